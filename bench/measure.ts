@@ -1,0 +1,88 @@
+import type { Browser } from 'playwright-core';
+import { slow4g, slowCpu, throttleEverything, throttleShopApi } from './network';
+import { phoneContext } from './phone';
+
+/** A screen and the first request it makes to the shop before it can draw its data. */
+export interface ScreenVisit {
+  /** The screen's path without ".html", e.g. `model/new/product`. */
+  screen: string;
+  /** The address's query, e.g. `?id=3`, or ''. */
+  query: string;
+  /** Path under the current API (`getHomeHot`), or a full path from the origin (`/mob.php/Api/webTel`). */
+  request: string;
+  /** The request's form-encoded body, as the screen sends it. */
+  fields: string;
+}
+
+/**
+ * How a run slows the phone. Both slow its CPU. "api-throttled": only the shop's API is on a slow
+ * network, the pages come with the app. "cold": every request is on a slow network, nothing cached.
+ */
+export type Setting = 'api-throttled' | 'cold';
+
+export interface RunTimes {
+  /** From navigation start to the screen's `screen-ready` mark. */
+  readyMs: number;
+  /** A bare fetch of the screen's first request, timed in a page of the same origin. */
+  fetchMs: number;
+}
+
+const screenAddress = (origin: string, visit: ScreenVisit) => `${origin}/${visit.screen}.html${visit.query}`;
+const requestAddress = (origin: string, visit: ScreenVisit) =>
+  visit.request.startsWith('/') ? origin + visit.request : `${origin}/API/${visit.request}`;
+
+/** Opens the screen in a fresh phone context and times it, then the bare request, under `setting`. */
+export async function measureOnce(
+  browser: Browser,
+  origin: string,
+  visit: ScreenVisit,
+  setting: Setting,
+  timeoutMs: number,
+): Promise<RunTimes> {
+  const context = await phoneContext(browser);
+  const pageErrors: string[] = [];
+  try {
+    const page = await context.newPage();
+    page.setDefaultTimeout(timeoutMs);
+    page.setDefaultNavigationTimeout(timeoutMs);
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await slowCpu(cdp);
+    if (setting === 'cold') await throttleEverything(cdp, slow4g);
+    else await throttleShopApi(page, slow4g);
+
+    await page.goto(screenAddress(origin, visit), { waitUntil: 'commit' });
+    // Polling by timer rather than by frame keeps the wait from taking the slowed main thread's frames.
+    const mark = await page.waitForFunction(
+      () => performance.getEntriesByName('screen-ready')[0]?.startTime ?? null,
+      null,
+      { polling: 100, timeout: timeoutMs },
+    );
+    const readyMs = Number(await mark.jsonValue());
+
+    // An unknown path is a page of the same origin with nothing of the app in it.
+    await page.goto(`${origin}/bench-blank`, { waitUntil: 'load' });
+    const fetchMs = await page.evaluate(
+      async ({ address, fields }) => {
+        const started = performance.now();
+        const response = await fetch(address, {
+          method: 'POST',
+          credentials: 'include',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          body: fields,
+        });
+        await response.text();
+        if (!response.ok) throw new Error(`HTTP ${response.status} from ${address}`);
+        return performance.now() - started;
+      },
+      { address: requestAddress(origin, visit), fields: visit.fields },
+    );
+    return { readyMs, fetchMs };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const errors = pageErrors.length > 0 ? `\n  page errors: ${pageErrors.join('\n  ')}` : '';
+    throw new Error(`${visit.screen} (${setting}): ${message}${errors}`);
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,117 @@
+import { ensureBuilt } from './build';
+import { textTable } from './format';
+import { isMainModule } from './main-module';
+import { measureOnce, type RunTimes, type ScreenVisit, type Setting } from './measure';
+import { cpuSlowdown } from './network';
+import { launchChromium } from './phone';
+import { startShop } from './shop-server';
+import { median } from './stats';
+import { withTimeout } from './timeout';
+
+/** The screens whose ready time is measured; a screen joins with one row. */
+export const readyScreens: ScreenVisit[] = [
+  { screen: 'index', query: '', request: 'getHomeHot', fields: '' },
+];
+
+export const readySettings: Setting[] = ['api-throttled', 'cold'];
+
+export interface ReadyRow {
+  screen: string;
+  setting: Setting;
+  /** Median over the runs of ready time / bare request time: how far the screen is from the network alone. */
+  ratio: number;
+  readyMs: number;
+  fetchMs: number;
+  runs: RunTimes[];
+}
+
+export interface ReadyOptions {
+  screens?: ScreenVisit[];
+  runs?: number;
+  /** The longest one run may take. */
+  runTimeoutMs?: number;
+  /** Progress, one line a run. */
+  log?: (line: string) => void;
+}
+
+export interface ReadyResults {
+  chromium: string;
+  rows: ReadyRow[];
+}
+
+// Timer resolution in the page is 0.1 ms at best; more digits would only be noise in the results.
+const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
+
+/** Times every screen `runs` times in each setting, against a fresh shop server serving the built app. */
+export async function measureReady({
+  screens = readyScreens,
+  runs = 5,
+  runTimeoutMs = 60_000,
+  log = (line) => console.error(line),
+}: ReadyOptions = {}): Promise<ReadyResults> {
+  const shop = await startShop();
+  try {
+    const browser = await launchChromium();
+    try {
+      const rows: ReadyRow[] = [];
+      for (const visit of screens) {
+        for (const setting of readySettings) {
+          const times: RunTimes[] = [];
+          for (let run = 1; run <= runs; run++) {
+            const work = measureOnce(browser, shop.origin, visit, setting, runTimeoutMs);
+            const time = await withTimeout(
+              work,
+              runTimeoutMs + 5_000,
+              `${visit.screen} (${setting}) run ${run}`,
+            );
+            log(
+              `${visit.screen} ${setting} run ${run}: ready ${time.readyMs.toFixed(0)} ms, request ${time.fetchMs.toFixed(0)} ms`,
+            );
+            times.push(time);
+          }
+          rows.push({
+            screen: visit.screen,
+            setting,
+            ratio: round(median(times.map((time) => time.readyMs / time.fetchMs)), 3),
+            readyMs: round(median(times.map((time) => time.readyMs)), 1),
+            fetchMs: round(median(times.map((time) => time.fetchMs)), 1),
+            runs: times.map((time) => ({ readyMs: round(time.readyMs, 1), fetchMs: round(time.fetchMs, 1) })),
+          });
+        }
+      }
+      return { chromium: browser.version(), rows };
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await shop.close();
+  }
+}
+
+/** The ready times as a table under a title line. */
+export function readyTable({ chromium, rows }: ReadyResults): string {
+  const title = `Ready time per screen, median of ${rows[0]?.runs.length ?? 0} runs (Chromium ${chromium}, CPU ${cpuSlowdown}x slower, slow 4G)`;
+  const table = textTable(
+    ['screen', 'setting', 'ready / request', 'ready', 'request'],
+    rows.map((row) => [
+      row.screen,
+      row.setting,
+      row.ratio.toFixed(2),
+      `${row.readyMs.toFixed(0)} ms`,
+      `${row.fetchMs.toFixed(0)} ms`,
+    ]),
+  );
+  return `${title}\n${table}`;
+}
+
+async function main(): Promise<void> {
+  await ensureBuilt({ whenStale: true });
+  console.log(readyTable(await measureReady()));
+}
+
+if (isMainModule(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,39 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { viteBuild } from './build';
+import { installedVersion, machineInfo } from './machine';
+import { resultsDir } from './paths';
+import { measureReady, readyTable } from './ready';
+import { budget, overBudget, screenSizes, sizesTable } from './sizes';
+
+async function main(): Promise<void> {
+  await viteBuild();
+  const sizes = screenSizes();
+  const ready = await measureReady();
+
+  console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
+
+  const results = {
+    date: new Date().toISOString(),
+    machine: machineInfo(),
+    versions: {
+      node: process.version,
+      chromium: ready.chromium,
+      vite: installedVersion('vite'),
+      preact: installedVersion('preact'),
+      playwrightCore: installedVersion('playwright-core'),
+    },
+    budget,
+    sizes: sizes.map((row) => ({ ...row, overBudget: overBudget(row) })),
+    ready: ready.rows,
+  };
+  const json = JSON.stringify(results, null, 2);
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(join(resultsDir, 'results.json'), json + '\n');
+  console.log(`\n${json}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,87 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { ensureBuilt } from './build';
+import { kib, textTable } from './format';
+import { isMainModule } from './main-module';
+import { criticalFiles, readManifest, screenPagesOf } from './manifest';
+import { appDir, manifestFile } from './paths';
+
+/** What a screen may send before it can draw, gzip bytes: a phone on a slow network waits for all of it. */
+export const budget = { critical: 45 * 1024, js: 30 * 1024, css: 10 * 1024 };
+
+/** A screen's critical path in gzip bytes (zlib level 9): its page, its JavaScript and its CSS. */
+export interface SizeRow {
+  screen: string;
+  html: number;
+  js: number;
+  css: number;
+  critical: number;
+  jsFiles: string[];
+  cssFiles: string[];
+}
+
+const gzipBytes = (file: string) => gzipSync(readFileSync(join(appDir, file)), { level: 9 }).length;
+const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(file), 0);
+
+/** The critical path of every screen page of the built app, by screen name. */
+export function screenSizes(manifest = readManifest(manifestFile)): SizeRow[] {
+  return screenPagesOf(manifest).map(({ screen, key }) => {
+    const { js: jsFiles, css: cssFiles } = criticalFiles(manifest, key);
+    const html = gzipBytes(key);
+    const js = sum(jsFiles);
+    const css = sum(cssFiles);
+    return { screen, html, js, css, critical: html + js + css, jsFiles, cssFiles };
+  });
+}
+
+/** Every way a screen exceeds the budget, as sentences; empty when it keeps to it. */
+export function overBudget(row: SizeRow): string[] {
+  const problems: string[] = [];
+  if (row.critical > budget.critical)
+    problems.push(`critical path ${kib(row.critical)} > ${kib(budget.critical)}`);
+  if (row.js > budget.js) problems.push(`JavaScript ${kib(row.js)} > ${kib(budget.js)}`);
+  if (row.css > budget.css) problems.push(`CSS ${kib(row.css)} > ${kib(budget.css)}`);
+  return problems;
+}
+
+/** The sizes as a table under a title line. */
+export function sizesTable(rows: SizeRow[]): string {
+  const title = `Critical path per screen, gzip -9 (budget ${kib(budget.critical)}: JS ≤ ${kib(budget.js)}, CSS ≤ ${kib(budget.css)})`;
+  const table = textTable(
+    ['screen', 'HTML', 'JS', 'CSS', 'critical', 'budget'],
+    rows.map((row) => [
+      row.screen,
+      kib(row.html),
+      kib(row.js),
+      kib(row.css),
+      kib(row.critical),
+      overBudget(row).length === 0 ? 'ok' : 'OVER',
+    ]),
+  );
+  return `${title}\n${table}`;
+}
+
+async function main(): Promise<void> {
+  await ensureBuilt({ whenStale: false });
+  const rows = screenSizes();
+  console.log(sizesTable(rows));
+  if (!process.argv.includes('--check')) return;
+  const over = rows.flatMap((row) => {
+    const problems = overBudget(row);
+    return problems.length === 0 ? [] : [`  ${row.screen}: ${problems.join('; ')}`];
+  });
+  if (over.length > 0) {
+    console.error(`\n${over.length} screen(s) over the size budget:\n${over.join('\n')}`);
+    process.exitCode = 1;
+  } else {
+    console.log(`\nEvery screen (${rows.length}) keeps to the size budget.`);
+  }
+}
+
+if (isMainModule(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,85 @@
+/** Messages to the user. Every text is shown as plain text. */
+export interface Dialogs {
+  /** A modal alert with one button "确定"; resolves when the user closes it. */
+  alert(text: string): Promise<void>;
+  /** A modal question with "取消" and "确定"; resolves true for "确定". */
+  confirm(text: string): Promise<boolean>;
+  /** A short message that closes itself after 2 s and takes no input. */
+  toast(text: string): void;
+}
+
+export const toastDuration = 2000;
+
+const style = `
+.pf-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center}
+.pf-box{width:5.4rem;background:#fff;border-radius:.16rem;overflow:hidden;font-size:.3rem;color:#333;text-align:center}
+.pf-text{padding:.5rem .4rem;line-height:1.5;white-space:pre-wrap;word-break:break-word}
+.pf-buttons{display:flex;border-top:1px solid #e5e5e5}
+.pf-buttons button{flex:1;height:.9rem;border:0;background:none;font-size:.32rem;color:#e4393c}
+.pf-buttons button+button{border-left:1px solid #e5e5e5}
+.pf-buttons .pf-cancel{color:#666}
+.pf-toast{position:fixed;left:50%;bottom:2.2rem;transform:translateX(-50%);z-index:10001;max-width:6rem;
+padding:.2rem .36rem;border-radius:.12rem;background:rgba(0,0,0,.75);color:#fff;font-size:.28rem;pointer-events:none}
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById('pf-dialog-style')) return;
+  const element = document.createElement('style');
+  element.id = 'pf-dialog-style';
+  element.textContent = style;
+  document.head.append(element);
+}
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
+  const made = document.createElement(tag);
+  made.className = className;
+  made.textContent = text;
+  return made;
+}
+
+/** A modal with the text and the given buttons; resolves with the index of the button tapped. */
+function modal(text: string, buttons: { caption: string; className: string }[]): Promise<number> {
+  ensureStyle();
+  return new Promise((resolve) => {
+    const mask = element('div', 'pf-mask');
+    mask.setAttribute('role', 'dialog');
+    mask.setAttribute('aria-modal', 'true');
+    const box = element('div', 'pf-box');
+    const row = element('div', 'pf-buttons');
+    buttons.forEach((button, index) => {
+      const made = element('button', button.className, button.caption);
+      made.type = 'button';
+      made.addEventListener('click', () => {
+        mask.remove();
+        resolve(index);
+      });
+      row.append(made);
+    });
+    box.append(element('div', 'pf-text', text), row);
+    mask.append(box);
+    document.body.append(mask);
+    row.querySelector<HTMLButtonElement>('button:last-child')?.focus();
+  });
+}
+
+export function createWebDialogs(): Dialogs {
+  return {
+    async alert(text) {
+      await modal(text, [{ caption: '确定', className: 'pf-ok' }]);
+    },
+    async confirm(text) {
+      const tapped = await modal(text, [
+        { caption: '取消', className: 'pf-cancel' },
+        { caption: '确定', className: 'pf-ok' },
+      ]);
+      return tapped === 1;
+    },
+    toast(text) {
+      ensureStyle();
+      const made = element('div', 'pf-toast', text);
+      made.setAttribute('role', 'status');
+      document.body.append(made);
+      setTimeout(() => made.remove(), toastDuration);
+    },
+  };
+}

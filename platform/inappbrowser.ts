@@ -1,0 +1,162 @@
+/** A message between the app and a page in the in-app browser: `method` with its `args`. */
+export interface BrowserMessage {
+  method: string;
+  args?: unknown;
+}
+
+export interface BrowserOpenOptions {
+  /**
+   * Called for every message the page posts, decoded from its JSON text, with the origin of the page
+   * that sent it; the caller decides whether to trust that origin.
+   */
+  onMessage?: (message: unknown, origin: string) => void;
+  /**
+   * Text values handed to the page as data (never as script): only to a page whose origin is one of
+   * `trustedOrigins`, at every load of such a page in the window.
+   */
+  values?: Record<string, string>;
+  trustedOrigins?: readonly string[];
+  /** Called once when the window closes, by the app or by the user. */
+  onClose?: () => void;
+}
+
+/** One window of the in-app browser. */
+export interface BrowserWindow {
+  close(): void;
+  readonly closed: boolean;
+}
+
+/**
+ * The in-app browser: a window over the app without address bar or toolbar. Its app side opens and
+ * closes windows; its page side lets a page shown inside it talk to the app.
+ */
+export interface InAppBrowser {
+  /** Opens `url` in a new window over the app (closing the one open before). */
+  open(url: string, options?: BrowserOpenOptions): BrowserWindow;
+  /** True when the current page is shown inside the in-app browser. */
+  readonly insideBrowser: boolean;
+  /** From a page inside the in-app browser: sends `message` to the app as JSON text. */
+  postToApp(message: BrowserMessage): void;
+  /**
+   * From a page inside the in-app browser: the values the app hands to it (resolves null when the
+   * page is not inside the in-app browser, or no values come within `timeout` ms).
+   */
+  valuesFromApp(timeout?: number): Promise<Record<string, string> | null>;
+}
+
+/** How a page inside the browser recognises the app's values among other messages. */
+const valuesType = 'shop-app-values';
+
+const style = `
+.pf-browser{position:fixed;inset:0;z-index:9000;display:flex;flex-direction:column;background:#fff}
+.pf-browser iframe{flex:1;width:100%;border:0}
+.pf-browser-close{position:absolute;top:.12rem;right:.16rem;z-index:1;width:.64rem;height:.64rem;border:0;
+border-radius:50%;background:rgba(0,0,0,.45);color:#fff;font-size:.4rem;line-height:.64rem}
+`;
+
+function ensureStyle(): void {
+  if (document.getElementById('pf-browser-style')) return;
+  const element = document.createElement('style');
+  element.id = 'pf-browser-style';
+  element.textContent = style;
+  document.head.append(element);
+}
+
+const decode = (data: unknown): unknown => {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The web host's in-app browser: a full-screen frame over the app with only a close button. Messages
+ * come by `postMessage` and are told apart by the frame they come from; values go by `postMessage`
+ * addressed to the page's own origin, so a page of another origin never receives them.
+ */
+export function createWebInAppBrowser(): InAppBrowser {
+  let open: (BrowserWindow & { close(): void }) | null = null;
+
+  return {
+    open(url, options = {}) {
+      open?.close();
+      ensureStyle();
+      const layer = document.createElement('div');
+      layer.className = 'pf-browser';
+      const frame = document.createElement('iframe');
+      frame.src = url;
+      frame.title = '';
+      const closer = document.createElement('button');
+      closer.type = 'button';
+      closer.className = 'pf-browser-close';
+      closer.setAttribute('aria-label', '关闭');
+      closer.textContent = '×';
+      layer.append(closer, frame);
+
+      let closed = false;
+      const onMessage = (event: MessageEvent) => {
+        if (event.source !== frame.contentWindow) return;
+        options.onMessage?.(decode(event.data), event.origin);
+      };
+      const handOver = () => {
+        const values = options.values;
+        if (!values) return;
+        // Addressed to each trusted origin in turn: the browser delivers it only if the page is of that origin.
+        for (const origin of options.trustedOrigins ?? []) {
+          frame.contentWindow?.postMessage({ type: valuesType, values }, origin);
+        }
+      };
+      const handle: BrowserWindow & { close(): void } = {
+        get closed() {
+          return closed;
+        },
+        close() {
+          if (closed) return;
+          closed = true;
+          window.removeEventListener('message', onMessage);
+          layer.remove();
+          if (open === handle) open = null;
+          options.onClose?.();
+        },
+      };
+      window.addEventListener('message', onMessage);
+      frame.addEventListener('load', handOver);
+      closer.addEventListener('click', () => handle.close());
+      document.body.append(layer);
+      open = handle;
+      return handle;
+    },
+
+    insideBrowser: window.parent !== window,
+
+    postToApp(message) {
+      if (window.parent === window) return;
+      // The app is the embedding page; what it accepts it decides by this page's origin.
+      window.parent.postMessage(JSON.stringify(message), '*');
+    },
+
+    valuesFromApp(timeout = 3000) {
+      if (window.parent === window) return Promise.resolve(null);
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => finish(null), timeout);
+        const onMessage = (event: MessageEvent) => {
+          const data = event.data as { type?: unknown; values?: unknown } | null;
+          if (event.source !== window.parent || data?.type !== valuesType) return;
+          const values = data.values as Record<string, unknown>;
+          const texts = Object.fromEntries(
+            Object.entries(values).filter(([, value]) => typeof value === 'string'),
+          );
+          finish(texts as Record<string, string>);
+        };
+        const finish = (values: Record<string, string> | null) => {
+          clearTimeout(timer);
+          window.removeEventListener('message', onMessage);
+          resolve(values);
+        };
+        window.addEventListener('message', onMessage);
+      });
+    },
+  };
+}

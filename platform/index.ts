@@ -1,0 +1,53 @@
+import { createWebDialogs, type Dialogs } from './dialogs';
+import { createWebHost, type Host } from './host';
+import { createWebHttp, type Http } from './http';
+import { createWebInAppBrowser, type InAppBrowser } from './inappbrowser';
+import { createWebPush, type Push } from './push';
+import { createWebStores, type Stores } from './stores';
+import { createWebViewport, type Viewport } from './viewport';
+
+export type { Dialogs } from './dialogs';
+export type { Host } from './host';
+export type { Envelope, Fields, Http } from './http';
+export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
+export type { Push, PushNotice } from './push';
+export type { CredentialStore, KeyValueStore, PersistentStore, Stores } from './stores';
+export type { Viewport } from './viewport';
+export { PlatformError, type PlatformErrorKind, type Subscription } from './errors';
+
+/** Everything a screen reaches outside itself, one unit per platform interface. */
+export interface Platform {
+  host: Host;
+  http: Http;
+  stores: Stores;
+  dialogs: Dialogs;
+  push: Push;
+  inappbrowser: InAppBrowser;
+  viewport: Viewport;
+}
+
+export interface WebPlatformOptions {
+  /** Base of the current shop API (`v3_api`). */
+  currentApi: string;
+  /** Base of the legacy shop API (`api_url`). */
+  legacyApi: string;
+  appVersion: string;
+  basePath: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const host = createWebHost({ appVersion: options.appVersion, basePath: options.basePath });
+  return {
+    host,
+    http: createWebHttp({
+      currentBase: options.currentApi,
+      legacyBase: options.legacyApi,
+      blockInput: host.blockInput,
+    }),
+    stores: createWebStores(),
+    dialogs: createWebDialogs(),
+    push: createWebPush({ noticeStream: `${options.currentApi}/pushNotices` }),
+    inappbrowser: createWebInAppBrowser(),
+    viewport: createWebViewport(),
+  };
+}

@@ -1,0 +1,146 @@
+import type { Subscription } from './errors';
+
+/** A push notice the user opened: the message it stands for. */
+export interface PushNotice {
+  id: string;
+}
+
+/** The push service. */
+export interface Push {
+  /** Registers the app with the push service and returns; never rejects. */
+  init(): Promise<void>;
+  /** The device's registration, or null before `init`. */
+  registrationId(): string | null;
+  /** Sets the device's alias (the signed-in user's phone number); `sequence` tells the calls apart. */
+  setAlias(alias: string, sequence: number): Promise<void>;
+  /** Calls `listener` for every notice the user opens. */
+  onNotice(listener: (notice: PushNotice) => void): Subscription;
+}
+
+const randomId = () =>
+  Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join(
+    '',
+  );
+
+const registrationKey = 'push.registrationId';
+const aliasKey = 'push.alias';
+/** Waits between attempts to reach the notice stream again after it broke. */
+const retryDelays = [2000, 5000, 15000, 60000];
+const bannerDuration = 6000;
+
+const style = `
+.pf-notice{position:fixed;left:.2rem;right:.2rem;top:.2rem;z-index:10002;padding:.24rem .3rem;border-radius:.14rem;
+background:rgba(40,40,40,.92);color:#fff;font-size:.28rem;box-shadow:0 .04rem .2rem rgba(0,0,0,.25)}
+`;
+
+export interface WebPushOptions {
+  /** The shop server's stream of the signed-in user's notices (server-sent events). */
+  noticeStream: string;
+}
+
+/** The events of a server-sent event stream, as their `data` texts. */
+export async function* eventData(body: ReadableStream<Uint8Array>): AsyncGenerator<string> {
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let buffer = '';
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) return;
+    buffer += decoder.decode(value, { stream: true });
+    let end: number;
+    while ((end = buffer.indexOf('\n\n')) >= 0) {
+      const event = buffer.slice(0, end);
+      buffer = buffer.slice(end + 2);
+      const data = event
+        .split('\n')
+        .filter((line) => line.startsWith('data:'))
+        .map((line) => line.slice(5).trimStart())
+        .join('\n');
+      if (data) yield data;
+    }
+  }
+}
+
+/**
+ * The web host's push service. The registration and the alias are kept in the page's own storage (not
+ * the app's store, so that signing out does not unregister the device). While a screen is open and an
+ * alias is set, notices come from the shop server's event stream; each shows a banner, and tapping the
+ * banner opens the notice.
+ */
+export function createWebPush(options: WebPushOptions): Push {
+  const listeners = new Set<(notice: PushNotice) => void>();
+  let connected = false;
+
+  function showBanner(notice: PushNotice): void {
+    if (!document.getElementById('pf-notice-style')) {
+      const element = document.createElement('style');
+      element.id = 'pf-notice-style';
+      element.textContent = style;
+      document.head.append(element);
+    }
+    const banner = document.createElement('div');
+    banner.className = 'pf-notice';
+    banner.setAttribute('role', 'alert');
+    banner.textContent = '您有一条新消息，点击查看';
+    banner.addEventListener('click', () => {
+      banner.remove();
+      listeners.forEach((listener) => listener(notice));
+    });
+    document.body.append(banner);
+    setTimeout(() => banner.remove(), bannerDuration);
+  }
+
+  async function listen(attempt = 0): Promise<void> {
+    try {
+      const response = await fetch(options.noticeStream, {
+        credentials: 'include',
+        headers: { accept: 'text/event-stream' },
+      });
+      // Anything but a stream (a signed-out reply, an error page) means there is nothing to listen to.
+      if (
+        !response.ok ||
+        !response.body ||
+        !response.headers.get('content-type')?.includes('text/event-stream')
+      ) {
+        await response.body?.cancel();
+        connected = false;
+        return;
+      }
+      attempt = 0;
+      for await (const data of eventData(response.body)) {
+        const notice = JSON.parse(data) as { id?: unknown };
+        if (typeof notice.id === 'string' || typeof notice.id === 'number')
+          showBanner({ id: String(notice.id) });
+      }
+    } catch {
+      // the stream broke: try again below
+    }
+    const delay = retryDelays[Math.min(attempt, retryDelays.length - 1)];
+    setTimeout(() => void listen(attempt + 1), delay);
+  }
+
+  const connect = () => {
+    if (connected || !localStorage.getItem(aliasKey)) return;
+    connected = true;
+    void listen();
+  };
+
+  if (localStorage.getItem(registrationKey)) connect();
+
+  return {
+    async init() {
+      if (!localStorage.getItem(registrationKey)) localStorage.setItem(registrationKey, randomId());
+      connect();
+    },
+    registrationId: () => localStorage.getItem(registrationKey),
+    async setAlias(alias) {
+      localStorage.setItem(aliasKey, alias);
+      connected = false;
+      connect();
+    },
+    onNotice(listener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+}

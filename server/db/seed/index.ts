@@ -1,0 +1,19 @@
+import type { Db } from '../connect';
+import { setShopSetting, shopSetting } from '../queries/settings';
+import { insertBrands, insertKinds, insertWarehouses } from './insert-catalogue';
+import { insertGoods } from './insert-goods';
+import { goods } from './goods/index';
+import { demoSettings } from './settings';
+
+/** Fills an empty database with the demo shop; a database that has it already is left as it is. */
+export async function seedDemoShop(db: Db): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // appVersion is written with the rest, so its presence means the whole shop is there.
+    if (await shopSetting(trx, 'appVersion')) return;
+    const warehouseIds = await insertWarehouses(trx);
+    const brandIds = await insertBrands(trx);
+    const kindIds = await insertKinds(trx, brandIds);
+    for (const good of goods) await insertGoods(trx, good, { kindIds, brandIds, warehouseIds });
+    for (const { key, value } of demoSettings) await setShopSetting(trx, key, value);
+  });
+}

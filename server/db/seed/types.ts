@@ -1,0 +1,105 @@
+import type { BrandKey } from './brands';
+import type { KindLabelKey } from './kinds';
+import type { WarehouseKey } from './warehouses';
+
+// The demo shop as plain data; insert-*.ts turns it into rows and draw-pictures.ts into pictures.
+
+/** The shapes the pictures are drawn with, one per kind of material. */
+export type Motif =
+  | 'cementBag'
+  | 'cementSilo'
+  | 'sandHeap'
+  | 'gravel'
+  | 'pebbles'
+  | 'brickWall'
+  | 'hollowBrick'
+  | 'block'
+  | 'paver'
+  | 'planks'
+  | 'log'
+  | 'panel'
+  | 'rebar'
+  | 'roundBar'
+  | 'ibeam'
+  | 'angle'
+  | 'wireCoil'
+  | 'truck'
+  | 'report';
+
+/** How a kind's pictures look: its shape and main colour ("#rrggbb"). */
+export interface Art {
+  motif: Motif;
+  accent: string;
+}
+
+export interface WarehouseSeed {
+  key: string;
+  name: string;
+  fullAds: string;
+  lat: number;
+  lng: number;
+}
+
+export interface BrandSeed {
+  /** ASCII, names the brand's picture file. */
+  key: string;
+  name: string;
+  colour: string;
+}
+
+export interface KindLabelSeed {
+  key: string;
+  name: string;
+  art: Art;
+  /** Set on the one label kept without a picture, so the app's blank picture is seen in the demo. */
+  withoutPicture?: true;
+}
+
+export interface TopKindSeed {
+  key: string;
+  name: string;
+  art: Art;
+  labels: readonly KindLabelSeed[];
+  /** The brand labels shown under the kind, in order. */
+  brands: readonly BrandKey[];
+}
+
+export type GoodsUnit = '吨' | '块' | '千块' | '万块' | '立方' | '张' | '米' | '捆' | '公斤';
+
+/** Invoice tax rates as fractions. */
+export interface TaxRates {
+  general: number;
+  profession: number;
+}
+
+export interface AttributeSeed {
+  title: string;
+  values: readonly string[];
+}
+
+export interface PriceSeed {
+  /** One value per attribute, in the attributes' order. */
+  spec: readonly string[];
+  /** The price without an invoice, in fen; the invoice prices follow from the good's rates. */
+  fen: number;
+}
+
+export interface GoodsSeed {
+  /** ASCII, names the good's picture files. */
+  key: string;
+  kind: KindLabelKey;
+  brand: BrandKey;
+  warehouse: WarehouseKey;
+  name: string;
+  title: string;
+  unit: GoodsUnit;
+  comment: string;
+  rates: TaxRates;
+  /** Sold at a delivered price. */
+  delivered?: true;
+  /** Position among the home screen's hot goods. */
+  hotSort?: number;
+  attributes: readonly AttributeSeed[];
+  prices: readonly PriceSeed[];
+  pictures: { main: 1 | 2 | 3; comment: 0 | 1 | 2 };
+}

@@ -1,0 +1,36 @@
+// The replies of the shop's two APIs. Every reply goes over HTTP 200, as the app expects.
+
+/** Success of the current API. */
+export const okState = 200;
+/** Not signed in. */
+export const signedOutState = 405;
+/** A wrong picture code. */
+export const wrongPictureCodeState = 407;
+/** Any other refusal; its `msg` says why. */
+export const refusedState = 400;
+
+/** A refusal: answered as the envelope `{ state, msg }` with the given text. */
+export class Refusal extends Error {
+  constructor(
+    readonly msg: string,
+    readonly state: number = refusedState,
+  ) {
+    super(msg);
+    this.name = 'Refusal';
+  }
+}
+
+/** A record reply of the current API: its fields beside `state`. */
+export function recordReply<T extends object>(fields: T) {
+  return { state: okState, msg: '', ...fields };
+}
+
+/** A list reply of the current API: `total` matching rows over all pages, and this page's `rows`. */
+export function listReply<T>(rows: T[], total: number = rows.length) {
+  return { state: okState, msg: '', total, rows };
+}
+
+/** A list nested in a reply has the same form as a list reply. */
+export function nestedList<T>(rows: T[], total: number = rows.length) {
+  return { total, rows };
+}

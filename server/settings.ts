@@ -1,0 +1,61 @@
+import { fileURLToPath } from 'node:url';
+
+/** The shop server's settings, from its environment. */
+export interface ServerSettings {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  /** Address to listen on; loopback unless set. */
+  host: string;
+  /** The SQLite file; created and migrated on start. */
+  dbFile: string;
+  /** Demo mode: seeds the demo shop and serves the development pages. */
+  demo: boolean;
+  /** The built app, served at "/". */
+  appDir: string;
+  /** The shop's pictures, served at "/pictures/". */
+  picturesDir: string;
+  /**
+   * Behind a reverse proxy: take the client's protocol and address from its X-Forwarded-* headers, so
+   * that session cookies are marked Secure when the app came over HTTPS. Off unless set, as a client
+   * could send those headers itself.
+   */
+  trustProxy: boolean;
+}
+
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+export const defaultSettings: ServerSettings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbFile: 'shop.sqlite',
+  demo: false,
+  appDir: here('../dist/app'),
+  picturesDir: here('./pictures'),
+  trustProxy: false,
+};
+
+const flags = ['', '0', '1', 'true', 'false'];
+const isOn = (flag: string) => flag === '1' || flag === 'true';
+
+/**
+ * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_TRUST_PROXY`; refuses values it
+ * cannot use.
+ */
+export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
+  const port = env.PORT === undefined || env.PORT === '' ? defaultSettings.port : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const demo = env.SHOP_DEMO ?? '';
+  if (!flags.includes(demo)) throw new Error(`SHOP_DEMO must be 1 or 0, not "${demo}"`);
+  const trustProxy = env.SHOP_TRUST_PROXY ?? '';
+  if (!flags.includes(trustProxy)) throw new Error(`SHOP_TRUST_PROXY must be 1 or 0, not "${trustProxy}"`);
+  return {
+    port,
+    host: env.HOST || defaultSettings.host,
+    dbFile: env.SHOP_DB || defaultSettings.dbFile,
+    demo: isOn(demo),
+    appDir: env.SHOP_APP_DIR || defaultSettings.appDir,
+    picturesDir: defaultSettings.picturesDir,
+    trustProxy: isOn(trustProxy),
+  };
+}

@@ -1,0 +1,38 @@
+import { hotGoods } from '../../server/db/queries/catalogue';
+import { yuanText } from '../../server/money';
+import { expect, test } from './shop';
+
+test('the home screen shows the seeded hot goods and opens a product by its price row', async ({
+  page,
+  shop,
+}) => {
+  const hot = await hotGoods(shop.db);
+  expect(hot.length).toBeGreaterThan(1);
+
+  await page.goto(`${shop.origin}/index.html`);
+  const items = page.locator('.goods-item');
+  await expect(items).toHaveCount(hot.length);
+  for (const [index, good] of hot.entries()) {
+    const item = items.nth(index);
+    await expect(item.locator('.goods-title')).toHaveText(good.goodsTitle);
+    await expect(item.locator('.goods-brand')).toHaveText(good.labBrandName);
+    await expect(item.locator('.goods-price')).toHaveText(
+      `¥ ${yuanText(good.noTicketPrice)} 元/${good.goodsUnit}`,
+    );
+  }
+
+  // Laid out in the layout unit: one unit is 50 pixels on a 375-pixel-wide phone.
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('50px');
+  await expect(page.locator('.carousel-picture')).toHaveCount(3);
+  await expect(page.locator('.shortcut')).toHaveText(['特卖', '推荐', '品牌', '需求']);
+  await expect(page.locator('.footer-links')).toHaveText('服务协议 | 法律声明 | 联系我们');
+  await expect(page.locator('.menu-entry.selected')).toHaveText('首页');
+  const menuBox = await page.locator('.bottom-menu').boundingBox();
+  expect(menuBox).toMatchObject({ x: 0, y: 667 - 50, width: 375, height: 50 });
+
+  const [first] = hot;
+  if (!first) throw new Error('the demo shop has no hot goods');
+  const screen = first.isSetFreight ? 'model/new/fregoods' : 'model/new/product';
+  await items.first().tap();
+  await expect(page).toHaveURL(`${shop.origin}/${screen}.html?id=${first.priceId}`);
+});

@@ -1,0 +1,252 @@
+import type {
+  CredentialStore,
+  Dialogs,
+  Host,
+  BrowserOpenOptions,
+  Http,
+  InAppBrowser,
+  KeyValueStore,
+  PersistentStore,
+  Platform,
+  Push,
+  PushNotice,
+  Viewport,
+} from '../../platform/index';
+import { createScriptedServer, type ScriptedServer } from './server';
+
+/** What a fake dialog showed, and how it was answered. */
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'toast';
+  text: string;
+}
+
+export interface FakeOptions {
+  /** The screen's address, query included: `http://app.test/model/new/product.html?id=5`. */
+  address?: string;
+  platformName?: string;
+  appVersion?: string;
+  userAgent?: string;
+  /** Hidden fields of the page, by name. */
+  pageFields?: Record<string, string>;
+  /** The page is shown inside the in-app browser, and the app hands it these values. */
+  insideBrowser?: boolean;
+  appValues?: Record<string, string>;
+}
+
+/** A window of the fake in-app browser. */
+export interface FakeWindow {
+  url: string;
+  options: BrowserOpenOptions;
+  closed: boolean;
+  close(): void;
+  /** Delivers a message from the page, as sent from `origin`. */
+  message(message: unknown, origin: string): void;
+  /** The values a page of `origin` would be handed (null: none). */
+  valuesFor(origin: string): Record<string, string> | null;
+}
+
+export const fakeAppRoot = 'http://app.test';
+
+function mapStore(): KeyValueStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: (key) => entries.get(key) ?? null,
+    set: (key, value) => void entries.set(key, String(value)),
+    remove: (key) => void entries.delete(key),
+  };
+}
+
+function fakeCredentials(): CredentialStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: async (key) => entries.get(key) ?? null,
+    set: async (key, value) => void entries.set(key, value),
+    remove: async (key) => void entries.delete(key),
+    clear: async () => entries.clear(),
+  };
+}
+
+/**
+ * A platform for screen tests: the shop server is scripted, dialogs record what they showed and answer
+ * cautiously unless told otherwise, the stores are maps, and opened addresses are recorded.
+ */
+export function createFakePlatform(options: FakeOptions = {}) {
+  const server: ScriptedServer = createScriptedServer();
+  const opened: string[] = [];
+  const dialed: string[] = [];
+  const shown: ShownDialog[] = [];
+  const confirmAnswers: boolean[] = [];
+  const notices = new Set<(notice: PushNotice) => void>();
+  const aliases: string[] = [];
+  let readyMarks = 0;
+  let blocked = 0;
+  let pushStarted = 0;
+
+  const root = document.createElement('div');
+  root.id = 'app';
+  document.body.replaceChildren(root);
+
+  const host: Host = {
+    ready: () => Promise.resolve(),
+    contentLoaded: () => Promise.resolve(),
+    loaded: () => Promise.resolve(),
+    root,
+    appRoot: fakeAppRoot,
+    address: options.address ?? `${fakeAppRoot}/index.html`,
+    open: (address) => void opened.push(address),
+    back: () => void opened.push('back'),
+    platformName: options.platformName ?? 'Android',
+    appVersion: async () => options.appVersion ?? '1.0.0',
+    userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile',
+    dial: (tel) => void dialed.push(tel),
+    pageField: (name) => options.pageFields?.[name] ?? null,
+    markReady: () => void readyMarks++,
+    blockInput: () => {
+      blocked++;
+      return () => void blocked--;
+    },
+  };
+
+  const http: Http = {
+    current: (path, fields = {}, timeout) =>
+      server.respond({ api: 'current', path, fields, timeout, blocking: false }) as Promise<never>,
+    currentBlocking: (path, fields = {}, timeout) => {
+      blocked++;
+      const reply = server.respond({ api: 'current', path, fields, timeout, blocking: true });
+      return reply.finally(() => void blocked--) as Promise<never>;
+    },
+    legacy: (path, fields = {}, timeout) =>
+      server.respond({ api: 'legacy', path, fields, timeout, blocking: false }) as Promise<never>,
+  };
+
+  const credentials = fakeCredentials();
+  const persistentMap = mapStore();
+  const persistent: PersistentStore & { entries: Map<string, string> } = {
+    ...persistentMap,
+    clear: async () => {
+      persistentMap.entries.clear();
+      await credentials.clear();
+    },
+  };
+
+  const dialogs: Dialogs = {
+    alert: async (text) => void shown.push({ kind: 'alert', text }),
+    confirm: async (text) => {
+      shown.push({ kind: 'confirm', text });
+      return confirmAnswers.shift() ?? false;
+    },
+    toast: (text) => void shown.push({ kind: 'toast', text }),
+  };
+
+  const push: Push = {
+    init: async () => void pushStarted++,
+    registrationId: () => (pushStarted ? 'fake-registration' : null),
+    setAlias: async (alias) => void aliases.push(alias),
+    onNotice: (listener) => {
+      notices.add(listener);
+      return { remove: () => notices.delete(listener) };
+    },
+  };
+
+  /** Windows of the in-app browser the screen opened, newest last. */
+  const windows: FakeWindow[] = [];
+  const sentToApp: unknown[] = [];
+  let appValues: Record<string, string> | null = options.appValues ?? null;
+  const inappbrowser: InAppBrowser = {
+    open(url, openOptions = {}) {
+      windows.at(-1)?.close();
+      const window: FakeWindow = {
+        url,
+        options: openOptions,
+        closed: false,
+        close() {
+          if (window.closed) return;
+          window.closed = true;
+          openOptions.onClose?.();
+        },
+        message: (message, origin) => openOptions.onMessage?.(message, origin),
+        valuesFor: (origin) =>
+          openOptions.values && (openOptions.trustedOrigins ?? []).includes(origin)
+            ? openOptions.values
+            : null,
+      };
+      windows.push(window);
+      return window;
+    },
+    insideBrowser: options.insideBrowser ?? false,
+    postToApp: (message) => void sentToApp.push(message),
+    valuesFromApp: async () => appValues,
+  };
+
+  const viewport: Viewport = {
+    rootWidth: () => 375,
+    devicePixelRatio: 2,
+    version: host.userAgent,
+    setRootFontSize: () => undefined,
+    setBodyFontSize: () => undefined,
+    setViewportContent: () => undefined,
+    setRootAttribute: () => undefined,
+    measureUnits: (units) => units * 50,
+    reflow: () => undefined,
+    onResize: () => ({ remove: () => undefined }),
+    onPageShowFromCache: () => ({ remove: () => undefined }),
+    onContentLoaded: (listener) => listener(),
+  };
+
+  const p: Platform = {
+    host,
+    http,
+    stores: { persistent, run: mapStore(), credentials },
+    dialogs,
+    push,
+    inappbrowser,
+    viewport,
+  };
+
+  return {
+    p,
+    server,
+    root,
+    /** Addresses the screen opened, in order ("back" for a step back). */
+    opened,
+    dialed,
+    /** Dialogs shown, in order. */
+    shown,
+    persistent,
+    credentials,
+    run: p.stores.run as KeyValueStore & { entries: Map<string, string> },
+    aliases,
+    windows,
+    /** Messages a page inside the in-app browser sent to the app. */
+    sentToApp,
+    setAppValues: (values: Record<string, string> | null) => void (appValues = values),
+    /** Answers the next confirm dialogs with these, in order; later ones are declined. */
+    answerConfirms: (...answers: boolean[]) => void confirmAnswers.push(...answers),
+    /** Delivers a push notice to the screen. */
+    notify: (notice: PushNotice) => notices.forEach((listener) => listener(notice)),
+    get readyMarks() {
+      return readyMarks;
+    },
+    get inputBlocked() {
+      return blocked > 0;
+    },
+    get pushStarted() {
+      return pushStarted;
+    },
+  };
+}
+
+export type FakePlatform = ReturnType<typeof createFakePlatform>;
+
+/** The visible text of `element`, with runs of white space folded. */
+export const textOf = (element: Element | null | undefined) =>
+  (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+
+/** Taps the element that `selector` finds in the fake's root (throws when there is none). */
+export function tap(fake: FakePlatform, selector: string, index = 0): void {
+  const element = fake.root.ownerDocument.querySelectorAll<HTMLElement>(selector)[index];
+  if (!element) throw new Error(`nothing to tap at ${selector}[${index}]`);
+  element.click();
+}

@@ -1,0 +1,120 @@
+import { PlatformError, type Fields } from '../../platform/index';
+
+/** Which of the shop's two APIs a request went to. */
+export type Api = 'current' | 'legacy';
+
+export interface SentRequest {
+  api: Api;
+  path: string;
+  fields: Fields;
+  timeout: number | undefined;
+  blocking: boolean;
+}
+
+type Answer = unknown | ((fields: Fields) => unknown);
+
+interface Script {
+  kind: 'answer' | 'fail' | 'hold';
+  answer?: Answer;
+}
+
+/** A request held back until the test releases it. */
+export interface Held {
+  readonly fields: Fields;
+  /** Answers the held request. */
+  release(reply: unknown): Promise<void>;
+  /** Fails the held request as a transport failure. */
+  fail(): Promise<void>;
+}
+
+const key = (api: Api, path: string) => `${api} ${path}`;
+
+/** Lets the screen's own reply handling run before the test reads what it shows. */
+export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The shop server as a test scripts it: every request is answered, failed or held as scripted; a request
+ * nobody scripted throws, so that the test notices it.
+ */
+export function createScriptedServer() {
+  const standing = new Map<string, Script>();
+  const queued = new Map<string, Script[]>();
+  const holds = new Map<string, Held[]>();
+  const sent: SentRequest[] = [];
+
+  // A script given `once` answers one request, before the standing script (the latest given) answers the rest.
+  const script = (api: Api, path: string, entry: Script, once = false) => {
+    if (!once) return void standing.set(key(api, path), entry);
+    queued.set(key(api, path), [...(queued.get(key(api, path)) ?? []), entry]);
+  };
+
+  /** Throws at once (not as a rejection a screen could swallow) for a request nobody scripted. */
+  function respond(request: SentRequest): Promise<unknown> {
+    sent.push(request);
+    const entry =
+      queued.get(key(request.api, request.path))?.shift() ?? standing.get(key(request.api, request.path));
+    if (!entry) throw new Error(`unscripted request: ${request.api} ${request.path}`);
+    if (entry.kind === 'fail')
+      return Promise.reject(new PlatformError('transport', `failed ${request.path}`));
+    if (entry.kind === 'hold') {
+      return new Promise((resolve, reject) => {
+        const held: Held = {
+          fields: request.fields,
+          release: async (reply) => {
+            resolve(structuredClone(reply));
+            await settle();
+          },
+          fail: async () => {
+            reject(new PlatformError('transport', `failed ${request.path}`));
+            await settle();
+          },
+        };
+        holds.set(key(request.api, request.path), [
+          ...(holds.get(key(request.api, request.path)) ?? []),
+          held,
+        ]);
+      });
+    }
+    const answer =
+      typeof entry.answer === 'function'
+        ? (entry.answer as (f: Fields) => unknown)(request.fields)
+        : entry.answer;
+    return Promise.resolve(structuredClone(answer));
+  }
+
+  return {
+    /** Every request the screen sent, in order. */
+    sent,
+    /** Answers the current API's `path` with `reply` (or what `reply(fields)` gives); `once`: only the next request. */
+    on(path: string, reply: Answer, options: { once?: boolean } = {}) {
+      script('current', path, { kind: 'answer', answer: reply }, options.once);
+      return this;
+    },
+    /** Answers the legacy API's `path` (beginning with "/"). */
+    onLegacy(path: string, reply: Answer, options: { once?: boolean } = {}) {
+      script('legacy', path, { kind: 'answer', answer: reply }, options.once);
+      return this;
+    },
+    /** Fails `path` as a transport failure (no reply, or not JSON). */
+    fail(path: string, api: Api = 'current') {
+      script(api, path, { kind: 'fail' });
+      return this;
+    },
+    /** Holds every request to `path` until the test releases it (see `held`). */
+    hold(path: string, api: Api = 'current') {
+      script(api, path, { kind: 'hold' });
+      return this;
+    },
+    /** The held requests to `path`, oldest first. */
+    held(path: string, api: Api = 'current'): Held[] {
+      return holds.get(key(api, path)) ?? [];
+    },
+    /** The requests sent to `path`. */
+    sentTo(path: string, api: Api = 'current'): SentRequest[] {
+      return sent.filter((request) => request.api === api && request.path === path);
+    },
+    respond,
+  };
+}
+
+export type ScriptedServer = ReturnType<typeof createScriptedServer>;

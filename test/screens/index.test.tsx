@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settle } from '../fakes/server';
+import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { start, updatePause } from '../../www/index';
+import { settings } from '../../www/theme/public';
+
+const hotRow = (priceId: number, extra: Record<string, unknown> = {}) => ({
+  priceId,
+  isSetFreight: false,
+  imgUrl: `/pictures/goods/${priceId}.svg`,
+  goodsTitle: `商品${priceId}`,
+  labBrandName: '富丰水泥',
+  noTicketPrice: '190.00',
+  goodsUnit: '吨',
+  ...extra,
+});
+
+/** A home screen whose server answers the three start-up requests as given. */
+async function home(
+  {
+    hot = { state: 200, total: 1, rows: [hotRow(11)] } as unknown,
+    version = { version: '1.0.0' } as unknown,
+    tel = { tel: '400-800-6688' } as unknown,
+  } = {},
+  setup: (fake: FakePlatform) => void = () => undefined,
+) {
+  const fake = createFakePlatform({ appVersion: '1.0.0' });
+  fake.server.on('getHomeHot', hot).onLegacy('/Api/appVersion', version).onLegacy('/Api/webTel', tel);
+  setup(fake);
+  start(fake.p);
+  await settle();
+  await settle();
+  return fake;
+}
+
+const items = (fake: FakePlatform) => [...fake.root.querySelectorAll('.goods-item')];
+
+describe('home screen start-up', () => {
+  it('starts push, asks the three requests with their time-outs and shows the hot goods in reply order', async () => {
+    const fake = await home({
+      hot: { rows: [hotRow(11), hotRow(12, { noTicketPrice: 190, goodsUnit: '袋' })] },
+    });
+    expect(fake.pushStarted).toBe(1);
+    expect(fake.server.sent.map((r) => [r.path, r.timeout])).toEqual([
+      ['getHomeHot', 10000],
+      ['/Api/appVersion', 10000],
+      ['/Api/webTel', 10000],
+    ]);
+    expect(fake.server.sentTo('getHomeHot')[0]?.fields).toEqual({});
+    expect(items(fake).map((item) => [...item.querySelectorAll('p')].map(textOf))).toEqual([
+      ['商品11', '富丰水泥', '¥ 190.00 元/吨'],
+      ['商品12', '富丰水泥', '¥ 190 元/袋'],
+    ]);
+    expect(fake.root.querySelector('.goods-item img')?.getAttribute('src')).toBe(
+      `${settings.v3_server}/pictures/goods/11.svg`,
+    );
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it.each([
+    ['true opens the delivered-price screen', { isSetFreight: true }, 'model/new/fregoods'],
+    ['false opens the product screen', { isSetFreight: false }, 'model/new/product'],
+    ['absent opens the product screen', { isSetFreight: undefined }, 'model/new/product'],
+  ])('a hot good with isSetFreight %s', async (_case, extra, screen) => {
+    const fake = await home({ hot: { rows: [hotRow(42, extra)] } });
+    tap(fake, '.goods-item');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html?id=42`]);
+  });
+
+  it('shows server text holding markup as text', async () => {
+    const fake = await home({
+      hot: {
+        rows: [hotRow(1, { goodsTitle: '<img src=x onerror=alert(1)>水泥', labBrandName: '<b>牌</b>' })],
+      },
+    });
+    expect(fake.root.querySelector('.goods-item img[src="x"]')).toBeNull();
+    expect(fake.root.querySelector('b')).toBeNull();
+    expect(textOf(fake.root.querySelector('.goods-title'))).toBe('<img src=x onerror=alert(1)>水泥');
+  });
+
+  it.each([
+    ['a reply without rows', (f: FakePlatform) => f.server.on('getHomeHot', { state: 200, msg: '' })],
+    ['no reply', (f: FakePlatform) => f.server.fail('getHomeHot')],
+  ])('%s leaves the list empty under its heading, without a message', async (_case, answer) => {
+    const fake = await home({}, answer);
+    expect(items(fake)).toHaveLength(0);
+    expect(fake.shown).toEqual([]);
+    expect(textOf(fake.root.querySelector('.section-heading'))).toBe('热销商品');
+    expect(fake.readyMarks).toBe(0);
+  });
+
+  it('shows an empty list under the heading for empty rows', async () => {
+    const fake = await home({ hot: { state: 200, total: 0, rows: [] } });
+    expect(items(fake)).toHaveLength(0);
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it('caches the service number under Tel, and keeps the old one when no reply comes', async () => {
+    expect((await home()).persistent.get('Tel')).toBe('400-800-6688');
+    const failed = await home({}, (f) => {
+      f.persistent.set('Tel', '025-1234');
+      f.server.fail('/Api/webTel', 'legacy');
+    });
+    expect(failed.persistent.get('Tel')).toBe('025-1234');
+  });
+
+  it('draws the shortcuts, the footer and the menu with 首页 selected', async () => {
+    const fake = await home();
+    expect([...fake.root.querySelectorAll('.shortcut')].map(textOf)).toEqual([
+      '特卖',
+      '推荐',
+      '品牌',
+      '需求',
+    ]);
+    tap(fake, '.shortcut', 2);
+    tap(fake, '.search-field');
+    tap(fake, '.menu-entry', 0); // the selected entry does nothing
+    tap(fake, '.menu-entry', 1);
+    expect(fake.opened).toEqual([
+      `${fakeAppRoot}/model/home/brand.html`,
+      `${fakeAppRoot}/model/search/search.html`,
+      `${fakeAppRoot}/model/new/new.html`,
+    ]);
+    expect(textOf(fake.root.querySelector('.menu-entry.selected'))).toBe('首页');
+    expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+    tap(fake, '.footer-links a', 2);
+    expect(fake.opened.at(-1)).toBe(settings.appStoreUrl);
+  });
+});
+
+describe('version check', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-23T10:00:00Z') }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('asks nothing while updateTime lies ahead', async () => {
+    const fake = await home({}, (f) => f.persistent.set('updateTime', String(Date.now() + 1000)));
+    expect(fake.server.sentTo('/Api/appVersion', 'legacy')).toHaveLength(0);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('declining the prompt writes now + 600000; ten minutes later it asks again', async () => {
+    const declined = await home({ version: { version: '1.10.0' } });
+    expect(declined.shown).toEqual([{ kind: 'confirm', text: '有新版本：1.10.0，立即更新?' }]);
+    expect(declined.persistent.get('updateTime')).toBe(String(Date.now() + updatePause));
+
+    vi.setSystemTime(Date.now() + updatePause);
+    const later = await home({ version: { version: '1.10.0' } }, (f) =>
+      f.persistent.set('updateTime', declined.persistent.get('updateTime') ?? ''),
+    );
+    expect(later.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['Android', () => settings.androidMarketUrl],
+    ['iOS', () => settings.appStoreUrl],
+  ])('accepting on %s opens the app market and keeps no updateTime', async (platformName, market) => {
+    const fake = createFakePlatform({ appVersion: '1.0.0', platformName });
+    fake.server
+      .on('getHomeHot', { rows: [] })
+      .onLegacy('/Api/appVersion', { version: '1.0.1' })
+      .onLegacy('/Api/webTel', {});
+    fake.answerConfirms(true);
+    start(fake.p);
+    await settle();
+    await settle();
+    expect(fake.opened).toEqual([market()]);
+    expect(fake.persistent.get('updateTime')).toBeNull();
+  });
+
+  it.each([
+    ['the same version', { version: '1.0.0' }],
+    ['an older one', { version: '0.9.9' }],
+    ['no version', {}],
+    ['a reply that is not a record', 1],
+  ])('shows no prompt for %s', async (_case, version) => {
+    const fake = await home({ version });
+    expect(fake.shown).toEqual([]);
+    expect(fake.persistent.get('updateTime')).toBeNull();
+  });
+});

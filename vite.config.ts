@@ -1,0 +1,53 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
+import { precompress } from './tools/precompress.ts';
+import { checkSettings, type BuildEnv } from './www/theme/settings.ts';
+
+const root = fileURLToPath(new URL('./www', import.meta.url));
+const packageVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+    version: string;
+  }
+).version;
+
+/** Every screen page under the app's root, keyed by its screen path (`model/new/product`). */
+export function screenPages(dir = root): Record<string, string> {
+  const pages: Record<string, string> = {};
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) Object.assign(pages, screenPages(path));
+    else if (entry.name.endsWith('.html'))
+      pages[
+        relative(root, path)
+          .split(sep)
+          .join('/')
+          .replace(/\.html$/, '')
+      ] = path;
+  }
+  return pages;
+}
+
+export default defineConfig(({ mode }) => {
+  const env: BuildEnv = { VITE_APP_VERSION: packageVersion, ...loadEnv(mode, process.cwd(), 'VITE_') };
+  const problems = checkSettings(env);
+  if (problems.length > 0) {
+    throw new Error(`The app's settings are unsafe, so the build stops:\n  ${problems.join('\n  ')}`);
+  }
+  return {
+    root,
+    base: '/',
+    envDir: process.cwd(),
+    define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION) },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    plugins: [precompress()],
+    build: {
+      outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+      emptyOutDir: true,
+      manifest: true,
+      target: 'es2020',
+      rollupOptions: { input: screenPages() },
+    },
+  };
+});

@@ -1,0 +1,122 @@
+import { render } from 'preact';
+import type { Platform } from '../platform/index';
+import type { GoodsRow } from './js/goods';
+import { haveNewVersion } from './js/version';
+import { Carousel } from './theme/carousel';
+import { GoodsList } from './theme/goods-item';
+import { appImage, initBot, initJiGuang, initMenu, open, settings } from './theme/public';
+import { SearchBar } from './theme/search-bar';
+import './index.css';
+
+/** How long a declined update prompt stays away. */
+export const updatePause = 600000;
+
+const shortcuts = [
+  {
+    label: '特卖',
+    screen: 'model/home/activity',
+    look: 'sale',
+    glyph: 'M4 11.5 11.5 4H20v8.5L12.5 20z M15.5 8.5h.01',
+  },
+  {
+    label: '推荐',
+    screen: 'model/home/recommend',
+    look: 'recommend',
+    glyph: 'm12 3.5 2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.9z',
+  },
+  { label: '品牌', screen: 'model/home/brand', look: 'brand', glyph: 'M4 8l4 3 4-6 4 6 4-3-2 10H6z' },
+  { label: '需求', screen: 'model/home/need_add', look: 'need', glyph: 'M7 4h10v16H7z M10 9h4 M10 13h4' },
+];
+
+const banners = ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'];
+
+const s = { rows: [] as GoodsRow[] };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.rows = [];
+  initJiGuang(p);
+  draw(); // the carousel starts with the first drawing
+  void loadHot();
+  void checkVersion();
+  void cacheTel();
+}
+
+async function loadHot(): Promise<void> {
+  const reply = await p.http.current<{ rows?: GoodsRow[] }>('getHomeHot', {}, 10000).catch(() => null);
+  if (!reply || !Array.isArray(reply.rows)) return;
+  s.rows = reply.rows;
+  draw();
+  p.host.markReady();
+}
+
+export async function checkVersion(): Promise<void> {
+  const now = Date.now();
+  const pausedUntil = Number(p.stores.persistent.get('updateTime'));
+  if (pausedUntil && now < pausedUntil) return;
+  const reply = await p.http
+    .legacy<{ version?: string } | null>('/Api/appVersion', {}, 10000)
+    .catch(() => null);
+  const version = reply?.version;
+  if (!haveNewVersion(await p.host.appVersion(), version)) return;
+  if (await p.dialogs.confirm(`有新版本：${version}，立即更新?`)) {
+    if (p.host.platformName === 'Android') p.host.open(settings.androidMarketUrl);
+    else openAppStore();
+  } else {
+    p.stores.persistent.set('updateTime', String(Date.now() + updatePause));
+  }
+}
+
+async function cacheTel(): Promise<void> {
+  const reply = await p.http.legacy<{ tel?: string } | null>('/Api/webTel', {}, 10000).catch(() => null);
+  if (typeof reply?.tel === 'string') p.stores.persistent.set('Tel', reply.tel);
+}
+
+/** The footer's "联系我们": the app's page in the App Store. */
+function openAppStore(): void {
+  p.host.open(settings.appStoreUrl);
+}
+
+function Shortcuts() {
+  return (
+    <nav class="shortcuts">
+      {shortcuts.map((shortcut) => (
+        <a key={shortcut.screen} class="shortcut" onClick={() => open(p, shortcut.screen)}>
+          <span class={`shortcut-icon ${shortcut.look}`}>
+            <svg
+              viewBox="0 0 24 24"
+              fill="none"
+              stroke="currentColor"
+              stroke-width="1.8"
+              stroke-linejoin="round"
+            >
+              <path d={shortcut.glyph} />
+            </svg>
+          </span>
+          {shortcut.label}
+        </a>
+      ))}
+    </nav>
+  );
+}
+
+function IndexView() {
+  return (
+    <>
+      <SearchBar p={p} />
+      <main>
+        <Carousel pictures={banners.map((name) => appImage(p, name))} />
+        <Shortcuts />
+        <h2 class="section-heading">热销商品</h2>
+        <GoodsList p={p} rows={s.rows} />
+        {initBot(openAppStore)}
+      </main>
+      {initMenu(p, 0)}
+    </>
+  );
+}
+
+function draw(): void {
+  render(<IndexView />, p.host.root);
+}

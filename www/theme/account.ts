@@ -1,0 +1,127 @@
+// The signed-in user: the credentials record, the sign-in gate, the sign-in check and the sign-out.
+import type { Envelope, Platform } from '../../platform/index';
+import { openBrowser } from '../global';
+import { screenAddress, type Query } from '../js/address';
+import { settings } from './current-settings';
+import { open, signInScreen } from './navigation';
+
+/** The credentials record: `userName` in the persistent store, `userPwd` in the protected one. */
+export interface Credentials {
+  userName: string;
+  userPwd: string;
+}
+
+/** The stored user, or null when none is stored (a user is stored when `userName` is). */
+export async function storedUser(p: Platform): Promise<Credentials | null> {
+  const userName = p.stores.persistent.get('userName');
+  if (!userName) return null;
+  const userPwd = await p.stores.credentials.get('userPwd').catch(() => null);
+  return { userName, userPwd: userPwd ?? '' };
+}
+
+/** Stores the credentials record; both keys are always written together. */
+export async function storeUser(p: Platform, credentials: Credentials): Promise<void> {
+  await p.stores.credentials.set('userPwd', credentials.userPwd);
+  p.stores.persistent.set('userName', credentials.userName);
+}
+
+/** The fields of `login` for the given credentials (empty texts for none). */
+const loginFields = (credentials: Credentials | null) => ({
+  userPhone: credentials?.userName ?? '',
+  userPassword: credentials?.userPwd ?? '',
+});
+
+/** The `login` request for the given credentials. */
+export function login(p: Platform, credentials: Credentials | null, timeout?: number): Promise<Envelope> {
+  return p.http.current('login', loginFields(credentials), timeout);
+}
+
+/**
+ * The sign-in gate for the screen `path`: with no stored user, remembers the screen in `loginBack` and
+ * opens the sign-in screen; otherwise signs in again with the stored credentials and opens the screen
+ * on 200, the sign-in screen on 405, and stays put on anything else.
+ */
+export async function checkAuth(p: Platform, path: string, query?: Query): Promise<void> {
+  const user = await storedUser(p);
+  if (!user) {
+    p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, path, query));
+    open(p, signInScreen);
+    return;
+  }
+  const reply = await login(p, user).catch(() => null);
+  if (reply?.state === 200) open(p, path, query);
+  else if (reply?.state === 405) open(p, signInScreen);
+}
+
+/**
+ * The rule for a reply of the current API with `state` 405: the sign-in screen opens at once and the
+ * caller stops handling the reply. Answers true when it did.
+ */
+export function signedOut(p: Platform, reply: Envelope | null): boolean {
+  if (reply?.state !== 405) return false;
+  open(p, signInScreen);
+  return true;
+}
+
+/** The shop's sign-in page, shown in the in-app browser. */
+export function openShopSignIn(p: Platform): void {
+  void openBrowser(p, `${settings.v3_server}/app/login.html`);
+}
+
+/**
+ * The blocking sign-in check: signs in with the stored credentials while the screen takes no input. A
+ * refusal clears the whole persistent store. When the answer is false the shop's sign-in page opens.
+ */
+export async function isLogin(p: Platform): Promise<boolean> {
+  const user = await storedUser(p);
+  let result = user !== null;
+  const reply = await p.http.currentBlocking('login', loginFields(user)).catch(() => null);
+  if (reply && reply.state !== 200) {
+    await p.stores.persistent.clear();
+    result = false;
+  }
+  if (!result) openShopSignIn(p);
+  return result;
+}
+
+/**
+ * Signs out: when the server has answered (whatever it answered), clears the whole persistent store and
+ * opens the shop's sign-in page; `then` runs last. Without a reply nothing changes. The push alias stays.
+ */
+export async function loginOut(p: Platform, then?: () => void): Promise<void> {
+  const reply = await p.http.current('logOut').catch(() => null);
+  if (!reply) return;
+  await p.stores.persistent.clear();
+  openShopSignIn(p);
+  then?.();
+}
+
+/** Stores credentials handed over by the shop's sign-in page and closes the in-app browser. */
+export async function loginBrowser(p: Platform, args: unknown, close: () => void): Promise<void> {
+  const record = args as Partial<Credentials> | null;
+  if (typeof record?.userName === 'string' && record.userName && typeof record.userPwd === 'string') {
+    await storeUser(p, { userName: record.userName, userPwd: record.userPwd });
+  }
+  close();
+}
+
+/**
+ * The legacy automatic sign-in through the legacy API: on 1 the return screen opens afresh (with a
+ * random `v`), on -1 the sign-in screen; anything else, or no reply, changes nothing.
+ */
+export async function AutoAuthentication(p: Platform): Promise<void> {
+  const user = await storedUser(p);
+  if (!user) {
+    open(p, signInScreen);
+    return;
+  }
+  const reply = await p.http
+    .legacy<unknown>('/Api/login', { user_name: user.userName, password: user.userPwd }, 10000)
+    .catch(() => null);
+  if (reply === 1) {
+    const back = p.stores.persistent.get('loginBack') ?? screenAddress(p.host.appRoot, 'model/me/me');
+    p.host.open(`${back}${back.includes('?') ? '&' : '?'}v=${Math.random()}`);
+  } else if (reply === -1) {
+    open(p, signInScreen);
+  }
+}

@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+
+/** Time each picture stays before the carousel moves on by itself. */
+export const carouselInterval = 3000;
+
+/** The least horizontal travel, in screen pixels, that counts as a swipe. */
+const swipeDistance = 30;
+
+/** A picture carousel with page dots that moves on by itself and can be swiped. */
+export function Carousel({ pictures }: { pictures: string[] }) {
+  const [shown, setShown] = useState(0);
+  const [round, setRound] = useState(0); // a swipe restarts the timer
+  const touchStart = useRef<number | null>(null);
+  const count = pictures.length;
+
+  useEffect(() => {
+    if (count < 2) return;
+    const timer = setInterval(() => setShown((index) => (index + 1) % count), carouselInterval);
+    return () => clearInterval(timer);
+  }, [count, round]);
+
+  const move = (step: number) => {
+    setShown((index) => (index + step + count) % count);
+    setRound((value) => value + 1);
+  };
+
+  return (
+    <div
+      class="carousel"
+      onTouchStart={(event) => (touchStart.current = event.touches[0]?.clientX ?? null)}
+      onTouchEnd={(event) => {
+        const start = touchStart.current;
+        const end = event.changedTouches[0]?.clientX;
+        touchStart.current = null;
+        if (start === null || end === undefined || Math.abs(end - start) < swipeDistance) return;
+        move(end < start ? 1 : -1);
+      }}
+    >
+      <div class="carousel-track" style={{ transform: `translateX(-${shown * 100}%)` }}>
+        {pictures.map((picture) => (
+          <img key={picture} class="carousel-picture" src={picture} alt="" />
+        ))}
+      </div>
+      <div class="carousel-dots">
+        {pictures.map((picture, index) => (
+          <span key={picture} class={index === shown ? 'dot shown' : 'dot'} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// The shared runtime every screen loads before its own code.
+import { h } from 'preact';
+import { createWebPlatform, type Platform } from '../../platform/index';
+import { startAdaptive } from '../ui/adaptive';
+import { settings } from './current-settings';
+import { Footer } from './footer';
+import { open } from './navigation';
+import { BottomMenu } from './menu';
+import './public.css';
+
+export { settings } from './current-settings';
+export {
+  AutoAuthentication,
+  checkAuth,
+  isLogin,
+  loginBrowser,
+  loginOut,
+  signedOut,
+  storedUser,
+  storeUser,
+} from './account';
+export { clientRequest, open, openRelative, signInScreen } from './navigation';
+export { MenuBand } from './menu';
+export { initJiGuang } from './push';
+export { appImage, blankPicture, currentImage, legacyImage } from './images';
+
+/**
+ * The bottom menu, to end a screen's view with. `index` (0 to 3) is the selected entry; without it the
+ * page's hidden field `navIndex` names it, and without that no entry is selected.
+ */
+export function initMenu(p: Platform, index?: number) {
+  const field = p.host.pageField('navIndex');
+  const marked = index ?? (field ? Number(field) : undefined);
+  return h(BottomMenu, { p, selected: Number.isInteger(marked) ? marked : undefined });
+}
+
+/** The footer, to end a screen's content with; `onContact` makes its "联系我们" link active. */
+export function initBot(onContact?: () => void) {
+  return h(Footer, { onContact });
+}
+
+/**
+ * Starts a screen: the layout scaling at once, then `start` when the host reports that the device is
+ * ready.
+ */
+export function boot(start: (p: Platform) => unknown): void {
+  const p = createWebPlatform({
+    currentApi: settings.v3_api,
+    legacyApi: settings.api_url,
+    appVersion: settings.appVersion,
+    basePath: import.meta.env.BASE_URL,
+  });
+  startAdaptive(p.viewport);
+  // A push notice the user opens shows its message, whatever screen is open.
+  p.push.onNotice((notice) => open(p, 'model/msg', { id: notice.id }));
+  void p.host.ready().then(() => start(p));
+}

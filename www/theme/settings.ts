@@ -1,0 +1,104 @@
+// Build settings of the app. Read from the build environment (Vite's `import.meta.env`);
+// the build itself calls `checkSettings` so that an unsafe address never ships.
+
+/** The build variables the app reads, by name. */
+export interface BuildEnv {
+  VITE_SERVER_URL?: string;
+  VITE_V3_SERVER?: string;
+  VITE_ADMIN_SERVER?: string;
+  VITE_SERVICE_TEL?: string;
+  VITE_CUSTOMER_TEL?: string;
+  VITE_LANDLINE?: string;
+  VITE_ANDROID_MARKET_URL?: string;
+  VITE_APP_STORE_URL?: string;
+  VITE_FOOTER_LINE?: string;
+  VITE_MAP_URL?: string;
+  VITE_MAP_KEY?: string;
+  VITE_APP_VERSION?: string;
+}
+
+export interface Settings {
+  /** The shop's legacy web root; prefix of legacy image paths. */
+  server_url: string;
+  /** Base of the legacy shop API. */
+  api_url: string;
+  /** The shop's current web root; prefix of current image paths and of the shop's pages. */
+  v3_server: string;
+  /** Base of the current shop API. */
+  v3_api: string;
+  /** Root of the administration pages. */
+  admin_server: string;
+  serviceTel: string;
+  customerTel: string;
+  landline: string;
+  androidMarketUrl: string;
+  appStoreUrl: string;
+  footerLine: string;
+  mapUrl: string;
+  mapKey: string;
+  appVersion: string;
+}
+
+/** Variables that hold an address the app talks to or opens. */
+const addressNames = [
+  'VITE_SERVER_URL',
+  'VITE_V3_SERVER',
+  'VITE_ADMIN_SERVER',
+  'VITE_ANDROID_MARKET_URL',
+  'VITE_APP_STORE_URL',
+  'VITE_MAP_URL',
+] as const;
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Why an address setting is unsafe, or null when it is fine: https, or http on loopback only. */
+export function addressProblem(name: string, value: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return `${name} is not an address: "${value}"`;
+  }
+  if (url.protocol === 'https:') return null;
+  if (url.protocol === 'http:' && loopbackHosts.has(url.hostname)) return null;
+  return `${name} must be an https:// address (plain http is allowed on loopback only): "${value}"`;
+}
+
+/** Every problem of the build's settings; the build refuses to run while there is one. */
+export function checkSettings(env: BuildEnv): string[] {
+  const problems: string[] = [];
+  for (const name of addressNames) {
+    const value = env[name];
+    if (!value) continue;
+    const problem = addressProblem(name, value);
+    if (problem) problems.push(problem);
+  }
+  return problems;
+}
+
+const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
+
+/**
+ * The app's settings. An unset server address means `origin`, the origin that serves the app,
+ * so one build runs against whatever shop server serves it.
+ */
+export function resolveSettings(env: BuildEnv, origin: string): Settings {
+  const serverUrl = withoutTrailingSlash(env.VITE_SERVER_URL || origin);
+  const v3Server = withoutTrailingSlash(env.VITE_V3_SERVER || origin);
+  return {
+    server_url: serverUrl,
+    api_url: serverUrl + '/mob.php',
+    v3_server: v3Server,
+    v3_api: v3Server + '/API',
+    admin_server: withoutTrailingSlash(env.VITE_ADMIN_SERVER || origin),
+    serviceTel: env.VITE_SERVICE_TEL ?? '400-800-6688',
+    customerTel: env.VITE_CUSTOMER_TEL ?? '400-800-6689',
+    landline: env.VITE_LANDLINE ?? '025-8888-6688',
+    androidMarketUrl: env.VITE_ANDROID_MARKET_URL ?? 'https://appgallery.example.com/app/com.brenvik.shop',
+    appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.com/cn/app/brenvik/id1234567890',
+    footerLine: env.VITE_FOOTER_LINE ?? 'Copyright © 2018-2026 Brenvik商城 苏ICP备18000000号-1',
+    mapUrl: env.VITE_MAP_URL ?? '',
+    mapKey: env.VITE_MAP_KEY ?? '',
+    appVersion: env.VITE_APP_VERSION ?? '0.1.0',
+  };
+}
