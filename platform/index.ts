@@ -3,6 +3,7 @@ import { createWebHost, type Host } from './host';
 import { createWebHttp, type Http } from './http';
 import { createWebInAppBrowser, type InAppBrowser } from './inappbrowser';
 import { createWebPush, type Push } from './push';
+import { createWebSpeech, type Speech } from './speech';
 import { createWebStores, type Stores } from './stores';
 import { createWebViewport, type Viewport } from './viewport';
 
@@ -11,6 +12,7 @@ export type { Host } from './host';
 export type { Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
 export type { Push, PushNotice } from './push';
+export type { Listening, Speech } from './speech';
 export type { CredentialStore, KeyValueStore, PersistentStore, Stores } from './stores';
 export type { Viewport } from './viewport';
 export { PlatformError, type PlatformErrorKind, type Subscription } from './errors';
@@ -23,6 +25,7 @@ export interface Platform {
   dialogs: Dialogs;
   push: Push;
   inappbrowser: InAppBrowser;
+  speech: Speech;
   viewport: Viewport;
 }
 
@@ -48,6 +51,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: createWebDialogs(),
     push: createWebPush({ noticeStream: `${options.currentApi}/pushNotices` }),
     inappbrowser: createWebInAppBrowser(),
+    speech: createWebSpeech(),
     viewport: createWebViewport(),
   };
 }

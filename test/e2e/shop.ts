@@ -6,7 +6,11 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { migrate, openDatabase, type Db } from '../../server/db/connect';
 import { seedDemoShop } from '../../server/db/seed/index';
+import { pictureCodeAlphabet } from '../../server/sessions/picture-code-glyphs';
 import { defaultSettings } from '../../server/settings';
+
+/** The picture code every session of the test shop draws, so that a road can type it. */
+export const knownPictureCode = pictureCodeAlphabet.slice(0, 4);
 
 export interface Shop {
   /** The shop's address, where the built app is served: `http://127.0.0.1:PORT`. */
@@ -24,7 +28,11 @@ export const test = base.extend<{ shop: Shop }>({
     try {
       await migrate(db);
       await seedDemoShop(db);
-      app = await buildApp({ db, settings: { ...defaultSettings, port: 0, demo: true } });
+      app = await buildApp({
+        db,
+        settings: { ...defaultSettings, port: 0, demo: true },
+        newPictureCode: () => knownPictureCode,
+      });
       const origin = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ origin, db });
     } finally {
@@ -36,3 +44,12 @@ export const test = base.extend<{ shop: Shop }>({
 });
 
 export { expect } from '@playwright/test';
+
+/** The SMS code of the newest SMS the demo shop's outbox holds for `phone`. */
+export async function smsCodeFor(shop: Shop, phone: string): Promise<string> {
+  const response = await fetch(`${shop.origin}/demo/outbox.json`);
+  const { rows } = (await response.json()) as { rows: { phone: string; text: string }[] };
+  const code = rows.find((row) => row.phone === phone)?.text.match(/\d{6}/)?.[0];
+  if (!code) throw new Error(`no SMS code for ${phone} in the outbox`);
+  return code;
+}

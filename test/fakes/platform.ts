@@ -10,6 +10,7 @@ import type {
   Platform,
   Push,
   PushNotice,
+  Speech,
   Viewport,
 } from '../../platform/index';
 import { createScriptedServer, type ScriptedServer } from './server';
@@ -180,6 +181,16 @@ export function createFakePlatform(options: FakeOptions = {}) {
     valuesFromApp: async () => appValues,
   };
 
+  /** Runs of listening the screen started, newest last; a run ends when it delivers or is removed. */
+  const listenings: { onText: (text: string) => void; active: boolean }[] = [];
+  const speech: Speech = {
+    listen(onText) {
+      const listening = { onText, active: true };
+      listenings.push(listening);
+      return { remove: () => void (listening.active = false) };
+    },
+  };
+
   const viewport: Viewport = {
     rootWidth: () => 375,
     devicePixelRatio: 2,
@@ -202,6 +213,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     dialogs,
     push,
     inappbrowser,
+    speech,
     viewport,
   };
 
@@ -224,6 +236,17 @@ export function createFakePlatform(options: FakeOptions = {}) {
     setAppValues: (values: Record<string, string> | null) => void (appValues = values),
     /** Answers the next confirm dialogs with these, in order; later ones are declined. */
     answerConfirms: (...answers: boolean[]) => void confirmAnswers.push(...answers),
+    /** Delivers `text` as recognised speech to the newest run of listening; throws when none listens. */
+    speak(text: string) {
+      const listening = listenings.findLast((entry) => entry.active);
+      if (!listening) throw new Error('nobody is listening for speech');
+      listening.active = false;
+      listening.onText(text);
+    },
+    /** How many runs of listening are still waiting for speech. */
+    get listening() {
+      return listenings.filter((entry) => entry.active).length;
+    },
     /** Delivers a push notice to the screen. */
     notify: (notice: PushNotice) => notices.forEach((listener) => listener(notice)),
     get readyMarks() {

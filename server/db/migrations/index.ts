@@ -1,9 +1,14 @@
 import type { Migration, MigrationProvider } from 'kysely';
-import * as catalogue from './2026-12-23-catalogue';
+import * as catalogue from './2026-12-23-01-catalogue';
+import * as accounts from './2026-12-23-02-accounts';
 
-/** Every migration, by its date-led name; the migrator runs them in name order. */
+/**
+ * Every migration, by its name: the date, a number for the order within the day, and what it brings.
+ * The migrator runs them in name order and refuses a database whose history does not fit.
+ */
 const migrations: Record<string, Migration> = {
-  '2026-12-23-catalogue': catalogue,
+  '2026-12-23-01-catalogue': catalogue,
+  '2026-12-23-02-accounts': accounts,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,20 +1,95 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../../../server/app';
 import { migrate, openDatabase, type Db } from '../../../server/db/connect';
-import { defaultSettings } from '../../../server/settings';
+import { createPasswordHasher } from '../../../server/passwords';
+import { PushHub } from '../../../server/push/hub';
+import { defaultSettings, type ServerSettings } from '../../../server/settings';
+
+/** The picture code every picture of a test app shows. */
+export const testPictureCode = 'K7XM';
+
+export interface TestAppOptions {
+  settings?: Partial<ServerSettings>;
+}
+
+/** A cookie as a client keeps it: its value for the paths under its path. */
+interface KeptCookie {
+  value: string;
+  path: string;
+}
 
 /** A shop server on a fresh in-memory database, which `fill` may fill first. */
-export async function testApp(fill: (db: Db) => Promise<void> = async () => undefined) {
+export async function testApp(
+  fill: (db: Db) => Promise<void> = async () => undefined,
+  options: TestAppOptions = {},
+) {
   const db = openDatabase(':memory:');
   await migrate(db);
   await fill(db);
+  const push = new PushHub();
   const app: FastifyInstance = await buildApp({
     db,
-    settings: { ...defaultSettings, appDir: '/nonexistent' },
+    settings: { ...defaultSettings, appDir: '/nonexistent', ...options.settings },
+    // Hashing at the production cost would make every sign-in test slow.
+    passwords: createPasswordHasher({ N: 1024, r: 8, p: 1 }),
+    push,
+    newPictureCode: () => testPictureCode,
   });
+
+  /** A client with a cookie jar of its own, as one phone with the app. */
+  function client(headers: Record<string, string> = {}) {
+    const jar = new Map<string, KeptCookie>();
+    const cookieHeader = (url: string) => {
+      const path = url.split('?')[0] ?? url;
+      return [...jar]
+        .filter(
+          ([, kept]) =>
+            path === kept.path || path.startsWith(kept.path.endsWith('/') ? kept.path : `${kept.path}/`),
+        )
+        .map(([name, kept]) => `${name}=${kept.value}`)
+        .join('; ');
+    };
+    const keep = (response: LightMyRequestResponse) => {
+      for (const cookie of response.cookies) {
+        const expired =
+          cookie.maxAge === 0 || (cookie.expires !== undefined && cookie.expires.getTime() <= Date.now());
+        if (expired || cookie.value === '') jar.delete(cookie.name);
+        else jar.set(cookie.name, { value: cookie.value, path: cookie.path ?? '/' });
+      }
+      return response;
+    };
+    const send = async (method: 'GET' | 'POST', url: string, fields?: Record<string, string>) => {
+      const cookie = cookieHeader(url);
+      return keep(
+        await app.inject({
+          method,
+          url,
+          ...(fields && { payload: new URLSearchParams(fields).toString() }),
+          headers: {
+            ...headers,
+            ...(fields && { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }),
+            ...(cookie && { cookie }),
+          },
+        }),
+      );
+    };
+    return {
+      jar,
+      get: (url: string) => send('GET', url),
+      /** POSTs the fields and answers the parsed JSON reply. */
+      async post(url: string, fields: Record<string, string> = {}) {
+        return (await send('POST', url, fields)).json() as Record<string, unknown>;
+      },
+      /** The value of a cookie the client keeps. */
+      cookie: (name: string) => jar.get(name)?.value,
+    };
+  }
+
   return {
     app,
     db,
+    push,
+    client,
     /** POSTs a form body (already encoded) and answers the parsed JSON reply with its HTTP status. */
     async post(url: string, body = '') {
       const response = await app.inject({
@@ -31,3 +106,6 @@ export async function testApp(fill: (db: Db) => Promise<void> = async () => unde
     },
   };
 }
+
+export type TestApp = Awaited<ReturnType<typeof testApp>>;
+export type TestClient = ReturnType<TestApp['client']>;

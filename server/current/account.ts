@@ -1,0 +1,171 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
+import { createUser, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
+import { passwordProblem, type PasswordHasher } from '../passwords';
+import type { PushHub } from '../push/hub';
+import { sendPushMessage } from '../push/send';
+import { recordReply, Refusal, signedOutState, wrongPictureCodeState } from '../reply';
+import { currentSessionCookie } from '../sessions/cookies';
+import { sessionKeeper } from '../sessions/keeper';
+import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
+import { drawPictureCode } from '../sessions/picture-code-image';
+import { issueSmsCode, spendSmsCode } from '../sms/codes';
+import { checkedPhone } from '../sms/phone';
+import type { SmsSender } from '../sms/sender';
+
+export interface AccountDeps {
+  db: Db;
+  passwords: PasswordHasher;
+  sms: SmsSender;
+  push: PushHub;
+  /** Demo mode: a new account gets a welcome message. */
+  demo: boolean;
+  newPictureCode: () => string;
+}
+
+/** A form of required text fields, each with its longest length. */
+function form<Name extends string>(fields: Record<Name, number>) {
+  const properties = Object.fromEntries(
+    Object.entries<number>(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+  );
+  return { schema: { body: { type: 'object', required: Object.keys(fields), properties } } };
+}
+
+const passwordField = 100;
+
+function requireText(value: string, refusal: string, state?: number): string {
+  const text = value.trim();
+  if (text === '') throw new Refusal(refusal, state);
+  return text;
+}
+
+function requirePassword(password: string): string {
+  const problem = passwordProblem(password);
+  if (problem) throw new Refusal(problem);
+  return password;
+}
+
+/** Signing up, in and out, the picture and SMS codes, and the signed-in user's own account. */
+export function account({ db, passwords, sms, push, demo, newPictureCode }: AccountDeps): FastifyPluginAsync {
+  const sessions = sessionKeeper(db, currentSessionCookie);
+  return async (app) => {
+    app.post<{ Body: { userPhone: string; userPassword: string } }>(
+      '/login',
+      form({ userPhone: 20, userPassword: passwordField }),
+      async (request, reply) => {
+        const phone = requireText(request.body.userPhone, '请填写手机号');
+        if (request.body.userPassword === '') throw new Refusal('请填写密码');
+        const user = await userByPhone(db, phone);
+        const right = await passwords.verify(request.body.userPassword, user?.passwordHash ?? null);
+        if (!user || !right) throw new Refusal('手机号或密码错误');
+        await sessions.open(request, reply, user.id);
+        return recordReply({});
+      },
+    );
+
+    app.post('/logOut', async (request, reply) => {
+      await sessions.end(request, reply);
+      return recordReply({});
+    });
+
+    app.get('/getValidateCode', async (request, reply) => {
+      const session = await sessions.findOrOpen(request, reply);
+      const code = newPictureCode();
+      await setPictureCode(db, session.id, pictureCodeHash(code), Date.now() + pictureCodeLifetimeMs);
+      return reply
+        .type('image/svg+xml; charset=utf-8')
+        .header('cache-control', 'no-store')
+        .send(drawPictureCode(code));
+    });
+
+    app.post<{ Body: { userPhone: string; code: string } }>(
+      '/getPhoneCode',
+      form({ userPhone: 20, code: 20 }),
+      async (request, reply) => {
+        const phone = checkedPhone(request.body.userPhone);
+        const code = requireText(request.body.code, '请填写图片验证码', wrongPictureCodeState);
+        const session = await sessions.find(request, reply);
+        const right =
+          session !== null && (await takePictureCode(db, session.id, pictureCodeHash(code), Date.now()));
+        if (!right) throw new Refusal('图片验证码错误', wrongPictureCodeState);
+        // Only past the picture code, so that it cannot be used to list who has an account.
+        if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
+        await issueSmsCode(db, sms, request.log, phone, 'register');
+        return recordReply({ msg: '验证码已发送' });
+      },
+    );
+
+    app.post<{ Body: { userPhone: string; phoneCode: string; userPassword: string } }>(
+      '/register',
+      form({ userPhone: 20, phoneCode: 20, userPassword: passwordField }),
+      async (request) => {
+        const phone = checkedPhone(request.body.userPhone);
+        const code = requireText(request.body.phoneCode, '请填写短信验证码');
+        const password = requirePassword(request.body.userPassword);
+        if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
+        const hash = await passwords.hash(password);
+        const refusal = await db.transaction().execute(async (trx) => {
+          const codeRefusal = await spendSmsCode(trx, phone, 'register', code);
+          if (codeRefusal) return codeRefusal;
+          if (await userByPhone(trx, phone)) throw new Refusal('该手机号已注册');
+          await createUser(trx, phone, hash, Date.now());
+          return null;
+        });
+        // Refused only now, so that a wrong try stays counted.
+        if (refusal) throw new Refusal(refusal);
+        if (demo) {
+          const welcome = {
+            title: '欢迎注册Brenvik商城',
+            content: '您的账号已开通，欢迎选购水泥、砂石、钢材等建材。',
+          };
+          await sendPushMessage(db, push, { phone, ...welcome });
+        }
+        return recordReply({ msg: '注册成功' });
+      },
+    );
+
+    app.post<{ Body: { userPhone: string } }>(
+      '/getPhoneCodeUpdate',
+      form({ userPhone: 20 }),
+      async (request) => {
+        const phone = checkedPhone(request.body.userPhone);
+        if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
+        await issueSmsCode(db, sms, request.log, phone, 'reset');
+        return recordReply({ msg: '验证码已发送' });
+      },
+    );
+
+    app.post<{ Body: { userPhone: string; newPwd: string; phoneCode: string } }>(
+      '/resetPassword',
+      form({ userPhone: 20, newPwd: passwordField, phoneCode: 20 }),
+      async (request, reply) => {
+        const phone = checkedPhone(request.body.userPhone);
+        const code = requireText(request.body.phoneCode, '请填写短信验证码');
+        const password = requirePassword(request.body.newPwd);
+        if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
+        const hash = await passwords.hash(password);
+        type Outcome = { refusal: string } | { userId: number };
+        const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+          const user = await userByPhone(trx, phone);
+          if (!user) throw new Refusal('该手机号未注册');
+          const codeRefusal = await spendSmsCode(trx, phone, 'reset', code);
+          if (codeRefusal) return { refusal: codeRefusal };
+          await setPasswordHash(trx, user.id, hash);
+          await deleteUserSessions(trx, user.id);
+          return { userId: user.id };
+        });
+        if ('refusal' in outcome) throw new Refusal(outcome.refusal);
+        push.endUser(outcome.userId);
+        await sessions.end(request, reply);
+        return recordReply({ msg: '密码修改成功，请重新登录' });
+      },
+    );
+
+    app.post('/getUserInfo', async (request, reply) => {
+      const user = await userProfile(db, await sessions.signedInUser(request, reply));
+      if (!user) throw new Refusal('请先登录', signedOutState);
+      return recordReply({ imgUrl: user.imgUrl, userPhone: user.phone, realName: user.realName });
+    });
+  };
+}

@@ -1,0 +1,30 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PushHub } from './hub';
+
+/** Proxies close a quiet connection; a comment line this often keeps it open. */
+export const keepAliveMs = 25 * 1000;
+
+/** Turns the reply into a server-sent event stream of the user's new push messages, until it closes. */
+export function openPushStream(request: FastifyRequest, reply: FastifyReply, hub: PushHub, userId: number) {
+  reply.hijack();
+  const out = reply.raw;
+  out.writeHead(200, {
+    'content-type': 'text/event-stream; charset=utf-8',
+    'cache-control': 'no-store',
+    connection: 'keep-alive',
+    'x-accel-buffering': 'no',
+  });
+  out.write(': open\n\n');
+  const timer = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
+  const leave = hub.subscribe(userId, {
+    deliver: (messageId) => out.write(`data: ${JSON.stringify({ id: String(messageId) })}\n\n`),
+    end: () => out.end(),
+  });
+  const stop = () => {
+    clearInterval(timer);
+    leave();
+  };
+  out.once('close', stop);
+  out.once('finish', stop);
+  request.raw.once('close', stop);
+}

@@ -1,0 +1,84 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/connect';
+import {
+  countWrongSmsCode,
+  deleteOlderSmsCodes,
+  deleteSmsCode,
+  insertSmsCode,
+  markSmsCodeUsed,
+  newestSmsCode,
+} from '../db/queries/sms-codes';
+import type { SmsPurpose } from '../db/schema';
+import { Refusal } from '../reply';
+import { sha256 } from '../sessions/tokens';
+import type { SmsSender } from './sender';
+
+export const smsCodeLifetimeMs = 5 * 60 * 1000;
+/** A phone gets at most one code of a purpose within this time. */
+export const smsCodeIntervalMs = 60 * 1000;
+/** Wrong tries a code takes before it is dead. */
+export const smsCodeMaxAttempts = 5;
+
+export const smsText = (code: string) => `【Brenvik商城】您的验证码是${code}，5分钟内有效。`;
+
+const codeHash = (phone: string, purpose: SmsPurpose, code: string) =>
+  sha256(`sms:${purpose}:${phone}:${code}`);
+
+/**
+ * Sends a new code to the phone, which makes its older codes of that purpose dead. The code is stored
+ * before it is sent, so that two requests at once cannot both pass the once-a-minute limit; when it
+ * could not be sent it is removed again, and the older code stays as it was.
+ */
+export async function issueSmsCode(
+  db: Db,
+  sender: SmsSender,
+  log: FastifyBaseLogger,
+  phone: string,
+  purpose: SmsPurpose,
+): Promise<void> {
+  const code = String(randomInt(1_000_000)).padStart(6, '0');
+  const now = Date.now();
+  const id = await db.transaction().execute(async (trx) => {
+    const newest = await newestSmsCode(trx, phone, purpose);
+    if (newest && now - newest.createdAt < smsCodeIntervalMs)
+      throw new Refusal('验证码发送过于频繁，请稍后再试');
+    const values = { phone, purpose, codeHash: codeHash(phone, purpose, code), createdAt: now };
+    return insertSmsCode(trx, { ...values, expiresAt: now + smsCodeLifetimeMs });
+  });
+  try {
+    await sender.send(phone, smsText(code));
+  } catch (error) {
+    await deleteSmsCode(db, id);
+    log.warn({ err: error, purpose }, 'SMS not sent');
+    throw new Refusal('短信服务暂不可用');
+  }
+  await deleteOlderSmsCodes(db, { id, phone, purpose }, now - 24 * 60 * 60 * 1000);
+}
+
+/**
+ * Tries a code against the phone's newest one of the purpose and, when it is right, marks it used.
+ * Answers null when accepted, else the refusal text. A wrong try is counted, so run it in the
+ * transaction of what the code allows and refuse only after that transaction has been committed.
+ */
+export async function spendSmsCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  code: string,
+): Promise<string | null> {
+  const newest = await newestSmsCode(db, phone, purpose);
+  if (!newest) return '请先获取短信验证码';
+  if (newest.used) return '短信验证码已使用，请重新获取';
+  if (newest.attempts >= smsCodeMaxAttempts) return '短信验证码错误次数过多，请重新获取';
+  if (newest.expiresAt <= Date.now()) return '短信验证码已过期，请重新获取';
+  const right = timingSafeEqual(
+    Buffer.from(codeHash(phone, purpose, code.trim())),
+    Buffer.from(newest.codeHash),
+  );
+  if (!right) {
+    await countWrongSmsCode(db, newest.id);
+    return '短信验证码错误';
+  }
+  return (await markSmsCodeUsed(db, newest.id)) ? null : '短信验证码已使用，请重新获取';
+}

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, knownPictureCode, smsCodeFor, test } from './shop';
+
+/** Closes the app's modal alert with its one button, after checking its text. */
+async function closeAlert(page: Page, text: string) {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button', { name: '确定' }).tap();
+}
+
+async function signIn(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('输入手机号').fill(phone);
+  await page.getByPlaceholder('输入密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).tap();
+}
+
+test('a new user registers through both screens, signs in, sees the Me screen and signs out', async ({
+  page,
+  shop,
+}) => {
+  const phone = '13912345678';
+  await page.goto(`${shop.origin}/index.html`);
+  await expect(page.locator('.goods-item').first()).toBeVisible();
+
+  // "我" goes through the sign-in gate: nobody is stored yet, so the sign-in screen opens.
+  await page.locator('.menu-entry', { hasText: '我' }).tap();
+  await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
+  await page.getByText('注册', { exact: true }).tap();
+
+  await expect(page).toHaveURL(/\/model\/login\/reg\.html$/);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('图片验证码').fill(knownPictureCode);
+  await page.getByRole('button', { name: '下一步' }).tap();
+
+  await expect(page).toHaveURL(new RegExp(`/model/login/regtwo\\.html\\?phone=${phone}$`));
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill('brick-2026');
+  await page.getByPlaceholder('请再次输入密码').fill('brick-2026');
+  await page.getByRole('button', { name: '注册' }).tap();
+  await closeAlert(page, '注册成功');
+
+  await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
+  await signIn(page, phone, 'wrong-password');
+  await closeAlert(page, '手机号或密码错误');
+  await expect(page.getByPlaceholder('输入密码')).toHaveValue('');
+  await signIn(page, phone, 'brick-2026');
+
+  // The gate remembered the Me screen as the one to return to.
+  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+  await expect(page.getByText(`手机：${phone}`)).toBeVisible();
+  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+  expect(stored).toContain(phone);
+  expect(stored).not.toContain('brick-2026');
+
+  await page.getByText('退出登录').tap();
+  const shopSignIn = page.frameLocator('.pf-browser iframe');
+  await expect(shopSignIn.getByPlaceholder('输入手机号')).toBeVisible();
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('shop.'))),
+  ).toEqual([]);
+});
+
+test('a user resets the password by SMS and signs in with the new one', async ({ page, shop }) => {
+  const phone = '13800001111';
+  await page.goto(`${shop.origin}/model/login/reg.html`);
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  await page.getByPlaceholder('图片验证码').fill(knownPictureCode);
+  await page.getByRole('button', { name: '下一步' }).tap();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill('old-pass-1');
+  await page.getByPlaceholder('请再次输入密码').fill('old-pass-1');
+  await page.getByRole('button', { name: '注册' }).tap();
+  await closeAlert(page, '注册成功');
+
+  await page.getByText('忘记密码?').tap();
+  await expect(page).toHaveURL(/\/model\/me\/setpwd\.html$/);
+  await page.getByPlaceholder('请输入注册手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).tap();
+  await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
+  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));
+  await page.getByPlaceholder('请输入密码', { exact: true }).fill('new-pass-2');
+  await page.getByPlaceholder('请再次输入密码').fill('new-pass-2');
+  await page.getByRole('button', { name: '完成' }).tap();
+  await closeAlert(page, '密码');
+
+  await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
+  await signIn(page, phone, 'old-pass-1');
+  await closeAlert(page, '手机号或密码错误');
+  await signIn(page, phone, 'new-pass-2');
+  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+  await expect(page.getByText(`手机：${phone}`)).toBeVisible();
+});

@@ -1,0 +1,34 @@
+// Acting on a screen's forms as the user would, and reading them back.
+import { textOf, type FakePlatform } from '../fakes/platform';
+
+/** The field whose placeholder is `placeholder` (throws when there is none). */
+export function field(fake: FakePlatform, placeholder: string): HTMLInputElement {
+  const input = fake.root.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
+  if (!input) throw new Error(`no field "${placeholder}"`);
+  return input;
+}
+
+/** Types `text` into the field with that placeholder, replacing what it held. */
+export function typeInto(fake: FakePlatform, placeholder: string, text: string): void {
+  const input = field(fake, placeholder);
+  input.value = text;
+  input.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Fills several fields, by placeholder. */
+export function fill(fake: FakePlatform, values: Record<string, string>): void {
+  for (const [placeholder, text] of Object.entries(values)) typeInto(fake, placeholder, text);
+}
+
+/** Taps the link, button or row whose whole text is `label` (throws when there is none). */
+export function tapText(fake: FakePlatform, label: string): void {
+  const target = [...fake.root.querySelectorAll<HTMLElement>('a, button, li')].find(
+    (element) => textOf(element) === label,
+  );
+  if (!target) throw new Error(`nothing to tap labelled "${label}"`);
+  target.click();
+}
+
+/** The texts of the alerts shown, in order. */
+export const alerts = (fake: FakePlatform) =>
+  fake.shown.filter((dialog) => dialog.kind === 'alert').map((dialog) => dialog.text);

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import { start } from '../../www/model/me/me';
+import { settings } from '../../www/theme/public';
+import { tapText } from './forms';
+
+/** The Me screen of a signed-in user, whose `getUserInfo` is scripted by `setup`. */
+async function meScreen(setup: (fake: FakePlatform) => void) {
+  const fake = createFakePlatform({ address: `${fakeAppRoot}/model/me/me.html` });
+  fake.persistent.set('userName', '13800001111');
+  fake.credentials.entries.set('userPwd', 'secret-1');
+  setup(fake);
+  start(fake.p);
+  await settle();
+  return fake;
+}
+
+const picture = (fake: FakePlatform) => fake.root.querySelector('.me-picture')?.getAttribute('src');
+const phoneRow = (fake: FakePlatform) => textOf(fake.root.querySelector('.me-row'));
+const avatar = `${fakeAppRoot}/images/avatar.svg`;
+
+describe('Me screen', () => {
+  it('shows the default picture until the profile arrives, then the user’s picture and phone number', async () => {
+    const fake = await meScreen((f) => f.server.hold('getUserInfo'));
+    expect(picture(fake)).toBe(avatar);
+    expect(phoneRow(fake)).toBe('手机：');
+    await fake.server
+      .held('getUserInfo')[0]
+      ?.release({ state: 200, imgUrl: '/pictures/u/7.png', userPhone: '13800001111' });
+    expect(picture(fake)).toBe(`${settings.v3_server}/pictures/u/7.png`);
+    expect(phoneRow(fake)).toBe('手机：13800001111');
+    expect(textOf(fake.root.querySelector('.menu-entry.selected'))).toBe('我');
+  });
+
+  it.each([
+    [
+      'an ended session (405) opens the sign-in screen',
+      (f: FakePlatform) => f.server.on('getUserInfo', { state: 405 }),
+      [`${fakeAppRoot}/model/login/login.html`],
+    ],
+    ['no reply leaves the defaults', (f: FakePlatform) => f.server.fail('getUserInfo'), []],
+  ])('%s', async (_case, setup, opened) => {
+    const fake = await meScreen(setup);
+    expect(fake.opened).toEqual(opened);
+    expect(picture(fake)).toBe(avatar);
+    expect(phoneRow(fake)).toBe('手机：');
+    expect(fake.persistent.get('loginBack')).toBeNull();
+  });
+
+  it.each([
+    ['待我确认', 'model/order/waitcuscfm'],
+    ['待我收货', 'model/order/waitcusrec'],
+    ['待我付款', 'model/order/waitcuspay'],
+    ['全部订单', 'model/order/orders'],
+    ['收货地址', 'model/address/ads'],
+  ])('%s passes the sign-in gate to %s', async (label, screen) => {
+    const fake = await meScreen((f) =>
+      f.server.on('getUserInfo', { state: 200 }).on('login', { state: 200 }),
+    );
+    tapText(fake, label);
+    await settle();
+    expect(fake.server.sentTo('login')[0]?.fields).toEqual({
+      userPhone: '13800001111',
+      userPassword: 'secret-1',
+    });
+    expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html`]);
+  });
+
+  it('修改密码 opens the reset screen without the gate', async () => {
+    const fake = await meScreen((f) => f.server.on('getUserInfo', { state: 200 }));
+    tapText(fake, '修改密码');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/me/setpwd.html`]);
+    expect(fake.server.sentTo('login')).toEqual([]);
+  });
+
+  it.each([
+    ['the number stored under Tel', '025-5555-1234', '025-5555-1234'],
+    ['the default service number without one', null, settings.serviceTel],
+  ])('电话询价 dials %s', async (_case, tel, dialed) => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200 });
+      if (tel) f.persistent.set('Tel', tel);
+    });
+    tapText(fake, '电话询价');
+    expect(fake.dialed).toEqual([dialed]);
+  });
+
+  it('退出登录 clears the whole store and opens the shop’s sign-in page over the screen', async () => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' }).on('logOut', { state: 200 });
+      f.persistent.set('Tel', '025-5555-1234');
+      f.persistent.set('updateTime', '1999999999999');
+      f.persistent.set('loginBack', `${fakeAppRoot}/model/buy.html`);
+    });
+    tapText(fake, '退出登录');
+    await settle();
+    expect(fake.server.sentTo('logOut')[0]?.fields).toEqual({});
+    expect([...fake.persistent.entries]).toEqual([]);
+    expect(fake.credentials.entries.size).toBe(0);
+    expect(fake.windows.map((window) => window.url)).toEqual([`${settings.v3_server}/app/login.html`]);
+    expect(fake.windows[0]?.valuesFor(new URL(settings.v3_server).origin)).toBeNull();
+    expect(fake.opened).toEqual([]);
+    expect(phoneRow(fake)).toBe('手机：13800001111');
+  });
+});

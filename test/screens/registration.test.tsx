@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import { start as startSignInReg } from '../../www/model/login/reg';
+import { start as startSignInRegTwo } from '../../www/model/login/regtwo';
+import { start as startMeReg } from '../../www/model/me/reg';
+import { start as startMeRegTwo } from '../../www/model/me/regtwo';
+import { settings } from '../../www/theme/public';
+import type { Platform } from '../../platform/index';
+import { alerts, field, fill, tapText } from './forms';
+
+/** The two places the registration lies, each with the sign-in screen its links lead to. */
+const signInPlacement = {
+  folder: 'model/login',
+  signIn: 'model/login/login',
+  reg: startSignInReg,
+  regTwo: startSignInRegTwo,
+};
+const placements = [
+  signInPlacement,
+  { folder: 'model/me', signIn: 'model/me/login', reg: startMeReg, regTwo: startMeRegTwo },
+];
+
+function screen(folder: string, name: string, query: string, begin: (p: Platform) => void) {
+  const fake = createFakePlatform({ address: `${fakeAppRoot}/${folder}/${name}.html${query}` });
+  begin(fake.p);
+  return fake;
+}
+
+const firstScreen = (placement = signInPlacement) => screen(placement.folder, 'reg', '', placement.reg);
+const secondScreen = (query = '?phone=13800001111', placement = signInPlacement) =>
+  screen(placement.folder, 'regtwo', query, placement.regTwo);
+
+const picture = (fake: FakePlatform) => fake.root.querySelector('.form-picture')?.getAttribute('src') ?? '';
+const pictureCode = `${settings.v3_server}/API/getValidateCode?`;
+
+async function askCode(fake: FakePlatform, phone: string, code: string) {
+  fill(fake, { 请输入手机号: phone, 图片验证码: code });
+  tapText(fake, '下一步');
+  await settle();
+}
+
+async function register(fake: FakePlatform, phoneCode: string, password: string, confirmation: string) {
+  fill(fake, { 请输入验证码: phoneCode, 请输入密码: password, 请再次输入密码: confirmation });
+  tapText(fake, '注册');
+  await settle();
+}
+
+describe('registration, first screen', () => {
+  it('shows a fresh picture code at start, and another for each tap on it', () => {
+    const fake = firstScreen();
+    expect(textOf(fake.root.querySelector('h1'))).toBe('用户注册');
+    const seen = [picture(fake)];
+    fake.root.querySelector<HTMLElement>('.form-picture')?.click();
+    seen.push(picture(fake));
+    fake.root.querySelector<HTMLElement>('.form-picture')?.click();
+    seen.push(picture(fake));
+    expect(seen.every((src) => src.startsWith(pictureCode) && src.length > pictureCode.length)).toBe(true);
+    expect(new Set(seen).size).toBe(3);
+  });
+
+  it.each([
+    ['an empty phone number', '', '', '请填写手机号！'],
+    ['an empty phone number before an empty code', '', 'ab12', '请填写手机号！'],
+    ['an empty picture code', '13800001111', '', '请填写图片验证码！'],
+  ])('%s: the alert, and no request', async (_case, phone, code, alert) => {
+    const fake = firstScreen();
+    await askCode(fake, phone, code);
+    expect(alerts(fake)).toEqual([alert]);
+    expect(fake.server.sent).toEqual([]);
+  });
+
+  it.each(placements)(
+    'sends the SMS code and opens the second screen beside it ($folder)',
+    async (placement) => {
+      const fake = firstScreen(placement);
+      fake.server.on('getPhoneCode', { state: 200, msg: '' });
+      await askCode(fake, '13800001111', 'ab12');
+      expect(fake.server.sentTo('getPhoneCode').map((r) => [r.fields, r.timeout])).toEqual([
+        [{ userPhone: '13800001111', code: 'ab12' }, 10000],
+      ]);
+      expect(fake.opened).toEqual([`${fakeAppRoot}/${placement.folder}/regtwo.html?phone=13800001111`]);
+    },
+  );
+
+  it('a wrong picture code: the server text, then a new picture; the typed texts stay', async () => {
+    const fake = firstScreen();
+    fake.server.on('getPhoneCode', { state: 407, msg: '图片验证码错误' });
+    const before = picture(fake);
+    await askCode(fake, '13800001111', 'ab12');
+    expect(alerts(fake)).toEqual(['图片验证码错误']);
+    expect(picture(fake)).not.toBe(before);
+    expect(picture(fake).startsWith(pictureCode)).toBe(true);
+    expect(field(fake, '请输入手机号').value).toBe('13800001111');
+    expect(field(fake, '图片验证码').value).toBe('ab12');
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('another refusal shows its text and keeps the picture; no reply shows nothing', async () => {
+    const fake = firstScreen();
+    fake.server.on('getPhoneCode', { state: 400, msg: '该手机号已注册' });
+    const before = picture(fake);
+    await askCode(fake, '13800001111', 'ab12');
+    expect(alerts(fake)).toEqual(['该手机号已注册']);
+    expect(picture(fake)).toBe(before);
+
+    fake.server.fail('getPhoneCode');
+    tapText(fake, '下一步');
+    await settle();
+    expect(fake.shown).toHaveLength(1);
+    expect(fake.opened).toEqual([]);
+  });
+});
+
+describe('registration, second screen', () => {
+  it.each([
+    ['an empty SMS code', ['', 'pw', 'pw'], '短信验证码不能为空！', 'pw'],
+    ['an empty SMS code before an empty password', ['', '', 'x'], '短信验证码不能为空！', 'x'],
+    ['an empty password', ['1234', '', 'pw'], '密码不能为空！', 'pw'],
+    ['an empty password before a mismatch', ['1234', '', ''], '密码不能为空！', ''],
+    [
+      'passwords that differ, emptying the confirmation only',
+      ['1234', 'pw', 'pW'],
+      '两次输入密码不一致！',
+      '',
+    ],
+  ])(
+    '%s: the alert, and no request',
+    async (_case, [code = '', password = '', confirmation = ''], alert, left) => {
+      const fake = secondScreen();
+      await register(fake, code, password, confirmation);
+      expect(alerts(fake)).toEqual([alert]);
+      expect(fake.server.sent).toEqual([]);
+      expect(field(fake, '请再次输入密码').value).toBe(left);
+      expect(field(fake, '请输入密码').value).toBe(password);
+      expect(field(fake, '请输入验证码').value).toBe(code);
+    },
+  );
+
+  it.each(placements)(
+    'registers, says so and opens the sign-in screen, storing no user ($folder)',
+    async (placement) => {
+      const fake = secondScreen('?phone=13800001111', placement);
+      fake.persistent.set('loginBack', `${fakeAppRoot}/model/buy.html`);
+      fake.server.on('register', { state: 200, msg: '' });
+      await register(fake, '1234', 'secret-1', 'secret-1');
+      expect(fake.server.sentTo('register').map((r) => [r.fields, r.timeout])).toEqual([
+        [{ userPhone: '13800001111', phoneCode: '1234', userPassword: 'secret-1' }, 10000],
+      ]);
+      expect(alerts(fake)).toEqual(['注册成功']);
+      expect(fake.opened).toEqual([`${fakeAppRoot}/${placement.signIn}.html`]);
+      expect([...fake.persistent.entries]).toEqual([['loginBack', `${fakeAppRoot}/model/buy.html`]]);
+      expect(fake.credentials.entries.size).toBe(0);
+    },
+  );
+
+  it('without a phone in its address sends an empty one and shows the refusal as text', async () => {
+    const refusal = '<i>手机号不能为空</i>';
+    const fake = secondScreen('');
+    fake.server.on('register', { state: 400, msg: refusal });
+    await register(fake, '1234', 'secret-1', 'secret-1');
+    expect(fake.server.sentTo('register')[0]?.fields).toMatchObject({ userPhone: '' });
+    expect(alerts(fake)).toEqual([refusal]);
+    expect(fake.root.querySelector('i')).toBeNull();
+    expect(field(fake, '请再次输入密码').value).toBe('secret-1');
+    expect(fake.opened).toEqual([]);
+  });
+
+  it.each(placements)(
+    'leads back to the first screen and to its own sign-in screen ($folder)',
+    (placement) => {
+      const fake = secondScreen('?phone=1', placement);
+      fake.root.querySelector<HTMLElement>('.page-back')?.click();
+      tapText(fake, '收不到验证码?');
+      tapText(fake, '已有账号？立即登录');
+      const reg = `${fakeAppRoot}/${placement.folder}/reg.html`;
+      expect(fake.opened).toEqual([reg, reg, `${fakeAppRoot}/${placement.signIn}.html`]);
+
+      const first = firstScreen(placement);
+      tapText(first, '已有账号？立即登录');
+      first.root.querySelector<HTMLElement>('.page-back')?.click();
+      expect(first.opened).toEqual([`${fakeAppRoot}/${placement.signIn}.html`, `${fakeAppRoot}/index.html`]);
+    },
+  );
+});

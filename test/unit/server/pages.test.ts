@@ -1,0 +1,91 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { keepSms } from '../../../server/db/queries/sms-outbox';
+import { testApp, type TestApp } from './test-app';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  await current?.close();
+  current = undefined;
+});
+
+describe('the demo outbox', () => {
+  it.each(['/demo/outbox', '/demo/outbox.json'])('%s does not exist outside demo mode', async (url) => {
+    current = await testApp(async (db) => keepSms(db, '13800000001', '验证码是123456', Date.now()));
+    const response = await current.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('123456');
+  });
+
+  it('shows the newest 50 SMS, newest first, as text', async () => {
+    current = await testApp(
+      async (db) => {
+        for (let i = 1; i <= 51; i++) await keepSms(db, '13800000001', `第${i}条`, Date.now());
+        await keepSms(db, '13800000001', '<script>alert("x")</script>&', Date.now());
+      },
+      { settings: { demo: true } },
+    );
+    const json = (await current.app.inject({ method: 'GET', url: '/demo/outbox.json' })).json() as {
+      rows: { text: string }[];
+    };
+    expect(json.rows).toHaveLength(50);
+    expect(json.rows.slice(0, 2).map((row) => row.text)).toEqual(['<script>alert("x")</script>&', '第51条']);
+    expect(json.rows.at(-1)?.text).toBe('第3条');
+
+    const page = await current.app.inject({ method: 'GET', url: '/demo/outbox' });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;');
+    expect(page.body).not.toContain('<script>');
+    expect(page.body).toContain('仅在演示模式下提供');
+  });
+});
+
+describe('the app pages for the in-app browser', () => {
+  let root: string;
+  let appDir: string;
+  beforeAll(() => {
+    root = mkdtempSync(join(tmpdir(), 'shop-pages-'));
+    appDir = join(root, 'app');
+    mkdirSync(join(appDir, 'model', 'me'), { recursive: true });
+    writeFileSync(join(appDir, 'model', 'me', 'login.html'), '<p>sign-in screen</p>');
+    writeFileSync(join(appDir, 'model', 'me', 'notes.txt'), 'not a page');
+    writeFileSync(join(root, 'secret.html'), '<p>outside the app</p>');
+    mkdirSync(join(root, 'app-other'));
+    writeFileSync(join(root, 'app-other', 'x.html'), '<p>outside the app</p>');
+  });
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it.each(['/app/login.html', '/app/model/me/login.html'])('%s is the built sign-in screen', async (url) => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe('<p>sign-in screen</p>');
+  });
+
+  it.each([
+    '/app/../secret.html',
+    '/app/%2e%2e/secret.html',
+    '/app/..%2fsecret.html',
+    '/app/model/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.html',
+    '/app/..%5csecret.html',
+    '/app/%252e%252e/secret.html',
+    '/app/../app-other/x.html',
+    `/app/${encodeURIComponent('/etc/hostname')}`,
+    '/app/model/me/notes.txt',
+    '/app/model/me/missing.html',
+    '/app/model/me/',
+  ])('%s is a plain 404', async (url) => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).not.toContain('outside the app');
+  });
+
+  it('without a built app there is no sign-in page', async () => {
+    current = await testApp();
+    expect((await current.app.inject({ method: 'GET', url: '/app/login.html' })).statusCode).toBe(404);
+  });
+});

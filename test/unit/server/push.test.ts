@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userByPhone } from '../../../server/db/queries/users';
+import { sendPushMessage } from '../../../server/push/send';
+import { signIn, withUsers } from './account-fixture';
+import { testApp, type TestApp } from './test-app';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await current?.close();
+  current = undefined;
+});
+
+const ann = '13800000001';
+const bob = '13900000002';
+const users = withUsers([ann, 'ann-secret'], [bob, 'bob-secret']);
+
+describe('reading a push message', () => {
+  it.each([
+    [
+      'sent to the user',
+      'own',
+      { state: 200, msgTitle: '订单已发货', msgContent: '您的订单已从江宁仓发出。' },
+    ],
+    [
+      'sent to everyone',
+      'everyone',
+      { state: 200, msgTitle: '元旦放假通知', msgContent: '1月1日停止配送一天。' },
+    ],
+    ['sent to another user', 'other', { state: 400, msg: '消息不存在' }],
+    ['that does not exist', 'none', { state: 400, msg: '消息不存在' }],
+    ['named by something that is not an id', 'text', { state: 400, msg: '消息不存在' }],
+  ] as const)('a message %s', async (_case, which, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-23T01:05:00Z'));
+    const app = await testApp(users);
+    current = app;
+    const send = (phone: string | null, title: string, content: string) =>
+      sendPushMessage(app.db, app.push, { phone, title, content });
+    const ids = {
+      own: await send(ann, '订单已发货', '您的订单已从江宁仓发出。'),
+      everyone: await send(null, '元旦放假通知', '1月1日停止配送一天。'),
+      other: await send(bob, '退款到账', '您的退款已到账。'),
+      none: 999,
+      text: '1 or 1=1',
+    };
+    const phone = current.client();
+    await signIn(phone, ann, 'ann-secret');
+    const reply = await phone.post('/API/getJPushLog', { msgId: String(ids[which]) });
+    expect(reply).toMatchObject(expected);
+    if (expected.state === 200) expect(reply.msgTime).toBe('2026-12-23 09:05:00');
+  });
+});
+
+describe('the stream of push notices', () => {
+  it("carries the user's own and everyone's new messages, keeps itself open, and ends when the server closes", async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    current = await testApp(users);
+    const { db, push } = current;
+    const phone = current.client();
+    await signIn(phone, ann, 'ann-secret');
+    const annId = (await userByPhone(db, ann))?.id ?? -1;
+
+    const streamed = phone.get('/API/pushNotices');
+    await vi.waitFor(() => expect(push.listenerCount(annId)).toBe(1));
+    const own = await sendPushMessage(db, push, { phone: ann, title: '订单已发货', content: '' });
+    await sendPushMessage(db, push, { phone: bob, title: '退款到账', content: '' });
+    const everyone = await sendPushMessage(db, push, { phone: null, title: '元旦放假通知', content: '' });
+    vi.advanceTimersByTime(25 * 1000);
+
+    await current.close();
+    current = undefined;
+    const response = await streamed;
+    expect(response.headers['content-type']).toMatch(/^text\/event-stream/);
+    const events = response.body.split('\n\n').filter((event) => event.startsWith('data: '));
+    expect(events).toEqual([`data: {"id":"${own}"}`, `data: {"id":"${everyone}"}`]);
+    expect(response.body).toMatch(/^: keep-alive$/m);
+    expect(push.listenerCount(annId)).toBe(0);
+  });
+});

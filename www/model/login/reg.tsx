@@ -1,0 +1,80 @@
+// The first registration screen: the phone number and the picture code; the server then sends the SMS
+// code. It lies under model/login and model/me, which differ only in the sign-in screen they lead to.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import { phoneCodeProblem, pictureCodeAddress, type PhoneCodeForm } from '../../js/registration';
+import { Field } from '../../theme/field';
+import { Header } from '../../theme/header';
+import { open, openRelative, settings, signInScreen } from '../../theme/public';
+import '../../theme/form.css';
+
+const s = { phone: '', code: '', picture: '' };
+let p: Platform;
+let signIn = signInScreen;
+
+/** The screen's start, for the placement whose sign-in screen is `signInPath`. */
+export function startReg(signInPath: string) {
+  return (platform: Platform): void => {
+    p = platform;
+    signIn = signInPath;
+    s.phone = '';
+    s.code = '';
+    newPicture();
+  };
+}
+
+export const start = startReg(signInScreen);
+
+/** Fetches a fresh picture code; the server checks the typed code against the newest one it gave. */
+function newPicture(): void {
+  s.picture = pictureCodeAddress(settings.v3_server, Math.random());
+  draw();
+}
+
+function setField(name: keyof PhoneCodeForm, value: string): void {
+  s[name] = value;
+  draw();
+}
+
+/** Asks the server to send the SMS code; on success the second screen, beside this one, takes over. */
+async function getChkCode(): Promise<void> {
+  const problem = phoneCodeProblem(s);
+  if (problem) return void p.dialogs.alert(problem.alert);
+  const phone = s.phone;
+  const reply = await p.http
+    .current('getPhoneCode', { userPhone: phone, code: s.code }, 10000)
+    .catch(() => null);
+  if (!reply) return;
+  if (reply.state === 200) return openRelative(p, 'regtwo', { phone });
+  await p.dialogs.alert(reply.msg ?? '');
+  if (reply.state === 407) newPicture(); // a wrong picture code: the typed one stays for the user to mend
+}
+
+function RegView() {
+  return (
+    <>
+      <Header title="用户注册" onBack={() => open(p, 'index')} />
+      <main class="form">
+        <Field
+          type="tel"
+          placeholder="请输入手机号"
+          value={s.phone}
+          onValue={(value) => setField('phone', value)}
+        />
+        <Field placeholder="图片验证码" value={s.code} onValue={(value) => setField('code', value)}>
+          <img class="form-picture" src={s.picture} alt="" onClick={newPicture} />
+        </Field>
+        <button type="button" class="form-button" onClick={() => void getChkCode()}>
+          下一步
+        </button>
+        <p class="form-links single">
+          <a onClick={() => open(p, signIn)}>已有账号？立即登录</a>
+        </p>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<RegView />, p.host.root);
+}

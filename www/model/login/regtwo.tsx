@@ -1,0 +1,93 @@
+// The second registration screen: the SMS code and the password twice; the server creates the account.
+// Registering does not sign in: the sign-in screen of the screen's placement opens afterwards.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import { registerProblem, type RegisterForm } from '../../js/registration';
+import { Field } from '../../theme/field';
+import { Header } from '../../theme/header';
+import { clientRequest, open, openRelative, signInScreen } from '../../theme/public';
+import '../../theme/form.css';
+
+const s: RegisterForm = { phoneCode: '', password: '', confirmation: '' };
+let p: Platform;
+let signIn = signInScreen;
+
+/** The screen's start, for the placement whose sign-in screen is `signInPath`. */
+export function startRegTwo(signInPath: string) {
+  return (platform: Platform): void => {
+    p = platform;
+    signIn = signInPath;
+    s.phoneCode = '';
+    s.password = '';
+    s.confirmation = '';
+    draw();
+  };
+}
+
+export const start = startRegTwo(signInScreen);
+
+function setField(name: keyof RegisterForm, value: string): void {
+  s[name] = value;
+  draw();
+}
+
+async function regfn(): Promise<void> {
+  const phone = clientRequest(p, 'phone') ?? '';
+  const problem = registerProblem(s);
+  if (problem) {
+    if (problem.emptyConfirmation) s.confirmation = '';
+    draw();
+    return void p.dialogs.alert(problem.alert);
+  }
+  const reply = await p.http
+    .current('register', { userPhone: phone, phoneCode: s.phoneCode, userPassword: s.password }, 10000)
+    .catch(() => null);
+  if (!reply) return;
+  if (reply.state !== 200) return void p.dialogs.alert(reply.msg ?? '');
+  await p.dialogs.alert('注册成功');
+  open(p, signIn);
+}
+
+/** The first screen, beside this one, where a new SMS code is asked for. */
+const toFirstScreen = () => openRelative(p, 'reg');
+
+function RegTwoView() {
+  return (
+    <>
+      <Header title="用户注册" onBack={toFirstScreen} />
+      <main class="form">
+        <Field
+          placeholder="请输入验证码"
+          value={s.phoneCode}
+          onValue={(value) => setField('phoneCode', value)}
+        >
+          <button type="button" class="form-side" onClick={toFirstScreen}>
+            收不到验证码?
+          </button>
+        </Field>
+        <Field
+          type="password"
+          placeholder="请输入密码"
+          value={s.password}
+          onValue={(value) => setField('password', value)}
+        />
+        <Field
+          type="password"
+          placeholder="请再次输入密码"
+          value={s.confirmation}
+          onValue={(value) => setField('confirmation', value)}
+        />
+        <button type="button" class="form-button" onClick={() => void regfn()}>
+          注册
+        </button>
+        <p class="form-links single">
+          <a onClick={() => open(p, signIn)}>已有账号？立即登录</a>
+        </p>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<RegTwoView />, p.host.root);
+}

@@ -1,0 +1,121 @@
+// Sets a new password for a registered phone number, proven by an SMS code. Needs no signed-in user.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import {
+  codeCaption,
+  countdownInterval,
+  countdownSeconds,
+  countdownStep,
+  resetCodeProblem,
+  resetProblem,
+  type ResetForm,
+} from '../../js/password-reset';
+import { Field } from '../../theme/field';
+import { Header } from '../../theme/header';
+import { open, signInScreen } from '../../theme/public';
+import '../../theme/form.css';
+
+const s = { phone: '', phoneCode: '', password: '', confirmation: '', timeCount: 0, caption: codeCaption };
+let p: Platform;
+/** The next step of a running countdown. */
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+export function start(platform: Platform): void {
+  p = platform;
+  clearTimeout(timer);
+  timer = undefined;
+  Object.assign(s, {
+    phone: '',
+    phoneCode: '',
+    password: '',
+    confirmation: '',
+    timeCount: 0,
+    caption: codeCaption,
+  });
+  draw();
+}
+
+function setField(name: keyof ResetForm, value: string): void {
+  s[name] = value;
+  draw();
+}
+
+/** Asks for an SMS code; while the countdown runs (its last second included) a tap does nothing. */
+async function getChkCode(): Promise<void> {
+  if (timer !== undefined) return;
+  const problem = resetCodeProblem(s);
+  if (problem) return void p.dialogs.alert(problem.alert);
+  const reply = await p.http.current('getPhoneCodeUpdate', { userPhone: s.phone }).catch(() => null);
+  if (!reply) return;
+  if (reply.state !== 200) return void p.dialogs.alert(reply.msg ?? '');
+  clearTimeout(timer); // the reply to an earlier tap has already started one: begin again from the top
+  s.timeCount = countdownSeconds;
+  remainTime();
+}
+
+function remainTime(): void {
+  const step = countdownStep(s.timeCount);
+  s.caption = step.caption;
+  s.timeCount = step.timeCount;
+  timer = step.again ? setTimeout(remainTime, countdownInterval) : undefined;
+  draw();
+}
+
+async function resetfn(): Promise<void> {
+  const problem = resetProblem(s);
+  if (problem) {
+    if (problem.emptyConfirmation) s.confirmation = '';
+    draw();
+    return void p.dialogs.alert(problem.alert);
+  }
+  const reply = await p.http
+    .current('resetPassword', { userPhone: s.phone, newPwd: s.password, phoneCode: s.phoneCode }, 10000)
+    .catch(() => null);
+  if (!reply) return;
+  await p.dialogs.alert(reply.msg ?? '');
+  if (reply.state === 200) open(p, signInScreen);
+}
+
+function SetPasswordView() {
+  return (
+    <>
+      <Header title="重置密码" onBack={() => p.host.back()} />
+      <main class="form">
+        <Field
+          type="tel"
+          placeholder="请输入注册手机号"
+          value={s.phone}
+          onValue={(value) => setField('phone', value)}
+        />
+        <Field
+          placeholder="请输入验证码"
+          value={s.phoneCode}
+          onValue={(value) => setField('phoneCode', value)}
+        >
+          <button type="button" class="form-side" onClick={() => void getChkCode()}>
+            {s.caption}
+          </button>
+        </Field>
+        <Field
+          type="password"
+          placeholder="请输入密码"
+          value={s.password}
+          onValue={(value) => setField('password', value)}
+        />
+        <Field
+          type="password"
+          placeholder="请再次输入密码"
+          value={s.confirmation}
+          onValue={(value) => setField('confirmation', value)}
+        />
+        <button type="button" class="form-button" onClick={() => void resetfn()}>
+          完成
+        </button>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<SetPasswordView />, p.host.root);
+}

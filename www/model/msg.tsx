@@ -1,0 +1,53 @@
+// One push message, fetched by the id the push notice carried.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../platform/index';
+import { Header } from '../theme/header';
+import { clientRequest, open } from '../theme/public';
+import './msg.css';
+
+interface PushMessage extends Envelope {
+  msgTime?: string;
+  msgTitle?: string;
+  msgContent?: string;
+}
+
+/** What the box shows until the message arrives. */
+const sample = { time: '2026-01-01 08:00:00', title: '系统消息', content: '' };
+
+const s = { ...sample };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  Object.assign(s, sample);
+  const id = clientRequest(p, 'id') ?? '';
+  draw();
+  void loadMessage(id);
+}
+
+async function loadMessage(id: string): Promise<void> {
+  const reply = await p.http.current<PushMessage>('getJPushLog', { msgId: id }).catch(() => null);
+  if (!reply) return;
+  s.time = String(reply.msgTime ?? '');
+  s.title = String(reply.msgTitle ?? '');
+  s.content = String(reply.msgContent ?? '');
+  draw();
+  p.host.markReady();
+}
+
+function MessageView() {
+  return (
+    <>
+      <Header title="消息" onBack={() => open(p, 'index')} />
+      <main class="msg-box">
+        <p class="msg-time">{s.time}</p>
+        <h2 class="msg-title">{s.title}</h2>
+        <p class="msg-content">{s.content}</p>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<MessageView />, p.host.root);
+}
