@@ -11,6 +11,14 @@ import { withTimeout } from './timeout';
 /** The screens whose ready time is measured; a screen joins with one row. */
 export const readyScreens: ScreenVisit[] = [
   { screen: 'index', query: '', request: 'getHomeHot', fields: '' },
+  {
+    screen: 'model/search/search_item',
+    query: '?key=%25E6%25B0%25B4%25E6%25B3%25A5',
+    request: 'getGoodsLikeName',
+    fields: 'goodsTitle=%E6%B0%B4%E6%B3%A5',
+  },
+  { screen: 'model/new/list', query: '?kindId=2', request: 'getTwoKindGoodsList', fields: 'labKindId=2' },
+  { screen: 'model/new/product', query: '?id=1', request: 'getGoodsInfo', fields: 'priceId=1' },
 ];
 
 export const readySettings: Setting[] = ['api-throttled', 'cold'];

@@ -4,14 +4,17 @@ import { viteBuild } from './build';
 import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
 import { measureReady, readyTable } from './ready';
+import { measureSearch, searchTable } from './search';
 import { budget, overBudget, screenSizes, sizesTable } from './sizes';
 
 async function main(): Promise<void> {
   await viteBuild();
   const sizes = screenSizes();
   const ready = await measureReady();
+  const search = await measureSearch();
 
   console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
+  console.log(`\n${searchTable(search)}`);
 
   const results = {
     date: new Date().toISOString(),
@@ -26,6 +29,7 @@ async function main(): Promise<void> {
     budget,
     sizes: sizes.map((row) => ({ ...row, overBudget: overBudget(row) })),
     ready: ready.rows,
+    search,
   };
   const json = JSON.stringify(results, null, 2);
   mkdirSync(resultsDir, { recursive: true });

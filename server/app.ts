@@ -4,10 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import qs from 'qs';
 import { account } from './current/account';
 import { catalogue } from './current/catalogue';
+import { sections } from './current/sections';
 import type { Db } from './db/connect';
 import { installErrorHandling } from './errors';
 import { legacyAccount } from './legacy/account';
 import { appInfo } from './legacy/app-info';
+import { goodsRequests } from './legacy/goods-requests';
+import { secondHand } from './legacy/second-hand';
 import { appPages } from './pages/app-pages';
 import { demoOutbox } from './pages/demo-outbox';
 import { staticFiles } from './pages/static-files';
@@ -56,10 +59,13 @@ export async function buildApp({
   // Demo mode keeps SMS in an outbox shown at /demo/outbox; otherwise there is no gateway to send them.
   const sms = settings.demo ? outboxSender(db) : unavailableSender;
   await app.register(catalogue(db), { prefix: '/API' });
+  await app.register(sections(db), { prefix: '/API' });
   const accountDeps = { db, passwords, sms, push, demo: settings.demo, newPictureCode: pictureCodes };
   await app.register(account(accountDeps), { prefix: '/API' });
   await app.register(pushMessages(db, push), { prefix: '/API' });
   await app.register(appInfo(db), { prefix: '/mob.php' });
+  await app.register(goodsRequests(db), { prefix: '/mob.php' });
+  await app.register(secondHand(db), { prefix: '/mob.php' });
   await app.register(legacyAccount(db, passwords), { prefix: '/mob.php' });
   if (settings.demo) await app.register(demoOutbox(db), { prefix: '/demo' });
   await app.register(appPages(settings.appDir));

@@ -1,21 +1,96 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
+import { addToCart, largestCartQuantity, type CartAddition } from '../db/queries/cart';
 import { hotGoods } from '../db/queries/catalogue';
-import { yuanText } from '../money';
-import { listReply } from '../reply';
+import { goodsAttributes, goodsOfPrice, goodsPictureRows, goodsPrices } from '../db/queries/goods-detail';
+import { goodsList } from '../db/queries/goods-lists';
+import { searchGoods } from '../db/queries/goods-search';
+import { kindBrands, kinds } from '../db/queries/kind-tree';
+import { listReply, recordReply, Refusal } from '../reply';
+import { currentSessionCookie } from '../sessions/cookies';
+import { sessionKeeper } from '../sessions/keeper';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
+import { goodsDetail } from './goods-detail-reply';
+import { goodsQuantity } from './goods-quantity';
+import { goodsSummaryReply } from './goods-summary-reply';
+import { kindTree } from './kind-tree-reply';
+import { pagingProperties, requestedPage, type PagingFields } from './paging';
 
-/** The catalogue of the current shop API. */
+const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
+  'no-such-price': '商品不存在或已下架',
+  'delivered-price': '该商品按到货价销售，请直接购买',
+  'too-many': `购物车中该商品的数量不能超过${largestCartQuantity}`,
+};
+
+/** The longest search key read; longer text is no name of a good. */
+const longestSearchKey = 100;
+
+/** The catalogue of the current shop API: kinds, lists, a good's detail, search, and adding to the cart. */
 export function catalogue(db: Db): FastifyPluginAsync {
+  const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
-    app.post('/getHomeHot', async () => {
-      const rows = await hotGoods(db);
-      return listReply(
-        rows.map((row) => ({
-          ...row,
-          isSetFreight: row.isSetFreight === 1,
-          noTicketPrice: yuanText(row.noTicketPrice),
-        })),
-      );
+    emptyBodyIsEmptyForm(app);
+
+    app.post('/getHomeHot', async () => listReply((await hotGoods(db)).map(goodsSummaryReply)));
+
+    app.post('/getGoodsTwoKind', async () => {
+      const [allKinds, brands] = await Promise.all([kinds(db), kindBrands(db)]);
+      return listReply(kindTree(allKinds, brands));
     });
+
+    app.post<{ Body: { labKindId?: number; labBrandId?: number } & PagingFields }>(
+      '/getTwoKindGoodsList',
+      formSchema({ labKindId: idField, labBrandId: idField, ...pagingProperties }),
+      async (request) => {
+        const { labKindId, labBrandId } = request.body;
+        const filter = { kindId: labKindId, brandId: labBrandId };
+        const { rows, total } = await goodsList(db, filter, requestedPage(request.body));
+        return listReply(rows.map(goodsSummaryReply), total);
+      },
+    );
+
+    app.post<{ Body: { priceId: number } }>(
+      '/getGoodsInfo',
+      formSchema({ priceId: idField }, ['priceId']),
+      async (request) => {
+        const goods = await goodsOfPrice(db, request.body.priceId);
+        if (!goods) throw new Refusal('商品不存在或已下架');
+        const [attributes, pictures, prices] = await Promise.all([
+          goodsAttributes(db, goods.goodsId),
+          goodsPictureRows(db, goods.goodsId),
+          goodsPrices(db, goods.goodsId),
+        ]);
+        return recordReply(goodsDetail(goods, attributes, pictures, prices));
+      },
+    );
+
+    app.post<{ Body: { priceId: number; goodsNum: string } }>(
+      '/addTrolley',
+      formSchema({ priceId: idField, goodsNum: textField(32) }, ['priceId', 'goodsNum']),
+      async (request, reply) => {
+        const userId = await sessions.signedInUser(request, reply);
+        const goodsNum = goodsQuantity(request.body.goodsNum);
+        const outcome = await addToCart(db, {
+          userId,
+          priceId: request.body.priceId,
+          goodsNum,
+          now: Date.now(),
+        });
+        if (outcome !== 'added') throw new Refusal(cartRefusals[outcome]);
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Body: { goodsTitle?: string } & PagingFields }>(
+      '/getGoodsLikeName',
+      formSchema({ goodsTitle: textField(longestSearchKey), ...pagingProperties }),
+      async (request) => {
+        // The key is looked for whole, spaces inside it included; only the ends are trimmed.
+        const key = (request.body.goodsTitle ?? '').trim();
+        if (key === '') return listReply([], 0);
+        const { rows, total } = await searchGoods(db, key, requestedPage(request.body));
+        return listReply(rows.map(goodsSummaryReply), total);
+      },
+    );
   };
 }

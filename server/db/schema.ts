@@ -58,6 +58,10 @@ export interface GoodsTable {
   isSetFreight: number;
   /** Position in the home screen's hot goods; null when the good is not hot. */
   hotSort: number | null;
+  /** Position in the special sale; null when the good is not on sale. */
+  saleSort: number | null;
+  /** Position among the recommendations; null when the good is not recommended. */
+  recommendSort: number | null;
   createdAt: ColumnType<string, string | undefined, never>;
 }
 
@@ -109,6 +113,13 @@ export interface Database {
   smsCode: SmsCodeTable;
   smsOutbox: SmsOutboxTable;
   pushMessage: PushMessageTable;
+  cartRow: CartRowTable;
+  goodsSearch: GoodsSearchTable;
+  brandGroup: BrandGroupTable;
+  brandGroupMember: BrandGroupMemberTable;
+  goodsRequest: GoodsRequestTable;
+  secondOffer: SecondOfferTable;
+  secondOfferPicture: SecondOfferPictureTable;
 }
 
 export type KindRow = Selectable<KindTable>;
@@ -182,3 +193,75 @@ export type SmsCodeRow = Selectable<SmsCodeTable>;
 export type SmsPurpose = SmsCodeTable['purpose'];
 export type SessionApi = SessionTable['api'];
 export type PushMessageRow = Selectable<PushMessageTable>;
+
+// Catalogue sections: the cart, the search index, the home sections and the second-hand market.
+
+/** One price row in a user's cart; one row per user and price row. */
+export interface CartRowTable {
+  id: Generated<number>;
+  userId: number;
+  priceId: number;
+  /** Positive, at most three decimals. */
+  goodsNum: number;
+  /** 1 when the row is ticked for checkout. */
+  isSelect: ColumnType<number, number | undefined, number>;
+  createdAt: number;
+}
+
+/** The full-text index over the goods' titles and short names; `rowid` is the good's id. */
+export interface GoodsSearchTable {
+  rowid: number;
+  goodsTitle: string;
+  goodsName: string;
+}
+
+/** A heading of the brand screen, with its brands in `brandGroupMember`. */
+export interface BrandGroupTable {
+  id: Generated<number>;
+  title: string;
+  sort: number;
+}
+
+export interface BrandGroupMemberTable {
+  groupId: number;
+  brandId: number;
+  sort: number;
+}
+
+/** A customer's free-text request for goods the shop does not list. */
+export interface GoodsRequestTable {
+  id: Generated<number>;
+  needKind: 'new' | 'second';
+  comment: string;
+  /** The signed-in user of the legacy API who sent it, when there was one. */
+  userId: number | null;
+  createdAt: number;
+}
+
+/** A second-hand offer of a seller; the shop only shows it, the buyer calls the seller. */
+export interface SecondOfferTable {
+  id: Generated<number>;
+  goodsTitle: string;
+  brandName: ColumnType<string, string | undefined, string>;
+  /** Unit price in fen. */
+  goodsMoney: number;
+  goodsUnit: string;
+  goodsNum: number;
+  /** Where the goods lie. */
+  storeAds: string;
+  region: string;
+  businessTel: string;
+  /** How worn the goods are, in the seller's words ("九成新"). */
+  condition: string;
+  description: ColumnType<string, string | undefined, string>;
+  listedAt: ColumnType<string, string | undefined, string>;
+}
+
+export interface SecondOfferPictureTable {
+  id: Generated<number>;
+  offerId: number;
+  imgUrl: string;
+  sort: number;
+}
+
+export type NeedKind = GoodsRequestTable['needKind'];

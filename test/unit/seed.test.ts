@@ -5,6 +5,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, migrate, openDatabase } from '../../server/db/connect';
 import { hotGoods } from '../../server/db/queries/catalogue';
+import { searchGoods } from '../../server/db/queries/goods-search';
 import { setShopSetting, shopSetting } from '../../server/db/queries/settings';
 import type { Database, PriceRow } from '../../server/db/schema';
 import { seedDemoShop } from '../../server/db/seed/index';
@@ -21,6 +22,10 @@ const tables = [
   'goodsAttribute',
   'goodsPicture',
   'price',
+  'brandGroup',
+  'brandGroupMember',
+  'secondOffer',
+  'secondOfferPicture',
 ] as const satisfies readonly (keyof Database)[];
 
 async function rowCounts(db: Db): Promise<Record<string, number>> {
@@ -201,6 +206,98 @@ describe('the demo shop seed', () => {
     for (const url of urls) {
       expect(url).toMatch(/^\/pictures\/(kinds|brands|goods)\/[a-z0-9-]+\.svg$/);
       expectSvgPicture(join(repo, 'server', url));
+    }
+  });
+
+  it('finds several goods for each hot search key', async () => {
+    for (const key of ['铁丝', '富丰水泥', '步步紧']) {
+      const { total, rows } = await searchGoods(db, key, { limit: 100, offset: 0 });
+      expect(total, key).toBeGreaterThanOrEqual(3);
+      for (const row of rows) expect(`${row.goodsTitle} ${row.goodsName}`).toContain(key);
+    }
+  });
+
+  it('fills every kind label and every brand label with goods', async () => {
+    const empty = await db
+      .selectFrom('kind as k')
+      .select('k.name')
+      .where('k.parentId', 'is not', null)
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('goods').select('id').whereRef('goods.kindId', '=', 'k.id'))),
+      )
+      .execute();
+    expect(empty, 'kind labels without goods').toEqual([]);
+    const idle = await db
+      .selectFrom('brand as b')
+      .select('b.name')
+      .where((eb) =>
+        eb.not(eb.exists(eb.selectFrom('goods').select('id').whereRef('goods.brandId', '=', 'b.id'))),
+      )
+      .execute();
+    expect(idle, 'brands without goods').toEqual([]);
+  });
+
+  it.each([
+    ['saleSort', 4],
+    ['recommendSort', 6],
+  ] as const)('numbers the goods of %s 1, 2, ... with at least %i of them', async (column, least) => {
+    const marked = await db
+      .selectFrom('goods')
+      .select([column, 'isSetFreight'])
+      .where(column, 'is not', null)
+      .orderBy(column)
+      .execute();
+    expect(marked.length).toBeGreaterThanOrEqual(least);
+    expect(marked.map((good) => good[column])).toEqual(marked.map((_, index) => index + 1));
+    expect(marked.some((good) => good.isSetFreight === 1)).toBe(true);
+  });
+
+  it('gives the brand screen six groups of brands that have pictures', async () => {
+    const groups = await db
+      .selectFrom('brandGroup')
+      .select(['id', 'title', 'sort'])
+      .orderBy('sort')
+      .execute();
+    expect(groups.map((group) => group.sort)).toEqual([1, 2, 3, 4, 5, 6]);
+    const sizes: number[] = [];
+    for (const group of groups) {
+      const members = await db
+        .selectFrom('brandGroupMember as m')
+        .innerJoin('brand as b', 'b.id', 'm.brandId')
+        .select('b.imgUrl')
+        .where('m.groupId', '=', group.id)
+        .execute();
+      expect(members.length, group.title).toBeGreaterThanOrEqual(2);
+      for (const member of members) expect(member.imgUrl, group.title).not.toBeNull();
+      sizes.push(members.length);
+    }
+    // A line of three tiles and a second line of one is seen in the demo.
+    expect(sizes).toContain(4);
+  });
+
+  it('offers eight or more second-hand goods, each with its pictures, seller and place', async () => {
+    const offers = await db.selectFrom('secondOffer').selectAll().execute();
+    expect(offers.length).toBeGreaterThanOrEqual(8);
+    expect(new Set(offers.map((offer) => offer.listedAt)).size, 'two offers listed at one time').toBe(
+      offers.length,
+    );
+    for (const offer of offers) {
+      expect(offer.businessTel, offer.goodsTitle).toMatch(/^1\d{10}$/);
+      expect(offer.storeAds, offer.goodsTitle).toMatch(/^南京市/);
+      expect(offer.goodsMoney, offer.goodsTitle).toBeGreaterThan(0);
+      expect(offer.goodsNum, offer.goodsTitle).toBeGreaterThan(0);
+      expect(offer.listedAt).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+      const pictures = await db
+        .selectFrom('secondOfferPicture')
+        .select('imgUrl')
+        .where('offerId', '=', offer.id)
+        .execute();
+      expect(pictures.length, offer.goodsTitle).toBeGreaterThanOrEqual(1);
+      expect(pictures.length, offer.goodsTitle).toBeLessThanOrEqual(3);
+      for (const { imgUrl } of pictures) {
+        expect(imgUrl).toMatch(/^\/pictures\/second\/[a-z0-9-]+\.svg$/);
+        expectSvgPicture(join(repo, 'server', imgUrl));
+      }
     }
   });
 

@@ -1,15 +1,17 @@
 // Draws the demo shop's pictures from its data: `npx tsx server/db/seed/draw-pictures.ts`.
-// Its output is kept in the repository; run it again after changing the kinds, brands or goods.
+// Its output is kept in the repository; run it again after changing the kinds, brands, goods or
+// second-hand offers.
 
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brands } from './brands';
 import { bannerPicture, banners, blankPicture } from './drawing/banners';
-import { brandCard, goodsCard, kindCard } from './drawing/cards';
+import { brandCard, goodsCard, kindCard, secondOfferCard } from './drawing/cards';
 import { goods } from './goods/index';
 import { kindLabel, topKinds } from './kinds';
-import { brandPicture, goodsPictures, kindPicture } from './pictures';
+import { brandPicture, goodsPictures, kindPicture, secondOfferPictures } from './pictures';
+import { secondOffers } from './second-offers';
 
 const repo = fileURLToPath(new URL('../../../', import.meta.url));
 const picturesRoot = join(repo, 'server');
@@ -38,6 +40,11 @@ function shopPictures(): Map<string, string> {
     };
     for (const picture of goodsPictures(good)) pictures.set(picture.imgUrl, goodsCard(input, picture));
   }
+  for (const offer of secondOffers) {
+    secondOfferPictures(offer).forEach((imgUrl, index) =>
+      pictures.set(imgUrl, secondOfferCard(offer, index + 1)),
+    );
+  }
   return pictures;
 }
 
@@ -47,7 +54,7 @@ function clearSvgs(dir: string): void {
 }
 
 // Old pictures go first, so that a renamed key leaves no stray file behind.
-for (const dir of ['kinds', 'brands', 'goods']) clearSvgs(join(picturesRoot, 'pictures', dir));
+for (const dir of ['kinds', 'brands', 'goods', 'second']) clearSvgs(join(picturesRoot, 'pictures', dir));
 const shop = shopPictures();
 for (const [imgUrl, svg] of shop) {
   const file = join(picturesRoot, imgUrl);

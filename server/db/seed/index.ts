@@ -2,6 +2,7 @@ import type { Db } from '../connect';
 import { setShopSetting, shopSetting } from '../queries/settings';
 import { insertBrands, insertKinds, insertWarehouses } from './insert-catalogue';
 import { insertGoods } from './insert-goods';
+import { insertBrandGroups, insertSecondOffers } from './insert-sections';
 import { goods } from './goods/index';
 import { demoSettings } from './settings';
 
@@ -14,6 +15,8 @@ export async function seedDemoShop(db: Db): Promise<void> {
     const brandIds = await insertBrands(trx);
     const kindIds = await insertKinds(trx, brandIds);
     for (const good of goods) await insertGoods(trx, good, { kindIds, brandIds, warehouseIds });
+    await insertBrandGroups(trx, brandIds);
+    await insertSecondOffers(trx);
     for (const { key, value } of demoSettings) await setShopSetting(trx, key, value);
   });
 }

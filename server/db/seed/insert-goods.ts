@@ -35,6 +35,8 @@ export async function insertGoods(trx: SeedTransaction, good: GoodsSeed, refs: G
       professionTicRate: good.rates.profession,
       isSetFreight: good.delivered ? 1 : 0,
       hotSort: good.hotSort ?? null,
+      saleSort: good.saleSort ?? null,
+      recommendSort: good.recommendSort ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();

@@ -1,4 +1,4 @@
-import type { GoodsSeed } from './types';
+import type { GoodsSeed, SecondOfferSeed } from './types';
 
 // Picture paths under the image root; draw-pictures.ts writes the files they name.
 
@@ -21,4 +21,12 @@ export function goodsPictures(good: Pick<GoodsSeed, 'key' | 'pictures'>): GoodsP
       imgUrl: `/pictures/goods/${good.key}-${role}-${index + 1}.svg`,
     }));
   return [...ofRole('main', good.pictures.main), ...ofRole('comment', good.pictures.comment)];
+}
+
+/** A second-hand offer's pictures, 1, 2, ... in order. */
+export function secondOfferPictures(offer: Pick<SecondOfferSeed, 'key' | 'pictures'>): string[] {
+  return Array.from(
+    { length: offer.pictures },
+    (_, index) => `/pictures/second/${offer.key}-${index + 1}.svg`,
+  );
 }

@@ -24,7 +24,9 @@ export type Motif =
   | 'angle'
   | 'wireCoil'
   | 'truck'
-  | 'report';
+  | 'report'
+  | 'mixer'
+  | 'scaffold';
 
 /** How a kind's pictures look: its shape and main colour ("#rrggbb"). */
 export interface Art {
@@ -64,7 +66,7 @@ export interface TopKindSeed {
   brands: readonly BrandKey[];
 }
 
-export type GoodsUnit = '吨' | '块' | '千块' | '万块' | '立方' | '张' | '米' | '捆' | '公斤';
+export type GoodsUnit = '吨' | '块' | '千块' | '万块' | '立方' | '张' | '米' | '捆' | '公斤' | '卷';
 
 /** Invoice tax rates as fractions. */
 export interface TaxRates {
@@ -99,7 +101,40 @@ export interface GoodsSeed {
   delivered?: true;
   /** Position among the home screen's hot goods. */
   hotSort?: number;
+  /** Position in the special sale. */
+  saleSort?: number;
+  /** Position among the recommendations. */
+  recommendSort?: number;
   attributes: readonly AttributeSeed[];
   prices: readonly PriceSeed[];
   pictures: { main: 1 | 2 | 3; comment: 0 | 1 | 2 };
+}
+
+/** A heading of the brand screen and its brands, in order. */
+export interface BrandGroupSeed {
+  title: string;
+  brands: readonly BrandKey[];
+}
+
+/** A seller's second-hand offer; its pictures are drawn with `art`. */
+export interface SecondOfferSeed {
+  /** ASCII, names the offer's picture files. */
+  key: string;
+  title: string;
+  /** The short name on its pictures. */
+  name: string;
+  brandName: string;
+  /** Unit price in fen. */
+  fen: number;
+  unit: string;
+  quantity: number;
+  storeAds: string;
+  region: string;
+  tel: string;
+  condition: string;
+  description: string;
+  /** "YYYY-MM-DD HH:MM:SS", as the database keeps times. */
+  listedAt: string;
+  art: Art;
+  pictures: 1 | 2 | 3;
 }

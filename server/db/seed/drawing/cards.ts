@@ -69,3 +69,20 @@ export function goodsCard(good: GoodsCardInput, picture: Pick<GoodsPictureSeed, 
   const brandTag = text(good.brandName, 14, 26, { size: 15, fill: good.brandColour, bold: true });
   return card(tint(good.art.accent), material + brandTag, good.name);
 }
+
+export interface SecondOfferCardInput {
+  name: string;
+  condition: string;
+  art: Art;
+}
+
+/** A second-hand offer's pictures: the goods with a "二手" tag, then their condition, then a viewing note. */
+export function secondOfferCard(offer: SecondOfferCardInput, sort: number): string {
+  const material = drawMotif(offer.art.motif, offer.art.accent);
+  if (sort === 2) return card(shade(offer.art.accent, -0.5), material, offer.condition, '#fff');
+  if (sort === 3) return card('#ffffff', material, '可现场看货');
+  const tag =
+    `<rect x="10" y="10" width="52" height="26" rx="5" fill="#d33a2c"/>` +
+    text('二手', 36, 29, { size: 16, fill: '#fff', anchor: 'middle', bold: true });
+  return card(tint(offer.art.accent), material + tag, offer.name);
+}

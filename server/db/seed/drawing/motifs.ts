@@ -243,6 +243,30 @@ const report: Draw = (accent) =>
   `<circle cx="148" cy="150" r="20" fill="none" stroke="#d33a2c" stroke-width="3"/>` +
   `<text x="148" y="155" text-anchor="middle" font-family="sans-serif" font-size="13" fill="#d33a2c">合格</text>`;
 
+const mixer: Draw = (accent) =>
+  `<ellipse cx="120" cy="172" rx="86" ry="7" fill="#000" opacity=".08"/>` +
+  `<path d="M52 150H188M84 150L104 108M156 150L136 108" fill="none" stroke="#555" stroke-width="6"/>` +
+  `<g transform="rotate(-18 120 82)">` +
+  `<path d="M70 52H168L186 82L168 112H70L54 82Z" fill="${accent}"/>` +
+  `<path d="M92 52V112M120 52V112M148 52V112" stroke="${shade(accent, -0.25)}" stroke-width="3"/>` +
+  `<ellipse cx="186" cy="82" rx="7" ry="20" fill="#3a3a3a"/></g>` +
+  `<g fill="#333"><circle cx="62" cy="156" r="15"/><circle cx="178" cy="156" r="15"/></g>` +
+  `<g fill="#bbb"><circle cx="62" cy="156" r="5"/><circle cx="178" cy="156" r="5"/></g>`;
+
+const scaffold: Draw = (accent) => {
+  const posts = [48, 98, 148, 198].map((x) => `M${x} 34V176`).join('');
+  const ledgers = [52, 98, 144].map((y) => `M36 ${y}H210`).join('');
+  const couplers = [48, 98, 148, 198]
+    .flatMap((x) => [52, 98, 144].map((y) => `<circle cx="${x}" cy="${y}" r="5"/>`))
+    .join('');
+  return (
+    `<g fill="none" stroke-linecap="round"><path d="${posts}${ledgers}" stroke="${accent}" stroke-width="7"/>` +
+    `<path d="M48 176L198 34" stroke="${shade(accent, -0.25)}" stroke-width="5"/></g>` +
+    `<rect x="44" y="88" width="158" height="7" fill="#d8a86b"/>` +
+    `<g fill="${shade(accent, -0.45)}">${couplers}</g>`
+  );
+};
+
 const motifs: Record<Motif, Draw> = {
   cementBag,
   cementSilo,
@@ -263,6 +287,8 @@ const motifs: Record<Motif, Draw> = {
   wireCoil,
   truck,
   report,
+  mixer,
+  scaffold,
 };
 
 export function drawMotif(motif: Motif, accent: string): string {

@@ -12,6 +12,7 @@ export const brickGoods: readonly GoodsSeed[] = [
     unit: '千块',
     comment: '页岩烧结，棱角完整。整托打包，每托约500块。',
     rates: standardRates,
+    saleSort: 3,
     hotSort: 5,
     attributes: [
       { title: '规格', values: ['240×115×53mm', '216×105×43mm'] },
@@ -76,6 +77,7 @@ export const brickGoods: readonly GoodsSeed[] = [
     unit: '块',
     comment: '轻质隔音，用于框架结构填充墙。请配专用砌筑砂浆。',
     rates: standardRates,
+    recommendSort: 4,
     attributes: [
       { title: '规格', values: ['600×240×100', '600×240×200', '600×240×240'] },
       { title: '密度等级', values: ['B05', 'B06'] },

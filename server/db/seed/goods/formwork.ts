@@ -12,6 +12,7 @@ export const formworkGoods: readonly GoodsSeed[] = [
     unit: '张',
     comment: '表面覆酚醛膜，脱模光滑。正常使用可周转8次以上，请避免暴晒雨淋。',
     rates: standardRates,
+    recommendSort: 7,
     hotSort: 6,
     attributes: [
       { title: '厚度', values: ['12mm', '15mm', '18mm'] },
@@ -79,6 +80,7 @@ export const formworkGoods: readonly GoodsSeed[] = [
     unit: '张',
     comment: '竹材层压，强度高、耐水，也可用作车厢底板。',
     rates: standardRates,
+    saleSort: 4,
     attributes: [{ title: '厚度', values: ['9mm', '12mm', '15mm'] }],
     prices: [
       { spec: ['9mm'], fen: 7200 },

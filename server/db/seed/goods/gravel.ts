@@ -37,6 +37,7 @@ export const gravelGoods: readonly GoodsSeed[] = [
     unit: '吨',
     comment: '价格含送货，按收货地区计价，按车过磅。',
     rates: standardRates,
+    saleSort: 6,
     delivered: true,
     attributes: [{ title: '规格', values: ['10-20mm', '10-30mm'] }],
     prices: [

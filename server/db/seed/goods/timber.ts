@@ -12,6 +12,7 @@ export const timberGoods: readonly GoodsSeed[] = [
     unit: '立方',
     comment: '烘干定尺，四面刨光。一等料无死节，二等料允许少量活节。',
     rates: timberRates,
+    recommendSort: 5,
     attributes: [
       { title: '截面', values: ['4×6cm', '4×8cm', '5×10cm'] },
       { title: '长度', values: ['3米', '4米'] },
@@ -39,6 +40,7 @@ export const timberGoods: readonly GoodsSeed[] = [
     unit: '立方',
     comment: '真空加压防腐或高温碳化，用于户外地板、栏杆和花架。',
     rates: timberRates,
+    recommendSort: 6,
     attributes: [
       { title: '截面', values: ['9×9cm', '9×14cm'] },
       { title: '长度', values: ['3米', '4米'] },

@@ -1,0 +1,28 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { brandGroups, recommendedGoods, saleGoods } from '../db/queries/sections';
+import { listReply, nestedList } from '../reply';
+import { goodsSummaryReply } from './goods-summary-reply';
+
+/** The home screen's sections: the special sale, the recommendations and the brands. */
+export function sections(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/getCementGoods', async () => listReply((await saleGoods(db)).map(goodsSummaryReply)));
+
+    app.post('/getRecommendGoods', async () =>
+      listReply((await recommendedGoods(db)).map(goodsSummaryReply)),
+    );
+
+    app.post('/getBrand', async () => {
+      const groups = await brandGroups(db);
+      return listReply(
+        groups.map((group) => ({
+          title: group.title,
+          ...nestedList(
+            group.brands.map((brand) => ({ labelId: brand.id, labelName: brand.name, imgUrl: brand.imgUrl })),
+          ),
+        })),
+      );
+    });
+  };
+}

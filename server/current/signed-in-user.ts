@@ -1,0 +1,23 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect';
+import { Refusal, signedOutState } from '../reply';
+import { currentSessionCookie } from '../sessions/cookies';
+import { sessionKeeper } from '../sessions/keeper';
+
+/**
+ * Makes every route of the plugin one for a signed-in user: the session is looked up before the
+ * fields are checked, so that a signed-out caller hears 405 whatever it sent. Answers a function that
+ * gives the handler its request's user.
+ */
+export function requireSignedInUser(app: FastifyInstance, db: Db): (request: FastifyRequest) => number {
+  const sessions = sessionKeeper(db, currentSessionCookie);
+  const users = new WeakMap<FastifyRequest, number>();
+  app.addHook('preValidation', async (request, reply) => {
+    users.set(request, await sessions.signedInUser(request, reply));
+  });
+  return (request) => {
+    const userId = users.get(request);
+    if (userId === undefined) throw new Refusal('请先登录', signedOutState);
+    return userId;
+  };
+}

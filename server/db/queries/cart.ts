@@ -1,0 +1,54 @@
+import { sql } from 'kysely';
+import type { Db } from '../connect';
+
+/** The most of one price row a cart holds. */
+export const largestCartQuantity = 100000;
+
+export type CartAddition = 'added' | 'no-such-price' | 'delivered-price' | 'too-many';
+
+/**
+ * Puts a quantity of a price row into the user's cart, or adds it to the quantity there. Goods at a
+ * delivered price are bought directly and never enter the cart; a sum above the largest quantity
+ * leaves the row as it was. One statement does it, so no other write comes between the checks and it.
+ */
+export async function addToCart(
+  db: Db,
+  row: { userId: number; priceId: number; goodsNum: number; now: number },
+): Promise<CartAddition> {
+  // Quantities keep three decimals; rounding the sum keeps 0.1 + 0.2 at 0.3.
+  const sum = sql<number>`round(cart_row.goods_num + excluded.goods_num, 3)`;
+  const result = await db
+    .insertInto('cartRow')
+    .columns(['userId', 'priceId', 'goodsNum', 'createdAt'])
+    .expression((eb) =>
+      eb
+        .selectFrom('price as p')
+        .innerJoin('goods as g', 'g.id', 'p.goodsId')
+        .select([
+          eb.val(row.userId).as('userId'),
+          'p.id',
+          eb.val(row.goodsNum).as('goodsNum'),
+          eb.val(row.now).as('createdAt'),
+        ])
+        .where('p.id', '=', row.priceId)
+        .where('g.isSetFreight', '=', 0),
+    )
+    .onConflict((conflict) =>
+      conflict
+        .columns(['userId', 'priceId'])
+        .doUpdateSet({ goodsNum: sum })
+        .where(sql<boolean>`${sum} <= ${largestCartQuantity}`),
+    )
+    .executeTakeFirst();
+  if (result.numInsertedOrUpdatedRows !== 0n) return 'added';
+
+  // Nothing was written: say why.
+  const price = await db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select('g.isSetFreight')
+    .where('p.id', '=', row.priceId)
+    .executeTakeFirst();
+  if (!price) return 'no-such-price';
+  return price.isSetFreight === 1 ? 'delivered-price' : 'too-many';
+}

@@ -1,0 +1,56 @@
+import { sql, type SqlBool } from 'kysely';
+import type { Db } from '../connect';
+import { goodsSummaries, type Page } from './goods-summaries';
+
+/** The index finds parts of three characters or more; a shorter key is looked for row by row. */
+const shortestIndexedKey = 3;
+
+/** The key as one FTS5 string, so that no character of it is read as query syntax. */
+const ftsString = (key: string) => `"${key.replaceAll('"', '""')}"`;
+
+/** The key as a LIKE pattern for "contains", with its own wildcards taken literally. */
+const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
+
+/** The ids of the goods whose title or short name contains the key, oldest first. */
+function matchingIds(db: Db, key: string, page: Page) {
+  if ([...key].length >= shortestIndexedKey) {
+    return db
+      .selectFrom('goodsSearch')
+      .select('rowid as id')
+      .where(sql<SqlBool>`goods_search match ${ftsString(key)}`)
+      .orderBy('rowid')
+      .limit(page.limit)
+      .offset(page.offset);
+  }
+  const pattern = containsPattern(key);
+  return db
+    .selectFrom('goods')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        sql<SqlBool>`${eb.ref('goodsTitle')} like ${pattern} escape '\\'`,
+        sql<SqlBool>`${eb.ref('goodsName')} like ${pattern} escape '\\'`,
+      ]),
+    )
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+// SQLite reads a negative limit as none. Both orders are the index's own, so counting sorts nothing.
+const everyMatch: Page = { limit: -1, offset: 0 };
+
+/** One page of the goods whose title or short name contains `key` (a non-empty text), oldest first. */
+export async function searchGoods(db: Db, key: string, page: Page) {
+  const [rows, count] = await Promise.all([
+    goodsSummaries(db)
+      .where('g.id', 'in', matchingIds(db, key, page))
+      .orderBy('g.id')
+      .execute(),
+    db
+      .selectFrom(matchingIds(db, key, everyMatch).as('matching'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: count.n };
+}

@@ -1,0 +1,51 @@
+import type { Db } from '../connect';
+
+/**
+ * Goods as the lists show them, each with its first price row and first main picture; callers add
+ * their filter and order. A good without price rows has nothing to sell and is left out.
+ */
+export function goodsSummaries(db: Db) {
+  return db
+    .selectFrom('goods as g')
+    .innerJoin('brand as b', 'b.id', 'g.brandId')
+    .innerJoin('price as p', (join) =>
+      join
+        .onRef('p.goodsId', '=', 'g.id')
+        .on((eb) =>
+          eb(
+            'p.id',
+            '=',
+            eb
+              .selectFrom('price as first')
+              .select('first.id')
+              .whereRef('first.goodsId', '=', 'g.id')
+              .orderBy('first.sort')
+              .orderBy('first.id')
+              .limit(1),
+          ),
+        ),
+    )
+    .select((eb) => [
+      'p.id as priceId',
+      'g.isSetFreight',
+      'g.goodsTitle',
+      'g.goodsName',
+      'g.goodsUnit',
+      'b.name as labBrandName',
+      'p.noTicketPrice',
+      eb
+        .selectFrom('goodsPicture as picture')
+        .select('picture.imgUrl')
+        .whereRef('picture.goodsId', '=', 'g.id')
+        .where('picture.role', '=', 'main')
+        .orderBy('picture.sort')
+        .limit(1)
+        .as('imgUrl'),
+    ]);
+}
+
+/** A page of a list: how many rows, after how many. */
+export interface Page {
+  limit: number;
+  offset: number;
+}

@@ -1,0 +1,22 @@
+import type { Db } from '../connect';
+
+/** Every kind, top kinds and kind labels alike, in display order within its parent. */
+export async function kinds(db: Db) {
+  return db
+    .selectFrom('kind')
+    .select(['id', 'parentId', 'name', 'imgUrl'])
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+/** The brand labels of every top kind, in display order. */
+export async function kindBrands(db: Db) {
+  return db
+    .selectFrom('kindBrand as kb')
+    .innerJoin('brand as b', 'b.id', 'kb.brandId')
+    .select(['kb.kindId', 'b.id', 'b.name', 'b.imgUrl'])
+    .orderBy('kb.sort')
+    .orderBy('b.id')
+    .execute();
+}

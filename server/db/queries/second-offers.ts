@@ -1,0 +1,40 @@
+import type { Db } from '../connect';
+
+/** Every second-hand offer, newest first, with its first picture. */
+export async function secondOffers(db: Db) {
+  return db
+    .selectFrom('secondOffer as o')
+    .select((eb) => [
+      'o.id',
+      'o.goodsTitle',
+      'o.brandName',
+      'o.goodsMoney',
+      'o.goodsUnit',
+      eb
+        .selectFrom('secondOfferPicture as picture')
+        .select('picture.imgUrl')
+        .whereRef('picture.offerId', '=', 'o.id')
+        .orderBy('picture.sort')
+        .orderBy('picture.id')
+        .limit(1)
+        .as('imgUrl'),
+    ])
+    .orderBy('o.listedAt', 'desc')
+    .orderBy('o.id', 'desc')
+    .execute();
+}
+
+export async function secondOffer(db: Db, offerId: number) {
+  return db.selectFrom('secondOffer').selectAll().where('id', '=', offerId).executeTakeFirst();
+}
+
+export async function secondOfferPictures(db: Db, offerId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('secondOfferPicture')
+    .select('imgUrl')
+    .where('offerId', '=', offerId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.imgUrl);
+}

@@ -1,0 +1,38 @@
+import type { Db } from '../connect';
+import { goodsSummaries } from './goods-summaries';
+
+/** The special sale's goods, in their order. */
+export async function saleGoods(db: Db) {
+  return goodsSummaries(db)
+    .where('g.saleSort', 'is not', null)
+    .orderBy('g.saleSort')
+    .orderBy('g.id')
+    .execute();
+}
+
+/** The recommended goods, in their order. */
+export async function recommendedGoods(db: Db) {
+  return goodsSummaries(db)
+    .where('g.recommendSort', 'is not', null)
+    .orderBy('g.recommendSort')
+    .orderBy('g.id')
+    .execute();
+}
+
+/** The brand screen's groups in their order, and their brands. */
+export async function brandGroups(db: Db) {
+  const [groups, members] = await Promise.all([
+    db.selectFrom('brandGroup').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
+    db
+      .selectFrom('brandGroupMember as m')
+      .innerJoin('brand as b', 'b.id', 'm.brandId')
+      .select(['m.groupId', 'b.id', 'b.name', 'b.imgUrl'])
+      .orderBy('m.sort')
+      .orderBy('b.id')
+      .execute(),
+  ]);
+  return groups.map((group) => ({
+    title: group.title,
+    brands: members.filter((member) => member.groupId === group.id),
+  }));
+}

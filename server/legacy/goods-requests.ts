@@ -1,0 +1,44 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { formSchema, textField } from '../current/form-schema';
+import type { Db } from '../db/connect';
+import { insertGoodsRequest } from '../db/queries/goods-requests';
+import type { NeedKind } from '../db/schema';
+import { legacySessionCookie } from '../sessions/cookies';
+import { sessionKeeper } from '../sessions/keeper';
+
+interface GoodsRequestBody {
+  need_kind?: string;
+  comment?: string;
+}
+
+/** The longest request text kept; the shop's staff read it, so a page of text is plenty. */
+export const longestGoodsRequest = 500;
+
+const needKinds: readonly string[] = ['new', 'second'] satisfies NeedKind[];
+const isNeedKind = (kind: string): kind is NeedKind => needKinds.includes(kind);
+
+/** A customer's request for goods the shop does not list, answered with a bare 1, or -1 when refused. */
+export function goodsRequests(db: Db): FastifyPluginAsync {
+  const sessions = sessionKeeper(db, legacySessionCookie);
+  return async (app) => {
+    app.post<{ Body: GoodsRequestBody }>(
+      '/Api/modifyAddress',
+      // Longer than any request kept, so that a long one is answered -1 like the others refused.
+      formSchema({ need_kind: textField(10), comment: textField(longestGoodsRequest * 20) }),
+      async (request, reply) => {
+        const needKind = request.body.need_kind ?? '';
+        const comment = request.body.comment?.trim() ?? '';
+        if (!isNeedKind(needKind) || comment === '' || [...comment].length > longestGoodsRequest) return -1;
+        // Staff call back whoever is signed in; a request sent signed out is kept all the same.
+        const session = await sessions.find(request, reply);
+        await insertGoodsRequest(db, {
+          needKind,
+          comment,
+          userId: session?.userId ?? null,
+          createdAt: Date.now(),
+        });
+        return 1;
+      },
+    );
+  };
+}

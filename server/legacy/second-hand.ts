@@ -1,0 +1,48 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { formSchema, idField } from '../current/form-schema';
+import type { Db } from '../db/connect';
+import { secondOffer, secondOfferPictures, secondOffers } from '../db/queries/second-offers';
+import { yuanText } from '../money';
+import { Refusal } from '../reply';
+
+/** The second-hand market, read-only: every offer, and one offer with its pictures. */
+export function secondHand(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    app.post('/Api/secondList', async () =>
+      (await secondOffers(db)).map((offer) => ({
+        second_id: offer.id,
+        img_url: offer.imgUrl,
+        goods_title: offer.goodsTitle,
+        brand_name: offer.brandName,
+        goods_money: yuanText(offer.goodsMoney),
+        goods_unit: offer.goodsUnit,
+      })),
+    );
+
+    app.post<{ Body: { second_id: number } }>(
+      '/Api/secondInfo',
+      formSchema({ second_id: idField }, ['second_id']),
+      async (request) => {
+        const offer = await secondOffer(db, request.body.second_id);
+        if (!offer) throw new Refusal('该二手商品不存在或已下架');
+        const pictures = await secondOfferPictures(db, offer.id);
+        return {
+          second_id: offer.id,
+          img_url: pictures[0] ?? null,
+          pictures: pictures.map((path) => ({ goods_image: path })),
+          goods_title: offer.goodsTitle,
+          brand_name: offer.brandName,
+          goods_money: yuanText(offer.goodsMoney),
+          goods_unit: offer.goodsUnit,
+          goods_num: offer.goodsNum,
+          store_ads: offer.storeAds,
+          region: offer.region,
+          business_tel: offer.businessTel,
+          condition: offer.condition,
+          description: offer.description,
+          listed_at: offer.listedAt,
+        };
+      },
+    );
+  };
+}

@@ -1,0 +1,373 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import { start } from '../../www/model/new/product';
+import { settings } from '../../www/theme/public';
+
+const detail = (extra: Record<string, unknown> = {}) => ({
+  state: 200,
+  goodsPictures: {
+    total: 2,
+    rows: [{ imgUrl: '/pictures/goods/main-1.svg' }, { imgUrl: '/pictures/goods/main-2.svg' }],
+  },
+  goodsName: 'P.O 42.5水泥',
+  goodsTitle: '富丰 P.O 42.5 普通硅酸盐水泥',
+  minPrice: '185.00',
+  maxPrice: '205.00',
+  goodsUnit: '吨',
+  brandName: '富丰',
+  generalTicRate: 0.03,
+  professionTicRate: 0.13,
+  goodsComment: '每袋50kg',
+  attrOne: { title: '强度等级', total: 2, rows: ['P.O 42.5', 'P.O 42.5R'] },
+  attrTwo: { title: '包装', total: 2, rows: ['袋装', '吨袋'] },
+  attrThree: { title: '', total: 0, rows: [] },
+  commentPictures: {
+    total: 1,
+    rows: [{ imgUrl: '/pictures/goods/comment-1.svg' }, { imgUrl: '/pictures/goods/x.svg' }],
+  },
+  prices: {
+    total: 3,
+    rows: [
+      {
+        priceId: 1,
+        attrValOne: 'P.O 42.5',
+        attrValTwo: '袋装',
+        noTicketPrice: '190.00',
+        generalTicPrice: '195.70',
+        professionTicPrice: '214.70',
+      },
+      {
+        priceId: 2,
+        attrValOne: 'P.O 42.5',
+        attrValTwo: '吨袋',
+        noTicketPrice: '185.00',
+        generalTicPrice: '190.55',
+        professionTicPrice: '209.05',
+      },
+      {
+        priceId: 3,
+        attrValOne: 'P.O 42.5R',
+        attrValTwo: '袋装',
+        noTicketPrice: '205.00',
+        generalTicPrice: '211.15',
+        professionTicPrice: '231.65',
+      },
+    ],
+  },
+  ...extra,
+});
+
+interface Options {
+  /** Store a user (phone and password) before the screen starts. */
+  user?: boolean;
+  setup?: (fake: FakePlatform) => void;
+}
+
+/** The product screen opened for price row 1, its detail answered unless `setup` says otherwise. */
+async function product({ user = true, setup }: Options = {}, reply: unknown = detail()) {
+  const fake = createFakePlatform({ address: `${fakeAppRoot}/model/new/product.html?id=1` });
+  if (user) {
+    fake.persistent.set('userName', '13800001111');
+    fake.credentials.entries.set('userPwd', 'secret-1');
+  }
+  fake.server.on('getGoodsInfo', reply);
+  setup?.(fake);
+  start(fake.p);
+  await settle();
+  return fake;
+}
+
+const text = (fake: FakePlatform, selector: string) => textOf(fake.root.querySelector(selector));
+const dialogShown = (fake: FakePlatform) => fake.root.querySelector('.spec-sheet.shown') !== null;
+const valueButtons = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.spec-value')].map(
+    (button) => textOf(button) + (button.classList.contains('selected') ? ' (selected)' : ''),
+  );
+const confirmDisabled = (fake: FakePlatform) =>
+  fake.root.querySelector('.spec-confirm')?.classList.contains('disabled');
+
+function typeQuantity(fake: FakePlatform, value: string): void {
+  const field = fake.root.querySelector<HTMLInputElement>('.quantity');
+  if (!field) throw new Error('no quantity field');
+  field.value = value;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Chooses P.O 42.5 and 吨袋 (price row 2) in the dialog. */
+function chooseRowTwo(fake: FakePlatform): void {
+  tap(fake, '.product-spec');
+  tap(fake, '.spec-value', 0);
+  tap(fake, '.spec-value', 3);
+}
+
+async function confirm(fake: FakePlatform): Promise<void> {
+  tap(fake, '.spec-confirm');
+  await settle();
+  await settle();
+}
+
+describe('product detail', () => {
+  it('shows the blank picture and placeholders until the detail arrives, and no dialog opens', async () => {
+    const fake = await product({ setup: (f) => f.server.hold('getGoodsInfo') });
+    expect(fake.server.sent.map((r) => [r.path, r.fields, r.timeout])).toEqual([
+      ['getGoodsInfo', { priceId: '1' }, 10000],
+    ]);
+    expect(fake.root.querySelector('.product-picture')?.getAttribute('src')).toBe(
+      `${fakeAppRoot}/images/blank.svg`,
+    );
+    expect(text(fake, '.product-name')).toBe('商品名称');
+    expect(text(fake, '.product-title')).toBe('标题内容');
+    tap(fake, '.product-spec');
+    tap(fake, '.bar-add');
+    expect(fake.root.querySelector('.spec-sheet')).toBeNull();
+    expect(fake.readyMarks).toBe(0);
+  });
+
+  it('shows the detail with the price range, the rates with empty slots and the summary', async () => {
+    const fake = await product();
+    expect(fake.root.querySelector('.product-picture')?.getAttribute('src')).toBe(
+      `${settings.v3_server}/pictures/goods/main-1.svg`,
+    );
+    expect(text(fake, '.product-name')).toBe('P.O 42.5水泥');
+    expect(text(fake, '.product-title')).toBe('富丰 P.O 42.5 普通硅酸盐水泥');
+    expect(text(fake, '.product-price')).toBe('¥ 185.00 ~ 205.00 元/吨');
+    expect(fake.root.querySelector('.product-invoices')?.textContent).toBe('普票3%     专票13% ');
+    expect([...fake.root.querySelectorAll('.product-features li')].map(textOf)).toEqual([
+      '可自提',
+      '可配送',
+      '可到付',
+    ]);
+    expect(text(fake, '.product-row')).toBe('品牌：富丰');
+    expect(text(fake, '.product-spec')).toBe('规格：1吨');
+    expect(text(fake, '.product-comment')).toBe('每袋50kg');
+    // Only the first `total` comment pictures.
+    expect([...fake.root.querySelectorAll('.comment-picture')].map((img) => img.getAttribute('src'))).toEqual(
+      [`${settings.v3_server}/pictures/goods/comment-1.svg`],
+    );
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it('shows one amount when the lowest price equals the highest, compared as numbers', async () => {
+    const fake = await product({}, detail({ minPrice: '190.00', maxPrice: 190 }));
+    expect(text(fake, '.product-price')).toBe('¥ 190.00 元/吨');
+  });
+
+  it('keeps the blank picture for a good without pictures and shows the rest', async () => {
+    const fake = await product({}, detail({ goodsPictures: { total: 0, rows: [] } }));
+    expect(fake.root.querySelector('.product-picture')?.getAttribute('src')).toBe(
+      `${fakeAppRoot}/images/blank.svg`,
+    );
+    expect(text(fake, '.product-name')).toBe('P.O 42.5水泥');
+  });
+
+  it.each([
+    ['no reply', (f: FakePlatform) => f.server.fail('getGoodsInfo')],
+    [
+      'a refusal',
+      (f: FakePlatform) => f.server.on('getGoodsInfo', { state: 400, msg: '商品不存在或已下架' }),
+    ],
+  ])('keeps the placeholders after %s, silently', async (_case, setup) => {
+    const fake = await product({ setup });
+    expect(text(fake, '.product-name')).toBe('商品名称');
+    tap(fake, '.bar-add');
+    expect(fake.root.querySelector('.spec-sheet')).toBeNull();
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('shows server text holding markup as text', async () => {
+    const fake = await product(
+      {},
+      detail({
+        goodsName: '<img src=x onerror=alert(1)>',
+        goodsComment: '<script>alert(1)</script>注意',
+        brandName: '<b>富丰</b>',
+        attrOne: { title: '<i>强度</i>', total: 1, rows: ['<u>P.O</u>'] },
+      }),
+    );
+    expect(fake.root.querySelector('img[src="x"], script, b, i, u')).toBeNull();
+    expect(text(fake, '.product-name')).toBe('<img src=x onerror=alert(1)>');
+    expect(text(fake, '.product-comment')).toBe('<script>alert(1)</script>注意');
+    expect(text(fake, '.product-brand')).toBe('<b>富丰</b>');
+    expect(text(fake, '.spec-title')).toBe('<i>强度</i>：');
+    expect(valueButtons(fake)[0]).toBe('<u>P.O</u>');
+  });
+});
+
+describe('specification dialog', () => {
+  it('opens from 规格 and 加入购物车 with nothing chosen and "确定" greyed', async () => {
+    const fake = await product();
+    expect(dialogShown(fake)).toBe(false);
+    tap(fake, '.bar-add');
+    expect(dialogShown(fake)).toBe(true);
+    expect([...fake.root.querySelectorAll('.spec-title')].map(textOf)).toEqual(['强度等级：', '包装：']);
+    expect(valueButtons(fake)).toEqual(['P.O 42.5', 'P.O 42.5R', '袋装', '吨袋']);
+    expect(text(fake, '.spec-prices p')).toBe('价格：¥185.00 ~ 205.00');
+    expect(fake.root.querySelector('.spec-invoices')?.textContent).toBe('发票：普票3%     专票13% ');
+    expect(confirmDisabled(fake)).toBe(true);
+    tap(fake, '.spec-close');
+    expect(dialogShown(fake)).toBe(false);
+    tap(fake, '.product-spec');
+    expect(dialogShown(fake)).toBe(true);
+  });
+
+  it('marks the tapped values, writes the summary and shows the fitting prices', async () => {
+    const fake = await product();
+    tap(fake, '.product-spec');
+    tap(fake, '.spec-value', 0);
+    expect(valueButtons(fake)).toEqual(['P.O 42.5 (selected)', 'P.O 42.5R', '袋装', '吨袋']);
+    expect(text(fake, '.product-spec')).toBe('规格：P.O 42.5 / 1吨');
+    expect(confirmDisabled(fake)).toBe(true); // one of two attributes: nothing fits yet
+    tap(fake, '.spec-value', 3);
+    expect(valueButtons(fake)).toEqual(['P.O 42.5 (selected)', 'P.O 42.5R', '袋装', '吨袋 (selected)']);
+    expect(text(fake, '.product-spec')).toBe('规格：P.O 42.5 / 吨袋 / 1吨');
+    expect(text(fake, '.product-price')).toBe('¥ 185.00 元/吨');
+    expect(fake.root.querySelector('.product-invoices')?.textContent).toBe(
+      '普票3% (¥190.55)    专票13% (¥209.05)',
+    );
+    expect(text(fake, '.spec-prices p')).toBe('价格：¥185.00');
+    expect(confirmDisabled(fake)).toBe(false);
+    // Closing and opening again keeps the choice.
+    tap(fake, '.spec-close');
+    tap(fake, '.product-spec');
+    expect(valueButtons(fake)[3]).toBe('吨袋 (selected)');
+  });
+
+  it('steps the quantity and shows it in the summary; typed text shows as typed', async () => {
+    const fake = await product();
+    tap(fake, '.product-spec');
+    tap(fake, '.step.minus');
+    expect(text(fake, '.product-spec')).toBe('规格：1吨');
+    tap(fake, '.step.plus');
+    tap(fake, '.step.plus');
+    expect(fake.root.querySelector<HTMLInputElement>('.quantity')?.value).toBe('3');
+    expect(text(fake, '.product-spec')).toBe('规格：3吨');
+    typeQuantity(fake, '-3');
+    tap(fake, '.step.minus');
+    expect(text(fake, '.product-spec')).toBe('规格：-3吨');
+  });
+});
+
+describe('adding to the cart', () => {
+  const signedIn = (f: FakePlatform) => f.server.on('login', { state: 200 }).on('addTrolley', { state: 200 });
+
+  it('with no stored user remembers the goods kinds and opens the sign-in screen', async () => {
+    const fake = await product({ user: false });
+    chooseRowTwo(fake);
+    await confirm(fake);
+    expect(fake.persistent.get('loginBack')).toBe(`${fakeAppRoot}/model/new/new.html`);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
+    expect(fake.server.sent.map((r) => r.path)).toEqual(['getGoodsInfo']);
+  });
+
+  it('signs in again, sends the price row with the quantity text unchanged and opens the cart', async () => {
+    const fake = await product({ setup: signedIn });
+    chooseRowTwo(fake);
+    typeQuantity(fake, '2.50');
+    await confirm(fake);
+    expect(fake.server.sent.slice(1).map((r) => [r.path, r.fields])).toEqual([
+      ['login', { userPhone: '13800001111', userPassword: 'secret-1' }],
+      ['addTrolley', { priceId: 2, goodsNum: '2.50' }],
+    ]);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
+    expect(dialogShown(fake)).toBe(true); // the sheet stays open while the requests run
+  });
+
+  it('alerts 请确定规格型号 when no specification fits, sending no cart request', async () => {
+    const fake = await product({ setup: signedIn });
+    tap(fake, '.product-spec');
+    await confirm(fake);
+    expect(fake.shown).toEqual([{ kind: 'alert', text: '请确定规格型号' }]);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(0);
+    // The busy flag was not taken: once a row fits, "确定" adds it.
+    tap(fake, '.spec-value', 0);
+    tap(fake, '.spec-value', 2);
+    await confirm(fake);
+    expect(fake.server.sentTo('addTrolley').map((r) => r.fields.priceId)).toEqual([1]);
+  });
+
+  it.each([
+    ['login answers 405', (f: FakePlatform) => f.server.on('login', { state: 405 }), 0],
+    [
+      'addTrolley answers 405',
+      (f: FakePlatform) => f.server.on('login', { state: 200 }).on('addTrolley', { state: 405 }),
+      1,
+    ],
+  ])('%s: the sign-in screen, with no new loginBack', async (_case, setup, cartRequests) => {
+    const fake = await product({ setup });
+    fake.persistent.set('loginBack', `${fakeAppRoot}/model/buy.html`);
+    chooseRowTwo(fake);
+    await confirm(fake);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
+    expect(fake.persistent.get('loginBack')).toBe(`${fakeAppRoot}/model/buy.html`);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(cartRequests);
+  });
+
+  it.each([
+    ['login refused otherwise', (f: FakePlatform) => f.server.on('login', { state: 400, msg: '密码错误' })],
+    ['no reply to login', (f: FakePlatform) => f.server.fail('login')],
+  ])('%s: nothing happens', async (_case, setup) => {
+    const fake = await product({ setup });
+    chooseRowTwo(fake);
+    await confirm(fake);
+    expect(fake.opened).toEqual([]);
+    expect(fake.shown).toEqual([]);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(0);
+  });
+
+  it('a second tap while the cart request is in flight sends no second one', async () => {
+    const fake = await product({ setup: (f) => f.server.on('login', { state: 200 }).hold('addTrolley') });
+    chooseRowTwo(fake);
+    await confirm(fake);
+    await confirm(fake);
+    expect(fake.server.sentTo('login')).toHaveLength(2);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(1);
+    await fake.server.held('addTrolley')[0]?.release({ state: 200 });
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
+  });
+
+  it.each([
+    ['a refusal', (f: FakePlatform) => f.server.on('addTrolley', { state: 400, msg: '库存不足' })],
+    ['no reply', (f: FakePlatform) => f.server.fail('addTrolley')],
+  ])(
+    'after %s the flag stays taken: nothing shows and later taps send no cart request',
+    async (_c, answer) => {
+      const fake = await product({
+        setup: (f) => {
+          f.server.on('login', { state: 200 });
+          answer(f);
+        },
+      });
+      chooseRowTwo(fake);
+      await confirm(fake);
+      await confirm(fake);
+      expect(fake.server.sentTo('addTrolley')).toHaveLength(1);
+      expect(fake.opened).toEqual([]);
+      expect(fake.shown).toEqual([]);
+    },
+  );
+});
+
+describe('bottom bar and top bar', () => {
+  it.each([
+    ['the stored Tel', (f: FakePlatform) => f.persistent.set('Tel', '025-5555-0000'), '025-5555-0000'],
+    ['the default service number without one', () => undefined, settings.serviceTel],
+  ])('联系 dials %s', async (_case, setup, number) => {
+    const fake = await product({ setup });
+    tap(fake, '.bar-button', 0);
+    expect(fake.dialed).toEqual([number]);
+  });
+
+  it('购物车 passes the sign-in gate to the cart; the arrow goes back; the magnifier searches', async () => {
+    const fake = await product({ setup: (f) => f.server.on('login', { state: 200 }) });
+    tap(fake, '.bar-button', 1);
+    await settle();
+    tap(fake, '.page-back');
+    tap(fake, '.header-search');
+    expect(fake.opened).toEqual([
+      `${fakeAppRoot}/model/trolley.html`,
+      'back',
+      `${fakeAppRoot}/model/search/search.html`,
+    ]);
+  });
+});

@@ -1,0 +1,52 @@
+// The special sale: the goods on sale as tiles, two a line.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import type { GoodsRow } from '../../js/goods';
+import { initMenu, MenuBand, open } from '../../theme/public';
+import { SearchHeader } from '../../theme/search-header';
+import { NoSale, SaleTile } from './sale-tile';
+import './activity.css';
+
+const s = { none: false, rows: [] as GoodsRow[] };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  Object.assign(s, { none: false, rows: [] });
+  draw();
+  void initData();
+}
+
+async function initData(): Promise<void> {
+  const reply = await p.http.current<Envelope>('getCementGoods', {}, 10000).catch(() => null);
+  if (!reply) return;
+  s.none = Number(reply.total) === 0;
+  s.rows = !s.none && Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
+  draw();
+  p.host.markReady();
+}
+
+function SaleView() {
+  return (
+    <>
+      <SearchHeader p={p} title="特卖" onBack={() => open(p, 'index')} />
+      <main>
+        {s.none ? (
+          <NoSale />
+        ) : (
+          <ul class="sale-tiles">
+            {s.rows.map((row, index) => (
+              <SaleTile key={`${row.priceId}-${index}`} p={p} row={row} />
+            ))}
+          </ul>
+        )}
+        <MenuBand />
+      </main>
+      {initMenu(p)}
+    </>
+  );
+}
+
+function draw(): void {
+  render(<SaleView />, p.host.root);
+}

@@ -1,0 +1,54 @@
+// The brands: six sections of brand pictures, three a line; a picture opens that brand's goods.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import { brandSections, brandTilesPerLine, type BrandSection } from '../../js/brand-groups';
+import { open } from '../../theme/public';
+import { SearchHeader } from '../../theme/search-header';
+import { TileLines } from '../../theme/tiles';
+import './brand.css';
+
+const s = { sections: brandSections([]) as BrandSection[] };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.sections = brandSections([]);
+  draw();
+  void loadBrands();
+}
+
+async function loadBrands(): Promise<void> {
+  const reply = await p.http.current<Envelope>('getBrand', {}, 10000).catch(() => null);
+  if (!reply) return;
+  s.sections = brandSections(reply.rows);
+  draw();
+  p.host.markReady();
+}
+
+function BrandView() {
+  return (
+    <>
+      <SearchHeader p={p} title="品牌" onBack={() => open(p, 'index')} />
+      <main>
+        {s.sections.map((section, index) => (
+          <section key={index} class="brand-section">
+            <h2 class="section-heading">{section.title}</h2>
+            <div class="brand-band">
+              <TileLines
+                p={p}
+                labels={section.labels}
+                perLine={brandTilesPerLine}
+                captions={false}
+                onTap={(label) => open(p, 'model/new/list', { brandId: label.labelId })}
+              />
+            </div>
+          </section>
+        ))}
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<BrandView />, p.host.root);
+}

@@ -1,0 +1,84 @@
+// The goods request: a free-text request for new or second-hand goods, sent to the shop.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import { requestProblem, requestTaken, requestTexts, type NeedKind } from '../../js/goods-request';
+import { Header } from '../../theme/header';
+import { open } from '../../theme/public';
+import './need_add.css';
+
+const kinds: { kind: NeedKind; label: string }[] = [
+  { kind: 'new', label: '新品需求' },
+  { kind: 'second', label: '二手需求' },
+];
+
+const s = { kind: 'new' as NeedKind, comment: '' };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  Object.assign(s, { kind: 'new', comment: '' });
+  draw();
+}
+
+function sltChange(kind: NeedKind): void {
+  s.kind = kind;
+  draw();
+}
+
+function backfn(): void {
+  open(p, 'index');
+}
+
+async function savefn(): Promise<void> {
+  const problem = requestProblem(s.comment);
+  if (problem) return p.dialogs.alert(problem);
+  const reply = await p.http
+    .legacy('/Api/modifyAddress', { need_kind: s.kind, comment: s.comment }, 10000)
+    .then((value) => ({ value }))
+    .catch(() => null);
+  if (!reply) return; // no answer: the text stays for another try
+  if (!requestTaken(reply.value)) return p.dialogs.alert(requestTexts.failed);
+  await p.dialogs.alert(requestTexts.sent);
+  open(p, 'index');
+}
+
+function NeedView() {
+  return (
+    <>
+      <Header title="商品需求" onBack={backfn} />
+      <main class="need">
+        <h2 class="need-heading">需求类型</h2>
+        <div class="need-kinds">
+          {kinds.map(({ kind, label }) => (
+            <a
+              key={kind}
+              class={s.kind === kind ? 'need-kind marked' : 'need-kind'}
+              aria-pressed={s.kind === kind}
+              onClick={() => sltChange(kind)}
+            >
+              {label}
+            </a>
+          ))}
+        </div>
+        <textarea
+          class="need-comment"
+          placeholder="需求内容"
+          value={s.comment}
+          onInput={(event) => (s.comment = event.currentTarget.value)}
+        />
+        <div class="need-buttons">
+          <button type="button" class="need-cancel" onClick={backfn}>
+            取消
+          </button>
+          <button type="button" class="need-save" onClick={() => void savefn()}>
+            提交
+          </button>
+        </div>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<NeedView />, p.host.root);
+}

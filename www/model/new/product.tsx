@@ -1,0 +1,191 @@
+// One good, opened for one of its price rows: its detail, the choice of a specification and a quantity,
+// and "确定" that puts the fitting price row into the cart.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import { screenAddress } from '../../js/address';
+import {
+  chooseValue,
+  initPrice,
+  newSelection,
+  setBtnChk,
+  shownPrices,
+  stepNum,
+  type GoodsDetail,
+} from '../../js/product';
+import { login } from '../../theme/account';
+import { CartIcon } from '../../theme/icons';
+import { ProductRemarks, ProductSummary } from '../../theme/product-detail';
+import {
+  checkAuth,
+  clientRequest,
+  open,
+  settings,
+  signInScreen,
+  signedOut,
+  storedUser,
+} from '../../theme/public';
+import { SearchHeader } from '../../theme/search-header';
+import { SpecDialog } from '../../theme/spec-dialog';
+import './product.css';
+
+const s = {
+  id: '',
+  detail: null as GoodsDetail | null,
+  selection: newSelection(),
+  dialogShown: false,
+  /** Busy flag of the cart request: taken when it is sent, freed only by a 200 reply. */
+  btnState: false,
+  tel: '',
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.id = clientRequest(p, 'id') ?? '';
+  s.detail = null;
+  s.selection = newSelection();
+  s.dialogShown = false;
+  s.btnState = false;
+  s.tel = p.stores.persistent.get('Tel') || settings.serviceTel;
+  draw();
+  void loadGoods();
+}
+
+async function loadGoods(): Promise<void> {
+  const reply = await p.http
+    .current<GoodsDetail & Envelope>('getGoodsInfo', { priceId: s.id }, 10000)
+    .catch(() => null);
+  // No reply, or a refusal (a price row that is gone): the placeholders stay and the dialog stays shut.
+  if (!reply || (reply.state !== undefined && reply.state !== 200)) return;
+  s.detail = reply;
+  s.selection = initPrice(reply, s.id);
+  draw();
+  p.host.markReady();
+}
+
+function dialogBot(): void {
+  if (!s.detail) return;
+  s.dialogShown = true;
+  draw();
+}
+
+function closeDialog(): void {
+  s.dialogShown = false;
+  draw();
+}
+
+function sltValue(position: number, value: string): void {
+  if (!s.detail) return;
+  s.selection = chooseValue(s.detail, s.selection, position, value);
+  draw();
+}
+
+function setQuantity(quantity: string): void {
+  if (!s.detail) return;
+  s.selection = setBtnChk(s.detail, { ...s.selection, quantity });
+  draw();
+}
+
+const stepQuantity = (step: 1 | -1) => setQuantity(stepNum(s.selection.quantity, step));
+
+/** "确定": signs in again with the stored credentials, then sends the cart request. */
+async function addTrolley(): Promise<void> {
+  const user = await storedUser(p);
+  if (!user) {
+    // After signing in the user lands on the goods kinds, not on this product.
+    p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, 'model/new/new'));
+    open(p, signInScreen);
+    return;
+  }
+  const reply = await login(p, user).catch(() => null);
+  if (reply?.state === 200) await addTrolleySub();
+  else signedOut(p, reply);
+}
+
+async function addTrolleySub(): Promise<void> {
+  const price = s.selection.objPrice;
+  if (!price) {
+    void p.dialogs.alert('请确定规格型号');
+    return;
+  }
+  if (s.btnState) return;
+  s.btnState = true;
+  const reply = await p.http
+    .current('addTrolley', { priceId: price.priceId, goodsNum: s.selection.quantity })
+    .catch(() => null);
+  if (signedOut(p, reply)) return;
+  // Any other answer keeps the flag taken: "确定" sends no second cart request from this screen.
+  if (reply?.state !== 200) return;
+  s.btnState = false;
+  open(p, 'model/trolley');
+}
+
+function dialShop(): void {
+  try {
+    p.host.dial(s.tel);
+  } catch {
+    // a stored number the dialer does not take: nothing to call
+  }
+}
+
+function BottomBar() {
+  return (
+    <footer class="product-bar">
+      <a class="bar-button" onClick={dialShop}>
+        <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" aria-hidden="true">
+          <path
+            d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z"
+            stroke-linejoin="round"
+          />
+        </svg>
+        联系
+      </a>
+      <a class="bar-button" onClick={() => void checkAuth(p, 'model/trolley')}>
+        <CartIcon />
+        购物车
+      </a>
+      <a class="bar-add" onClick={dialogBot}>
+        加入购物车
+      </a>
+    </footer>
+  );
+}
+
+function ProductView() {
+  const { detail, selection } = s;
+  return (
+    <>
+      <SearchHeader p={p} title="商品详情" onBack={() => p.host.back()} />
+      <main class="product">
+        <ProductSummary
+          p={p}
+          detail={detail}
+          prices={selection.objPrice}
+          summary={selection.summary}
+          onSpec={dialogBot}
+        />
+        <ProductRemarks detail={detail} />
+        <div class="product-bar-band" />
+      </main>
+      <BottomBar />
+      {detail && (
+        <SpecDialog
+          detail={detail}
+          selection={selection}
+          prices={shownPrices(detail, selection.objPrice)}
+          shown={s.dialogShown}
+          confirmEnabled={selection.objPrice !== null}
+          onClose={closeDialog}
+          onValue={sltValue}
+          onStep={stepQuantity}
+          onQuantity={setQuantity}
+          onConfirm={() => void addTrolley()}
+        />
+      )}
+    </>
+  );
+}
+
+function draw(): void {
+  render(<ProductView />, p.host.root);
+}

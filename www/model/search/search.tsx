@@ -1,0 +1,133 @@
+// The search screen: a field with live suggestions, the hot keys and voice input.
+import { render } from 'preact';
+import type { Envelope, Listening, Platform } from '../../../platform/index';
+import { goodsScreen, type GoodsRow } from '../../js/goods';
+import { latestReply } from '../../js/latest-reply';
+import { keyParameter, voiceKey } from '../../js/search-key';
+import { HomeIcon, SearchIcon } from '../../theme/icons';
+import { open } from '../../theme/public';
+import './search.css';
+
+/** The hot keys, in the order shown. */
+export const hotKeys = ['铁丝', '富丰水泥', '步步紧'];
+
+type Suggestion = Pick<GoodsRow, 'priceId' | 'isSetFreight' | 'labBrandName' | 'goodsName'>;
+
+const s = { text: '', hotShown: true, suggestions: [] as Suggestion[] };
+let p: Platform;
+let replies = latestReply();
+let listening: Listening | null = null;
+
+export function start(platform: Platform): void {
+  p = platform;
+  Object.assign(s, { text: '', hotShown: true, suggestions: [] });
+  replies = latestReply();
+  listening = null;
+  draw();
+}
+
+function setText(text: string): void {
+  s.text = text;
+  void autoSearch();
+}
+
+/** Suggestions for the field's text; the newest reply shown wins over any older one arriving late. */
+async function autoSearch(): Promise<void> {
+  if (s.text === '') return;
+  const ticket = replies.next();
+  const reply = await p.http
+    .current<Envelope>('getGoodsLikeName', { page: 1, rows: 10, goodsTitle: s.text }, 10000)
+    .catch(() => null);
+  if (!reply || !replies.accept(ticket)) return;
+  s.hotShown = !(Number(reply.total) > 0);
+  s.suggestions = Array.isArray(reply.rows) ? (reply.rows as Suggestion[]) : [];
+  draw();
+  p.host.markReady();
+}
+
+/** Opens the results for `key`, or for the field's text when no key is given (nothing when it is empty). */
+function golist(key?: string): void {
+  const searched = key ?? s.text;
+  if (key === undefined && searched === '') return;
+  open(p, 'model/search/search_item', { key: keyParameter(searched) });
+}
+
+/** Voice search: the recognised text without its closing character. */
+function xf(): void {
+  listening?.remove();
+  try {
+    listening = p.speech.listen((text) => golist(voiceKey(text)));
+  } catch {
+    listening = null; // no speech input on this host: the field is still there
+  }
+}
+
+function MicIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="1.8"
+      stroke-linecap="round"
+      aria-hidden="true"
+    >
+      <rect x="9" y="3" width="6" height="11" rx="3" />
+      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+    </svg>
+  );
+}
+
+function SearchView() {
+  return (
+    <>
+      <header class="search-top">
+        <a class="search-home" aria-label="首页" onClick={() => open(p, 'index')}>
+          <HomeIcon />
+        </a>
+        <input
+          class="search-text"
+          type="search"
+          value={s.text}
+          autocomplete="off"
+          onInput={(event) => setText(event.currentTarget.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') golist(); // the keyboard's own search key, like the magnifier
+          }}
+        />
+        <a class="search-voice" aria-label="语音搜索" onClick={xf}>
+          <MicIcon />
+        </a>
+        <a class="search-go" aria-label="搜索" onClick={() => golist()}>
+          <SearchIcon />
+        </a>
+      </header>
+      <main>
+        {s.hotShown && (
+          <section class="hot-box">
+            <h2>热门搜索</h2>
+            {hotKeys.map((key) => (
+              <button key={key} type="button" class="hot-key" onClick={() => golist(key)}>
+                {key}
+              </button>
+            ))}
+          </section>
+        )}
+        <ul class="suggestions">
+          {s.suggestions.map((row, index) => (
+            <li
+              key={`${row.priceId}-${index}`}
+              onClick={() => open(p, goodsScreen(row), { id: row.priceId })}
+            >
+              {`${row.labBrandName ?? ''} ${row.goodsName ?? ''}`}
+            </li>
+          ))}
+        </ul>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<SearchView />, p.host.root);
+}

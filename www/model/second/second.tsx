@@ -1,0 +1,64 @@
+// The second-hand market: every offer, newest first as the shop sends them.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import { secondPrice, secondRecords, type SecondRecord } from '../../js/second-hand';
+import { appImage, blankPicture, initBot, initMenu, legacyImage, open } from '../../theme/public';
+import { SearchBar } from '../../theme/search-bar';
+import './second.css';
+
+const s = { records: [] as SecondRecord[] };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.records = [];
+  draw();
+  void loadOffers();
+}
+
+async function loadOffers(): Promise<void> {
+  const reply = await p.http.legacy('/Api/secondList', {}, 10000).catch(() => undefined);
+  if (reply === undefined) return;
+  s.records = secondRecords(reply);
+  draw();
+  p.host.markReady();
+}
+
+function Offer({ record }: { record: SecondRecord }) {
+  return (
+    <li class="goods-item" onClick={() => open(p, 'model/second/second_info', { id: record.second_id })}>
+      <img src={legacyImage(record.img_url) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <div class="goods-text">
+        <p class="goods-title">{record.goods_title}</p>
+        <p class="goods-brand">{record.brand_name}</p>
+        <p class="goods-price">{secondPrice(record)}</p>
+      </div>
+    </li>
+  );
+}
+
+function SecondView() {
+  return (
+    <>
+      <SearchBar p={p} />
+      <main>
+        {/* The order follows the shop's reply; the captions only name it. */}
+        <nav class="second-orders">
+          <span class="current">按时间</span>
+          <span>按价格</span>
+        </nav>
+        <ul class="goods-list">
+          {s.records.map((record, index) => (
+            <Offer key={`${String(record.second_id)}-${index}`} record={record} />
+          ))}
+        </ul>
+        {initBot()}
+      </main>
+      {initMenu(p, 2)}
+    </>
+  );
+}
+
+function draw(): void {
+  render(<SecondView />, p.host.root);
+}

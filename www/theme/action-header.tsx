@@ -1,0 +1,21 @@
+// A screen's header with a link at its right ("删除", "修改") beside the back arrow and the heading.
+import { Header } from './header';
+import './action-header.css';
+
+export interface ActionHeaderProps {
+  title: string;
+  onBack: () => void;
+  action: string;
+  onAction: () => void;
+}
+
+export function ActionHeader({ title, onBack, action, onAction }: ActionHeaderProps) {
+  return (
+    <div class="action-header">
+      <Header title={title} onBack={onBack} />
+      <a class="header-action" onClick={onAction}>
+        {action}
+      </a>
+    </div>
+  );
+}

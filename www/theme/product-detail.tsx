@@ -1,0 +1,76 @@
+// The upper part of both product screens, from the main picture to the "规格：" line, and the remarks.
+import type { Platform } from '../../platform/index';
+import { commentPictures, mainPicture, shownPrices, type GoodsDetail, type UnitPrices } from '../js/product';
+import { appImage, blankPicture, currentImage } from './images';
+import './product.css';
+
+const features = ['可自提', '可配送', '可到付'];
+
+function TickIcon() {
+  return (
+    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true">
+      <circle cx="12" cy="12" r="9" />
+      <path d="m7.5 12.5 3 3 6-6.5" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+export interface ProductSummaryProps {
+  p: Platform;
+  /** The goods detail; null until it arrives, while the placeholders show. */
+  detail: GoodsDetail | null;
+  /** The prices to show: those of the fitting specification, or null for the price range. */
+  prices: UnitPrices | null;
+  /** The text after "规格：". */
+  summary: string;
+  onSpec: () => void;
+}
+
+/** The main picture, name and title, price and invoice lines, features, brand and specification line. */
+export function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryProps) {
+  const shown = detail ? shownPrices(detail, prices) : null;
+  const unit = detail?.goodsUnit ?? '';
+  return (
+    <>
+      <img
+        class="product-picture"
+        src={currentImage(mainPicture(detail)) ?? appImage(p, blankPicture)}
+        alt=""
+      />
+      <section class="product-head">
+        <h1 class="product-name">{detail ? detail.goodsName : '商品名称'}</h1>
+        <p class="product-title">{detail ? detail.goodsTitle : '标题内容'}</p>
+        <p class="product-price">{`¥ ${shown?.price ?? ''} 元/${unit}`}</p>
+        <p class="product-invoices">{shown?.invoices}</p>
+      </section>
+      <ul class="product-features">
+        {features.map((feature) => (
+          <li key={feature}>
+            <TickIcon />
+            {feature}
+          </li>
+        ))}
+      </ul>
+      <p class="product-row">
+        品牌：<span class="product-brand">{detail?.brandName}</span>
+      </p>
+      <a class="product-row more product-spec" onClick={onSpec}>
+        规格：<span class="product-summary">{summary}</span>
+      </a>
+    </>
+  );
+}
+
+/** "备注说明：" with the remarks as text, then the comment pictures at the full width. */
+export function ProductRemarks({ detail }: { detail: GoodsDetail | null }) {
+  return (
+    <section class="product-remarks">
+      <h2 class="product-row">备注说明：</h2>
+      <p class="product-comment">{detail?.goodsComment}</p>
+      {(detail ? commentPictures(detail) : []).map((picture, index) => {
+        const src = currentImage(picture.imgUrl);
+        return src ? <img key={index} class="comment-picture" src={src} alt="" loading="lazy" /> : null;
+      })}
+    </section>
+  );
+}

@@ -1,0 +1,80 @@
+// The specification dialog of both product screens: price block, value buttons, quantity and "确定".
+import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } from '../js/product';
+import './product.css';
+
+export interface SpecDialogProps {
+  detail: GoodsDetail;
+  selection: Selection;
+  prices: ShownPrices;
+  shown: boolean;
+  /** "确定" takes the enabled look (it answers taps either way). */
+  confirmEnabled: boolean;
+  onClose: () => void;
+  /** A tap on a value button: `position` is the attribute's (0 to 4), `value` the button's caption. */
+  onValue: (position: number, value: string) => void;
+  onStep: (step: 1 | -1) => void;
+  /** The quantity field's text as typed. */
+  onQuantity: (text: string) => void;
+  onConfirm: () => void;
+}
+
+/** A sheet over the dimmed screen; it stays in the page while hidden, so the choice survives. */
+export function SpecDialog(props: SpecDialogProps) {
+  const { selection, prices } = props;
+  return (
+    <div class={props.shown ? 'spec-sheet shown' : 'spec-sheet'} aria-hidden={!props.shown}>
+      <div class="spec-dim" />
+      <div class="spec-panel" role="dialog">
+        <a class="spec-close" aria-label="关闭" onClick={props.onClose} />
+        <div class="spec-prices">
+          <p>
+            价格：<span class="spec-price">¥{prices.price}</span>
+          </p>
+          <p class="spec-invoices">发票：{prices.invoices}</p>
+        </div>
+        <div class="spec-scroll">
+          {attributeLines(props.detail).map((line) => (
+            <div key={line.position} class="spec-line">
+              <h3 class="spec-title">{line.title}：</h3>
+              <div class="spec-values">
+                {line.values.map((value, index) => (
+                  <button
+                    key={index}
+                    type="button"
+                    class={selection.marks[line.position] === index ? 'spec-value selected' : 'spec-value'}
+                    onClick={() => props.onValue(line.position, value)}
+                  >
+                    {value}
+                  </button>
+                ))}
+              </div>
+            </div>
+          ))}
+          <div class="spec-quantity">
+            购买数量：
+            <button type="button" class="step minus" aria-label="减少" onClick={() => props.onStep(-1)}>
+              -
+            </button>
+            <input
+              class="quantity"
+              type="text"
+              inputMode="numeric"
+              value={selection.quantity}
+              onInput={(event) => props.onQuantity(event.currentTarget.value)}
+            />
+            <button type="button" class="step plus" aria-label="增加" onClick={() => props.onStep(1)}>
+              +
+            </button>
+          </div>
+        </div>
+        <button
+          type="button"
+          class={props.confirmEnabled ? 'spec-confirm' : 'spec-confirm disabled'}
+          onClick={props.onConfirm}
+        >
+          确定
+        </button>
+      </div>
+    </div>
+  );
+}

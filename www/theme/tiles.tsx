@@ -1,0 +1,42 @@
+import type { Platform } from '../../platform/index';
+import type { KindLabel } from '../js/kinds';
+import { tileLines } from '../js/tiles';
+import { appImage, blankPicture, currentImage } from './images';
+import './tiles.css';
+
+export interface TileOptions {
+  /** Runs with the tapped label; without it the tiles do nothing. */
+  onTap?: ((label: KindLabel) => void) | undefined;
+  /** Show `labelName` under the picture (the default). */
+  captions?: boolean;
+}
+
+/** A label's picture, with the app's blank picture where the label has none, above its caption. */
+export function Tile({ p, label, onTap, captions = true }: TileOptions & { p: Platform; label: KindLabel }) {
+  return (
+    <a class="tile" onClick={onTap && (() => onTap(label))}>
+      <img class="tile-picture" src={currentImage(label.imgUrl) ?? appImage(p, blankPicture)} alt="" />
+      {captions && <span class="tile-caption">{label.labelName}</span>}
+    </a>
+  );
+}
+
+/** Labels as tiles in lines of `perLine`. */
+export function TileLines({
+  p,
+  labels,
+  perLine,
+  ...options
+}: TileOptions & { p: Platform; labels: readonly KindLabel[]; perLine: number }) {
+  return (
+    <>
+      {tileLines(labels, perLine).map((line, index) => (
+        <div key={index} class={`tile-line per-${perLine}`}>
+          {line.map((label, place) => (
+            <Tile key={`${label.labelId}-${place}`} p={p} label={label} {...options} />
+          ))}
+        </div>
+      ))}
+    </>
+  );
+}
