@@ -1,6 +1,7 @@
-import type { Browser } from 'playwright-core';
+import type { APIRequestContext, Browser } from 'playwright-core';
 import { slow4g, slowCpu, throttleEverything, throttleShopApi } from './network';
 import { phoneContext } from './phone';
+import type { RunningShop } from './shop-server';
 
 /** A screen and the first request it makes to the shop before it can draw its data. */
 export interface ScreenVisit {
@@ -12,6 +13,11 @@ export interface ScreenVisit {
   request: string;
   /** The request's form-encoded body, as the screen sends it. */
   fields: string;
+  /**
+   * Runs in each run's fresh context before the screen opens, unthrottled and untimed: a screen that
+   * needs a signed-in user signs one in here. Cookies it gets go with the screen and the bare request.
+   */
+  setup?: (run: { request: APIRequestContext; shop: RunningShop }) => Promise<void>;
 }
 
 /**
@@ -34,14 +40,16 @@ const requestAddress = (origin: string, visit: ScreenVisit) =>
 /** Opens the screen in a fresh phone context and times it, then the bare request, under `setting`. */
 export async function measureOnce(
   browser: Browser,
-  origin: string,
+  shop: RunningShop,
   visit: ScreenVisit,
   setting: Setting,
   timeoutMs: number,
 ): Promise<RunTimes> {
   const context = await phoneContext(browser);
+  const origin = shop.origin;
   const pageErrors: string[] = [];
   try {
+    await visit.setup?.({ request: context.request, shop });
     const page = await context.newPage();
     page.setDefaultTimeout(timeoutMs);
     page.setDefaultNavigationTimeout(timeoutMs);

@@ -5,6 +5,7 @@ import { measureOnce, type RunTimes, type ScreenVisit, type Setting } from './me
 import { cpuSlowdown } from './network';
 import { launchChromium } from './phone';
 import { startShop } from './shop-server';
+import { signInWithCart } from './signed-in-cart';
 import { median } from './stats';
 import { withTimeout } from './timeout';
 
@@ -19,6 +20,8 @@ export const readyScreens: ScreenVisit[] = [
   },
   { screen: 'model/new/list', query: '?kindId=2', request: 'getTwoKindGoodsList', fields: 'labKindId=2' },
   { screen: 'model/new/product', query: '?id=1', request: 'getGoodsInfo', fields: 'priceId=1' },
+  { screen: 'model/trolley', query: '', request: 'getTrolleyGoods', fields: '', setup: signInWithCart },
+  { screen: 'model/buy', query: '', request: 'getCreateOrderInfo', fields: '', setup: signInWithCart },
 ];
 
 export const readySettings: Setting[] = ['api-throttled', 'cold'];
@@ -66,7 +69,7 @@ export async function measureReady({
         for (const setting of readySettings) {
           const times: RunTimes[] = [];
           for (let run = 1; run <= runs; run++) {
-            const work = measureOnce(browser, shop.origin, visit, setting, runTimeoutMs);
+            const work = measureOnce(browser, shop, visit, setting, runTimeoutMs);
             const time = await withTimeout(
               work,
               runTimeoutMs + 5_000,

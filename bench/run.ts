@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { viteBuild } from './build';
+import { cartRequestsTable, measureCartRequests } from './cart-requests';
 import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
 import { measureReady, readyTable } from './ready';
@@ -11,10 +12,12 @@ async function main(): Promise<void> {
   await viteBuild();
   const sizes = screenSizes();
   const ready = await measureReady();
+  const cartRequests = await measureCartRequests();
   const search = await measureSearch();
 
   console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
   console.log(`\n${searchTable(search)}`);
+  console.log(`\n${cartRequestsTable(cartRequests)}`);
 
   const results = {
     date: new Date().toISOString(),
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
     budget,
     sizes: sizes.map((row) => ({ ...row, overBudget: overBudget(row) })),
     ready: ready.rows,
+    cartRequests,
     search,
   };
   const json = JSON.stringify(results, null, 2);

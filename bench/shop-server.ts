@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../server/app';
-import { migrate, openDatabase } from '../server/db/connect';
+import { migrate, openDatabase, type Db } from '../server/db/connect';
 import { seedDemoShop } from '../server/db/seed/index';
 import { defaultSettings } from '../server/settings';
 
 export interface RunningShop {
   /** The server's origin, e.g. `http://127.0.0.1:41234`. */
   origin: string;
+  /** The shop's database, for what a measurement needs in place first (a user, a cart). */
+  db: Db;
   close(): Promise<void>;
 }
 
@@ -30,7 +32,7 @@ export async function startShop(): Promise<RunningShop> {
     const address = app.server.address();
     if (address === null || typeof address === 'string')
       throw new Error('the shop server has no TCP address');
-    return { origin: `http://127.0.0.1:${address.port}`, close };
+    return { origin: `http://127.0.0.1:${address.port}`, db, close };
   } catch (error) {
     await close();
     throw error;

@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db/write-transaction';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
@@ -105,7 +106,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
         const password = requirePassword(request.body.userPassword);
         if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
         const hash = await passwords.hash(password);
-        const refusal = await db.transaction().execute(async (trx) => {
+        const refusal = await writeTransaction(db, async (trx) => {
           const codeRefusal = await spendSmsCode(trx, phone, 'register', code);
           if (codeRefusal) return codeRefusal;
           if (await userByPhone(trx, phone)) throw new Refusal('该手机号已注册');
@@ -146,7 +147,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
         if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
         const hash = await passwords.hash(password);
         type Outcome = { refusal: string } | { userId: number };
-        const outcome = await db.transaction().execute(async (trx): Promise<Outcome> => {
+        const outcome = await writeTransaction(db, async (trx): Promise<Outcome> => {
           const user = await userByPhone(trx, phone);
           if (!user) throw new Refusal('该手机号未注册');
           const codeRefusal = await spendSmsCode(trx, phone, 'reset', code);

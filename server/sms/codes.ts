@@ -1,3 +1,4 @@
+import { writeTransaction } from '../db/write-transaction';
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect';
@@ -39,7 +40,7 @@ export async function issueSmsCode(
 ): Promise<void> {
   const code = String(randomInt(1_000_000)).padStart(6, '0');
   const now = Date.now();
-  const id = await db.transaction().execute(async (trx) => {
+  const id = await writeTransaction(db, async (trx) => {
     const newest = await newestSmsCode(trx, phone, purpose);
     if (newest && now - newest.createdAt < smsCodeIntervalMs)
       throw new Refusal('验证码发送过于频繁，请稍后再试');

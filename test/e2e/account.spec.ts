@@ -1,18 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, knownPictureCode, smsCodeFor, test } from './shop';
-
-/** Closes the app's modal alert with its one button, after checking its text. */
-async function closeAlert(page: Page, text: string) {
-  const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText(text);
-  await dialog.getByRole('button', { name: '确定' }).tap();
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  await page.getByPlaceholder('输入手机号').fill(phone);
-  await page.getByPlaceholder('输入密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).tap();
-}
+import { closeAlert, register, signIn } from './roads';
+import { expect, smsCodeFor, test } from './shop';
 
 test('a new user registers through both screens, signs in, sees the Me screen and signs out', async ({
   page,
@@ -27,19 +14,7 @@ test('a new user registers through both screens, signs in, sees the Me screen an
   await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
   await page.getByText('注册', { exact: true }).tap();
 
-  await expect(page).toHaveURL(/\/model\/login\/reg\.html$/);
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('图片验证码').fill(knownPictureCode);
-  await page.getByRole('button', { name: '下一步' }).tap();
-
-  await expect(page).toHaveURL(new RegExp(`/model/login/regtwo\\.html\\?phone=${phone}$`));
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill('brick-2026');
-  await page.getByPlaceholder('请再次输入密码').fill('brick-2026');
-  await page.getByRole('button', { name: '注册' }).tap();
-  await closeAlert(page, '注册成功');
-
-  await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
+  await register(page, shop, phone, 'brick-2026');
   await signIn(page, phone, 'wrong-password');
   await closeAlert(page, '手机号或密码错误');
   await expect(page.getByPlaceholder('输入密码')).toHaveValue('');
@@ -63,14 +38,7 @@ test('a new user registers through both screens, signs in, sees the Me screen an
 test('a user resets the password by SMS and signs in with the new one', async ({ page, shop }) => {
   const phone = '13800001111';
   await page.goto(`${shop.origin}/model/login/reg.html`);
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  await page.getByPlaceholder('图片验证码').fill(knownPictureCode);
-  await page.getByRole('button', { name: '下一步' }).tap();
-  await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));
-  await page.getByPlaceholder('请输入密码', { exact: true }).fill('old-pass-1');
-  await page.getByPlaceholder('请再次输入密码').fill('old-pass-1');
-  await page.getByRole('button', { name: '注册' }).tap();
-  await closeAlert(page, '注册成功');
+  await register(page, shop, phone, 'old-pass-1');
 
   await page.getByText('忘记密码?').tap();
   await expect(page).toHaveURL(/\/model\/me\/setpwd\.html$/);

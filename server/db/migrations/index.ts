@@ -2,6 +2,7 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as catalogue from './2026-12-23-01-catalogue';
 import * as accounts from './2026-12-23-02-accounts';
 import * as catalogueSections from './2026-12-23-03-catalogue-sections';
+import * as cartOrders from './2026-12-23-04-cart-orders';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-01-catalogue': catalogue,
   '2026-12-23-02-accounts': accounts,
   '2026-12-23-03-catalogue-sections': catalogueSections,
+  '2026-12-23-04-cart-orders': cartOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

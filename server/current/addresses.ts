@@ -1,0 +1,106 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import {
+  addressCount,
+  addressList,
+  addressOfUser,
+  createAddress,
+  deleteAddress,
+  districts,
+  mostAddresses,
+  updateAddress,
+} from '../db/queries/addresses';
+import { writeTransaction } from '../db/write-transaction';
+import { listReply, recordReply, Refusal } from '../reply';
+import { checkedAddress, type AddressForm } from './address-fields';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
+import { requireSignedInUser } from './signed-in-user';
+
+/** Another user's address is refused in the same words as one that does not exist. */
+export const noSuchAddress = '收货地址不存在';
+
+const addressForm = {
+  adsId: idField,
+  contractName: textField(200),
+  contractTel: textField(50),
+  cityCode: textField(20),
+  fullAds: textField(500),
+  adsTag: textField(200),
+};
+
+/** The signed-in user's delivery addresses: the list, one address, saving and deleting. */
+export function addresses(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+    const userOf = requireSignedInUser(app, db);
+
+    app.post('/getDeliAddrList', async (request) => {
+      const rows = await addressList(db, userOf(request));
+      return listReply(
+        rows.map((row) => ({
+          adsId: row.id,
+          // The legacy API's name of the same id, read by the legacy make-default.
+          ads_id: row.id,
+          contractName: row.contractName,
+          contractTel: row.contractTel,
+          cityCode: row.cityCode,
+          cityName: row.cityName,
+          fullAds: row.fullAds,
+          adsTag: row.adsTag,
+        })),
+      );
+    });
+
+    app.post<{ Body: { adsId: number } }>(
+      '/getDeliAddrOne',
+      formSchema({ adsId: idField }, ['adsId']),
+      async (request) => {
+        const address = await addressOfUser(db, userOf(request), request.body.adsId);
+        if (!address) throw new Refusal(noSuchAddress);
+        return recordReply({
+          adsId: address.id,
+          contractName: address.contractName,
+          contractTel: address.contractTel,
+          cityCode: address.cityCode,
+          cityName: address.cityName,
+          fullAds: address.fullAds,
+          adsTag: address.adsTag,
+        });
+      },
+    );
+
+    // Without adsId it makes a new address, with it it changes that one.
+    app.post<{ Body: AddressForm & { adsId?: number } }>(
+      '/updateDeliAddr',
+      formSchema(addressForm),
+      async (request) => {
+        const userId = userOf(request);
+        const codes = new Set((await districts(db)).map((row) => row.code));
+        const fields = checkedAddress(request.body, (code) => codes.has(code));
+        const { adsId } = request.body;
+        const savedId = await writeTransaction(db, async (trx) => {
+          if (adsId !== undefined) {
+            if (!(await updateAddress(trx, userId, adsId, fields))) throw new Refusal(noSuchAddress);
+            return adsId;
+          }
+          if ((await addressCount(trx, userId)) >= mostAddresses) {
+            throw new Refusal(`最多保存${mostAddresses}个收货地址`);
+          }
+          return createAddress(trx, userId, fields, Date.now());
+        });
+        return recordReply({ adsId: savedId });
+      },
+    );
+
+    app.post<{ Body: { adsId: number } }>(
+      '/delDeliAddr',
+      formSchema({ adsId: idField }, ['adsId']),
+      async (request) => {
+        const userId = userOf(request);
+        const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId));
+        if (!deleted) throw new Refusal(noSuchAddress);
+        return recordReply({});
+      },
+    );
+  };
+}

@@ -1,0 +1,72 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
+import { yuanText } from '../money';
+import { listReply, recordReply, Refusal } from '../reply';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
+import { goodsQuantity } from './goods-quantity';
+import { requireSignedInUser } from './signed-in-user';
+
+interface CartChange {
+  isSelect: boolean;
+  priceId?: number;
+  goodsNum?: string;
+}
+
+/** The most price rows one request deletes; a cart holds no more than the shop has. */
+const mostDeletedAtOnce = 500;
+
+/** The signed-in user's cart: reading it, ticking rows, changing quantities and deleting rows. */
+export function cart(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+    const userOf = requireSignedInUser(app, db);
+
+    app.post('/getTrolleyGoods', async (request) => {
+      const rows = await cartRows(db, userOf(request));
+      return listReply(
+        rows.map((row) => ({
+          priceId: row.priceId,
+          goodsId: row.goodsId,
+          goodsTitle: row.goodsTitle,
+          goodsName: row.goodsName,
+          goodsUnit: row.goodsUnit,
+          imgUrl: row.imgUrl,
+          noTicketPrice: yuanText(row.noTicketPrice),
+          goodsNum: row.goodsNum,
+          isSelect: row.isSelect === 1,
+        })),
+      );
+    });
+
+    // Without a price row it ticks or unticks the whole cart; with one it sets that row's quantity and tick.
+    app.post<{ Body: CartChange }>(
+      '/updataTrolleyGoods',
+      formSchema({ isSelect: { type: 'boolean' }, priceId: idField, goodsNum: textField(32) }, ['isSelect']),
+      async (request) => {
+        const userId = userOf(request);
+        const { isSelect, priceId, goodsNum } = request.body;
+        if (priceId === undefined) {
+          await tickWholeCart(db, userId, isSelect);
+          return recordReply({});
+        }
+        const quantity = goodsQuantity(goodsNum ?? '');
+        if (!(await setCartRow(db, { userId, priceId, goodsNum: quantity, isSelect }))) {
+          throw new Refusal('购物车中没有该商品');
+        }
+        return recordReply({});
+      },
+    );
+
+    // An empty list deletes nothing; price rows that are not in the user's cart are passed over.
+    app.post<{ Body: { priceIds?: number[] } }>(
+      '/batchDelTrolleyGoods',
+      formSchema({ priceIds: { type: 'array', items: idField, maxItems: mostDeletedAtOnce } }),
+      async (request) => {
+        const userId = userOf(request);
+        await deleteCartRows(db, userId, request.body.priceIds ?? []);
+        return recordReply({});
+      },
+    );
+  };
+}

@@ -1,0 +1,87 @@
+import type { TickedCartRow } from '../db/queries/cart-rows';
+import type { GoodsTicKind } from '../db/schema';
+
+/** The ticked rows that one warehouse supplies: they become one order. */
+export interface OrderGroup {
+  warehouseId: number;
+  warehouseName: string;
+  fullAds: string;
+  lat: number;
+  lng: number;
+  /** The group's invoice tax rates (fractions): its goods' rates, the highest where they differ. */
+  generalTicRate: number;
+  professionTicRate: number;
+  rows: TickedCartRow[];
+}
+
+/** The ticked rows by the warehouse that supplies them, groups and rows in cart order. */
+export function groupByWarehouse(rows: readonly TickedCartRow[]): OrderGroup[] {
+  const groups = new Map<number, OrderGroup>();
+  for (const row of rows) {
+    const group = groups.get(row.warehouseId);
+    if (group) {
+      group.rows.push(row);
+      group.generalTicRate = Math.max(group.generalTicRate, row.generalTicRate);
+      group.professionTicRate = Math.max(group.professionTicRate, row.professionTicRate);
+      continue;
+    }
+    groups.set(row.warehouseId, {
+      warehouseId: row.warehouseId,
+      warehouseName: row.warehouseName,
+      fullAds: row.warehouseAds,
+      lat: row.warehouseLat,
+      lng: row.warehouseLng,
+      generalTicRate: row.generalTicRate,
+      professionTicRate: row.professionTicRate,
+      rows: [row],
+    });
+  }
+  return [...groups.values()];
+}
+
+export const goodsTicKinds: readonly GoodsTicKind[] = ['no', 'normal', 'profession'];
+export const isGoodsTicKind = (kind: string): kind is GoodsTicKind =>
+  (goodsTicKinds as readonly string[]).includes(kind);
+
+/** The unit price in fen that the goods invoice kind selects. */
+export function unitPriceFen(row: TickedCartRow, kind: GoodsTicKind): number {
+  if (kind === 'normal') return row.generalTicPrice;
+  if (kind === 'profession') return row.professionTicPrice;
+  return row.noTicketPrice;
+}
+
+/** The tax rate that goes with the goods invoice kind; no invoice, no tax. */
+export function taxRate(
+  rates: { generalTicRate: number; professionTicRate: number },
+  kind: GoodsTicKind,
+): number {
+  if (kind === 'normal') return rates.generalTicRate;
+  if (kind === 'profession') return rates.professionTicRate;
+  return 0;
+}
+
+export interface OrderLineAmount {
+  row: TickedCartRow;
+  /** Yuan. */
+  unitPrice: number;
+  /** Yuan: the unit price times the quantity, unrounded. */
+  amount: number;
+}
+
+/**
+ * A group's lines and goods amount at the invoice kind's prices, as the customer's screen computes
+ * them: yuan doubles (fen / 100) times the quantity, summed in row order, nothing rounded.
+ */
+export function groupAmounts(
+  group: OrderGroup,
+  kind: GoodsTicKind,
+): { lines: OrderLineAmount[]; goodsMoney: number } {
+  let goodsMoney = 0;
+  const lines = group.rows.map((row) => {
+    const unitPrice = unitPriceFen(row, kind) / 100;
+    const amount = unitPrice * row.goodsNum;
+    goodsMoney += amount;
+    return { row, unitPrice, amount };
+  });
+  return { lines, goodsMoney };
+}

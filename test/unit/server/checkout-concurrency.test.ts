@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import type * as CartRows from '../../../server/db/queries/cart-rows';
+import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
+import { testApp, type TestApp } from './test-app';
+
+// Reading the ticked rows takes a while here, so that a second request can come in between the read
+// and the orders it leads to, unless the read happens under the write lock.
+vi.mock('../../../server/db/queries/cart-rows', async (original) => {
+  const actual = await original<typeof CartRows>();
+  return {
+    ...actual,
+    tickedCartRows: async (...args: Parameters<typeof actual.tickedCartRows>) => {
+      const rows = await actual.tickedCartRows(...args);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return rows;
+    },
+  };
+});
+
+let current: TestApp;
+let shop: CartShop;
+
+beforeEach(async () => {
+  current = await testApp(async (db) => {
+    shop = await fillCartShop(db);
+  });
+});
+afterEach(() => current.close());
+
+it('makes the orders once under two simultaneous requests, and a later repeat makes nothing more', async () => {
+  await putInCart(current.db, ann, [
+    [shop.bag, 2, true],
+    [shop.sand, 3, true],
+  ]);
+  const phone = await signedIn(current, ann);
+  const fields = {
+    isOurPick: '0',
+    adsId: String(await saveAddress(phone)),
+    freightTicKind: 'no',
+    goodsTicKind: 'no',
+  };
+  const orderCount = async () => (await current.db.selectFrom('shopOrder').select('id').execute()).length;
+
+  const replies = await Promise.all([
+    phone.post('/API/createOrder', fields),
+    phone.post('/API/createOrder', fields),
+  ]);
+  expect(replies.map((reply) => reply.state).sort()).toEqual([200, 400]);
+  expect(replies.find((reply) => reply.state === 400)).toEqual({ state: 400, msg: '购物车中没有选中的商品' });
+  expect(await orderCount()).toBe(2);
+
+  expect(await phone.post('/API/createOrder', fields)).toEqual({ state: 400, msg: '购物车中没有选中的商品' });
+  expect(await orderCount()).toBe(2);
+});

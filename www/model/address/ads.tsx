@@ -1,0 +1,121 @@
+// The user's delivery addresses: the default one first, making another the default, deleting, and the
+// way into the address editor.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import { setBackurl } from '../../theme/backurl';
+import { Header } from '../../theme/header';
+import { open } from '../../theme/public';
+import { Tick } from '../../theme/tick';
+import './ads.css';
+
+/** A row of `getDeliAddrList`; `ads_id` is the legacy API's name of the same identifier. */
+export interface AddressRow {
+  adsId: string | number;
+  ads_id?: string | number;
+  contractName?: string;
+  contractTel?: string;
+  fullAds?: string;
+}
+
+/** The consignee line: name and phone number kept apart by four non-breaking blanks. */
+export const consigneeLine = (row: AddressRow) =>
+  `${row.contractName ?? ''}\u00a0\u00a0\u00a0\u00a0${row.contractTel ?? ''}`;
+
+const thisScreen = 'model/address/ads';
+const editor = 'model/address/adsadd';
+
+/** The rows of the last list reply; null until one has come. */
+const s = { rows: null as AddressRow[] | null };
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.rows = null;
+  draw();
+  void initData();
+}
+
+async function initData(): Promise<void> {
+  const reply = await p.http.current<Envelope>('getDeliAddrList', {}, 10000).catch(() => null);
+  if (!reply) return;
+  // A reply without rows, a signed-out one included, is an empty list here.
+  s.rows = Array.isArray(reply.rows) ? (reply.rows as AddressRow[]) : [];
+  draw();
+  p.host.markReady();
+}
+
+async function sltsetfn(row: AddressRow): Promise<void> {
+  const reply = await p.http
+    .legacy('/Api/address_default', { address_id: row.ads_id ?? row.adsId }, 10000)
+    .then((value) => ({ value }))
+    .catch(() => null);
+  if (!reply) return;
+  if (reply.value === 1) return initData();
+  await p.dialogs.alert('设置失败，请稍后再试！');
+}
+
+async function deladsfn(row: AddressRow): Promise<void> {
+  if (!(await p.dialogs.confirm('确定删除此地址？'))) return;
+  const reply = await p.http.current('delDeliAddr', { adsId: row.adsId }, 10000).catch(() => null);
+  if (!reply) return;
+  if (reply.state === 200) return initData();
+  await p.dialogs.alert('删除失败，请稍后再试！');
+}
+
+function urlAddAds(): void {
+  setBackurl(p, thisScreen);
+  open(p, editor);
+}
+
+function urlEditAds(row: AddressRow): void {
+  setBackurl(p, thisScreen);
+  open(p, editor, { id: row.adsId });
+}
+
+function backfn(): void {
+  open(p, 'model/me/me');
+}
+
+function AddressEntry({ row, isDefault }: { row: AddressRow; isDefault: boolean }) {
+  return (
+    <li class={isDefault ? 'ads-entry default' : 'ads-entry'}>
+      <p class="ads-consignee">{consigneeLine(row)}</p>
+      <p class="ads-full">{row.fullAds}</p>
+      <div class="ads-controls">
+        <a class="ads-default" onClick={() => void sltsetfn(row)}>
+          <Tick ticked={isDefault} />
+          默认地址
+        </a>
+        <a class="ads-delete" onClick={() => void deladsfn(row)}>
+          删除
+        </a>
+        <a class="ads-edit" onClick={() => urlEditAds(row)}>
+          编辑
+        </a>
+      </div>
+    </li>
+  );
+}
+
+function AddressesView() {
+  return (
+    <>
+      <Header title="收货地址" onBack={backfn} />
+      <main class="ads">
+        {s.rows?.length === 0 && <p class="ads-empty">还没有收货地址哦~</p>}
+        <ul>
+          {(s.rows ?? []).map((row, index) => (
+            <AddressEntry key={row.adsId} row={row} isDefault={index === 0} />
+          ))}
+        </ul>
+      </main>
+      <button type="button" class="ads-new" onClick={urlAddAds}>
+        新建地址
+      </button>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<AddressesView />, p.host.root);
+}

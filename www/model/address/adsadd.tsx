@@ -1,0 +1,134 @@
+// The address editor: a new delivery address, or the one named by `id`, saved on the shop's server; then
+// back to the screen that opened it.
+import { render, type ComponentChildren } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import {
+  addressProblem,
+  districtsOf,
+  emptyAddressForm,
+  formOf,
+  saveFields,
+  type AddressForm,
+  type District,
+} from '../../js/address-form';
+import { backurlAddress } from '../../theme/backurl';
+import { Header } from '../../theme/header';
+import { clientRequest } from '../../theme/public';
+import './adsadd.css';
+
+type TextField = Exclude<keyof AddressForm, 'cityCode'>;
+
+const s = {
+  /** The address being changed; undefined for a new one. */
+  id: undefined as string | undefined,
+  form: { ...emptyAddressForm },
+  districts: [] as District[],
+  /** Taken while a save is under way, so that a second tap cannot save the address twice. */
+  busy: false,
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.id = clientRequest(p, 'id') || undefined;
+  s.form = { ...emptyAddressForm };
+  s.districts = [];
+  s.busy = false;
+  draw();
+  void initDistricts();
+}
+
+async function initDistricts(): Promise<void> {
+  const reply = await p.http.legacy('/Api/selectAddress', {}, 10000).catch(() => null);
+  const districts = districtsOf(reply);
+  // Without the list an address's district could not be shown, so the address is not loaded either.
+  if (!districts) return;
+  s.districts = districts;
+  draw();
+  if (s.id) void loadAds(s.id);
+  else p.host.markReady();
+}
+
+async function loadAds(adsId: string): Promise<void> {
+  const reply = await p.http
+    .current<Envelope & Record<string, unknown>>('getDeliAddrOne', { adsId }, 10000)
+    .catch(() => null);
+  if (!reply) return;
+  s.form = formOf(reply, s.districts);
+  draw();
+  p.host.markReady();
+}
+
+async function savefn(): Promise<void> {
+  if (s.busy) return;
+  const problem = addressProblem(s.form);
+  if (problem) return p.dialogs.alert(problem.alert);
+  s.busy = true;
+  const reply = await p.http.current('updateDeliAddr', saveFields(s.form, s.id), 10000).catch(() => null);
+  if (reply?.state === 200) return backfn();
+  s.busy = false; // refused or unanswered: the fields stay as typed for another try
+  if (reply) await p.dialogs.alert(reply.msg ?? '');
+}
+
+function backfn(): void {
+  p.host.open(backurlAddress(p, 'model/address/ads'));
+}
+
+function Row({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <label class="adsadd-row">
+      <span class="adsadd-label">{label}</span>
+      {children}
+    </label>
+  );
+}
+
+function TextRow(props: { label: string; name: TextField; placeholder: string; type?: 'text' | 'tel' }) {
+  return (
+    <Row label={props.label}>
+      <input
+        type={props.type ?? 'text'}
+        placeholder={props.placeholder}
+        value={s.form[props.name]}
+        autocomplete="off"
+        onInput={(event) => (s.form[props.name] = event.currentTarget.value)}
+      />
+    </Row>
+  );
+}
+
+function EditorView() {
+  return (
+    <>
+      <Header title="收货人信息" onBack={backfn} />
+      <main class="adsadd">
+        <TextRow label="地址标签：" name="adsTag" placeholder="地址标签 如“项目部”" />
+        <TextRow label="收货人：" name="contractName" placeholder="真实姓名" />
+        <TextRow label="手机号码：" name="contractTel" placeholder="手机号" type="tel" />
+        <Row label="选择地区：">
+          <select value={s.form.cityCode} onChange={(event) => (s.form.cityCode = event.currentTarget.value)}>
+            <option value="">请选择区县...</option>
+            {s.districts.map((district) => (
+              <option key={district.city_code} value={district.city_code}>
+                {district.city_name}
+              </option>
+            ))}
+          </select>
+        </Row>
+        <TextRow label="详细地址：" name="fullAds" placeholder="详细地址" />
+        <div class="adsadd-buttons">
+          <button type="button" class="adsadd-cancel" onClick={backfn}>
+            取消
+          </button>
+          <button type="button" class="adsadd-save" onClick={() => void savefn()}>
+            保存
+          </button>
+        </div>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<EditorView />, p.host.root);
+}

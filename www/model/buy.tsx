@@ -1,0 +1,360 @@
+// Checkout: the ticked cart rows by store, the delivery method, address and invoices, the amounts and
+// distances, and the order request. The server builds the order from the cart; only choices are sent.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../platform/index';
+import {
+  distancePlaceholder,
+  lookWithAddresses,
+  lookWithMethod,
+  lookWithOrder,
+  orderAmounts,
+  orderFields,
+  orderReady,
+  startChoices,
+  startLook,
+  storeLines,
+  submitProblem,
+  taxNote,
+  withGoodsTicKind,
+  yuanText,
+  type CheckoutAddress,
+  type CheckoutGoods,
+  type DeliveryMethod,
+  type DistanceRow,
+  type FreightTicKind,
+  type GoodsTicKind,
+  type GroupAmount,
+  type OrderGroup,
+} from '../js/buy';
+import { ActionHeader } from '../theme/action-header';
+import { setBackurl } from '../theme/backurl';
+import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
+import { Tick } from '../theme/tick';
+import './buy.css';
+
+const thisScreen = 'model/buy';
+
+const s = {
+  groups: [] as OrderGroup[],
+  /** The choice rows answer taps once the order information has come. */
+  withOrder: false,
+  addresses: [] as CheckoutAddress[],
+  /** The address in the chosen-address block. */
+  shownAddress: null as CheckoutAddress | null,
+  choices: startChoices(),
+  look: startLook(),
+  /** Null until the first computation: the rows show `goodsPrice` and the amounts zero. */
+  amounts: null as { groups: GroupAmount[]; total: number } | null,
+  distances: null as DistanceRow[] | null,
+  /** Per group, the text below its warehouse address (null: none). */
+  storeTexts: [] as (string | null)[],
+  dialog: false,
+  /** The caption reads "处理中.." from the order request on. */
+  sending: false,
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  Object.assign(s, {
+    groups: [],
+    withOrder: false,
+    addresses: [],
+    shownAddress: null,
+    choices: startChoices(),
+    look: startLook(),
+    amounts: null,
+    distances: null,
+    storeTexts: [],
+    dialog: false,
+    sending: false,
+  });
+  draw();
+  void loadOrderInfo();
+}
+
+async function loadOrderInfo(): Promise<void> {
+  const reply = await p.http.current('getCreateOrderInfo', {}, 30000).catch(() => null);
+  if (!reply || signedOut(p, reply)) return;
+  s.groups = Array.isArray(reply.rows) ? (reply.rows as OrderGroup[]) : [];
+  s.storeTexts = s.groups.map(() => distancePlaceholder);
+  s.look = lookWithOrder(s.look);
+  s.withOrder = true;
+  draw();
+  p.host.markReady();
+  await loadAdsfn();
+}
+
+async function loadAdsfn(): Promise<void> {
+  const reply = await p.http.current('getDeliAddrList', {}, 30000).catch(() => null);
+  if (!reply) return;
+  // A reply without rows, a refused one included, is an empty list.
+  s.addresses = Array.isArray(reply.rows) ? (reply.rows as CheckoutAddress[]) : [];
+  s.shownAddress = s.addresses[0] ?? null;
+  s.choices = { ...s.choices, adsId: s.shownAddress?.adsId ?? null };
+  s.look = lookWithAddresses(s.look, s.addresses.length > 0, s.choices.method);
+  calcDatafn();
+  await loadStoreKm();
+}
+
+function calcDatafn(): void {
+  s.amounts = orderAmounts(s.groups, s.choices.goodsTicKind);
+  draw();
+}
+
+async function loadStoreKm(): Promise<void> {
+  if (s.choices.adsId === null) return;
+  const reply = await p.http.current('calcDistance', { adsId: s.choices.adsId }).catch(() => null);
+  if (!reply) return;
+  s.distances = Array.isArray(reply.rows) ? (reply.rows as DistanceRow[]) : [];
+  calcStoreKm();
+}
+
+function calcStoreKm(): void {
+  if (s.distances) s.storeTexts = storeLines(s.groups, s.storeTexts, s.distances, s.choices.method);
+  draw();
+}
+
+function sltMethod(method: DeliveryMethod): void {
+  if (!s.withOrder) return;
+  s.choices = { ...s.choices, method };
+  s.look = lookWithMethod(s.look, method, s.addresses.length > 0);
+  calcStoreKm();
+}
+
+function sltFreight(kind: FreightTicKind): void {
+  if (!s.withOrder) return;
+  s.choices = { ...s.choices, freightTicKind: kind };
+  draw();
+}
+
+function sltGoods(kind: GoodsTicKind): void {
+  if (!s.withOrder) return;
+  s.choices = withGoodsTicKind(s.choices, kind);
+  calcDatafn();
+}
+
+function dialogAds(): void {
+  s.dialog = true;
+  draw();
+}
+
+function sltAddress(address: CheckoutAddress): void {
+  s.shownAddress = address;
+  s.choices = { ...s.choices, adsId: address.adsId };
+  s.dialog = false;
+  draw();
+  void loadStoreKm();
+}
+
+function closeDialog(): void {
+  s.dialog = false;
+  draw();
+}
+
+/** The editor comes back here when done, and this screen starts over with the new list. */
+function urlAddAds(): void {
+  setBackurl(p, thisScreen);
+  open(p, 'model/address/adsadd');
+}
+
+async function submitOrd(): Promise<void> {
+  const problem = submitProblem(s.choices);
+  if (problem === 'silent') return;
+  if (problem) return p.dialogs.alert(problem.alert);
+  if (s.sending) return;
+  s.sending = true;
+  draw();
+  // Only a 200 frees the lock, and it leaves the screen: a refused order is not sent again from here.
+  const reply = await p.http
+    .current<Envelope & { orderId?: number | string }>('createOrder', orderFields(s.choices))
+    .catch(() => null);
+  if (reply?.state === 200) open(p, 'model/order/orderdet', { id: reply.orderId });
+}
+
+interface Option<T> {
+  value: T;
+  label: string;
+}
+
+function ChoiceRow<T>(props: {
+  label: string;
+  options: Option<T>[];
+  chosen: T | null;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <div class="buy-choice">
+      <span class="buy-choice-label">{props.label}</span>
+      {props.options.map((option) => (
+        <a key={option.label} class="buy-option" onClick={() => props.onChoose(option.value)}>
+          <Tick ticked={option.value === props.chosen} />
+          {option.label}
+        </a>
+      ))}
+    </div>
+  );
+}
+
+const methods: Option<DeliveryMethod>[] = [
+  { value: 0, label: '配送' },
+  { value: 1, label: '自提' },
+];
+const freightKinds: Option<FreightTicKind>[] = [
+  { value: 'no', label: '不开票' },
+  { value: 'with_goods_ticket', label: '随商品开票' },
+];
+const goodsKinds: Option<GoodsTicKind>[] = [
+  { value: 'no', label: '不开票' },
+  { value: 'normal', label: '普票' },
+  { value: 'profession', label: '专票' },
+];
+
+function AddressLines({ address }: { address: CheckoutAddress | null }) {
+  return (
+    <>
+      <p class="buy-consignee">
+        {address?.contractName} {address?.contractTel}
+      </p>
+      <p class="buy-full">{address?.fullAds}</p>
+    </>
+  );
+}
+
+function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string | undefined }) {
+  return (
+    <li class="buy-goods">
+      <img src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <div class="buy-goods-text">
+        <p class="buy-goods-title">{row.goodsTitle}</p>
+        <p class="buy-goods-name">{`${row.goodsBrand ?? ''} ${row.goodsName ?? ''}`}</p>
+      </div>
+      <div class="buy-goods-figures">
+        <p class="buy-goods-price">{yuanText(price)}</p>
+        <p class="buy-goods-num">{`x${row.goodsNum ?? ''}${row.goodsUnit ?? ''}`}</p>
+      </div>
+    </li>
+  );
+}
+
+function GroupBlock({ group, index }: { group: OrderGroup; index: number }) {
+  const amount = s.amounts?.groups[index];
+  const storeText = s.storeTexts[index];
+  return (
+    <section class="buy-group">
+      <h2 class="buy-group-head">
+        订单{index + 1}
+        {/* Taking a store's goods out of checkout is done in the cart ("修改"). */}
+        <a class="buy-group-delete">删除</a>
+      </h2>
+      <ul>
+        {(group.rows ?? []).map((row, rowIndex) => (
+          <GoodsEntry
+            key={rowIndex}
+            row={row}
+            price={amount ? amount.unitPrices[rowIndex] : row.goodsPrice}
+          />
+        ))}
+      </ul>
+      <div class="buy-store">
+        <p>仓库地址：{group.fullAds}</p>
+        {storeText !== null && storeText !== undefined && <p class="buy-distance">{storeText}</p>}
+      </div>
+      <p class="buy-amount">
+        订单金额：<span class="buy-money">{yuanText(amount?.amount ?? 0)}</span>
+        <span class="buy-tax">{s.amounts ? taxNote(group, s.choices.goodsTicKind) : '(含税率 %)'}</span>
+      </p>
+    </section>
+  );
+}
+
+function AddressDialog() {
+  return (
+    <div class="buy-dialog" role="dialog" aria-label="选择地址">
+      <div class="buy-dim" onClick={closeDialog} />
+      <div class="buy-panel">
+        <h2 class="buy-dialog-title">选择地址</h2>
+        <a class="buy-dialog-close" aria-label="关闭" onClick={closeDialog} />
+        <ul class="buy-dialog-list">
+          {s.addresses.map((address) => (
+            <li key={address.adsId} class="buy-address more" onClick={() => sltAddress(address)}>
+              <AddressLines address={address} />
+            </li>
+          ))}
+        </ul>
+        <a class="buy-dialog-add" onClick={urlAddAds}>
+          添加新地址
+        </a>
+      </div>
+    </div>
+  );
+}
+
+function BuyView() {
+  const { look, choices } = s;
+  return (
+    <>
+      <ActionHeader
+        title="创建订单"
+        onBack={() => p.host.back()}
+        action="修改"
+        onAction={() => open(p, 'model/trolley')}
+      />
+      <main class="buy">
+        <ChoiceRow label="物流方式：" options={methods} chosen={choices.method} onChoose={sltMethod} />
+        {look.gap && <div class="buy-gap" />}
+        {look.addPrompt && (
+          <a class="buy-add more" onClick={urlAddAds}>
+            请添加收货地址
+          </a>
+        )}
+        {look.chosen && (
+          <a class="buy-address more" onClick={dialogAds}>
+            <AddressLines address={s.shownAddress} />
+          </a>
+        )}
+        {look.freightRow && (
+          <>
+            <div class="buy-gap" />
+            <ChoiceRow
+              label="运输发票："
+              options={freightKinds}
+              chosen={choices.freightTicKind}
+              onChoose={sltFreight}
+            />
+          </>
+        )}
+        <div class="buy-gap" />
+        <ChoiceRow
+          label="商品发票："
+          options={goodsKinds}
+          chosen={choices.goodsTicKind}
+          onChoose={sltGoods}
+        />
+        {s.groups.map((group, index) => (
+          <GroupBlock key={String(group.storeId)} group={group} index={index} />
+        ))}
+      </main>
+      <footer class="buy-bar">
+        <div class="buy-total">
+          <p>
+            总金额：<span class="buy-money">{yuanText(s.amounts?.total ?? 0)}</span>
+          </p>
+          <p class="buy-note">如需配送，运费待商城报价</p>
+        </div>
+        <button
+          type="button"
+          class={orderReady(choices) ? 'buy-submit' : 'buy-submit disabled'}
+          onClick={() => void submitOrd()}
+        >
+          {s.sending ? '处理中..' : '提交订单'}
+        </button>
+      </footer>
+      {s.dialog && <AddressDialog />}
+    </>
+  );
+}
+
+function draw(): void {
+  render(<BuyView />, p.host.root);
+}

@@ -1,0 +1,165 @@
+// The shopping cart as the server holds it: ticks, quantities and deletions go to the server at once,
+// and every accepted change reloads the whole cart.
+import { render } from 'preact';
+import type { Envelope, Fields, Platform } from '../../platform/index';
+import {
+  cartTotals,
+  steppedQuantity,
+  sumText,
+  tickField,
+  unitPriceText,
+  type CartRow,
+  type CartTotals,
+} from '../js/trolley';
+import { ActionHeader } from '../theme/action-header';
+import { appImage, blankPicture, checkAuth, currentImage, open, signedOut } from '../theme/public';
+import { Tick } from '../theme/tick';
+import './trolley.css';
+
+const s = {
+  /** The rows on screen: those of the last load, none while a reload is under way. */
+  rows: [] as CartRow[],
+  /** The empty message; it changes only with a load that came back. */
+  empty: false,
+  totals: { count: 0, sum: 0, allTicked: false } as CartTotals,
+  /** The select-all mark: set from the totals, flipped at once by a tap on it. */
+  allMark: false,
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.rows = [];
+  s.empty = false;
+  s.totals = { count: 0, sum: 0, allTicked: false };
+  s.allMark = false;
+  void loadTroData();
+}
+
+async function loadTroData(): Promise<void> {
+  s.rows = [];
+  draw();
+  const reply = await p.http.current('getTrolleyGoods').catch(() => null);
+  if (!reply || signedOut(p, reply)) return;
+  s.rows = Array.isArray(reply.rows) ? (reply.rows as CartRow[]) : [];
+  s.empty = s.rows.length === 0;
+  calcTable(typeof reply.total === 'number' ? reply.total : s.rows.length);
+  draw();
+  p.host.markReady();
+}
+
+function calcTable(total: number): void {
+  s.totals = cartTotals(s.rows, total);
+  s.allMark = s.totals.allTicked;
+}
+
+/** Sends a change; the cart reloads only when the server accepted it. */
+async function change(path: string, fields: Fields): Promise<void> {
+  const reply = await p.http.current<Envelope>(path, fields).catch(() => null);
+  if (!reply || signedOut(p, reply)) return;
+  if (reply.state === 200) await loadTroData();
+}
+
+function sltChangeFn(row: CartRow): void {
+  void change('updataTrolleyGoods', {
+    priceId: row.priceId,
+    goodsNum: row.goodsNum,
+    isSelect: tickField(row.isSelect !== true),
+  });
+}
+
+function sltAllFn(): void {
+  s.allMark = !s.allMark;
+  draw();
+  void change('updataTrolleyGoods', { isSelect: tickField(s.allMark) });
+}
+
+/** Every quantity control also ticks its row, so that a changed row enters the sum. */
+function sendQuantity(row: CartRow, goodsNum: number | string): void {
+  void change('updataTrolleyGoods', { priceId: row.priceId, goodsNum, isSelect: 'true' });
+}
+
+const numaddfn = (row: CartRow) => sendQuantity(row, steppedQuantity(row, 1));
+const numminusfn = (row: CartRow) => sendQuantity(row, steppedQuantity(row, -1));
+/** The text goes as typed, changed or not: the server judges it. */
+const iptnumfn = (row: CartRow, text: string) => sendQuantity(row, text);
+
+function delTeolley(): void {
+  const priceIds = s.rows.filter((row) => row.isSelect === true).map((row) => row.priceId);
+  void change('batchDelTrolleyGoods', { priceIds });
+}
+
+function goBillfn(): void {
+  if (s.totals.count === 0) return;
+  void checkAuth(p, 'model/buy');
+}
+
+function CartEntry({ row }: { row: CartRow }) {
+  return (
+    <li class="cart-row">
+      <a class="cart-tick" aria-label="选择" onClick={() => sltChangeFn(row)}>
+        <Tick ticked={row.isSelect === true} />
+      </a>
+      <img src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <div class="cart-text">
+        <p class="cart-title">{row.goodsTitle}</p>
+        <p class="cart-name">{row.goodsName}</p>
+        <p class="cart-price">{unitPriceText(row)}</p>
+        <div class="cart-quantity">
+          商品数量：
+          <button type="button" class="step" aria-label="减少" onClick={() => numminusfn(row)}>
+            -
+          </button>
+          <input
+            class="quantity"
+            type="tel"
+            value={String(row.goodsNum ?? '')}
+            onBlur={(event) => iptnumfn(row, event.currentTarget.value)}
+          />
+          <button type="button" class="step" aria-label="增加" onClick={() => numaddfn(row)}>
+            +
+          </button>
+        </div>
+      </div>
+    </li>
+  );
+}
+
+function TrolleyView() {
+  return (
+    <>
+      <ActionHeader title="购物车" onBack={() => p.host.back()} action="删除" onAction={delTeolley} />
+      <main class="cart">
+        {s.empty && (
+          <p class="cart-empty">
+            购物车是空的，<a onClick={() => open(p, 'model/new/new')}>去逛逛</a>
+          </p>
+        )}
+        <ul>
+          {s.rows.map((row) => (
+            <CartEntry key={row.priceId} row={row} />
+          ))}
+        </ul>
+      </main>
+      <footer class="cart-bar">
+        <a class="cart-all" onClick={sltAllFn}>
+          <Tick ticked={s.allMark} /> 全选
+        </a>
+        <p class="cart-sum">
+          金额：<span>{sumText(s.totals.sum)}</span>
+        </p>
+        <button
+          type="button"
+          class={s.totals.count === 0 ? 'cart-bill disabled' : 'cart-bill'}
+          onClick={goBillfn}
+        >
+          去结算
+        </button>
+      </footer>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<TrolleyView />, p.host.root);
+}
