@@ -1,4 +1,5 @@
 import type { Db } from '../connect';
+import { firstMainPicture } from './goods-picture';
 
 /** The user's cart rows in the order they were put in, with what the cart shows of each good. */
 export async function cartRows(db: Db, userId: number) {
@@ -15,14 +16,7 @@ export async function cartRows(db: Db, userId: number) {
       'p.noTicketPrice',
       'c.goodsNum',
       'c.isSelect',
-      eb
-        .selectFrom('goodsPicture as picture')
-        .select('picture.imgUrl')
-        .whereRef('picture.goodsId', '=', 'g.id')
-        .where('picture.role', '=', 'main')
-        .orderBy('picture.sort')
-        .limit(1)
-        .as('imgUrl'),
+      firstMainPicture(eb).as('imgUrl'),
     ])
     .where('c.userId', '=', userId)
     .orderBy('c.id')
@@ -64,14 +58,7 @@ export async function tickedCartRows(db: Db, userId: number) {
       'w.fullAds as warehouseAds',
       'w.lat as warehouseLat',
       'w.lng as warehouseLng',
-      eb
-        .selectFrom('goodsPicture as picture')
-        .select('picture.imgUrl')
-        .whereRef('picture.goodsId', '=', 'g.id')
-        .where('picture.role', '=', 'main')
-        .orderBy('picture.sort')
-        .limit(1)
-        .as('imgUrl'),
+      firstMainPicture(eb).as('imgUrl'),
     ])
     .where('c.userId', '=', userId)
     .where('c.isSelect', '=', 1)

@@ -1,4 +1,5 @@
 import type { Db } from '../connect';
+import { firstMainPicture } from './goods-picture';
 
 /**
  * Goods as the lists show them, each with its first price row and first main picture; callers add
@@ -33,14 +34,7 @@ export function goodsSummaries(db: Db) {
       'g.goodsUnit',
       'b.name as labBrandName',
       'p.noTicketPrice',
-      eb
-        .selectFrom('goodsPicture as picture')
-        .select('picture.imgUrl')
-        .whereRef('picture.goodsId', '=', 'g.id')
-        .where('picture.role', '=', 'main')
-        .orderBy('picture.sort')
-        .limit(1)
-        .as('imgUrl'),
+      firstMainPicture(eb).as('imgUrl'),
     ]);
 }
 
