@@ -9,6 +9,24 @@ import { signInWithCart } from './signed-in-cart';
 import { median } from './stats';
 import { withTimeout } from './timeout';
 
+/**
+ * The order screens need the bench user with orders: the first run checks out its cart for self
+ * pick-up, which makes orders 1 and 2 (one per warehouse) in the fresh database.
+ */
+async function signInWithOrders(run: Parameters<typeof signInWithCart>[0]): Promise<void> {
+  await signInWithCart(run);
+  const ask = async (path: string, form: Record<string, string | number>) =>
+    (await (await run.request.post(`${run.shop.origin}/API/${path}`, { form })).json()) as {
+      state?: number;
+      total?: number;
+      msg?: string;
+    };
+  const listed = await ask('getOrderList', { page: 1, rows: 20, flowStep: '' });
+  if (!listed.total) await ask('createOrder', { isOurPick: 'true', goodsTicKind: 'normal' });
+  const first = await ask('getOrderDdetail', { orderId: 1 });
+  if (first.state !== 200) throw new Error(`the bench user has no order 1: ${first.msg ?? ''}`);
+}
+
 /** The screens whose ready time is measured; a screen joins with one row. */
 export const readyScreens: ScreenVisit[] = [
   { screen: 'index', query: '', request: 'getHomeHot', fields: '' },
@@ -22,6 +40,20 @@ export const readyScreens: ScreenVisit[] = [
   { screen: 'model/new/product', query: '?id=1', request: 'getGoodsInfo', fields: 'priceId=1' },
   { screen: 'model/trolley', query: '', request: 'getTrolleyGoods', fields: '', setup: signInWithCart },
   { screen: 'model/buy', query: '', request: 'getCreateOrderInfo', fields: '', setup: signInWithCart },
+  {
+    screen: 'model/order/orders',
+    query: '',
+    request: 'getOrderList',
+    fields: 'page=1&rows=20&flowStep=',
+    setup: signInWithOrders,
+  },
+  {
+    screen: 'model/order/orderdet',
+    query: '?id=1',
+    request: 'getOrderDdetail',
+    fields: 'orderId=1',
+    setup: signInWithOrders,
+  },
 ];
 
 export const readySettings: Setting[] = ['api-throttled', 'cold'];

@@ -4,6 +4,7 @@ import { viteBuild } from './build';
 import { cartRequestsTable, measureCartRequests } from './cart-requests';
 import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
+import { measureOrderRequests, orderRequestsTable } from './order-requests';
 import { measureReady, readyTable } from './ready';
 import { measureSearch, searchTable } from './search';
 import { budget, overBudget, screenSizes, sizesTable } from './sizes';
@@ -13,11 +14,13 @@ async function main(): Promise<void> {
   const sizes = screenSizes();
   const ready = await measureReady();
   const cartRequests = await measureCartRequests();
+  const orderRequests = await measureOrderRequests();
   const search = await measureSearch();
 
   console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
   console.log(`\n${searchTable(search)}`);
   console.log(`\n${cartRequestsTable(cartRequests)}`);
+  console.log(`\n${orderRequestsTable(orderRequests)}`);
 
   const results = {
     date: new Date().toISOString(),
@@ -33,6 +36,7 @@ async function main(): Promise<void> {
     sizes: sizes.map((row) => ({ ...row, overBudget: overBudget(row) })),
     ready: ready.rows,
     cartRequests,
+    orderRequests,
     search,
   };
   const json = JSON.stringify(results, null, 2);

@@ -1,7 +1,8 @@
 import { createWebDialogs, type Dialogs } from './dialogs';
-import { createWebHost, type Host } from './host';
+import { createWebHost, webOrigin, type Host } from './host';
 import { createWebHttp, type Http } from './http';
 import { createWebInAppBrowser, type InAppBrowser } from './inappbrowser';
+import { createWebPayment, type Payment } from './payment';
 import { createWebPush, type Push } from './push';
 import { createWebSpeech, type Speech } from './speech';
 import { createWebStores, type Stores } from './stores';
@@ -11,6 +12,7 @@ export type { Dialogs } from './dialogs';
 export type { Host } from './host';
 export type { Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
+export type { Payment, PaymentOrder, PaymentResult } from './payment';
 export type { Push, PushNotice } from './push';
 export type { Listening, Speech } from './speech';
 export type { CredentialStore, KeyValueStore, PersistentStore, Stores } from './stores';
@@ -25,6 +27,7 @@ export interface Platform {
   dialogs: Dialogs;
   push: Push;
   inappbrowser: InAppBrowser;
+  payment: Payment;
   speech: Speech;
   viewport: Viewport;
 }
@@ -40,6 +43,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const host = createWebHost({ appVersion: options.appVersion, basePath: options.basePath });
+  const inappbrowser = createWebInAppBrowser();
   return {
     host,
     http: createWebHttp({
@@ -50,7 +54,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     stores: createWebStores(),
     dialogs: createWebDialogs(),
     push: createWebPush({ noticeStream: `${options.currentApi}/pushNotices` }),
-    inappbrowser: createWebInAppBrowser(),
+    inappbrowser,
+    payment: createWebPayment({
+      cashier: `${options.legacyApi}/Pay/sandbox`,
+      appOrigin: webOrigin(),
+      browser: inappbrowser,
+    }),
     speech: createWebSpeech(),
     viewport: createWebViewport(),
   };

@@ -20,6 +20,11 @@ export interface ServerSettings {
    * could send those headers itself.
    */
   trustProxy: boolean;
+  /**
+   * The key that signs payment orders and verifies payment notifications (`SHOP_PAYMENT_KEY`); null
+   * when unset: demo mode then makes a random one at each start, and otherwise no payment can start.
+   */
+  paymentKey: string | null;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -32,14 +37,18 @@ export const defaultSettings: ServerSettings = {
   appDir: here('../dist/app'),
   picturesDir: here('./pictures'),
   trustProxy: false,
+  paymentKey: null,
 };
+
+/** The shortest payment key taken: a shorter one could be guessed. */
+export const shortestPaymentKey = 32;
 
 const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
 
 /**
- * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_TRUST_PROXY`; refuses values it
- * cannot use.
+ * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`;
+ * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = env.PORT === undefined || env.PORT === '' ? defaultSettings.port : Number(env.PORT);
@@ -49,6 +58,9 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
   if (!flags.includes(demo)) throw new Error(`SHOP_DEMO must be 1 or 0, not "${demo}"`);
   const trustProxy = env.SHOP_TRUST_PROXY ?? '';
   if (!flags.includes(trustProxy)) throw new Error(`SHOP_TRUST_PROXY must be 1 or 0, not "${trustProxy}"`);
+  const paymentKey = env.SHOP_PAYMENT_KEY ?? '';
+  if (paymentKey !== '' && paymentKey.length < shortestPaymentKey)
+    throw new Error(`SHOP_PAYMENT_KEY must be at least ${shortestPaymentKey} characters long`);
   return {
     port,
     host: env.HOST || defaultSettings.host,
@@ -57,5 +69,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appDir: env.SHOP_APP_DIR || defaultSettings.appDir,
     picturesDir: defaultSettings.picturesDir,
     trustProxy: isOn(trustProxy),
+    paymentKey: paymentKey === '' ? null : paymentKey,
   };
 }

@@ -1,3 +1,4 @@
+import { startOrder } from '../orders/flow';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { addressOfUser, type UserAddress } from '../db/queries/addresses';
@@ -99,7 +100,7 @@ async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderCh
       trx,
       {
         userId,
-        flowStep: choice.isOurPick ? 'wait_custom_receipt' : 'wait_mall_confirm',
+        flowStep: startOrder({ isOurPick: choice.isOurPick }),
         isOurPick: choice.isOurPick ? 1 : 0,
         warehouseId: group.warehouseId,
         fromAds: group.fullAds,

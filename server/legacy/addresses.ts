@@ -1,10 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { districts, setDefaultAddress } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm } from '../current/form-schema';
-import { currentSessionCookie, legacySessionCookie } from '../sessions/cookies';
-import { sessionKeeper } from '../sessions/keeper';
+import { legacyCustomer } from '../sessions/legacy-customer';
 
 /** A positive whole id as the legacy form sends it; null for anything else. */
 function legacyId(value: string | undefined): number | null {
@@ -16,16 +15,8 @@ function legacyId(value: string | undefined): number | null {
 
 /** The districts of the shop's city, and making an address the default, on the legacy API. */
 export function legacyAddresses(db: Db): FastifyPluginAsync {
-  const legacySessions = sessionKeeper(db, legacySessionCookie);
-  const currentSessions = sessionKeeper(db, currentSessionCookie);
-
-  // The address list signs in on the current API only, and its cookie (Path=/) reaches this API too:
-  // the user is the one of the legacy session when there is one, else the one of the current session.
-  async function signedInUser(request: FastifyRequest, reply: FastifyReply): Promise<number | null> {
-    const legacy = await legacySessions.find(request, reply);
-    if (legacy?.userId != null) return legacy.userId;
-    return (await currentSessions.find(request, reply))?.userId ?? null;
-  }
+  // The address list signs in on the current API only; its cookie reaches this API too.
+  const signedInUser = legacyCustomer(db);
 
   return async (app) => {
     emptyBodyIsEmptyForm(app);

@@ -52,7 +52,7 @@ async function shownBlock(block: Locator) {
 }
 
 async function choose(page: Page, label: string, option: string) {
-  await page.locator('.buy-choice', { hasText: label }).locator('.buy-option', { hasText: option }).tap();
+  await page.locator('.choice-row', { hasText: label }).locator('.choice-option', { hasText: option }).tap();
 }
 
 test('a new user orders the goods of two warehouses for delivery to an address added at checkout', async ({

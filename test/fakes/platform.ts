@@ -6,6 +6,8 @@ import type {
   Http,
   InAppBrowser,
   KeyValueStore,
+  Payment,
+  PaymentResult,
   PersistentStore,
   Platform,
   Push,
@@ -191,6 +193,20 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
   };
 
+  /** Payments the screen started, newest last; a payment ends when the test answers it. */
+  const payments: { order: string; answer: (result: PaymentResult) => void; waiting: boolean }[] = [];
+  const payment: Payment = {
+    pay: (order) =>
+      new Promise((resolve) => {
+        // As on the web host, a new payment ends the one still shown with a failure.
+        for (const entry of payments.filter((earlier) => earlier.waiting)) {
+          entry.waiting = false;
+          entry.answer('failure');
+        }
+        payments.push({ order, answer: resolve, waiting: true });
+      }),
+  };
+
   const viewport: Viewport = {
     rootWidth: () => 375,
     devicePixelRatio: 2,
@@ -213,6 +229,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     dialogs,
     push,
     inappbrowser,
+    payment,
     speech,
     viewport,
   };
@@ -246,6 +263,17 @@ export function createFakePlatform(options: FakeOptions = {}) {
     /** How many runs of listening are still waiting for speech. */
     get listening() {
       return listenings.filter((entry) => entry.active).length;
+    },
+    /** The payment orders the screen handed to the payment unit, in order. */
+    get paymentOrders() {
+      return payments.map((entry) => entry.order);
+    },
+    /** Ends the newest payment still waiting with `result`; throws when none waits. */
+    answerPayment(result: PaymentResult) {
+      const waiting = payments.findLast((entry) => entry.waiting);
+      if (!waiting) throw new Error('no payment is waiting for an answer');
+      waiting.waiting = false;
+      waiting.answer(result);
     },
     /** Delivers a push notice to the screen. */
     notify: (notice: PushNotice) => notices.forEach((listener) => listener(notice)),

@@ -89,18 +89,18 @@ const distances = (fake: FakePlatform) =>
   blocks(fake).map((block) => textOf(block.querySelector('.buy-distance')) || null);
 const total = (fake: FakePlatform) => textOf(fake.root.querySelector('.buy-total p'));
 const choiceRow = (fake: FakePlatform, label: string) =>
-  [...fake.root.querySelectorAll('.buy-choice')].find(
-    (row) => textOf(row.querySelector('.buy-choice-label')) === label,
+  [...fake.root.querySelectorAll('.choice-row')].find(
+    (row) => textOf(row.querySelector('.choice-label')) === label,
   );
 const ticked = (fake: FakePlatform, label: string) =>
-  [...(choiceRow(fake, label)?.querySelectorAll('.buy-option') ?? [])]
+  [...(choiceRow(fake, label)?.querySelectorAll('.choice-option') ?? [])]
     .filter((option) => option.querySelector('.tick.ticked'))
     .map(textOf);
 const choiceLabels = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.buy-choice-label')].map((label) => textOf(label));
+  [...fake.root.querySelectorAll('.choice-label')].map((label) => textOf(label));
 /** Taps an option of the choice row labelled `label`. */
 function choose(fake: FakePlatform, label: string, option: string) {
-  const target = [...(choiceRow(fake, label)?.querySelectorAll<HTMLElement>('.buy-option') ?? [])].find(
+  const target = [...(choiceRow(fake, label)?.querySelectorAll<HTMLElement>('.choice-option') ?? [])].find(
     (candidate) => textOf(candidate) === option,
   );
   if (!target) throw new Error(`no option ${option} in ${label}`);

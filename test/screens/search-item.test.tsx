@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { screenAddress } from '../../www/js/address';
-import { keyParameter } from '../../www/js/search-key';
+import { screenAddress, wholeValue } from '../../www/js/address';
 import { start as startSearch } from '../../www/model/search/search';
 import { start } from '../../www/model/search/search_item';
 
@@ -20,7 +19,7 @@ const row = (priceId: number, extra: Record<string, unknown> = {}) => ({
 
 /** The result screen opened as the search screen opens it, for `key`. */
 async function results(key: string | undefined, setup: (fake: FakePlatform) => void) {
-  const query = key === undefined ? undefined : { key: keyParameter(key) };
+  const query = key === undefined ? undefined : { key: wholeValue(key) };
   const fake = createFakePlatform({ address: screenAddress(fakeAppRoot, 'model/search/search_item', query) });
   setup(fake);
   start(fake.p);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readQuery, screenAddress } from '../../www/js/address';
+import { readQuery, readWhole, screenAddress, wholeValue } from '../../www/js/address';
 import { latestReply } from '../../www/js/latest-reply';
-import { keyParameter, readKey, voiceKey } from '../../www/js/search-key';
+import { voiceKey } from '../../www/js/search-key';
 
 describe('the search key in the result screen address', () => {
   it.each([
@@ -16,8 +16,8 @@ describe('the search key in the result screen address', () => {
     ['every reserved character', ';/?:@&=+$,#'],
     ['an empty key', ''],
   ])('a key with %s comes back whole', (_case, key) => {
-    const address = screenAddress('http://app.test', 'model/search/search_item', { key: keyParameter(key) });
-    expect(readKey(readQuery(address, 'key'))).toBe(key);
+    const address = screenAddress('http://app.test', 'model/search/search_item', { key: wholeValue(key) });
+    expect(readWhole(readQuery(address, 'key'))).toBe(key);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('the search key in the result screen address', () => {
     ['a stray percent typed by hand', '100%', '100%'],
     ['a broken escape', '%E6%B0', '%E6%B0'],
   ])('reading %s', (_case, value, key) => {
-    expect(readKey(value)).toBe(key);
+    expect(readWhole(value)).toBe(key);
   });
 });
 

@@ -46,3 +46,23 @@ export function queryText(query: Query = {}): string {
 export function screenAddress(appRoot: string, path: string, query?: Query): string {
   return `${appRoot}/${path}.html${queryText(query)}`;
 }
+
+/**
+ * A value that must arrive whole in a screen's address (a search key, a region text): every character
+ * but the letters, digits and - _ . ! ~ * ' ( ) escaped, so that "&", "=", "#", "+" and "%" stay inside
+ * it. The query decoding keeps escapes of reserved characters as they stand, so `readWhole` undoes
+ * this once more.
+ */
+export function wholeValue(value: string): string {
+  return encodeURIComponent(value);
+}
+
+/** A value sent by `wholeValue`, read back from its query parameter; no parameter is an empty text. */
+export function readWhole(value: string | undefined): string {
+  if (value === undefined) return '';
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value; // typed by hand with a stray "%": the text as it stands
+  }
+}

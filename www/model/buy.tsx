@@ -29,7 +29,7 @@ import {
 import { ActionHeader } from '../theme/action-header';
 import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
-import { Tick } from '../theme/tick';
+import { ChoiceRow, type Choice } from '../theme/choice-row';
 import './buy.css';
 
 const thisScreen = 'model/buy';
@@ -172,39 +172,15 @@ async function submitOrd(): Promise<void> {
   if (reply?.state === 200) open(p, 'model/order/orderdet', { id: reply.orderId });
 }
 
-interface Option<T> {
-  value: T;
-  label: string;
-}
-
-function ChoiceRow<T>(props: {
-  label: string;
-  options: Option<T>[];
-  chosen: T | null;
-  onChoose: (value: T) => void;
-}) {
-  return (
-    <div class="buy-choice">
-      <span class="buy-choice-label">{props.label}</span>
-      {props.options.map((option) => (
-        <a key={option.label} class="buy-option" onClick={() => props.onChoose(option.value)}>
-          <Tick ticked={option.value === props.chosen} />
-          {option.label}
-        </a>
-      ))}
-    </div>
-  );
-}
-
-const methods: Option<DeliveryMethod>[] = [
+const methods: Choice<DeliveryMethod>[] = [
   { value: 0, label: '配送' },
   { value: 1, label: '自提' },
 ];
-const freightKinds: Option<FreightTicKind>[] = [
+const freightKinds: Choice<FreightTicKind>[] = [
   { value: 'no', label: '不开票' },
   { value: 'with_goods_ticket', label: '随商品开票' },
 ];
-const goodsKinds: Option<GoodsTicKind>[] = [
+const goodsKinds: Choice<GoodsTicKind>[] = [
   { value: 'no', label: '不开票' },
   { value: 'normal', label: '普票' },
   { value: 'profession', label: '专票' },

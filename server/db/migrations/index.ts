@@ -3,6 +3,7 @@ import * as catalogue from './2026-12-23-01-catalogue';
 import * as accounts from './2026-12-23-02-accounts';
 import * as catalogueSections from './2026-12-23-03-catalogue-sections';
 import * as cartOrders from './2026-12-23-04-cart-orders';
+import * as orderFlow from './2026-12-23-05-order-flow';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-02-accounts': accounts,
   '2026-12-23-03-catalogue-sections': catalogueSections,
   '2026-12-23-04-cart-orders': cartOrders,
+  '2026-12-23-05-order-flow': orderFlow,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,7 +3,8 @@ import { render } from 'preact';
 import type { Envelope, Listening, Platform } from '../../../platform/index';
 import { goodsScreen, type GoodsRow } from '../../js/goods';
 import { latestReply } from '../../js/latest-reply';
-import { keyParameter, voiceKey } from '../../js/search-key';
+import { voiceKey } from '../../js/search-key';
+import { wholeValue } from '../../js/address';
 import { HomeIcon, SearchIcon } from '../../theme/icons';
 import { open } from '../../theme/public';
 import './search.css';
@@ -49,7 +50,7 @@ async function autoSearch(): Promise<void> {
 function golist(key?: string): void {
   const searched = key ?? s.text;
   if (key === undefined && searched === '') return;
-  open(p, 'model/search/search_item', { key: keyParameter(searched) });
+  open(p, 'model/search/search_item', { key: wholeValue(searched) });
 }
 
 /** Voice search: the recognised text without its closing character. */

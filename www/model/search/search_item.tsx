@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import type { Envelope, Platform } from '../../../platform/index';
 import type { GoodsRow } from '../../js/goods';
-import { readKey } from '../../js/search-key';
+import { readWhole } from '../../js/address';
 import { GoodsList } from '../../theme/goods-item';
 import { Header } from '../../theme/header';
 import { clientRequest, initBot, initMenu, open } from '../../theme/public';
@@ -12,7 +12,7 @@ let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.key = readKey(clientRequest(p, 'key'));
+  s.key = readWhole(clientRequest(p, 'key'));
   s.rows = [];
   draw();
   void loadResults();

@@ -1,0 +1,96 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-records';
+import { writeTransaction } from '../db/write-transaction';
+import { correctedQuantity } from '../orders/corrected-quantity';
+import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
+import { orderRecord, orderRow } from '../orders/order-replies';
+import { listReply, recordReply, Refusal } from '../reply';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
+import { pagingProperties, requestedPage, type PagingFields } from './paging';
+import { requireSignedInUser } from './signed-in-user';
+
+interface ListForm extends PagingFields {
+  flowStep?: string;
+}
+
+interface QuantityForm {
+  orderDetails?: { orderDetId: number; goodsNum: string }[];
+}
+
+/** The most lines one order holds that a correction names; an order holds no more than a cart. */
+const mostLinesAtOnce = 500;
+
+/** The signed-in customer's orders: the lists, the detail, the customer's moves and quantity corrections. */
+export function orders(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+    const userOf = requireSignedInUser(app, db);
+
+    app.post<{ Body: ListForm }>(
+      '/getOrderList',
+      formSchema({ ...pagingProperties, flowStep: textField(40) }),
+      async (request) => {
+        const userId = userOf(request);
+        const filter = (request.body.flowStep ?? '').trim();
+        if (filter !== '' && !isFlowStep(filter)) throw new Refusal('订单状态不正确');
+        const step = filter === '' ? null : filter;
+        const [rows, total] = await Promise.all([
+          userOrderPage(db, userId, step, requestedPage(request.body)),
+          userOrderCount(db, userId, step),
+        ]);
+        return listReply(rows.map(orderRow), total);
+      },
+    );
+
+    app.post<{ Body: { orderId: number } }>(
+      '/getOrderDdetail',
+      formSchema({ orderId: idField }, ['orderId']),
+      async (request) => {
+        const order = await userOrder(db, userOf(request), request.body.orderId);
+        if (!order) throw new Refusal(noSuchOrder);
+        return recordReply(orderRecord(order, await orderLines(db, order.id)));
+      },
+    );
+
+    app.post<{ Body: { orderId: number; flowStep: string } }>(
+      '/updateOrderFlowStep',
+      formSchema({ orderId: idField, flowStep: textField(40) }, ['orderId', 'flowStep']),
+      async (request) => {
+        const userId = userOf(request);
+        const { orderId, flowStep } = request.body;
+        const step = await writeTransaction(db, (trx) =>
+          moveByCustomer(trx, userId, orderId, flowStep.trim()),
+        );
+        return recordReply({ orderId, flowStep: step });
+      },
+    );
+
+    app.post<{ Body: QuantityForm }>(
+      '/updateGoodsNum',
+      formSchema(
+        {
+          orderDetails: {
+            type: 'array',
+            maxItems: mostLinesAtOnce,
+            items: {
+              type: 'object',
+              properties: { orderDetId: idField, goodsNum: textField(32) },
+              required: ['orderDetId', 'goodsNum'],
+            },
+          },
+        },
+        ['orderDetails'],
+      ),
+      async (request) => {
+        const userId = userOf(request);
+        const corrections = (request.body.orderDetails ?? []).map((line) => ({
+          orderDetId: line.orderDetId,
+          goodsNum: correctedQuantity(line.goodsNum),
+        }));
+        const orderId = await writeTransaction(db, (trx) => correctQuantities(trx, userId, corrections));
+        return recordReply({ orderId, flowStep: 'mall_confirm_num' });
+      },
+    );
+  };
+}

@@ -1,0 +1,88 @@
+import type { Db } from '../connect';
+import type { FlowStep } from '../schema';
+import type { Page } from './goods-summaries';
+
+/** A user's orders of one step (every step for null), newest first, one page of them. */
+export async function userOrderPage(db: Db, userId: number, step: FlowStep | null, page: Page) {
+  let query = db
+    .selectFrom('shopOrder')
+    .select(['id', 'orderCode', 'createdAt', 'payMoney', 'flowStep', 'isOurPick', 'userPhone', 'receiptTel'])
+    .where('userId', '=', userId);
+  if (step !== null) query = query.where('flowStep', '=', step);
+  return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
+}
+
+/** How many orders of one step (every step for null) the user has. */
+export async function userOrderCount(db: Db, userId: number, step: FlowStep | null): Promise<number> {
+  let query = db
+    .selectFrom('shopOrder')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('userId', '=', userId);
+  if (step !== null) query = query.where('flowStep', '=', step);
+  return (await query.executeTakeFirstOrThrow()).count;
+}
+
+/** One order of the user, whole; undefined when the user has no such order. */
+export async function userOrder(db: Db, userId: number, orderId: number) {
+  return db
+    .selectFrom('shopOrder')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('userId', '=', userId)
+    .executeTakeFirst();
+}
+
+/** One order, whole, whoever it belongs to; undefined when there is none. */
+export async function orderById(db: Db, orderId: number) {
+  return db.selectFrom('shopOrder').selectAll().where('id', '=', orderId).executeTakeFirst();
+}
+
+/** The lines of an order, in their order. */
+export async function orderLines(db: Db, orderId: number) {
+  return db.selectFrom('orderLine').selectAll().where('orderId', '=', orderId).orderBy('sort').execute();
+}
+
+/** The lines of several orders, by order and in their order. */
+export async function linesOfOrders(db: Db, orderIds: readonly number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom('orderLine')
+    .selectAll()
+    .where('orderId', 'in', orderIds)
+    .orderBy('orderId')
+    .orderBy('sort')
+    .execute();
+}
+
+/** A user's newest orders, at most `limit` of them. */
+export async function newestUserOrders(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('shopOrder')
+    .selectAll()
+    .where('userId', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** The lines with these ids that belong to orders of the user, with their order's id. */
+export async function userLinesByIds(db: Db, userId: number, lineIds: readonly number[]) {
+  if (lineIds.length === 0) return [];
+  return db
+    .selectFrom('orderLine as l')
+    .innerJoin('shopOrder as o', 'o.id', 'l.orderId')
+    .select(['l.id', 'l.orderId'])
+    .where('o.userId', '=', userId)
+    .where('l.id', 'in', lineIds)
+    .execute();
+}
+
+/** Whether a payment with this id has been accepted before. */
+export async function paymentSeen(db: Db, paymentId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('orderPayment')
+    .select('paymentId')
+    .where('paymentId', '=', paymentId)
+    .executeTakeFirst();
+  return row !== undefined;
+}

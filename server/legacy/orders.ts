@@ -1,0 +1,113 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect';
+import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-records';
+import { writeTransaction } from '../db/write-transaction';
+import { emptyBodyIsEmptyForm, formSchema, idField } from '../current/form-schema';
+import { amountDue, moveByCustomer, noSuchOrder } from '../orders/flow';
+import { legacyCustomer } from '../sessions/legacy-customer';
+import { legacyOrderRecord } from '../orders/order-replies';
+import { issuePaymentOrder, paymentsUnavailable } from '../orders/payment-order';
+import type { PaymentSigner } from '../orders/payment-signing';
+import { Refusal } from '../reply';
+import { sandboxPath } from '../pages/payment-sandbox';
+
+export interface LegacyOrdersOptions {
+  db: Db;
+  signer: PaymentSigner | null;
+  /** Whether the payment sandbox is served, the only cashier a payment address can lead to. */
+  sandbox: boolean;
+}
+
+/** The legacy list shows this many of the user's newest orders; it has no paging. */
+export const legacyListLength = 200;
+
+const signedOut = '请先登录';
+
+/** The sandbox cashier's address for a payment order, on the server the request came to. */
+const cashierAddress = (request: FastifyRequest, paymentOrder: string) =>
+  `${request.protocol}://${request.host}/mob.php${sandboxPath}?${new URLSearchParams({ order: paymentOrder })}`;
+
+/** The legacy order list, its receipt confirmation and the legacy payment requests. */
+export function legacyOrders({ db, signer, sandbox }: LegacyOrdersOptions): FastifyPluginAsync {
+  const customerOf = legacyCustomer(db);
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+
+    // A bare list, newest first; a caller nobody has signed in as has none.
+    app.post('/Api/myLineCart', async (request, reply) => {
+      const userId = await customerOf(request, reply);
+      if (userId === null) return [];
+      const orders = await newestUserOrders(db, userId, legacyListLength);
+      const lines = await linesOfOrders(
+        db,
+        orders.map((order) => order.id),
+      );
+      return orders.map((order) =>
+        legacyOrderRecord(
+          order,
+          lines.filter((line) => line.orderId === order.id),
+        ),
+      );
+    });
+
+    // A bare 1 once the receipt is confirmed; -1 for anything else, another user's order too.
+    app.post<{ Body: { order_id: number } }>(
+      '/Api/confirmReceipt',
+      formSchema({ order_id: idField }, ['order_id']),
+      async (request, reply) => {
+        const userId = await customerOf(request, reply);
+        if (userId === null) return -1;
+        try {
+          await writeTransaction(db, (trx) =>
+            moveByCustomer(trx, userId, request.body.order_id, 'wait_mall_receipt'),
+          );
+          return 1;
+        } catch (error) {
+          if (error instanceof Refusal) return -1;
+          throw error;
+        }
+      },
+    );
+
+    // The address of a cashier page for the order, with `status` 1; `status` 0 and why otherwise.
+    app.post<{ Body: { order_id: number } }>(
+      '/Api/goPay',
+      formSchema({ order_id: idField }, ['order_id']),
+      async (request, reply) => {
+        const userId = await customerOf(request, reply);
+        if (userId === null) return { status: 0, msg: signedOut };
+        if (!sandbox) return { status: 0, msg: paymentsUnavailable };
+        try {
+          const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.order_id, Date.now());
+          return { status: 1, url: cashierAddress(request, paymentOrder) };
+        } catch (error) {
+          if (error instanceof Refusal) return { status: 0, msg: error.msg };
+          throw error;
+        }
+      },
+    );
+
+    // The order's number and what is due, for the payment screen; empty texts and why otherwise.
+    app.post<{ Body: { id: number } }>(
+      '/Api/pay',
+      formSchema({ id: idField }, ['id']),
+      async (request, reply) => {
+        const userId = await customerOf(request, reply);
+        const order = userId === null ? undefined : await userOrder(db, userId, request.body.id);
+        if (!order)
+          return {
+            status: 0,
+            msg: userId === null ? signedOut : noSuchOrder,
+            order_code: '',
+            order_money: '',
+          };
+        return {
+          status: 1,
+          order_id: order.id,
+          order_code: order.orderCode ?? '',
+          order_money: amountDue(order),
+        };
+      },
+    );
+  };
+}

@@ -1,0 +1,50 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../current/form-schema';
+import { legacyCustomer } from '../sessions/legacy-customer';
+import { receiveNotification, type NotificationFields } from '../orders/payment-notification';
+import { issuePaymentOrder } from '../orders/payment-order';
+import type { PaymentSigner } from '../orders/payment-signing';
+import { Refusal } from '../reply';
+
+/** The payment order for the app's payment unit, and the payment provider's notification. */
+export function legacyPayment(db: Db, signer: PaymentSigner | null): FastifyPluginAsync {
+  const customerOf = legacyCustomer(db);
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+
+    // A bare JSON string, the signed payment order; `{ status: 0, msg }` when none can be made.
+    app.post<{ Body: { id: number } }>(
+      '/Pay/alipay',
+      formSchema({ id: idField }, ['id']),
+      async (request, reply) => {
+        const userId = await customerOf(request, reply);
+        if (userId === null) return { status: 0, msg: '请先登录' };
+        try {
+          const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.id, Date.now());
+          return reply.type('application/json; charset=utf-8').send(JSON.stringify(paymentOrder));
+        } catch (error) {
+          if (error instanceof Refusal) return { status: 0, msg: error.msg };
+          throw error;
+        }
+      },
+    );
+
+    // Answers the provider in its own words: "success" once the payment is taken, "fail" otherwise.
+    app.post<{ Body: NotificationFields }>(
+      '/Pay/notify',
+      formSchema({
+        order_id: textField(20),
+        amount: textField(20),
+        payment_id: textField(64),
+        trade_no: textField(64),
+        sign: textField(128),
+      }),
+      async (request, reply) => {
+        const outcome = await receiveNotification(db, signer, request.body, Date.now());
+        if (!outcome.accepted) request.log.warn({ reason: outcome.msg }, 'payment notification refused');
+        return reply.type('text/plain; charset=utf-8').send(outcome.accepted ? 'success' : 'fail');
+      },
+    );
+  };
+}

@@ -1,0 +1,285 @@
+import { largestCartQuantity } from '../db/queries/cart';
+import { orderById, orderLines, paymentSeen, userLinesByIds, userOrder } from '../db/queries/order-records';
+import type { FlowStep, ShopOrderRow } from '../db/schema';
+import type { WriteTransaction } from '../db/write-transaction';
+import { Refusal } from '../reply';
+import { yuanAmountText } from '../money';
+
+// The order flow: every change of an order's step goes through this module, whoever asks for it (the
+// customer's app, the shop's staff, a payment). Each move reads the order under the write lock of the
+// caller's transaction and refuses, in words, a move that the order's step does not allow.
+
+export const flowSteps: readonly FlowStep[] = [
+  'wait_custom_pay',
+  'wait_mall_confirm',
+  'mall_freight_offer',
+  'custom_confirm_freight',
+  'wait_mall_send',
+  'wait_custom_receipt',
+  'custom_confirm_num',
+  'mall_confirm_num',
+  'wait_mall_receipt',
+  'complete',
+  'cancel',
+];
+
+export const isFlowStep = (code: string): code is FlowStep => (flowSteps as readonly string[]).includes(code);
+
+/** The steps' names in the shop's refusals. */
+const stepNames: Record<FlowStep, string> = {
+  wait_custom_pay: '待付款',
+  wait_mall_confirm: '待商城确认',
+  mall_freight_offer: '商城运费报价',
+  custom_confirm_freight: '待确认运费',
+  wait_mall_send: '待商城发货',
+  wait_custom_receipt: '待收货',
+  custom_confirm_num: '待确认数量',
+  mall_confirm_num: '待商城确认数量',
+  wait_mall_receipt: '待收款',
+  complete: '已完成',
+  cancel: '已取消',
+};
+
+export const noSuchOrder = '订单不存在';
+
+/** The step a new order starts at: the shop confirms a delivery first; goods collected wait for their customer. */
+export function startOrder({ isOurPick }: { isOurPick: boolean }): FlowStep {
+  return isOurPick ? 'wait_custom_receipt' : 'wait_mall_confirm';
+}
+
+/** A move: the steps it starts from, the step it leads to, and what it is called in a refusal. */
+interface Move {
+  from: readonly FlowStep[];
+  to: FlowStep;
+  action: string;
+}
+
+const openSteps = flowSteps.filter((step) => step !== 'complete' && step !== 'cancel');
+
+const shopMoves = {
+  confirm: { from: ['wait_mall_confirm'], to: 'mall_freight_offer', action: '确认订单' },
+  quoteFreight: { from: ['mall_freight_offer'], to: 'custom_confirm_freight', action: '报价运费' },
+  askPrepayment: { from: ['wait_mall_send'], to: 'wait_custom_pay', action: '要求预付' },
+  ship: { from: ['wait_mall_send'], to: 'wait_custom_receipt', action: '发货' },
+  askQuantityCheck: {
+    from: ['wait_custom_receipt', 'mall_confirm_num'],
+    to: 'custom_confirm_num',
+    action: '请客户确认数量',
+  },
+  acceptQuantities: { from: ['mall_confirm_num'], to: 'wait_custom_receipt', action: '确认数量' },
+  cancel: { from: openSteps, to: 'cancel', action: '取消' },
+} satisfies Record<string, Move>;
+
+/** The customer's moves, by the step they ask for: exactly these three. */
+const customerMoves: Partial<Record<FlowStep, Move>> = {
+  cancel: { from: ['wait_custom_pay', 'custom_confirm_freight'], to: 'cancel', action: '取消' },
+  wait_mall_send: { from: ['custom_confirm_freight'], to: 'wait_mall_send', action: '确认运费' },
+  wait_mall_receipt: { from: ['wait_custom_receipt'], to: 'wait_mall_receipt', action: '确认收货' },
+};
+
+/** The steps whose quantities the customer corrects: the goods have arrived and are being counted. */
+const quantitySteps: readonly FlowStep[] = ['wait_custom_receipt', 'custom_confirm_num'];
+
+/** The steps in which the customer pays, and where a verified payment takes the order. */
+const paymentMoves: Partial<Record<FlowStep, FlowStep>> = {
+  wait_custom_pay: 'wait_mall_send',
+  wait_mall_receipt: 'complete',
+};
+
+export const isPayable = (step: FlowStep): boolean => paymentMoves[step] !== undefined;
+
+/** What the customer pays for the order, as the payment order and its notification carry it. */
+export const amountDue = (order: Pick<ShopOrderRow, 'payMoney'>): string => yuanAmountText(order.payMoney);
+
+function refuseUnless(order: ShopOrderRow, move: Move): void {
+  if (!move.from.includes(order.flowStep)) {
+    throw new Refusal(`订单当前为“${stepNames[order.flowStep]}”，不能${move.action}`);
+  }
+}
+
+/** Sets the step, guarded by the step it was read at, so that nothing moves an order twice. */
+async function setStep(
+  trx: WriteTransaction,
+  order: ShopOrderRow,
+  to: FlowStep,
+  also: { freightMoney?: number; freightQuoted?: number; payMoney?: number; goodsMoney?: number } = {},
+): Promise<void> {
+  const result = await trx
+    .updateTable('shopOrder')
+    .set({ flowStep: to, ...also })
+    .where('id', '=', order.id)
+    .where('flowStep', '=', order.flowStep)
+    .executeTakeFirst();
+  if (result.numUpdatedRows !== 1n) throw new Error(`order ${order.id} changed under the write lock`);
+}
+
+async function shopOrder(trx: WriteTransaction, orderId: number): Promise<ShopOrderRow> {
+  const order = await orderById(trx, orderId);
+  if (!order) throw new Refusal(noSuchOrder);
+  return order;
+}
+
+async function shopMove(trx: WriteTransaction, orderId: number, move: Move): Promise<void> {
+  const order = await shopOrder(trx, orderId);
+  refuseUnless(order, move);
+  await setStep(trx, order, move.to);
+}
+
+// The shop's moves, for its staff pages.
+
+/** The shop takes a delivery order and sets about its freight. */
+export const confirmOrder = (trx: WriteTransaction, orderId: number) =>
+  shopMove(trx, orderId, shopMoves.confirm);
+
+/** The most freight one order can be quoted, yuan. */
+export const largestFreight = 1_000_000;
+
+/** The shop quotes the binding freight (yuan); the order's amount becomes the goods plus the freight. */
+export async function quoteFreight(
+  trx: WriteTransaction,
+  orderId: number,
+  freightYuan: number,
+): Promise<void> {
+  if (!Number.isFinite(freightYuan) || freightYuan < 0 || freightYuan > largestFreight) {
+    throw new Refusal('运费不正确');
+  }
+  const order = await shopOrder(trx, orderId);
+  refuseUnless(order, shopMoves.quoteFreight);
+  await setStep(trx, order, shopMoves.quoteFreight.to, {
+    freightMoney: freightYuan,
+    freightQuoted: 1,
+    payMoney: order.goodsMoney + freightYuan,
+  });
+}
+
+/** The shop asks to be paid before it sends the goods. */
+export const askPrepayment = (trx: WriteTransaction, orderId: number) =>
+  shopMove(trx, orderId, shopMoves.askPrepayment);
+
+/** The shop sends the goods. */
+export const shipOrder = (trx: WriteTransaction, orderId: number) => shopMove(trx, orderId, shopMoves.ship);
+
+/** The shop asks the customer to check the quantities that arrived. */
+export const askQuantityCheck = (trx: WriteTransaction, orderId: number) =>
+  shopMove(trx, orderId, shopMoves.askQuantityCheck);
+
+/** The shop accepts the customer's corrected quantities; the customer confirms receipt next. */
+export const acceptQuantities = (trx: WriteTransaction, orderId: number) =>
+  shopMove(trx, orderId, shopMoves.acceptQuantities);
+
+/** The shop cancels an order that is neither complete nor cancelled. */
+export const cancelByShop = (trx: WriteTransaction, orderId: number) =>
+  shopMove(trx, orderId, shopMoves.cancel);
+
+// The customer's moves.
+
+/**
+ * The customer asks for a step of their own order: cancel, confirm the freight, confirm receipt.
+ * Another user's order is refused as one that does not exist. Answers the order's new step.
+ */
+export async function moveByCustomer(
+  trx: WriteTransaction,
+  userId: number,
+  orderId: number,
+  asked: string,
+): Promise<FlowStep> {
+  const order = await userOrder(trx, userId, orderId);
+  if (!order) throw new Refusal(noSuchOrder);
+  const move = isFlowStep(asked) ? customerMoves[asked] : undefined;
+  if (!move) throw new Refusal(isFlowStep(asked) ? '该订单状态只能由商城更改' : '订单状态不正确');
+  refuseUnless(order, move);
+  await setStep(trx, order, move.to);
+  return move.to;
+}
+
+export interface QuantityCorrection {
+  orderDetId: number;
+  goodsNum: number;
+}
+
+/**
+ * The customer's corrected quantities of lines of one of their orders, while its goods are counted:
+ * each line's amount, the goods amount and the order's amount are computed again (unit price times
+ * quantity, summed in line order, unrounded), and the order waits for the shop to confirm them.
+ * Lines not named keep their quantities. Answers the order's id.
+ */
+export async function correctQuantities(
+  trx: WriteTransaction,
+  userId: number,
+  corrections: readonly QuantityCorrection[],
+): Promise<number> {
+  if (corrections.length === 0) throw new Refusal('请填写商品数量');
+  const ids = corrections.map((correction) => correction.orderDetId);
+  if (new Set(ids).size !== ids.length) throw new Refusal('商品明细重复');
+  for (const { goodsNum } of corrections) {
+    if (!Number.isFinite(goodsNum) || goodsNum < 0 || goodsNum > largestCartQuantity) {
+      throw new Refusal('商品数量不正确');
+    }
+  }
+  const found = await userLinesByIds(trx, userId, ids);
+  const orderIds = new Set(found.map((line) => line.orderId));
+  if (found.length !== ids.length || orderIds.size !== 1) throw new Refusal(noSuchOrder);
+  const [orderId = 0] = orderIds;
+  const order = await userOrder(trx, userId, orderId);
+  if (!order) throw new Refusal(noSuchOrder);
+  if (!quantitySteps.includes(order.flowStep)) {
+    throw new Refusal(`订单当前为“${stepNames[order.flowStep]}”，不能修改商品数量`);
+  }
+
+  const corrected = new Map(corrections.map((correction) => [correction.orderDetId, correction.goodsNum]));
+  let goodsMoney = 0;
+  for (const line of await orderLines(trx, orderId)) {
+    const goodsNum = corrected.get(line.id) ?? line.goodsNum;
+    const lineMoney = line.goodsPrice * goodsNum;
+    goodsMoney += lineMoney;
+    if (corrected.has(line.id)) {
+      await trx
+        .updateTable('orderLine')
+        .set({ goodsNum, goodsMoney: lineMoney })
+        .where('id', '=', line.id)
+        .execute();
+    }
+  }
+  const freight = order.freightQuoted === 1 ? order.freightMoney : 0;
+  await setStep(trx, order, 'mall_confirm_num', { goodsMoney, payMoney: goodsMoney + freight });
+  return orderId;
+}
+
+// Payments.
+
+export interface AcceptedPayment {
+  orderId: number;
+  /** The one-time id of the payment order that was paid. */
+  paymentId: string;
+  /** Yuan text with two decimals. */
+  amount: string;
+  tradeNo: string;
+  at: number;
+}
+
+/**
+ * A payment whose notification has been verified: accepted only for a payment id never seen before,
+ * an order in a payable step and the amount that is due now. It moves the order on and answers the new
+ * step; a refusal leaves everything as it was.
+ */
+export async function paymentReceived(trx: WriteTransaction, payment: AcceptedPayment): Promise<FlowStep> {
+  if (await paymentSeen(trx, payment.paymentId)) throw new Refusal('该笔支付已处理');
+  const order = await shopOrder(trx, payment.orderId);
+  const to = paymentMoves[order.flowStep];
+  if (!to) throw new Refusal(`订单当前为“${stepNames[order.flowStep]}”，无需付款`);
+  if (payment.amount !== amountDue(order)) throw new Refusal('支付金额与订单金额不符');
+  await trx
+    .insertInto('orderPayment')
+    .values({
+      paymentId: payment.paymentId,
+      orderId: order.id,
+      paidStep: order.flowStep,
+      amount: payment.amount,
+      tradeNo: payment.tradeNo,
+      paidAt: payment.at,
+    })
+    .execute();
+  await trx.updateTable('shopOrder').set({ paidAt: payment.at }).where('id', '=', order.id).execute();
+  await setStep(trx, order, to);
+  return to;
+}

@@ -1,0 +1,89 @@
+import type { FlowStep, OrderLineRow, ShopOrderRow } from '../db/schema';
+import { nestedList } from '../reply';
+import { yuanAmountText } from '../money';
+import { orderTimeText } from './order-time';
+
+type ListedOrder = Pick<
+  ShopOrderRow,
+  'id' | 'orderCode' | 'createdAt' | 'payMoney' | 'flowStep' | 'isOurPick' | 'userPhone' | 'receiptTel'
+>;
+
+/** An order as a row of the order lists. */
+export function orderRow(order: ListedOrder) {
+  return {
+    orderId: order.id,
+    orderCode: order.orderCode ?? '',
+    createOrderTime: orderTimeText(order.createdAt),
+    payMoney: yuanAmountText(order.payMoney),
+    flowStep: order.flowStep,
+    isOurPick: order.isOurPick === 1,
+    userPhone: order.userPhone,
+    receiptTel: order.receiptTel ?? '',
+  };
+}
+
+/** A goods line of an order. */
+export function orderLineRow(line: OrderLineRow) {
+  return {
+    orderDetId: line.id,
+    imgUrl: line.imgUrl ?? '',
+    goodsTitle: line.goodsTitle,
+    goodsBrand: line.goodsBrand,
+    goodsName: line.goodsName,
+    goodsComment: line.goodsComment,
+    goodsPrice: yuanAmountText(line.goodsPrice),
+    goodsNum: line.goodsNum,
+    goodsUnit: line.goodsUnit,
+    goodsMoney: yuanAmountText(line.goodsMoney),
+  };
+}
+
+/** An order whole, with its lines, as the order detail reads it. */
+export function orderRecord(order: ShopOrderRow, lines: readonly OrderLineRow[]) {
+  return {
+    ...orderRow(order),
+    sysTime: orderTimeText(order.createdAt),
+    realName: order.realName,
+    fromAds: order.fromAds,
+    receiptUser: order.receiptUser ?? '',
+    toAds: order.toAds ?? '',
+    freightMoney: yuanAmountText(order.freightMoney),
+    freightTicKind: order.freightTicKind ?? '',
+    goodsTicKind: order.goodsTicKind,
+    goodsRate: order.goodsRate,
+    goodsMoney: yuanAmountText(order.goodsMoney),
+    details: nestedList(lines.map(orderLineRow)),
+  };
+}
+
+/** The legacy API's state words. It knows fewer states than the flow has steps. */
+const legacyStates: Record<FlowStep, string> = {
+  wait_mall_confirm: '待审核',
+  mall_freight_offer: '待审核',
+  custom_confirm_freight: '待审核',
+  wait_custom_pay: '待付款',
+  wait_mall_send: '待发货',
+  wait_custom_receipt: '待收货',
+  custom_confirm_num: '待审核',
+  mall_confirm_num: '待审核',
+  wait_mall_receipt: '待付款',
+  complete: '交易成功',
+  cancel: '交易关闭',
+};
+
+/** An order as the legacy order list reads it. */
+export function legacyOrderRecord(order: ShopOrderRow, lines: readonly OrderLineRow[]) {
+  return {
+    order_id: order.id,
+    order_code: order.orderCode ?? '',
+    flow_state: legacyStates[order.flowStep],
+    sys_time: orderTimeText(order.createdAt),
+    pay_time: order.paidAt === null ? '' : orderTimeText(order.paidAt),
+    order_money: yuanAmountText(order.payMoney),
+    order_detail: lines.map((line) => ({
+      goods_image: line.imgUrl ?? '',
+      goods_title: line.goodsTitle,
+      goods_num: line.goodsNum,
+    })),
+  };
+}

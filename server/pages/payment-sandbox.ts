@@ -1,0 +1,190 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { emptyBodyIsEmptyForm } from '../current/form-schema';
+import type { Db } from '../db/connect';
+import { orderById, paymentSeen } from '../db/queries/order-records';
+import { amountDue, isPayable } from '../orders/flow';
+import { notificationFields, receiveNotification } from '../orders/payment-notification';
+import { paymentsUnavailable, readPaymentOrder, type PaymentOrder } from '../orders/payment-order';
+import type { PaymentSigner } from '../orders/payment-signing';
+import { Refusal } from '../reply';
+import { escapeHtml } from './escape-html';
+
+// The payment sandbox: a cashier standing in for the payment provider's, where a payment order is paid
+// or cancelled without money, and the provider's side that then notifies the shop. It pays for nothing,
+// so it is served in demo mode only.
+
+/** The cashier page, under the legacy API, beside the request that makes payment orders. */
+export const sandboxPath = '/Pay/sandbox';
+
+/** The page's script: pay or cancel, then tell the frame that holds the page, once. */
+const cashierScript = `(() => {
+  const root = document.getElementById('cashier');
+  const status = document.getElementById('status');
+  const pay = document.getElementById('pay');
+  const cancel = document.getElementById('cancel');
+  const { order, origin, orderId } = root.dataset;
+  let done = false;
+  const report = (result, text) => {
+    if (done) return;
+    done = true;
+    status.textContent = text;
+    for (const button of document.querySelectorAll('button')) button.disabled = true;
+    if (origin && window.parent !== window) {
+      window.parent.postMessage({ method: 'payResult', args: { result, orderId } }, origin);
+    }
+  };
+  pay?.addEventListener('click', async () => {
+    if (done) return;
+    pay.disabled = true;
+    status.textContent = '支付中…';
+    try {
+      const response = await fetch('sandbox/pay', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body: new URLSearchParams({ order }),
+      });
+      const answer = await response.json();
+      if (answer.result === 'success') report('success', '支付成功');
+      else report('failure', '支付失败：' + (answer.msg || '请稍后再试'));
+    } catch {
+      report('failure', '支付失败：网络不可用');
+    }
+  });
+  cancel.addEventListener('click', () => report('failure', '已取消支付'));
+})();
+`;
+
+/** The app's origin the page may talk to: a plain http(s) origin, else none. */
+function appOrigin(text: string | undefined): string {
+  if (!text) return '';
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin === text ? text : '';
+  } catch {
+    return '';
+  }
+}
+
+interface CashierView {
+  order: PaymentOrder | null;
+  orderText: string;
+  origin: string;
+  /** Why the order cannot be paid here; empty when it can. */
+  problem: string;
+}
+
+function cashierPage({ order, orderText, origin, problem }: CashierView): string {
+  const details = order
+    ? `<p>订单号：${escapeHtml(order.orderCode)}</p><p class="amount">应付金额：¥${escapeHtml(order.amount)}</p>`
+    : '';
+  const payButton = problem === '' ? '<button id="pay" type="button">确认支付</button>' : '';
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>支付收银台（沙盒）</title>
+<style>
+body{margin:0;font:16px sans-serif;color:#333;background:#f4f4f4}
+main{margin:24px 16px;padding:20px 16px;background:#fff;border-radius:8px}
+h1{font-size:18px;margin:0 0 4px}.note{color:#999;font-size:13px;margin:0 0 16px}
+.amount{font-size:20px;color:#e4393c}#status{min-height:1.4em;color:#e4393c}
+button{display:block;width:100%;margin-top:12px;padding:12px;border:0;border-radius:6px;font-size:16px}
+#pay{background:#1677ff;color:#fff}#cancel{background:#ddd;color:#333}
+</style></head>
+<body>
+<main id="cashier" data-order="${escapeHtml(orderText)}" data-origin="${escapeHtml(origin)}" data-order-id="${escapeHtml(order ? String(order.orderId) : '')}">
+<h1>支付收银台</h1>
+<p class="note">支付沙盒：此处的支付不会扣款，仅用于演示。</p>
+${details}
+<p id="status">${escapeHtml(problem)}</p>
+${payButton}
+<button id="cancel" type="button">取消支付</button>
+</main>
+<script src="sandbox.js"></script>
+</body>
+</html>
+`;
+}
+
+/** Nothing but the page's own script, styles and requests. */
+const pagePolicy =
+  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'";
+
+export function paymentSandbox(db: Db, signer: PaymentSigner | null): FastifyPluginAsync {
+  /** Why the payment order cannot be paid now, as the provider would find it; empty when it can. */
+  async function problemOf(order: PaymentOrder): Promise<string> {
+    if (await paymentSeen(db, order.paymentId)) return '该笔支付已完成';
+    const shopOrder = await orderById(db, order.orderId);
+    if (!shopOrder || !isPayable(shopOrder.flowStep)) return '该订单当前无需付款';
+    if (amountDue(shopOrder) !== order.amount) return '订单金额已变化，请重新发起支付';
+    return '';
+  }
+
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+
+    app.get('/Pay/sandbox.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-store').send(cashierScript),
+    );
+
+    app.get<{ Querystring: { order?: string; origin?: string } }>(
+      sandboxPath,
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: {
+              order: { type: 'string', maxLength: 1000 },
+              origin: { type: 'string', maxLength: 200 },
+            },
+          },
+        },
+      },
+      async (request, reply) => {
+        const orderText = request.query.order ?? '';
+        let view: CashierView = {
+          order: null,
+          orderText,
+          origin: appOrigin(request.query.origin),
+          problem: '',
+        };
+        try {
+          if (!signer) throw new Refusal(paymentsUnavailable);
+          const order = readPaymentOrder(signer, orderText, Date.now());
+          view = { ...view, order, problem: await problemOf(order) };
+        } catch (error) {
+          if (!(error instanceof Refusal)) throw error;
+          view = { ...view, problem: error.msg };
+        }
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-store')
+          .header('content-security-policy', pagePolicy)
+          .send(cashierPage(view));
+      },
+    );
+
+    // The provider's side: takes the payment and tells the shop, then answers the page how it went.
+    app.post<{ Body: { order?: string } }>(
+      `${sandboxPath}/pay`,
+      { schema: { body: { type: 'object', properties: { order: { type: 'string', maxLength: 1000 } } } } },
+      async (request) => {
+        try {
+          if (!signer) throw new Refusal(paymentsUnavailable);
+          const order = readPaymentOrder(signer, request.body.order ?? '', Date.now());
+          const fields = notificationFields(signer, {
+            orderId: order.orderId,
+            amount: order.amount,
+            paymentId: order.paymentId,
+            tradeNo: `SANDBOX${randomBytes(12).toString('hex')}`,
+          });
+          const outcome = await receiveNotification(db, signer, fields, Date.now());
+          return outcome.accepted ? { result: 'success', msg: '' } : { result: 'failure', msg: outcome.msg };
+        } catch (error) {
+          if (error instanceof Refusal) return { result: 'failure', msg: error.msg };
+          throw error;
+        }
+      },
+    );
+  };
+}

@@ -1,0 +1,184 @@
+import type { Page } from '@playwright/test';
+import { writeTransaction, type WriteTransaction } from '../../server/db/write-transaction';
+import { acceptQuantities, confirmOrder, quoteFreight, shipOrder } from '../../server/orders/flow';
+import { amountText } from '../../www/js/money';
+import { closeAlert, register, signIn } from './roads';
+import { expect, test, type Shop } from './shop';
+
+const phone = '13733334444';
+const password = 'timber-2026';
+
+/** A good without a delivered price, from the demo shop, that the cart takes. */
+async function anOffer(shop: Shop) {
+  return shop.db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select(['p.id as priceId', 'g.goodsTitle'])
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+}
+
+/** The shop's side of the flow, as its staff pages move an order: through the server's order flow. */
+const byShop = (shop: Shop, move: (trx: WriteTransaction) => Promise<void>) =>
+  writeTransaction(shop.db, move);
+
+const orderRow = (shop: Shop, orderId: number) =>
+  shop.db.selectFrom('shopOrder').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+
+/** Opens an order list from the Me screen's entry, through the sign-in gate. */
+async function openList(page: Page, shop: Shop, entry: string, title: string) {
+  await page.goto(`${shop.origin}/model/me/me.html`);
+  await page.locator('.me-entry', { hasText: entry }).tap();
+  await expect(page.locator('h1')).toHaveText(title);
+}
+
+/**
+ * What the open list shows, once its page has come: per order its number line and status text. The
+ * load-more caption reads "没有更多了" only after a reply, and one page holds every order here.
+ */
+async function expectListed(page: Page, orders: readonly (readonly [string, string])[]) {
+  await expect(page.locator('.orders-more')).toHaveText('没有更多了');
+  await expect(page.locator('.order-row')).toHaveCount(orders.length);
+  if (orders.length === 0) return;
+  await expect(page.locator('.order-row')).toContainText(orders.map(([code]) => code));
+  await expect(page.locator('.order-row .order-state')).toHaveText(orders.map(([, state]) => state));
+}
+
+/** Selects a tab of all orders; answers the count of the reply that filled it. */
+async function selectTab(page: Page, label: string): Promise<number> {
+  const [reply] = await Promise.all([
+    page.waitForResponse((response) => response.url().endsWith('/API/getOrderList')),
+    page.locator('.tab', { hasText: label }).tap(),
+  ]);
+  await expect(page.locator('.tab.selected')).toHaveText(label);
+  return ((await reply.json()) as { total: number }).total;
+}
+
+/** The detail screen's status text, once it reads `state`. */
+const detailReads = (page: Page, state: string) => expect(page.locator('.det-state')).toHaveText(state);
+
+test('an order goes from checkout through its whole flow to payment, listed under the right tabs', async ({
+  page,
+  shop,
+}) => {
+  await page.goto(`${shop.origin}/model/login/reg.html`);
+  await register(page, shop, phone, password);
+  await signIn(page, phone, password);
+  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+
+  // Checkout, from a cart of one good at two units, for delivery to an address added on the way.
+  const offer = await anOffer(shop);
+  const added = await page.request.post(`${shop.origin}/API/addTrolley`, {
+    form: { priceId: offer.priceId, goodsNum: '2' },
+  });
+  expect(await added.json()).toMatchObject({ state: 200 });
+  await page.goto(`${shop.origin}/model/trolley.html`);
+  await expect(page.locator('.cart-row')).toHaveCount(1);
+  await page.getByRole('button', { name: '去结算' }).tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
+  await page.getByText('请添加收货地址').tap();
+  await page.getByPlaceholder('真实姓名').fill('吴工');
+  await page.getByPlaceholder('手机号').fill('13733335555');
+  await page.locator('select').selectOption({ label: '鼓楼区' });
+  await page.getByPlaceholder('详细地址').fill('鼓楼区 中山北路工地');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
+  for (const [label, option] of [
+    ['物流方式：', '配送'],
+    ['商品发票：', '普票'],
+  ]) {
+    await page
+      .locator('.choice-row', { hasText: label })
+      .locator('.choice-option', { hasText: option })
+      .tap();
+  }
+  await expect(page.locator('.buy-submit')).not.toHaveClass(/disabled/);
+  await page.getByRole('button', { name: '提交订单' }).tap();
+  await expect(page).toHaveURL(new RegExp(`^${shop.origin}/model/order/orderdet\\.html\\?id=\\d+$`));
+  const orderId = Number(new URL(page.url()).searchParams.get('id'));
+  await detailReads(page, '待商城确认');
+  const created = await orderRow(shop, orderId);
+  const code = `订单号： ${created.orderCode}`;
+
+  await openList(page, shop, '全部订单', '我的订单');
+  await expectListed(page, [[code, '待商城确认']]);
+
+  // The shop takes the order and quotes its freight: the customer is asked to confirm it.
+  await byShop(shop, (trx) => confirmOrder(trx, orderId));
+  await byShop(shop, (trx) => quoteFreight(trx, orderId, 180));
+  await openList(page, shop, '待我确认', '待我确认');
+  await expectListed(page, [[code, '待确认运费']]);
+  await page.getByText('查看详情').tap();
+  await detailReads(page, '待确认运费');
+  await expect(page.locator('.det-section', { hasText: '物流信息' })).toContainText('运费：¥180.00');
+  await page.getByRole('button', { name: '确认运费' }).tap();
+  await detailReads(page, '待商城发货');
+  await expect(page.locator('.det-bar button')).toHaveCount(0);
+
+  // The shop ships; the customer counts one unit short, corrects the line and saves it.
+  await byShop(shop, (trx) => shipOrder(trx, orderId));
+  await openList(page, shop, '待我确认', '待我确认');
+  await expectListed(page, []);
+  await openList(page, shop, '待我收货', '待我收货');
+  await expectListed(page, [[code, '待我收货']]);
+  await page.getByText('查看详情').tap();
+  await detailReads(page, '待我收货');
+  await page.locator('.det-edit', { hasText: '编辑' }).tap();
+  await page.getByRole('button', { name: '减少' }).tap();
+  await expect(page.locator('input.quantity')).toHaveValue('1');
+  await page.locator('.det-edit', { hasText: '保存' }).tap();
+  await detailReads(page, '待商城确认数量');
+  const corrected = await orderRow(shop, orderId);
+  expect(corrected.goodsMoney).toBeCloseTo(created.goodsMoney / 2, 9);
+  expect(corrected.payMoney).toBeCloseTo(corrected.goodsMoney + 180, 9);
+  await expect(page.locator('.det-bar')).toContainText(`订单金额：¥${amountText(corrected.payMoney)}`);
+
+  // The shop accepts the count; the customer confirms receipt and is asked to pay.
+  await byShop(shop, (trx) => acceptQuantities(trx, orderId));
+  await page.getByRole('button', { name: '刷新' }).tap();
+  await detailReads(page, '待我收货');
+  await page.getByRole('button', { name: '确认收货' }).tap();
+  await detailReads(page, '待我付款');
+  await openList(page, shop, '待我收货', '待我收货');
+  await expectListed(page, []);
+  await openList(page, shop, '待我付款', '待我付款');
+  await expectListed(page, []); // paying for what arrived is not paying in advance
+  await openList(page, shop, '全部订单', '我的订单');
+  await expectListed(page, [[code, '待我付款']]);
+
+  // Paying: the payment screen, then the sandbox's cashier over it.
+  await page.getByText('查看详情').tap();
+  await page.getByRole('button', { name: '在线付款' }).tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/pay/pay.html?id=${orderId}`);
+  const due = amountText(corrected.payMoney);
+  await expect(page.locator('.pay-code')).toHaveText(`订单号：${created.orderCode}`);
+  await expect(page.locator('.pay-money')).toHaveText(`金额：${due}`);
+  await expect(page.locator('.pay-total')).toHaveText(`合计：¥${due}`);
+  await expect(page.locator('.pay-way')).toHaveText(['支付宝支付']);
+
+  // A payment cancelled at the cashier changes nothing; the second press pays.
+  await page.getByRole('button', { name: '立即支付' }).tap();
+  const cashier = page.frameLocator('.pf-browser iframe');
+  await cashier.getByRole('button', { name: '取消支付' }).tap();
+  await expect(page.locator('.pf-browser')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect((await orderRow(shop, orderId)).flowStep).toBe('wait_mall_receipt');
+
+  await page.getByRole('button', { name: '立即支付' }).tap();
+  await expect(cashier.locator('.amount')).toHaveText(`应付金额：¥${due}`);
+  await cashier.getByRole('button', { name: '确认支付' }).tap();
+  await closeAlert(page, '支付成功');
+  await expect(page.locator('.pf-browser')).toHaveCount(0);
+  const paid = await orderRow(shop, orderId);
+  expect(paid.flowStep).toBe('complete');
+
+  // Back to all orders: the order is complete, and not cancelled.
+  await page.locator('.page-back').tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/order/orders.html`);
+  await expectListed(page, [[code, '已完成']]);
+  expect(await selectTab(page, '已完成')).toBe(1);
+  await expect(page.locator('.order-row .order-state')).toHaveText(['已完成']);
+  expect(await selectTab(page, '已取消')).toBe(0);
+  await expect(page.locator('.order-row')).toHaveCount(0);
+});

@@ -1,0 +1,386 @@
+import { describe, expect, it } from 'vitest';
+import { encodeForm } from '../../platform/form';
+import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import type { OrderLine, OrderRecord } from '../../www/js/orders';
+import { start } from '../../www/model/order/orderdet';
+import { settings } from '../../www/theme/public';
+import { tapText } from './forms';
+
+const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({
+  orderDetId,
+  imgUrl: `/pictures/goods/${orderDetId}.svg`,
+  goodsTitle: `商品${orderDetId}`,
+  goodsBrand: '海螺',
+  goodsName: 'P.O 42.5',
+  goodsComment: '袋装',
+  goodsPrice: '10.00',
+  goodsNum: 2,
+  goodsUnit: '吨',
+  goodsMoney: '20.00',
+  ...change,
+});
+
+const order = (change: Partial<OrderRecord> = {}, lines = [line(31), line(32)]) => ({
+  state: 200,
+  orderId: 7,
+  orderCode: '2026122300000007',
+  sysTime: '2026-12-23 10:00:00',
+  payMoney: '190.00',
+  flowStep: 'wait_custom_receipt',
+  isOurPick: false,
+  userPhone: '13800001111',
+  realName: '王工',
+  fromAds: '南京市江宁区建材路1号',
+  receiptUser: '李四',
+  receiptTel: '13900002222',
+  toAds: '南京市鼓楼区中山路100号',
+  freightMoney: '150.00',
+  freightTicKind: 'with_goods_ticket',
+  goodsTicKind: 'normal',
+  goodsRate: 0.17,
+  details: { total: lines.length, rows: lines },
+  ...change,
+});
+
+const thisScreen = `${fakeAppRoot}/model/order/orderdet.html?id=7`;
+
+async function detailScreen(setup: (fake: FakePlatform) => void) {
+  const fake = createFakePlatform({ address: thisScreen });
+  setup(fake);
+  start(fake.p);
+  await settle();
+  return fake;
+}
+
+const shownOrder = (reply: unknown) => detailScreen((f) => f.server.on('getOrderDdetail', reply));
+
+const status = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-state'));
+const sections = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.det-section')].map((section) =>
+    [...section.querySelectorAll('.det-heading, .det-row')].map(textOf),
+  );
+const blocks = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.det-goods')].map((block) =>
+    [...block.querySelectorAll('.det-goods-main p')].map(textOf),
+  );
+const editors = (fake: FakePlatform) => [
+  ...fake.root.querySelectorAll<HTMLInputElement>('.det-quantity input'),
+];
+const goodsSum = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-goods-sum'));
+const bar = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-sum'));
+const buttons = (fake: FakePlatform) => [...fake.root.querySelectorAll('.det-button')].map(textOf);
+const editLink = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-edit'));
+
+describe('the order', () => {
+  it('shows the frame with blank samples until the order comes', async () => {
+    const fake = await detailScreen((f) => f.server.hold('getOrderDdetail'));
+    expect(fake.server.sentTo('getOrderDdetail').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ orderId: '7' }, 3000],
+    ]);
+    expect(status(fake)).toBe('订单状态');
+    expect(textOf(fake.root.querySelector('.det-refresh'))).toBe('刷新');
+    expect(sections(fake)).toEqual([
+      ['订单信息', '订单号：', '订单时间：', '商品发票：'],
+      ['商品列表'],
+      ['物流信息', '物流方式：'],
+    ]);
+    expect(blocks(fake)).toEqual([
+      ['', '', '¥0.00', 'x1个'],
+      ['', '', '¥0.00', 'x1个'],
+    ]);
+    expect(editors(fake)).toHaveLength(1);
+    tap(fake, '.det-quantity .step[aria-label="增加"]');
+    expect(editors(fake)[0]?.value).toBe('1');
+    expect(goodsSum(fake)).toBe('商品金额：¥0.00');
+    expect(bar(fake)).toBe('订单金额：¥0.00');
+    expect(buttons(fake)).toEqual([]);
+  });
+
+  it('fills the screen from the record, server text as text', async () => {
+    const fake = await shownOrder(
+      order({}, [
+        line(31, { goodsTitle: '<b>水泥</b>', goodsPrice: '0.125', goodsMoney: '0.13' }),
+        line(32, { goodsPrice: 12.5, goodsNum: 1.5, goodsMoney: 18.75, imgUrl: null }),
+      ]),
+    );
+    expect(status(fake)).toBe('待我收货');
+    expect(sections(fake)).toEqual([
+      ['订单信息', '订单号：2026122300000007', '订单时间：2026-12-23 10:00:00', '商品发票：普票（税率17%）'],
+      ['商品列表编辑'],
+      [
+        '物流信息',
+        '物流方式：商城配送',
+        '运费：¥150.00 （随商品开票）',
+        '收货信息：李四 13900002222',
+        '南京市鼓楼区中山路100号',
+      ],
+    ]);
+    expect(blocks(fake)).toEqual([
+      ['<b>水泥</b>', '海螺 P.O 42.5 袋装', '¥0.125', 'x2吨'],
+      ['商品32', '海螺 P.O 42.5 袋装', '¥12.5', 'x1.5吨'],
+    ]);
+    expect(fake.root.querySelector('.det b')).toBeNull();
+    expect([...fake.root.querySelectorAll('.det-goods img')].map((img) => img.getAttribute('src'))).toEqual([
+      `${settings.v3_server}/pictures/goods/31.svg`,
+      `${fakeAppRoot}/images/blank.svg`,
+    ]);
+    expect(editors(fake)).toEqual([]);
+    expect(goodsSum(fake)).toBe('商品金额：¥18.88');
+    expect(bar(fake)).toBe('订单金额：¥190.00');
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it.each([
+    [
+      'delivery while the shop works out the freight',
+      { flowStep: 'mall_freight_offer' },
+      [
+        '物流信息',
+        '物流方式：商城配送',
+        '运费：商城将尽快核算出运费，请耐心等候！',
+        '收货信息：李四 13900002222',
+        '南京市鼓楼区中山路100号',
+      ],
+    ],
+    [
+      'pick-up in the same step',
+      { flowStep: 'mall_freight_offer', isOurPick: true },
+      [
+        '物流信息',
+        '物流方式：客户自提',
+        '客户信息：王工 13800001111',
+        '仓库地址：请前往商城仓库',
+        '南京市江宁区建材路1号',
+      ],
+    ],
+    [
+      'pick-up by a customer without a name',
+      { isOurPick: true, realName: undefined },
+      [
+        '物流信息',
+        '物流方式：客户自提',
+        '客户信息： 13800001111',
+        '仓库地址：请前往商城仓库',
+        '南京市江宁区建材路1号',
+      ],
+    ],
+  ])('shows %s', async (_case, change, delivery) => {
+    const fake = await shownOrder(order(change));
+    expect(sections(fake)[2]).toEqual(delivery);
+    expect(fake.root.querySelector('.det-waiting') !== null).toBe(delivery[2]?.includes('耐心等候') ?? false);
+  });
+
+  it.each([
+    ['a refusal', { state: 400, msg: '订单不存在' }, ['订单不存在']],
+    ['no reply', null, []],
+  ])('keeps the frame on %s', async (_case, reply, alerts) => {
+    const fake = await detailScreen((f) =>
+      reply ? f.server.on('getOrderDdetail', reply) : f.server.fail('getOrderDdetail'),
+    );
+    expect(status(fake)).toBe('订单状态');
+    expect(blocks(fake)).toHaveLength(2);
+    expect(fake.shown.map((dialog) => dialog.text)).toEqual(alerts);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('reloads by "刷新" and returns by the back arrow', async () => {
+    const fake = await shownOrder(order());
+    tapText(fake, '刷新');
+    tap(fake, '.page-back');
+    expect(fake.opened).toEqual([thisScreen, 'back']);
+  });
+});
+
+describe('flow-step buttons', () => {
+  it.each([
+    ['wait_custom_pay', '待我付款', ['取消订单', '在线付款'], ''],
+    ['wait_mall_confirm', '待商城确认', ['联系客服'], ''],
+    ['mall_freight_offer', '商城运费报价', ['联系客服'], ''],
+    ['custom_confirm_freight', '待确认运费', ['取消订单', '确认运费'], ''],
+    ['wait_mall_send', '待商城发货', [], ''],
+    ['wait_custom_receipt', '待我收货', ['确认收货'], '编辑'],
+    ['custom_confirm_num', '', [], '编辑'],
+    ['mall_confirm_num', '待商城确认数量', [], ''],
+    ['wait_mall_receipt', '待我付款', ['在线付款'], ''],
+    ['complete', '已完成', [], ''],
+    ['cancel', '已取消', [], ''],
+    ['returned', '', [], ''],
+  ])('%s reads "%s" with buttons %j and link "%s"', async (flowStep, text, captions, link) => {
+    const fake = await shownOrder(order({ flowStep }));
+    expect(status(fake)).toBe(text);
+    expect(buttons(fake)).toEqual(captions);
+    expect(editLink(fake)).toBe(link);
+    const grey = [...fake.root.querySelectorAll('.det-button.secondary')].map(textOf);
+    expect(grey).toEqual(captions.filter((caption) => caption === '取消订单' || caption === '联系客服'));
+  });
+
+  it.each([
+    ['wait_custom_pay', '取消订单', 'cancel'],
+    ['custom_confirm_freight', '取消订单', 'cancel'],
+    ['custom_confirm_freight', '确认运费', 'wait_mall_send'],
+    ['wait_custom_receipt', '确认收货', 'wait_mall_receipt'],
+  ])('in %s "%s" asks for %s and reloads once the server accepts', async (flowStep, caption, asked) => {
+    const fake = await shownOrder(order({ flowStep }));
+    fake.server.on('updateOrderFlowStep', { state: 200 });
+    tapText(fake, caption);
+    await settle();
+    expect(fake.server.sentTo('updateOrderFlowStep').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ orderId: '7', flowStep: asked }, undefined],
+    ]);
+    expect(fake.opened).toEqual([thisScreen]);
+  });
+
+  it.each([
+    ['a refusal', { state: 400, msg: '订单当前状态不能取消' }, []],
+    ['no reply', null, []],
+    ['an ended session', { state: 405, msg: '请先登录' }, [`${fakeAppRoot}/model/login/login.html`]],
+  ])('a move met by %s changes nothing else, and can be asked again', async (_case, reply, opened) => {
+    const fake = await shownOrder(order({ flowStep: 'custom_confirm_freight' }));
+    if (reply) fake.server.on('updateOrderFlowStep', reply);
+    else fake.server.fail('updateOrderFlowStep');
+    tapText(fake, '确认运费');
+    await settle();
+    tapText(fake, '确认运费');
+    await settle();
+    expect(fake.server.sentTo('updateOrderFlowStep')).toHaveLength(2);
+    expect(fake.opened).toEqual([...opened, ...opened]);
+    expect(fake.shown).toEqual([]);
+    expect(status(fake)).toBe('待确认运费');
+  });
+
+  it('"在线付款" opens the payment of the order', async () => {
+    const fake = await shownOrder(order({ flowStep: 'wait_mall_receipt', orderId: 70 }));
+    tapText(fake, '在线付款');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/pay/pay.html?id=70`]);
+    expect(fake.server.sentTo('updateOrderFlowStep')).toEqual([]);
+  });
+
+  it('"联系客服" calls customer service', async () => {
+    const fake = await shownOrder(order({ flowStep: 'wait_mall_confirm' }));
+    tapText(fake, '联系客服');
+    expect(fake.dialed).toEqual([settings.customerTel]);
+  });
+
+  it('opens the sign-in screen when the order load meets an ended session', async () => {
+    const fake = await shownOrder({ state: 405, msg: '请先登录' });
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
+    expect(fake.shown).toEqual([]);
+  });
+});
+
+describe('correcting quantities', () => {
+  // The server's amounts add up to 1.555, which reads 1.55; rounded line by line they make 1.56.
+  const priced = [
+    line(1, { goodsPrice: 0.125, goodsNum: 1, goodsMoney: 0.125 }),
+    line(2, { goodsPrice: 0.125, goodsNum: 1, goodsMoney: 0.125 }),
+    line(3, { goodsPrice: '0.10', goodsNum: 1, goodsMoney: '0.10' }),
+    line(4, { goodsPrice: '0.20', goodsNum: 1, goodsMoney: '0.20' }),
+    line(5, { goodsPrice: 1.005, goodsNum: 1, goodsMoney: 1.005 }),
+  ];
+
+  async function editing(lines = priced, change: Partial<OrderRecord> = {}) {
+    const fake = await shownOrder(order(change, lines));
+    tapText(fake, '编辑');
+    return fake;
+  }
+
+  const type = (fake: FakePlatform, index: number, text: string) => {
+    const input = editors(fake)[index];
+    if (!input) throw new Error(`no quantity field ${index}`);
+    input.value = text;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+
+  it('shows the editors and the new total over rounded products, the goods amount kept above', async () => {
+    const fake = await editing();
+    expect(editors(fake).map((input) => input.value)).toEqual(['1', '1', '1', '1', '1']);
+    expect(editLink(fake)).toBe('保存');
+    // 0.125 counts 0.13 and 1.005 counts 1.00: 0.13 + 0.13 + 0.10 + 0.20 + 1.00.
+    expect(bar(fake)).toBe('商品金额：¥1.56');
+    expect(goodsSum(fake)).toBe('商品金额：¥1.55');
+    expect(buttons(fake)).toEqual(['确认修改']);
+    expect(fake.root.querySelector('.det-bar')?.textContent).not.toContain('订单金额');
+  });
+
+  it('shows at once a new total that differs from the sum of the line amounts', async () => {
+    const fake = await editing([line(1, { goodsPrice: '10.00', goodsNum: 3, goodsMoney: '25.00' })]);
+    expect(bar(fake)).toBe('商品金额：¥30.00');
+    expect(goodsSum(fake)).toBe('商品金额：¥25.00');
+  });
+
+  it('steps a quantity with "+" and "−", never below 0, keeping the loaded "x" text', async () => {
+    const fake = await editing();
+    const minus = '.det-goods:nth-child(5) .step[aria-label="减少"]';
+    tap(fake, minus);
+    expect(editors(fake)[4]?.value).toBe('0');
+    expect(bar(fake)).toBe('商品金额：¥0.56');
+    tap(fake, minus);
+    expect(editors(fake)[4]?.value).toBe('0');
+    expect(bar(fake)).toBe('商品金额：¥0.56');
+    tap(fake, '.det-goods:nth-child(1) .step[aria-label="增加"]');
+    expect(editors(fake)[0]?.value).toBe('2');
+    expect(bar(fake)).toBe('商品金额：¥0.68');
+    expect(blocks(fake).map((block) => block[3])).toEqual(['x1吨', 'x1吨', 'x1吨', 'x1吨', 'x1吨']);
+  });
+
+  it('counts a typed number in the total and steps on from it', async () => {
+    const fake = await editing([line(1, { goodsPrice: '10.00', goodsNum: 2 })]);
+    type(fake, 0, '4.5');
+    expect(bar(fake)).toBe('商品金额：¥45.00');
+    type(fake, 0, '4.5吨');
+    expect(bar(fake)).toBe('商品金额：¥45.00');
+    tap(fake, '.step[aria-label="增加"]');
+    expect(editors(fake)[0]?.value).toBe('5.5');
+  });
+
+  it.each([
+    ['"保存"', (fake: FakePlatform) => tapText(fake, '保存')],
+    ['"确认修改"', (fake: FakePlatform) => tapText(fake, '确认修改')],
+  ])('%s sends every line with its text as typed, and reloads on 200', async (_case, save) => {
+    const fake = await editing([line(31), line(32), line(33)]);
+    fake.server.on('updateGoodsNum', { state: 200 });
+    type(fake, 0, '2.50');
+    type(fake, 1, ' 七 ');
+    tap(fake, '.det-goods:nth-child(3) .step[aria-label="减少"]');
+    save(fake);
+    await settle();
+    const sent = fake.server.sentTo('updateGoodsNum');
+    expect(sent).toHaveLength(1);
+    expect(decodeURIComponent(encodeForm(sent[0]?.fields))).toBe(
+      [
+        'orderDetails[0][orderDetId]=31',
+        'orderDetails[0][goodsNum]=2.50',
+        'orderDetails[1][orderDetId]=32',
+        'orderDetails[1][goodsNum]=+七+',
+        'orderDetails[2][orderDetId]=33',
+        'orderDetails[2][goodsNum]=1',
+      ].join('&'),
+    );
+    expect(sent[0]?.timeout).toBeUndefined();
+    expect(fake.opened).toEqual([thisScreen]);
+  });
+
+  it.each([
+    ['a refusal', { state: 400, msg: '数量有误' }, []],
+    ['no reply', null, []],
+    ['an ended session', { state: 405 }, [`${fakeAppRoot}/model/login/login.html`]],
+  ])('a save met by %s keeps edit mode with what was typed', async (_case, reply, opened) => {
+    const fake = await editing();
+    if (reply) fake.server.on('updateGoodsNum', reply);
+    else fake.server.fail('updateGoodsNum');
+    type(fake, 0, '3');
+    tapText(fake, '确认修改');
+    await settle();
+    expect(fake.opened).toEqual(opened);
+    expect(fake.shown).toEqual([]);
+    expect(editors(fake).map((input) => input.value)).toEqual(['3', '1', '1', '1', '1']);
+    expect(buttons(fake)).toEqual(['确认修改']);
+  });
+
+  it('offers no edit mode outside the steps in which the customer checks quantities', async () => {
+    const fake = await shownOrder(order({ flowStep: 'mall_confirm_num' }));
+    expect(() => tapText(fake, '编辑')).toThrow();
+    expect(editors(fake)).toEqual([]);
+  });
+});

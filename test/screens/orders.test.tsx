@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import type { Fields } from '../../platform/index';
+import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import type { OrderRecord } from '../../www/js/orders';
+import { start as startOrders } from '../../www/model/order/orders';
+import { start as startWaitcuscfm } from '../../www/model/order/waitcuscfm';
+import { start as startWaitcuspay } from '../../www/model/order/waitcuspay';
+import { start as startWaitcusrec } from '../../www/model/order/waitcusrec';
+import { tapText } from './forms';
+
+const record = (orderId: number, change: Partial<OrderRecord> = {}): OrderRecord => ({
+  orderId,
+  orderCode: `2026122300000${orderId}`,
+  createOrderTime: '2026-12-23 10:00:00',
+  payMoney: '380.00',
+  flowStep: 'wait_mall_confirm',
+  isOurPick: false,
+  userPhone: '13800001111',
+  receiptTel: '13900002222',
+  ...change,
+});
+
+/** A shop of `count` orders numbered from 1, answered 20 a page as `getOrderList` would. */
+const paged =
+  (count: number, step = '') =>
+  (fields: Fields) => {
+    const page = Number(fields.page);
+    const all = Array.from({ length: count }, (_, index) =>
+      record(index + 1, { flowStep: step || 'complete' }),
+    );
+    return { state: 200, total: count, rows: all.slice((page - 1) * 20, page * 20) };
+  };
+
+async function listScreen(
+  setup: (fake: FakePlatform) => void,
+  start: (p: FakePlatform['p']) => void = startOrders,
+  screen = 'orders',
+) {
+  const fake = createFakePlatform({ address: `${fakeAppRoot}/model/order/${screen}.html` });
+  setup(fake);
+  start(fake.p);
+  await settle();
+  return fake;
+}
+
+const rows = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.order-row')].map((row) =>
+    [...row.querySelectorAll('.order-line')].map((line) => [...line.children].map(textOf)),
+  );
+const caption = (fake: FakePlatform) => textOf(fake.root.querySelector('.orders-more'));
+const selectedTab = (fake: FakePlatform) => textOf(fake.root.querySelector('.tab.selected'));
+const asked = (fake: FakePlatform) => fake.server.sentTo('getOrderList').map((request) => request.fields);
+
+describe('the list of all orders', () => {
+  it('asks for the first page of every order and shows each row in three lines', async () => {
+    const fake = await listScreen((f) =>
+      f.server.on('getOrderList', {
+        state: 200,
+        total: 3,
+        rows: [
+          record(1, { payMoney: '30000.00', flowStep: 'wait_custom_pay' }),
+          record(2, { payMoney: 30000, isOurPick: true, flowStep: 'wait_mall_receipt' }),
+          record(3, { flowStep: 'custom_confirm_num', orderCode: '<b>9</b>' }),
+        ],
+      }),
+    );
+    expect(fake.server.sentTo('getOrderList').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ page: 1, rows: 20, flowStep: '' }, 3000],
+    ]);
+    expect(rows(fake)).toEqual([
+      [
+        ['2026-12-23 10:00:00', '¥30000.00'],
+        ['订单号： 20261223000001', '待我付款'],
+        ['配送13900002222', '查看详情'],
+      ],
+      [
+        ['2026-12-23 10:00:00', '¥30000'],
+        ['订单号： 20261223000002', '待我付款'],
+        ['自提13800001111', '查看详情'],
+      ],
+      [
+        ['2026-12-23 10:00:00', '¥380.00'],
+        ['订单号： <b>9</b>', ''],
+        ['配送13900002222', '查看详情'],
+      ],
+    ]);
+    expect(fake.root.querySelector('.order-row b')).toBeNull();
+    expect(textOf(fake.root.querySelector('h1'))).toBe('我的订单');
+    expect([...fake.root.querySelectorAll('.tab')].map(textOf)).toEqual(['全部', '已完成', '已取消']);
+    expect(selectedTab(fake)).toBe('全部');
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it('opens the detail of a row by its orderId, and the Me screen by the back arrow', async () => {
+    const fake = await listScreen((f) =>
+      f.server.on('getOrderList', { total: 2, rows: [record(8), record(9)] }),
+    );
+    tap(fake, '.order-open', 1);
+    tap(fake, '.page-back');
+    expect(fake.opened).toEqual([
+      `${fakeAppRoot}/model/order/orderdet.html?id=9`,
+      `${fakeAppRoot}/model/me/me.html`,
+    ]);
+  });
+
+  it.each([
+    [0, 0, '没有更多了'],
+    [20, 20, '没有更多了'],
+    [21, 20, '点击加载更多'],
+  ])('with total %i shows %i rows and reads %s', async (total, shown, text) => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(total)));
+    expect(caption(fake)).toBe(text);
+    expect(rows(fake)).toHaveLength(shown);
+  });
+
+  it('asks for no page past the last', async () => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(20)));
+    tapText(fake, '没有更多了');
+    await settle();
+    expect(asked(fake)).toHaveLength(1);
+  });
+
+  it('appends the 21st order as page 2, then has no more', async () => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(21)));
+    tapText(fake, '点击加载更多');
+    await settle();
+    expect(asked(fake).map((fields) => fields.page)).toEqual([1, 2]);
+    expect(rows(fake)).toHaveLength(21);
+    expect(rows(fake)[20]?.[1]).toEqual(['订单号： 202612230000021', '已完成']);
+    expect(caption(fake)).toBe('没有更多了');
+    tapText(fake, '没有更多了');
+    await settle();
+    expect(asked(fake)).toHaveLength(2);
+  });
+
+  it('sends one page request at a time, and asks for a failed page again', async () => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(45)));
+    fake.server.hold('getOrderList');
+    tapText(fake, '点击加载更多');
+    tapText(fake, '点击加载更多');
+    expect(fake.server.held('getOrderList')).toHaveLength(1);
+    await fake.server.held('getOrderList')[0]?.fail();
+    expect(caption(fake)).toBe('点击加载更多');
+    fake.server.on('getOrderList', paged(45));
+    tapText(fake, '点击加载更多');
+    await settle();
+    expect(asked(fake).map((fields) => fields.page)).toEqual([1, 2, 2]);
+    expect(rows(fake)).toHaveLength(40);
+  });
+
+  it('after a failed first page shows nothing and loads no more', async () => {
+    const fake = await listScreen((f) => f.server.fail('getOrderList'));
+    expect(rows(fake)).toEqual([]);
+    expect(caption(fake)).toBe('点击加载更多');
+    expect(fake.shown).toEqual([]);
+    tapText(fake, '点击加载更多');
+    await settle();
+    expect(asked(fake)).toHaveLength(1);
+    expect(fake.readyMarks).toBe(0);
+  });
+
+  it('opens the sign-in screen when the session has ended', async () => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', { state: 405, msg: '请先登录' }));
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
+    expect(rows(fake)).toEqual([]);
+  });
+});
+
+describe('tabs', () => {
+  it('marks a new tab and empties the list at once, and asks for its first page', async () => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(45)));
+    tapText(fake, '点击加载更多');
+    await settle();
+    fake.server.hold('getOrderList');
+    tapText(fake, '已完成');
+    expect(selectedTab(fake)).toBe('已完成');
+    expect(rows(fake)).toEqual([]);
+    expect(caption(fake)).toBe('点击加载更多');
+    await fake.server.held('getOrderList')[0]?.release(paged(3, 'complete')({ page: 1 }));
+    expect(asked(fake).at(-1)).toEqual({ page: 1, rows: 20, flowStep: 'complete' });
+    expect(rows(fake)).toHaveLength(3);
+    expect(caption(fake)).toBe('没有更多了');
+  });
+
+  it('does nothing for a second tap on the selected tab', async () => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(45)));
+    tapText(fake, '点击加载更多');
+    await settle();
+    tapText(fake, '全部');
+    await settle();
+    expect(asked(fake)).toHaveLength(2);
+    expect(rows(fake)).toHaveLength(40);
+  });
+
+  it('drops a reply asked for under the tab left before it came', async () => {
+    const fake = await listScreen((f) => f.server.hold('getOrderList'));
+    tapText(fake, '已取消');
+    const [all, cancelled] = fake.server.held('getOrderList');
+    await cancelled?.release({ state: 200, total: 1, rows: [record(5, { flowStep: 'cancel' })] });
+    await all?.release(paged(30)({ page: 1 }));
+    expect(rows(fake).map((row) => row[1])).toEqual([['订单号： 20261223000005', '已取消']]);
+    expect(caption(fake)).toBe('没有更多了');
+  });
+});
+
+describe('the lists of one flow step', () => {
+  it.each([
+    [startWaitcuscfm, 'waitcuscfm', '待我确认', 'custom_confirm_freight'],
+    [startWaitcuspay, 'waitcuspay', '待我付款', 'wait_custom_pay'],
+    [startWaitcusrec, 'waitcusrec', '待我收货', 'wait_custom_receipt'],
+  ])('%#: %s is titled %s and asks for %s, without tabs', async (start, screen, title, step) => {
+    const fake = await listScreen((f) => f.server.on('getOrderList', paged(21, step)), start, screen);
+    expect(asked(fake)).toEqual([{ page: 1, rows: 20, flowStep: step }]);
+    expect(textOf(fake.root.querySelector('h1'))).toBe(title);
+    expect(fake.root.querySelector('.tabs')).toBeNull();
+    tapText(fake, '点击加载更多');
+    await settle();
+    expect(asked(fake).at(-1)).toEqual({ page: 2, rows: 20, flowStep: step });
+    expect(rows(fake)).toHaveLength(21);
+  });
+});

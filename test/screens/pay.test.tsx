@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import { serverBusy } from '../../www/js/server-busy';
+import { start } from '../../www/model/pay/pay';
+import { alerts, tapText } from './forms';
+
+const phoneBrowser =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
+const weChatBrowser = `${phoneBrowser} MicroMessenger/8.0.49.2600 NetType/WIFI Language/zh_CN`;
+const signedOrder = 'order_id=12&order_code=DD2026&amount=30000.00&payment_id=ab&expires=1&sign=cd';
+
+async function payScreen(setup: (fake: FakePlatform) => void, userAgent = phoneBrowser, query = '?id=12') {
+  const fake = createFakePlatform({ address: `${fakeAppRoot}/model/pay/pay.html${query}`, userAgent });
+  setup(fake);
+  start(fake.p);
+  await settle();
+  return fake;
+}
+
+/** The order's two lines, the way of payment shown (label and tick) and the bar's total. */
+const shown = (fake: FakePlatform) => ({
+  lines: [textOf(fake.root.querySelector('.pay-code')), textOf(fake.root.querySelector('.pay-money'))],
+  ways: [...fake.root.querySelectorAll('.pay-way')].map((row) => [
+    textOf(row),
+    row.querySelector('.tick')?.classList.contains('ticked'),
+  ]),
+  total: textOf(fake.root.querySelector('.pay-total')),
+});
+
+const orderReply = (money: string | number) => ({ order_code: 'DD2026', order_money: money, status: 1 });
+
+describe('payment screen', () => {
+  it.each([
+    ['text', '30000.00', '30000.00'],
+    ['number', 30000, '30000'],
+    ['text with three places', '0.125', '0.125'],
+  ])('asks for the order by its id and shows its amount as sent (%s)', async (_case, money, text) => {
+    const fake = await payScreen((f) => f.server.onLegacy('/Api/pay', orderReply(money)));
+    expect(fake.server.sentTo('/Api/pay', 'legacy').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ id: '12' }, 10000],
+    ]);
+    expect(textOf(fake.root.querySelector('h1'))).toBe('确认订单');
+    expect(shown(fake)).toEqual({
+      lines: ['订单号：DD2026', `金额：${text}`],
+      ways: [['支付宝支付', true]],
+      total: `合计：¥${text}`,
+    });
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it('keeps the bare labels until the reply, and for a reply that is no order record', async () => {
+    const fake = await payScreen((f) => f.server.hold('/Api/pay', 'legacy'));
+    const bare = { lines: ['订单号：', '金额：'], ways: [['支付宝支付', true]], total: '合计：¥' };
+    expect(shown(fake)).toEqual(bare);
+    await fake.server.held('/Api/pay', 'legacy')[0]?.release(null);
+    expect(shown(fake)).toEqual(bare);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it.each([
+    ['the app', phoneBrowser, [['支付宝支付', true]]],
+    ['WeChat', weChatBrowser, [['微信支付', true]]],
+    ['WeChat, told in capitals', phoneBrowser + ' MICROMESSENGER/8.0', [['微信支付', true]]],
+  ])('offers only the way of payment of %s', async (_case, userAgent, ways) => {
+    const fake = await payScreen((f) => f.server.hold('/Api/pay', 'legacy'), userAgent);
+    expect(shown(fake).ways).toEqual(ways);
+  });
+
+  it('pays with the payment order as the shop sent it and says so once it is paid', async () => {
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', orderReply('30000.00'));
+      f.server.onLegacy('/Pay/alipay', signedOrder);
+    });
+    tapText(fake, '立即支付');
+    await settle();
+    expect(fake.server.sentTo('/Pay/alipay', 'legacy').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ id: '12' }, undefined],
+    ]);
+    expect(fake.paymentOrders).toEqual([signedOrder]);
+    expect(fake.shown).toEqual([]);
+    fake.answerPayment('success');
+    await settle();
+    expect(alerts(fake)).toEqual(['支付成功']);
+    expect(fake.opened).toEqual([]);
+    expect(shown(fake).lines).toEqual(['订单号：DD2026', '金额：30000.00']);
+  });
+
+  it('shows nothing for a failed payment, and a second press asks the shop for a new payment order', async () => {
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', orderReply('30000.00'));
+      f.server.onLegacy('/Pay/alipay', 'first-order', { once: true });
+      f.server.onLegacy('/Pay/alipay', 'second-order');
+    });
+    tapText(fake, '立即支付');
+    await settle();
+    fake.answerPayment('failure');
+    await settle();
+    expect(fake.shown).toEqual([]);
+    tapText(fake, '立即支付');
+    await settle();
+    expect(fake.paymentOrders).toEqual(['first-order', 'second-order']);
+    fake.answerPayment('success');
+    await settle();
+    expect(alerts(fake)).toEqual(['支付成功']);
+  });
+
+  it('pays before the order has been read, since paying needs only the id', async () => {
+    const fake = await payScreen((f) => {
+      f.server.hold('/Api/pay', 'legacy');
+      f.server.onLegacy('/Pay/alipay', signedOrder);
+    });
+    tapText(fake, '立即支付');
+    await settle();
+    expect(fake.paymentOrders).toEqual([signedOrder]);
+  });
+
+  it.each([
+    ['fails', (f: FakePlatform) => f.server.fail('/Pay/alipay', 'legacy')],
+    ['refuses', (f: FakePlatform) => f.server.onLegacy('/Pay/alipay', { status: 0, msg: '订单不能支付' })],
+  ])('opens no cashier and shows nothing when the payment order %s', async (_case, script) => {
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', orderReply('30000.00'));
+      script(f);
+    });
+    tapText(fake, '立即支付');
+    await settle();
+    expect(fake.server.sentTo('/Pay/alipay', 'legacy')).toHaveLength(1);
+    expect(fake.paymentOrders).toEqual([]);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('says the server is busy when the order cannot be read, and still pays', async () => {
+    const fake = await payScreen((f) => {
+      f.server.fail('/Api/pay', 'legacy');
+      f.server.onLegacy('/Pay/alipay', signedOrder);
+    });
+    expect(alerts(fake)).toEqual([serverBusy]);
+    expect(shown(fake).lines).toEqual(['订单号：', '金额：']);
+    tapText(fake, '立即支付');
+    await settle();
+    expect(fake.paymentOrders).toEqual([signedOrder]);
+  });
+
+  it('goes back to all orders, and sends an empty id when opened without one', async () => {
+    const fake = await payScreen((f) => f.server.hold('/Api/pay', 'legacy'), phoneBrowser, '');
+    expect(fake.server.sentTo('/Api/pay', 'legacy')[0]?.fields).toEqual({ id: '' });
+    tap(fake, '.page-back');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orders.html`]);
+  });
+});

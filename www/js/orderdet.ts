@@ -1,0 +1,93 @@
+// The rules of the order detail: its texts, the goods amount, and the quantity corrections with their
+// new total and the request that saves them.
+import { amountText, percentText, serverNumber } from './money';
+import { fieldText, freightTicText, goodsTicText, type OrderLine, type OrderRecord } from './orders';
+
+/** The lines of an order record; none when the record carries no list. */
+export function orderLines(record: OrderRecord): OrderLine[] {
+  const rows = record.details?.rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** "商品发票：" of the detail: the invoice kind and its tax rate, "普票（税率17%）". */
+export function invoiceText(record: OrderRecord): string {
+  return `${goodsTicText(record.goodsTicKind)}（税率${percentText(record.goodsRate)}%）`;
+}
+
+/** Self pick-up: the customer's name (empty when there is none), a space and the phone number. */
+export const customerText = (record: OrderRecord) =>
+  `${fieldText(record.realName)} ${fieldText(record.userPhone)}`;
+
+/** Delivery: the receiver's name, a space and the receiver's phone number. */
+export const receiverText = (record: OrderRecord) =>
+  `${fieldText(record.receiptUser)} ${fieldText(record.receiptTel)}`;
+
+/**
+ * The freight of a delivered order: null while the shop is still working it out, else the amount and
+ * its invoice kind, "¥150.00 （随商品开票）".
+ */
+export function freightText(record: OrderRecord): string | null {
+  if (record.flowStep === 'mall_freight_offer') return null;
+  return `¥${amountText(record.freightMoney)} （${freightTicText(record.freightTicKind)}）`;
+}
+
+/** The line of a goods block under its title: brand, name and comment joined by single spaces. */
+export const lineDescription = (line: OrderLine) =>
+  [line.goodsBrand, line.goodsName, line.goodsComment].map(fieldText).join(' ');
+
+/** A line's loaded quantity as sent, with its unit: "x2吨". */
+export const lineCount = (line: OrderLine) => `x${fieldText(line.goodsNum)}${fieldText(line.goodsUnit)}`;
+
+/** The goods amount: the server's line amounts added in line order, unrounded. */
+export function goodsMoneySum(lines: readonly OrderLine[]): number {
+  return lines.reduce((sum, line) => sum + serverNumber(line.goodsMoney), 0);
+}
+
+/**
+ * A line's price times a quantity in whole fen: the exact double of the product rounded to two
+ * decimals, a value exactly half-way going up. So 0.125 counts 13 fen and 1.005 (stored just below
+ * it) 100.
+ */
+export function lineFen(price: number | string | undefined, quantity: number): number {
+  const text = amountText(serverNumber(price) * quantity);
+  return text === '' ? NaN : Math.round(Number(text) * 100);
+}
+
+/**
+ * The new total of edit mode, yuan: each line's price times its quantity in memory, rounded per line,
+ * then added. Added in whole fen, so that 0.10 + 0.20 is 0.30 and never 0.30000000000000004.
+ */
+export function calcGoodsTotal(lines: readonly OrderLine[], quantities: readonly number[]): number {
+  const fen = lines.reduce((sum, line, index) => sum + lineFen(line.goodsPrice, quantities[index] ?? NaN), 0);
+  return fen / 100;
+}
+
+/** A line's loaded quantity as the number edit mode starts from; 0 when it is not a number. */
+export function startNum(line: OrderLine): number {
+  const quantity = serverNumber(line.goodsNum);
+  return Number.isFinite(quantity) && quantity > 0 ? quantity : 0;
+}
+
+/**
+ * The quantity after "+" (1) or "−" (-1): never below 0, so "−" at 0 (or below 1) gives 0. The result
+ * keeps the quantity's own decimals, so that 2.2 − 1 reads 1.2 and not 1.2000000000000002.
+ */
+export function steppedNum(quantity: number, step: 1 | -1): number {
+  const next = Math.max(0, quantity + step);
+  const text = String(quantity);
+  if (/e/i.test(text)) return next;
+  return Number(next.toFixed((text.split('.')[1] ?? '').length));
+}
+
+/** A quantity the customer typed, when it reads as a number from 0 up; null for anything else. */
+export function typedNum(text: string): number | null {
+  if (!/^\s*(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) return null;
+  return Number(text);
+}
+
+/** The fields of `updateGoodsNum`: one record per line, in line order, with the quantity texts as typed. */
+export function goodsNumFields(lines: readonly OrderLine[], typed: readonly string[]) {
+  return {
+    orderDetails: lines.map((line, index) => ({ orderDetId: line.orderDetId, goodsNum: typed[index] ?? '' })),
+  };
+}

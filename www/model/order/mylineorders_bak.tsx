@@ -1,0 +1,129 @@
+// The older order list on the legacy API: the whole list each time, filtered here by the state word of
+// the selected tab, with the receipt confirmation for orders on their way.
+import { serverBusy } from '../../js/server-busy';
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import { latestReply } from '../../js/latest-reply';
+import {
+  fieldText,
+  legacyOrders,
+  legacyReceivable,
+  legacyStateWord,
+  legacyTabOf,
+  legacyTabOrders,
+  legacyTabs,
+  type LegacyOrder,
+} from '../../js/orders';
+import { Header } from '../../theme/header';
+import { appImage, blankPicture, clientRequest, legacyImage, settings } from '../../theme/public';
+import { Tabs } from '../../theme/tabs';
+import './mylineorders_bak.css';
+
+const s = {
+  tab: 0,
+  /** Every order of the last reply; the selected tab shows its share of them. */
+  orders: [] as LegacyOrder[],
+};
+let p: Platform;
+// Replies of earlier taps that come late do not replace a newer list.
+let replies = latestReply();
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.tab = legacyTabOf(clientRequest(p, 'kind'));
+  s.orders = [];
+  replies = latestReply();
+  draw();
+  void loadOrders();
+}
+
+async function loadOrders(): Promise<void> {
+  const ticket = replies.next();
+  const reply = await p.http.legacy('/Api/myLineCart', {}, 10000).catch(() => null);
+  const orders = legacyOrders(reply);
+  if (!orders || !replies.accept(ticket)) return;
+  s.orders = orders;
+  draw();
+  p.host.markReady();
+}
+
+/** Every tap, the selected tab's included, asks for the whole list again. */
+function sltTab(index: number): void {
+  s.tab = index;
+  draw();
+  void loadOrders();
+}
+
+async function confirmReceipt(order: LegacyOrder): Promise<void> {
+  if (!(await p.dialogs.confirm('确定已经收到商品？'))) return;
+  const reply = await p.http
+    .legacy('/Api/confirmReceipt', { order_id: order.order_id }, 3000)
+    .then(() => true)
+    .catch(() => false);
+  if (reply) await loadOrders();
+  else await p.dialogs.alert(serverBusy);
+}
+
+function dialShop(): void {
+  try {
+    p.host.dial(settings.landline);
+  } catch {
+    // a number the dialer does not take: nothing to call
+  }
+}
+
+function OrderEntry({ order }: { order: LegacyOrder }) {
+  const word = legacyStateWord(order);
+  return (
+    <li class="legacy-order">
+      <p class="legacy-line">
+        <span>{`订单编号：${fieldText(order.order_code)}`}</span>
+        <span class="legacy-state">{word}</span>
+      </p>
+      <p class="legacy-line legacy-time">
+        <span>{fieldText(order.sys_time)}</span>
+        {order.pay_time && <span class="legacy-state">{word}</span>}
+      </p>
+      <ul>
+        {(Array.isArray(order.order_detail) ? order.order_detail : []).map((goods, index) => (
+          <li key={index} class="legacy-goods">
+            <img src={legacyImage(goods.goods_image) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+            <p class="legacy-goods-title">{fieldText(goods.goods_title)}</p>
+            <p class="legacy-goods-num">{`x${fieldText(goods.goods_num)}`}</p>
+          </li>
+        ))}
+      </ul>
+      <p class="legacy-money">{`金额：${fieldText(order.order_money)}元`}</p>
+      <p class="legacy-actions">
+        <a class="legacy-call" onClick={dialShop}>
+          联系商家
+        </a>
+        {legacyReceivable(order) && (
+          <button type="button" class="legacy-receipt" onClick={() => void confirmReceipt(order)}>
+            确认收货
+          </button>
+        )}
+      </p>
+    </li>
+  );
+}
+
+function LegacyView() {
+  return (
+    <>
+      <Header title="我的订单" onBack={() => p.host.back()} />
+      <Tabs labels={legacyTabs.map((tab) => tab.label)} selected={s.tab} onTab={sltTab} />
+      <main class="legacy-orders">
+        <ul>
+          {legacyTabOrders(s.orders, s.tab).map((order, index) => (
+            <OrderEntry key={`${fieldText(order.order_id)}-${index}`} order={order} />
+          ))}
+        </ul>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<LegacyView />, p.host.root);
+}

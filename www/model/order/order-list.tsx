@@ -1,0 +1,154 @@
+// An order list of the signed-in customer, twenty orders a page, each row leading to the order's detail.
+// The four list screens are this one list with their own title and filter, or tabs of filters.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import {
+  allShown,
+  deliveryLine,
+  fieldText,
+  firstCaption,
+  getstate,
+  listMoney,
+  loadMoreCaption,
+  orderRows,
+  pageRows,
+  type OrderRecord,
+} from '../../js/orders';
+import { Header } from '../../theme/header';
+import { open, signedOut } from '../../theme/public';
+import { Tabs } from '../../theme/tabs';
+import './orders.css';
+
+export interface ListTab {
+  label: string;
+  /** The filter sent as `flowStep`; empty asks for every order. */
+  flowStep: string;
+}
+
+export interface ListOptions {
+  title: string;
+  /** The filters to choose from, the first selected at the start; one tab alone shows no tab row. */
+  tabs: readonly ListTab[];
+}
+
+const s = {
+  title: '',
+  tabs: [] as readonly ListTab[],
+  tab: 0,
+  flowStep: '',
+  page: 1,
+  /** Matching orders by the last reply. */
+  count: 0,
+  rows: [] as OrderRecord[],
+  caption: firstCaption,
+  /** A page request is under way: a second tap on load-more waits for it, so pages arrive in order. */
+  loading: false,
+  /** Counts the filter changes; a reply asked for under an earlier filter is dropped. */
+  filterRun: 0,
+};
+let p: Platform;
+
+/** Starts the list screen with its title and filters. */
+export function startOrderList(platform: Platform, options: ListOptions): void {
+  p = platform;
+  Object.assign(s, {
+    title: options.title,
+    tabs: options.tabs,
+    tab: 0,
+    flowStep: options.tabs[0]?.flowStep ?? '',
+    page: 1,
+    count: 0,
+    rows: [],
+    caption: firstCaption,
+    loading: false,
+    filterRun: 0,
+  });
+  draw();
+  void loadOrders();
+}
+
+/** Loads the page `s.page` under the current filter and appends its rows. */
+async function loadOrders(): Promise<void> {
+  const run = s.filterRun;
+  const page = s.page;
+  s.loading = true;
+  const reply = await p.http
+    .current('getOrderList', { page, rows: pageRows, flowStep: s.flowStep }, 3000)
+    .catch(() => null);
+  if (run !== s.filterRun) return;
+  s.loading = false;
+  const rows = reply && orderRows(reply);
+  if (!reply || !rows) {
+    // The failed page is asked for again by the next tap.
+    if (page > 1) s.page = page - 1;
+    if (reply) signedOut(p, reply);
+    return;
+  }
+  s.count = typeof reply.total === 'number' ? reply.total : Number(reply.total) || 0;
+  s.rows = s.rows.concat(rows);
+  s.caption = loadMoreCaption(page, s.count);
+  draw();
+  p.host.markReady();
+}
+
+function loadMore(): void {
+  if (s.loading || allShown(s.page, s.count)) return;
+  s.page += 1;
+  void loadOrders();
+}
+
+function sltTab(index: number): void {
+  const tab = s.tabs[index];
+  if (index === s.tab || !tab) return;
+  s.tab = index;
+  s.flowStep = tab.flowStep;
+  s.page = 1;
+  s.rows = [];
+  s.filterRun += 1;
+  draw();
+  void loadOrders();
+}
+
+function OrderRow({ record }: { record: OrderRecord }) {
+  return (
+    <li class="order-row">
+      <p class="order-line">
+        <span>{fieldText(record.createOrderTime)}</span>
+        <span class="order-money">{listMoney(record)}</span>
+      </p>
+      <p class="order-line">
+        <span>{`订单号： ${fieldText(record.orderCode)}`}</span>
+        <span class="order-state">{getstate(record.flowStep)}</span>
+      </p>
+      <p class="order-line">
+        <span>{deliveryLine(record)}</span>
+        <a class="order-open" onClick={() => open(p, 'model/order/orderdet', { id: record.orderId })}>
+          查看详情
+        </a>
+      </p>
+    </li>
+  );
+}
+
+function ListView() {
+  return (
+    <>
+      <Header title={s.title} onBack={() => open(p, 'model/me/me')} />
+      {s.tabs.length > 1 && <Tabs labels={s.tabs.map((tab) => tab.label)} selected={s.tab} onTab={sltTab} />}
+      <main class="orders">
+        <ul>
+          {s.rows.map((record, index) => (
+            <OrderRow key={`${String(record.orderId)}-${index}`} record={record} />
+          ))}
+        </ul>
+        <button type="button" class="orders-more" onClick={loadMore}>
+          {s.caption}
+        </button>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<ListView />, p.host.root);
+}

@@ -1,0 +1,375 @@
+// One order of the customer: its lines, invoice and delivery, its amounts, the moves of its flow step,
+// and the correction of the quantities in the steps in which the customer checks what arrived.
+import { render, type ComponentChildren } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import { amountText } from '../../js/money';
+import {
+  calcGoodsTotal,
+  customerText,
+  freightText,
+  goodsMoneySum,
+  goodsNumFields,
+  invoiceText,
+  lineCount,
+  lineDescription,
+  orderLines,
+  receiverText,
+  startNum,
+  steppedNum,
+  typedNum,
+} from '../../js/orderdet';
+import {
+  fieldText,
+  getstate,
+  quantitiesEditable,
+  stepButtonLooks,
+  stepButtons,
+  type FlowStep,
+  type OrderLine,
+  type OrderRecord,
+  type StepButton,
+} from '../../js/orders';
+import { Header } from '../../theme/header';
+import {
+  appImage,
+  blankPicture,
+  clientRequest,
+  currentImage,
+  open,
+  settings,
+  signedOut,
+} from '../../theme/public';
+import './orderdet.css';
+
+const s = {
+  id: '',
+  /** The last order record the server sent; null until then. */
+  order: null as OrderRecord | null,
+  editing: false,
+  /** Per line, the quantity in memory that "+", "−" and the new total work on. */
+  quantities: [] as number[],
+  /** Per line, the text of its quantity field; saving sends these as they stand. */
+  typed: [] as string[],
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.id = clientRequest(p, 'id') ?? '';
+  s.order = null;
+  s.editing = false;
+  s.quantities = [];
+  s.typed = [];
+  draw();
+  void loadOrderDetail();
+}
+
+async function loadOrderDetail(): Promise<void> {
+  const reply = await p.http
+    .current<OrderRecord & Envelope>('getOrderDdetail', { orderId: s.id }, 3000)
+    .catch(() => null);
+  if (!reply || signedOut(p, reply)) return;
+  if (reply.state !== 200) {
+    // An order that is not the customer's, or is gone: the frame stays and the server says why.
+    if (reply.msg) void p.dialogs.alert(reply.msg);
+    return;
+  }
+  s.order = reply;
+  draw();
+  p.host.markReady();
+}
+
+/** Opens the screen afresh: the order is asked for again and edit mode ends. */
+function reload(): void {
+  open(p, 'model/order/orderdet', { id: s.id });
+}
+
+/** Asks the server to move the order; only an accepted move reloads. */
+async function moveTo(flowStep: FlowStep): Promise<void> {
+  const reply = await p.http.current('updateOrderFlowStep', { orderId: s.id, flowStep }).catch(() => null);
+  if (!reply || signedOut(p, reply)) return;
+  if (reply.state === 200) reload();
+}
+
+const cancelfn = () => void moveTo('cancel');
+const cfmfrefn = () => void moveTo('wait_mall_send');
+const receiptfn = () => void moveTo('wait_mall_receipt');
+
+function cuspayfn(): void {
+  if (s.order) open(p, 'model/pay/pay', { id: s.order.orderId });
+}
+
+function callService(): void {
+  try {
+    p.host.dial(settings.customerTel);
+  } catch {
+    // a number the dialer does not take: nothing to call
+  }
+}
+
+const buttonActions: Record<StepButton, () => void> = {
+  cancel: cancelfn,
+  confirmFreight: cfmfrefn,
+  receipt: receiptfn,
+  pay: cuspayfn,
+  service: callService,
+};
+
+function editnumfn(): void {
+  if (!s.order || !quantitiesEditable(s.order.flowStep)) return;
+  const lines = orderLines(s.order);
+  s.quantities = lines.map(startNum);
+  s.typed = lines.map((line) => fieldText(line.goodsNum));
+  s.editing = true;
+  draw();
+}
+
+function setNum(index: number, quantity: number): void {
+  s.quantities[index] = quantity;
+  s.typed[index] = String(quantity);
+  draw();
+}
+
+const numaddfn = (index: number) => setNum(index, steppedNum(s.quantities[index] ?? 0, 1));
+const numminusfn = (index: number) => setNum(index, steppedNum(s.quantities[index] ?? 0, -1));
+
+/** A typed number counts at once in the total and is where the next "+" or "−" starts from. */
+function iptnumfn(index: number, text: string): void {
+  s.typed[index] = text;
+  const quantity = typedNum(text);
+  if (quantity !== null) s.quantities[index] = quantity;
+  draw();
+}
+
+async function editNumSub(): Promise<void> {
+  if (!s.order) return;
+  const fields = goodsNumFields(orderLines(s.order), s.typed);
+  const reply = await p.http.current('updateGoodsNum', fields).catch(() => null);
+  if (!reply || signedOut(p, reply)) return;
+  if (reply.state === 200) reload();
+}
+
+function Row({ label, children }: { label: string; children?: ComponentChildren }) {
+  return (
+    <p class="det-row">
+      <span class="det-label">{label}</span>
+      {children}
+    </p>
+  );
+}
+
+function InfoSection({ order }: { order: OrderRecord | null }) {
+  return (
+    <section class="det-section">
+      <h2 class="det-heading">订单信息</h2>
+      <Row label="订单号：">{order && fieldText(order.orderCode)}</Row>
+      <Row label="订单时间：">{order && fieldText(order.sysTime)}</Row>
+      <Row label="商品发票：">{order && invoiceText(order)}</Row>
+    </section>
+  );
+}
+
+function QuantityEditor({ index, value, live }: { index: number; value: string; live: boolean }) {
+  return (
+    <div class="det-quantity">
+      商品数量：
+      <span class="det-stepper">
+        <button
+          type="button"
+          class="step"
+          aria-label="减少"
+          onClick={live ? () => numminusfn(index) : undefined}
+        >
+          -
+        </button>
+        <input
+          class="quantity"
+          type="text"
+          inputMode="decimal"
+          value={value}
+          readOnly={!live}
+          onInput={live ? (event) => iptnumfn(index, event.currentTarget.value) : undefined}
+        />
+        <button
+          type="button"
+          class="step"
+          aria-label="增加"
+          onClick={live ? () => numaddfn(index) : undefined}
+        >
+          +
+        </button>
+      </span>
+    </div>
+  );
+}
+
+function LineBlock({ line, index }: { line: OrderLine; index: number }) {
+  return (
+    <li class="det-goods">
+      <div class="det-goods-main">
+        <img src={currentImage(line.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+        <div class="det-goods-text">
+          <p class="det-goods-title">{fieldText(line.goodsTitle)}</p>
+          <p class="det-goods-name">{lineDescription(line)}</p>
+        </div>
+        <div class="det-goods-figures">
+          <p class="det-goods-price">{`¥${fieldText(line.goodsPrice)}`}</p>
+          <p class="det-goods-count">{lineCount(line)}</p>
+        </div>
+      </div>
+      {s.editing && <QuantityEditor index={index} value={s.typed[index] ?? ''} live />}
+    </li>
+  );
+}
+
+/** What stands before the order has come: two blank goods blocks, the first with an inert editor. */
+function SampleBlocks() {
+  return (
+    <>
+      {[0, 1].map((index) => (
+        <li key={index} class="det-goods">
+          <div class="det-goods-main">
+            <img src={appImage(p, blankPicture)} alt="" />
+            <div class="det-goods-text">
+              <p class="det-goods-title" />
+              <p class="det-goods-name" />
+            </div>
+            <div class="det-goods-figures">
+              <p class="det-goods-price">¥0.00</p>
+              <p class="det-goods-count">x1个</p>
+            </div>
+          </div>
+          {index === 0 && <QuantityEditor index={index} value="1" live={false} />}
+        </li>
+      ))}
+    </>
+  );
+}
+
+function GoodsSection({ order }: { order: OrderRecord | null }) {
+  const lines = order ? orderLines(order) : [];
+  const editable = order !== null && quantitiesEditable(order.flowStep);
+  return (
+    <section class="det-section">
+      <h2 class="det-heading">
+        商品列表
+        {s.editing ? (
+          <a class="det-edit" onClick={() => void editNumSub()}>
+            保存
+          </a>
+        ) : (
+          editable && (
+            <a class="det-edit" onClick={editnumfn}>
+              编辑
+            </a>
+          )
+        )}
+      </h2>
+      <ul>
+        {order ? (
+          lines.map((line, index) => (
+            <LineBlock key={`${String(line.orderDetId)}-${index}`} line={line} index={index} />
+          ))
+        ) : (
+          <SampleBlocks />
+        )}
+      </ul>
+      <p class="det-goods-sum">
+        商品金额：<span>{`¥${amountText(goodsMoneySum(lines))}`}</span>
+      </p>
+    </section>
+  );
+}
+
+function DeliverySection({ order }: { order: OrderRecord | null }) {
+  if (!order) {
+    return (
+      <section class="det-section">
+        <h2 class="det-heading">物流信息</h2>
+        <Row label="物流方式：" />
+      </section>
+    );
+  }
+  const freight = freightText(order);
+  return (
+    <section class="det-section">
+      <h2 class="det-heading">物流信息</h2>
+      <Row label="物流方式：">{order.isOurPick === true ? '客户自提' : '商城配送'}</Row>
+      {order.isOurPick === true ? (
+        <>
+          <Row label="客户信息：">{customerText(order)}</Row>
+          <Row label="仓库地址：">请前往商城仓库</Row>
+          <p class="det-row det-address">{fieldText(order.fromAds)}</p>
+        </>
+      ) : (
+        <>
+          <Row label="运费：">
+            {freight ?? <span class="det-waiting">商城将尽快核算出运费，请耐心等候！</span>}
+          </Row>
+          <Row label="收货信息：">{receiverText(order)}</Row>
+          <p class="det-row det-address">{fieldText(order.toAds)}</p>
+        </>
+      )}
+    </section>
+  );
+}
+
+function BottomBar({ order }: { order: OrderRecord | null }) {
+  if (s.editing && order) {
+    return (
+      <footer class="det-bar">
+        <p class="det-sum">
+          商品金额：<span>{`¥${amountText(calcGoodsTotal(orderLines(order), s.quantities))}`}</span>
+        </p>
+        <button type="button" class="det-button primary" onClick={() => void editNumSub()}>
+          确认修改
+        </button>
+      </footer>
+    );
+  }
+  return (
+    <footer class="det-bar">
+      <p class="det-sum">
+        订单金额：<span>{`¥${amountText(order ? order.payMoney : 0)}`}</span>
+      </p>
+      {stepButtons(order?.flowStep).map((button) => {
+        const look = stepButtonLooks[button];
+        return (
+          <button
+            key={button}
+            type="button"
+            class={look.secondary ? 'det-button secondary' : 'det-button primary'}
+            onClick={buttonActions[button]}
+          >
+            {look.caption}
+          </button>
+        );
+      })}
+    </footer>
+  );
+}
+
+function OrderView() {
+  const { order } = s;
+  return (
+    <>
+      <Header title="订单详情" onBack={() => p.host.back()} />
+      <div class="det-status">
+        <span class="det-state">{order ? getstate(order.flowStep) : '订单状态'}</span>
+        <button type="button" class="det-refresh" onClick={reload}>
+          刷新
+        </button>
+      </div>
+      <main class="det">
+        <InfoSection order={order} />
+        <GoodsSection order={order} />
+        <DeliverySection order={order} />
+      </main>
+      <BottomBar order={order} />
+    </>
+  );
+}
+
+function draw(): void {
+  render(<OrderView />, p.host.root);
+}

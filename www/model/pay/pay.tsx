@@ -1,0 +1,111 @@
+// Paying one order: its number and amount from the legacy API, and "立即支付", which asks the shop for a
+// payment order and hands it to the platform's payment.
+import { render } from 'preact';
+import type { Platform } from '../../../platform/index';
+import {
+  alipay,
+  noPayOrder,
+  payOrderOf,
+  paymentOrderOf,
+  startPayType,
+  wechatPay,
+  type PayOrder,
+  type PayType,
+} from '../../js/pay';
+import { serverBusy } from '../../js/server-busy';
+import { Header } from '../../theme/header';
+import { clientRequest, open } from '../../theme/public';
+import { Tick } from '../../theme/tick';
+import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
+import './pay.css';
+
+const s = { id: '', order: noPayOrder as PayOrder, payType: alipay as PayType };
+let p: Platform;
+
+const ways = [
+  { type: alipay, label: '支付宝支付', Mark: AlipayMark },
+  { type: wechatPay, label: '微信支付', Mark: WechatPayMark },
+] as const;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.id = clientRequest(p, 'id') ?? '';
+  s.order = noPayOrder;
+  // Inside WeChat's browser only its own row stays; everywhere else, the app included, only Alipay's.
+  s.payType = startPayType(p.host.userAgent);
+  draw();
+  void loadOrder();
+}
+
+async function loadOrder(): Promise<void> {
+  const reply = await p.http.legacy('/Api/pay', { id: s.id }, 10000).catch(() => undefined);
+  if (reply === undefined) {
+    void p.dialogs.alert(serverBusy);
+    return;
+  }
+  s.order = payOrderOf(reply);
+  draw();
+  p.host.markReady();
+}
+
+/** The choice of a row; only the row of the screen's way of payment is shown, so it keeps that way. */
+function pay_type(type: PayType): void {
+  s.payType = type;
+  draw();
+}
+
+/** "立即支付": a new payment order for every press; it needs only the order's id. */
+async function callAlipay(): Promise<void> {
+  const reply = await p.http.legacy('/Pay/alipay', { id: s.id }).catch(() => undefined);
+  const order = paymentOrderOf(reply);
+  if (order === null) return;
+  const result = await p.payment.pay(order);
+  if (result === 'success') void p.dialogs.alert('支付成功');
+}
+
+function PayWays() {
+  const way = ways.find((entry) => entry.type === s.payType) ?? ways[0];
+  return (
+    <ul class="pay-ways">
+      <li class="pay-way" onClick={() => pay_type(way.type)}>
+        <way.Mark />
+        <span class="pay-way-label">{way.label}</span>
+        <Tick ticked />
+      </li>
+    </ul>
+  );
+}
+
+function PayView() {
+  return (
+    <>
+      <Header title="确认订单" onBack={() => open(p, 'model/order/orders')} />
+      <main class="pay">
+        <section class="pay-notice">
+          <OrderMark />
+          <div>
+            <p class="pay-done">订单提交成功、请您尽快支付</p>
+            <p class="pay-limit">请您在1小时之内完成支付，否则订单会被自动取消。</p>
+          </div>
+        </section>
+        <section class="pay-order">
+          <p class="pay-code">订单号：{s.order.code}</p>
+          <p class="pay-money">金额：{s.order.money}</p>
+        </section>
+        <PayWays />
+      </main>
+      <footer class="pay-bar">
+        <span class="pay-total">
+          合计：<em>¥{s.order.money}</em>
+        </span>
+        <button type="button" class="pay-submit" onClick={() => void callAlipay()}>
+          立即支付
+        </button>
+      </footer>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<PayView />, p.host.root);
+}

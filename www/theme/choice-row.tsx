@@ -1,0 +1,33 @@
+// A labelled line of choices, one of them ticked: the delivery method, the invoice kinds.
+import { Tick } from './tick';
+import './choice-row.css';
+
+export interface Choice<T> {
+  value: T;
+  label: string;
+}
+
+export interface ChoiceRowProps<T> {
+  label: string;
+  options: readonly Choice<T>[];
+  chosen: T | null;
+  onChoose: (value: T) => void;
+}
+
+export function ChoiceRow<T>({ label, options, chosen, onChoose }: ChoiceRowProps<T>) {
+  return (
+    <div class="choice-row">
+      <span class="choice-label">{label}</span>
+      {options.map((option) => (
+        <a
+          key={option.label}
+          class={option.value === chosen ? 'choice-option selected' : 'choice-option'}
+          onClick={() => onChoose(option.value)}
+        >
+          <Tick ticked={option.value === chosen} />
+          {option.label}
+        </a>
+      ))}
+    </div>
+  );
+}
