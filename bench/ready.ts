@@ -38,6 +38,8 @@ export const readyScreens: ScreenVisit[] = [
   },
   { screen: 'model/new/list', query: '?kindId=2', request: 'getTwoKindGoodsList', fields: 'labKindId=2' },
   { screen: 'model/new/product', query: '?id=1', request: 'getGoodsInfo', fields: 'priceId=1' },
+  // Price row 12 is the first of a good at a delivered price in the demo shop.
+  { screen: 'model/new/fregoods', query: '?id=12', request: 'getGoodsInfo', fields: 'priceId=12' },
   { screen: 'model/trolley', query: '', request: 'getTrolleyGoods', fields: '', setup: signInWithCart },
   { screen: 'model/buy', query: '', request: 'getCreateOrderInfo', fields: '', setup: signInWithCart },
   {

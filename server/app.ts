@@ -7,7 +7,9 @@ import { addresses } from './current/addresses';
 import { cart } from './current/cart';
 import { catalogue } from './current/catalogue';
 import { checkout } from './current/checkout';
+import { deliveredPrices } from './current/delivered-prices';
 import { orders } from './current/orders';
+import { sale } from './current/sale';
 import { sections } from './current/sections';
 import type { Db } from './db/connect';
 import { installErrorHandling } from './errors';
@@ -75,6 +77,8 @@ export async function buildApp({
   await app.register(cart(db), { prefix: '/API' });
   await app.register(addresses(db), { prefix: '/API' });
   await app.register(checkout(db), { prefix: '/API' });
+  await app.register(deliveredPrices(db), { prefix: '/API' });
+  await app.register(sale(db), { prefix: '/API' });
   await app.register(orders(db), { prefix: '/API' });
   await app.register(appInfo(db), { prefix: '/mob.php' });
   await app.register(goodsRequests(db), { prefix: '/mob.php' });

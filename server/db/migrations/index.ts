@@ -4,6 +4,7 @@ import * as accounts from './2026-12-23-02-accounts';
 import * as catalogueSections from './2026-12-23-03-catalogue-sections';
 import * as cartOrders from './2026-12-23-04-cart-orders';
 import * as orderFlow from './2026-12-23-05-order-flow';
+import * as deliveredPrices from './2026-12-23-06-delivered-prices';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-03-catalogue-sections': catalogueSections,
   '2026-12-23-04-cart-orders': cartOrders,
   '2026-12-23-05-order-flow': orderFlow,
+  '2026-12-23-06-delivered-prices': deliveredPrices,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,9 +1,11 @@
 import type { Db } from '../connect';
 import { setShopSetting, shopSetting } from '../queries/settings';
 import { insertBrands, insertKinds, insertWarehouses } from './insert-catalogue';
+import { insertDeliveredPrices, insertRegions } from './insert-delivered-prices';
 import { insertGoods } from './insert-goods';
 import { insertBrandGroups, insertSecondOffers } from './insert-sections';
 import { goods } from './goods/index';
+import { regions } from './regions';
 import { demoSettings } from './settings';
 
 /** Fills an empty database with the demo shop; a database that has it already is left as it is. */
@@ -14,7 +16,11 @@ export async function seedDemoShop(db: Db): Promise<void> {
     const warehouseIds = await insertWarehouses(trx);
     const brandIds = await insertBrands(trx);
     const kindIds = await insertKinds(trx, brandIds);
-    for (const good of goods) await insertGoods(trx, good, { kindIds, brandIds, warehouseIds });
+    const goodsIds = new Map<string, number>();
+    for (const good of goods) {
+      goodsIds.set(good.key, await insertGoods(trx, good, { kindIds, brandIds, warehouseIds }));
+    }
+    await insertDeliveredPrices(trx, goods, goodsIds, await insertRegions(trx, regions));
     await insertBrandGroups(trx, brandIds);
     await insertSecondOffers(trx);
     for (const { key, value } of demoSettings) await setShopSetting(trx, key, value);

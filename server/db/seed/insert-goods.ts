@@ -20,7 +20,8 @@ function specColumns(good: GoodsSeed, spec: readonly string[]) {
   return { attrValOne: one, attrValTwo: two, attrValThree: three, attrValFour: four, attrValFive: five };
 }
 
-export async function insertGoods(trx: SeedTransaction, good: GoodsSeed, refs: GoodsRefs): Promise<void> {
+/** Inserts one good with its attributes, price rows and pictures; answers the good's id. */
+export async function insertGoods(trx: SeedTransaction, good: GoodsSeed, refs: GoodsRefs): Promise<number> {
   const { id: goodsId } = await trx
     .insertInto('goods')
     .values({
@@ -71,4 +72,5 @@ export async function insertGoods(trx: SeedTransaction, good: GoodsSeed, refs: G
     .insertInto('goodsPicture')
     .values(goodsPictures(good).map((picture) => ({ goodsId, ...picture })))
     .execute();
+  return goodsId;
 }

@@ -138,3 +138,32 @@ export interface SecondOfferSeed {
   art: Art;
   pictures: 1 | 2 | 3;
 }
+
+/** Where deliveries are priced to: the centre of a region that has no sub-regions. */
+interface RegionPlace {
+  lat: number;
+  lng: number;
+}
+
+/**
+ * A region of the delivery tree: either it has sub-regions, or it is one that a customer chooses and
+ * is priced to by its centre. `districtCode` names the district of the addresses it lies in.
+ */
+export type RegionSeed = { key: string; name: string; districtCode?: string } & (
+  { children: readonly RegionSeed[] } | RegionPlace
+);
+
+/**
+ * How a good at a delivered price is priced per region: per unit, a start charge and a charge per km
+ * of road from its warehouse, rounded to a step; no delivery beyond its reach or to the regions named.
+ */
+export interface DeliveryTermsSeed {
+  /** The good's key. */
+  goods: string;
+  startFen: number;
+  fenPerKm: number;
+  stepFen: number;
+  reachKm: number;
+  /** Region keys it is not delivered to, whatever the distance. */
+  without?: readonly string[];
+}

@@ -1,0 +1,49 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { regionExists, regionLevel } from '../db/queries/regions';
+import { priceRowForSale } from '../db/queries/sale-goods';
+import { yuanText } from '../money';
+import { listReply, Refusal } from '../reply';
+import { emptyBodyIsEmptyForm, formSchema, textField } from './form-schema';
+import { idInText } from './sale-form';
+
+/** A price in fen as yuan text; an empty text where the region gets no delivery. */
+const priceText = (fen: number | null) => (fen === null ? '' : yuanText(fen));
+
+/** The regions of goods at a delivered price, one level at a time, with the prices delivered there. */
+export function deliveredPrices(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    emptyBodyIsEmptyForm(app);
+    // `regionId` empty asks for the top level; the region dialog sends it so for its first level.
+    app.post<{ Body: { regionId?: string; priceId?: string } }>(
+      '/getGoodsPriceSend',
+      formSchema({ regionId: textField(20), priceId: textField(20) }),
+      async (request) => {
+        const typedPriceId = (request.body.priceId ?? '').trim();
+        if (typedPriceId === '') throw new Refusal('请选择商品规格');
+        const priceId = idInText(typedPriceId);
+        const goods = priceId === null ? undefined : await priceRowForSale(db, priceId);
+        if (priceId === null || !goods) throw new Refusal('商品不存在或已下架');
+        if (goods.isSetFreight !== 1) throw new Refusal('该商品不按到货价销售');
+
+        const typedRegionId = (request.body.regionId ?? '').trim();
+        const parentId = typedRegionId === '' ? null : idInText(typedRegionId);
+        if (typedRegionId !== '' && (parentId === null || !(await regionExists(db, parentId)))) {
+          throw new Refusal('地区不存在');
+        }
+        const rows = await regionLevel(db, parentId, priceId);
+        return listReply(
+          rows.map((row) => ({
+            regionId: row.id,
+            regionName: row.name,
+            sonNum: row.sonNum ?? 0,
+            sendId: row.sendId === null ? '' : String(row.sendId),
+            noTicketPrice: priceText(row.noTicketPrice),
+            generalTicPrice: priceText(row.generalTicPrice),
+            professionTicPrice: priceText(row.professionTicPrice),
+          })),
+        );
+      },
+    );
+  };
+}

@@ -1,0 +1,368 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { settle } from '../fakes/server';
+import { readQuery } from '../../www/js/address';
+import { readDeliveryOrder, type RegionRow } from '../../www/js/fregoods';
+import { start } from '../../www/model/new/fregoods';
+import { tapText } from './forms';
+
+const detail = (extra: Record<string, unknown> = {}) => ({
+  state: 200,
+  goodsPictures: { total: 1, rows: [{ imgUrl: '/pictures/goods/sand.svg' }] },
+  goodsName: '中砂',
+  goodsTitle: '江宁 中砂 到工地价',
+  minPrice: '95.00',
+  maxPrice: '120.00',
+  goodsUnit: '吨',
+  brandName: '江宁砂场',
+  generalTicRate: 0.03,
+  professionTicRate: 0.13,
+  goodsComment: '含泥量低',
+  fullAds: '南京市江宁区 砂石码头1号',
+  attrOne: { title: '细度', total: 2, rows: ['中砂', '粗砂'] },
+  attrTwo: { title: '包装', total: 2, rows: ['散装', '吨袋'] },
+  attrThree: { title: '', total: 0, rows: [] },
+  commentPictures: { total: 0, rows: [] },
+  prices: {
+    total: 2,
+    rows: [
+      {
+        priceId: 11,
+        attrValOne: '中砂',
+        attrValTwo: '散装',
+        noTicketPrice: '95.00',
+        generalTicPrice: '100.00',
+        professionTicPrice: '107.35',
+      },
+      {
+        priceId: 12,
+        attrValOne: '粗砂',
+        attrValTwo: '散装',
+        noTicketPrice: '120.00',
+        generalTicPrice: '123.60',
+        professionTicPrice: '135.60',
+      },
+    ],
+  },
+  ...extra,
+});
+
+const region = (regionId: number, regionName: string, extra: Partial<RegionRow> = {}): RegionRow => ({
+  regionId,
+  regionName,
+  sonNum: 0,
+  sendId: `${regionId}01`,
+  noTicketPrice: '150.00',
+  generalTicPrice: '154.50',
+  professionTicPrice: '169.50',
+  ...extra,
+});
+
+/** Three levels under the first: 江苏省 > 南京市 > its districts, one of them without delivery. */
+const levels: Record<string, RegionRow[]> = {
+  '': [region(1, '江苏省', { sonNum: 1, sendId: '' }), region(2, '安徽省', { sonNum: 1, sendId: '' })],
+  '1': [region(10, '南京市', { sonNum: 2, sendId: '' })],
+  '10': [region(101, '江宁区'), region(102, '高淳区', { sendId: '' })],
+};
+const regionsOf = (fields: Record<string, unknown>) => {
+  const rows = levels[String(fields.regionId)] ?? [];
+  return { state: 200, total: rows.length, rows };
+};
+
+/** The delivered-price screen opened for price row 11, its detail answered unless `setup` says otherwise. */
+async function fregoods(setup?: (fake: FakePlatform) => void, reply: unknown = detail()) {
+  const fake = createFakePlatform({ address: `${fakeAppRoot}/model/new/fregoods.html?id=11` });
+  fake.server.on('getGoodsInfo', reply).on('getGoodsPriceSend', regionsOf);
+  setup?.(fake);
+  start(fake.p);
+  await settle();
+  return fake;
+}
+
+const text = (fake: FakePlatform, selector: string) => textOf(fake.root.querySelector(selector));
+const bar = (fake: FakePlatform) => [text(fake, '.fre-bar-text'), text(fake, '.fre-money')];
+const buyDisabled = (fake: FakePlatform) =>
+  fake.root.querySelector('.fre-buy')?.classList.contains('disabled');
+const ticked = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.choice-option.selected')].map((option) => textOf(option));
+const regionEntries = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.region-entry')].map((entry) => textOf(entry));
+const regionText = (fake: FakePlatform) => fake.root.querySelector('.fre-region-text')?.textContent ?? null;
+const valueButtons = (fake: FakePlatform) =>
+  [...fake.root.querySelectorAll('.spec-value')].map(
+    (button) => textOf(button) + (button.classList.contains('selected') ? ' (selected)' : ''),
+  );
+
+/** Taps the region entry captioned `name` and lets the next level arrive. */
+async function tapRegion(fake: FakePlatform, name: string): Promise<void> {
+  const entry = [...fake.root.querySelectorAll<HTMLElement>('.region-entry')].find(
+    (element) => textOf(element) === name,
+  );
+  if (!entry) throw new Error(`no region ${name}`);
+  entry.click();
+  await settle();
+}
+
+/** Chooses delivery, opens the region dialog and walks down to `names`. */
+async function deliverTo(fake: FakePlatform, ...names: string[]): Promise<void> {
+  tapText(fake, '配送');
+  tap(fake, '.fre-region');
+  await settle();
+  for (const name of names) await tapRegion(fake, name);
+}
+
+async function buy(fake: FakePlatform): Promise<void> {
+  tapText(fake, '立即购买');
+  await settle();
+}
+
+describe('delivered-price screen, opening', () => {
+  it('shows the opened specification chosen, pick-up, 不开票 and the amount of one ton', async () => {
+    const fake = await fregoods();
+    expect(fake.server.sent.map((r) => [r.path, r.fields, r.timeout])).toEqual([
+      ['getGoodsInfo', { priceId: '11' }, 10000],
+    ]);
+    expect(text(fake, '.product-name')).toBe('中砂');
+    expect(text(fake, '.product-spec')).toBe('规格：中砂 / 散装 / 1吨');
+    expect(text(fake, '.product-price')).toBe('¥ 95.00 元/吨');
+    expect(fake.root.querySelector('.product-invoices')?.textContent).toBe(
+      '普票3% (¥100.00)    专票13% (¥107.35)',
+    );
+    expect(text(fake, '.fre-store')).toBe('仓库：南京市江宁区 砂石码头1号');
+    expect(ticked(fake)).toEqual(['自提', '不开票']);
+    expect(regionText(fake)).toBeNull(); // "送至：" shows only for delivery
+    expect(bar(fake)).toEqual(['自提数量：1吨', '¥95.00']);
+    expect(buyDisabled(fake)).toBe(false);
+    tap(fake, '.product-spec');
+    expect(valueButtons(fake)).toEqual(['中砂 (selected)', '粗砂', '散装 (selected)', '吨袋']);
+    // The dialog's "确定" keeps its normal look here.
+    expect(fake.root.querySelector('.spec-confirm')?.classList.contains('disabled')).toBe(false);
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it('keeps the placeholders while the detail does not come; nothing opens or buys', async () => {
+    const fake = await fregoods((f) => f.server.fail('getGoodsInfo'));
+    expect(text(fake, '.product-name')).toBe('商品名称');
+    tap(fake, '.product-spec');
+    tapText(fake, '配送');
+    await buy(fake);
+    expect(fake.root.querySelector('.spec-sheet, .region-sheet')).toBeNull();
+    expect(fake.server.sent.map((r) => r.path)).toEqual(['getGoodsInfo']);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('shows the warehouse and the region names holding markup as text', async () => {
+    const fake = await fregoods(
+      (f) =>
+        f.server.on('getGoodsPriceSend', {
+          total: 1,
+          rows: [region(9, '<b>江宁</b>', { sendId: '901' })],
+        }),
+      detail({ fullAds: '<img src=x onerror=alert(1)>' }),
+    );
+    await deliverTo(fake, '<b>江宁</b>');
+    expect(fake.root.querySelector('img[src="x"], b')).toBeNull();
+    expect(text(fake, '.fre-store')).toBe('仓库：<img src=x onerror=alert(1)>');
+    expect(regionText(fake)).toBe('<b>江宁</b> ');
+  });
+});
+
+describe('delivered-price screen, choosing', () => {
+  it('prices 3 tons with 普票 at ¥300.00 after the steps and the dialog\'s "确定"', async () => {
+    const fake = await fregoods();
+    tapText(fake, '普票');
+    tap(fake, '.product-spec');
+    tap(fake, '.step.plus');
+    tap(fake, '.step.plus');
+    tap(fake, '.spec-confirm');
+    expect(fake.root.querySelector('.spec-sheet.shown')).toBeNull();
+    expect(ticked(fake)).toEqual(['自提', '普票']);
+    expect(bar(fake)).toEqual(['自提数量：3吨', '¥300.00']);
+  });
+
+  it('shows "此区域不提供配送" for delivery before a region, and "立即购买" does nothing', async () => {
+    const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
+    tapText(fake, '配送');
+    expect(ticked(fake)).toEqual(['配送', '不开票']);
+    expect(regionText(fake)).toBe('请选择收货地区');
+    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+    expect(buyDisabled(fake)).toBe(true);
+    // The prices shown before stay.
+    expect(text(fake, '.product-price')).toBe('¥ 95.00 元/吨');
+    await buy(fake);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('walks three levels: the names each followed by a space, and the district prices', async () => {
+    const fake = await fregoods();
+    await deliverTo(fake);
+    expect(regionEntries(fake)).toEqual(['江苏省', '安徽省', '']);
+    await tapRegion(fake, '江苏省');
+    expect(regionEntries(fake)).toEqual(['南京市', '']);
+    await tapRegion(fake, '南京市');
+    await tapRegion(fake, '江宁区');
+    expect(fake.server.sentTo('getGoodsPriceSend').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ regionId: '', priceId: 11 }, 3000],
+      [{ regionId: '1', priceId: 11 }, 3000],
+      [{ regionId: '10', priceId: 11 }, 3000],
+    ]);
+    expect(fake.root.querySelector('.region-sheet')).toBeNull();
+    expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
+    expect(bar(fake)).toEqual(['配送数量：1吨', '¥150.00']);
+    expect(buyDisabled(fake)).toBe(false);
+    expect(text(fake, '.product-price')).toBe('¥ 150.00 元/吨');
+    expect(fake.root.querySelector('.product-invoices')?.textContent).toBe(
+      '普票3% (¥154.50)    专票13% (¥169.50)',
+    );
+  });
+
+  it('says "此区域不提供配送" for a last-level region without delivery', async () => {
+    const fake = await fregoods();
+    await deliverTo(fake, '江苏省', '南京市', '高淳区');
+    expect(regionText(fake)).toBe('江苏省 南京市 高淳区 ');
+    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+    expect(buyDisabled(fake)).toBe(true);
+  });
+
+  it('an attribute tap forgets the region and returns to pick-up', async () => {
+    const fake = await fregoods();
+    await deliverTo(fake, '江苏省', '南京市', '江宁区');
+    tap(fake, '.product-spec');
+    tap(fake, '.spec-value', 1); // 粗砂
+    expect(ticked(fake)).toEqual(['自提', '不开票']);
+    expect(bar(fake)).toEqual(['自提数量：1吨', '¥120.00']);
+    tapText(fake, '配送');
+    expect(regionText(fake)).toBe('请选择收货地区');
+    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+  });
+
+  it('switching to 自提 and back to 配送 keeps the region and its prices', async () => {
+    const fake = await fregoods();
+    await deliverTo(fake, '江苏省', '南京市', '江宁区');
+    tapText(fake, '自提');
+    expect(regionText(fake)).toBeNull();
+    expect(bar(fake)).toEqual(['自提数量：1吨', '¥95.00']);
+    tapText(fake, '配送');
+    expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
+    expect(bar(fake)).toEqual(['配送数量：1吨', '¥150.00']);
+  });
+
+  it('opening the region dialog while no price row fits loads nothing', async () => {
+    const fake = await fregoods();
+    tap(fake, '.product-spec');
+    tap(fake, '.spec-value', 3); // 吨袋: no row
+    tapText(fake, '配送');
+    expect(bar(fake)).toEqual(['不存在此商品或已下架', '——']);
+    tap(fake, '.fre-region');
+    await settle();
+    expect(regionEntries(fake)).toEqual(['...']);
+    expect(fake.server.sentTo('getGoodsPriceSend')).toHaveLength(0);
+  });
+
+  it('keeps the level shown when the next one does not come, and its entries still answer', async () => {
+    const fake = await fregoods();
+    await deliverTo(fake, '江苏省');
+    fake.server.fail('getGoodsPriceSend');
+    await tapRegion(fake, '南京市');
+    expect(regionEntries(fake)).toEqual(['南京市', '']);
+    expect(fake.shown).toEqual([]);
+    fake.server.on('getGoodsPriceSend', regionsOf);
+    await tapRegion(fake, '南京市');
+    await tapRegion(fake, '江宁区');
+    // Each tap on the entry added its name again.
+    expect(regionText(fake)).toBe('江苏省 南京市 南京市 江宁区 ');
+  });
+
+  it('the close mark after entering a level keeps the region text but forgets its price', async () => {
+    const fake = await fregoods();
+    await deliverTo(fake, '江苏省', '南京市', '江宁区');
+    tap(fake, '.fre-region');
+    await settle();
+    await tapRegion(fake, '江苏省');
+    tap(fake, '.region-close');
+    expect(fake.root.querySelector('.region-sheet')).toBeNull();
+    expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
+    tapText(fake, '专票'); // the next check shows that no delivered price is chosen
+    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+  });
+});
+
+describe('delivered-price screen, buying', () => {
+  it('buys for pick-up with the fitting row and opens 待我收货', async () => {
+    const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
+    tapText(fake, '专票');
+    tap(fake, '.product-spec');
+    tap(fake, '.step.plus');
+    await buy(fake);
+    expect(fake.server.sentTo('createOrderSale').map((r) => r.fields)).toEqual([
+      { isOurPick: 'true', priceId: '11', goodsNum: '2', goodsTicKind: 'profession' },
+    ]);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/waitcusrec.html`]);
+  });
+
+  it('opens the consignee screen for delivery with the five values, the region text whole', async () => {
+    const fake = await fregoods((f) =>
+      f.server.on('getGoodsPriceSend', {
+        total: 1,
+        rows: [region(7, '江北新区 & 浦口', { sendId: '701' })],
+      }),
+    );
+    tapText(fake, '普票');
+    await deliverTo(fake, '江北新区 & 浦口');
+    await buy(fake);
+    const [address = ''] = fake.opened;
+    expect(address.startsWith(`${fakeAppRoot}/model/new/fregoodsbuy.html?`)).toBe(true);
+    expect(readDeliveryOrder((name) => readQuery(address, name))).toEqual({
+      sendId: '701',
+      goodsNum: '1',
+      goodsTicKind: 'normal',
+      priceId: '11',
+      fullRegion: '江北新区 & 浦口 ',
+    });
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
+  });
+
+  it('a tap while no price applies does nothing; once the region is chosen it works', async () => {
+    const fake = await fregoods();
+    tapText(fake, '配送');
+    await buy(fake);
+    expect(fake.opened).toEqual([]);
+    tap(fake, '.fre-region');
+    await settle();
+    await tapRegion(fake, '江苏省');
+    await tapRegion(fake, '南京市');
+    await tapRegion(fake, '江宁区');
+    await buy(fake);
+    expect(fake.opened).toHaveLength(1);
+    expect(fake.opened[0]).toContain('/model/new/fregoodsbuy.html?sendId=10101&');
+  });
+
+  it('a second tap while the order request is in flight sends no second one', async () => {
+    const fake = await fregoods((f) => f.server.hold('createOrderSale'));
+    await buy(fake);
+    await buy(fake);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(1);
+    await fake.server.held('createOrderSale')[0]?.release({ state: 200 });
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/waitcusrec.html`]);
+  });
+
+  it('a 405 opens the sign-in screen, storing no loginBack', async () => {
+    const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 405, msg: '请先登录' }));
+    await buy(fake);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
+    expect(fake.persistent.get('loginBack')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', (f: FakePlatform) => f.server.on('createOrderSale', { state: 400, msg: '库存不足' })],
+    ['no reply', (f: FakePlatform) => f.server.fail('createOrderSale')],
+  ])('after %s nothing shows and later taps send nothing', async (_case, setup) => {
+    const fake = await fregoods(setup);
+    await buy(fake);
+    await buy(fake);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(1);
+    expect(fake.opened).toEqual([]);
+    expect(fake.shown).toEqual([]);
+  });
+});

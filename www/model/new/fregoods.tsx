@@ -1,0 +1,262 @@
+// A good at a delivered price, opened for one of its price rows: the specification, the delivery method,
+// the region and the invoice kind, the amount, and "立即购买" that buys it at once, without the cart.
+import { render } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import {
+  buyStep,
+  chooseAttribute,
+  chooseKind,
+  chooseMethod,
+  chooseRegion,
+  deliveryQuery,
+  enterRegion,
+  firstLevel,
+  hasSubRegions,
+  leaveRegion,
+  regionEntries,
+  startChoice,
+  withQuantity,
+  type DeliveryMethod,
+  type FreChoice,
+  type GoodsTicKind,
+  type RegionLevel,
+  type RegionRow,
+} from '../../js/fregoods';
+import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
+import { ChoiceRow, type Choice } from '../../theme/choice-row';
+import { ProductRemarks, ProductSummary } from '../../theme/product-detail';
+import { clientRequest, open, signedOut } from '../../theme/public';
+import { RegionDialog } from '../../theme/region-dialog';
+import { SearchHeader } from '../../theme/search-header';
+import { SpecDialog } from '../../theme/spec-dialog';
+import './fregoods.css';
+
+const s = {
+  id: '',
+  detail: null as GoodsDetail | null,
+  choice: null as FreChoice | null,
+  specShown: false,
+  cityShown: false,
+  cascade: firstLevel(),
+  /** The region level listed; null until the first level has come. */
+  regions: null as RegionRow[] | null,
+  /** Busy flag of "立即购买": taken when it acts, freed only by a 200 reply to the order request. */
+  btnState: false,
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  Object.assign(s, {
+    id: clientRequest(p, 'id') ?? '',
+    detail: null,
+    choice: null,
+    specShown: false,
+    cityShown: false,
+    cascade: firstLevel(),
+    regions: null,
+    btnState: false,
+  });
+  draw();
+  void loadGoods();
+}
+
+async function loadGoods(): Promise<void> {
+  const reply = await p.http
+    .current<GoodsDetail & Envelope>('getGoodsInfo', { priceId: s.id }, 10000)
+    .catch(() => null);
+  // No reply, or a refusal (a price row that is gone): the placeholders stay and the dialogs stay shut.
+  if (!reply || (reply.state !== undefined && reply.state !== 200)) return;
+  s.detail = reply;
+  s.choice = startChoice(reply, s.id);
+  draw();
+  p.host.markReady();
+}
+
+/** Runs `change` on the choice once the goods detail is there, and draws the result. */
+function update(change: (detail: GoodsDetail, choice: FreChoice) => FreChoice): void {
+  if (!s.detail || !s.choice) return;
+  s.choice = change(s.detail, s.choice);
+  draw();
+}
+
+function dialogBot(): void {
+  if (!s.detail) return;
+  s.specShown = true;
+  draw();
+}
+
+function closeSpec(): void {
+  s.specShown = false;
+  draw();
+}
+
+/** The dialog's "确定": hides it and checks the choice again. */
+function confirmSpec(): void {
+  s.specShown = false;
+  update((detail, choice) => withQuantity(detail, choice, choice.selection.quantity));
+}
+
+const sltValue = (position: number, value: string) =>
+  update((detail, choice) => chooseAttribute(detail, choice, position, value));
+const setQuantity = (quantity: string) => update((detail, choice) => withQuantity(detail, choice, quantity));
+const stepQuantity = (step: 1 | -1) =>
+  update((detail, choice) => withQuantity(detail, choice, stepNum(choice.selection.quantity, step)));
+const sltMethod = (isOurPick: DeliveryMethod) =>
+  update((detail, choice) => chooseMethod(detail, choice, isOurPick));
+const sltKind = (kind: GoodsTicKind) => update((detail, choice) => chooseKind(detail, choice, kind));
+
+/** Opens the region dialog at the first level. */
+function dialogCity(): void {
+  s.cityShown = true;
+  s.cascade = firstLevel();
+  draw();
+  void loadcities();
+}
+
+function closeCity(): void {
+  s.cityShown = false;
+  draw();
+}
+
+/** Lists the sub-regions of `cityId` with the prices of the fitting price row; none fits: nothing. */
+async function loadcities(): Promise<void> {
+  const price = s.choice?.selection.objPrice;
+  if (!price) return;
+  const reply = await p.http
+    .current<RegionLevel & Envelope>(
+      'getGoodsPriceSend',
+      { regionId: s.cascade.cityId, priceId: price.priceId },
+      3000,
+    )
+    .catch(() => null);
+  // The reply that arrives last fills the list; without a list the level shown stays.
+  const regions = regionEntries(reply);
+  if (!regions) return;
+  s.regions = regions;
+  draw();
+}
+
+function sltRegion(row: RegionRow): void {
+  s.cascade = enterRegion(s.cascade, row);
+  if (hasSubRegions(row)) {
+    if (s.choice) s.choice = leaveRegion(s.choice);
+    void loadcities();
+    return;
+  }
+  s.cityShown = false;
+  const cascade = s.cascade;
+  update((detail, choice) => chooseRegion(detail, choice, row, cascade));
+}
+
+/** "立即购买": a pick-up order at once, or the consignee screen for a delivery. */
+async function buyfn(): Promise<void> {
+  if (!s.choice) return;
+  const step = buyStep(s.choice, s.id);
+  if (step.kind === 'none' || s.btnState) return;
+  s.btnState = true;
+  if (step.kind === 'delivery') {
+    open(p, 'model/new/fregoodsbuy', deliveryQuery(step.order));
+    return;
+  }
+  const reply = await p.http.current('createOrderSale', step.fields).catch(() => null);
+  if (signedOut(p, reply)) return;
+  // Any other answer keeps the flag taken: this screen sends no second order request.
+  if (reply?.state !== 200) return;
+  s.btnState = false;
+  open(p, 'model/order/waitcusrec');
+}
+
+const methods: Choice<DeliveryMethod>[] = [
+  { value: 1, label: '自提' },
+  { value: 0, label: '配送' },
+];
+const goodsKinds: Choice<GoodsTicKind>[] = [
+  { value: 'no', label: '不开票' },
+  { value: 'normal', label: '普票' },
+  { value: 'profession', label: '专票' },
+];
+
+function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: FreChoice | null }) {
+  return (
+    <section class="fre-rows">
+      <p class="product-row fre-store">
+        仓库：<span>{detail?.fullAds}</span>
+      </p>
+      <ChoiceRow label="物流方式：" options={methods} chosen={choice?.isOurPick ?? 1} onChoose={sltMethod} />
+      {choice?.isOurPick === 0 && (
+        <a class="product-row more fre-region" onClick={dialogCity}>
+          送至：<span class="fre-region-text">{choice.regionText}</span>
+        </a>
+      )}
+      <ChoiceRow
+        label="商品发票："
+        options={goodsKinds}
+        chosen={choice?.goodsTicKind ?? 'no'}
+        onChoose={sltKind}
+      />
+    </section>
+  );
+}
+
+function BuyBar({ choice }: { choice: FreChoice | null }) {
+  const bar = choice?.bar;
+  return (
+    <footer class="fre-bar">
+      <div class="fre-figures">
+        <p class="fre-bar-text">{bar?.text}</p>
+        <p class="fre-amount">
+          订单金额：<span class="fre-money">{bar?.amount ?? ''}</span>
+        </p>
+      </div>
+      <button
+        type="button"
+        class={bar?.enabled ? 'fre-buy' : 'fre-buy disabled'}
+        onClick={() => void buyfn()}
+      >
+        立即购买
+      </button>
+    </footer>
+  );
+}
+
+function FregoodsView() {
+  const { detail, choice } = s;
+  return (
+    <>
+      <SearchHeader p={p} title="商品详情" onBack={() => p.host.back()} />
+      <main class="product">
+        <ProductSummary
+          p={p}
+          detail={detail}
+          prices={choice?.shown ?? null}
+          summary={choice?.selection.summary ?? ''}
+          onSpec={dialogBot}
+        />
+        <DeliveryRows detail={detail} choice={choice} />
+        <ProductRemarks detail={detail} />
+        <div class="fre-bar-band" />
+      </main>
+      <BuyBar choice={choice} />
+      {detail && choice && (
+        <SpecDialog
+          detail={detail}
+          selection={choice.selection}
+          prices={shownPrices(detail, choice.shown)}
+          shown={s.specShown}
+          confirmEnabled={true}
+          onClose={closeSpec}
+          onValue={sltValue}
+          onStep={stepQuantity}
+          onQuantity={setQuantity}
+          onConfirm={confirmSpec}
+        />
+      )}
+      {s.cityShown && <RegionDialog regions={s.regions} onRegion={sltRegion} onClose={closeCity} />}
+    </>
+  );
+}
+
+function draw(): void {
+  render(<FregoodsView />, p.host.root);
+}

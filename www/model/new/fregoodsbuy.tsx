@@ -1,0 +1,123 @@
+// The receiver of a delivered-price good: name, phone and detail address typed here, then the delivery
+// order. The good, the quantity, the invoice kind and the region come in the address.
+import { render, type ComponentChildren } from 'preact';
+import type { Envelope, Platform } from '../../../platform/index';
+import {
+  consigneeProblem,
+  deliveryFields,
+  readDeliveryOrder,
+  type Consignee,
+  type DeliveryOrder,
+} from '../../js/fregoods';
+import { Header } from '../../theme/header';
+import { clientRequest, open, signedOut } from '../../theme/public';
+import './fregoodsbuy.css';
+
+interface UserInfo extends Envelope {
+  realName?: string | null;
+  userPhone?: string | number | null;
+}
+
+const s = {
+  order: readDeliveryOrder(() => undefined),
+  form: { receiptUser: '', receiptTel: '', toAds: '' } as Consignee,
+  /** Busy flag of the order request: taken when it is sent, freed only by a 200 reply. */
+  btnState: false,
+};
+let p: Platform;
+
+export function start(platform: Platform): void {
+  p = platform;
+  s.order = readDeliveryOrder((name) => clientRequest(p, name));
+  s.form = { receiptUser: '', receiptTel: '', toAds: '' };
+  s.btnState = false;
+  draw();
+  void loadUser();
+}
+
+async function loadUser(): Promise<void> {
+  const reply = await p.http.current<UserInfo>('getUserInfo').catch(() => null);
+  if (signedOut(p, reply)) return;
+  // Any other answer, or none, leaves the fields empty for the user to fill.
+  if (reply?.state === 200) {
+    if (reply.realName != null) s.form.receiptUser = String(reply.realName);
+    if (reply.userPhone != null) s.form.receiptTel = String(reply.userPhone);
+    draw();
+  }
+  p.host.markReady();
+}
+
+/** Back to a fresh delivered-price screen for the same price row. */
+function backfn(): void {
+  open(p, 'model/new/fregoods', { id: s.order.priceId });
+}
+
+async function subfn(): Promise<void> {
+  const problem = consigneeProblem(s.form);
+  if (problem) return p.dialogs.alert(problem.alert);
+  if (s.btnState) return;
+  s.btnState = true;
+  const reply = await p.http.current('createOrderSale', deliveryFields(s.order, s.form)).catch(() => null);
+  if (signedOut(p, reply)) return;
+  // Any other answer keeps the flag taken: this screen sends no second order request.
+  if (reply?.state !== 200) return;
+  s.btnState = false;
+  open(p, 'model/order/orders');
+}
+
+function Row({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <label class="consignee-row">
+      <span class="consignee-label">{label}</span>
+      {children}
+    </label>
+  );
+}
+
+function TextRow(props: {
+  label: string;
+  name: keyof Consignee;
+  placeholder: string;
+  type?: 'text' | 'tel';
+}) {
+  return (
+    <Row label={props.label}>
+      <input
+        type={props.type ?? 'text'}
+        inputMode={props.type === 'tel' ? 'numeric' : undefined}
+        placeholder={props.placeholder}
+        value={s.form[props.name]}
+        autocomplete="off"
+        onInput={(event) => (s.form[props.name] = event.currentTarget.value)}
+      />
+    </Row>
+  );
+}
+
+function ConsigneeView({ order }: { order: DeliveryOrder }) {
+  return (
+    <>
+      <Header title="确认收货人" onBack={backfn} />
+      <main class="consignee">
+        <TextRow label="收货人：" name="receiptUser" placeholder="真实姓名" />
+        <TextRow label="手机号码：" name="receiptTel" placeholder="手机号" type="tel" />
+        <Row label="收货地区：">
+          <span class="consignee-region">{order.fullRegion}</span>
+        </Row>
+        <TextRow label="详细地址：" name="toAds" placeholder="详细地址" />
+        <div class="consignee-buttons">
+          <button type="button" class="consignee-cancel" onClick={backfn}>
+            取消
+          </button>
+          <button type="button" class="consignee-submit" onClick={() => void subfn()}>
+            确定
+          </button>
+        </div>
+      </main>
+    </>
+  );
+}
+
+function draw(): void {
+  render(<ConsigneeView order={s.order} />, p.host.root);
+}
