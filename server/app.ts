@@ -24,6 +24,7 @@ import { paymentSignerFor } from './orders/payment-signing';
 import { appPages } from './pages/app-pages';
 import { demoOutbox } from './pages/demo-outbox';
 import { paymentSandbox } from './pages/payment-sandbox';
+import { wxpayPage } from './pages/wxpay';
 import { staticFiles } from './pages/static-files';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
@@ -90,7 +91,10 @@ export async function buildApp({
   const signer = paymentSignerFor(settings);
   await app.register(legacyOrders({ db, signer, sandbox: settings.demo }), { prefix: '/mob.php' });
   await app.register(legacyPayment(db, signer), { prefix: '/mob.php' });
-  if (settings.demo) await app.register(paymentSandbox(db, signer), { prefix: '/mob.php' });
+  if (settings.demo) {
+    await app.register(paymentSandbox(db, signer), { prefix: '/mob.php' });
+    await app.register(wxpayPage(db, signer, settings.appDir), { prefix: '/mob.php' });
+  }
   if (settings.demo) await app.register(demoOutbox(db), { prefix: '/demo' });
   await app.register(appPages(settings.appDir));
   await app.register(staticFiles(settings.appDir, settings.picturesDir));
