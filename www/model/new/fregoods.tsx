@@ -1,4 +1,4 @@
-// A good at a delivered price, opened for one of its price rows: the specification, the delivery method,
+// A good at a delivered price, opened for one of its price rows: the attribute values, the delivery method,
 // the region and the invoice kind, the amount, and "立即购买" that buys it at once, without the cart.
 import { render } from 'preact';
 import type { Envelope, Platform } from '../../../platform/index';
