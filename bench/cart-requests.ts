@@ -1,14 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { performance } from 'node:perf_hooks';
-import { buildApp } from '../server/app';
-import { migrate, openDatabase, type Db } from '../server/db/connect';
-import { createUser } from '../server/db/queries/users';
-import { seedDemoShop } from '../server/db/seed/index';
-import { createPasswordHasher } from '../server/passwords';
-import { defaultSettings } from '../server/settings';
+import type { Db } from '../server/db/connect';
 import { textTable } from './format';
 import { isMainModule } from './main-module';
-import { percentile } from './percentile';
+import { costCells, costHeader, timeRequest, type RequestCost } from './request-timing';
+import { withSignedInShop, type SignedInShop } from './signed-in-shop';
 import { withTimeout } from './timeout';
 
 // What the cart and checkout cost the server alone: each request through app.inject, no network, on
@@ -18,13 +12,9 @@ import { withTimeout } from './timeout';
 export const cartRequests = ['getTrolleyGoods', 'getCreateOrderInfo'] as const;
 export const cartSizes = [1, 200];
 
-export interface CartRequestRow {
+export interface CartRequestRow extends RequestCost {
   request: (typeof cartRequests)[number];
   cartRows: number;
-  p50Ms: number;
-  p95Ms: number;
-  perSecond: number;
-  runs: number;
 }
 
 export interface CartRequestOptions {
@@ -35,8 +25,6 @@ export interface CartRequestOptions {
 }
 
 const phone = '13800009999';
-const password = 'bench-secret';
-const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 /** Price rows that can go into a cart, adding rows to a good of the demo shop when it has too few. */
 async function cartablePriceIds(db: Db, count: number): Promise<number[]> {
@@ -77,81 +65,51 @@ async function fillCart(db: Db, userId: number, priceIds: readonly number[]): Pr
     .execute();
 }
 
-async function signedInCookie(app: FastifyInstance): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/API/login',
-    payload: new URLSearchParams({ userPhone: phone, userPassword: password }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  const session = response.cookies.find((cookie) => cookie.name === 'shop_session');
-  if (!session) throw new Error(`the bench user could not sign in: ${response.body}`);
-  return `shop_session=${session.value}`;
-}
-
 /** How many cart rows a reply holds: the rows of the cart, or the goods rows of every group. */
 function rowsIn(reply: { rows?: { rows?: unknown[] }[] }): number {
   return (reply.rows ?? []).reduce((count, row) => count + (row.rows ? row.rows.length : 1), 0);
 }
 
 /** Times the request `runs` times after `warmup` untimed ones; the first reply must hold the whole cart. */
-async function timeRequest(
-  app: FastifyInstance,
-  cookie: string,
+function timeCartRequest(
+  shop: SignedInShop,
   request: string,
   cartRows: number,
   runs: number,
   warmup: number,
 ) {
-  const send = () => app.inject({ method: 'POST', url: `/API/${request}`, payload: '', headers: { cookie } });
-  const times: number[] = [];
-  for (let run = 0; run < warmup + runs; run++) {
-    const started = performance.now();
-    const response = await send();
-    const elapsed = performance.now() - started;
-    if (run === 0) {
+  return timeRequest(
+    () =>
+      shop.app.inject({
+        method: 'POST',
+        url: `/API/${request}`,
+        payload: '',
+        headers: { cookie: shop.cookie },
+      }),
+    (response) => {
       const reply = response.json() as { state?: number; rows?: { rows?: unknown[] }[] };
       if (reply.state !== 200 || rowsIn(reply) !== cartRows) {
         throw new Error(`${request} answered ${response.body.slice(0, 200)}`);
       }
-    }
-    if (run >= warmup) times.push(elapsed);
-  }
-  return times;
+    },
+    runs,
+    warmup,
+  );
 }
 
-async function measure(runs: number, warmup: number): Promise<CartRequestRow[]> {
-  const db = openDatabase(':memory:');
-  let app: FastifyInstance | undefined;
-  try {
-    await migrate(db);
-    await seedDemoShop(db);
-    const passwords = createPasswordHasher({ N: 1024, r: 8, p: 1 });
-    const userId = await createUser(db, phone, await passwords.hash(password), Date.now());
-    app = await buildApp({ db, settings: { ...defaultSettings, appDir: '/nonexistent' }, passwords });
-    const cookie = await signedInCookie(app);
-    const priceIds = await cartablePriceIds(db, Math.max(...cartSizes));
+function measure(runs: number, warmup: number): Promise<CartRequestRow[]> {
+  return withSignedInShop(phone, async (shop) => {
+    const priceIds = await cartablePriceIds(shop.db, Math.max(...cartSizes));
     const rows: CartRequestRow[] = [];
     for (const size of cartSizes) {
-      await fillCart(db, userId, priceIds.slice(0, size));
+      await fillCart(shop.db, shop.userId, priceIds.slice(0, size));
       for (const request of cartRequests) {
-        const times = await timeRequest(app, cookie, request, size, runs, warmup);
-        const total = times.reduce((sum, time) => sum + time, 0);
-        rows.push({
-          request,
-          cartRows: size,
-          p50Ms: round(percentile(times, 50), 3),
-          p95Ms: round(percentile(times, 95), 3),
-          perSecond: round((times.length / total) * 1000, 0),
-          runs: times.length,
-        });
+        const cost = await timeCartRequest(shop, request, size, runs, warmup);
+        rows.push({ request, cartRows: size, ...cost });
       }
     }
     return rows;
-  } finally {
-    await app?.close();
-    await db.destroy();
-  }
+  });
 }
 
 /** Times each cart request `runs` times (after `warmup` untimed ones) for each cart size. */
@@ -167,14 +125,8 @@ export async function measureCartRequests({
 export function cartRequestsTable(rows: CartRequestRow[]): string {
   const title = `Cart and checkout requests through app.inject, in-memory demo shop, ${rows[0]?.runs ?? 0} runs each`;
   const table = textTable(
-    ['request', 'cart rows', 'p50', 'p95', 'per second'],
-    rows.map((row) => [
-      row.request,
-      String(row.cartRows),
-      `${row.p50Ms.toFixed(2)} ms`,
-      `${row.p95Ms.toFixed(2)} ms`,
-      String(row.perSecond),
-    ]),
+    ['request', 'cart rows', ...costHeader],
+    rows.map((row) => [row.request, String(row.cartRows), ...costCells(row)]),
   );
   return `${title}\n${table}`;
 }

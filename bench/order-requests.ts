@@ -1,17 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { performance } from 'node:perf_hooks';
-import { buildApp } from '../server/app';
-import { migrate, openDatabase, type Db } from '../server/db/connect';
+import type { Db } from '../server/db/connect';
 import { insertOrder } from '../server/db/queries/orders';
-import { createUser } from '../server/db/queries/users';
-import { seedDemoShop } from '../server/db/seed/index';
 import { writeTransaction } from '../server/db/write-transaction';
 import { flowSteps } from '../server/orders/flow';
-import { createPasswordHasher } from '../server/passwords';
-import { defaultSettings } from '../server/settings';
 import { textTable } from './format';
 import { isMainModule } from './main-module';
-import { percentile } from './percentile';
+import { costCells, costHeader, timeRequest, type RequestCost } from './request-timing';
+import { withSignedInShop, type SignedInShop } from './signed-in-shop';
 import { withTimeout } from './timeout';
 
 // What the order lists cost the server alone: getOrderList through app.inject, no network, on the demo
@@ -34,13 +28,9 @@ const asks: OrderListAsk[] = [
   { ask: 'all, last page', flowStep: '', page: (orders) => Math.ceil(orders / pageSize) },
 ];
 
-export interface OrderRequestRow {
+export interface OrderRequestRow extends RequestCost {
   ask: string;
   orders: number;
-  p50Ms: number;
-  p95Ms: number;
-  perSecond: number;
-  runs: number;
 }
 
 export interface OrderRequestOptions {
@@ -51,8 +41,6 @@ export interface OrderRequestOptions {
 }
 
 const phone = '13800009998';
-const password = 'bench-secret';
-const round = (value: number, digits: number) => Math.round(value * 10 ** digits) / 10 ** digits;
 
 /** Gives the user `count` orders of two lines each, their steps going round every step of the flow. */
 async function fillOrders(db: Db, userId: number, count: number): Promise<void> {
@@ -106,86 +94,44 @@ async function fillOrders(db: Db, userId: number, count: number): Promise<void> 
   });
 }
 
-async function signedInCookie(app: FastifyInstance): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url: '/API/login',
-    payload: new URLSearchParams({ userPhone: phone, userPassword: password }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  });
-  const session = response.cookies.find((cookie) => cookie.name === 'shop_session');
-  if (!session) throw new Error(`the bench user could not sign in: ${response.body}`);
-  return `shop_session=${session.value}`;
-}
-
 /** Times the ask `runs` times after `warmup` untimed ones; the first reply must be a full page of it. */
-async function timeAsk(
-  app: FastifyInstance,
-  cookie: string,
-  ask: OrderListAsk,
-  orders: number,
-  runs: number,
-  warmup: number,
-) {
+function timeAsk(shop: SignedInShop, ask: OrderListAsk, orders: number, runs: number, warmup: number) {
   const payload = new URLSearchParams({
     page: String(ask.page(orders)),
     rows: String(pageSize),
     flowStep: ask.flowStep,
   }).toString();
-  const send = () =>
-    app.inject({
-      method: 'POST',
-      url: '/API/getOrderList',
-      payload,
-      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
-    });
-  const times: number[] = [];
-  for (let run = 0; run < warmup + runs; run++) {
-    const started = performance.now();
-    const response = await send();
-    const elapsed = performance.now() - started;
-    if (run === 0) {
+  return timeRequest(
+    () =>
+      shop.app.inject({
+        method: 'POST',
+        url: '/API/getOrderList',
+        payload,
+        headers: { cookie: shop.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      }),
+    (response) => {
       const reply = response.json() as { state?: number; total?: number; rows?: unknown[] };
       if (reply.state !== 200 || !reply.total || !reply.rows?.length) {
         throw new Error(`getOrderList (${ask.ask}) answered ${response.body.slice(0, 200)}`);
       }
-    }
-    if (run >= warmup) times.push(elapsed);
-  }
-  return times;
+    },
+    runs,
+    warmup,
+  );
 }
 
-async function measure(runs: number, warmup: number): Promise<OrderRequestRow[]> {
-  const db = openDatabase(':memory:');
-  let app: FastifyInstance | undefined;
-  try {
-    await migrate(db);
-    await seedDemoShop(db);
-    const passwords = createPasswordHasher({ N: 1024, r: 8, p: 1 });
-    const userId = await createUser(db, phone, await passwords.hash(password), Date.now());
-    app = await buildApp({ db, settings: { ...defaultSettings, appDir: '/nonexistent' }, passwords });
-    const cookie = await signedInCookie(app);
+function measure(runs: number, warmup: number): Promise<OrderRequestRow[]> {
+  return withSignedInShop(phone, async (shop) => {
     const rows: OrderRequestRow[] = [];
     for (const orders of orderCounts) {
-      await fillOrders(db, userId, orders);
+      await fillOrders(shop.db, shop.userId, orders);
       for (const ask of asks) {
-        const times = await timeAsk(app, cookie, ask, orders, runs, warmup);
-        const total = times.reduce((sum, time) => sum + time, 0);
-        rows.push({
-          ask: ask.ask,
-          orders,
-          p50Ms: round(percentile(times, 50), 3),
-          p95Ms: round(percentile(times, 95), 3),
-          perSecond: round((times.length / total) * 1000, 0),
-          runs: times.length,
-        });
+        const cost = await timeAsk(shop, ask, orders, runs, warmup);
+        rows.push({ ask: ask.ask, orders, ...cost });
       }
     }
     return rows;
-  } finally {
-    await app?.close();
-    await db.destroy();
-  }
+  });
 }
 
 /** Times each ask of getOrderList `runs` times (after `warmup` untimed ones) for each number of orders. */
@@ -201,14 +147,8 @@ export async function measureOrderRequests({
 export function orderRequestsTable(rows: OrderRequestRow[]): string {
   const title = `getOrderList through app.inject, 20 rows a page, one user, ${rows[0]?.runs ?? 0} runs each`;
   const table = textTable(
-    ['ask', 'orders', 'p50', 'p95', 'per second'],
-    rows.map((row) => [
-      row.ask,
-      String(row.orders),
-      `${row.p50Ms.toFixed(2)} ms`,
-      `${row.p95Ms.toFixed(2)} ms`,
-      String(row.perSecond),
-    ]),
+    ['ask', 'orders', ...costHeader],
+    rows.map((row) => [row.ask, String(row.orders), ...costCells(row)]),
   );
   return `${title}\n${table}`;
 }
