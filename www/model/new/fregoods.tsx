@@ -24,6 +24,7 @@ import {
 } from '../../js/fregoods';
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
 import { ChoiceRow, type Choice } from '../../theme/choice-row';
+import { requestGoodsDetail } from '../../theme/goods-detail';
 import { ProductRemarks, ProductSummary } from '../../theme/product-detail';
 import { clientRequest, open, signedOut } from '../../theme/public';
 import { RegionDialog } from '../../theme/region-dialog';
@@ -62,13 +63,11 @@ export function start(platform: Platform): void {
 }
 
 async function loadGoods(): Promise<void> {
-  const reply = await p.http
-    .current<GoodsDetail & Envelope>('getGoodsInfo', { priceId: s.id }, 10000)
-    .catch(() => null);
-  // No reply, or a refusal (a price row that is gone): the placeholders stay and the dialogs stay shut.
-  if (!reply || (reply.state !== undefined && reply.state !== 200)) return;
-  s.detail = reply;
-  s.choice = startChoice(reply, s.id);
+  const detail = await requestGoodsDetail(p, s.id);
+  // No detail: the placeholders stay and the dialogs stay shut.
+  if (!detail) return;
+  s.detail = detail;
+  s.choice = startChoice(detail, s.id);
   draw();
   p.host.markReady();
 }

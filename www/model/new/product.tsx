@@ -1,7 +1,7 @@
 // One good, opened for one of its price rows: its detail, the choice of a specification and a quantity,
 // and "确定" that puts the fitting price row into the cart.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import { screenAddress } from '../../js/address';
 import {
   chooseValue,
@@ -13,6 +13,7 @@ import {
   type GoodsDetail,
 } from '../../js/product';
 import { login } from '../../theme/account';
+import { requestGoodsDetail } from '../../theme/goods-detail';
 import { CartIcon } from '../../theme/icons';
 import { ProductRemarks, ProductSummary } from '../../theme/product-detail';
 import {
@@ -52,13 +53,11 @@ export function start(platform: Platform): void {
 }
 
 async function loadGoods(): Promise<void> {
-  const reply = await p.http
-    .current<GoodsDetail & Envelope>('getGoodsInfo', { priceId: s.id }, 10000)
-    .catch(() => null);
-  // No reply, or a refusal (a price row that is gone): the placeholders stay and the dialog stays shut.
-  if (!reply || (reply.state !== undefined && reply.state !== 200)) return;
-  s.detail = reply;
-  s.selection = initPrice(reply, s.id);
+  const detail = await requestGoodsDetail(p, s.id);
+  // No detail: the placeholders stay and the dialog stays shut.
+  if (!detail) return;
+  s.detail = detail;
+  s.selection = initPrice(detail, s.id);
   draw();
   p.host.markReady();
 }
