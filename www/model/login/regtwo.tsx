@@ -5,6 +5,7 @@ import type { Platform } from '../../../platform/index';
 import { registerProblem, type RegisterForm } from '../../js/registration';
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
+import { PasswordFields } from '../../theme/password-fields';
 import { clientRequest, open, openRelative, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
@@ -65,18 +66,7 @@ function RegTwoView() {
             收不到验证码?
           </button>
         </Field>
-        <Field
-          type="password"
-          placeholder="请输入密码"
-          value={s.password}
-          onValue={(value) => setField('password', value)}
-        />
-        <Field
-          type="password"
-          placeholder="请再次输入密码"
-          value={s.confirmation}
-          onValue={(value) => setField('confirmation', value)}
-        />
+        <PasswordFields form={s} onField={setField} />
         <button type="button" class="form-button" onClick={() => void regfn()}>
           注册
         </button>

@@ -12,6 +12,7 @@ import {
 } from '../../js/password-reset';
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
+import { PasswordFields } from '../../theme/password-fields';
 import { open, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
@@ -96,18 +97,7 @@ function SetPasswordView() {
             {s.caption}
           </button>
         </Field>
-        <Field
-          type="password"
-          placeholder="请输入密码"
-          value={s.password}
-          onValue={(value) => setField('password', value)}
-        />
-        <Field
-          type="password"
-          placeholder="请再次输入密码"
-          value={s.confirmation}
-          onValue={(value) => setField('confirmation', value)}
-        />
+        <PasswordFields form={s} onField={setField} />
         <button type="button" class="form-button" onClick={() => void resetfn()}>
           完成
         </button>
