@@ -1,7 +1,7 @@
 import type { Db } from '../server/db/connect';
+import { flowSteps } from '../server/db/flow-steps';
 import { insertOrder } from '../server/db/queries/orders';
 import { writeTransaction } from '../server/db/write-transaction';
-import { flowSteps } from '../server/orders/flow';
 import { textTable } from './format';
 import { isMainModule } from './main-module';
 import { costCells, costHeader, timeRequest, type RequestCost } from './request-timing';

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { FlowStep } from './flow-steps';
 
 // One type per table. Money is kept in fen (hundredths of a yuan) as integers, so that stored
 // prices never drift; replies turn it back into yuan.
@@ -304,18 +305,8 @@ export interface DeliveryAddressTable {
   createdAt: number;
 }
 
-export type FlowStep =
-  | 'wait_custom_pay'
-  | 'wait_mall_confirm'
-  | 'mall_freight_offer'
-  | 'custom_confirm_freight'
-  | 'wait_mall_send'
-  | 'wait_custom_receipt'
-  | 'custom_confirm_num'
-  | 'mall_confirm_num'
-  | 'wait_mall_receipt'
-  | 'complete'
-  | 'cancel';
+/** The step of an order, one of `flowSteps`. */
+export type { FlowStep } from './flow-steps';
 export type GoodsTicKind = 'no' | 'normal' | 'profession';
 export type FreightTicKind = 'no' | 'with_goods_ticket';
 

@@ -1,3 +1,4 @@
+import { flowSteps } from '../db/flow-steps';
 import { largestCartQuantity } from '../db/queries/cart';
 import { orderById, orderLines, paymentSeen, userLinesByIds, userOrder } from '../db/queries/order-records';
 import type { FlowStep, ShopOrderRow } from '../db/schema';
@@ -8,20 +9,6 @@ import { yuanAmountText } from '../money';
 // The order flow: every change of an order's step goes through this module, whoever asks for it (the
 // customer's app, the shop's staff, a payment). Each move reads the order under the write lock of the
 // caller's transaction and refuses, in words, a move that the order's step does not allow.
-
-export const flowSteps: readonly FlowStep[] = [
-  'wait_custom_pay',
-  'wait_mall_confirm',
-  'mall_freight_offer',
-  'custom_confirm_freight',
-  'wait_mall_send',
-  'wait_custom_receipt',
-  'custom_confirm_num',
-  'mall_confirm_num',
-  'wait_mall_receipt',
-  'complete',
-  'cancel',
-];
 
 export const isFlowStep = (code: string): code is FlowStep => (flowSteps as readonly string[]).includes(code);
 

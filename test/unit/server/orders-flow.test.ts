@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { flowSteps } from '../../../server/db/flow-steps';
 import type { FlowStep } from '../../../server/db/schema';
 import {
   acceptQuantities,
@@ -6,7 +7,6 @@ import {
   askQuantityCheck,
   cancelByShop,
   confirmOrder,
-  flowSteps,
   quoteFreight,
   shipOrder,
 } from '../../../server/orders/flow';

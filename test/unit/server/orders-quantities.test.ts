@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flowSteps } from '../../../server/db/flow-steps';
 import type { FlowStep } from '../../../server/db/schema';
-import { confirmOrder, flowSteps, quoteFreight } from '../../../server/orders/flow';
+import { confirmOrder, quoteFreight } from '../../../server/orders/flow';
 import { ann, bob, signedIn, type CartShop } from './cart-fixture';
 import { annWithOrder, asShop, orderApp, placeOrder, putAtStep, storedOrder } from './orders-fixture';
 import type { TestApp, TestClient } from './test-app';
