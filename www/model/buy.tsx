@@ -30,6 +30,7 @@ import { ActionHeader } from '../theme/action-header';
 import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
 import { ChoiceRow, type Choice } from '../theme/choice-row';
+import '../theme/bottom-bar.css';
 import './buy.css';
 
 const thisScreen = 'model/buy';
@@ -311,7 +312,7 @@ function BuyView() {
           <GroupBlock key={String(group.storeId)} group={group} index={index} />
         ))}
       </main>
-      <footer class="buy-bar">
+      <footer class="bottom-bar buy-bar">
         <div class="buy-total">
           <p>
             总金额：<span class="buy-money">{yuanText(s.amounts?.total ?? 0)}</span>

@@ -14,6 +14,7 @@ import {
 import { ActionHeader } from '../theme/action-header';
 import { appImage, blankPicture, checkAuth, currentImage, open, signedOut } from '../theme/public';
 import { Tick } from '../theme/tick';
+import '../theme/bottom-bar.css';
 import './trolley.css';
 
 const s = {
@@ -141,7 +142,7 @@ function TrolleyView() {
           ))}
         </ul>
       </main>
-      <footer class="cart-bar">
+      <footer class="bottom-bar cart-bar">
         <a class="cart-all" onClick={sltAllFn}>
           <Tick ticked={s.allMark} /> 全选
         </a>

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/index';
 import { GoodsIcon, HomeIcon, MeIcon, SecondIcon } from './icons';
 import { checkAuth } from './account';
 import { open } from './navigation';
+import './bottom-bar.css';
 
 interface MenuEntry {
   label: string;
@@ -19,7 +20,7 @@ const entries: MenuEntry[] = [
 /** The bottom menu, fixed at the foot of the screen; the selected entry does nothing when tapped. */
 export function BottomMenu({ p, selected }: { p: Platform; selected: number | undefined }) {
   return (
-    <nav class="bottom-menu">
+    <nav class="bottom-bar bottom-menu">
       {entries.map((entry, index) => (
         <a
           key={entry.label}

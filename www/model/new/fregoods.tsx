@@ -30,6 +30,7 @@ import { clientRequest, open, signedOut } from '../../theme/public';
 import { RegionDialog } from '../../theme/region-dialog';
 import { SearchHeader } from '../../theme/search-header';
 import { SpecDialog } from '../../theme/spec-dialog';
+import '../../theme/bottom-bar.css';
 import './fregoods.css';
 
 const s = {
@@ -201,7 +202,7 @@ function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: 
 function BuyBar({ choice }: { choice: FreChoice | null }) {
   const bar = choice?.bar;
   return (
-    <footer class="fre-bar">
+    <footer class="bottom-bar fre-bar">
       <div class="fre-figures">
         <p class="fre-bar-text">{bar?.text}</p>
         <p class="fre-amount">
@@ -234,7 +235,7 @@ function FregoodsView() {
         />
         <DeliveryRows detail={detail} choice={choice} />
         <ProductRemarks detail={detail} />
-        <div class="fre-bar-band" />
+        <div class="bottom-bar-band" />
       </main>
       <BuyBar choice={choice} />
       {detail && choice && (

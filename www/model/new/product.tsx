@@ -27,6 +27,7 @@ import {
 } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
 import { SpecDialog } from '../../theme/spec-dialog';
+import '../../theme/bottom-bar.css';
 import './product.css';
 
 const s = {
@@ -129,7 +130,7 @@ function dialShop(): void {
 
 function BottomBar() {
   return (
-    <footer class="product-bar">
+    <footer class="bottom-bar product-bar">
       <a class="bar-button" onClick={dialShop}>
         <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" aria-hidden="true">
           <path
@@ -164,7 +165,7 @@ function ProductView() {
           onSpec={dialogBot}
         />
         <ProductRemarks detail={detail} />
-        <div class="product-bar-band" />
+        <div class="bottom-bar-band" />
       </main>
       <BottomBar />
       {detail && (

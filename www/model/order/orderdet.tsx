@@ -39,6 +39,7 @@ import {
   settings,
   signedOut,
 } from '../../theme/public';
+import '../../theme/bottom-bar.css';
 import './orderdet.css';
 
 const s = {
@@ -317,7 +318,7 @@ function DeliverySection({ order }: { order: OrderRecord | null }) {
 function BottomBar({ order }: { order: OrderRecord | null }) {
   if (s.editing && order) {
     return (
-      <footer class="det-bar">
+      <footer class="bottom-bar det-bar">
         <p class="det-sum">
           商品金额：<span>{`¥${amountText(calcGoodsTotal(orderLines(order), s.quantities))}`}</span>
         </p>
@@ -328,7 +329,7 @@ function BottomBar({ order }: { order: OrderRecord | null }) {
     );
   }
   return (
-    <footer class="det-bar">
+    <footer class="bottom-bar det-bar">
       <p class="det-sum">
         订单金额：<span>{`¥${amountText(order ? order.payMoney : 0)}`}</span>
       </p>

@@ -17,6 +17,7 @@ import { Header } from '../../theme/header';
 import { clientRequest, open } from '../../theme/public';
 import { Tick } from '../../theme/tick';
 import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
+import '../../theme/bottom-bar.css';
 import './pay.css';
 
 const s = { id: '', order: noPayOrder as PayOrder, payType: alipay as PayType };
@@ -94,7 +95,7 @@ function PayView() {
         </section>
         <PayWays />
       </main>
-      <footer class="pay-bar">
+      <footer class="bottom-bar pay-bar">
         <span class="pay-total">
           合计：<em>¥{s.order.money}</em>
         </span>
