@@ -31,6 +31,7 @@ import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
 import { ChoiceRow, type Choice } from '../theme/choice-row';
 import '../theme/bottom-bar.css';
+import '../theme/dialog.css';
 import './buy.css';
 
 const thisScreen = 'model/buy';
@@ -248,10 +249,10 @@ function GroupBlock({ group, index }: { group: OrderGroup; index: number }) {
 function AddressDialog() {
   return (
     <div class="buy-dialog" role="dialog" aria-label="选择地址">
-      <div class="buy-dim" onClick={closeDialog} />
-      <div class="buy-panel">
+      <div class="dialog-dim" onClick={closeDialog} />
+      <div class="bottom-sheet buy-panel">
         <h2 class="buy-dialog-title">选择地址</h2>
-        <a class="buy-dialog-close" aria-label="关闭" onClick={closeDialog} />
+        <a class="dialog-close buy-dialog-close" aria-label="关闭" onClick={closeDialog} />
         <ul class="buy-dialog-list">
           {s.addresses.map((address) => (
             <li key={address.adsId} class="buy-address more" onClick={() => sltAddress(address)}>

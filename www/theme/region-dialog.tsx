@@ -1,5 +1,6 @@
 // The region dialog of goods at a delivered price: one level of regions at a time, each leading on.
 import type { RegionRow } from '../js/fregoods';
+import './dialog.css';
 import './region-dialog.css';
 
 export interface RegionDialogProps {
@@ -13,7 +14,7 @@ export interface RegionDialogProps {
 export function RegionDialog({ regions, onRegion, onClose }: RegionDialogProps) {
   return (
     <div class="region-sheet">
-      <div class="region-dim" />
+      <div class="dialog-dim" />
       <div class="region-panel" role="dialog" aria-label="请选择省">
         <h2 class="region-title">请选择省</h2>
         <a class="region-close" aria-label="关闭" onClick={onClose} />

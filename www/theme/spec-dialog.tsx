@@ -1,5 +1,6 @@
 // The specification dialog of both product screens: price block, value buttons, quantity and "确定".
 import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } from '../js/product';
+import './dialog.css';
 import './product.css';
 
 export interface SpecDialogProps {
@@ -23,9 +24,9 @@ export function SpecDialog(props: SpecDialogProps) {
   const { selection, prices } = props;
   return (
     <div class={props.shown ? 'spec-sheet shown' : 'spec-sheet'} aria-hidden={!props.shown}>
-      <div class="spec-dim" />
-      <div class="spec-panel" role="dialog">
-        <a class="spec-close" aria-label="关闭" onClick={props.onClose} />
+      <div class="dialog-dim" />
+      <div class="bottom-sheet spec-panel" role="dialog">
+        <a class="dialog-close spec-close" aria-label="关闭" onClick={props.onClose} />
         <div class="spec-prices">
           <p>
             价格：<span class="spec-price">¥{prices.price}</span>
