@@ -32,6 +32,7 @@ import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/
 import { ChoiceRow, type Choice } from '../theme/choice-row';
 import '../theme/bottom-bar.css';
 import '../theme/dialog.css';
+import '../theme/row-arrow.css';
 import './buy.css';
 
 const thisScreen = 'model/buy';
@@ -255,7 +256,7 @@ function AddressDialog() {
         <a class="dialog-close buy-dialog-close" aria-label="关闭" onClick={closeDialog} />
         <ul class="buy-dialog-list">
           {s.addresses.map((address) => (
-            <li key={address.adsId} class="buy-address more" onClick={() => sltAddress(address)}>
+            <li key={address.adsId} class="buy-address more more-arrow" onClick={() => sltAddress(address)}>
               <AddressLines address={address} />
             </li>
           ))}
@@ -282,12 +283,12 @@ function BuyView() {
         <ChoiceRow label="物流方式：" options={methods} chosen={choices.method} onChoose={sltMethod} />
         {look.gap && <div class="buy-gap" />}
         {look.addPrompt && (
-          <a class="buy-add more" onClick={urlAddAds}>
+          <a class="buy-add more more-arrow" onClick={urlAddAds}>
             请添加收货地址
           </a>
         )}
         {look.chosen && (
-          <a class="buy-address more" onClick={dialogAds}>
+          <a class="buy-address more more-arrow" onClick={dialogAds}>
             <AddressLines address={s.shownAddress} />
           </a>
         )}

@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/index';
 import { commentPictures, mainPicture, shownPrices, type GoodsDetail, type UnitPrices } from '../js/product';
 import { appImage, blankPicture, currentImage } from './images';
 import './product.css';
+import './row-arrow.css';
 
 const features = ['可自提', '可配送', '可到付'];
 
@@ -54,7 +55,7 @@ export function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSu
       <p class="product-row">
         品牌：<span class="product-brand">{detail?.brandName}</span>
       </p>
-      <a class="product-row more product-spec" onClick={onSpec}>
+      <a class="product-row more-arrow product-spec" onClick={onSpec}>
         规格：<span class="product-summary">{summary}</span>
       </a>
     </>

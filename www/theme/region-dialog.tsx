@@ -2,6 +2,7 @@
 import type { RegionRow } from '../js/fregoods';
 import './dialog.css';
 import './region-dialog.css';
+import './row-arrow.css';
 
 export interface RegionDialogProps {
   /** The regions of the level shown; null before the first level has come. */
@@ -24,7 +25,11 @@ export function RegionDialog({ regions, onRegion, onClose }: RegionDialogProps) 
           ) : (
             <>
               {regions.map((row, index) => (
-                <li key={`${row.regionId}-${index}`} class="region-entry more" onClick={() => onRegion(row)}>
+                <li
+                  key={`${row.regionId}-${index}`}
+                  class="region-entry more-arrow"
+                  onClick={() => onRegion(row)}
+                >
                   {row.regionName}
                 </li>
               ))}

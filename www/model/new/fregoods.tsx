@@ -185,7 +185,7 @@ function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: 
       </p>
       <ChoiceRow label="物流方式：" options={methods} chosen={choice?.isOurPick ?? 1} onChoose={sltMethod} />
       {choice?.isOurPick === 0 && (
-        <a class="product-row more fre-region" onClick={dialogCity}>
+        <a class="product-row more-arrow fre-region" onClick={dialogCity}>
           送至：<span class="fre-region-text">{choice.regionText}</span>
         </a>
       )}
