@@ -6,18 +6,10 @@ import { start as activity } from '../../www/model/home/activity';
 import { start as brand } from '../../www/model/home/brand';
 import { start as needAdd } from '../../www/model/home/need_add';
 import { start as recommend } from '../../www/model/home/recommend';
+import { goodsRow } from './goods-row';
 
-const row = (priceId: number, extra: Record<string, unknown> = {}) => ({
-  priceId,
-  isSetFreight: false,
-  imgUrl: `/pictures/goods/${priceId}.svg`,
-  goodsTitle: `商品${priceId}`,
-  labBrandName: '富丰',
-  goodsName: 'P.O 42.5水泥',
-  noTicketPrice: '190.00',
-  goodsUnit: '吨',
-  ...extra,
-});
+const row = (priceId: number, extra: Record<string, unknown> = {}) =>
+  goodsRow(priceId, { labBrandName: '富丰', goodsName: 'P.O 42.5水泥', ...extra });
 
 async function screen(startScreen: (p: FakePlatform['p']) => void, setup: (fake: FakePlatform) => void) {
   const fake = createFakePlatform();

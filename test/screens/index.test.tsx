@@ -3,22 +3,12 @@ import { settle } from '../fakes/server';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { start, updatePause } from '../../www/index';
 import { settings } from '../../www/theme/public';
-
-const hotRow = (priceId: number, extra: Record<string, unknown> = {}) => ({
-  priceId,
-  isSetFreight: false,
-  imgUrl: `/pictures/goods/${priceId}.svg`,
-  goodsTitle: `商品${priceId}`,
-  labBrandName: '富丰水泥',
-  noTicketPrice: '190.00',
-  goodsUnit: '吨',
-  ...extra,
-});
+import { goodsRow } from './goods-row';
 
 /** A home screen whose server answers the three start-up requests as given. */
 async function home(
   {
-    hot = { state: 200, total: 1, rows: [hotRow(11)] } as unknown,
+    hot = { state: 200, total: 1, rows: [goodsRow(11)] } as unknown,
     version = { version: '1.0.0' } as unknown,
     tel = { tel: '400-800-6688' } as unknown,
   } = {},
@@ -38,7 +28,7 @@ const items = (fake: FakePlatform) => [...fake.root.querySelectorAll('.goods-ite
 describe('home screen start-up', () => {
   it('starts push, asks the three requests with their time-outs and shows the hot goods in reply order', async () => {
     const fake = await home({
-      hot: { rows: [hotRow(11), hotRow(12, { noTicketPrice: 190, goodsUnit: '袋' })] },
+      hot: { rows: [goodsRow(11), goodsRow(12, { noTicketPrice: 190, goodsUnit: '袋' })] },
     });
     expect(fake.pushStarted).toBe(1);
     expect(fake.server.sent.map((r) => [r.path, r.timeout])).toEqual([
@@ -62,7 +52,7 @@ describe('home screen start-up', () => {
     ['false opens the product screen', { isSetFreight: false }, 'model/new/product'],
     ['absent opens the product screen', { isSetFreight: undefined }, 'model/new/product'],
   ])('a hot good with isSetFreight %s', async (_case, extra, screen) => {
-    const fake = await home({ hot: { rows: [hotRow(42, extra)] } });
+    const fake = await home({ hot: { rows: [goodsRow(42, extra)] } });
     tap(fake, '.goods-item');
     expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html?id=42`]);
   });
@@ -70,7 +60,7 @@ describe('home screen start-up', () => {
   it('shows server text holding markup as text', async () => {
     const fake = await home({
       hot: {
-        rows: [hotRow(1, { goodsTitle: '<img src=x onerror=alert(1)>水泥', labBrandName: '<b>牌</b>' })],
+        rows: [goodsRow(1, { goodsTitle: '<img src=x onerror=alert(1)>水泥', labBrandName: '<b>牌</b>' })],
       },
     });
     expect(fake.root.querySelector('.goods-item img[src="x"]')).toBeNull();

@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/list';
+import { goodsRow } from './goods-row';
 
-const goodsRow = (priceId: number, extra: Record<string, unknown> = {}) => ({
-  priceId,
-  isSetFreight: false,
-  imgUrl: `/pictures/goods/${priceId}.svg`,
-  goodsTitle: `商品${priceId}`,
-  labBrandName: '富丰水泥',
-  noTicketPrice: '190.00',
-  goodsUnit: '吨',
-  goodsName: `名${priceId}`,
-  ...extra,
-});
+const listRow = (priceId: number, extra: Record<string, unknown> = {}) =>
+  goodsRow(priceId, { goodsName: `名${priceId}`, ...extra });
 
 const kinds = (...names: [number, string][]) => ({
   rows: names.map(([labelId, labelName]) => ({ labelId, labelName, imgUrl: null })),
@@ -34,7 +26,7 @@ const tree = {
 /** A list screen opened with `query`; the goods list and the kind tree are answered by `setup`. */
 async function list(query: string, setup: (fake: FakePlatform) => void = () => undefined) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/new/list.html${query}` });
-  fake.server.on('getTwoKindGoodsList', { state: 200, total: 2, rows: [goodsRow(1), goodsRow(2)] });
+  fake.server.on('getTwoKindGoodsList', { state: 200, total: 2, rows: [listRow(1), listRow(2)] });
   fake.server.on('getGoodsTwoKind', tree);
   setup(fake);
   start(fake.p);
@@ -70,7 +62,7 @@ describe('goods list request', () => {
   it('shows the goods items in reply order, prices exactly as sent', async () => {
     const fake = await list('?kindId=11', (f) =>
       f.server.on('getTwoKindGoodsList', {
-        rows: [goodsRow(5), goodsRow(6, { noTicketPrice: 190, goodsUnit: '袋', labBrandName: '江宁' })],
+        rows: [listRow(5), listRow(6, { noTicketPrice: 190, goodsUnit: '袋', labBrandName: '江宁' })],
       }),
     );
     expect(items(fake).map((item) => [...item.querySelectorAll('p')].map(textOf))).toEqual([
@@ -88,7 +80,7 @@ describe('goods list request', () => {
     'an item whose isSetFreight is %s opens its product screen with id = priceId',
     async (_c, extra, screen) => {
       const fake = await list('?kindId=11', (f) =>
-        f.server.on('getTwoKindGoodsList', { rows: [goodsRow(42, extra)] }),
+        f.server.on('getTwoKindGoodsList', { rows: [listRow(42, extra)] }),
       );
       tap(fake, '.goods-item');
       expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html?id=42`]);
@@ -98,7 +90,7 @@ describe('goods list request', () => {
   it('shows server text holding markup as text', async () => {
     const fake = await list('?kindId=11', (f) =>
       f.server.on('getTwoKindGoodsList', {
-        rows: [goodsRow(1, { goodsTitle: '<img src=x onerror=alert(1)>水泥', labBrandName: '<b>牌</b>' })],
+        rows: [listRow(1, { goodsTitle: '<img src=x onerror=alert(1)>水泥', labBrandName: '<b>牌</b>' })],
       }),
     );
     expect(fake.root.querySelector('img[src="x"]')).toBeNull();

@@ -4,18 +4,10 @@ import { settle } from '../fakes/server';
 import { screenAddress, wholeValue } from '../../www/js/address';
 import { start as startSearch } from '../../www/model/search/search';
 import { start } from '../../www/model/search/search_item';
+import { goodsRow } from './goods-row';
 
-const row = (priceId: number, extra: Record<string, unknown> = {}) => ({
-  priceId,
-  isSetFreight: false,
-  imgUrl: `/pictures/goods/${priceId}.svg`,
-  goodsTitle: `商品${priceId}`,
-  labBrandName: '富丰',
-  noTicketPrice: '190.00',
-  goodsUnit: '吨',
-  goodsName: '水泥',
-  ...extra,
-});
+const row = (priceId: number, extra: Record<string, unknown> = {}) =>
+  goodsRow(priceId, { labBrandName: '富丰', goodsName: '水泥', ...extra });
 
 /** The result screen opened as the search screen opens it, for `key`. */
 async function results(key: string | undefined, setup: (fake: FakePlatform) => void) {
