@@ -47,7 +47,20 @@ export default defineConfig(({ mode }) => {
       emptyOutDir: true,
       manifest: true,
       target: 'es2020',
-      rollupOptions: { input: screenPages() },
+      rollupOptions: {
+        input: screenPages(),
+        // Each screen is a page of its own, and on a slow phone network every extra file costs a round
+        // trip: what most screens share goes into one chunk, what a few share into a second, so a
+        // screen loads a handful of files (cached across screens) instead of a dozen small ones.
+        output: {
+          codeSplitting: {
+            groups: [
+              { name: 'shared', minShareCount: 6, priority: 2 },
+              { name: 'common', minShareCount: 2, priority: 1 },
+            ],
+          },
+        },
+      },
     },
   };
 });
