@@ -28,5 +28,7 @@ export function staticFiles(appDir: string, picturesDir: string): FastifyPluginA
       setHeaders: (reply, path) =>
         reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache'),
     });
+    // Browsers ask every origin for its icon: the app's logo answers.
+    app.get('/favicon.ico', async (_request, reply) => reply.sendFile('images/logo.svg'));
   };
 }

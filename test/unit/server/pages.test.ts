@@ -84,6 +84,15 @@ describe('the app pages for the in-app browser', () => {
     expect(response.body).not.toContain('outside the app');
   });
 
+  it("answers the browser's icon request with the app's logo", async () => {
+    mkdirSync(join(appDir, 'images'), { recursive: true });
+    writeFileSync(join(appDir, 'images', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({ method: 'GET', url: '/favicon.ico' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+  });
+
   it('without a built app there is no sign-in page', async () => {
     current = await testApp();
     expect((await current.app.inject({ method: 'GET', url: '/app/login.html' })).statusCode).toBe(404);
