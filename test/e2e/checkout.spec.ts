@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { amountText } from '../../www/js/money';
-import { register, signIn } from './roads';
+import { registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
 
 const phone = '13655556666';
@@ -59,10 +59,7 @@ test('a new user orders the goods of two warehouses for delivery to an address a
   page,
   shop,
 }) => {
-  await page.goto(`${shop.origin}/model/login/reg.html`);
-  await register(page, shop, phone, password);
-  await signIn(page, phone, password);
-  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+  await registerAndSignIn(page, shop, phone, password);
 
   // The cart is filled through the shop's API in the signed-in session; the product screen's road
   // that adds goods is walked elsewhere.

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { writeTransaction, type WriteTransaction } from '../../server/db/write-transaction';
 import { acceptQuantities, confirmOrder, quoteFreight, shipOrder } from '../../server/orders/flow';
 import { amountText } from '../../www/js/money';
-import { closeAlert, register, signIn } from './roads';
+import { closeAlert, registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
 
 const phone = '13733334444';
@@ -62,10 +62,7 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   page,
   shop,
 }) => {
-  await page.goto(`${shop.origin}/model/login/reg.html`);
-  await register(page, shop, phone, password);
-  await signIn(page, phone, password);
-  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+  await registerAndSignIn(page, shop, phone, password);
 
   // Checkout, from a cart of one good at two units, for delivery to an address added on the way.
   const offer = await anOffer(shop);

@@ -34,3 +34,16 @@ export async function register(page: Page, shop: Shop, phone: string, password: 
   await closeAlert(page, '注册成功');
   await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
 }
+
+/** Registers `phone` from the first registration screen and signs in; ends on the Me screen. */
+export async function registerAndSignIn(
+  page: Page,
+  shop: Shop,
+  phone: string,
+  password: string,
+): Promise<void> {
+  await page.goto(`${shop.origin}/model/login/reg.html`);
+  await register(page, shop, phone, password);
+  await signIn(page, phone, password);
+  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+}
