@@ -1,7 +1,11 @@
-// The upper part of both product screens, from the main picture to the "规格：" line, and the remarks.
+// The page of both product screens: the header, the main picture down to the "规格：" line, the screen's
+// own rows, and the remarks.
+import type { ComponentChildren } from 'preact';
 import type { Platform } from '../../platform/index';
 import { commentPictures, mainPicture, shownPrices, type GoodsDetail, type UnitPrices } from '../js/product';
 import { appImage, blankPicture, currentImage } from './images';
+import { SearchHeader } from './search-header';
+import './bottom-bar.css';
 import './product.css';
 import './row-arrow.css';
 
@@ -28,7 +32,7 @@ export interface ProductSummaryProps {
 }
 
 /** The main picture, name and title, price and invoice lines, features, brand and specification line. */
-export function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryProps) {
+function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryProps) {
   const shown = detail ? shownPrices(detail, prices) : null;
   const unit = detail?.goodsUnit ?? '';
   return (
@@ -63,7 +67,7 @@ export function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSu
 }
 
 /** "备注说明：" with the remarks as text, then the comment pictures at the full width. */
-export function ProductRemarks({ detail }: { detail: GoodsDetail | null }) {
+function ProductRemarks({ detail }: { detail: GoodsDetail | null }) {
   return (
     <section class="product-remarks">
       <h2 class="product-row">备注说明：</h2>
@@ -73,5 +77,25 @@ export function ProductRemarks({ detail }: { detail: GoodsDetail | null }) {
         return src ? <img key={index} class="comment-picture" src={src} alt="" loading="lazy" /> : null;
       })}
     </section>
+  );
+}
+
+export interface ProductPageProps extends ProductSummaryProps {
+  /** The screen's own rows between the specification line and the remarks. */
+  children?: ComponentChildren;
+}
+
+/** The header with the search, then the summary, the screen's rows, the remarks and room for the bar. */
+export function ProductPage({ children, ...summary }: ProductPageProps) {
+  return (
+    <>
+      <SearchHeader p={summary.p} title="商品详情" onBack={() => summary.p.host.back()} />
+      <main class="product">
+        <ProductSummary {...summary} />
+        {children}
+        <ProductRemarks detail={summary.detail} />
+        <div class="bottom-bar-band" />
+      </main>
+    </>
   );
 }

@@ -25,10 +25,9 @@ import {
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
 import { ChoiceRow, type Choice } from '../../theme/choice-row';
 import { requestGoodsDetail } from '../../theme/goods-detail';
-import { ProductRemarks, ProductSummary } from '../../theme/product-detail';
+import { ProductPage } from '../../theme/product-detail';
 import { clientRequest, open, signedOut } from '../../theme/public';
 import { RegionDialog } from '../../theme/region-dialog';
-import { SearchHeader } from '../../theme/search-header';
 import { SpecDialog } from '../../theme/spec-dialog';
 import '../../theme/bottom-bar.css';
 import './fregoods.css';
@@ -224,19 +223,15 @@ function FregoodsView() {
   const { detail, choice } = s;
   return (
     <>
-      <SearchHeader p={p} title="商品详情" onBack={() => p.host.back()} />
-      <main class="product">
-        <ProductSummary
-          p={p}
-          detail={detail}
-          prices={choice?.shown ?? null}
-          summary={choice?.selection.summary ?? ''}
-          onSpec={dialogBot}
-        />
+      <ProductPage
+        p={p}
+        detail={detail}
+        prices={choice?.shown ?? null}
+        summary={choice?.selection.summary ?? ''}
+        onSpec={dialogBot}
+      >
         <DeliveryRows detail={detail} choice={choice} />
-        <ProductRemarks detail={detail} />
-        <div class="bottom-bar-band" />
-      </main>
+      </ProductPage>
       <BuyBar choice={choice} />
       {detail && choice && (
         <SpecDialog

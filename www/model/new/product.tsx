@@ -15,7 +15,7 @@ import {
 import { login } from '../../theme/account';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { CartIcon } from '../../theme/icons';
-import { ProductRemarks, ProductSummary } from '../../theme/product-detail';
+import { ProductPage } from '../../theme/product-detail';
 import {
   checkAuth,
   clientRequest,
@@ -25,7 +25,6 @@ import {
   signedOut,
   storedUser,
 } from '../../theme/public';
-import { SearchHeader } from '../../theme/search-header';
 import { SpecDialog } from '../../theme/spec-dialog';
 import '../../theme/bottom-bar.css';
 import './product.css';
@@ -155,18 +154,13 @@ function ProductView() {
   const { detail, selection } = s;
   return (
     <>
-      <SearchHeader p={p} title="商品详情" onBack={() => p.host.back()} />
-      <main class="product">
-        <ProductSummary
-          p={p}
-          detail={detail}
-          prices={selection.objPrice}
-          summary={selection.summary}
-          onSpec={dialogBot}
-        />
-        <ProductRemarks detail={detail} />
-        <div class="bottom-bar-band" />
-      </main>
+      <ProductPage
+        p={p}
+        detail={detail}
+        prices={selection.objPrice}
+        summary={selection.summary}
+        onSpec={dialogBot}
+      />
       <BottomBar />
       {detail && (
         <SpecDialog
