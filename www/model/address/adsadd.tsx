@@ -14,6 +14,8 @@ import {
 import { backurlAddress } from '../../theme/backurl';
 import { Header } from '../../theme/header';
 import { clientRequest } from '../../theme/public';
+import '../../theme/button-pair.css';
+import '../../theme/labelled-row.css';
 import './adsadd.css';
 
 type TextField = Exclude<keyof AddressForm, 'cityCode'>;
@@ -76,8 +78,8 @@ function backfn(): void {
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <label class="adsadd-row">
-      <span class="adsadd-label">{label}</span>
+    <label class="labelled-row adsadd-row">
+      <span class="row-label adsadd-label">{label}</span>
       {children}
     </label>
   );
@@ -116,11 +118,11 @@ function EditorView() {
           </select>
         </Row>
         <TextRow label="详细地址：" name="fullAds" placeholder="详细地址" />
-        <div class="adsadd-buttons">
-          <button type="button" class="adsadd-cancel" onClick={backfn}>
+        <div class="button-pair under-rows">
+          <button type="button" class="cancel" onClick={backfn}>
             取消
           </button>
-          <button type="button" class="adsadd-save" onClick={() => void savefn()}>
+          <button type="button" class="send" onClick={() => void savefn()}>
             保存
           </button>
         </div>

@@ -4,6 +4,7 @@ import type { Platform } from '../../../platform/index';
 import { requestProblem, requestTaken, requestTexts, type NeedKind } from '../../js/goods-request';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
+import '../../theme/button-pair.css';
 import './need_add.css';
 
 const kinds: { kind: NeedKind; label: string }[] = [
@@ -66,11 +67,11 @@ function NeedView() {
           value={s.comment}
           onInput={(event) => (s.comment = event.currentTarget.value)}
         />
-        <div class="need-buttons">
-          <button type="button" class="need-cancel" onClick={backfn}>
+        <div class="button-pair need-buttons">
+          <button type="button" class="cancel" onClick={backfn}>
             取消
           </button>
-          <button type="button" class="need-save" onClick={() => void savefn()}>
+          <button type="button" class="send" onClick={() => void savefn()}>
             提交
           </button>
         </div>

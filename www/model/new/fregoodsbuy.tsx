@@ -11,6 +11,8 @@ import {
 } from '../../js/fregoods';
 import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
+import '../../theme/button-pair.css';
+import '../../theme/labelled-row.css';
 import './fregoodsbuy.css';
 
 interface UserInfo extends Envelope {
@@ -67,8 +69,8 @@ async function subfn(): Promise<void> {
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
   return (
-    <label class="consignee-row">
-      <span class="consignee-label">{label}</span>
+    <label class="labelled-row consignee-row">
+      <span class="row-label consignee-label">{label}</span>
       {children}
     </label>
   );
@@ -105,11 +107,11 @@ function ConsigneeView({ order }: { order: DeliveryOrder }) {
           <span class="consignee-region">{order.fullRegion}</span>
         </Row>
         <TextRow label="详细地址：" name="toAds" placeholder="详细地址" />
-        <div class="consignee-buttons">
-          <button type="button" class="consignee-cancel" onClick={backfn}>
+        <div class="button-pair under-rows">
+          <button type="button" class="cancel" onClick={backfn}>
             取消
           </button>
-          <button type="button" class="consignee-submit" onClick={() => void subfn()}>
+          <button type="button" class="send" onClick={() => void subfn()}>
             确定
           </button>
         </div>
