@@ -15,6 +15,7 @@ import { ActionHeader } from '../theme/action-header';
 import { appImage, blankPicture, checkAuth, currentImage, open, signedOut } from '../theme/public';
 import { Tick } from '../theme/tick';
 import '../theme/bottom-bar.css';
+import '../theme/stepper.css';
 import './trolley.css';
 
 const s = {
@@ -106,7 +107,7 @@ function CartEntry({ row }: { row: CartRow }) {
         <p class="cart-title">{row.goodsTitle}</p>
         <p class="cart-name">{row.goodsName}</p>
         <p class="cart-price">{unitPriceText(row)}</p>
-        <div class="cart-quantity">
+        <div class="stepper cart-quantity">
           商品数量：
           <button type="button" class="step" aria-label="减少" onClick={() => numminusfn(row)}>
             -

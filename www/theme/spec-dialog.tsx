@@ -2,6 +2,7 @@
 import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } from '../js/product';
 import './dialog.css';
 import './product.css';
+import './stepper.css';
 
 export interface SpecDialogProps {
   detail: GoodsDetail;
@@ -51,7 +52,7 @@ export function SpecDialog(props: SpecDialogProps) {
               </div>
             </div>
           ))}
-          <div class="spec-quantity">
+          <div class="stepper spec-quantity">
             购买数量：
             <button type="button" class="step minus" aria-label="减少" onClick={() => props.onStep(-1)}>
               -

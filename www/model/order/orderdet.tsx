@@ -40,6 +40,7 @@ import {
   signedOut,
 } from '../../theme/public';
 import '../../theme/bottom-bar.css';
+import '../../theme/stepper.css';
 import './orderdet.css';
 
 const s = {
@@ -174,7 +175,7 @@ function QuantityEditor({ index, value, live }: { index: number; value: string; 
   return (
     <div class="det-quantity">
       商品数量：
-      <span class="det-stepper">
+      <span class="stepper det-stepper">
         <button
           type="button"
           class="step"
