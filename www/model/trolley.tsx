@@ -152,7 +152,7 @@ function TrolleyView() {
         </p>
         <button
           type="button"
-          class={s.totals.count === 0 ? 'cart-bill disabled' : 'cart-bill'}
+          class={s.totals.count === 0 ? 'bar-action cart-bill disabled' : 'bar-action cart-bill'}
           onClick={goBillfn}
         >
           去结算

@@ -210,7 +210,7 @@ function BuyBar({ choice }: { choice: FreChoice | null }) {
       </div>
       <button
         type="button"
-        class={bar?.enabled ? 'fre-buy' : 'fre-buy disabled'}
+        class={bar?.enabled ? 'bar-action fre-buy' : 'bar-action fre-buy disabled'}
         onClick={() => void buyfn()}
       >
         立即购买

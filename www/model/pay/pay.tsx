@@ -99,7 +99,7 @@ function PayView() {
         <span class="pay-total">
           合计：<em>¥{s.order.money}</em>
         </span>
-        <button type="button" class="pay-submit" onClick={() => void callAlipay()}>
+        <button type="button" class="bar-action pay-submit" onClick={() => void callAlipay()}>
           立即支付
         </button>
       </footer>
