@@ -1,12 +1,19 @@
 import type { Db } from '../connect';
 import { firstMainPicture } from './goods-picture';
 
-/** The user's cart rows in the order they were put in, with what the cart shows of each good. */
-export async function cartRows(db: Db, userId: number) {
+/** The user's cart rows in the order they were put in, each with its price row and its good. */
+function cartWithGoods(db: Db, userId: number) {
   return db
     .selectFrom('cartRow as c')
     .innerJoin('price as p', 'p.id', 'c.priceId')
     .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .where('c.userId', '=', userId)
+    .orderBy('c.id');
+}
+
+/** The user's cart rows in the order they were put in, with what the cart shows of each good. */
+export async function cartRows(db: Db, userId: number) {
+  return cartWithGoods(db, userId)
     .select((eb) => [
       'c.priceId',
       'g.id as goodsId',
@@ -18,8 +25,6 @@ export async function cartRows(db: Db, userId: number) {
       'c.isSelect',
       firstMainPicture(eb).as('imgUrl'),
     ])
-    .where('c.userId', '=', userId)
-    .orderBy('c.id')
     .execute();
 }
 
@@ -28,10 +33,7 @@ export async function cartRows(db: Db, userId: number) {
  * that checkout and the orders made from it need.
  */
 export async function tickedCartRows(db: Db, userId: number) {
-  return db
-    .selectFrom('cartRow as c')
-    .innerJoin('price as p', 'p.id', 'c.priceId')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+  return cartWithGoods(db, userId)
     .innerJoin('brand as b', 'b.id', 'g.brandId')
     .innerJoin('warehouse as w', 'w.id', 'g.warehouseId')
     .select((eb) => [
@@ -60,9 +62,7 @@ export async function tickedCartRows(db: Db, userId: number) {
       'w.lng as warehouseLng',
       firstMainPicture(eb).as('imgUrl'),
     ])
-    .where('c.userId', '=', userId)
     .where('c.isSelect', '=', 1)
-    .orderBy('c.id')
     .execute();
 }
 
