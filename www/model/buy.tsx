@@ -32,6 +32,7 @@ import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/
 import { ChoiceRow, type Choice } from '../theme/choice-row';
 import '../theme/bottom-bar.css';
 import '../theme/dialog.css';
+import '../theme/line-picture.css';
 import '../theme/row-arrow.css';
 import './buy.css';
 
@@ -203,7 +204,12 @@ function AddressLines({ address }: { address: CheckoutAddress | null }) {
 function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string | undefined }) {
   return (
     <li class="buy-goods">
-      <img src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <img
+        class="line-picture"
+        src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)}
+        alt=""
+        loading="lazy"
+      />
       <div class="buy-goods-text">
         <p class="buy-goods-title">{row.goodsTitle}</p>
         <p class="buy-goods-name">{`${row.goodsBrand ?? ''} ${row.goodsName ?? ''}`}</p>

@@ -40,6 +40,7 @@ import {
   signedOut,
 } from '../../theme/public';
 import '../../theme/bottom-bar.css';
+import '../../theme/line-picture.css';
 import '../../theme/stepper.css';
 import './orderdet.css';
 
@@ -209,7 +210,12 @@ function LineBlock({ line, index }: { line: OrderLine; index: number }) {
   return (
     <li class="det-goods">
       <div class="det-goods-main">
-        <img src={currentImage(line.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+        <img
+          class="line-picture"
+          src={currentImage(line.imgUrl) ?? appImage(p, blankPicture)}
+          alt=""
+          loading="lazy"
+        />
         <div class="det-goods-text">
           <p class="det-goods-title">{fieldText(line.goodsTitle)}</p>
           <p class="det-goods-name">{lineDescription(line)}</p>
@@ -231,7 +237,7 @@ function SampleBlocks() {
       {[0, 1].map((index) => (
         <li key={index} class="det-goods">
           <div class="det-goods-main">
-            <img src={appImage(p, blankPicture)} alt="" />
+            <img class="line-picture" src={appImage(p, blankPicture)} alt="" />
             <div class="det-goods-text">
               <p class="det-goods-title" />
               <p class="det-goods-name" />
