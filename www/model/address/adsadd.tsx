@@ -14,7 +14,7 @@ import {
 import { backurlAddress } from '../../theme/backurl';
 import { Header } from '../../theme/header';
 import { clientRequest } from '../../theme/public';
-import '../../theme/button-pair.css';
+import { ButtonPair } from '../../theme/button-pair';
 import '../../theme/labelled-row.css';
 import './adsadd.css';
 
@@ -118,14 +118,7 @@ function EditorView() {
           </select>
         </Row>
         <TextRow label="详细地址：" name="fullAds" placeholder="详细地址" />
-        <div class="button-pair under-rows">
-          <button type="button" class="cancel" onClick={backfn}>
-            取消
-          </button>
-          <button type="button" class="send" onClick={() => void savefn()}>
-            保存
-          </button>
-        </div>
+        <ButtonPair place="under-rows" send="保存" onCancel={backfn} onSend={() => void savefn()} />
       </main>
     </>
   );

@@ -4,7 +4,7 @@ import type { Platform } from '../../../platform/index';
 import { requestProblem, requestTaken, requestTexts, type NeedKind } from '../../js/goods-request';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
-import '../../theme/button-pair.css';
+import { ButtonPair } from '../../theme/button-pair';
 import './need_add.css';
 
 const kinds: { kind: NeedKind; label: string }[] = [
@@ -67,14 +67,7 @@ function NeedView() {
           value={s.comment}
           onInput={(event) => (s.comment = event.currentTarget.value)}
         />
-        <div class="button-pair need-buttons">
-          <button type="button" class="cancel" onClick={backfn}>
-            取消
-          </button>
-          <button type="button" class="send" onClick={() => void savefn()}>
-            提交
-          </button>
-        </div>
+        <ButtonPair place="need-buttons" send="提交" onCancel={backfn} onSend={() => void savefn()} />
       </main>
     </>
   );

@@ -11,7 +11,7 @@ import {
 } from '../../js/fregoods';
 import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
-import '../../theme/button-pair.css';
+import { ButtonPair } from '../../theme/button-pair';
 import '../../theme/labelled-row.css';
 import './fregoodsbuy.css';
 
@@ -107,14 +107,7 @@ function ConsigneeView({ order }: { order: DeliveryOrder }) {
           <span class="consignee-region">{order.fullRegion}</span>
         </Row>
         <TextRow label="详细地址：" name="toAds" placeholder="详细地址" />
-        <div class="button-pair under-rows">
-          <button type="button" class="cancel" onClick={backfn}>
-            取消
-          </button>
-          <button type="button" class="send" onClick={() => void subfn()}>
-            确定
-          </button>
-        </div>
+        <ButtonPair place="under-rows" send="确定" onCancel={backfn} onSend={() => void subfn()} />
       </main>
     </>
   );
