@@ -1,3 +1,4 @@
+import type { BrandKey } from './brands';
 import type { BrandGroupSeed } from './types';
 
 /** The brand screen's six headings in order, each with its brands. */
@@ -8,4 +9,4 @@ export const brandGroups = [
   { title: '木材品牌', brands: ['beisen', 'linhai', 'jinlingwood'] },
   { title: '模板品牌', brands: ['guli', 'jinlingwood'] },
   { title: '钢材与五金', brands: ['changxin', 'jinlinggang', 'yuanheng', 'bubujin'] },
-] as const satisfies readonly BrandGroupSeed[];
+] as const satisfies readonly BrandGroupSeed<BrandKey>[];

@@ -1,4 +1,4 @@
-import { roadTenthsKm } from '../../current/delivery-estimate';
+import { roadTenthsKm } from '../../delivery/estimate';
 import { deliveryTerms, unitFreightFen } from './delivery-terms';
 import { type Ids, idOf, type SeedTransaction } from './insert-catalogue';
 import { withTax } from './pricing';

@@ -1,3 +1,4 @@
+import type { BrandKey } from './brands';
 import type { TopKindSeed } from './types';
 
 /** The top kinds in the shop's order, each with its kind labels and brand labels. */
@@ -93,7 +94,7 @@ export const topKinds = [
     ],
     brands: ['changxin', 'jinlinggang', 'yuanheng', 'bubujin'],
   },
-] as const satisfies readonly TopKindSeed[];
+] as const satisfies readonly TopKindSeed<BrandKey>[];
 
 export type KindLabelKey = (typeof topKinds)[number]['labels'][number]['key'];
 

@@ -1,6 +1,6 @@
 import type { GoodsSeed, SecondOfferSeed } from './types';
 
-// Picture paths under the image root; draw-pictures.ts writes the files they name.
+// Picture paths under the image root; tools/demo-pictures/draw.ts writes the files they name.
 
 export const kindPicture = (key: string): string => `/pictures/kinds/${key}.svg`;
 

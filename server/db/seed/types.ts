@@ -1,8 +1,6 @@
-import type { BrandKey } from './brands';
-import type { KindLabelKey } from './kinds';
-import type { WarehouseKey } from './warehouses';
-
-// The demo shop as plain data; insert-*.ts turns it into rows and draw-pictures.ts into pictures.
+// The shapes of the demo shop's plain data; insert-*.ts turns the data into rows and
+// tools/demo-pictures/draw.ts into pictures. The data files narrow the keys that tie one to another
+// (a good's kind, brand and warehouse) to the keys they define, so a mistyped key does not compile.
 
 /** The shapes the pictures are drawn with, one per kind of material. */
 export type Motif =
@@ -57,13 +55,13 @@ export interface KindLabelSeed {
   withoutPicture?: true;
 }
 
-export interface TopKindSeed {
+export interface TopKindSeed<Brand extends string = string> {
   key: string;
   name: string;
   art: Art;
   labels: readonly KindLabelSeed[];
   /** The brand labels shown under the kind, in order. */
-  brands: readonly BrandKey[];
+  brands: readonly Brand[];
 }
 
 export type GoodsUnit = '吨' | '块' | '千块' | '万块' | '立方' | '张' | '米' | '捆' | '公斤' | '卷';
@@ -86,12 +84,16 @@ export interface PriceSeed {
   fen: number;
 }
 
-export interface GoodsSeed {
+export interface GoodsSeed<
+  Kind extends string = string,
+  Brand extends string = string,
+  Warehouse extends string = string,
+> {
   /** ASCII, names the good's picture files. */
   key: string;
-  kind: KindLabelKey;
-  brand: BrandKey;
-  warehouse: WarehouseKey;
+  kind: Kind;
+  brand: Brand;
+  warehouse: Warehouse;
   name: string;
   title: string;
   unit: GoodsUnit;
@@ -111,9 +113,9 @@ export interface GoodsSeed {
 }
 
 /** A heading of the brand screen and its brands, in order. */
-export interface BrandGroupSeed {
+export interface BrandGroupSeed<Brand extends string = string> {
   title: string;
-  brands: readonly BrandKey[];
+  brands: readonly Brand[];
 }
 
 /** A seller's second-hand offer; its pictures are drawn with `art`. */

@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { standardRates } from './rates';
 
-export const brickGoods: readonly GoodsSeed[] = [
+export const brickGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'fangzheng-red',
     kind: 'brick-red',

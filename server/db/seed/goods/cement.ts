@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { standardRates } from './rates';
 
-export const cementGoods: readonly GoodsSeed[] = [
+export const cementGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'fufeng-po425-bag',
     kind: 'cement-po',

@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { standardRates } from './rates';
 
-export const formworkGoods: readonly GoodsSeed[] = [
+export const formworkGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'guli-film',
     kind: 'formwork-film',

@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { standardRates } from './rates';
 
-export const gravelGoods: readonly GoodsSeed[] = [
+export const gravelGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'tangshan-crushed',
     kind: 'gravel-crushed',

@@ -1,4 +1,4 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { brickGoods } from './bricks';
 import { cementGoods } from './cement';
 import { formworkGoods } from './formwork';
@@ -8,7 +8,7 @@ import { steelGoods } from './steel';
 import { timberGoods } from './timber';
 
 /** Every good of the demo shop, grouped by top kind in the shop's order. */
-export const goods: readonly GoodsSeed[] = [
+export const goods: readonly ShopGoodsSeed[] = [
   ...cementGoods,
   ...sandGoods,
   ...gravelGoods,

@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { standardRates } from './rates';
 
-export const sandGoods: readonly GoodsSeed[] = [
+export const sandGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'changjiang-river-sand',
     kind: 'sand-river',

@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { standardRates } from './rates';
 
-export const steelGoods: readonly GoodsSeed[] = [
+export const steelGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'changxin-rebar',
     kind: 'steel-rebar',

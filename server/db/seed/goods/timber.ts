@@ -1,7 +1,7 @@
-import type { GoodsSeed } from '../types';
+import type { ShopGoodsSeed } from './shop-goods';
 import { timberRates } from './rates';
 
-export const timberGoods: readonly GoodsSeed[] = [
+export const timberGoods: readonly ShopGoodsSeed[] = [
   {
     key: 'beisen-pine',
     kind: 'timber-pine',

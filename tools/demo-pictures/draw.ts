@@ -1,19 +1,19 @@
-// Draws the demo shop's pictures from its data: `npx tsx server/db/seed/draw-pictures.ts`.
+// Draws the demo shop's pictures from its data: `npm run draw-pictures`.
 // Its output is kept in the repository; run it again after changing the kinds, brands, goods or
 // second-hand offers.
 
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brands } from './brands';
-import { bannerPicture, banners, blankPicture } from './drawing/banners';
-import { brandCard, goodsCard, kindCard, secondOfferCard } from './drawing/cards';
-import { goods } from './goods/index';
-import { kindLabel, topKinds } from './kinds';
-import { brandPicture, goodsPictures, kindPicture, secondOfferPictures } from './pictures';
-import { secondOffers } from './second-offers';
+import { brands } from '../../server/db/seed/brands';
+import { bannerPicture, banners, blankPicture } from './banners';
+import { brandCard, goodsCard, kindCard, secondOfferCard } from './cards';
+import { goods } from '../../server/db/seed/goods/index';
+import { kindLabel, topKinds } from '../../server/db/seed/kinds';
+import { brandPicture, goodsPictures, kindPicture, secondOfferPictures } from '../../server/db/seed/pictures';
+import { secondOffers } from '../../server/db/seed/second-offers';
 
-const repo = fileURLToPath(new URL('../../../', import.meta.url));
+const repo = fileURLToPath(new URL('../../', import.meta.url));
 const picturesRoot = join(repo, 'server');
 const appImages = join(repo, 'www/public/images');
 

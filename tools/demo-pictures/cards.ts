@@ -1,5 +1,5 @@
-import type { GoodsPictureSeed } from '../pictures';
-import type { Art } from '../types';
+import type { GoodsPictureSeed } from '../../server/db/seed/pictures';
+import type { Art } from '../../server/db/seed/types';
 import { shade } from './colour';
 import { drawMotif } from './motifs';
 import { svgDocument, text } from './svg';

@@ -1,4 +1,4 @@
-import type { Art } from '../types';
+import type { Art } from '../../server/db/seed/types';
 import { shade } from './colour';
 import { drawMotif } from './motifs';
 import { placed, svgDocument, text } from './svg';

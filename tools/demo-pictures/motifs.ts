@@ -1,4 +1,4 @@
-import type { Motif } from '../types';
+import type { Motif } from '../../server/db/seed/types';
 import { shade } from './colour';
 
 // Each material drawn in flat colours inside a 240 x 240 frame, leaving its lower band (y > 180)
