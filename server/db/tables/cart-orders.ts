@@ -1,0 +1,105 @@
+import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { FlowStep } from '../flow-steps';
+
+// Addresses and orders. Order amounts are yuan, kept as the doubles the server computed (unit price
+// times quantity, summed in line order, unrounded), because quantities with decimals make amounts that
+// whole fen cannot hold; replies round them to two decimals.
+
+/** A district of the shop's city; an address lies in one. Reference data that the schema brings. */
+export interface DistrictTable {
+  code: string;
+  name: string;
+  /** The district's centre, where distances start from for an address without a pinned location. */
+  lat: number;
+  lng: number;
+  sort: number;
+}
+
+/** A delivery address of a user; at most one of a user's addresses is the default. */
+export interface DeliveryAddressTable {
+  id: Generated<number>;
+  userId: number;
+  contractName: string;
+  contractTel: string;
+  cityCode: string;
+  fullAds: string;
+  adsTag: ColumnType<string, string | undefined, string>;
+  /** The location pinned on the map and the street address found there; null until pinned. */
+  pinAds: ColumnType<string | null, string | null | undefined, string | null>;
+  lat: ColumnType<number | null, number | null | undefined, number | null>;
+  lng: ColumnType<number | null, number | null | undefined, number | null>;
+  isDefault: ColumnType<number, number | undefined, number>;
+  createdAt: number;
+}
+
+/** The step of an order, one of `flowSteps`. */
+export type GoodsTicKind = 'no' | 'normal' | 'profession';
+export type FreightTicKind = 'no' | 'with_goods_ticket';
+
+/** An order: the goods of one warehouse from one checkout, with the receiver as they were then. */
+export interface ShopOrderTable {
+  id: Generated<number>;
+  userId: number;
+  /** The number shown to the customer; set from the id in the transaction that makes the order. */
+  orderCode: string | null;
+  flowStep: FlowStep;
+  /** 1: the customer collects the goods at the warehouse; 0: the shop delivers. */
+  isOurPick: number;
+  warehouseId: number;
+  /** The warehouse's address, where the goods are collected or leave from. */
+  fromAds: string;
+  userPhone: string;
+  realName: ColumnType<string, string | undefined, string>;
+  /** The address delivered to; null for self pick-up, and once the address is deleted. */
+  deliveryAddressId: number | null;
+  receiptUser: string | null;
+  receiptTel: string | null;
+  toAds: string | null;
+  toCityCode: string | null;
+  toLat: number | null;
+  toLng: number | null;
+  /** The road distance estimated at checkout, km; null for self pick-up. */
+  distanceKm: number | null;
+  /** The freight in yuan: the estimate of checkout until the shop quotes it; 0 for self pick-up. */
+  freightMoney: ColumnType<number, number | undefined, number>;
+  freightTicKind: FreightTicKind | null;
+  goodsTicKind: GoodsTicKind;
+  /** The tax rate of the goods invoice, a fraction; 0 without invoice. */
+  goodsRate: number;
+  /** The sum of the lines' amounts, yuan. */
+  goodsMoney: number;
+  /** What the customer pays, yuan: the goods until the shop adds its freight quote. */
+  payMoney: number;
+  createdAt: number;
+  /** 1 once `payMoney` holds the shop's freight quote; until then `freightMoney` is an estimate. */
+  freightQuoted: ColumnType<number, number | undefined, number>;
+  /** When the order was last paid; null until then. */
+  paidAt: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** A goods line of an order, with the good as it was sold: later changes of the catalogue leave it. */
+export interface OrderLineTable {
+  id: Generated<number>;
+  orderId: number;
+  priceId: number | null;
+  goodsId: number | null;
+  imgUrl: string | null;
+  goodsTitle: string;
+  goodsBrand: string;
+  goodsName: string;
+  goodsComment: string;
+  goodsUnit: string;
+  /** The unit price of the order's goods invoice kind, yuan. */
+  goodsPrice: number;
+  goodsNum: number;
+  /** `goodsPrice` times `goodsNum`, yuan, unrounded. */
+  goodsMoney: number;
+  /** The good's tax rate for the order's goods invoice kind, a fraction; 0 without invoice. */
+  goodsRate: number;
+  sort: number;
+}
+
+export type DistrictRow = Selectable<DistrictTable>;
+export type DeliveryAddressRow = Selectable<DeliveryAddressTable>;
+export type ShopOrderRow = Selectable<ShopOrderTable>;
+export type OrderLineRow = Selectable<OrderLineTable>;

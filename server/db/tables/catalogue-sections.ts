@@ -1,0 +1,73 @@
+import type { ColumnType, Generated } from 'kysely';
+
+// Catalogue sections: the cart, the search index, the home sections and the second-hand market.
+
+/** One price row in a user's cart; one row per user and price row. */
+export interface CartRowTable {
+  id: Generated<number>;
+  userId: number;
+  priceId: number;
+  /** Positive, at most three decimals. */
+  goodsNum: number;
+  /** 1 when the row is ticked for checkout. */
+  isSelect: ColumnType<number, number | undefined, number>;
+  createdAt: number;
+}
+
+/** The full-text index over the goods' titles and short names; `rowid` is the good's id. */
+export interface GoodsSearchTable {
+  rowid: number;
+  goodsTitle: string;
+  goodsName: string;
+}
+
+/** A heading of the brand screen, with its brands in `brandGroupMember`. */
+export interface BrandGroupTable {
+  id: Generated<number>;
+  title: string;
+  sort: number;
+}
+
+export interface BrandGroupMemberTable {
+  groupId: number;
+  brandId: number;
+  sort: number;
+}
+
+/** A customer's free-text request for goods the shop does not list. */
+export interface GoodsRequestTable {
+  id: Generated<number>;
+  needKind: 'new' | 'second';
+  comment: string;
+  /** The signed-in user of the legacy API who sent it, when there was one. */
+  userId: number | null;
+  createdAt: number;
+}
+
+/** A second-hand offer of a seller; the shop only shows it, the buyer calls the seller. */
+export interface SecondOfferTable {
+  id: Generated<number>;
+  goodsTitle: string;
+  brandName: ColumnType<string, string | undefined, string>;
+  /** Unit price in fen. */
+  goodsMoney: number;
+  goodsUnit: string;
+  goodsNum: number;
+  /** Where the goods lie. */
+  storeAds: string;
+  region: string;
+  businessTel: string;
+  /** How worn the goods are, in the seller's words ("九成新"). */
+  condition: string;
+  description: ColumnType<string, string | undefined, string>;
+  listedAt: ColumnType<string, string | undefined, string>;
+}
+
+export interface SecondOfferPictureTable {
+  id: Generated<number>;
+  offerId: number;
+  imgUrl: string;
+  sort: number;
+}
+
+export type NeedKind = GoodsRequestTable['needKind'];
