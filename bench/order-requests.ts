@@ -1,6 +1,6 @@
 import type { Db } from '../server/db/connect';
 import { flowSteps } from '../server/db/flow-steps';
-import { insertOrder } from '../server/db/queries/orders';
+import { insertOrder } from '../server/db/queries/order-writes';
 import { writeTransaction } from '../server/db/write-transaction';
 import { textTable } from './format';
 import { isMainModule } from './main-module';

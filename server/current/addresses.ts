@@ -13,8 +13,8 @@ import {
 import { writeTransaction } from '../db/write-transaction';
 import { listReply, recordReply, Refusal } from '../reply';
 import { checkedAddress, type AddressForm } from './address-fields';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
-import { requireSignedInUser } from './signed-in-user';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { requireSignedInUser } from '../route-helpers/signed-in-user';
 
 /** Another user's address is refused in the same words as one that does not exist. */
 export const noSuchAddress = '收货地址不存在';

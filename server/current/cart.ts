@@ -3,9 +3,9 @@ import type { Db } from '../db/connect';
 import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
 import { yuanText } from '../money';
 import { listReply, recordReply, Refusal } from '../reply';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { goodsQuantity } from './goods-quantity';
-import { requireSignedInUser } from './signed-in-user';
+import { requireSignedInUser } from '../route-helpers/signed-in-user';
 
 interface CartChange {
   isSelect: boolean;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
-import { addToCart, largestCartQuantity, type CartAddition } from '../db/queries/cart';
+import { addToCart, type CartAddition } from '../db/queries/cart';
+import { largestCartQuantity } from '../shop-terms';
 import { hotGoods } from '../db/queries/catalogue';
 import { goodsAttributes, goodsOfPrice, goodsPictureRows, goodsPrices } from '../db/queries/goods-detail';
 import { goodsList } from '../db/queries/goods-lists';
@@ -9,12 +10,12 @@ import { kindBrands, kinds } from '../db/queries/kind-tree';
 import { listReply, recordReply, Refusal } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { goodsDetail } from './goods-detail-reply';
 import { goodsQuantity } from './goods-quantity';
 import { goodsSummaryReply } from './goods-summary-reply';
 import { kindTree } from './kind-tree-reply';
-import { pagingProperties, requestedPage, type PagingFields } from './paging';
+import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
 
 const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
   'no-such-price': '商品不存在或已下架',
@@ -70,12 +71,8 @@ export function catalogue(db: Db): FastifyPluginAsync {
       async (request, reply) => {
         const userId = await sessions.signedInUser(request, reply);
         const goodsNum = goodsQuantity(request.body.goodsNum);
-        const outcome = await addToCart(db, {
-          userId,
-          priceId: request.body.priceId,
-          goodsNum,
-          now: Date.now(),
-        });
+        const addition = { userId, priceId: request.body.priceId, goodsNum, now: Date.now() };
+        const outcome = await addToCart(db, addition, largestCartQuantity);
         if (outcome !== 'added') throw new Refusal(cartRefusals[outcome]);
         return recordReply({});
       },

@@ -3,17 +3,18 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { addressOfUser, type UserAddress } from '../db/queries/addresses';
 import { deleteTickedCartRows, tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
-import { insertOrder } from '../db/queries/orders';
+import { insertOrder } from '../db/queries/order-writes';
 import { userProfile } from '../db/queries/users';
 import type { FreightTicKind, GoodsTicKind } from '../db/schema';
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
 import { yuanText } from '../money';
 import { listReply, nestedList, recordReply, Refusal, signedOutState } from '../reply';
 import { noSuchAddress } from './addresses';
-import { destination, freightFen, roadTenthsKm } from './delivery-estimate';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
-import { groupAmounts, groupByWarehouse, isGoodsTicKind, taxRate, type OrderGroup } from './order-groups';
-import { requireSignedInUser } from './signed-in-user';
+import { destination, freightFen, roadTenthsKm } from '../delivery/estimate';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { isFreightTicKind, isGoodsTicKind, taxRate } from '../shop-terms';
+import { groupAmounts, groupByWarehouse, type OrderGroup } from './order-groups';
+import { requireSignedInUser } from '../route-helpers/signed-in-user';
 
 interface OrderForm {
   isOurPick?: string;
@@ -29,9 +30,6 @@ interface OrderChoice {
   /** For delivery only. */
   delivery: { adsId: number; freightTicKind: FreightTicKind } | null;
 }
-
-const freightTicKinds: readonly string[] = ['no', 'with_goods_ticket'] satisfies FreightTicKind[];
-const isFreightTicKind = (kind: string): kind is FreightTicKind => freightTicKinds.includes(kind);
 
 function orderChoice(form: OrderForm): OrderChoice {
   const pick = (form.isOurPick ?? '').trim();

@@ -4,7 +4,7 @@ import { regionExists, regionLevel } from '../db/queries/regions';
 import { priceRowForSale } from '../db/queries/sale-goods';
 import { yuanText } from '../money';
 import { listReply, Refusal } from '../reply';
-import { emptyBodyIsEmptyForm, formSchema, textField } from './form-schema';
+import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
 import { idInText } from './sale-form';
 
 /** A price in fen as yuan text; an empty text where the region gets no delivery. */

@@ -1,5 +1,6 @@
 import type { TickedCartRow } from '../db/queries/cart-rows';
 import type { GoodsTicKind } from '../db/schema';
+import { unitPriceFen } from '../shop-terms';
 
 /** The ticked rows that one warehouse supplies: they become one order. */
 export interface OrderGroup {
@@ -37,27 +38,6 @@ export function groupByWarehouse(rows: readonly TickedCartRow[]): OrderGroup[] {
     });
   }
   return [...groups.values()];
-}
-
-export const goodsTicKinds: readonly GoodsTicKind[] = ['no', 'normal', 'profession'];
-export const isGoodsTicKind = (kind: string): kind is GoodsTicKind =>
-  (goodsTicKinds as readonly string[]).includes(kind);
-
-/** The unit price in fen that the goods invoice kind selects. */
-export function unitPriceFen(row: TickedCartRow, kind: GoodsTicKind): number {
-  if (kind === 'normal') return row.generalTicPrice;
-  if (kind === 'profession') return row.professionTicPrice;
-  return row.noTicketPrice;
-}
-
-/** The tax rate that goes with the goods invoice kind; no invoice, no tax. */
-export function taxRate(
-  rates: { generalTicRate: number; professionTicRate: number },
-  kind: GoodsTicKind,
-): number {
-  if (kind === 'normal') return rates.generalTicRate;
-  if (kind === 'profession') return rates.professionTicRate;
-  return 0;
 }
 
 export interface OrderLineAmount {

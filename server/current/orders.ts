@@ -1,14 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
-import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-records';
+import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
 import { listReply, recordReply, Refusal } from '../reply';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from './form-schema';
-import { pagingProperties, requestedPage, type PagingFields } from './paging';
-import { requireSignedInUser } from './signed-in-user';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { requireSignedInUser } from '../route-helpers/signed-in-user';
 
 interface ListForm extends PagingFields {
   flowStep?: string;

@@ -3,7 +3,7 @@ import { Refusal } from '../reply';
 import { checkedPhone } from '../sms/phone';
 import { addressFieldLengths } from './address-fields';
 import { goodsQuantity } from './goods-quantity';
-import { isGoodsTicKind } from './order-groups';
+import { isGoodsTicKind } from '../shop-terms';
 
 /** The fields of a direct purchase as the app sends them; every one is text as typed or passed on. */
 export interface SaleForm {

@@ -1,30 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
-import { insertOrder, type NewOrder } from '../db/queries/orders';
+import { insertOrder, type NewOrder } from '../db/queries/order-writes';
 import { regionPath } from '../db/queries/regions';
 import { deliveredPriceForSale, priceRowForSale, type SaleGoods } from '../db/queries/sale-goods';
 import { userProfile } from '../db/queries/users';
-import type { GoodsTicKind } from '../db/schema';
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
 import { startOrder } from '../orders/flow';
 import { recordReply, Refusal, signedOutState } from '../reply';
-import { emptyBodyIsEmptyForm, formSchema, textField } from './form-schema';
-import { taxRate } from './order-groups';
+import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
+import { taxRate, unitPriceFen } from '../shop-terms';
 import { saleChoice, type Receiver, type SaleChoice, type SaleForm } from './sale-form';
-import { requireSignedInUser } from './signed-in-user';
-
-interface ThreePrices {
-  noTicketPrice: number;
-  generalTicPrice: number;
-  professionTicPrice: number;
-}
-
-/** The unit price in fen that the goods invoice kind selects. */
-function priceOfKind(prices: ThreePrices, kind: GoodsTicKind): number {
-  if (kind === 'normal') return prices.generalTicPrice;
-  if (kind === 'profession') return prices.professionTicPrice;
-  return prices.noTicketPrice;
-}
+import { requireSignedInUser } from '../route-helpers/signed-in-user';
 
 /** A sale once its goods are read: the good with its unit prices and, for a delivery, where to. */
 interface Sale {
@@ -57,7 +43,7 @@ async function makeSaleOrder(trx: WriteTransaction, userId: number, choice: Sale
   const user = await userProfile(trx, userId);
   if (!user) throw new Refusal('请先登录', signedOutState);
   const { goods, delivery } = await saleOf(trx, choice);
-  const unitPrice = priceOfKind(goods, choice.goodsTicKind) / 100;
+  const unitPrice = unitPriceFen(goods, choice.goodsTicKind) / 100;
   const goodsMoney = unitPrice * choice.goodsNum;
   const goodsRate = taxRate(goods, choice.goodsTicKind);
 

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { districts, setDefaultAddress } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
-import { emptyBodyIsEmptyForm } from '../current/form-schema';
+import { emptyBodyIsEmptyForm } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
 
 /** A positive whole id as the legacy form sends it; null for anything else. */

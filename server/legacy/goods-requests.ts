@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { formSchema, textField } from '../current/form-schema';
+import { formSchema, textField } from '../route-helpers/form-schema';
 import type { Db } from '../db/connect';
 import { insertGoodsRequest } from '../db/queries/goods-requests';
 import type { NeedKind } from '../db/schema';

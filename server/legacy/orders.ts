@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
-import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-records';
+import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
-import { emptyBodyIsEmptyForm, formSchema, idField } from '../current/form-schema';
+import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
 import { amountDue, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { legacyOrderRecord } from '../orders/order-replies';

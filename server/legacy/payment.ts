@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../current/form-schema';
+import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { receiveNotification, type NotificationFields } from '../orders/payment-notification';
 import { issuePaymentOrder } from '../orders/payment-order';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { formSchema, idField } from '../current/form-schema';
+import { formSchema, idField } from '../route-helpers/form-schema';
 import type { Db } from '../db/connect';
 import { secondOffer, secondOfferPictures, secondOffers } from '../db/queries/second-offers';
 import { yuanText } from '../money';

@@ -1,4 +1,4 @@
-import { largestCartQuantity } from '../db/queries/cart';
+import { largestCartQuantity } from '../shop-terms';
 import { Refusal } from '../reply';
 
 /**

@@ -1,6 +1,7 @@
 import { flowSteps } from '../db/flow-steps';
-import { largestCartQuantity } from '../db/queries/cart';
-import { orderById, orderLines, paymentSeen, userLinesByIds, userOrder } from '../db/queries/order-records';
+import { largestCartQuantity } from '../shop-terms';
+import { orderById, orderLines, paymentSeen, userLinesByIds, userOrder } from '../db/queries/order-reads';
+import { recordPayment, setLineQuantity, setOrderStep, type StepAmounts } from '../db/queries/order-writes';
 import type { FlowStep, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
@@ -89,15 +90,10 @@ async function setStep(
   trx: WriteTransaction,
   order: ShopOrderRow,
   to: FlowStep,
-  also: { freightMoney?: number; freightQuoted?: number; payMoney?: number; goodsMoney?: number } = {},
+  also: StepAmounts = {},
 ): Promise<void> {
-  const result = await trx
-    .updateTable('shopOrder')
-    .set({ flowStep: to, ...also })
-    .where('id', '=', order.id)
-    .where('flowStep', '=', order.flowStep)
-    .executeTakeFirst();
-  if (result.numUpdatedRows !== 1n) throw new Error(`order ${order.id} changed under the write lock`);
+  const moved = await setOrderStep(trx, order, to, also);
+  if (!moved) throw new Error(`order ${order.id} changed under the write lock`);
 }
 
 async function shopOrder(trx: WriteTransaction, orderId: number): Promise<ShopOrderRow> {
@@ -219,13 +215,7 @@ export async function correctQuantities(
     const goodsNum = corrected.get(line.id) ?? line.goodsNum;
     const lineMoney = line.goodsPrice * goodsNum;
     goodsMoney += lineMoney;
-    if (corrected.has(line.id)) {
-      await trx
-        .updateTable('orderLine')
-        .set({ goodsNum, goodsMoney: lineMoney })
-        .where('id', '=', line.id)
-        .execute();
-    }
+    if (corrected.has(line.id)) await setLineQuantity(trx, line.id, goodsNum, lineMoney);
   }
   const freight = order.freightQuoted === 1 ? order.freightMoney : 0;
   await setStep(trx, order, 'mall_confirm_num', { goodsMoney, payMoney: goodsMoney + freight });
@@ -255,18 +245,14 @@ export async function paymentReceived(trx: WriteTransaction, payment: AcceptedPa
   const to = paymentMoves[order.flowStep];
   if (!to) throw new Refusal(`订单当前为“${stepNames[order.flowStep]}”，无需付款`);
   if (payment.amount !== amountDue(order)) throw new Refusal('支付金额与订单金额不符');
-  await trx
-    .insertInto('orderPayment')
-    .values({
-      paymentId: payment.paymentId,
-      orderId: order.id,
-      paidStep: order.flowStep,
-      amount: payment.amount,
-      tradeNo: payment.tradeNo,
-      paidAt: payment.at,
-    })
-    .execute();
-  await trx.updateTable('shopOrder').set({ paidAt: payment.at }).where('id', '=', order.id).execute();
+  await recordPayment(trx, {
+    paymentId: payment.paymentId,
+    orderId: order.id,
+    paidStep: order.flowStep,
+    amount: payment.amount,
+    tradeNo: payment.tradeNo,
+    paidAt: payment.at,
+  });
   await setStep(trx, order, to);
   return to;
 }

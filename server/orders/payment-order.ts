@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { userOrder } from '../db/queries/order-records';
+import { userOrder } from '../db/queries/order-reads';
 import { Refusal } from '../reply';
 import { amountDue, isPayable, noSuchOrder } from './flow';
 import { newPaymentId, type PaymentSigner } from './payment-signing';

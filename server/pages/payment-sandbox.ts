@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { emptyBodyIsEmptyForm } from '../current/form-schema';
+import { emptyBodyIsEmptyForm } from '../route-helpers/form-schema';
 import type { Db } from '../db/connect';
-import { orderById, paymentSeen } from '../db/queries/order-records';
+import { orderById, paymentSeen } from '../db/queries/order-reads';
 import { amountDue, isPayable } from '../orders/flow';
 import { notificationFields, receiveNotification } from '../orders/payment-notification';
 import { paymentsUnavailable, readPaymentOrder, type PaymentOrder } from '../orders/payment-order';

@@ -1,9 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 
-/** The most of one price row a cart holds. */
-export const largestCartQuantity = 100000;
-
 export type CartAddition = 'added' | 'no-such-price' | 'delivered-price' | 'too-many';
 
 /**
@@ -14,6 +11,7 @@ export type CartAddition = 'added' | 'no-such-price' | 'delivered-price' | 'too-
 export async function addToCart(
   db: Db,
   row: { userId: number; priceId: number; goodsNum: number; now: number },
+  largestQuantity: number,
 ): Promise<CartAddition> {
   // Quantities keep three decimals; rounding the sum keeps 0.1 + 0.2 at 0.3.
   const sum = sql<number>`round(cart_row.goods_num + excluded.goods_num, 3)`;
@@ -37,7 +35,7 @@ export async function addToCart(
       conflict
         .columns(['userId', 'priceId'])
         .doUpdateSet({ goodsNum: sum })
-        .where(sql<boolean>`${sum} <= ${largestCartQuantity}`),
+        .where(sql<boolean>`${sum} <= ${largestQuantity}`),
     )
     .executeTakeFirst();
   if (result.numInsertedOrUpdatedRows !== 0n) return 'added';

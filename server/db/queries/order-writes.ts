@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../connect';
-import type { OrderLineTable, ShopOrderTable } from '../schema';
+import type { FlowStep, OrderLineTable, OrderPaymentTable, ShopOrderTable } from '../schema';
 
 export type NewOrder = Omit<Insertable<ShopOrderTable>, 'id' | 'orderCode'>;
 export type NewOrderLine = Omit<Insertable<OrderLineTable>, 'id' | 'orderId' | 'sort'>;
@@ -26,4 +26,46 @@ export async function insertOrder(db: Db, order: NewOrder, lines: readonly NewOr
       .execute();
   }
   return id;
+}
+
+/** What a change of step may set beside the step itself. */
+export interface StepAmounts {
+  freightMoney?: number;
+  freightQuoted?: number;
+  payMoney?: number;
+  goodsMoney?: number;
+}
+
+/**
+ * Sets an order's step, guarded by the step it was read at, so that nothing moves an order twice.
+ * Only the order-flow module calls it. Answers whether the order was still at that step.
+ */
+export async function setOrderStep(
+  db: Db,
+  order: { id: number; flowStep: FlowStep },
+  to: FlowStep,
+  also: StepAmounts = {},
+): Promise<boolean> {
+  const result = await db
+    .updateTable('shopOrder')
+    .set({ flowStep: to, ...also })
+    .where('id', '=', order.id)
+    .where('flowStep', '=', order.flowStep)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Sets an order line's quantity and its amount (yuan). */
+export async function setLineQuantity(db: Db, lineId: number, goodsNum: number, goodsMoney: number) {
+  await db.updateTable('orderLine').set({ goodsNum, goodsMoney }).where('id', '=', lineId).execute();
+}
+
+/** Records a verified payment of an order and when the order was paid. */
+export async function recordPayment(db: Db, payment: Insertable<OrderPaymentTable>): Promise<void> {
+  await db.insertInto('orderPayment').values(payment).execute();
+  await db
+    .updateTable('shopOrder')
+    .set({ paidAt: payment.paidAt })
+    .where('id', '=', payment.orderId)
+    .execute();
 }
