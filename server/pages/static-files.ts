@@ -1,11 +1,27 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 // Hashed build files never change under their name; everything else is asked for again each time.
 const longLived = 'public, max-age=31536000, immutable';
 
-/** The built app at "/" and the shop's pictures at "/pictures/". */
+/** The folders of the built app (as "/model/order/") that hold no index page of their own. */
+function foldersWithoutIndex(appDir: string, folder = ''): string[] {
+  const entries = readdirSync(join(appDir, folder), { withFileTypes: true });
+  const own = entries.some((entry) => entry.isFile() && entry.name === 'index.html') ? [] : [`/${folder}`];
+  return own.concat(
+    ...entries
+      .filter((entry) => entry.isDirectory())
+      .map((entry) => foldersWithoutIndex(appDir, `${folder}${entry.name}/`)),
+  );
+}
+
+/**
+ * The built app at "/" and the shop's pictures at "/pictures/". A folder address serves the folder's
+ * index page in whatever encoding the browser takes; a folder of the app without one leads to the
+ * app's front door rather than to a dead end.
+ */
 export function staticFiles(appDir: string, picturesDir: string): FastifyPluginAsync {
   return async (app) => {
     await app.register(fastifyStatic, {
@@ -24,10 +40,17 @@ export function staticFiles(appDir: string, picturesDir: string): FastifyPluginA
       root: appDir,
       prefix: '/',
       preCompressed: true,
-      index: 'index.html',
+      // A list: the plugin looks for a folder's precompressed index page only in a list of names.
+      index: ['index.html'],
       setHeaders: (reply, path) =>
         reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache'),
     });
+    for (const folder of foldersWithoutIndex(appDir)) {
+      if (folder === '/') continue;
+      for (const url of [folder, folder.slice(0, -1)]) {
+        app.get(url, async (_request, reply) => reply.redirect('/', 302));
+      }
+    }
     // Browsers ask every origin for its icon: the app's logo answers.
     app.get('/favicon.ico', async (_request, reply) => reply.sendFile('images/logo.svg'));
   };

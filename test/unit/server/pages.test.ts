@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { keepSms } from '../../../server/db/queries/sms-outbox';
 import { testApp, type TestApp } from './test-app';
@@ -39,6 +40,71 @@ describe('the demo outbox', () => {
     expect(page.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;');
     expect(page.body).not.toContain('<script>');
     expect(page.body).toContain('仅在演示模式下提供');
+  });
+});
+
+describe('the front door and folder addresses', () => {
+  let appDir: string;
+  /** A page written plain, as .br and as .gz, as the build leaves it. */
+  const writePage = (path: string, text: string) => {
+    writeFileSync(join(appDir, path), text);
+    writeFileSync(join(appDir, `${path}.br`), brotliCompressSync(text));
+    writeFileSync(join(appDir, `${path}.gz`), gzipSync(text));
+  };
+  beforeAll(() => {
+    appDir = mkdtempSync(join(tmpdir(), 'shop-front-'));
+    mkdirSync(join(appDir, 'model', 'order'), { recursive: true });
+    mkdirSync(join(appDir, 'model', 'search'), { recursive: true });
+    writePage('index.html', '<p>front door</p>');
+    writePage('model/order/orders.html', '<p>orders</p>');
+    writePage('model/search/index.html', '<p>search</p>');
+  });
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+  const encodings = ['', 'gzip', 'br', 'gzip, deflate, br, zstd'];
+  it.each(
+    encodings.flatMap((encoding) => [
+      ['/', encoding, '<p>front door</p>'],
+      ['/model/search/', encoding, '<p>search</p>'],
+      ['/model/search', encoding, '<p>search</p>'],
+    ]),
+  )('%s with Accept-Encoding "%s" is its index page', async (url, encoding, page) => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    const body = response.rawPayload;
+    const encoded = response.headers['content-encoding'];
+    const text = encoded === 'br' ? brotliDecompressSync(body) : encoded === 'gzip' ? gunzipSync(body) : body;
+    expect(text.toString()).toBe(page);
+  });
+
+  it.each(['/model/order/', '/model/order', '/model/'])(
+    '%s, a folder without an index page, leads to the front door',
+    async (url) => {
+      current = await testApp(undefined, { settings: { appDir } });
+      const response = await current.app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': 'gzip, br' },
+      });
+      expect(response.statusCode).toBe(302);
+      expect(response.headers.location).toBe('/');
+    },
+  );
+
+  it('a page that does not exist is still not found', async () => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({
+      method: 'GET',
+      url: '/model/order/missing.html',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(response.statusCode).toBe(404);
   });
 });
 
