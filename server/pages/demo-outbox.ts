@@ -1,27 +1,34 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { newestSms } from '../db/queries/sms-outbox';
+import { shopTimeText } from '../push/time';
 import { escapeHtml } from './escape-html';
 
 const shown = 50;
 
 async function outbox(db: Db) {
   const rows = await newestSms(db, shown);
-  return rows.map((row) => ({ phone: row.phone, text: row.text, time: new Date(row.sentAt).toISOString() }));
+  return rows.map((row) => ({ phone: row.phone, text: row.text, sentAt: row.sentAt }));
 }
 
 /** The development sender's SMS, newest first: registered only in demo mode, where no SMS leaves. */
 export function demoOutbox(db: Db): FastifyPluginAsync {
   return async (app) => {
     app.get('/outbox.json', async (_request, reply) =>
-      reply.header('cache-control', 'no-store').send({ rows: await outbox(db) }),
+      reply.header('cache-control', 'no-store').send({
+        rows: (await outbox(db)).map(({ sentAt, ...row }) => ({
+          ...row,
+          time: new Date(sentAt).toISOString(),
+        })),
+      }),
     );
 
     app.get('/outbox', async (_request, reply) => {
       const rows = (await outbox(db))
         .map(
           (row) =>
-            `<tr><td>${escapeHtml(row.time)}</td><td>${escapeHtml(row.phone)}</td><td>${escapeHtml(row.text)}</td></tr>`,
+            // The shop's own time, as the app shows every time.
+            `<tr><td>${escapeHtml(shopTimeText(row.sentAt))}</td><td>${escapeHtml(row.phone)}</td><td>${escapeHtml(row.text)}</td></tr>`,
         )
         .join('\n');
       const page = `<!doctype html>

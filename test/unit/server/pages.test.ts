@@ -24,7 +24,7 @@ describe('the demo outbox', () => {
     current = await testApp(
       async (db) => {
         for (let i = 1; i <= 51; i++) await keepSms(db, '13800000001', `第${i}条`, Date.now());
-        await keepSms(db, '13800000001', '<script>alert("x")</script>&', Date.now());
+        await keepSms(db, '13800000001', '<script>alert("x")</script>&', Date.UTC(2026, 11, 23, 17, 5, 9));
       },
       { settings: { demo: true } },
     );
@@ -40,6 +40,8 @@ describe('the demo outbox', () => {
     expect(page.body).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;');
     expect(page.body).not.toContain('<script>');
     expect(page.body).toContain('仅在演示模式下提供');
+    // In the shop's time zone, the day after in UTC's evening.
+    expect(page.body).toContain('<td>2026-12-24 01:05:09</td>');
   });
 });
 
