@@ -12,6 +12,8 @@ export interface Host {
   readonly root: HTMLElement;
   /** The address under which the app's screens lie, without a trailing "/". */
   readonly appRoot: string;
+  /** The origin that serves the app's pages. */
+  readonly origin: string;
   /** The current screen's full address. */
   readonly address: string;
   /** Replaces the current screen by the one at `address`. */
@@ -34,11 +36,6 @@ export interface Host {
   markReady(): void;
   /** Stops every tap and key on the screen until the returned function is called. */
   blockInput(): () => void;
-}
-
-/** The origin that serves the app in the web host. */
-export function webOrigin(): string {
-  return location.origin;
 }
 
 function platformOf(userAgent: string): string {
@@ -76,6 +73,7 @@ export function createWebHost(options: WebHostOptions): Host {
       }),
     root,
     appRoot: new URL(options.basePath, location.href).href.replace(/\/+$/, ''),
+    origin: location.origin,
     get address() {
       return location.href;
     },

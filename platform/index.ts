@@ -1,5 +1,5 @@
 import { createWebDialogs, type Dialogs } from './dialogs';
-import { createWebHost, webOrigin, type Host } from './host';
+import type { Host } from './host';
 import { createWebHttp, type Http } from './http';
 import { createWebInAppBrowser, type InAppBrowser } from './inappbrowser';
 import { createWebPayment, type Payment } from './payment';
@@ -9,7 +9,7 @@ import { createWebStores, type Stores } from './stores';
 import { createWebViewport, type Viewport } from './viewport';
 
 export type { Dialogs } from './dialogs';
-export type { Host } from './host';
+export { createWebHost, type Host } from './host';
 export type { Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
 export type { Payment, PaymentOrder, PaymentResult } from './payment';
@@ -37,12 +37,12 @@ export interface WebPlatformOptions {
   currentApi: string;
   /** Base of the legacy shop API (`api_url`). */
   legacyApi: string;
-  appVersion: string;
-  basePath: string;
+  /** The screen host, made first because the API bases depend on the origin it serves the app from. */
+  host: Host;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const host = createWebHost({ appVersion: options.appVersion, basePath: options.basePath });
+  const { host } = options;
   const inappbrowser = createWebInAppBrowser();
   return {
     host,
@@ -57,7 +57,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     inappbrowser,
     payment: createWebPayment({
       cashier: `${options.legacyApi}/Pay/sandbox`,
-      appOrigin: webOrigin(),
+      appOrigin: host.origin,
       browser: inappbrowser,
     }),
     speech: createWebSpeech(),

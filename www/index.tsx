@@ -4,7 +4,7 @@ import type { GoodsRow } from './js/goods';
 import { haveNewVersion } from './js/version';
 import { Carousel } from './theme/carousel';
 import { GoodsList } from './theme/goods-item';
-import { appImage, initBot, initJiGuang, initMenu, open, settings } from './theme/public';
+import { appImage, initBot, initJiGuang, initMenu, open, settingsOf } from './theme/public';
 import { SearchBar } from './theme/search-bar';
 import './index.css';
 
@@ -61,7 +61,7 @@ export async function checkVersion(): Promise<void> {
   const version = reply?.version;
   if (!haveNewVersion(await p.host.appVersion(), version)) return;
   if (await p.dialogs.confirm(`有新版本：${version}，立即更新?`)) {
-    if (p.host.platformName === 'Android') p.host.open(settings.androidMarketUrl);
+    if (p.host.platformName === 'Android') p.host.open(settingsOf(p).androidMarketUrl);
     else openAppStore();
   } else {
     p.stores.persistent.set('updateTime', String(Date.now() + updatePause));
@@ -75,7 +75,7 @@ async function cacheTel(): Promise<void> {
 
 /** The footer's "联系我们": the app's page in the App Store. */
 function openAppStore(): void {
-  p.host.open(settings.appStoreUrl);
+  p.host.open(settingsOf(p).appStoreUrl);
 }
 
 function Shortcuts() {
@@ -110,7 +110,7 @@ function IndexView() {
         <Shortcuts />
         <h2 class="section-heading">热销商品</h2>
         <GoodsList p={p} rows={s.rows} />
-        {initBot(openAppStore)}
+        {initBot(p, openAppStore)}
       </main>
       {initMenu(p, 0)}
     </>

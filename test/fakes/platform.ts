@@ -49,6 +49,8 @@ export interface FakeWindow {
 }
 
 export const fakeAppRoot = 'http://app.test';
+/** The origin that serves the fake's app. */
+export const fakeOrigin = new URL(fakeAppRoot).origin;
 
 function mapStore(): KeyValueStore & { entries: Map<string, string> } {
   const entries = new Map<string, string>();
@@ -97,6 +99,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     loaded: () => Promise.resolve(),
     root,
     appRoot: fakeAppRoot,
+    origin: fakeOrigin,
     address: options.address ?? `${fakeAppRoot}/index.html`,
     open: (address) => void opened.push(address),
     back: () => void opened.push('back'),

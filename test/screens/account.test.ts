@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeAppRoot, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { checkAuth, isLogin, loginOut } from '../../www/theme/account';
-import { settings } from '../../www/theme/public';
+import { checkAuth } from '../../www/theme/account';
+import { isLogin, loginOut } from '../../www/theme/in-app-browser';
+import { settings } from './fake-settings';
 
 const signIn = `${fakeAppRoot}/model/login/login.html`;
 const shopSignIn = `${settings.v3_server}/app/login.html`;

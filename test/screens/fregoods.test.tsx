@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { readQuery } from '../../www/js/address';
+import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder, type RegionRow } from '../../www/js/fregoods';
 import { start } from '../../www/model/new/fregoods';
 import { tapText } from './forms';

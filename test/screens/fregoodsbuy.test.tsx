@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { screenAddress } from '../../www/js/address';
+import { screenAddress } from '../../www/js/screen-address';
 import { deliveryQuery, type DeliveryOrder } from '../../www/js/fregoods';
 import { start } from '../../www/model/new/fregoodsbuy';
 import { alerts, field, fill, tapText } from './forms';

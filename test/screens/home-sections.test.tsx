@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import { start as activity } from '../../www/model/home/activity';
 import { start as brand } from '../../www/model/home/brand';
 import { start as needAdd } from '../../www/model/home/need_add';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settle } from '../fakes/server';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { start, updatePause } from '../../www/index';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import { goodsRow } from './goods-row';
 
 /** A home screen whose server answers the three start-up requests as given. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/me/me';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import { tapText } from './forms';
 
 /** The Me screen of a signed-in user, whose `getUserInfo` is scripted by `setup`. */

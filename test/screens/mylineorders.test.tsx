@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import type { LegacyOrder } from '../../www/js/orders';
 import { start } from '../../www/model/order/mylineorders_bak';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import { alerts, tapText } from './forms';
 
 const legacyOrder = (

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/new';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 
 const label = (labelId: number, labelName: string, imgUrl: string | null = `/pictures/k/${labelId}.svg`) => ({
   labelId,

@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { start } from '../../www/model/order/orderdet';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import { tapText } from './forms';
 
 const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({

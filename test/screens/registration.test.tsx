@@ -5,7 +5,7 @@ import { start as startSignInReg } from '../../www/model/login/reg';
 import { start as startSignInRegTwo } from '../../www/model/login/regtwo';
 import { start as startMeReg } from '../../www/model/me/reg';
 import { start as startMeRegTwo } from '../../www/model/me/regtwo';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import type { Platform } from '../../platform/index';
 import { alerts, field, fill, tapText } from './forms';
 

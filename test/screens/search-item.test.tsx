@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { screenAddress, wholeValue } from '../../www/js/address';
+import { screenAddress, encodeWhole } from '../../www/js/screen-address';
 import { start as startSearch } from '../../www/model/search/search';
 import { start } from '../../www/model/search/search_item';
 import { goodsRow } from './goods-row';
@@ -11,7 +11,7 @@ const row = (priceId: number, extra: Record<string, unknown> = {}) =>
 
 /** The result screen opened as the search screen opens it, for `key`. */
 async function results(key: string | undefined, setup: (fake: FakePlatform) => void) {
-  const query = key === undefined ? undefined : { key: wholeValue(key) };
+  const query = key === undefined ? undefined : { key: encodeWhole(key) };
   const fake = createFakePlatform({ address: screenAddress(fakeAppRoot, 'model/search/search_item', query) });
   setup(fake);
   start(fake.p);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { readQuery, readWhole } from '../../www/js/address';
+import { readQuery, decodeWhole } from '../../www/js/screen-address';
 import { start } from '../../www/model/search/search';
 
 const suggestion = (priceId: number, goodsName: string, extra: Record<string, unknown> = {}) => ({
@@ -33,7 +33,7 @@ const hotShown = (fake: FakePlatform) => fake.root.querySelector('.hot-box') !==
 const openedKey = (fake: FakePlatform) => {
   const address = fake.opened.at(-1) ?? '';
   expect(address.startsWith(`${fakeAppRoot}/model/search/search_item.html?key=`)).toBe(true);
-  return readWhole(readQuery(address, 'key'));
+  return decodeWhole(readQuery(address, 'key'));
 };
 
 describe('live suggestions', () => {

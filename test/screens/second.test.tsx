@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { settings } from '../../www/theme/public';
+import { settings } from './fake-settings';
 import { start as list } from '../../www/model/second/second';
 import { start as detail } from '../../www/model/second/second_info';
 

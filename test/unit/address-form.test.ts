@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressProblem, districtsOf, formOf, type AddressForm } from '../../www/js/address-form';
+import { addressFormProblem, districtsOf, formOf, type AddressForm } from '../../www/js/address-form';
 
 const filled: AddressForm = {
   adsTag: '',
@@ -22,7 +22,7 @@ describe('the checks before saving an address, in order', () => {
     ['no phone number and no detail address', { contractTel: '', fullAds: '' }, '请填写手机号码！'],
     ['no detail address', { fullAds: '' }, '请填写详细地址！'],
   ])('%s', (_case, change, alert) => {
-    expect(addressProblem({ ...filled, ...change })).toEqual(missing(alert));
+    expect(addressFormProblem({ ...filled, ...change })).toEqual(missing(alert));
   });
 
   it.each([
@@ -30,7 +30,7 @@ describe('the checks before saving an address, in order', () => {
     ['blanks, which are not empty', { contractName: ' ', contractTel: ' ', fullAds: ' ' }],
     ['a phone number of any form', { contractTel: 'abc' }],
   ])('lets %s through', (_case, change) => {
-    expect(addressProblem({ ...filled, ...change })).toBeNull();
+    expect(addressFormProblem({ ...filled, ...change })).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readQuery, screenAddress } from '../../www/js/address';
+import { readQuery, screenAddress } from '../../www/js/screen-address';
 import {
   buyStep,
   chooseAttribute,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readQuery, readWhole, screenAddress, wholeValue } from '../../www/js/address';
+import { readQuery, decodeWhole, screenAddress, encodeWhole } from '../../www/js/screen-address';
 import { latestReply } from '../../www/js/latest-reply';
 import { voiceKey } from '../../www/js/search-key';
 
@@ -16,8 +16,8 @@ describe('the search key in the result screen address', () => {
     ['every reserved character', ';/?:@&=+$,#'],
     ['an empty key', ''],
   ])('a key with %s comes back whole', (_case, key) => {
-    const address = screenAddress('http://app.test', 'model/search/search_item', { key: wholeValue(key) });
-    expect(readWhole(readQuery(address, 'key'))).toBe(key);
+    const address = screenAddress('http://app.test', 'model/search/search_item', { key: encodeWhole(key) });
+    expect(decodeWhole(readQuery(address, 'key'))).toBe(key);
   });
 
   it.each([
@@ -25,7 +25,7 @@ describe('the search key in the result screen address', () => {
     ['a stray percent typed by hand', '100%', '100%'],
     ['a broken escape', '%E6%B0', '%E6%B0'],
   ])('reading %s', (_case, value, key) => {
-    expect(readWhole(value)).toBe(key);
+    expect(decodeWhole(value)).toBe(key);
   });
 });
 

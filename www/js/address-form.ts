@@ -63,7 +63,7 @@ export function formOf(reply: Record<string, unknown>, districts: readonly Distr
  * Why the address cannot be saved, or null when it can: the first empty field in the order the editor
  * checks them. Only emptiness counts; the tag may be empty.
  */
-export function addressProblem(form: AddressForm): FormProblem | null {
+export function addressFormProblem(form: AddressForm): FormProblem | null {
   return firstProblem(
     required(form.contractName, '请填写真实姓名！'),
     required(form.cityCode, '请选择区县！'),

@@ -1,7 +1,7 @@
 // The rules of goods at a delivered price, bought directly: on the delivered-price screen the delivery
 // method, the invoice kind, the region cascade, the bottom bar and "立即购买"; on the consignee screen
 // the checks and the delivery order. The choice of a specification is that of both product screens.
-import type { Query } from './address';
+import type { Query } from './screen-address';
 import { unitPrice, type DeliveryMethod, type GoodsTicKind } from './buy';
 import { firstProblem, required, type FormProblem } from './form-checks';
 import { amountText, serverNumber } from './money';
@@ -13,7 +13,7 @@ import {
   type Selection,
   type UnitPrices,
 } from './product';
-import { wholeValue, readWhole } from './address';
+import { encodeWhole, decodeWhole } from './screen-address';
 
 export type { DeliveryMethod, GoodsTicKind };
 
@@ -250,14 +250,14 @@ export function buyStep(choice: FreChoice, id: string): BuyStep {
  * quantity holding "&", "=", "#" or "%" arrives whole; `readDeliveryOrder` undoes it.
  */
 export function deliveryQuery(order: DeliveryOrder): Query {
-  return Object.fromEntries(Object.entries(order).map(([name, value]) => [name, wholeValue(value)]));
+  return Object.fromEntries(Object.entries(order).map(([name, value]) => [name, encodeWhole(value)]));
 }
 
 /** The order the consignee screen was opened with, from its query parameters (missing ones empty). */
 export function readDeliveryOrder(
   parameter: (name: keyof DeliveryOrder) => string | undefined,
 ): DeliveryOrder {
-  const read = (name: keyof DeliveryOrder) => readWhole(parameter(name));
+  const read = (name: keyof DeliveryOrder) => decodeWhole(parameter(name));
   return {
     sendId: read('sendId'),
     goodsNum: read('goodsNum'),

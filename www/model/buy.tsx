@@ -206,7 +206,7 @@ function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string
     <li class="buy-goods">
       <img
         class="line-picture"
-        src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)}
+        src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)}
         alt=""
         loading="lazy"
       />

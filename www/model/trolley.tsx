@@ -102,7 +102,7 @@ function CartEntry({ row }: { row: CartRow }) {
       <a class="cart-tick" aria-label="选择" onClick={() => sltChangeFn(row)}>
         <Tick ticked={row.isSelect === true} />
       </a>
-      <img src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <img src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
       <div class="cart-text">
         <p class="cart-title">{row.goodsTitle}</p>
         <p class="cart-name">{row.goodsName}</p>

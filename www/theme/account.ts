@@ -1,8 +1,6 @@
-// The signed-in user: the credentials record, the sign-in gate, the sign-in check and the sign-out.
+// The signed-in user: the credentials record, the sign-in request, the sign-in gate and the 405 rule.
 import type { Envelope, Platform } from '../../platform/index';
-import { openBrowser } from '../global';
-import { screenAddress, type Query } from '../js/address';
-import { settings } from './current-settings';
+import { screenAddress, type Query } from '../js/screen-address';
 import { open, signInScreen } from './navigation';
 
 /** The credentials record: `userName` in the persistent store, `userPwd` in the protected one. */
@@ -26,7 +24,7 @@ export async function storeUser(p: Platform, credentials: Credentials): Promise<
 }
 
 /** The fields of `login` for the given credentials (empty texts for none). */
-const loginFields = (credentials: Credentials | null) => ({
+export const loginFields = (credentials: Credentials | null) => ({
   userPhone: credentials?.userName ?? '',
   userPassword: credentials?.userPwd ?? '',
 });
@@ -61,48 +59,6 @@ export function signedOut(p: Platform, reply: Envelope | null): boolean {
   if (reply?.state !== 405) return false;
   open(p, signInScreen);
   return true;
-}
-
-/** The shop's sign-in page, shown in the in-app browser. */
-export function openShopSignIn(p: Platform): void {
-  void openBrowser(p, `${settings.v3_server}/app/login.html`);
-}
-
-/**
- * The blocking sign-in check: signs in with the stored credentials while the screen takes no input. A
- * refusal clears the whole persistent store. When the answer is false the shop's sign-in page opens.
- */
-export async function isLogin(p: Platform): Promise<boolean> {
-  const user = await storedUser(p);
-  let result = user !== null;
-  const reply = await p.http.currentBlocking('login', loginFields(user)).catch(() => null);
-  if (reply && reply.state !== 200) {
-    await p.stores.persistent.clear();
-    result = false;
-  }
-  if (!result) openShopSignIn(p);
-  return result;
-}
-
-/**
- * Signs out: when the server has answered (whatever it answered), clears the whole persistent store and
- * opens the shop's sign-in page; `then` runs last. Without a reply nothing changes. The push alias stays.
- */
-export async function loginOut(p: Platform, then?: () => void): Promise<void> {
-  const reply = await p.http.current('logOut').catch(() => null);
-  if (!reply) return;
-  await p.stores.persistent.clear();
-  openShopSignIn(p);
-  then?.();
-}
-
-/** Stores credentials handed over by the shop's sign-in page and closes the in-app browser. */
-export async function loginBrowser(p: Platform, args: unknown, close: () => void): Promise<void> {
-  const record = args as Partial<Credentials> | null;
-  if (typeof record?.userName === 'string' && record.userName && typeof record.userPwd === 'string') {
-    await storeUser(p, { userName: record.userName, userPwd: record.userPwd });
-  }
-  close();
 }
 
 /**

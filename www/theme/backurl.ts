@@ -1,6 +1,6 @@
 // The screen the address editor returns to, handed over in the per-run key `backurl`.
 import type { Platform } from '../../platform/index';
-import { screenAddress } from '../js/address';
+import { screenAddress } from '../js/screen-address';
 
 const key = 'backurl';
 

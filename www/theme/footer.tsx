@@ -1,7 +1,8 @@
-import { settings } from './current-settings';
+import type { Platform } from '../../platform/index';
+import { settingsOf } from './current-settings';
 
 /** The footer; `onContact` makes "联系我们" active (the other two links lead nowhere). */
-export function Footer({ onContact }: { onContact?: (() => void) | undefined }) {
+export function Footer({ p, onContact }: { p: Platform; onContact?: (() => void) | undefined }) {
   return (
     <footer class="footer">
       <div class="footer-gap" />
@@ -15,7 +16,7 @@ export function Footer({ onContact }: { onContact?: (() => void) | undefined }) 
             联系我们
           </a>
         </p>
-        <p class="footer-line">{settings.footerLine}</p>
+        <p class="footer-line">{settingsOf(p).footerLine}</p>
       </div>
       <div class="menu-band" />
     </footer>

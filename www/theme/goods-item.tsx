@@ -7,7 +7,7 @@ import { open } from './navigation';
 export function GoodsItem({ p, row }: { p: Platform; row: GoodsRow }) {
   return (
     <li class="goods-item" onClick={() => open(p, goodsScreen(row), { id: row.priceId })}>
-      <img src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <img src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
       <div class="goods-text">
         <p class="goods-title">{row.goodsTitle}</p>
         <p class="goods-brand">{row.labBrandName}</p>

@@ -1,14 +1,14 @@
 import type { Platform } from '../../platform/index';
-import { settings } from './current-settings';
+import { settingsOf } from './current-settings';
 
 /** A picture of the current shop API: `v3_server` + its path; null when there is no path. */
-export function currentImage(path: string | null | undefined): string | null {
-  return path ? settings.v3_server + path : null;
+export function currentImage(p: Platform, path: string | null | undefined): string | null {
+  return path ? settingsOf(p).v3_server + path : null;
 }
 
 /** A picture of the legacy shop API: `server_url` + its path; null when there is no path. */
-export function legacyImage(path: string | null | undefined): string | null {
-  return path ? settings.server_url + path : null;
+export function legacyImage(p: Platform, path: string | null | undefined): string | null {
+  return path ? settingsOf(p).server_url + path : null;
 }
 
 /** The app's own pictures (`images/...` under the app's root). */

@@ -1,5 +1,5 @@
 import type { Platform } from '../../platform/index';
-import { queryText, readQuery, screenAddress, type Query } from '../js/address';
+import { queryText, readQuery, screenAddress, type Query } from '../js/screen-address';
 
 /** The value of the current screen's query parameter `name`, or undefined when the address has none. */
 export function clientRequest(p: Platform, name: string): string | undefined {

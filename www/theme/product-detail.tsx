@@ -39,7 +39,7 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
     <>
       <img
         class="product-picture"
-        src={currentImage(mainPicture(detail)) ?? appImage(p, blankPicture)}
+        src={currentImage(p, mainPicture(detail)) ?? appImage(p, blankPicture)}
         alt=""
       />
       <section class="product-head">
@@ -67,13 +67,13 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
 }
 
 /** "备注说明：" with the remarks as text, then the comment pictures at the full width. */
-function ProductRemarks({ detail }: { detail: GoodsDetail | null }) {
+function ProductRemarks({ p, detail }: { p: Platform; detail: GoodsDetail | null }) {
   return (
     <section class="product-remarks">
       <h2 class="product-row">备注说明：</h2>
       <p class="product-comment">{detail?.goodsComment}</p>
       {(detail ? commentPictures(detail) : []).map((picture, index) => {
-        const src = currentImage(picture.imgUrl);
+        const src = currentImage(p, picture.imgUrl);
         return src ? <img key={index} class="comment-picture" src={src} alt="" loading="lazy" /> : null;
       })}
     </section>
@@ -93,7 +93,7 @@ export function ProductPage({ children, ...summary }: ProductPageProps) {
       <main class="product">
         <ProductSummary {...summary} />
         {children}
-        <ProductRemarks detail={summary.detail} />
+        <ProductRemarks p={summary.p} detail={summary.detail} />
         <div class="bottom-bar-band" />
       </main>
     </>

@@ -1,24 +1,16 @@
 // The shared runtime every screen loads before its own code.
 import { h } from 'preact';
-import { createWebPlatform, type Platform } from '../../platform/index';
+import { createWebHost, createWebPlatform, type Platform } from '../../platform/index';
 import { startAdaptive } from '../ui/adaptive';
-import { settings } from './current-settings';
+import { appVersion, settingsOf } from './current-settings';
 import { Footer } from './footer';
 import { open } from './navigation';
 import { BottomMenu } from './menu';
 import './public.css';
 
-export { settings } from './current-settings';
-export {
-  AutoAuthentication,
-  checkAuth,
-  isLogin,
-  loginBrowser,
-  loginOut,
-  signedOut,
-  storedUser,
-  storeUser,
-} from './account';
+export { settingsOf } from './current-settings';
+export { AutoAuthentication, checkAuth, signedOut, storedUser, storeUser } from './account';
+export { isLogin, loginBrowser, loginOut } from './in-app-browser';
 export { clientRequest, open, openRelative, signInScreen } from './navigation';
 export { MenuBand } from './menu';
 export { initJiGuang } from './push';
@@ -35,8 +27,8 @@ export function initMenu(p: Platform, index?: number) {
 }
 
 /** The footer, to end a screen's content with; `onContact` makes its "联系我们" link active. */
-export function initBot(onContact?: () => void) {
-  return h(Footer, { onContact });
+export function initBot(p: Platform, onContact?: () => void) {
+  return h(Footer, { p, onContact });
 }
 
 /**
@@ -44,12 +36,9 @@ export function initBot(onContact?: () => void) {
  * ready.
  */
 export function boot(start: (p: Platform) => unknown): void {
-  const p = createWebPlatform({
-    currentApi: settings.v3_api,
-    legacyApi: settings.api_url,
-    appVersion: settings.appVersion,
-    basePath: import.meta.env.BASE_URL,
-  });
+  const host = createWebHost({ appVersion, basePath: import.meta.env.BASE_URL });
+  const { v3_api, api_url } = settingsOf({ host });
+  const p = createWebPlatform({ host, currentApi: v3_api, legacyApi: api_url });
   startAdaptive(p.viewport);
   // A push notice the user opens shows its message, whatever screen is open.
   p.push.onNotice((notice) => open(p, 'model/msg', { id: notice.id }));

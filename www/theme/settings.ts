@@ -52,7 +52,7 @@ const addressNames = [
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** Why an address setting is unsafe, or null when it is fine: https, or http on loopback only. */
-export function addressProblem(name: string, value: string): string | null {
+export function unsafeAddressReason(name: string, value: string): string | null {
   let url: URL;
   try {
     url = new URL(value);
@@ -70,10 +70,15 @@ export function checkSettings(env: BuildEnv): string[] {
   for (const name of addressNames) {
     const value = env[name];
     if (!value) continue;
-    const problem = addressProblem(name, value);
+    const problem = unsafeAddressReason(name, value);
     if (problem) problems.push(problem);
   }
   return problems;
+}
+
+/** The app's own version from the build (the version of package.json, set by the build). */
+export function appVersionOf(env: BuildEnv): string {
+  return env.VITE_APP_VERSION ?? '0.1.0';
 }
 
 const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
@@ -99,6 +104,6 @@ export function resolveSettings(env: BuildEnv, origin: string): Settings {
     footerLine: env.VITE_FOOTER_LINE ?? 'Copyright © 2018-2026 Brenvik商城 苏ICP备18000000号-1',
     mapUrl: env.VITE_MAP_URL ?? '',
     mapKey: env.VITE_MAP_KEY ?? '',
-    appVersion: env.VITE_APP_VERSION ?? '0.1.0',
+    appVersion: appVersionOf(env),
   };
 }

@@ -15,7 +15,7 @@ export interface TileOptions {
 export function Tile({ p, label, onTap, captions = true }: TileOptions & { p: Platform; label: KindLabel }) {
   return (
     <a class="tile" onClick={onTap && (() => onTap(label))}>
-      <img class="tile-picture" src={currentImage(label.imgUrl) ?? appImage(p, blankPicture)} alt="" />
+      <img class="tile-picture" src={currentImage(p, label.imgUrl) ?? appImage(p, blankPicture)} alt="" />
       {captions && <span class="tile-caption">{label.labelName}</span>}
     </a>
   );

@@ -3,7 +3,7 @@
 import { render, type ComponentChildren } from 'preact';
 import type { Envelope, Platform } from '../../../platform/index';
 import {
-  addressProblem,
+  addressFormProblem,
   districtsOf,
   emptyAddressForm,
   formOf,
@@ -63,7 +63,7 @@ async function loadAds(adsId: string): Promise<void> {
 
 async function savefn(): Promise<void> {
   if (s.busy) return;
-  const problem = addressProblem(s.form);
+  const problem = addressFormProblem(s.form);
   if (problem) return p.dialogs.alert(problem.alert);
   s.busy = true;
   const reply = await p.http.current('updateDeliAddr', saveFields(s.form, s.id), 10000).catch(() => null);

@@ -30,7 +30,7 @@ function RecommendView() {
       <SearchHeader p={p} title="推荐" onBack={() => open(p, 'index')} />
       <main>
         <GoodsList p={p} rows={s.rows} />
-        {initBot()}
+        {initBot(p)}
       </main>
     </>
   );

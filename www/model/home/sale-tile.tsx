@@ -7,7 +7,7 @@ import { appImage, blankPicture, currentImage, open } from '../../theme/public';
 export function SaleTile({ p, row }: { p: Platform; row: GoodsRow }) {
   return (
     <li class="sale-tile" onClick={() => open(p, goodsScreen(row), { id: row.priceId })}>
-      <img src={currentImage(row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <img src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
       <p class="sale-title">{row.goodsTitle}</p>
       <p class="sale-names">{saleNames(row)}</p>
       <p class="sale-price">{salePrice(row)}</p>

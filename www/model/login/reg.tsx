@@ -5,7 +5,7 @@ import type { Platform } from '../../../platform/index';
 import { phoneCodeProblem, pictureCodeAddress, type PhoneCodeForm } from '../../js/registration';
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
-import { open, openRelative, settings, signInScreen } from '../../theme/public';
+import { open, openRelative, settingsOf, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
 const s = { phone: '', code: '', picture: '' };
@@ -27,7 +27,7 @@ export const start = startReg(signInScreen);
 
 /** Fetches a fresh picture code; the server checks the typed code against the newest one it gave. */
 function newPicture(): void {
-  s.picture = pictureCodeAddress(settings.v3_server, Math.random());
+  s.picture = pictureCodeAddress(settingsOf(p).v3_server, Math.random());
   draw();
 }
 

@@ -10,7 +10,7 @@ import {
   initMenu,
   loginOut,
   open,
-  settings,
+  settingsOf,
   signedOut,
 } from '../../theme/public';
 import './me.css';
@@ -61,7 +61,7 @@ const serviceEntries: Entry[] = [
 
 export function start(platform: Platform): void {
   p = platform;
-  s.tel = p.stores.persistent.get('Tel') || settings.serviceTel;
+  s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
   s.picture = null;
   s.phone = '';
   draw();
@@ -71,7 +71,7 @@ export function start(platform: Platform): void {
 async function loadProfile(): Promise<void> {
   const reply = await p.http.current<UserInfo>('getUserInfo').catch(() => null);
   if (!reply || signedOut(p, reply)) return;
-  s.picture = currentImage(reply.imgUrl);
+  s.picture = currentImage(p, reply.imgUrl);
   s.phone = String(reply.userPhone ?? '');
   draw();
   p.host.markReady();

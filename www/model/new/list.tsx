@@ -130,7 +130,7 @@ function ListView() {
         {s.kindShown && <FilterPanel labels={kindLabelsOf(choice.top)} marked={kind} onTap={sltKind} />}
         {s.brandShown && <FilterPanel labels={brandLabelsOf(choice.top)} marked={brand} onTap={sltBrand} />}
         <GoodsList p={p} rows={s.rows} />
-        {initBot()}
+        {initBot(p)}
       </main>
       {initMenu(p)}
     </>

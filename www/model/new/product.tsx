@@ -2,7 +2,7 @@
 // and "确定" that puts the fitting price row into the cart.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
-import { screenAddress } from '../../js/address';
+import { screenAddress } from '../../js/screen-address';
 import {
   chooseValue,
   initPrice,
@@ -20,7 +20,7 @@ import {
   checkAuth,
   clientRequest,
   open,
-  settings,
+  settingsOf,
   signInScreen,
   signedOut,
   storedUser,
@@ -47,7 +47,7 @@ export function start(platform: Platform): void {
   s.selection = newSelection();
   s.dialogShown = false;
   s.btnState = false;
-  s.tel = p.stores.persistent.get('Tel') || settings.serviceTel;
+  s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
   draw();
   void loadGoods();
 }

@@ -15,7 +15,7 @@ import {
   type LegacyOrder,
 } from '../../js/orders';
 import { Header } from '../../theme/header';
-import { appImage, blankPicture, clientRequest, legacyImage, settings } from '../../theme/public';
+import { appImage, blankPicture, clientRequest, legacyImage, settingsOf } from '../../theme/public';
 import { Tabs } from '../../theme/tabs';
 import './mylineorders_bak.css';
 
@@ -66,7 +66,7 @@ async function confirmReceipt(order: LegacyOrder): Promise<void> {
 
 function dialShop(): void {
   try {
-    p.host.dial(settings.landline);
+    p.host.dial(settingsOf(p).landline);
   } catch {
     // a number the dialer does not take: nothing to call
   }
@@ -87,7 +87,7 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
       <ul>
         {(Array.isArray(order.order_detail) ? order.order_detail : []).map((goods, index) => (
           <li key={index} class="legacy-goods">
-            <img src={legacyImage(goods.goods_image) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+            <img src={legacyImage(p, goods.goods_image) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
             <p class="legacy-goods-title">{fieldText(goods.goods_title)}</p>
             <p class="legacy-goods-num">{`x${fieldText(goods.goods_num)}`}</p>
           </li>

@@ -36,7 +36,7 @@ import {
   clientRequest,
   currentImage,
   open,
-  settings,
+  settingsOf,
   signedOut,
 } from '../../theme/public';
 import '../../theme/bottom-bar.css';
@@ -104,7 +104,7 @@ function cuspayfn(): void {
 
 function callService(): void {
   try {
-    p.host.dial(settings.customerTel);
+    p.host.dial(settingsOf(p).customerTel);
   } catch {
     // a number the dialer does not take: nothing to call
   }
@@ -212,7 +212,7 @@ function LineBlock({ line, index }: { line: OrderLine; index: number }) {
       <div class="det-goods-main">
         <img
           class="line-picture"
-          src={currentImage(line.imgUrl) ?? appImage(p, blankPicture)}
+          src={currentImage(p, line.imgUrl) ?? appImage(p, blankPicture)}
           alt=""
           loading="lazy"
         />

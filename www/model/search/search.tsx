@@ -4,7 +4,7 @@ import type { Envelope, Listening, Platform } from '../../../platform/index';
 import { goodsScreen, type GoodsRow } from '../../js/goods';
 import { latestReply } from '../../js/latest-reply';
 import { voiceKey } from '../../js/search-key';
-import { wholeValue } from '../../js/address';
+import { encodeWhole } from '../../js/screen-address';
 import { HomeIcon, SearchIcon } from '../../theme/icons';
 import { open } from '../../theme/public';
 import './search.css';
@@ -50,7 +50,7 @@ async function autoSearch(): Promise<void> {
 function golist(key?: string): void {
   const searched = key ?? s.text;
   if (key === undefined && searched === '') return;
-  open(p, 'model/search/search_item', { key: wholeValue(searched) });
+  open(p, 'model/search/search_item', { key: encodeWhole(searched) });
 }
 
 /** Voice search: the recognised text without its closing character. */

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import type { Envelope, Platform } from '../../../platform/index';
 import type { GoodsRow } from '../../js/goods';
-import { readWhole } from '../../js/address';
+import { decodeWhole } from '../../js/screen-address';
 import { GoodsList } from '../../theme/goods-item';
 import { Header } from '../../theme/header';
 import { clientRequest, initBot, initMenu, open } from '../../theme/public';
@@ -12,7 +12,7 @@ let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.key = readWhole(clientRequest(p, 'key'));
+  s.key = decodeWhole(clientRequest(p, 'key'));
   s.rows = [];
   draw();
   void loadResults();
@@ -34,7 +34,7 @@ function ResultsView() {
       <Header title={`"${s.key}"`} onBack={() => open(p, 'model/search/search')} />
       <main>
         <GoodsList p={p} rows={s.rows} />
-        {initBot()}
+        {initBot(p)}
       </main>
       {initMenu(p)}
     </>

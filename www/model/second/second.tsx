@@ -27,7 +27,7 @@ async function loadOffers(): Promise<void> {
 function Offer({ record }: { record: SecondRecord }) {
   return (
     <li class="goods-item" onClick={() => open(p, 'model/second/second_info', { id: record.second_id })}>
-      <img src={legacyImage(record.img_url) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <img src={legacyImage(p, record.img_url) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
       <div class="goods-text">
         <p class="goods-title">{record.goods_title}</p>
         <p class="goods-brand">{record.brand_name}</p>
@@ -52,7 +52,7 @@ function SecondView() {
             <Offer key={`${String(record.second_id)}-${index}`} record={record} />
           ))}
         </ul>
-        {initBot()}
+        {initBot(p)}
       </main>
       {initMenu(p, 2)}
     </>

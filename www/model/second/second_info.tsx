@@ -51,7 +51,7 @@ function DetailView() {
     ['地址：', record ? secondText(record.store_ads) : '...'],
     ['数量：', record ? secondQuantity(record) : '...'],
   ];
-  const picture = record ? legacyImage(record.img_url) : null;
+  const picture = record ? legacyImage(p, record.img_url) : null;
   return (
     <>
       <SearchHeader p={p} title="商品详情" onBack={() => open(p, 'model/second/second')} />

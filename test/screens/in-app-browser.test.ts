@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { openBrowser } from '../../www/global';
-import { settings } from '../../www/theme/public';
+import { openBrowser } from '../../www/theme/in-app-browser';
+import { settings } from './fake-settings';
 
 const shopOrigin = new URL(settings.v3_server).origin;
 const evil = 'https://evil.example';

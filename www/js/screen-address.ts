@@ -50,15 +50,15 @@ export function screenAddress(appRoot: string, path: string, query?: Query): str
 /**
  * A value that must arrive whole in a screen's address (a search key, a region text): every character
  * but the letters, digits and - _ . ! ~ * ' ( ) escaped, so that "&", "=", "#", "+" and "%" stay inside
- * it. The query decoding keeps escapes of reserved characters as they stand, so `readWhole` undoes
+ * it. The query decoding keeps escapes of reserved characters as they stand, so `decodeWhole` undoes
  * this once more.
  */
-export function wholeValue(value: string): string {
+export function encodeWhole(value: string): string {
   return encodeURIComponent(value);
 }
 
-/** A value sent by `wholeValue`, read back from its query parameter; no parameter is an empty text. */
-export function readWhole(value: string | undefined): string {
+/** A value sent by `encodeWhole`, read back from its query parameter; no parameter is an empty text. */
+export function decodeWhole(value: string | undefined): string {
   if (value === undefined) return '';
   try {
     return decodeURIComponent(value);

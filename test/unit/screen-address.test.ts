@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { queryText, readQuery, screenAddress } from '../../www/js/address';
+import { queryText, readQuery, screenAddress } from '../../www/js/screen-address';
 
 const screen = 'http://app.test/model/new/list.html';
 
