@@ -19,6 +19,21 @@ const browserOnlyInPlatform = [
   message: 'Reach the outside through the platform (p.host, p.http, p.stores, ...).',
 }));
 
+// The shop server's layers, top to bottom: main and app (with its settings and error path) → the API
+// areas and pages → the route helpers they share → the domain modules → db/. Each layer imports only
+// from the layers below it; db/ imports nothing of the server outside itself.
+const serverApp = ['**/app', '**/main', '**/errors', '**/settings', '!**/db/**'];
+const serverAreas = ['**/current/**', '**/legacy/**', '**/pages/**', '**/staff/**'];
+const serverRouteHelpers = ['**/route-helpers/**'];
+
+/** A lint zone: the files may not import what the groups name, each group with its reason. */
+const importZone = (files, ...groups) => ({
+  files,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }],
+  },
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.bench/**', 'server/pictures/**'] },
   js.configs.recommended,
@@ -63,4 +78,42 @@ export default tseslint.config(
       ],
     },
   },
+  importZone(
+    ['server/current/**', 'server/legacy/**', 'server/pages/**', 'server/staff/**'],
+    [serverApp, 'An area takes what it needs from app.ts as deps; it imports no app, main or settings.'],
+  ),
+  importZone(
+    ['server/route-helpers/**'],
+    [[...serverApp, ...serverAreas], 'Route helpers serve the areas; they import none.'],
+  ),
+  importZone(
+    [
+      'server/orders/**',
+      'server/sessions/**',
+      'server/delivery/**',
+      'server/sms/**',
+      'server/push/**',
+      'server/money.ts',
+      'server/shop-terms.ts',
+      'server/passwords.ts',
+      'server/reply.ts',
+    ],
+    [
+      [...serverApp, ...serverAreas, ...serverRouteHelpers],
+      'A domain module imports no area or route helper.',
+    ],
+  ),
+  // db/ is the bottom: it imports nothing of the server outside db/ (the depth of each file says how far
+  // up a relative import would leave db/). The demo seed prices deliveries by the road-distance rule,
+  // which imports nothing, so that rule alone stands below it.
+  importZone(['server/db/*.ts'], [['../*'], 'db/ imports no area, page or domain module.']),
+  importZone(
+    ['server/db/*/*.ts'],
+    [['../../*', '!../../delivery'], 'db/ imports no area, page or domain module.'],
+  ),
+  importZone(['server/db/*/*/*.ts'], [['../../../*'], 'db/ imports no area, page or domain module.']),
+  importZone(
+    ['server/delivery/**'],
+    [['../*', './*/**'], 'The road-distance rule stands below db/: it imports nothing.'],
+  ),
 );

@@ -28,7 +28,7 @@ import { wxpayPage } from './pages/wxpay';
 import { staticFiles } from './pages/static-files';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
-import { pushMessages } from './push/messages';
+import { pushMessages } from './current/push-messages';
 import { newPictureCode } from './sessions/picture-code';
 import type { ServerSettings } from './settings';
 import { outboxSender } from './sms/outbox-sender';

@@ -5,9 +5,9 @@ import { userProfile } from '../db/queries/users';
 import { recordReply, Refusal, signedOutState } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
-import type { PushHub } from './hub';
-import { openPushStream } from './stream';
-import { shopTimeText } from './time';
+import type { PushHub } from '../push/hub';
+import { openPushStream } from '../push/stream';
+import { shopTimeText } from '../push/time';
 
 interface MessageBody {
   msgId: string;
