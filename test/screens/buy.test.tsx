@@ -322,7 +322,7 @@ describe('submitting', () => {
     ]);
   });
 
-  it('stays locked after a refused order, without a message', async () => {
+  it('tells a refused order and frees "提交订单" for another try', async () => {
     const fake = await checkout({}, (f) =>
       f.server.on('createOrder', { state: 400, msg: '购物车中没有已选商品' }),
     );
@@ -330,11 +330,11 @@ describe('submitting', () => {
     choose(fake, '商品发票：', '普票');
     submit(fake)?.click();
     await flush();
+    expect(textOf(submit(fake))).toBe('提交订单');
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '购物车中没有已选商品' }]);
     submit(fake)?.click();
     await flush();
-    expect(fake.server.sentTo('createOrder')).toHaveLength(1);
-    expect(textOf(submit(fake))).toBe('处理中..');
-    expect(fake.shown).toEqual([]);
+    expect(fake.server.sentTo('createOrder')).toHaveLength(2);
     expect(fake.opened).toEqual([]);
   });
 });

@@ -355,14 +355,24 @@ describe('delivered-price screen, buying', () => {
   });
 
   it.each([
-    ['a refusal', (f: FakePlatform) => f.server.on('createOrderSale', { state: 400, msg: '库存不足' })],
-    ['no reply', (f: FakePlatform) => f.server.fail('createOrderSale')],
-  ])('after %s nothing shows and later taps send nothing', async (_case, setup) => {
+    [
+      'a refusal',
+      (f: FakePlatform) => f.server.on('createOrderSale', { state: 400, msg: '库存不足' }),
+      ['库存不足'],
+    ],
+    ['no reply', (f: FakePlatform) => f.server.fail('createOrderSale'), []],
+  ])('after %s the order request can be sent again, the refusal told', async (_case, setup, told) => {
     const fake = await fregoods(setup);
     await buy(fake);
+    expect(fake.root.querySelector('.fre-buy')?.getAttribute('aria-busy')).toBe('false');
     await buy(fake);
-    expect(fake.server.sentTo('createOrderSale')).toHaveLength(1);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(2);
     expect(fake.opened).toEqual([]);
-    expect(fake.shown).toEqual([]);
+    expect(fake.shown).toEqual(
+      told.flatMap((text) => [
+        { kind: 'toast', text },
+        { kind: 'toast', text },
+      ]),
+    );
   });
 });

@@ -130,15 +130,24 @@ describe('consignee screen, 确定', () => {
   });
 
   it.each([
-    ['a refusal', (f: FakePlatform) => f.server.on('createOrderSale', { state: 400, msg: '该区域不配送' })],
-    ['no reply', (f: FakePlatform) => f.server.fail('createOrderSale')],
-  ])('after %s nothing shows and later taps send nothing', async (_case, setup) => {
+    [
+      'a refusal',
+      (f: FakePlatform) => f.server.on('createOrderSale', { state: 400, msg: '该区域不配送' }),
+      ['该区域不配送'],
+    ],
+    ['no reply', (f: FakePlatform) => f.server.fail('createOrderSale'), []],
+  ])('after %s the order can be sent again, the refusal told', async (_case, setup, told) => {
     const fake = await consignee(undefined, setup);
     filled(fake);
     await submit(fake);
     await submit(fake);
-    expect(fake.server.sentTo('createOrderSale')).toHaveLength(1);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(2);
     expect(fake.opened).toEqual([]);
-    expect(fake.shown).toEqual([]);
+    expect(fake.shown).toEqual(
+      told.flatMap((text) => [
+        { kind: 'toast', text },
+        { kind: 'toast', text },
+      ]),
+    );
   });
 });

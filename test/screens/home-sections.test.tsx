@@ -203,6 +203,16 @@ describe('goods request', () => {
     expect(fake.root.querySelector('textarea')?.value).toBe('二手模板');
   });
 
+  it('a double press on 提交 stores one request and shows one dialog', async () => {
+    const fake = request((f) => f.server.hold('/Api/modifyAddress', 'legacy'));
+    write(fake, '二手模板');
+    await press(fake, '提交');
+    await press(fake, '提交');
+    expect(fake.server.held('/Api/modifyAddress', 'legacy')).toHaveLength(1);
+    await fake.server.held('/Api/modifyAddress', 'legacy')[0]?.release(1);
+    expect(fake.shown).toEqual([{ kind: 'alert', text: '提交成功，客服会在第一时间联系您！' }]);
+  });
+
   it('shows nothing without a reply, and 提交 sends again', async () => {
     const fake = request((f) => f.server.fail('/Api/modifyAddress', 'legacy'));
     write(fake, '二手模板');

@@ -78,17 +78,19 @@ describe('sign-in screen', () => {
     expect(fake.opened).toEqual([]);
   });
 
-  it('sends a second request for a second tap while the first is under way; no reply changes nothing', async () => {
+  it('sends nothing for a second tap while the first is under way; no reply changes nothing', async () => {
     const fake = signInScreen((f) => f.server.hold('login'));
     await signIn(fake, '13800001111', 'secret-1');
     tapText(fake, '登录');
     await settle();
-    expect(fake.server.held('login')).toHaveLength(2);
+    expect(fake.server.held('login')).toHaveLength(1);
     await fake.server.held('login')[0]?.fail();
-    await fake.server.held('login')[1]?.fail();
     expect(fake.shown).toEqual([]);
     expect(field(fake, passwordField).value).toBe('secret-1');
     expect(fake.opened).toEqual([]);
+    tapText(fake, '登录');
+    await settle();
+    expect(fake.server.held('login')).toHaveLength(2);
   });
 
   it('stays, says so and stores nothing when the host cannot keep the password safely', async () => {

@@ -3,7 +3,7 @@ import { encodeForm } from '../../platform/form';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
-import { start } from '../../www/model/order/orderdet';
+import { cancelQuestion, start } from '../../www/model/order/orderdet';
 import { settings } from './fake-settings';
 import { tapText } from './forms';
 
@@ -223,19 +223,34 @@ describe('flow-step buttons', () => {
   ])('in %s "%s" asks for %s and reloads once the server accepts', async (flowStep, caption, asked) => {
     const fake = await shownOrder(order({ flowStep }));
     fake.server.on('updateOrderFlowStep', { state: 200 });
+    fake.answerConfirms(true);
     tapText(fake, caption);
+    await settle();
     await settle();
     expect(fake.server.sentTo('updateOrderFlowStep').map((r) => [r.fields, r.timeout])).toEqual([
       [{ orderId: '7', flowStep: asked }, undefined],
     ]);
     expect(fake.opened).toEqual([thisScreen]);
+    expect(fake.shown).toEqual(asked === 'cancel' ? [{ kind: 'confirm', text: cancelQuestion }] : []);
+  });
+
+  it('"取消订单" asks first, and sends nothing when the customer declines', async () => {
+    const fake = await shownOrder(order({ flowStep: 'wait_custom_pay' }));
+    tapText(fake, '取消订单');
+    await settle();
+    expect(fake.shown).toEqual([{ kind: 'confirm', text: cancelQuestion }]);
+    expect(fake.server.sentTo('updateOrderFlowStep')).toEqual([]);
+    expect(status(fake)).toBe('待我付款');
   });
 
   it.each([
-    ['a refusal', { state: 400, msg: '订单当前状态不能取消' }, []],
+    [
+      'a refusal',
+      { state: 400, msg: '订单当前状态不能确认运费' },
+      [{ kind: 'toast', text: '订单当前状态不能确认运费' }],
+    ],
     ['no reply', null, []],
-    ['an ended session', { state: 405, msg: '请先登录' }, [`${fakeAppRoot}/model/login/login.html`]],
-  ])('a move met by %s changes nothing else, and can be asked again', async (_case, reply, opened) => {
+  ])('a move met by %s changes nothing else, and can be asked again', async (_case, reply, told) => {
     const fake = await shownOrder(order({ flowStep: 'custom_confirm_freight' }));
     if (reply) fake.server.on('updateOrderFlowStep', reply);
     else fake.server.fail('updateOrderFlowStep');
@@ -244,9 +259,24 @@ describe('flow-step buttons', () => {
     tapText(fake, '确认运费');
     await settle();
     expect(fake.server.sentTo('updateOrderFlowStep')).toHaveLength(2);
-    expect(fake.opened).toEqual([...opened, ...opened]);
-    expect(fake.shown).toEqual([]);
+    expect(fake.opened).toEqual([]);
+    expect(fake.shown).toEqual([...told, ...told]);
     expect(status(fake)).toBe('待确认运费');
+  });
+
+  it('one move at a time: the buttons are busy until the reply, and an ended session opens sign-in', async () => {
+    const fake = await shownOrder(order({ flowStep: 'custom_confirm_freight' }));
+    fake.server.hold('updateOrderFlowStep');
+    tapText(fake, '确认运费');
+    tapText(fake, '确认运费');
+    tapText(fake, '取消订单');
+    await settle();
+    const busy = [...fake.root.querySelectorAll('.det-button')].map((b) => b.getAttribute('aria-busy'));
+    expect(busy).toEqual(['true', 'true']);
+    expect(fake.shown).toEqual([]);
+    await fake.server.held('updateOrderFlowStep')[0]?.release({ state: 405, msg: '请先登录' });
+    expect(fake.server.sentTo('updateOrderFlowStep')).toHaveLength(1);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
   });
 
   it('"在线付款" opens the payment of the order', async () => {
@@ -328,11 +358,24 @@ describe('correcting quantities', () => {
     const fake = await editing([line(1, { goodsPrice: '10.00', goodsNum: 2 })]);
     type(fake, 0, '4.5');
     expect(bar(fake)).toBe('商品金额：¥45.00');
-    type(fake, 0, '4.5吨');
-    expect(bar(fake)).toBe('商品金额：¥45.00');
     tap(fake, '.step[aria-label="增加"]');
     expect(editors(fake)[0]?.value).toBe('5.5');
+    expect(bar(fake)).toBe('商品金额：¥55.00');
   });
+
+  it.each(['-3', '99999999', '4.5吨', '1.2345', ''])(
+    'shows no total while a field holds %j, which the shop would refuse',
+    async (typed) => {
+      const fake = await editing([
+        line(1, { goodsPrice: '10.00', goodsNum: 2 }),
+        line(2, { goodsPrice: '0.50', goodsNum: 1 }),
+      ]);
+      type(fake, 0, typed);
+      expect(bar(fake)).toBe('商品金额：——');
+      type(fake, 0, '100000'); // the most a line may hold
+      expect(bar(fake)).toBe('商品金额：¥1000000.50');
+    },
+  );
 
   it.each([
     ['"保存"', (fake: FakePlatform) => tapText(fake, '保存')],
@@ -362,10 +405,10 @@ describe('correcting quantities', () => {
   });
 
   it.each([
-    ['a refusal', { state: 400, msg: '数量有误' }, []],
-    ['no reply', null, []],
-    ['an ended session', { state: 405 }, [`${fakeAppRoot}/model/login/login.html`]],
-  ])('a save met by %s keeps edit mode with what was typed', async (_case, reply, opened) => {
+    ['a refusal', { state: 400, msg: '数量有误' }, [], [{ kind: 'toast', text: '数量有误' }]],
+    ['no reply', null, [], []],
+    ['an ended session', { state: 405 }, [`${fakeAppRoot}/model/login/login.html`], []],
+  ])('a save met by %s keeps edit mode with what was typed', async (_case, reply, opened, told) => {
     const fake = await editing();
     if (reply) fake.server.on('updateGoodsNum', reply);
     else fake.server.fail('updateGoodsNum');
@@ -373,7 +416,7 @@ describe('correcting quantities', () => {
     tapText(fake, '确认修改');
     await settle();
     expect(fake.opened).toEqual(opened);
-    expect(fake.shown).toEqual([]);
+    expect(fake.shown).toEqual(told);
     expect(editors(fake).map((input) => input.value)).toEqual(['3', '1', '1', '1', '1']);
     expect(buttons(fake)).toEqual(['确认修改']);
   });

@@ -116,18 +116,42 @@ describe('payment screen', () => {
   });
 
   it.each([
-    ['fails', (f: FakePlatform) => f.server.fail('/Pay/alipay', 'legacy')],
-    ['refuses', (f: FakePlatform) => f.server.onLegacy('/Pay/alipay', { status: 0, msg: '订单不能支付' })],
-  ])('opens no cashier and shows nothing when the payment order %s', async (_case, script) => {
+    ['fails', (f: FakePlatform) => f.server.fail('/Pay/alipay', 'legacy'), []],
+    [
+      'refuses',
+      (f: FakePlatform) => f.server.onLegacy('/Pay/alipay', { status: 0, msg: '订单已支付' }),
+      [{ kind: 'toast', text: '订单已支付' }],
+    ],
+  ])(
+    'opens no cashier when the payment order %s, tells a refusal, and can ask again',
+    async (_case, script, told) => {
+      const fake = await payScreen((f) => {
+        f.server.onLegacy('/Api/pay', orderReply('30000.00'));
+        script(f);
+      });
+      tapText(fake, '立即支付');
+      await settle();
+      expect(fake.paymentOrders).toEqual([]);
+      expect(fake.shown).toEqual(told);
+      tapText(fake, '立即支付');
+      await settle();
+      expect(fake.server.sentTo('/Pay/alipay', 'legacy')).toHaveLength(2);
+    },
+  );
+
+  it('one payment order for a double press: busy until the payment has ended', async () => {
     const fake = await payScreen((f) => {
       f.server.onLegacy('/Api/pay', orderReply('30000.00'));
-      script(f);
+      f.server.onLegacy('/Pay/alipay', signedOrder);
     });
+    tapText(fake, '立即支付');
     tapText(fake, '立即支付');
     await settle();
     expect(fake.server.sentTo('/Pay/alipay', 'legacy')).toHaveLength(1);
-    expect(fake.paymentOrders).toEqual([]);
-    expect(fake.shown).toEqual([]);
+    expect(fake.root.querySelector('.pay-submit')?.getAttribute('aria-busy')).toBe('true');
+    fake.answerPayment('failure');
+    await settle();
+    expect(fake.root.querySelector('.pay-submit')?.getAttribute('aria-busy')).toBe('false');
   });
 
   it('says the server is busy when the order cannot be read, and still pays', async () => {

@@ -303,49 +303,64 @@ describe('adding to the cart', () => {
     expect(fake.server.sentTo('addTrolley')).toHaveLength(cartRequests);
   });
 
+  const busy = (fake: FakePlatform) => fake.root.querySelector('.spec-confirm')?.getAttribute('aria-busy');
+
   it.each([
-    ['login refused otherwise', (f: FakePlatform) => f.server.on('login', { state: 400, msg: '密码错误' })],
-    ['no reply to login', (f: FakePlatform) => f.server.fail('login')],
-  ])('%s: nothing happens', async (_case, setup) => {
+    [
+      'login',
+      (f: FakePlatform) => f.server.on('login', { state: 400, msg: '手机号或密码错误' }),
+      0,
+      '手机号或密码错误',
+    ],
+    [
+      'addTrolley',
+      (f: FakePlatform) =>
+        f.server.on('login', { state: 200 }).on('addTrolley', { state: 400, msg: '库存不足' }),
+      1,
+      '库存不足',
+    ],
+  ])('a refused %s is told, and "确定" can be used again', async (_case, setup, cartRequests, refusal) => {
     const fake = await product({ setup });
     chooseRowTwo(fake);
     await confirm(fake);
+    expect(fake.shown).toEqual([{ kind: 'toast', text: refusal }]);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(cartRequests);
+    expect(busy(fake)).toBe('false');
     expect(fake.opened).toEqual([]);
-    expect(fake.shown).toEqual([]);
-    expect(fake.server.sentTo('addTrolley')).toHaveLength(0);
-  });
-
-  it('a second tap while the cart request is in flight sends no second one', async () => {
-    const fake = await product({ setup: (f) => f.server.on('login', { state: 200 }).hold('addTrolley') });
-    chooseRowTwo(fake);
-    await confirm(fake);
     await confirm(fake);
     expect(fake.server.sentTo('login')).toHaveLength(2);
-    expect(fake.server.sentTo('addTrolley')).toHaveLength(1);
-    await fake.server.held('addTrolley')[0]?.release({ state: 200 });
-    expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(cartRequests * 2);
   });
 
   it.each([
-    ['a refusal', (f: FakePlatform) => f.server.on('addTrolley', { state: 400, msg: '库存不足' })],
-    ['no reply', (f: FakePlatform) => f.server.fail('addTrolley')],
-  ])(
-    'after %s the flag stays taken: nothing shows and later taps send no cart request',
-    async (_c, answer) => {
-      const fake = await product({
-        setup: (f) => {
-          f.server.on('login', { state: 200 });
-          answer(f);
-        },
-      });
-      chooseRowTwo(fake);
-      await confirm(fake);
-      await confirm(fake);
-      expect(fake.server.sentTo('addTrolley')).toHaveLength(1);
-      expect(fake.opened).toEqual([]);
-      expect(fake.shown).toEqual([]);
-    },
-  );
+    ['login', (f: FakePlatform) => f.server.fail('login')],
+    ['addTrolley', (f: FakePlatform) => f.server.on('login', { state: 200 }).fail('addTrolley')],
+  ])('no reply to %s shows nothing and leaves "确定" usable', async (_case, setup) => {
+    const fake = await product({ setup });
+    chooseRowTwo(fake);
+    await confirm(fake);
+    await confirm(fake);
+    expect(fake.shown).toEqual([]);
+    expect(fake.opened).toEqual([]);
+    expect(fake.server.sentTo('login')).toHaveLength(2);
+  });
+
+  it('one cart request for a double tap: busy from the tap over the sign-in, and after it while the cart opens', async () => {
+    const fake = await product({ setup: (f) => f.server.hold('login').hold('addTrolley') });
+    chooseRowTwo(fake);
+    await confirm(fake);
+    expect(busy(fake)).toBe('true');
+    await confirm(fake);
+    expect(fake.server.sentTo('login')).toHaveLength(1);
+    await fake.server.held('login')[0]?.release({ state: 200 });
+    await confirm(fake);
+    expect(fake.server.sentTo('addTrolley')).toHaveLength(1);
+    await fake.server.held('addTrolley')[0]?.release({ state: 200 });
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
+    await confirm(fake);
+    expect(fake.server.sentTo('login')).toHaveLength(1);
+    expect(busy(fake)).toBe('true');
+  });
 });
 
 describe('bottom bar and top bar', () => {

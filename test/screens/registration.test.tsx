@@ -154,6 +154,21 @@ describe('registration, second screen', () => {
     },
   );
 
+  it('a double tap on "注册" registers once and shows only "注册成功"', async () => {
+    const fake = secondScreen();
+    fake.server.hold('register');
+    fill(fake, { 请输入验证码: '1234', 请输入密码: 'secret-1', 请再次输入密码: 'secret-1' });
+    tapText(fake, '注册');
+    tapText(fake, '注册');
+    await settle();
+    expect(fake.server.held('register')).toHaveLength(1);
+    await fake.server.held('register')[0]?.release({ state: 200, msg: '' });
+    tapText(fake, '注册');
+    await settle();
+    expect(fake.server.sentTo('register')).toHaveLength(1);
+    expect(alerts(fake)).toEqual(['注册成功']);
+  });
+
   it('without a phone in its address sends an empty one and shows the refusal as text', async () => {
     const refusal = '<i>手机号不能为空</i>';
     const fake = secondScreen('');

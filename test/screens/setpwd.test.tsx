@@ -64,17 +64,20 @@ describe('password reset: the SMS code', () => {
     expect(fake.server.sentTo('getPhoneCodeUpdate')).toHaveLength(2);
   });
 
-  it('a second tap before the first reply sends a second request; no reply starts no countdown', async () => {
+  it('a second tap before the first reply sends nothing; no reply starts no countdown', async () => {
     const fake = resetScreen();
     fake.server.hold('getPhoneCodeUpdate');
     fill(fake, { 请输入注册手机号: '13800001111' });
     codeButton(fake).click();
     codeButton(fake).click();
     await settle();
-    expect(fake.server.held('getPhoneCodeUpdate')).toHaveLength(2);
+    expect(fake.server.held('getPhoneCodeUpdate')).toHaveLength(1);
     await fake.server.held('getPhoneCodeUpdate')[0]?.fail();
     expect(textOf(codeButton(fake))).toBe('获取验证码');
     expect(fake.shown).toEqual([]);
+    codeButton(fake).click();
+    await settle();
+    expect(fake.server.held('getPhoneCodeUpdate')).toHaveLength(2);
   });
 
   it('asks for a phone number first', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { start } from '../../www/model/trolley';
+import { deleteQuestion, start } from '../../www/model/trolley';
 import type { CartRow } from '../../www/js/trolley';
 import { tapText } from './forms';
 
@@ -163,17 +163,47 @@ describe('quantities', () => {
     expect(quantityInput(fake, 0).value).toBe(String(sent));
   });
 
-  it('"-" at 1 sends 0, and the reload shows what the server kept', async () => {
+  it('"-" at 1 sends 0; the refusal is told and the row keeps its quantity', async () => {
     const fake = await cartScreen([row(1)], (f) =>
       f.server.on('updataTrolleyGoods', { state: 400, msg: '数量有误' }),
     );
     tap(fake, '.step[aria-label="减少"]');
     await flush();
     expect(changes(fake)).toEqual([{ priceId: 1, goodsNum: 0, isSelect: 'true' }]);
-    // Refused: no reload and no message.
+    // Refused: no reload, the server's words, and the cart can be changed again.
     expect(fake.server.sentTo('getTrolleyGoods')).toHaveLength(1);
-    expect(fake.shown).toEqual([]);
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '数量有误' }]);
     expect(quantityInput(fake, 0).value).toBe('1');
+    tap(fake, '.step[aria-label="增加"]');
+    await flush();
+    expect(changes(fake)).toHaveLength(2);
+  });
+
+  it('one change at a time: taps while a change is under way send nothing', async () => {
+    const fake = await cartScreen([row(1), row(2, { isSelect: false })], (f) =>
+      f.server.hold('updataTrolleyGoods'),
+    );
+    tap(fake, '.step[aria-label="增加"]');
+    tap(fake, '.step[aria-label="增加"]');
+    tap(fake, '.cart-tick', 1);
+    tap(fake, '.cart-all');
+    expect(fake.root.querySelector('main.cart')?.getAttribute('aria-busy')).toBe('true');
+    expect(allMark(fake)).toBe(false);
+    await fake.server.held('updataTrolleyGoods')[0]?.release({ state: 200 });
+    await flush();
+    expect(changes(fake)).toEqual([{ priceId: 1, goodsNum: 2, isSelect: 'true' }]);
+    expect(fake.root.querySelector('main.cart')?.getAttribute('aria-busy')).toBe('false');
+  });
+
+  it('a refused select-all is told and the mark shows the cart as it is', async () => {
+    const fake = await cartScreen([row(1), row(2, { isSelect: false })], (f) =>
+      f.server.on('updataTrolleyGoods', { state: 400, msg: '购物车已更新，请刷新' }),
+    );
+    tap(fake, '.cart-all');
+    expect(allMark(fake)).toBe(true);
+    await flush();
+    expect(allMark(fake)).toBe(false);
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '购物车已更新，请刷新' }]);
   });
 
   it.each([
@@ -194,8 +224,18 @@ describe('quantities', () => {
 });
 
 describe('deleting', () => {
+  it('asks first, and sends nothing when the user declines', async () => {
+    const fake = await cartScreen([row(5)]);
+    tapText(fake, '删除');
+    await flush();
+    expect(fake.shown).toEqual([{ kind: 'confirm', text: deleteQuestion }]);
+    expect(fake.server.sentTo('batchDelTrolleyGoods')).toEqual([]);
+    expect(entries(fake)).toHaveLength(1);
+  });
+
   it('sends the ticked rows in row order, and reloads to the empty message after the last ones', async () => {
     const fake = await cartScreen([row(5), row(2, { isSelect: false }), row(9)]);
+    fake.answerConfirms(true, true);
     tapText(fake, '删除');
     await flush();
     expect(fake.server.sentTo('batchDelTrolleyGoods').map((r) => r.fields)).toEqual([{ priceIds: [5, 9] }]);
@@ -208,10 +248,11 @@ describe('deleting', () => {
     expect(textOf(fake.root.querySelector('.cart-empty'))).toBe('购物车是空的，去逛逛');
   });
 
-  it('sends an empty list when no row is ticked', async () => {
+  it('sends an empty list, without asking, when no row is ticked', async () => {
     const fake = await cartScreen([row(1, { isSelect: false })]);
     tapText(fake, '删除');
     await flush();
+    expect(fake.shown).toEqual([]);
     expect(fake.server.sentTo('batchDelTrolleyGoods').map((r) => r.fields)).toEqual([{ priceIds: [] }]);
     expect(entries(fake)).toHaveLength(1);
   });
@@ -253,6 +294,7 @@ describe('checkout and failures', () => {
 
   it('a change without reply changes nothing', async () => {
     const fake = await cartScreen([row(1)], (f) => f.server.fail('batchDelTrolleyGoods'));
+    fake.answerConfirms(true);
     tapText(fake, '删除');
     await flush();
     expect(entries(fake)).toHaveLength(1);

@@ -88,15 +88,22 @@ describe('quantity steps', () => {
   it.each([
     ['5', 5],
     ['2.5', 2.5],
-    ['.5', 0.5],
     [' 3 ', 3],
     ['0', 0],
+    ['2.125', 2.125],
+    ['100000', 100000],
+    // What the shop refuses reads as nothing, so no total is shown for it.
+    ['.5', null],
+    ['5.', null],
+    ['2.1255', null],
+    ['100000.5', null],
+    ['99999999', null],
     ['', null],
     ['-1', null],
     ['1e3', null],
     ['abc', null],
     ['2,5', null],
-  ])('typed "%s" reads %s', (text, quantity) => {
+  ])('typed %j reads %s', (text, quantity) => {
     expect(typedNum(text)).toBe(quantity);
   });
 });

@@ -79,10 +79,31 @@ export function steppedNum(quantity: number, step: 1 | -1): number {
   return Number(next.toFixed((text.split('.')[1] ?? '').length));
 }
 
-/** A quantity the customer typed, when it reads as a number from 0 up; null for anything else. */
+/** The most a corrected line may hold: the most a cart row holds. */
+export const largestLineQuantity = 100000;
+
+/**
+ * A quantity the customer typed, when the shop would take it: a plain decimal from 0 up with at most
+ * three decimals and at most `largestLineQuantity`, blanks around it allowed; null for anything else.
+ */
 export function typedNum(text: string): number | null {
-  if (!/^\s*(\d+(\.\d*)?|\.\d+)\s*$/.test(text)) return null;
-  return Number(text);
+  const typed = text.trim();
+  if (!/^\d+(\.\d{1,3})?$/.test(typed)) return null;
+  const quantity = Number(typed);
+  return quantity <= largestLineQuantity ? quantity : null;
+}
+
+/**
+ * The new total of edit mode, or null while a line's field holds a quantity the shop would refuse: a
+ * total for it would promise an amount that cannot be saved.
+ */
+export function editTotal(
+  lines: readonly OrderLine[],
+  quantities: readonly number[],
+  typed: readonly string[],
+): number | null {
+  if (lines.some((_line, index) => typedNum(typed[index] ?? '') === null)) return null;
+  return calcGoodsTotal(lines, quantities);
 }
 
 /** The fields of `updateGoodsNum`: one record per line, in line order, with the quantity texts as typed. */

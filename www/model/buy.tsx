@@ -2,6 +2,7 @@
 // distances, and the order request. The server builds the order from the cart; only choices are sent.
 import { render } from 'preact';
 import type { Envelope, Platform } from '../../platform/index';
+import { busyFlag } from '../js/busy';
 import {
   distancePlaceholder,
   lookWithAddresses,
@@ -29,6 +30,7 @@ import {
 import { ActionHeader } from '../theme/action-header';
 import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
+import { readChange } from '../theme/refusal';
 import { ChoiceRow, type Choice } from '../theme/choice-row';
 import '../theme/bottom-bar.css';
 import '../theme/dialog.css';
@@ -53,8 +55,8 @@ const s = {
   /** Per group, the text below its warehouse address (null: none). */
   storeTexts: [] as (string | null)[],
   dialog: false,
-  /** The caption reads "处理中.." from the order request on. */
-  sending: false,
+  /** Busy flag of "提交订单", whose caption reads "处理中.." while it is taken. */
+  btnState: busyFlag(),
 };
 let p: Platform;
 
@@ -71,7 +73,7 @@ export function start(platform: Platform): void {
     distances: null,
     storeTexts: [],
     dialog: false,
-    sending: false,
+    btnState: busyFlag(() => draw()),
   });
   draw();
   void loadOrderInfo();
@@ -166,14 +168,16 @@ async function submitOrd(): Promise<void> {
   const problem = submitProblem(s.choices);
   if (problem === 'silent') return;
   if (problem) return p.dialogs.alert(problem.alert);
-  if (s.sending) return;
-  s.sending = true;
-  draw();
-  // Only a 200 frees the lock, and it leaves the screen: a refused order is not sent again from here.
-  const reply = await p.http
-    .current<Envelope & { orderId?: number | string }>('createOrder', orderFields(s.choices))
-    .catch(() => null);
-  if (reply?.state === 200) open(p, 'model/order/orderdet', { id: reply.orderId });
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .current<Envelope & { orderId?: number | string }>('createOrder', orderFields(s.choices))
+      .catch(() => null);
+    const ordered = readChange(p, reply);
+    if (ordered !== 'accepted') return ordered;
+    // "处理中.." stays while the order opens: the cart is spent, a second order would be refused anyway.
+    open(p, 'model/order/orderdet', { id: reply?.orderId });
+    return 'leaving';
+  });
 }
 
 const methods: Choice<DeliveryMethod>[] = [
@@ -330,9 +334,10 @@ function BuyView() {
         <button
           type="button"
           class={orderReady(choices) ? 'buy-submit' : 'buy-submit disabled'}
+          aria-busy={s.btnState.taken}
           onClick={() => void submitOrd()}
         >
-          {s.sending ? '处理中..' : '提交订单'}
+          {s.btnState.taken ? '处理中..' : '提交订单'}
         </button>
       </footer>
       {s.dialog && <AddressDialog />}

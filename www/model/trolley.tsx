@@ -2,6 +2,7 @@
 // and every accepted change reloads the whole cart.
 import { render } from 'preact';
 import type { Envelope, Fields, Platform } from '../../platform/index';
+import { busyFlag } from '../js/busy';
 import {
   cartTotals,
   steppedQuantity,
@@ -13,6 +14,7 @@ import {
 } from '../js/trolley';
 import { ActionHeader } from '../theme/action-header';
 import { appImage, blankPicture, checkAuth, currentImage, open, signedOut } from '../theme/public';
+import { readChange } from '../theme/refusal';
 import { Tick } from '../theme/tick';
 import '../theme/bottom-bar.css';
 import '../theme/stepper.css';
@@ -26,8 +28,12 @@ const s = {
   totals: { count: 0, sum: 0, allTicked: false } as CartTotals,
   /** The select-all mark: set from the totals, flipped at once by a tap on it. */
   allMark: false,
+  /** Busy flag of the cart's changes: one change at a time, each followed by its reload. */
+  btnState: busyFlag(),
 };
 let p: Platform;
+
+export const deleteQuestion = '确定删除选中的商品？';
 
 export function start(platform: Platform): void {
   p = platform;
@@ -35,6 +41,7 @@ export function start(platform: Platform): void {
   s.empty = false;
   s.totals = { count: 0, sum: 0, allTicked: false };
   s.allMark = false;
+  s.btnState = busyFlag(() => draw());
   void loadTroData();
 }
 
@@ -55,11 +62,18 @@ function calcTable(total: number): void {
   s.allMark = s.totals.allTicked;
 }
 
-/** Sends a change; the cart reloads only when the server accepted it. */
-async function change(path: string, fields: Fields): Promise<void> {
-  const reply = await p.http.current<Envelope>(path, fields).catch(() => null);
-  if (!reply || signedOut(p, reply)) return;
-  if (reply.state === 200) await loadTroData();
+/** Sends a change; the cart reloads only when the server accepted it, and a refusal is told. */
+function change(path: string, fields: Fields): Promise<boolean> {
+  return s.btnState.run(async () => {
+    const reply = await p.http.current<Envelope>(path, fields).catch(() => null);
+    const changed = readChange(p, reply);
+    if (changed !== 'accepted') {
+      s.allMark = s.totals.allTicked; // a select-all that did not happen shows the cart as it is
+      return changed;
+    }
+    await loadTroData();
+    return 'done';
+  });
 }
 
 function sltChangeFn(row: CartRow): void {
@@ -71,6 +85,7 @@ function sltChangeFn(row: CartRow): void {
 }
 
 function sltAllFn(): void {
+  if (s.btnState.taken) return;
   s.allMark = !s.allMark;
   draw();
   void change('updataTrolleyGoods', { isSelect: tickField(s.allMark) });
@@ -86,8 +101,11 @@ const numminusfn = (row: CartRow) => sendQuantity(row, steppedQuantity(row, -1))
 /** The text goes as typed, changed or not: the server judges it. */
 const iptnumfn = (row: CartRow, text: string) => sendQuantity(row, text);
 
-function delTeolley(): void {
+/** Deletes the ticked rows, once the user has confirmed it; with none ticked nothing is lost, so nothing is asked. */
+async function delTeolley(): Promise<void> {
+  if (s.btnState.taken) return;
   const priceIds = s.rows.filter((row) => row.isSelect === true).map((row) => row.priceId);
+  if (priceIds.length > 0 && !(await p.dialogs.confirm(deleteQuestion))) return;
   void change('batchDelTrolleyGoods', { priceIds });
 }
 
@@ -130,8 +148,14 @@ function CartEntry({ row }: { row: CartRow }) {
 function TrolleyView() {
   return (
     <>
-      <ActionHeader title="购物车" onBack={() => p.host.back()} action="删除" onAction={delTeolley} />
-      <main class="cart">
+      <ActionHeader
+        title="购物车"
+        onBack={() => p.host.back()}
+        action="删除"
+        busy={s.btnState.taken}
+        onAction={() => void delTeolley()}
+      />
+      <main class="cart" aria-busy={s.btnState.taken}>
         {s.empty && (
           <p class="cart-empty">
             购物车是空的，<a onClick={() => open(p, 'model/new/new')}>去逛逛</a>

@@ -7,13 +7,15 @@ export interface ActionHeaderProps {
   onBack: () => void;
   action: string;
   onAction: () => void;
+  /** The action's request is under way. */
+  busy?: boolean;
 }
 
-export function ActionHeader({ title, onBack, action, onAction }: ActionHeaderProps) {
+export function ActionHeader({ title, onBack, action, onAction, busy }: ActionHeaderProps) {
   return (
     <div class="action-header">
       <Header title={title} onBack={onBack} />
-      <a class="header-action" onClick={onAction}>
+      <a class="header-action" aria-busy={busy === true} onClick={onAction}>
         {action}
       </a>
     </div>

@@ -15,6 +15,8 @@ export interface SignInViewProps {
   onSignIn: () => void;
   onRegister: () => void;
   onForgot: () => void;
+  /** The sign-in request is under way. */
+  busy?: boolean;
 }
 
 /** The sign-in form, the same on the app's sign-in screen and in the in-app browser. */
@@ -27,6 +29,7 @@ export function SignInView({
   onSignIn,
   onRegister,
   onForgot,
+  busy,
 }: SignInViewProps) {
   return (
     <>
@@ -48,7 +51,7 @@ export function SignInView({
           value={form.password}
           onValue={(value) => onField('password', value)}
         />
-        <button type="button" class="form-button" onClick={onSignIn}>
+        <button type="button" class="form-button" aria-busy={busy === true} onClick={onSignIn}>
           登录
         </button>
         <p class="form-links">

@@ -18,6 +18,8 @@ export interface SpecDialogProps {
   /** The quantity field's text as typed. */
   onQuantity: (text: string) => void;
   onConfirm: () => void;
+  /** "确定" sends a request that is under way. */
+  busy?: boolean;
 }
 
 /** A sheet over the dimmed screen; it stays in the page while hidden, so the choice survives. */
@@ -72,6 +74,7 @@ export function SpecDialog(props: SpecDialogProps) {
         <button
           type="button"
           class={props.confirmEnabled ? 'spec-confirm' : 'spec-confirm disabled'}
+          aria-busy={props.busy === true}
           onClick={props.onConfirm}
         >
           确定

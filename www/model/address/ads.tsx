@@ -2,6 +2,7 @@
 // way into the address editor.
 import { render } from 'preact';
 import type { Envelope, Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import { setBackurl } from '../../theme/backurl';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
@@ -24,13 +25,18 @@ export const consigneeLine = (row: AddressRow) =>
 const thisScreen = 'model/address/ads';
 const editor = 'model/address/adsadd';
 
-/** The rows of the last list reply; null until one has come. */
-const s = { rows: null as AddressRow[] | null };
+const s = {
+  /** The rows of the last list reply; null until one has come. */
+  rows: null as AddressRow[] | null,
+  /** Busy flag of the entries' changes: one request at a time, each followed by its reload. */
+  btnState: busyFlag(),
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.rows = null;
+  s.btnState = busyFlag(() => draw());
   draw();
   void initData();
 }
@@ -45,21 +51,25 @@ async function initData(): Promise<void> {
 }
 
 async function sltsetfn(row: AddressRow): Promise<void> {
-  const reply = await p.http
-    .legacy('/Api/address_default', { address_id: row.ads_id ?? row.adsId }, 10000)
-    .then((value) => ({ value }))
-    .catch(() => null);
-  if (!reply) return;
-  if (reply.value === 1) return initData();
-  await p.dialogs.alert('设置失败，请稍后再试！');
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .legacy('/Api/address_default', { address_id: row.ads_id ?? row.adsId }, 10000)
+      .then((value) => ({ value }))
+      .catch(() => null);
+    if (reply?.value === 1) await initData();
+    else if (reply) await p.dialogs.alert('设置失败，请稍后再试！');
+    return 'done';
+  });
 }
 
 async function deladsfn(row: AddressRow): Promise<void> {
-  if (!(await p.dialogs.confirm('确定删除此地址？'))) return;
-  const reply = await p.http.current('delDeliAddr', { adsId: row.adsId }, 10000).catch(() => null);
-  if (!reply) return;
-  if (reply.state === 200) return initData();
-  await p.dialogs.alert('删除失败，请稍后再试！');
+  if (s.btnState.taken || !(await p.dialogs.confirm('确定删除此地址？'))) return;
+  await s.btnState.run(async () => {
+    const reply = await p.http.current('delDeliAddr', { adsId: row.adsId }, 10000).catch(() => null);
+    if (reply?.state === 200) await initData();
+    else if (reply) await p.dialogs.alert('删除失败，请稍后再试！');
+    return 'done';
+  });
 }
 
 function urlAddAds(): void {
@@ -81,7 +91,7 @@ function AddressEntry({ row, isDefault }: { row: AddressRow; isDefault: boolean 
     <li class={isDefault ? 'ads-entry default' : 'ads-entry'}>
       <p class="ads-consignee">{consigneeLine(row)}</p>
       <p class="ads-full">{row.fullAds}</p>
-      <div class="ads-controls">
+      <div class="ads-controls" aria-busy={s.btnState.taken}>
         <a class="ads-default" onClick={() => void sltsetfn(row)}>
           <Tick ticked={isDefault} />
           默认地址

@@ -2,6 +2,7 @@
 // back to the screen that opened it.
 import { render, type ComponentChildren } from 'preact';
 import type { Envelope, Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import {
   addressFormProblem,
   districtsOf,
@@ -25,8 +26,8 @@ const s = {
   id: undefined as string | undefined,
   form: { ...emptyAddressForm },
   districts: [] as District[],
-  /** Taken while a save is under way, so that a second tap cannot save the address twice. */
-  busy: false,
+  /** Busy flag of "保存": a second tap while a save is under way cannot save the address twice. */
+  btnState: busyFlag(),
 };
 let p: Platform;
 
@@ -35,7 +36,7 @@ export function start(platform: Platform): void {
   s.id = clientRequest(p, 'id') || undefined;
   s.form = { ...emptyAddressForm };
   s.districts = [];
-  s.busy = false;
+  s.btnState = busyFlag(() => draw());
   draw();
   void initDistricts();
 }
@@ -62,14 +63,19 @@ async function loadAds(adsId: string): Promise<void> {
 }
 
 async function savefn(): Promise<void> {
-  if (s.busy) return;
+  if (s.btnState.taken) return;
   const problem = addressFormProblem(s.form);
   if (problem) return p.dialogs.alert(problem.alert);
-  s.busy = true;
-  const reply = await p.http.current('updateDeliAddr', saveFields(s.form, s.id), 10000).catch(() => null);
-  if (reply?.state === 200) return backfn();
-  s.busy = false; // refused or unanswered: the fields stay as typed for another try
-  if (reply) await p.dialogs.alert(reply.msg ?? '');
+  await s.btnState.run(async () => {
+    const reply = await p.http.current('updateDeliAddr', saveFields(s.form, s.id), 10000).catch(() => null);
+    if (reply?.state === 200) {
+      backfn();
+      return 'leaving';
+    }
+    // Refused or unanswered: the fields stay as typed for another try.
+    if (reply) void p.dialogs.alert(reply.msg ?? '');
+    return 'done';
+  });
 }
 
 function backfn(): void {
@@ -118,7 +124,13 @@ function EditorView() {
           </select>
         </Row>
         <TextRow label="详细地址：" name="fullAds" placeholder="详细地址" />
-        <ButtonPair place="under-rows" send="保存" onCancel={backfn} onSend={() => void savefn()} />
+        <ButtonPair
+          place="under-rows"
+          send="保存"
+          busy={s.btnState.taken}
+          onCancel={backfn}
+          onSend={() => void savefn()}
+        />
       </main>
     </>
   );

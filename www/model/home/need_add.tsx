@@ -1,6 +1,7 @@
 // The goods request: a free-text request for new or second-hand goods, sent to the shop.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import { requestProblem, requestTaken, requestTexts, type NeedKind } from '../../js/goods-request';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
@@ -12,12 +13,17 @@ const kinds: { kind: NeedKind; label: string }[] = [
   { kind: 'second', label: '二手需求' },
 ];
 
-const s = { kind: 'new' as NeedKind, comment: '' };
+const s = {
+  kind: 'new' as NeedKind,
+  comment: '',
+  /** Busy flag of "提交": one request, and one alert, for a tap. */
+  btnState: busyFlag(),
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, { kind: 'new', comment: '' });
+  Object.assign(s, { kind: 'new', comment: '', btnState: busyFlag(() => draw()) });
   draw();
 }
 
@@ -33,14 +39,20 @@ function backfn(): void {
 async function savefn(): Promise<void> {
   const problem = requestProblem(s.comment);
   if (problem) return p.dialogs.alert(problem);
-  const reply = await p.http
-    .legacy('/Api/modifyAddress', { need_kind: s.kind, comment: s.comment }, 10000)
-    .then((value) => ({ value }))
-    .catch(() => null);
-  if (!reply) return; // no answer: the text stays for another try
-  if (!requestTaken(reply.value)) return p.dialogs.alert(requestTexts.failed);
-  await p.dialogs.alert(requestTexts.sent);
-  open(p, 'index');
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .legacy('/Api/modifyAddress', { need_kind: s.kind, comment: s.comment }, 10000)
+      .then((value) => ({ value }))
+      .catch(() => null);
+    if (!reply) return 'done'; // no answer: the text stays for another try
+    if (!requestTaken(reply.value)) {
+      await p.dialogs.alert(requestTexts.failed);
+      return 'done';
+    }
+    await p.dialogs.alert(requestTexts.sent);
+    open(p, 'index');
+    return 'leaving';
+  });
 }
 
 function NeedView() {
@@ -67,7 +79,13 @@ function NeedView() {
           value={s.comment}
           onInput={(event) => (s.comment = event.currentTarget.value)}
         />
-        <ButtonPair place="need-buttons" send="提交" onCancel={backfn} onSend={() => void savefn()} />
+        <ButtonPair
+          place="need-buttons"
+          send="提交"
+          busy={s.btnState.taken}
+          onCancel={backfn}
+          onSend={() => void savefn()}
+        />
       </main>
     </>
   );

@@ -1,20 +1,27 @@
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag, type BusyFlag, type SendEnd } from '../../js/busy';
 import { signInProblem, type SignInForm } from '../../js/sign-in';
-import { login } from '../../theme/account';
+import { login, type Credentials } from '../../theme/account';
 import { initJiGuang, open, storeUser } from '../../theme/public';
 import { SignInView } from '../../theme/sign-in-form';
 
 /** Shown when the host has nowhere safe to keep the password: signing in would leave it in the clear. */
 export const noSafeStorage = '此设备无法安全保存密码，暂时不能登录';
 
-const s: SignInForm = { phone: '', password: '' };
+const s: SignInForm & { btnState: BusyFlag } = {
+  phone: '',
+  password: '',
+  /** Busy flag of "登录": one sign-in request for a tap. */
+  btnState: busyFlag(),
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.phone = '';
   s.password = '';
+  s.btnState = busyFlag(() => draw());
   initJiGuang(p);
   draw();
 }
@@ -24,18 +31,21 @@ function setField(name: keyof SignInForm, value: string): void {
   draw();
 }
 
-/** Signs in with the typed phone number and password; each tap sends its own request. */
+/** Signs in with the typed phone number and password; a tap while one is under way sends nothing. */
 async function loginfn(): Promise<void> {
   const problem = signInProblem(s);
   if (problem) return void p.dialogs.alert(problem.alert);
-  const credentials = { userName: s.phone, userPwd: s.password };
+  await s.btnState.run(() => signIn({ userName: s.phone, userPwd: s.password }));
+}
+
+async function signIn(credentials: Credentials): Promise<SendEnd> {
   const reply = await login(p, credentials, 10000).catch(() => null);
-  if (!reply) return; // no reply: the form stays as it is and can be sent again
+  if (!reply) return 'done'; // no reply: the form stays as it is and can be sent again
   if (reply.state !== 200) {
     s.password = '';
     draw();
     void p.dialogs.alert(reply.msg ?? '');
-    return;
+    return 'done';
   }
   // The alias only routes push messages to this phone; signing in neither waits for it nor fails with it.
   p.push.setAlias(credentials.userName, 1).catch(() => undefined);
@@ -43,11 +53,12 @@ async function loginfn(): Promise<void> {
     await storeUser(p, credentials);
   } catch {
     void p.dialogs.alert(noSafeStorage);
-    return;
+    return 'done';
   }
   const back = p.stores.persistent.get('loginBack');
   if (back) p.host.open(back);
   else open(p, 'model/me/me');
+  return 'leaving';
 }
 
 function draw(): void {
@@ -58,6 +69,7 @@ function draw(): void {
       onField={setField}
       onBack={() => open(p, 'index')}
       onLogo={() => open(p, 'index')}
+      busy={s.btnState.taken}
       onSignIn={() => void loginfn()}
       onRegister={() => open(p, 'model/login/reg')}
       onForgot={() => open(p, 'model/me/setpwd')}

@@ -2,13 +2,20 @@
 // code. It lies under model/login and model/me, which differ only in the sign-in screen they lead to.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import { phoneCodeProblem, pictureCodeAddress, type PhoneCodeForm } from '../../js/registration';
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
 import { open, openRelative, settingsOf, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
-const s = { phone: '', code: '', picture: '' };
+const s = {
+  phone: '',
+  code: '',
+  picture: '',
+  /** Busy flag of "下一步": one SMS code for a tap. */
+  btnState: busyFlag(),
+};
 let p: Platform;
 let signIn = signInScreen;
 
@@ -19,6 +26,7 @@ export function startReg(signInPath: string) {
     signIn = signInPath;
     s.phone = '';
     s.code = '';
+    s.btnState = busyFlag(() => draw());
     newPicture();
   };
 }
@@ -41,13 +49,19 @@ async function getChkCode(): Promise<void> {
   const problem = phoneCodeProblem(s);
   if (problem) return void p.dialogs.alert(problem.alert);
   const phone = s.phone;
-  const reply = await p.http
-    .current('getPhoneCode', { userPhone: phone, code: s.code }, 10000)
-    .catch(() => null);
-  if (!reply) return;
-  if (reply.state === 200) return openRelative(p, 'regtwo', { phone });
-  await p.dialogs.alert(reply.msg ?? '');
-  if (reply.state === 407) newPicture(); // a wrong picture code: the typed one stays for the user to mend
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .current('getPhoneCode', { userPhone: phone, code: s.code }, 10000)
+      .catch(() => null);
+    if (!reply) return 'done';
+    if (reply.state === 200) {
+      openRelative(p, 'regtwo', { phone });
+      return 'leaving';
+    }
+    await p.dialogs.alert(reply.msg ?? '');
+    if (reply.state === 407) newPicture(); // a wrong picture code: the typed one stays for the user to mend
+    return 'done';
+  });
 }
 
 function RegView() {
@@ -64,7 +78,12 @@ function RegView() {
         <Field placeholder="图片验证码" value={s.code} onValue={(value) => setField('code', value)}>
           <img class="form-picture" src={s.picture} alt="" onClick={newPicture} />
         </Field>
-        <button type="button" class="form-button" onClick={() => void getChkCode()}>
+        <button
+          type="button"
+          class="form-button"
+          aria-busy={s.btnState.taken}
+          onClick={() => void getChkCode()}
+        >
           下一步
         </button>
         <p class="form-links single">

@@ -2,6 +2,7 @@
 // Registering does not sign in: the sign-in screen of the screen's placement opens afterwards.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag, type BusyFlag } from '../../js/busy';
 import { registerProblem, type RegisterForm } from '../../js/registration';
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
@@ -9,7 +10,13 @@ import { PasswordFields } from '../../theme/password-fields';
 import { clientRequest, open, openRelative, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
-const s: RegisterForm = { phoneCode: '', password: '', confirmation: '' };
+const s: RegisterForm & { btnState: BusyFlag } = {
+  phoneCode: '',
+  password: '',
+  confirmation: '',
+  /** Busy flag of "注册": one account request, and one answer shown, for a tap. */
+  btnState: busyFlag(),
+};
 let p: Platform;
 let signIn = signInScreen;
 
@@ -21,6 +28,7 @@ export function startRegTwo(signInPath: string) {
     s.phoneCode = '';
     s.password = '';
     s.confirmation = '';
+    s.btnState = busyFlag(() => draw());
     draw();
   };
 }
@@ -40,13 +48,19 @@ async function regfn(): Promise<void> {
     draw();
     return void p.dialogs.alert(problem.alert);
   }
-  const reply = await p.http
-    .current('register', { userPhone: phone, phoneCode: s.phoneCode, userPassword: s.password }, 10000)
-    .catch(() => null);
-  if (!reply) return;
-  if (reply.state !== 200) return void p.dialogs.alert(reply.msg ?? '');
-  await p.dialogs.alert('注册成功');
-  open(p, signIn);
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .current('register', { userPhone: phone, phoneCode: s.phoneCode, userPassword: s.password }, 10000)
+      .catch(() => null);
+    if (!reply) return 'done';
+    if (reply.state !== 200) {
+      await p.dialogs.alert(reply.msg ?? '');
+      return 'done';
+    }
+    await p.dialogs.alert('注册成功');
+    open(p, signIn);
+    return 'leaving';
+  });
 }
 
 /** The first screen, beside this one, where a new SMS code is asked for. */
@@ -67,7 +81,7 @@ function RegTwoView() {
           </button>
         </Field>
         <PasswordFields form={s} onField={setField} />
-        <button type="button" class="form-button" onClick={() => void regfn()}>
+        <button type="button" class="form-button" aria-busy={s.btnState.taken} onClick={() => void regfn()}>
           注册
         </button>
         <p class="form-links single">

@@ -1,6 +1,7 @@
 // Sets a new password for a registered phone number, proven by an SMS code. Needs no signed-in user.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import {
   codeCaption,
   countdownInterval,
@@ -16,7 +17,18 @@ import { PasswordFields } from '../../theme/password-fields';
 import { open, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
-const s = { phone: '', phoneCode: '', password: '', confirmation: '', timeCount: 0, caption: codeCaption };
+const s = {
+  phone: '',
+  phoneCode: '',
+  password: '',
+  confirmation: '',
+  timeCount: 0,
+  caption: codeCaption,
+  /** Busy flag of "获取验证码" until its reply: one SMS code for a tap. */
+  codeState: busyFlag(),
+  /** Busy flag of "完成". */
+  btnState: busyFlag(),
+};
 let p: Platform;
 /** The next step of a running countdown. */
 let timer: ReturnType<typeof setTimeout> | undefined;
@@ -32,6 +44,8 @@ export function start(platform: Platform): void {
     confirmation: '',
     timeCount: 0,
     caption: codeCaption,
+    codeState: busyFlag(() => draw()),
+    btnState: busyFlag(() => draw()),
   });
   draw();
 }
@@ -46,12 +60,17 @@ async function getChkCode(): Promise<void> {
   if (timer !== undefined) return;
   const problem = resetCodeProblem(s);
   if (problem) return void p.dialogs.alert(problem.alert);
-  const reply = await p.http.current('getPhoneCodeUpdate', { userPhone: s.phone }).catch(() => null);
-  if (!reply) return;
-  if (reply.state !== 200) return void p.dialogs.alert(reply.msg ?? '');
-  clearTimeout(timer); // the reply to an earlier tap has already started one: begin again from the top
-  s.timeCount = countdownSeconds;
-  remainTime();
+  await s.codeState.run(async () => {
+    const reply = await p.http.current('getPhoneCodeUpdate', { userPhone: s.phone }).catch(() => null);
+    if (!reply) return 'done';
+    if (reply.state !== 200) {
+      void p.dialogs.alert(reply.msg ?? '');
+      return 'done';
+    }
+    s.timeCount = countdownSeconds;
+    remainTime();
+    return 'done';
+  });
 }
 
 function remainTime(): void {
@@ -69,12 +88,16 @@ async function resetfn(): Promise<void> {
     draw();
     return void p.dialogs.alert(problem.alert);
   }
-  const reply = await p.http
-    .current('resetPassword', { userPhone: s.phone, newPwd: s.password, phoneCode: s.phoneCode }, 10000)
-    .catch(() => null);
-  if (!reply) return;
-  await p.dialogs.alert(reply.msg ?? '');
-  if (reply.state === 200) open(p, signInScreen);
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .current('resetPassword', { userPhone: s.phone, newPwd: s.password, phoneCode: s.phoneCode }, 10000)
+      .catch(() => null);
+    if (!reply) return 'done';
+    await p.dialogs.alert(reply.msg ?? '');
+    if (reply.state !== 200) return 'done';
+    open(p, signInScreen);
+    return 'leaving';
+  });
 }
 
 function SetPasswordView() {
@@ -93,12 +116,17 @@ function SetPasswordView() {
           value={s.phoneCode}
           onValue={(value) => setField('phoneCode', value)}
         >
-          <button type="button" class="form-side" onClick={() => void getChkCode()}>
+          <button
+            type="button"
+            class="form-side"
+            aria-busy={s.codeState.taken}
+            onClick={() => void getChkCode()}
+          >
             {s.caption}
           </button>
         </Field>
         <PasswordFields form={s} onField={setField} />
-        <button type="button" class="form-button" onClick={() => void resetfn()}>
+        <button type="button" class="form-button" aria-busy={s.btnState.taken} onClick={() => void resetfn()}>
           完成
         </button>
       </main>

@@ -22,11 +22,13 @@ import {
   type RegionLevel,
   type RegionRow,
 } from '../../js/fregoods';
+import { busyFlag } from '../../js/busy';
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
 import { ChoiceRow, type Choice } from '../../theme/choice-row';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { ProductPage } from '../../theme/product-detail';
-import { clientRequest, open, signedOut } from '../../theme/public';
+import { clientRequest, open } from '../../theme/public';
+import { readChange } from '../../theme/refusal';
 import { RegionDialog } from '../../theme/region-dialog';
 import { SpecDialog } from '../../theme/spec-dialog';
 import '../../theme/bottom-bar.css';
@@ -41,8 +43,8 @@ const s = {
   cascade: firstLevel(),
   /** The region level listed; null until the first level has come. */
   regions: null as RegionRow[] | null,
-  /** Busy flag of "立即购买": taken when it acts, freed only by a 200 reply to the order request. */
-  btnState: false,
+  /** Busy flag of "立即购买": taken when it acts; a refused order request frees it. */
+  btnState: busyFlag(),
 };
 let p: Platform;
 
@@ -56,7 +58,7 @@ export function start(platform: Platform): void {
     cityShown: false,
     cascade: firstLevel(),
     regions: null,
-    btnState: false,
+    btnState: busyFlag(() => draw()),
   });
   draw();
   void loadGoods();
@@ -149,21 +151,22 @@ function sltRegion(row: RegionRow): void {
 }
 
 /** "立即购买": a pick-up order at once, or the consignee screen for a delivery. */
-async function buyfn(): Promise<void> {
+function buyfn(): void {
   if (!s.choice) return;
   const step = buyStep(s.choice, s.id);
-  if (step.kind === 'none' || s.btnState) return;
-  s.btnState = true;
-  if (step.kind === 'delivery') {
-    open(p, 'model/new/fregoodsbuy', deliveryQuery(step.order));
-    return;
-  }
-  const reply = await p.http.current('createOrderSale', step.fields).catch(() => null);
-  if (signedOut(p, reply)) return;
-  // Any other answer keeps the flag taken: this screen sends no second order request.
-  if (reply?.state !== 200) return;
-  s.btnState = false;
-  open(p, 'model/order/waitcusrec');
+  if (step.kind === 'none') return;
+  void s.btnState.run(async () => {
+    if (step.kind === 'delivery') {
+      open(p, 'model/new/fregoodsbuy', deliveryQuery(step.order));
+      return 'leaving';
+    }
+    const reply = await p.http.current('createOrderSale', step.fields).catch(() => null);
+    const bought = readChange(p, reply);
+    if (bought !== 'accepted') return bought;
+    // The flag stays taken while the list opens: a tap meanwhile would order again.
+    open(p, 'model/order/waitcusrec');
+    return 'leaving';
+  });
 }
 
 const methods: Choice<DeliveryMethod>[] = [
@@ -211,7 +214,8 @@ function BuyBar({ choice }: { choice: FreChoice | null }) {
       <button
         type="button"
         class={bar?.enabled ? 'bar-action fre-buy' : 'bar-action fre-buy disabled'}
-        onClick={() => void buyfn()}
+        aria-busy={s.btnState.taken}
+        onClick={buyfn}
       >
         立即购买
       </button>

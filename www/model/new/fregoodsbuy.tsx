@@ -9,8 +9,10 @@ import {
   type Consignee,
   type DeliveryOrder,
 } from '../../js/fregoods';
+import { busyFlag } from '../../js/busy';
 import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
+import { readChange } from '../../theme/refusal';
 import { ButtonPair } from '../../theme/button-pair';
 import '../../theme/labelled-row.css';
 import './fregoodsbuy.css';
@@ -23,8 +25,8 @@ interface UserInfo extends Envelope {
 const s = {
   order: readDeliveryOrder(() => undefined),
   form: { receiptUser: '', receiptTel: '', toAds: '' } as Consignee,
-  /** Busy flag of the order request: taken when it is sent, freed only by a 200 reply. */
-  btnState: false,
+  /** Busy flag of the order request: taken when it is sent; a refusal frees it. */
+  btnState: busyFlag(),
 };
 let p: Platform;
 
@@ -32,7 +34,7 @@ export function start(platform: Platform): void {
   p = platform;
   s.order = readDeliveryOrder((name) => clientRequest(p, name));
   s.form = { receiptUser: '', receiptTel: '', toAds: '' };
-  s.btnState = false;
+  s.btnState = busyFlag(() => draw());
   draw();
   void loadUser();
 }
@@ -57,14 +59,14 @@ function backfn(): void {
 async function subfn(): Promise<void> {
   const problem = consigneeProblem(s.form);
   if (problem) return p.dialogs.alert(problem.alert);
-  if (s.btnState) return;
-  s.btnState = true;
-  const reply = await p.http.current('createOrderSale', deliveryFields(s.order, s.form)).catch(() => null);
-  if (signedOut(p, reply)) return;
-  // Any other answer keeps the flag taken: this screen sends no second order request.
-  if (reply?.state !== 200) return;
-  s.btnState = false;
-  open(p, 'model/order/orders');
+  await s.btnState.run(async () => {
+    const reply = await p.http.current('createOrderSale', deliveryFields(s.order, s.form)).catch(() => null);
+    const bought = readChange(p, reply);
+    if (bought !== 'accepted') return bought;
+    // The flag stays taken while the list opens: a tap meanwhile would order again.
+    open(p, 'model/order/orders');
+    return 'leaving';
+  });
 }
 
 function Row({ label, children }: { label: string; children: ComponentChildren }) {
@@ -107,7 +109,13 @@ function ConsigneeView({ order }: { order: DeliveryOrder }) {
           <span class="consignee-region">{order.fullRegion}</span>
         </Row>
         <TextRow label="详细地址：" name="toAds" placeholder="详细地址" />
-        <ButtonPair place="under-rows" send="确定" onCancel={backfn} onSend={() => void subfn()} />
+        <ButtonPair
+          place="under-rows"
+          send="确定"
+          busy={s.btnState.taken}
+          onCancel={backfn}
+          onSend={() => void subfn()}
+        />
       </main>
     </>
   );

@@ -2,6 +2,7 @@
 // and "确定" that puts the fitting price row into the cart.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag, type SendEnd } from '../../js/busy';
 import { screenAddress } from '../../js/screen-address';
 import {
   chooseValue,
@@ -16,15 +17,8 @@ import { login } from '../../theme/account';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { CartIcon } from '../../theme/icons';
 import { ProductPage } from '../../theme/product-detail';
-import {
-  checkAuth,
-  clientRequest,
-  open,
-  settingsOf,
-  signInScreen,
-  signedOut,
-  storedUser,
-} from '../../theme/public';
+import { checkAuth, clientRequest, open, settingsOf, signInScreen, storedUser } from '../../theme/public';
+import { readChange } from '../../theme/refusal';
 import { SpecDialog } from '../../theme/spec-dialog';
 import '../../theme/bottom-bar.css';
 import './product.css';
@@ -34,8 +28,8 @@ const s = {
   detail: null as GoodsDetail | null,
   selection: newSelection(),
   dialogShown: false,
-  /** Busy flag of the cart request: taken when it is sent, freed only by a 200 reply. */
-  btnState: false,
+  /** Busy flag of "确定": taken by the tap, over the sign-in and the cart request. */
+  btnState: busyFlag(),
   tel: '',
 };
 let p: Platform;
@@ -46,7 +40,7 @@ export function start(platform: Platform): void {
   s.detail = null;
   s.selection = newSelection();
   s.dialogShown = false;
-  s.btnState = false;
+  s.btnState = busyFlag(() => draw());
   s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
   draw();
   void loadGoods();
@@ -87,36 +81,39 @@ function setQuantity(quantity: string): void {
 
 const stepQuantity = (step: 1 | -1) => setQuantity(stepNum(s.selection.quantity, step));
 
-/** "确定": signs in again with the stored credentials, then sends the cart request. */
-async function addTrolley(): Promise<void> {
-  const user = await storedUser(p);
-  if (!user) {
-    // After signing in the user lands on the goods kinds, not on this product.
-    p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, 'model/new/new'));
-    open(p, signInScreen);
-    return;
-  }
-  const reply = await login(p, user).catch(() => null);
-  if (reply?.state === 200) await addTrolleySub();
-  else signedOut(p, reply);
+/**
+ * "确定": signs in again with the stored credentials, then sends the cart request. The busy flag covers
+ * both, so that a second tap sends neither; a refusal is told and frees it.
+ */
+function addTrolley(): void {
+  void s.btnState.run(async (): Promise<SendEnd> => {
+    const user = await storedUser(p);
+    if (!user) {
+      // After signing in the user lands on the goods kinds, not on this product.
+      p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, 'model/new/new'));
+      open(p, signInScreen);
+      return 'leaving';
+    }
+    const reply = await login(p, user).catch(() => null);
+    const signedIn = readChange(p, reply);
+    return signedIn === 'accepted' ? addTrolleySub() : signedIn;
+  });
 }
 
-async function addTrolleySub(): Promise<void> {
+async function addTrolleySub(): Promise<SendEnd> {
   const price = s.selection.objPrice;
   if (!price) {
     void p.dialogs.alert('请确定规格型号');
-    return;
+    return 'done';
   }
-  if (s.btnState) return;
-  s.btnState = true;
   const reply = await p.http
     .current('addTrolley', { priceId: price.priceId, goodsNum: s.selection.quantity })
     .catch(() => null);
-  if (signedOut(p, reply)) return;
-  // Any other answer keeps the flag taken: "确定" sends no second cart request from this screen.
-  if (reply?.state !== 200) return;
-  s.btnState = false;
+  const added = readChange(p, reply);
+  if (added !== 'accepted') return added;
+  // The flag stays taken while the cart opens: a tap meanwhile would add the goods again.
   open(p, 'model/trolley');
+  return 'leaving';
 }
 
 function dialShop(): void {
@@ -173,7 +170,8 @@ function ProductView() {
           onValue={sltValue}
           onStep={stepQuantity}
           onQuantity={setQuantity}
-          onConfirm={() => void addTrolley()}
+          busy={s.btnState.taken}
+          onConfirm={addTrolley}
         />
       )}
     </>

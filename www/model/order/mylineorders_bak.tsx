@@ -1,8 +1,9 @@
 // The older order list on the legacy API: the whole list each time, filtered here by the state word of
 // the selected tab, with the receipt confirmation for orders on their way.
-import { serverBusy } from '../../js/server-busy';
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
+import { serverBusy } from '../../js/server-busy';
 import { latestReply } from '../../js/latest-reply';
 import {
   fieldText,
@@ -16,6 +17,7 @@ import {
 } from '../../js/orders';
 import { Header } from '../../theme/header';
 import { appImage, blankPicture, clientRequest, legacyImage, settingsOf } from '../../theme/public';
+import { tellRefusal } from '../../theme/refusal';
 import { Tabs } from '../../theme/tabs';
 import './mylineorders_bak.css';
 
@@ -23,6 +25,8 @@ const s = {
   tab: 0,
   /** Every order of the last reply; the selected tab shows its share of them. */
   orders: [] as LegacyOrder[],
+  /** Busy flag of "确认收货": one receipt request for a tap. */
+  btnState: busyFlag(),
 };
 let p: Platform;
 // Replies of earlier taps that come late do not replace a newer list.
@@ -32,6 +36,7 @@ export function start(platform: Platform): void {
   p = platform;
   s.tab = legacyTabOf(clientRequest(p, 'kind'));
   s.orders = [];
+  s.btnState = busyFlag(() => draw());
   replies = latestReply();
   draw();
   void loadOrders();
@@ -55,13 +60,21 @@ function sltTab(index: number): void {
 }
 
 async function confirmReceipt(order: LegacyOrder): Promise<void> {
-  if (!(await p.dialogs.confirm('确定已经收到商品？'))) return;
-  const reply = await p.http
-    .legacy('/Api/confirmReceipt', { order_id: order.order_id }, 3000)
-    .then(() => true)
-    .catch(() => false);
-  if (reply) await loadOrders();
-  else await p.dialogs.alert(serverBusy);
+  if (s.btnState.taken || !(await p.dialogs.confirm('确定已经收到商品？'))) return;
+  await s.btnState.run(async () => {
+    const reply = await p.http
+      .legacy('/Api/confirmReceipt', { order_id: order.order_id }, 3000)
+      .then((value) => ({ value }))
+      .catch(() => null);
+    if (!reply) {
+      await p.dialogs.alert(serverBusy);
+      return 'done';
+    }
+    // The shop answers 1 for a receipt it took; anything else is a refusal without words of its own.
+    if (reply.value !== 1) tellRefusal(p, {});
+    await loadOrders();
+    return 'done';
+  });
 }
 
 function dialShop(): void {
@@ -99,7 +112,12 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
           联系商家
         </a>
         {legacyReceivable(order) && (
-          <button type="button" class="legacy-receipt" onClick={() => void confirmReceipt(order)}>
+          <button
+            type="button"
+            class="legacy-receipt"
+            aria-busy={s.btnState.taken}
+            onClick={() => void confirmReceipt(order)}
+          >
             确认收货
           </button>
         )}

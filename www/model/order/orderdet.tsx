@@ -1,11 +1,12 @@
 // One order of the customer: its lines, invoice and delivery, its amounts, the moves of its flow step,
 // and the correction of the quantities in the steps in which the customer checks what arrived.
 import { render, type ComponentChildren } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Envelope, Fields, Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import { amountText } from '../../js/money';
 import {
-  calcGoodsTotal,
   customerText,
+  editTotal,
   freightText,
   goodsMoneySum,
   goodsNumFields,
@@ -39,6 +40,7 @@ import {
   settingsOf,
   signedOut,
 } from '../../theme/public';
+import { readChange } from '../../theme/refusal';
 import '../../theme/bottom-bar.css';
 import '../../theme/line-picture.css';
 import '../../theme/stepper.css';
@@ -53,8 +55,12 @@ const s = {
   quantities: [] as number[],
   /** Per line, the text of its quantity field; saving sends these as they stand. */
   typed: [] as string[],
+  /** Busy flag of the bottom bar's moves and of saving: one request at a time, told when refused. */
+  btnState: busyFlag(),
 };
 let p: Platform;
+
+export const cancelQuestion = '确定取消此订单？';
 
 export function start(platform: Platform): void {
   p = platform;
@@ -63,6 +69,7 @@ export function start(platform: Platform): void {
   s.editing = false;
   s.quantities = [];
   s.typed = [];
+  s.btnState = busyFlag(() => draw());
   draw();
   void loadOrderDetail();
 }
@@ -87,14 +94,26 @@ function reload(): void {
   open(p, 'model/order/orderdet', { id: s.id });
 }
 
-/** Asks the server to move the order; only an accepted move reloads. */
-async function moveTo(flowStep: FlowStep): Promise<void> {
-  const reply = await p.http.current('updateOrderFlowStep', { orderId: s.id, flowStep }).catch(() => null);
-  if (!reply || signedOut(p, reply)) return;
-  if (reply.state === 200) reload();
+/** Sends a move or a save; an accepted one reloads the screen, a refused one is told. */
+function send(path: string, fields: Fields): Promise<boolean> {
+  return s.btnState.run(async () => {
+    const reply = await p.http.current(path, fields).catch(() => null);
+    const changed = readChange(p, reply);
+    if (changed !== 'accepted') return changed;
+    reload();
+    return 'leaving';
+  });
 }
 
-const cancelfn = () => void moveTo('cancel');
+/** Asks the server to move the order. */
+const moveTo = (flowStep: FlowStep) => send('updateOrderFlowStep', { orderId: s.id, flowStep });
+
+/** Cancelling cannot be undone, so the customer confirms it first. */
+async function cancelfn(): Promise<void> {
+  if (s.btnState.taken) return;
+  if (await p.dialogs.confirm(cancelQuestion)) await moveTo('cancel');
+}
+
 const cfmfrefn = () => void moveTo('wait_mall_send');
 const receiptfn = () => void moveTo('wait_mall_receipt');
 
@@ -111,7 +130,7 @@ function callService(): void {
 }
 
 const buttonActions: Record<StepButton, () => void> = {
-  cancel: cancelfn,
+  cancel: () => void cancelfn(),
   confirmFreight: cfmfrefn,
   receipt: receiptfn,
   pay: cuspayfn,
@@ -146,10 +165,7 @@ function iptnumfn(index: number, text: string): void {
 
 async function editNumSub(): Promise<void> {
   if (!s.order) return;
-  const fields = goodsNumFields(orderLines(s.order), s.typed);
-  const reply = await p.http.current('updateGoodsNum', fields).catch(() => null);
-  if (!reply || signedOut(p, reply)) return;
-  if (reply.state === 200) reload();
+  await send('updateGoodsNum', goodsNumFields(orderLines(s.order), s.typed));
 }
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
@@ -262,7 +278,7 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
       <h2 class="det-heading">
         商品列表
         {s.editing ? (
-          <a class="det-edit" onClick={() => void editNumSub()}>
+          <a class="det-edit" aria-busy={s.btnState.taken} onClick={() => void editNumSub()}>
             保存
           </a>
         ) : (
@@ -322,14 +338,25 @@ function DeliverySection({ order }: { order: OrderRecord | null }) {
   );
 }
 
+/** The new total of edit mode; a dash while a field holds a quantity the shop would refuse. */
+function newTotalText(order: OrderRecord): string {
+  const total = editTotal(orderLines(order), s.quantities, s.typed);
+  return total === null ? '——' : `¥${amountText(total)}`;
+}
+
 function BottomBar({ order }: { order: OrderRecord | null }) {
   if (s.editing && order) {
     return (
       <footer class="bottom-bar det-bar">
         <p class="det-sum">
-          商品金额：<span>{`¥${amountText(calcGoodsTotal(orderLines(order), s.quantities))}`}</span>
+          商品金额：<span>{newTotalText(order)}</span>
         </p>
-        <button type="button" class="det-button primary" onClick={() => void editNumSub()}>
+        <button
+          type="button"
+          class="det-button primary"
+          aria-busy={s.btnState.taken}
+          onClick={() => void editNumSub()}
+        >
           确认修改
         </button>
       </footer>
@@ -347,6 +374,7 @@ function BottomBar({ order }: { order: OrderRecord | null }) {
             key={button}
             type="button"
             class={look.secondary ? 'det-button secondary' : 'det-button primary'}
+            aria-busy={s.btnState.taken}
             onClick={buttonActions[button]}
           >
             {look.caption}

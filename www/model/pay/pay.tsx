@@ -12,15 +12,23 @@ import {
   type PayOrder,
   type PayType,
 } from '../../js/pay';
+import { busyFlag } from '../../js/busy';
 import { serverBusy } from '../../js/server-busy';
 import { Header } from '../../theme/header';
 import { clientRequest, open } from '../../theme/public';
+import { tellRefusal } from '../../theme/refusal';
 import { Tick } from '../../theme/tick';
 import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
 import '../../theme/bottom-bar.css';
 import './pay.css';
 
-const s = { id: '', order: noPayOrder as PayOrder, payType: alipay as PayType };
+const s = {
+  id: '',
+  order: noPayOrder as PayOrder,
+  payType: alipay as PayType,
+  /** Busy flag of "立即支付": taken from the press until the payment has ended. */
+  btnState: busyFlag(),
+};
 let p: Platform;
 
 const ways = [
@@ -32,6 +40,7 @@ export function start(platform: Platform): void {
   p = platform;
   s.id = clientRequest(p, 'id') ?? '';
   s.order = noPayOrder;
+  s.btnState = busyFlag(() => draw());
   // Inside WeChat's browser only its own row stays; everywhere else, the app included, only Alipay's.
   s.payType = startPayType(p.host.userAgent);
   draw();
@@ -56,12 +65,20 @@ function pay_type(type: PayType): void {
 }
 
 /** "立即支付": a new payment order for every press; it needs only the order's id. */
-async function callAlipay(): Promise<void> {
-  const reply = await p.http.legacy('/Pay/alipay', { id: s.id }).catch(() => undefined);
-  const order = paymentOrderOf(reply);
-  if (order === null) return;
-  const result = await p.payment.pay(order);
-  if (result === 'success') void p.dialogs.alert('支付成功');
+function callAlipay(): void {
+  void s.btnState.run(async () => {
+    const reply = await p.http.legacy('/Pay/alipay', { id: s.id }).catch(() => undefined);
+    if (reply === undefined) return 'done';
+    const order = paymentOrderOf(reply);
+    // A refusal (an order already paid, or cancelled) is a record with the shop's words.
+    if (order === null) {
+      tellRefusal(p, typeof reply === 'object' && reply !== null ? reply : {});
+      return 'done';
+    }
+    const result = await p.payment.pay(order);
+    if (result === 'success') void p.dialogs.alert('支付成功');
+    return 'done';
+  });
 }
 
 function PayWays() {
@@ -99,7 +116,7 @@ function PayView() {
         <span class="pay-total">
           合计：<em>¥{s.order.money}</em>
         </span>
-        <button type="button" class="bar-action pay-submit" onClick={() => void callAlipay()}>
+        <button type="button" class="bar-action pay-submit" aria-busy={s.btnState.taken} onClick={callAlipay}>
           立即支付
         </button>
       </footer>
