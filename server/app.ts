@@ -30,6 +30,7 @@ import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
 import { pushMessages } from './current/push-messages';
 import { newPictureCode } from './sessions/picture-code';
+import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
 import { outboxSender } from './sms/outbox-sender';
 import { unavailableSender } from './sms/unavailable-sender';
@@ -68,35 +69,43 @@ export async function buildApp({
   await app.register(formbody, { parser: parseForm });
   await app.register(cookie);
 
-  // Demo mode keeps SMS in an outbox shown at /demo/outbox; otherwise there is no gateway to send them.
-  const sms = settings.demo ? outboxSender(db) : unavailableSender;
-  await app.register(catalogue(db), { prefix: '/API' });
-  await app.register(sections(db), { prefix: '/API' });
-  const accountDeps = { db, passwords, sms, push, demo: settings.demo, newPictureCode: pictureCodes };
-  await app.register(account(accountDeps), { prefix: '/API' });
-  await app.register(pushMessages(db, push), { prefix: '/API' });
-  await app.register(cart(db), { prefix: '/API' });
-  await app.register(addresses(db), { prefix: '/API' });
-  await app.register(checkout(db), { prefix: '/API' });
-  await app.register(deliveredPrices(db), { prefix: '/API' });
-  await app.register(sale(db), { prefix: '/API' });
-  await app.register(orders(db), { prefix: '/API' });
-  await app.register(appInfo(db), { prefix: '/mob.php' });
-  await app.register(goodsRequests(db), { prefix: '/mob.php' });
-  await app.register(secondHand(db), { prefix: '/mob.php' });
-  await app.register(legacyAccount(db, passwords), { prefix: '/mob.php' });
-  await app.register(legacyAddresses(db), { prefix: '/mob.php' });
-  // Payments are signed with the key of the settings (a random one in demo mode without it); the
-  // sandbox cashier pays without money, so only demo mode has it.
-  const signer = paymentSignerFor(settings);
-  await app.register(legacyOrders({ db, signer, sandbox: settings.demo }), { prefix: '/mob.php' });
-  await app.register(legacyPayment(db, signer), { prefix: '/mob.php' });
+  const deps: AreaDeps = {
+    db,
+    passwords,
+    // Demo mode keeps SMS in an outbox shown at /demo/outbox; otherwise there is no gateway to send them.
+    sms: settings.demo ? outboxSender(db) : unavailableSender,
+    push,
+    demo: settings.demo,
+    newPictureCode: pictureCodes,
+    // Payments are signed with the key of the settings (a random one in demo mode without it).
+    signer: paymentSignerFor(settings),
+    appDir: settings.appDir,
+    picturesDir: settings.picturesDir,
+  };
+  await app.register(catalogue(deps), { prefix: '/API' });
+  await app.register(sections(deps), { prefix: '/API' });
+  await app.register(account(deps), { prefix: '/API' });
+  await app.register(pushMessages(deps), { prefix: '/API' });
+  await app.register(cart(deps), { prefix: '/API' });
+  await app.register(addresses(deps), { prefix: '/API' });
+  await app.register(checkout(deps), { prefix: '/API' });
+  await app.register(deliveredPrices(deps), { prefix: '/API' });
+  await app.register(sale(deps), { prefix: '/API' });
+  await app.register(orders(deps), { prefix: '/API' });
+  await app.register(appInfo(deps), { prefix: '/mob.php' });
+  await app.register(goodsRequests(deps), { prefix: '/mob.php' });
+  await app.register(secondHand(deps), { prefix: '/mob.php' });
+  await app.register(legacyAccount(deps), { prefix: '/mob.php' });
+  await app.register(legacyAddresses(deps), { prefix: '/mob.php' });
+  await app.register(legacyOrders(deps), { prefix: '/mob.php' });
+  await app.register(legacyPayment(deps), { prefix: '/mob.php' });
+  // The sandbox cashier pays without money, so only demo mode has it.
   if (settings.demo) {
-    await app.register(paymentSandbox(db, signer), { prefix: '/mob.php' });
-    await app.register(wxpayPage(db, signer, settings.appDir), { prefix: '/mob.php' });
+    await app.register(paymentSandbox(deps), { prefix: '/mob.php' });
+    await app.register(wxpayPage(deps), { prefix: '/mob.php' });
+    await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
-  if (settings.demo) await app.register(demoOutbox(db), { prefix: '/demo' });
-  await app.register(appPages(settings.appDir));
-  await app.register(staticFiles(settings.appDir, settings.picturesDir));
+  await app.register(appPages(deps));
+  await app.register(staticFiles(deps));
   return app;
 }

@@ -20,6 +20,12 @@ export class Refusal extends Error {
   }
 }
 
+/** The words for a caller nobody has signed in as; the legacy API sends them in its bare replies. */
+export const signedOutText = '请先登录';
+
+/** The refusal of a request that needs a signed-in user: 405, which makes the app open sign-in. */
+export const signedOutRefusal = (): Refusal => new Refusal(signedOutText, signedOutState);
+
 /** A record reply of the current API: its fields beside `state`. */
 export function recordReply<T extends object>(fields: T) {
   return { state: okState, msg: '', ...fields };

@@ -1,36 +1,27 @@
+import { formSchema, textField } from '../route-helpers/form-schema';
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { writeTransaction } from '../db/write-transaction';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
 import { createUser, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
-import { passwordProblem, type PasswordHasher } from '../passwords';
-import type { PushHub } from '../push/hub';
+import { passwordProblem } from '../passwords';
 import { sendPushMessage } from '../push/send';
-import { recordReply, Refusal, signedOutState, wrongPictureCodeState } from '../reply';
+import { recordReply, Refusal, signedOutRefusal, wrongPictureCodeState } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
 import { issueSmsCode, spendSmsCode } from '../sms/codes';
 import { checkedPhone } from '../sms/phone';
-import type { SmsSender } from '../sms/sender';
 
-export interface AccountDeps {
-  db: Db;
-  passwords: PasswordHasher;
-  sms: SmsSender;
-  push: PushHub;
-  /** Demo mode: a new account gets a welcome message. */
-  demo: boolean;
-  newPictureCode: () => string;
-}
+type AccountDeps = Pick<AreaDeps, 'db' | 'passwords' | 'sms' | 'push' | 'demo' | 'newPictureCode'>;
 
 /** A form of required text fields, each with its longest length. */
-function form<Name extends string>(fields: Record<Name, number>) {
+function requiredTexts<Name extends string>(fields: Record<Name, number>) {
   const properties = Object.fromEntries(
-    Object.entries<number>(fields).map(([name, maxLength]) => [name, { type: 'string', maxLength }]),
+    Object.entries<number>(fields).map(([name, maxLength]) => [name, textField(maxLength)]),
   );
-  return { schema: { body: { type: 'object', required: Object.keys(fields), properties } } };
+  return formSchema(properties, Object.keys(fields));
 }
 
 const passwordField = 100;
@@ -53,7 +44,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
   return async (app) => {
     app.post<{ Body: { userPhone: string; userPassword: string } }>(
       '/login',
-      form({ userPhone: 20, userPassword: passwordField }),
+      requiredTexts({ userPhone: 20, userPassword: passwordField }),
       async (request, reply) => {
         const phone = requireText(request.body.userPhone, '请填写手机号');
         if (request.body.userPassword === '') throw new Refusal('请填写密码');
@@ -82,7 +73,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
 
     app.post<{ Body: { userPhone: string; code: string } }>(
       '/getPhoneCode',
-      form({ userPhone: 20, code: 20 }),
+      requiredTexts({ userPhone: 20, code: 20 }),
       async (request, reply) => {
         const phone = checkedPhone(request.body.userPhone);
         const code = requireText(request.body.code, '请填写图片验证码', wrongPictureCodeState);
@@ -99,7 +90,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
 
     app.post<{ Body: { userPhone: string; phoneCode: string; userPassword: string } }>(
       '/register',
-      form({ userPhone: 20, phoneCode: 20, userPassword: passwordField }),
+      requiredTexts({ userPhone: 20, phoneCode: 20, userPassword: passwordField }),
       async (request) => {
         const phone = checkedPhone(request.body.userPhone);
         const code = requireText(request.body.phoneCode, '请填写短信验证码');
@@ -128,7 +119,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
 
     app.post<{ Body: { userPhone: string } }>(
       '/getPhoneCodeUpdate',
-      form({ userPhone: 20 }),
+      requiredTexts({ userPhone: 20 }),
       async (request) => {
         const phone = checkedPhone(request.body.userPhone);
         if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
@@ -139,7 +130,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
 
     app.post<{ Body: { userPhone: string; newPwd: string; phoneCode: string } }>(
       '/resetPassword',
-      form({ userPhone: 20, newPwd: passwordField, phoneCode: 20 }),
+      requiredTexts({ userPhone: 20, newPwd: passwordField, phoneCode: 20 }),
       async (request, reply) => {
         const phone = checkedPhone(request.body.userPhone);
         const code = requireText(request.body.phoneCode, '请填写短信验证码');
@@ -165,7 +156,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
 
     app.post('/getUserInfo', async (request, reply) => {
       const user = await userProfile(db, await sessions.signedInUser(request, reply));
-      if (!user) throw new Refusal('请先登录', signedOutState);
+      if (!user) throw signedOutRefusal();
       return recordReply({ imgUrl: user.imgUrl, userPhone: user.phone, realName: user.realName });
     });
   };

@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import {
   addressCount,
   addressList,
@@ -29,7 +29,7 @@ const addressForm = {
 };
 
 /** The signed-in user's delivery addresses: the list, one address, saving and deleting. */
-export function addresses(db: Db): FastifyPluginAsync {
+export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);

@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
 import { yuanText } from '../money';
 import { listReply, recordReply, Refusal } from '../reply';
@@ -17,7 +17,7 @@ interface CartChange {
 const mostDeletedAtOnce = 500;
 
 /** The signed-in user's cart: reading it, ticking rows, changing quantities and deleting rows. */
-export function cart(db: Db): FastifyPluginAsync {
+export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);

@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { addToCart, type CartAddition } from '../db/queries/cart';
 import { largestCartQuantity } from '../shop-terms';
 import { hotGoods } from '../db/queries/catalogue';
@@ -27,7 +27,7 @@ const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
 const longestSearchKey = 100;
 
 /** The catalogue of the current shop API: kinds, lists, a good's detail, search, and adding to the cart. */
-export function catalogue(db: Db): FastifyPluginAsync {
+export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
     emptyBodyIsEmptyForm(app);

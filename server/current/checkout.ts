@@ -1,6 +1,6 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { startOrder } from '../orders/flow';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { addressOfUser, type UserAddress } from '../db/queries/addresses';
 import { deleteTickedCartRows, tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
 import { insertOrder } from '../db/queries/order-writes';
@@ -8,7 +8,7 @@ import { userProfile } from '../db/queries/users';
 import type { FreightTicKind, GoodsTicKind } from '../db/schema';
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
 import { yuanText } from '../money';
-import { listReply, nestedList, recordReply, Refusal, signedOutState } from '../reply';
+import { listReply, nestedList, recordReply, Refusal, signedOutRefusal } from '../reply';
 import { noSuchAddress } from './addresses';
 import { destination, freightFen, roadTenthsKm } from '../delivery/estimate';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
@@ -86,7 +86,7 @@ async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderCh
   const rows = await tickedCartRows(trx, userId);
   if (rows.length === 0) throw new Refusal('购物车中没有选中的商品');
   const user = await userProfile(trx, userId);
-  if (!user) throw new Refusal('请先登录', signedOutState);
+  if (!user) throw signedOutRefusal();
   const address = choice.delivery ? await addressOfUser(trx, userId, choice.delivery.adsId) : null;
   if (choice.delivery && !address) throw new Refusal(noSuchAddress);
 
@@ -142,7 +142,7 @@ async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderCh
 }
 
 /** Checkout: the ticked cart rows by warehouse, the distances and freight to an address, the orders. */
-export function checkout(db: Db): FastifyPluginAsync {
+export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);

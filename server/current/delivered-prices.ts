@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { regionExists, regionLevel } from '../db/queries/regions';
 import { priceRowForSale } from '../db/queries/sale-goods';
 import { yuanText } from '../money';
@@ -11,7 +11,7 @@ import { idInText } from './sale-form';
 const priceText = (fen: number | null) => (fen === null ? '' : yuanText(fen));
 
 /** The regions of goods at a delivered price, one level at a time, with the prices delivered there. */
-export function deliveredPrices(db: Db): FastifyPluginAsync {
+export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     // `regionId` empty asks for the top level; the region dialog sends it so for its first level.

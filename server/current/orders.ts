@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { correctedQuantity } from '../orders/corrected-quantity';
@@ -22,7 +22,7 @@ interface QuantityForm {
 const mostLinesAtOnce = 500;
 
 /** The signed-in customer's orders: the lists, the detail, the customer's moves and quantity corrections. */
-export function orders(db: Db): FastifyPluginAsync {
+export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);

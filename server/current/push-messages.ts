@@ -1,11 +1,11 @@
+import { formSchema, textField } from '../route-helpers/form-schema';
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { pushMessageFor } from '../db/queries/push-messages';
 import { userProfile } from '../db/queries/users';
-import { recordReply, Refusal, signedOutState } from '../reply';
+import { recordReply, Refusal, signedOutRefusal } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
-import type { PushHub } from '../push/hub';
 import { openPushStream } from '../push/stream';
 import { shopTimeText } from '../push/time';
 
@@ -14,7 +14,7 @@ interface MessageBody {
 }
 
 /** The signed-in user's push messages in the current shop API: reading one, and the stream of new ones. */
-export function pushMessages(db: Db, hub: PushHub): FastifyPluginAsync {
+export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
     app.addHook('preClose', (done) => {
@@ -24,19 +24,11 @@ export function pushMessages(db: Db, hub: PushHub): FastifyPluginAsync {
 
     app.post<{ Body: MessageBody }>(
       '/getJPushLog',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['msgId'],
-            properties: { msgId: { type: 'string', maxLength: 20 } },
-          },
-        },
-      },
+      formSchema({ msgId: textField(20) }, ['msgId']),
       async (request, reply) => {
         const userId = await sessions.signedInUser(request, reply);
         const user = await userProfile(db, userId);
-        if (!user) throw new Refusal('请先登录', signedOutState);
+        if (!user) throw signedOutRefusal();
         const msgId = request.body.msgId.trim();
         const id = /^\d{1,15}$/.test(msgId) ? Number(msgId) : null;
         const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);

@@ -1,12 +1,12 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { insertOrder, type NewOrder } from '../db/queries/order-writes';
 import { regionPath } from '../db/queries/regions';
 import { deliveredPriceForSale, priceRowForSale, type SaleGoods } from '../db/queries/sale-goods';
 import { userProfile } from '../db/queries/users';
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
 import { startOrder } from '../orders/flow';
-import { recordReply, Refusal, signedOutState } from '../reply';
+import { recordReply, Refusal, signedOutRefusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
 import { taxRate, unitPriceFen } from '../shop-terms';
 import { saleChoice, type Receiver, type SaleChoice, type SaleForm } from './sale-form';
@@ -41,7 +41,7 @@ async function saleOf(trx: WriteTransaction, choice: SaleChoice): Promise<Sale> 
  */
 async function makeSaleOrder(trx: WriteTransaction, userId: number, choice: SaleChoice, now: number) {
   const user = await userProfile(trx, userId);
-  if (!user) throw new Refusal('请先登录', signedOutState);
+  if (!user) throw signedOutRefusal();
   const { goods, delivery } = await saleOf(trx, choice);
   const unitPrice = unitPriceFen(goods, choice.goodsTicKind) / 100;
   const goodsMoney = unitPrice * choice.goodsNum;
@@ -95,7 +95,7 @@ async function makeSaleOrder(trx: WriteTransaction, userId: number, choice: Sale
 }
 
 /** The direct purchase of goods at a delivered price: one order at once, without the cart. */
-export function sale(db: Db): FastifyPluginAsync {
+export function sale({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);

@@ -1,11 +1,11 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { brandGroups, recommendedGoods, saleGoods } from '../db/queries/sections';
 import { listReply, nestedList } from '../reply';
 import { goodsSummaryReply } from './goods-summary-reply';
 
 /** The home screen's sections: the special sale, the recommendations and the brands. */
-export function sections(db: Db): FastifyPluginAsync {
+export function sections({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.post('/getCementGoods', async () => listReply((await saleGoods(db)).map(goodsSummaryReply)));
 

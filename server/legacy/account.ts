@@ -1,7 +1,7 @@
+import { formSchema, textField } from '../route-helpers/form-schema';
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { userByPhone } from '../db/queries/users';
-import type { PasswordHasher } from '../passwords';
 import { legacySessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 
@@ -11,22 +11,12 @@ interface LoginBody {
 }
 
 /** Signing in to the legacy API: a session of its own, answered with a bare 1, or -1 when refused. */
-export function legacyAccount(db: Db, passwords: PasswordHasher): FastifyPluginAsync {
+export function legacyAccount({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, legacySessionCookie);
   return async (app) => {
     app.post<{ Body: LoginBody }>(
       '/Api/login',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            properties: {
-              user_name: { type: 'string', maxLength: 20 },
-              password: { type: 'string', maxLength: 100 },
-            },
-          },
-        },
-      },
+      formSchema({ user_name: textField(20), password: textField(100) }),
       async (request, reply) => {
         const phone = request.body.user_name?.trim() ?? '';
         const password = request.body.password ?? '';

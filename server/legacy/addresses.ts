@@ -1,8 +1,8 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { districts, setDefaultAddress } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
-import { emptyBodyIsEmptyForm } from '../route-helpers/form-schema';
+import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
 
 /** A positive whole id as the legacy form sends it; null for anything else. */
@@ -14,7 +14,7 @@ function legacyId(value: string | undefined): number | null {
 }
 
 /** The districts of the shop's city, and making an address the default, on the legacy API. */
-export function legacyAddresses(db: Db): FastifyPluginAsync {
+export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   // The address list signs in on the current API only; its cookie reaches this API too.
   const signedInUser = legacyCustomer(db);
 
@@ -33,7 +33,7 @@ export function legacyAddresses(db: Db): FastifyPluginAsync {
     // A bare 1 when the address is now the user's default; -1 for anything else, another user's address too.
     app.post<{ Body: { address_id?: string } }>(
       '/Api/address_default',
-      { schema: { body: { type: 'object', properties: { address_id: { type: 'string', maxLength: 20 } } } } },
+      formSchema({ address_id: textField(20) }),
       async (request, reply) => {
         const addressId = legacyId(request.body.address_id);
         const userId = await signedInUser(request, reply);

@@ -1,6 +1,6 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { formSchema, textField } from '../route-helpers/form-schema';
-import type { Db } from '../db/connect';
 import { insertGoodsRequest } from '../db/queries/goods-requests';
 import type { NeedKind } from '../db/schema';
 import { legacySessionCookie } from '../sessions/cookies';
@@ -18,7 +18,7 @@ const needKinds: readonly string[] = ['new', 'second'] satisfies NeedKind[];
 const isNeedKind = (kind: string): kind is NeedKind => needKinds.includes(kind);
 
 /** A customer's request for goods the shop does not list, answered with a bare 1, or -1 when refused. */
-export function goodsRequests(db: Db): FastifyPluginAsync {
+export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, legacySessionCookie);
   return async (app) => {
     app.post<{ Body: GoodsRequestBody }>(

@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connect';
 import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
@@ -7,28 +7,22 @@ import { amountDue, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { legacyOrderRecord } from '../orders/order-replies';
 import { issuePaymentOrder, paymentsUnavailable } from '../orders/payment-order';
-import type { PaymentSigner } from '../orders/payment-signing';
-import { Refusal } from '../reply';
+import { Refusal, signedOutText } from '../reply';
 import { sandboxPath } from '../pages/payment-sandbox';
-
-export interface LegacyOrdersOptions {
-  db: Db;
-  signer: PaymentSigner | null;
-  /** Whether the payment sandbox is served, the only cashier a payment address can lead to. */
-  sandbox: boolean;
-}
 
 /** The legacy list shows this many of the user's newest orders; it has no paging. */
 export const legacyListLength = 200;
-
-const signedOut = '请先登录';
 
 /** The sandbox cashier's address for a payment order, on the server the request came to. */
 const cashierAddress = (request: FastifyRequest, paymentOrder: string) =>
   `${request.protocol}://${request.host}/mob.php${sandboxPath}?${new URLSearchParams({ order: paymentOrder })}`;
 
 /** The legacy order list, its receipt confirmation and the legacy payment requests. */
-export function legacyOrders({ db, signer, sandbox }: LegacyOrdersOptions): FastifyPluginAsync {
+export function legacyOrders({
+  db,
+  signer,
+  demo,
+}: Pick<AreaDeps, 'db' | 'signer' | 'demo'>): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
@@ -75,8 +69,9 @@ export function legacyOrders({ db, signer, sandbox }: LegacyOrdersOptions): Fast
       formSchema({ order_id: idField }, ['order_id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
-        if (userId === null) return { status: 0, msg: signedOut };
-        if (!sandbox) return { status: 0, msg: paymentsUnavailable };
+        if (userId === null) return { status: 0, msg: signedOutText };
+        // The sandbox is served in demo mode only, the only cashier a payment address can lead to.
+        if (!demo) return { status: 0, msg: paymentsUnavailable };
         try {
           const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.order_id, Date.now());
           return { status: 1, url: cashierAddress(request, paymentOrder) };
@@ -97,7 +92,7 @@ export function legacyOrders({ db, signer, sandbox }: LegacyOrdersOptions): Fast
         if (!order)
           return {
             status: 0,
-            msg: userId === null ? signedOut : noSuchOrder,
+            msg: userId === null ? signedOutText : noSuchOrder,
             order_code: '',
             order_money: '',
           };

@@ -1,14 +1,13 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { receiveNotification, type NotificationFields } from '../orders/payment-notification';
 import { issuePaymentOrder } from '../orders/payment-order';
-import type { PaymentSigner } from '../orders/payment-signing';
-import { Refusal } from '../reply';
+import { Refusal, signedOutText } from '../reply';
 
 /** The payment order for the app's payment unit, and the payment provider's notification. */
-export function legacyPayment(db: Db, signer: PaymentSigner | null): FastifyPluginAsync {
+export function legacyPayment({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
@@ -19,7 +18,7 @@ export function legacyPayment(db: Db, signer: PaymentSigner | null): FastifyPlug
       formSchema({ id: idField }, ['id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
-        if (userId === null) return { status: 0, msg: '请先登录' };
+        if (userId === null) return { status: 0, msg: signedOutText };
         try {
           const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.id, Date.now());
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(paymentOrder));

@@ -1,12 +1,12 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { formSchema, idField } from '../route-helpers/form-schema';
-import type { Db } from '../db/connect';
 import { secondOffer, secondOfferPictures, secondOffers } from '../db/queries/second-offers';
 import { yuanText } from '../money';
 import { Refusal } from '../reply';
 
 /** The second-hand market, read-only: every offer, and one offer with its pictures. */
-export function secondHand(db: Db): FastifyPluginAsync {
+export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.post('/Api/secondList', async () =>
       (await secondOffers(db)).map((offer) => ({

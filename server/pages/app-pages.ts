@@ -1,3 +1,4 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { readFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
@@ -18,7 +19,7 @@ export function appPageFile(appDir: string, path: string): string | null {
  * The shop's pages for the app's in-app browser, which are the app's own built screens:
  * /app/login.html is the sign-in screen, /app/<path>.html any screen page under the built app.
  */
-export function appPages(appDir: string): FastifyPluginAsync {
+export function appPages({ appDir }: Pick<AreaDeps, 'appDir'>): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Params: { '*': string } }>('/app/*', async (request, reply) => {
       const file = appPageFile(appDir, request.params['*']);

@@ -1,3 +1,4 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { newestSms } from '../db/queries/sms-outbox';
@@ -12,7 +13,7 @@ async function outbox(db: Db) {
 }
 
 /** The development sender's SMS, newest first: registered only in demo mode, where no SMS leaves. */
-export function demoOutbox(db: Db): FastifyPluginAsync {
+export function demoOutbox({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/outbox.json', async (_request, reply) =>
       reply.header('cache-control', 'no-store').send({

@@ -1,12 +1,11 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { emptyBodyIsEmptyForm } from '../route-helpers/form-schema';
-import type { Db } from '../db/connect';
+import { emptyBodyIsEmptyForm, formSchema, querySchema, textField } from '../route-helpers/form-schema';
 import { orderById, paymentSeen } from '../db/queries/order-reads';
 import { amountDue, isPayable } from '../orders/flow';
 import { notificationFields, receiveNotification } from '../orders/payment-notification';
 import { paymentsUnavailable, readPaymentOrder, type PaymentOrder } from '../orders/payment-order';
-import type { PaymentSigner } from '../orders/payment-signing';
 import { Refusal } from '../reply';
 import { escapeHtml } from './escape-html';
 
@@ -110,7 +109,7 @@ ${payButton}
 const pagePolicy =
   "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'";
 
-export function paymentSandbox(db: Db, signer: PaymentSigner | null): FastifyPluginAsync {
+export function paymentSandbox({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): FastifyPluginAsync {
   /** Why the payment order cannot be paid now, as the provider would find it; empty when it can. */
   async function problemOf(order: PaymentOrder): Promise<string> {
     if (await paymentSeen(db, order.paymentId)) return '该笔支付已完成';
@@ -129,17 +128,7 @@ export function paymentSandbox(db: Db, signer: PaymentSigner | null): FastifyPlu
 
     app.get<{ Querystring: { order?: string; origin?: string } }>(
       sandboxPath,
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: {
-              order: { type: 'string', maxLength: 1000 },
-              origin: { type: 'string', maxLength: 200 },
-            },
-          },
-        },
-      },
+      querySchema({ order: textField(1000), origin: textField(200) }),
       async (request, reply) => {
         const orderText = request.query.order ?? '';
         let view: CashierView = {
@@ -167,7 +156,7 @@ export function paymentSandbox(db: Db, signer: PaymentSigner | null): FastifyPlu
     // The provider's side: takes the payment and tells the shop, then answers the page how it went.
     app.post<{ Body: { order?: string } }>(
       `${sandboxPath}/pay`,
-      { schema: { body: { type: 'object', properties: { order: { type: 'string', maxLength: 1000 } } } } },
+      formSchema({ order: textField(1000) }),
       async (request) => {
         try {
           if (!signer) throw new Refusal(paymentsUnavailable);

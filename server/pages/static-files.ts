@@ -1,3 +1,4 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -22,7 +23,10 @@ function foldersWithoutIndex(appDir: string, folder = ''): string[] {
  * index page in whatever encoding the browser takes; a folder of the app without one leads to the
  * app's front door rather than to a dead end.
  */
-export function staticFiles(appDir: string, picturesDir: string): FastifyPluginAsync {
+export function staticFiles({
+  appDir,
+  picturesDir,
+}: Pick<AreaDeps, 'appDir' | 'picturesDir'>): FastifyPluginAsync {
   return async (app) => {
     await app.register(fastifyStatic, {
       root: picturesDir,

@@ -1,11 +1,11 @@
+import { filledTextField, idField, querySchema } from '../route-helpers/form-schema';
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import QRCode from 'qrcode';
-import type { Db } from '../db/connect';
 import { issuePaymentOrder, paymentsUnavailable, readPaymentOrder } from '../orders/payment-order';
-import type { PaymentSigner } from '../orders/payment-signing';
-import { Refusal } from '../reply';
+import { Refusal, signedOutText } from '../reply';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { escapeHtml } from './escape-html';
 import { sandboxPath } from './payment-sandbox';
@@ -35,23 +35,19 @@ export function fillWxpay(
 const textPage = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
 
-export function wxpayPage(db: Db, signer: PaymentSigner | null, appDir: string): FastifyPluginAsync {
+export function wxpayPage({
+  db,
+  signer,
+  appDir,
+}: Pick<AreaDeps, 'db' | 'signer' | 'appDir'>): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     app.get<{ Querystring: { id: number } }>(
       '/Wappay/wxpay',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['id'],
-            properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
-          },
-        },
-      },
+      querySchema({ id: idField }, ['id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
-        if (userId === null) return textPage(reply, 403, '请先登录');
+        if (userId === null) return textPage(reply, 403, signedOutText);
         if (!signer) return textPage(reply, 409, paymentsUnavailable);
         let paymentText: string;
         try {
@@ -76,15 +72,7 @@ export function wxpayPage(db: Db, signer: PaymentSigner | null, appDir: string):
 
     app.get<{ Querystring: { data: string } }>(
       '/Wappay/toCode',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['data'],
-            properties: { data: { type: 'string', minLength: 1, maxLength: longestCodeText } },
-          },
-        },
-      },
+      querySchema({ data: filledTextField(longestCodeText) }, ['data']),
       async (request, reply) => {
         const svg = await QRCode.toString(request.query.data, {
           type: 'svg',

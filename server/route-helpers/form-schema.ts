@@ -1,8 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 
+// Every route checks its fields through these: a form body (POST) or a query string (GET) of named
+// fields, coerced to their types, with the ones that must be there.
+
+const fieldsOf = (properties: Record<string, object>, required: readonly string[]) => ({
+  type: 'object',
+  properties,
+  required,
+});
+
 /** A route's body schema: the fields and which of them must be there. */
-export const formSchema = (properties: Record<string, object>, required: string[] = []) => ({
-  schema: { body: { type: 'object', properties, required } },
+export const formSchema = (properties: Record<string, object>, required: readonly string[] = []) => ({
+  schema: { body: fieldsOf(properties, required) },
+});
+
+/** A page's query-string schema: the fields and which of them must be there. */
+export const querySchema = (properties: Record<string, object>, required: readonly string[] = []) => ({
+  schema: { querystring: fieldsOf(properties, required) },
 });
 
 /** An id field of a form. */
@@ -10,6 +24,9 @@ export const idField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_I
 
 /** A text field of a form, bounded so that no request makes the server hold much. */
 export const textField = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/** A text field that must not be empty. */
+export const filledTextField = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
 /** A request with no fields may come without a body at all: it asks for the same as an empty form. */
 export function emptyBodyIsEmptyForm(app: FastifyInstance): void {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
-import { Refusal, signedOutState } from '../reply';
+import { signedOutRefusal } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 
@@ -17,7 +17,7 @@ export function requireSignedInUser(app: FastifyInstance, db: Db): (request: Fas
   });
   return (request) => {
     const userId = users.get(request);
-    if (userId === undefined) throw new Refusal('请先登录', signedOutState);
+    if (userId === undefined) throw signedOutRefusal();
     return userId;
   };
 }

@@ -7,7 +7,7 @@ import {
   sessionByTokenHash,
   touchSession,
 } from '../db/queries/sessions';
-import { Refusal, signedOutState } from '../reply';
+import { signedOutRefusal } from '../reply';
 import { sessionCookieOptions, sessionLifetimeMs, type SessionCookie } from './cookies';
 import { newSessionToken, sha256 } from './tokens';
 
@@ -73,7 +73,7 @@ export function sessionKeeper(db: Db, cookie: SessionCookie): SessionKeeper {
     open,
     async signedInUser(request, reply) {
       const session = await find(request, reply);
-      if (session?.userId == null) throw new Refusal('请先登录', signedOutState);
+      if (session?.userId == null) throw signedOutRefusal();
       return session.userId;
     },
     async findOrOpen(request, reply) {

@@ -1,0 +1,27 @@
+import type { Db } from '../db/connect';
+import type { PaymentSigner } from '../orders/payment-signing';
+import type { PasswordHasher } from '../passwords';
+import type { PushHub } from '../push/hub';
+import type { SmsSender } from '../sms/sender';
+
+/**
+ * What the areas' plugins are built from: `buildApp` makes one of these and hands it to every plugin
+ * factory, which takes the part it uses (`Pick<AreaDeps, 'db'>`). Tests build the app with their own.
+ */
+export interface AreaDeps {
+  db: Db;
+  passwords: PasswordHasher;
+  sms: SmsSender;
+  /** The open push streams. */
+  push: PushHub;
+  /** Demo mode: the outbox, the payment sandbox and a welcome message for a new account. */
+  demo: boolean;
+  /** Draws the picture codes. */
+  newPictureCode: () => string;
+  /** Signs payment orders and checks notifications; null when online payment is off. */
+  signer: PaymentSigner | null;
+  /** The built app. */
+  appDir: string;
+  /** The shop's pictures. */
+  picturesDir: string;
+}
