@@ -1,9 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
 import { readQuery, decodeWhole } from '../../www/js/screen-address';
-import { start } from '../../www/model/search/search';
+import { start, typingPause } from '../../www/model/search/search';
 
 const suggestion = (priceId: number, goodsName: string, extra: Record<string, unknown> = {}) => ({
   priceId,
@@ -27,6 +26,12 @@ function type(fake: FakePlatform, text: string) {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/** Typing stops for as long as the screen waits before it asks for suggestions. */
+const pause = () => vi.advanceTimersByTimeAsync(typingPause);
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => void vi.useRealTimers());
+
 const lines = (fake: FakePlatform) => [...fake.root.querySelectorAll('.suggestions li')].map(textOf);
 const hotShown = (fake: FakePlatform) => fake.root.querySelector('.hot-box') !== null;
 /** The key the last opened result screen will read from its address. */
@@ -37,7 +42,7 @@ const openedKey = (fake: FakePlatform) => {
 };
 
 describe('live suggestions', () => {
-  it('asks for each text typed, shows brand and name per line, and asks nothing for an empty field', async () => {
+  it('asks for each text typed before a pause, shows brand and name per line, and asks nothing for an empty field', async () => {
     const fake = searchScreen((f) =>
       f.server.on('getGoodsLikeName', (fields: Fields) => ({
         total: 2,
@@ -50,11 +55,11 @@ describe('live suggestions', () => {
     expect(hotShown(fake)).toBe(true);
     expect([...fake.root.querySelectorAll('.hot-key')].map(textOf)).toEqual(['铁丝', '富丰水泥', '步步紧']);
     type(fake, '水');
-    await settle();
+    await pause();
     type(fake, '水泥');
-    await settle();
+    await pause();
     type(fake, '');
-    await settle();
+    await pause();
     expect(fake.server.sentTo('getGoodsLikeName').map((r) => [r.fields, r.timeout])).toEqual([
       [{ page: 1, rows: 10, goodsTitle: '水' }, 10000],
       [{ page: 1, rows: 10, goodsTitle: '水泥' }, 10000],
@@ -69,14 +74,38 @@ describe('live suggestions', () => {
   ])('keeps the newest text’s rows when %s', async (_case, releaseOrder, shown) => {
     const fake = searchScreen((f) => f.server.hold('getGoodsLikeName'));
     type(fake, '水');
+    await pause();
     type(fake, '水泥');
+    await pause();
     const replies = [
       { total: 1, rows: [suggestion(1, '水')] },
       { total: 1, rows: [suggestion(2, '水泥')] },
     ];
-    for (const index of releaseOrder)
-      await fake.server.held('getGoodsLikeName')[index]?.release(replies[index]);
+    for (const index of releaseOrder) {
+      void fake.server.held('getGoodsLikeName')[index]?.release(replies[index]);
+      await vi.advanceTimersByTimeAsync(0);
+    }
     expect(lines(fake)).toEqual(shown);
+  });
+
+  it('asks once for a burst of typing, for the text as it stands when typing pauses', async () => {
+    const fake = searchScreen((f) =>
+      f.server.on('getGoodsLikeName', { total: 1, rows: [suggestion(1, '水泥')] }),
+    );
+    const typed = '水'.repeat(300);
+    for (let length = 1; length <= typed.length; length++) {
+      type(fake, typed.slice(0, length));
+      await vi.advanceTimersByTimeAsync(typingPause - 1);
+    }
+    expect(fake.server.sentTo('getGoodsLikeName')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.server.sentTo('getGoodsLikeName').map((r) => r.fields)).toEqual([
+      { page: 1, rows: 10, goodsTitle: typed },
+    ]);
+    type(fake, '');
+    await pause();
+    expect(fake.server.sentTo('getGoodsLikeName')).toHaveLength(1);
+    expect(lines(fake)).toEqual(['富丰 水泥']);
   });
 
   it('shows the hot box again and empties the list on a reply with total 0', async () => {
@@ -86,10 +115,10 @@ describe('live suggestions', () => {
         .on('getGoodsLikeName', { state: 200, total: 0, rows: [] }),
     );
     type(fake, '水泥');
-    await settle();
+    await pause();
     expect([hotShown(fake), lines(fake)]).toEqual([false, ['富丰 水泥']]);
     type(fake, '水泥x');
-    await settle();
+    await pause();
     expect([hotShown(fake), lines(fake)]).toEqual([true, []]);
   });
 
@@ -100,9 +129,9 @@ describe('live suggestions', () => {
         .fail('getGoodsLikeName'),
     );
     type(fake, '水泥');
-    await settle();
+    await pause();
     type(fake, '水泥袋');
-    await settle();
+    await pause();
     expect([hotShown(fake), lines(fake)]).toEqual([false, ['富丰 水泥']]);
     expect(fake.shown).toEqual([]);
   });
@@ -116,7 +145,7 @@ describe('live suggestions', () => {
       f.server.on('getGoodsLikeName', { total: 1, rows: [suggestion(77, '河沙', { isSetFreight })] }),
     );
     type(fake, '河');
-    await settle();
+    await pause();
     tap(fake, '.suggestions li');
     expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html?id=77`]);
   });
@@ -129,7 +158,7 @@ describe('live suggestions', () => {
       }),
     );
     type(fake, '牌');
-    await settle();
+    await pause();
     expect(lines(fake)).toEqual(['<b>牌</b> <img src=x onerror=alert(1)>']);
     expect(fake.root.querySelector('.suggestions b, .suggestions img')).toBeNull();
   });

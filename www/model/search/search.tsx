@@ -12,27 +12,38 @@ import './search.css';
 /** The hot keys, in the order shown. */
 export const hotKeys = ['铁丝', '富丰水泥', '步步紧'];
 
+/** How long typing must pause before the field's text is asked for suggestions, ms. */
+export const typingPause = 300;
+
 type Suggestion = Pick<GoodsRow, 'priceId' | 'isSetFreight' | 'labBrandName' | 'goodsName'>;
 
 const s = { text: '', hotShown: true, suggestions: [] as Suggestion[] };
 let p: Platform;
 let replies = latestReply();
 let listening: Listening | null = null;
+let pending: ReturnType<typeof setTimeout> | undefined;
 
 export function start(platform: Platform): void {
   p = platform;
   Object.assign(s, { text: '', hotShown: true, suggestions: [] });
   replies = latestReply();
   listening = null;
+  clearTimeout(pending);
+  pending = undefined;
   draw();
 }
 
+/** Each change waits for a pause in typing, so that a burst of keystrokes asks once, for its last text. */
 function setText(text: string): void {
   s.text = text;
-  void autoSearch();
+  clearTimeout(pending);
+  pending = setTimeout(() => void autoSearch(), typingPause);
 }
 
-/** Suggestions for the field's text; the newest reply shown wins over any older one arriving late. */
+/**
+ * Suggestions for the field's text as it stands after the pause; the newest reply shown wins over any
+ * older one arriving late.
+ */
 async function autoSearch(): Promise<void> {
   if (s.text === '') return;
   const ticket = replies.next();
