@@ -1,21 +1,34 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fieldLabel } from './field-names';
 import { Refusal, refusedState } from './reply';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
-/** The field a validation issue is about, by its form name. */
+/** The wire name of the field a validation issue is about; a field inside a list goes by its own name. */
 function fieldName(issue: ValidationIssue): string {
   const params = issue.params as { missingProperty?: string };
   if (issue.keyword === 'required' && params.missingProperty) return params.missingProperty;
-  return issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || '请求';
+  const names = issue.instancePath.split('/').filter((part) => part !== '' && !/^\d+$/.test(part));
+  return names.at(-1) ?? '';
 }
 
-/** A refusal text in the shop's words for the first thing a request's fields got wrong. */
+/** What is wrong with the field, by the rule it broke. */
+const problems: Record<string, (name: string) => string> = {
+  required: (name) => `缺少${name}`,
+  maxLength: (name) => `${name}过长`,
+  minLength: (name) => `${name}过短`,
+  maxItems: (name) => `${name}过多`,
+};
+
+/**
+ * A refusal text in the shop's words for the first thing a request's fields got wrong, naming the
+ * field as the customer knows it; a field the shop has no name for is not named by its wire name.
+ */
 export function validationMessage(issues: readonly ValidationIssue[]): string {
   const issue = issues[0];
-  if (!issue) return '请求参数不正确';
-  const name = fieldName(issue);
-  return issue.keyword === 'required' ? `缺少参数：${name}` : `参数不正确：${name}`;
+  const name = issue ? fieldLabel(fieldName(issue)) : null;
+  if (!issue || name === null) return '请求参数不正确';
+  return (problems[issue.keyword] ?? ((field: string) => `${field}不正确`))(name);
 }
 
 const isApi = (url: string) => /^\/(API|mob\.php)(\/|$)/i.test(url);

@@ -52,7 +52,8 @@ describe('registration', () => {
     ['a password of 5 characters', { userPassword: '12345' }, '密码须为6到20个字符'],
     ['a password of 21 characters', { userPassword: 'x'.repeat(21) }, '密码须为6到20个字符'],
     ['a phone already registered', { userPhone: ann }, '该手机号已注册'],
-    ['a missing field', { userPhone: undefined }, '缺少参数：userPhone'],
+    ['a password longer than any form takes', { userPassword: 'x'.repeat(101) }, '密码过长'],
+    ['a missing field', { userPhone: undefined }, '缺少手机号'],
   ])('refuses %s', async (_case, change, msg) => {
     current = await demoApp();
     const phone = current.client();

@@ -115,7 +115,7 @@ describe('updataTrolleyGoods', () => {
     ['', '请填写购买数量'],
     ['1.2345', '购买数量最多保留三位小数'],
     ['100001', '购买数量不能超过100000'],
-    ['9'.repeat(40), '参数不正确：goodsNum'],
+    ['9'.repeat(40), '购买数量过长'],
   ])('refuses the quantity %j with a clear msg and keeps the row as it was', async (goodsNum, msg) => {
     await putInCart(current.db, ann, [[shop.bag, 3, false]]);
     const phone = await signedIn(current, ann);
@@ -149,7 +149,7 @@ describe('updataTrolleyGoods', () => {
     expect(await phone.post('/API/updataTrolleyGoods', { priceId: String(shop.bag), goodsNum: '1' })).toEqual(
       {
         state: 400,
-        msg: '缺少参数：isSelect',
+        msg: '缺少选中状态',
       },
     );
   });

@@ -114,8 +114,8 @@ describe('getGoodsInfo', () => {
 
   it.each([
     ['a price row that does not exist', { priceId: '999' }, '商品不存在或已下架'],
-    ['no price row', {}, '缺少参数：priceId'],
-    ['a price row that is not a number', { priceId: '1 or 1=1' }, '参数不正确：priceId'],
+    ['no price row', {}, '缺少商品规格'],
+    ['a price row that is not a number', { priceId: '1 or 1=1' }, '商品规格不正确'],
   ])('refuses %s with a clear msg', async (_case, fields, msg) => {
     current = await testApp(
       async (db) => void (await addGoods(db, { ...(await plainShop(db)), title: '水泥' })),

@@ -154,12 +154,12 @@ describe('getTwoKindGoodsList', () => {
   });
 
   it.each([
-    ['labKindId', 'abc'],
-    ['labBrandId', '-1'],
-    ['rows', '1000'],
-    ['page', '0'],
-  ])('refuses %s=%s in words', async (field, value) => {
+    ['labKindId', 'abc', '商品分类不正确'],
+    ['labBrandId', '-1', '品牌不正确'],
+    ['rows', '1000', '每页条数不正确'],
+    ['page', '0', '页码不正确'],
+  ])('refuses %s=%s in words', async (field, value, msg) => {
     const { reply } = await listed(() => ({ [field]: value }));
-    expect(reply).toEqual({ state: 400, msg: `参数不正确：${field}` });
+    expect(reply).toEqual({ state: 400, msg });
   });
 });

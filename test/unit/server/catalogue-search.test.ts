@@ -95,7 +95,7 @@ describe('getGoodsLikeName', () => {
   it('refuses a key longer than any name of a good', async () => {
     expect((await search({ goodsTitle: '水'.repeat(101) })).reply).toEqual({
       state: 400,
-      msg: '参数不正确：goodsTitle',
+      msg: '搜索关键词过长',
     });
   });
 

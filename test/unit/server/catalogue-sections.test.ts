@@ -212,8 +212,8 @@ describe('the second-hand market', () => {
 
   it.each([
     ['an offer that does not exist', { second_id: '999' }, '该二手商品不存在或已下架'],
-    ['no offer', {}, '缺少参数：second_id'],
-    ['an id that is not a number', { second_id: 'x' }, '参数不正确：second_id'],
+    ['no offer', {}, '缺少二手信息'],
+    ['an id that is not a number', { second_id: 'x' }, '二手信息不正确'],
   ])('/Api/secondInfo refuses %s', async (_case, fields, msg) => {
     current = await testApp(async (db) => void (await market(db)));
     expect(await current.client().post('/mob.php/Api/secondInfo', fields)).toEqual({ state: 400, msg });

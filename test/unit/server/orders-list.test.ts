@@ -77,8 +77,8 @@ describe('getOrderList', () => {
 
   it.each([
     [{ flowStep: 'shipped' }, '订单状态不正确'],
-    [{ page: '0' }, '参数不正确：page'],
-    [{ rows: '101' }, '参数不正确：rows'],
+    [{ page: '0' }, '页码不正确'],
+    [{ rows: '101' }, '每页条数不正确'],
   ])('refuses %j', async (fields, msg) => {
     expect(await client.post('/API/getOrderList', fields)).toEqual({ state: 400, msg });
   });

@@ -150,7 +150,7 @@ describe('updateGoodsNum', () => {
     it('a request without lines', async () => {
       expect(await client.post('/API/updateGoodsNum', {})).toEqual({
         state: 400,
-        msg: '缺少参数：orderDetails',
+        msg: '缺少商品数量',
       });
     });
   });
