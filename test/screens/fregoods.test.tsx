@@ -338,6 +338,21 @@ describe('delivered-price screen, buying', () => {
     expect(fake.opened[0]).toContain('/model/new/fregoodsbuy.html?sendId=10101&');
   });
 
+  it('a quantity above what a cart row holds buys nothing and says why', async () => {
+    const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
+    tap(fake, '.product-spec');
+    const field = fake.root.querySelector<HTMLInputElement>('.spec-sheet .quantity');
+    if (!field) throw new Error('no quantity field');
+    field.value = '100001';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    tap(fake, '.spec-confirm');
+    expect(bar(fake)).toEqual(['自提数量：100001吨', '——']);
+    expect(buyDisabled(fake)).toBe(true);
+    await buy(fake);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '购买数量不能超过100000' }]);
+  });
+
   it('a second tap while the order request is in flight sends no second one', async () => {
     const fake = await fregoods((f) => f.server.hold('createOrderSale'));
     await buy(fake);

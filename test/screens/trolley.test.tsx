@@ -223,6 +223,33 @@ describe('quantities', () => {
   });
 });
 
+describe('a typed quantity the shop would refuse', () => {
+  it.each([
+    ['a negative number', '-5', '购买数量必须大于0'],
+    ['zero', '0', '购买数量必须大于0'],
+    ['letters', 'abc', '购买数量必须是数字'],
+    ['an emoji', '😀', '购买数量必须是数字'],
+    ['nothing', '', '请填写购买数量'],
+    ['more than a row holds', '100001', '购买数量不能超过100000'],
+  ])(
+    '%s goes back to the last accepted quantity with a word, and nothing is sent',
+    async (_case, typed, msg) => {
+      const fake = await cartScreen([row(1, { goodsNum: 3 })]);
+      const input = quantityInput(fake, 0);
+      input.value = typed;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      input.dispatchEvent(new Event('blur'));
+      await flush();
+      expect(changes(fake)).toEqual([]);
+      expect(fake.shown).toEqual([{ kind: 'toast', text: msg }]);
+      expect(quantityInput(fake, 0).value).toBe('3');
+      tap(fake, '.step[aria-label="增加"]');
+      await flush();
+      expect(changes(fake)).toEqual([{ priceId: 1, goodsNum: 4, isSelect: 'true' }]);
+    },
+  );
+});
+
 describe('deleting', () => {
   it('asks first, and sends nothing when the user declines', async () => {
     const fake = await cartScreen([row(5)]);

@@ -183,6 +183,8 @@ describe('the events of the delivered-price screen', () => {
     ['text that is no number', '两吨'],
     ['zero', '0'],
     ['a negative number', '-3'],
+    ['more than a cart row holds', '100001'],
+    ['more decimals than the shop keeps', '1.2345'],
   ])('a quantity of %s has no amount and buys nothing', (_case, quantity) => {
     const choice = withQuantity(sand, startChoice(sand, '11'), quantity);
     expect(barOf(choice)).toEqual(['pick-up', `自提数量：${quantity}吨`, '——', false]);

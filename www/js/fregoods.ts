@@ -5,6 +5,7 @@ import type { Query } from './screen-address';
 import { unitPrice, type DeliveryMethod, type GoodsTicKind } from './buy';
 import { firstProblem, required, type FormProblem } from './form-checks';
 import { amountText, serverNumber } from './money';
+import { quantityProblem } from './quantity';
 import {
   chooseValue,
   initPrice,
@@ -71,10 +72,9 @@ export const delivers = (row: RegionRow | null): row is RegionRow =>
 /** The region has sub-regions to list. */
 export const hasSubRegions = (row: RegionRow) => serverNumber(row.sonNum) > 0;
 
-/** The quantity field's text as a number to buy: above 0, else null. */
+/** The quantity field's text as a number to buy, within what a cart row holds too; else null. */
 function buyableQuantity(text: string): number | null {
-  const quantity = serverNumber(text);
-  return Number.isFinite(quantity) && quantity > 0 ? quantity : null;
+  return quantityProblem(text) === null ? Number(text.trim()) : null;
 }
 
 /** "¥" and the quantity times the price the invoice kind selects, two decimals; "——" for no amount. */
@@ -95,8 +95,9 @@ export function orderAmount(quantity: string, prices: UnitPrices, kind: GoodsTic
 /**
  * The bar and the shown prices after a change. No fitting price row: the range and "不存在此商品或已下架".
  * Pick-up: the price row's prices and amount. Delivery with a delivered price: the region's prices and
- * amount. Delivery without one: "此区域不提供配送", the prices shown before stay. A quantity that is no
- * number above 0 has no amount, and "立即购买" then does nothing.
+ * amount. Delivery without one: "此区域不提供配送", the prices shown before stay. A quantity the shop
+ * would refuse (no number above 0, or more than a cart row holds) has no amount, and "立即购买" then
+ * buys nothing.
  */
 function barOf(detail: GoodsDetail, choice: FreChoice): Pick<FreChoice, 'bar' | 'shown'> {
   const { objPrice, quantity } = choice.selection;

@@ -12,6 +12,7 @@ import {
   type CartRow,
   type CartTotals,
 } from '../js/trolley';
+import { quantityProblem } from '../js/quantity';
 import { ActionHeader } from '../theme/action-header';
 import { appImage, blankPicture, checkAuth, currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
@@ -98,8 +99,16 @@ function sendQuantity(row: CartRow, goodsNum: number | string): void {
 
 const numaddfn = (row: CartRow) => sendQuantity(row, steppedQuantity(row, 1));
 const numminusfn = (row: CartRow) => sendQuantity(row, steppedQuantity(row, -1));
-/** The text goes as typed, changed or not: the server judges it. */
-const iptnumfn = (row: CartRow, text: string) => sendQuantity(row, text);
+/**
+ * The typed text goes as typed, changed or not; a quantity the shop would refuse is not sent, and the
+ * field goes back to the row's last accepted quantity, with a word on why.
+ */
+function iptnumfn(row: CartRow, text: string): void {
+  const problem = quantityProblem(text);
+  if (problem === null) return sendQuantity(row, text);
+  p.dialogs.toast(problem);
+  draw();
+}
 
 /** Deletes the ticked rows, once the user has confirmed it; with none ticked nothing is lost, so nothing is asked. */
 async function delTeolley(): Promise<void> {

@@ -23,6 +23,7 @@ import {
   type RegionRow,
 } from '../../js/fregoods';
 import { busyFlag } from '../../js/busy';
+import { quantityProblem } from '../../js/quantity';
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
 import { ChoiceRow, type Choice } from '../../theme/choice-row';
 import { requestGoodsDetail } from '../../theme/goods-detail';
@@ -154,7 +155,12 @@ function sltRegion(row: RegionRow): void {
 function buyfn(): void {
   if (!s.choice) return;
   const step = buyStep(s.choice, s.id);
-  if (step.kind === 'none') return;
+  if (step.kind === 'none') {
+    // A price applies but the quantity cannot be sent: say why, rather than a dead button.
+    const problem = s.choice.bar.state === 'missing' ? null : quantityProblem(s.choice.selection.quantity);
+    if (problem !== null) p.dialogs.toast(problem);
+    return;
+  }
   void s.btnState.run(async () => {
     if (step.kind === 'delivery') {
       open(p, 'model/new/fregoodsbuy', deliveryQuery(step.order));

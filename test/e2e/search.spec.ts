@@ -1,0 +1,31 @@
+import { expect, test } from './shop';
+
+test('suggestions come once typing pauses, and a very long key wraps instead of widening the page', async ({
+  page,
+  shop,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/API/getGoodsLikeName')) asked.push(request.postData() ?? '');
+  });
+  await page.goto(`${shop.origin}/model/search/search.html`);
+  await page.locator('.search-text').pressSequentially('富丰水泥', { delay: 20 });
+  await expect(page.locator('.suggestions li').first()).toContainText('富丰');
+  await page.waitForLoadState('networkidle');
+  expect(asked).toHaveLength(1);
+  expect(decodeURIComponent(asked[0] ?? '')).toContain('goodsTitle=富丰水泥');
+
+  const key = 'x'.repeat(300);
+  await page.locator('.search-text').fill(key);
+  await page.locator('.search-go').tap();
+  await expect(page).toHaveURL(/search_item\.html\?key=x{300}$/);
+  const title = page.locator('.page-title');
+  await expect(title).toHaveText(`"${key}"`);
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    view: document.documentElement.clientWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.view);
+  const box = await title.boundingBox();
+  expect(box?.height).toBeGreaterThan(100); // the key runs over many lines
+});
