@@ -1,6 +1,12 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
+import {
+  orderLines,
+  orderPayments,
+  userOrder,
+  userOrderCount,
+  userOrderPage,
+} from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
@@ -49,7 +55,8 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
-        return recordReply(orderRecord(order, await orderLines(db, order.id)));
+        const [lines, payments] = await Promise.all([orderLines(db, order.id), orderPayments(db, order.id)]);
+        return recordReply(orderRecord(order, lines, payments));
       },
     );
 

@@ -45,6 +45,7 @@ export interface Database {
   shopOrder: cartOrders.ShopOrderTable;
   orderLine: cartOrders.OrderLineTable;
   orderPayment: orderFlow.OrderPaymentTable;
+  paymentOrder: orderFlow.PaymentOrderTable;
   region: deliveredPrices.RegionTable;
   deliveredPrice: deliveredPrices.DeliveredPriceTable;
 }

@@ -1,11 +1,12 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-reads';
+import { linesOfOrders, newestUserOrders, orderPayments, userOrder } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
-import { amountDue, moveByCustomer, noSuchOrder } from '../orders/flow';
+import { isPayable, moveByCustomer, noSuchOrder, orderBalance } from '../orders/flow';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { legacyOrderRecord } from '../orders/order-replies';
+import { orderTimeText } from '../orders/order-time';
 import { issuePaymentOrder, paymentsUnavailable } from '../orders/payment-order';
 import { Refusal, signedOutText } from '../reply';
 import { sandboxPath } from '../pages/payment-sandbox';
@@ -82,7 +83,8 @@ export function legacyOrders({
       },
     );
 
-    // The order's number and what is due, for the payment screen; empty texts and why otherwise.
+    // The order's number, what is still owed and what was paid when, and whether it can be paid now, for
+    // the payment screen; empty texts and why otherwise.
     app.post<{ Body: { id: number } }>(
       '/Api/pay',
       formSchema({ id: idField }, ['id']),
@@ -96,11 +98,19 @@ export function legacyOrders({
             order_code: '',
             order_money: '',
           };
+        const payments = await orderPayments(db, order.id);
+        const { owed, paid } = orderBalance(order, payments);
         return {
           status: 1,
           order_id: order.id,
           order_code: order.orderCode ?? '',
-          order_money: amountDue(order),
+          order_money: owed,
+          can_pay: isPayable(order.flowStep) && owed !== '0.00' ? 1 : 0,
+          paid_money: paid,
+          payments: payments.map((payment) => ({
+            pay_money: payment.amount,
+            pay_time: orderTimeText(payment.paidAt),
+          })),
         };
       },
     );

@@ -1,11 +1,20 @@
 import { flowSteps } from '../db/flow-steps';
 import { largestCartQuantity } from '../shop-terms';
-import { orderById, orderLines, paymentSeen, userLinesByIds, userOrder } from '../db/queries/order-reads';
+import type { Db } from '../db/connect';
+import {
+  orderById,
+  orderLines,
+  orderPayments,
+  paymentOrderById,
+  paymentSeen,
+  userLinesByIds,
+  userOrder,
+} from '../db/queries/order-reads';
 import { recordPayment, setLineQuantity, setOrderStep, type StepAmounts } from '../db/queries/order-writes';
-import type { FlowStep, ShopOrderRow } from '../db/schema';
+import type { FlowStep, OrderPaymentRow, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
-import { yuanAmountText } from '../money';
+import { yuanAmountText, yuanText } from '../money';
 
 // The order flow: every change of an order's step goes through this module, whoever asks for it (the
 // customer's app, the shop's staff, a payment). Each move reads the order under the write lock of the
@@ -76,8 +85,42 @@ const paymentMoves: Partial<Record<FlowStep, FlowStep>> = {
 
 export const isPayable = (step: FlowStep): boolean => paymentMoves[step] !== undefined;
 
-/** What the customer pays for the order, as the payment order and its notification carry it. */
-export const amountDue = (order: Pick<ShopOrderRow, 'payMoney'>): string => yuanAmountText(order.payMoney);
+/** Yuan text with two decimals as whole fen: "472.50" gives 47250. */
+const fenOf = (yuan: string): number => Math.round(Number(yuan) * 100);
+
+/** What was paid of an order and what is still owed, yuan texts with two decimals. */
+export interface OrderBalance {
+  paid: string;
+  /** The order's amount less what was paid, never below nothing. */
+  owed: string;
+}
+
+/** The balance of an order with its accepted payments, worked in whole fen. */
+export function orderBalance(
+  order: Pick<ShopOrderRow, 'payMoney'>,
+  payments: readonly Pick<OrderPaymentRow, 'amount'>[],
+): OrderBalance {
+  const paid = payments.reduce((sum, payment) => sum + fenOf(payment.amount), 0);
+  return { paid: yuanText(paid), owed: yuanText(Math.max(0, fenOf(yuanAmountText(order.payMoney)) - paid)) };
+}
+
+/** The balance of an order as stored now. */
+export async function balanceOf(db: Db, order: Pick<ShopOrderRow, 'id' | 'payMoney'>): Promise<OrderBalance> {
+  return orderBalance(order, await orderPayments(db, order.id));
+}
+
+const nothing = '0.00';
+
+/**
+ * Sets the step `to` of a move; where `to` asks for a payment and nothing is owed, the order goes on at
+ * once to where the payment would take it. Answers the step the order is at.
+ */
+async function stepOrPass(trx: WriteTransaction, order: ShopOrderRow, to: FlowStep): Promise<FlowStep> {
+  const after = paymentMoves[to];
+  const passed = after !== undefined && (await balanceOf(trx, order)).owed === nothing ? after : to;
+  await setStep(trx, order, passed);
+  return passed;
+}
 
 function refuseUnless(order: ShopOrderRow, move: Move): void {
   if (!move.from.includes(order.flowStep)) {
@@ -136,8 +179,12 @@ export async function quoteFreight(
 }
 
 /** The shop asks to be paid before it sends the goods. */
-export const askPrepayment = (trx: WriteTransaction, orderId: number) =>
-  shopMove(trx, orderId, shopMoves.askPrepayment);
+export async function askPrepayment(trx: WriteTransaction, orderId: number): Promise<void> {
+  const order = await shopOrder(trx, orderId);
+  refuseUnless(order, shopMoves.askPrepayment);
+  if ((await balanceOf(trx, order)).owed === nothing) throw new Refusal('该订单已付清，无需预付');
+  await setStep(trx, order, shopMoves.askPrepayment.to);
+}
 
 /** The shop sends the goods. */
 export const shipOrder = (trx: WriteTransaction, orderId: number) => shopMove(trx, orderId, shopMoves.ship);
@@ -158,7 +205,8 @@ export const cancelByShop = (trx: WriteTransaction, orderId: number) =>
 
 /**
  * The customer asks for a step of their own order: cancel, confirm the freight, confirm receipt.
- * Another user's order is refused as one that does not exist. Answers the order's new step.
+ * Another user's order is refused as one that does not exist. Answers the order's new step: receipt of
+ * an order paid in full completes it, as nothing is left to pay.
  */
 export async function moveByCustomer(
   trx: WriteTransaction,
@@ -171,8 +219,7 @@ export async function moveByCustomer(
   const move = isFlowStep(asked) ? customerMoves[asked] : undefined;
   if (!move) throw new Refusal(isFlowStep(asked) ? '该订单状态只能由商城更改' : '订单状态不正确');
   refuseUnless(order, move);
-  await setStep(trx, order, move.to);
-  return move.to;
+  return stepOrPass(trx, order, move.to);
 }
 
 export interface QuantityCorrection {
@@ -234,17 +281,40 @@ export interface AcceptedPayment {
   at: number;
 }
 
+/** A payment as its notification or its payment order tells it. */
+export type PaymentOf = Pick<AcceptedPayment, 'orderId' | 'paymentId' | 'amount'>;
+
 /**
- * A payment whose notification has been verified: accepted only for a payment id never seen before,
- * an order in a payable step and the amount that is due now. It moves the order on and answers the new
- * step; a refusal leaves everything as it was.
+ * Why a payment cannot be taken now; null when it can. It is taken only once, only of a payment order
+ * the shop made for that order and amount, and only while the order stands where it stood then: at the
+ * same payable step, with nothing paid since, owing just that amount. So a payment order is void once
+ * its order is paid or its amount changes.
+ */
+export async function paymentProblem(db: Db, payment: PaymentOf): Promise<string | null> {
+  if (await paymentSeen(db, payment.paymentId)) return '该笔支付已处理';
+  const issued = await paymentOrderById(db, payment.paymentId);
+  if (!issued || issued.orderId !== payment.orderId || issued.amount !== payment.amount) return '支付订单无效';
+  const order = await orderById(db, payment.orderId);
+  if (!order) return noSuchOrder;
+  if (!isPayable(order.flowStep)) return `订单当前为“${stepNames[order.flowStep]}”，无需付款`;
+  const balance = await balanceOf(db, order);
+  if (balance.owed !== payment.amount) return '支付金额与订单金额不符';
+  if (issued.step !== order.flowStep || issued.paidBefore !== balance.paid) {
+    return '支付订单已失效，请重新发起支付';
+  }
+  return null;
+}
+
+/**
+ * A payment whose notification has been verified, taken when `paymentProblem` finds nothing against
+ * it: it moves the order on and answers the new step; a refusal leaves everything as it was.
  */
 export async function paymentReceived(trx: WriteTransaction, payment: AcceptedPayment): Promise<FlowStep> {
-  if (await paymentSeen(trx, payment.paymentId)) throw new Refusal('该笔支付已处理');
+  const problem = await paymentProblem(trx, payment);
+  if (problem !== null) throw new Refusal(problem);
   const order = await shopOrder(trx, payment.orderId);
   const to = paymentMoves[order.flowStep];
-  if (!to) throw new Refusal(`订单当前为“${stepNames[order.flowStep]}”，无需付款`);
-  if (payment.amount !== amountDue(order)) throw new Refusal('支付金额与订单金额不符');
+  if (!to) throw new Error(`order ${order.id} is not payable under the write lock`);
   await recordPayment(trx, {
     paymentId: payment.paymentId,
     orderId: order.id,

@@ -1,4 +1,5 @@
-import type { FlowStep, OrderLineRow, ShopOrderRow } from '../db/schema';
+import type { FlowStep, OrderLineRow, OrderPaymentRow, ShopOrderRow } from '../db/schema';
+import { orderBalance } from './flow';
 import { nestedList } from '../reply';
 import { yuanAmountText } from '../money';
 import { orderTimeText } from './order-time';
@@ -38,8 +39,21 @@ export function orderLineRow(line: OrderLineRow) {
   };
 }
 
-/** An order whole, with its lines, as the order detail reads it. */
-export function orderRecord(order: ShopOrderRow, lines: readonly OrderLineRow[]) {
+/** A payment the shop accepted, as the order detail lists it. */
+function paymentRow(payment: OrderPaymentRow) {
+  return { payMoney: payment.amount, payTime: orderTimeText(payment.paidAt) };
+}
+
+/**
+ * An order whole, with its lines and its payments, as the order detail reads it: `paidMoney` is what
+ * was paid, `dueMoney` what is still owed of `payMoney`.
+ */
+export function orderRecord(
+  order: ShopOrderRow,
+  lines: readonly OrderLineRow[],
+  payments: readonly OrderPaymentRow[],
+) {
+  const balance = orderBalance(order, payments);
   return {
     ...orderRow(order),
     sysTime: orderTimeText(order.createdAt),
@@ -53,6 +67,9 @@ export function orderRecord(order: ShopOrderRow, lines: readonly OrderLineRow[])
     goodsRate: order.goodsRate,
     goodsMoney: yuanAmountText(order.goodsMoney),
     details: nestedList(lines.map(orderLineRow)),
+    paidMoney: balance.paid,
+    dueMoney: balance.owed,
+    payments: nestedList(payments.map(paymentRow)),
   };
 }
 

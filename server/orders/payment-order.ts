@@ -1,7 +1,8 @@
 import type { Db } from '../db/connect';
 import { userOrder } from '../db/queries/order-reads';
 import { Refusal } from '../reply';
-import { amountDue, isPayable, noSuchOrder } from './flow';
+import { keepPaymentOrder } from '../db/queries/order-writes';
+import { balanceOf, isPayable, noSuchOrder } from './flow';
 import { newPaymentId, type PaymentSigner } from './payment-signing';
 
 // The payment order: what the shop hands the payment provider, through the customer's app, to be paid.
@@ -72,9 +73,13 @@ export function readPaymentOrder(signer: PaymentSigner, text: string, now: numbe
   return order;
 }
 
+/** How long the shop keeps a payment order past its expiry, for the provider's late notifications. */
+const keptPastExpiryMs = 24 * 60 * 60 * 1000;
+
 /**
- * A new payment order for the amount now due on one of the user's orders: only in a payable step, and
- * only for something to pay. Refuses in words otherwise, another user's order as one that does not exist.
+ * A new payment order for what is still owed on one of the user's orders: only in a payable step, and
+ * only for something to pay. The shop keeps it with what the order stood at, which voids it once the
+ * order moves on. Refuses in words otherwise, another user's order as one that does not exist.
  */
 export async function issuePaymentOrder(
   db: Db,
@@ -87,13 +92,27 @@ export async function issuePaymentOrder(
   const order = await userOrder(db, userId, orderId);
   if (!order) throw new Refusal(noSuchOrder);
   if (!isPayable(order.flowStep)) throw new Refusal('该订单当前无需付款');
-  const amount = amountDue(order);
-  if (amount === '0.00') throw new Refusal('该订单无需付款');
-  return paymentOrderText(signer, {
+  const { owed, paid } = await balanceOf(db, order);
+  if (owed === '0.00') throw new Refusal('该订单无需付款');
+  const paymentOrder: PaymentOrder = {
     orderId: order.id,
     orderCode: order.orderCode ?? '',
-    amount,
+    amount: owed,
     paymentId: newPaymentId(),
     expires: now + paymentOrderLifetimeMs,
-  });
+  };
+  await keepPaymentOrder(
+    db,
+    {
+      paymentId: paymentOrder.paymentId,
+      orderId: order.id,
+      step: order.flowStep,
+      amount: owed,
+      paidBefore: paid,
+      issuedAt: now,
+      expiresAt: paymentOrder.expires,
+    },
+    now - keptPastExpiryMs,
+  );
+  return paymentOrderText(signer, paymentOrder);
 }

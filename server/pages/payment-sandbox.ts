@@ -2,8 +2,7 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import { randomBytes } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { emptyBodyIsEmptyForm, formSchema, querySchema, textField } from '../route-helpers/form-schema';
-import { orderById, paymentSeen } from '../db/queries/order-reads';
-import { amountDue, isPayable } from '../orders/flow';
+import { paymentProblem } from '../orders/flow';
 import { notificationFields, receiveNotification } from '../orders/payment-notification';
 import { paymentsUnavailable, readPaymentOrder, type PaymentOrder } from '../orders/payment-order';
 import { Refusal } from '../reply';
@@ -111,13 +110,7 @@ const pagePolicy =
 
 export function paymentSandbox({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): FastifyPluginAsync {
   /** Why the payment order cannot be paid now, as the provider would find it; empty when it can. */
-  async function problemOf(order: PaymentOrder): Promise<string> {
-    if (await paymentSeen(db, order.paymentId)) return '该笔支付已完成';
-    const shopOrder = await orderById(db, order.orderId);
-    if (!shopOrder || !isPayable(shopOrder.flowStep)) return '该订单当前无需付款';
-    if (amountDue(shopOrder) !== order.amount) return '订单金额已变化，请重新发起支付';
-    return '';
-  }
+  const problemOf = async (order: PaymentOrder) => (await paymentProblem(db, order)) ?? '';
 
   return async (app) => {
     emptyBodyIsEmptyForm(app);

@@ -5,6 +5,7 @@ import * as catalogueSections from './2026-12-23-03-catalogue-sections';
 import * as cartOrders from './2026-12-23-04-cart-orders';
 import * as orderFlow from './2026-12-23-05-order-flow';
 import * as deliveredPrices from './2026-12-23-06-delivered-prices';
+import * as paymentOrders from './2026-12-25-10-payment-orders';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-04-cart-orders': cartOrders,
   '2026-12-23-05-order-flow': orderFlow,
   '2026-12-23-06-delivered-prices': deliveredPrices,
+  '2026-12-25-10-payment-orders': paymentOrders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -86,3 +86,31 @@ export async function paymentSeen(db: Db, paymentId: string): Promise<boolean> {
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** The payments the shop accepted for an order, the first first. */
+export async function orderPayments(db: Db, orderId: number) {
+  return db
+    .selectFrom('orderPayment')
+    .selectAll()
+    .where('orderId', '=', orderId)
+    .orderBy('paidAt')
+    .orderBy('paymentId')
+    .execute();
+}
+
+/** The payments of several orders, by order, the first first. */
+export async function paymentsOfOrders(db: Db, orderIds: readonly number[]) {
+  if (orderIds.length === 0) return [];
+  return db
+    .selectFrom('orderPayment')
+    .selectAll()
+    .where('orderId', 'in', orderIds)
+    .orderBy('orderId')
+    .orderBy('paidAt')
+    .execute();
+}
+
+/** A payment order the shop handed out; undefined when it made none of this id. */
+export async function paymentOrderById(db: Db, paymentId: string) {
+  return db.selectFrom('paymentOrder').selectAll().where('paymentId', '=', paymentId).executeTakeFirst();
+}

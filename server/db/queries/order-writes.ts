@@ -1,6 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../connect';
-import type { FlowStep, OrderLineTable, OrderPaymentTable, ShopOrderTable } from '../schema';
+import type {
+  FlowStep,
+  OrderLineTable,
+  OrderPaymentTable,
+  PaymentOrderTable,
+  ShopOrderTable,
+} from '../schema';
 
 export type NewOrder = Omit<Insertable<ShopOrderTable>, 'id' | 'orderCode'>;
 export type NewOrderLine = Omit<Insertable<OrderLineTable>, 'id' | 'orderId' | 'sort'>;
@@ -68,4 +74,18 @@ export async function recordPayment(db: Db, payment: Insertable<OrderPaymentTabl
     .set({ paidAt: payment.paidAt })
     .where('id', '=', payment.orderId)
     .execute();
+}
+
+/** Keeps a payment order the shop hands out; those of the order that expired before `forgetBefore` go. */
+export async function keepPaymentOrder(
+  db: Db,
+  paymentOrder: PaymentOrderTable,
+  forgetBefore: number,
+): Promise<void> {
+  await db
+    .deleteFrom('paymentOrder')
+    .where('orderId', '=', paymentOrder.orderId)
+    .where('expiresAt', '<', forgetBefore)
+    .execute();
+  await db.insertInto('paymentOrder').values(paymentOrder).execute();
 }

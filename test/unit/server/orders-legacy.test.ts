@@ -82,13 +82,16 @@ describe('/Api/confirmReceipt', () => {
 });
 
 describe('/Api/pay and /Api/goPay', () => {
-  it('/Api/pay answers the order number and what is due', async () => {
+  it('/Api/pay answers the order number, what is owed and that it cannot be paid before its step', async () => {
     const { order } = await storedOrder(current.db, orderId);
     expect(await client.post('/mob.php/Api/pay', { id: String(orderId) })).toEqual({
       status: 1,
       order_id: orderId,
       order_code: order.orderCode,
       order_money: '472.50',
+      can_pay: 0,
+      paid_money: '0.00',
+      payments: [],
     });
   });
 

@@ -126,6 +126,9 @@ describe('getOrderDdetail', () => {
           },
         ],
       },
+      paidMoney: '0.00',
+      dueMoney: '472.50',
+      payments: { total: 0, rows: [] },
     });
   });
 

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FlowStep } from '../../../server/db/schema';
-import { askPrepayment } from '../../../server/orders/flow';
+import {
+  acceptQuantities,
+  askPrepayment,
+  confirmOrder,
+  quoteFreight,
+  shipOrder,
+} from '../../../server/orders/flow';
 import { notificationFields } from '../../../server/orders/payment-notification';
 import { paymentOrderText } from '../../../server/orders/payment-order';
 import { paymentSigner } from '../../../server/orders/payment-signing';
@@ -60,6 +66,17 @@ async function notifyText(fields: Record<string, string>): Promise<string> {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   return response.body;
+}
+
+/** The paid order owes more (as after a correction of its amount) and the shop asks for it in advance. */
+async function payableAgain(): Promise<void> {
+  const { order } = await storedOrder(current.db, orderId);
+  await current.db
+    .updateTable('shopOrder')
+    .set({ payMoney: order.payMoney + 100 })
+    .where('id', '=', orderId)
+    .execute();
+  await asShop(current.db, (trx) => askPrepayment(trx, orderId));
 }
 
 const sandboxPay = (paymentOrder: string) =>
@@ -141,7 +158,7 @@ describe('paying through the sandbox', () => {
     await putAtStep(current.db, orderId, 'wait_custom_pay');
     const paymentOrder = await paymentOrderFor();
     expect(await sandboxPay(paymentOrder)).toMatchObject({ result: 'success' });
-    await asShop(current.db, (trx) => askPrepayment(trx, orderId));
+    await payableAgain();
     const before = await storedOrder(current.db, orderId);
     expect(await sandboxPay(paymentOrder)).toEqual({ result: 'failure', msg: '该笔支付已处理' });
     expect(await storedOrder(current.db, orderId)).toEqual(before);
@@ -198,13 +215,127 @@ function parsed(order: Record<string, string>) {
   };
 }
 
+describe('one payment per amount due', () => {
+  const ask = (flowStep: string) =>
+    client.post('/API/updateOrderFlowStep', { orderId: String(orderId), flowStep });
+  const detail = () => client.post('/API/getOrderDdetail', { orderId: String(orderId) });
+  const payScreen = () => client.post('/mob.php/Api/pay', { id: String(orderId) });
+
+  /** The shop confirms the order, quotes 27.50 of freight (500.00 in all) and asks for it in advance. */
+  async function prepaymentAsked(): Promise<void> {
+    await asShop(current.db, (trx) => confirmOrder(trx, orderId));
+    await asShop(current.db, (trx) => quoteFreight(trx, orderId, 27.5));
+    expect(await ask('wait_mall_send')).toMatchObject({ state: 200 });
+    await asShop(current.db, (trx) => askPrepayment(trx, orderId));
+  }
+
+  /** The goods arrive; the customer counts `bags` bags of the first line and the shop accepts it. */
+  async function received(bags: string): Promise<void> {
+    await asShop(current.db, (trx) => shipOrder(trx, orderId));
+    const [first] = (await storedOrder(current.db, orderId)).lines;
+    if (bags !== '2') {
+      const corrected = await client.post('/API/updateGoodsNum', {
+        'orderDetails[0][orderDetId]': String(first?.id),
+        'orderDetails[0][goodsNum]': bags,
+      });
+      expect(corrected).toMatchObject({ state: 200 });
+      await asShop(current.db, (trx) => acceptQuantities(trx, orderId));
+    }
+    expect(await ask('wait_mall_receipt')).toMatchObject({ state: 200 });
+  }
+
+  it('an order prepaid in full completes at receipt, asks for nothing more and shows its payment', async () => {
+    await prepaymentAsked();
+    const earlier = await paymentOrderFor();
+    const paid = await paymentOrderFor();
+    expect(fieldsOf(paid).amount).toBe('500.00');
+    expect(await sandboxPay(paid)).toMatchObject({ result: 'success' });
+    await received('2');
+
+    expect(await stepOf(current.db, orderId)).toBe('complete');
+    expect(await client.post('/mob.php/Pay/alipay', { id: String(orderId) })).toEqual({
+      status: 0,
+      msg: '该订单当前无需付款',
+    });
+    const before = await storedOrder(current.db, orderId);
+    expect(await sandboxPay(earlier)).toEqual({ result: 'failure', msg: '订单当前为“已完成”，无需付款' });
+    expect(await storedOrder(current.db, orderId)).toEqual(before);
+
+    const payment = {
+      payMoney: '500.00',
+      payTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    };
+    expect(await detail()).toMatchObject({
+      payMoney: '500.00',
+      paidMoney: '500.00',
+      dueMoney: '0.00',
+      payments: { total: 1, rows: [payment] },
+    });
+    expect(await payScreen()).toMatchObject({
+      order_money: '0.00',
+      can_pay: 0,
+      paid_money: '500.00',
+      payments: [{ pay_money: '500.00', pay_time: payment.payTime }],
+    });
+  });
+
+  it('after a correction upwards only the difference is asked, and an earlier payment order stays void', async () => {
+    await prepaymentAsked();
+    const earlier = await paymentOrderFor();
+    expect(await sandboxPay(await paymentOrderFor())).toMatchObject({ result: 'success' });
+    // 190.00 x 2 more bags: 880.00 in all, 380.00 of it owed, which is no amount the earlier order asked.
+    await received('4');
+    expect(await stepOf(current.db, orderId)).toBe('wait_mall_receipt');
+    expect(await payScreen()).toMatchObject({ order_money: '380.00', can_pay: 1, paid_money: '500.00' });
+    expect(await detail()).toMatchObject({ payMoney: '880.00', paidMoney: '500.00', dueMoney: '380.00' });
+    expect(await sandboxPay(earlier)).toEqual({ result: 'failure', msg: '支付金额与订单金额不符' });
+
+    const rest = await paymentOrderFor();
+    expect(fieldsOf(rest).amount).toBe('380.00');
+    expect(await sandboxPay(rest)).toMatchObject({ result: 'success' });
+    expect(await stepOf(current.db, orderId)).toBe('complete');
+    expect(await detail()).toMatchObject({ paidMoney: '880.00', dueMoney: '0.00', payments: { total: 2 } });
+  });
+
+  it('a payment order of the same amount made before a payment is void after it', async () => {
+    await prepaymentAsked();
+    const earlier = await paymentOrderFor();
+    expect(await sandboxPay(await paymentOrderFor())).toMatchObject({ result: 'success' });
+    // The order's amount doubles (as by a correction): it owes 500.00 again, the earlier order's amount.
+    await current.db.updateTable('shopOrder').set({ payMoney: 1000 }).where('id', '=', orderId).execute();
+    await received('2');
+    expect(await payScreen()).toMatchObject({ order_money: '500.00', can_pay: 1 });
+    const before = await storedOrder(current.db, orderId);
+    expect(await sandboxPay(earlier)).toEqual({ result: 'failure', msg: '支付订单已失效，请重新发起支付' });
+    expect(await storedOrder(current.db, orderId)).toEqual(before);
+  });
+
+  it('an order paid more than it came to completes at receipt', async () => {
+    await prepaymentAsked();
+    expect(await sandboxPay(await paymentOrderFor())).toMatchObject({ result: 'success' });
+    await received('1');
+    expect(await stepOf(current.db, orderId)).toBe('complete');
+    expect(await detail()).toMatchObject({ payMoney: '310.00', paidMoney: '500.00', dueMoney: '0.00' });
+  });
+
+  it('the shop cannot ask an order paid in full to be paid in advance again', async () => {
+    await prepaymentAsked();
+    expect(await sandboxPay(await paymentOrderFor())).toMatchObject({ result: 'success' });
+    const before = await storedOrder(current.db, orderId);
+    await expect(asShop(current.db, (trx) => askPrepayment(trx, orderId))).rejects.toThrow(
+      '该订单已付清，无需预付',
+    );
+    expect(await storedOrder(current.db, orderId)).toEqual(before);
+  });
+});
+
 describe('the payment notification', () => {
   it('is taken once: a replay changes nothing, even when the order is payable again', async () => {
     await putAtStep(current.db, orderId, 'wait_custom_pay');
     const notification = notificationOf(await paymentOrderFor());
     expect(await notifyText(notification)).toBe('success');
     expect(await stepOf(current.db, orderId)).toBe('wait_mall_send');
-    await asShop(current.db, (trx) => askPrepayment(trx, orderId));
+    await payableAgain();
     const before = await storedOrder(current.db, orderId);
     expect(await notifyText(notification)).toBe('fail');
     expect(await notifyText({ ...notification, trade_no: 'T2' })).toBe('fail');
@@ -373,10 +504,10 @@ describe('the sandbox cashier page', () => {
       async () => {
         const order = await paymentOrderFor();
         await sandboxPay(order);
-        await asShop(current.db, (trx) => askPrepayment(trx, orderId));
+        await payableAgain();
         return order;
       },
-      '该笔支付已完成',
+      '该笔支付已处理',
     ],
     [
       'an order no longer payable',
@@ -385,7 +516,7 @@ describe('the sandbox cashier page', () => {
         await putAtStep(current.db, orderId, 'cancel');
         return order;
       },
-      '该订单当前无需付款',
+      '订单当前为“已取消”，无需付款',
     ],
   ])('shows why it cannot take %s, and offers only to cancel', async (_case, make, why) => {
     await putAtStep(current.db, orderId, 'wait_custom_pay');
