@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { writeTransaction, type WriteTransaction } from '../../server/db/write-transaction';
-import { acceptQuantities, confirmOrder, quoteFreight, shipOrder } from '../../server/orders/flow';
+import {
+  acceptQuantities,
+  askPrepayment,
+  confirmOrder,
+  quoteFreight,
+  shipOrder,
+} from '../../server/orders/flow';
 import { amountText } from '../../www/js/money';
 import { closeAlert, registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
@@ -178,4 +184,107 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   await expect(page.locator('.order-row .order-state')).toHaveText(['已完成']);
   expect(await selectTab(page, '已取消')).toBe(0);
   await expect(page.locator('.order-row')).toHaveCount(0);
+});
+
+/** An order of one good at two units for delivery, made by the app's requests; answers its id. */
+async function orderByRequests(page: Page, shop: Shop): Promise<number> {
+  const post = async (path: string, form: Record<string, string | number>) =>
+    (await (await page.request.post(`${shop.origin}/API/${path}`, { form })).json()) as Record<
+      string,
+      unknown
+    >;
+  const offer = await anOffer(shop);
+  expect(await post('addTrolley', { priceId: offer.priceId, goodsNum: '2' })).toMatchObject({ state: 200 });
+  const district = await shop.db
+    .selectFrom('district')
+    .select('code')
+    .orderBy('sort')
+    .executeTakeFirstOrThrow();
+  const address = await post('updateDeliAddr', {
+    contractName: '吴工',
+    contractTel: '13733335555',
+    cityCode: district.code,
+    fullAds: '中山北路工地',
+    adsTag: '工地',
+  });
+  const order = await post('createOrder', {
+    isOurPick: '0',
+    adsId: Number(address.adsId),
+    freightTicKind: 'no',
+    goodsTicKind: 'no',
+  });
+  expect(order).toMatchObject({ state: 200 });
+  return Number(order.orderId);
+}
+
+test('an order prepaid in full is not asked again after receipt, and an earlier payment order is refused', async ({
+  page,
+  shop,
+}) => {
+  await registerAndSignIn(page, shop, phone, password);
+  const orderId = await orderByRequests(page, shop);
+  await byShop(shop, (trx) => confirmOrder(trx, orderId));
+  await byShop(shop, (trx) => quoteFreight(trx, orderId, 120));
+  const detail = `${shop.origin}/model/order/orderdet.html?id=${orderId}`;
+  await page.goto(detail);
+  await page.getByRole('button', { name: '确认运费' }).tap();
+  await detailReads(page, '待商城发货');
+
+  // The shop asks to be paid before it sends the goods.
+  await byShop(shop, (trx) => askPrepayment(trx, orderId));
+  const due = amountText((await orderRow(shop, orderId)).payMoney);
+  await page.getByRole('button', { name: '刷新' }).tap();
+  await detailReads(page, '待我付款');
+  await expect(page.locator('.det-section', { hasText: '付款信息' })).toContainText(`待付金额：¥${due}`);
+  // A payment order the customer let lapse at the cashier, kept aside.
+  const earlier = await (
+    await page.request.post(`${shop.origin}/mob.php/Pay/alipay`, { form: { id: orderId } })
+  ).json();
+  expect(typeof earlier).toBe('string');
+
+  await page.getByRole('button', { name: '在线付款' }).tap();
+  await expect(page.locator('.pay-money')).toHaveText(`金额：${due}`);
+  await page.getByRole('button', { name: '立即支付' }).tap();
+  const cashier = page.frameLocator('.pf-browser iframe');
+  await expect(cashier.locator('.amount')).toHaveText(`应付金额：¥${due}`);
+  await cashier.getByRole('button', { name: '确认支付' }).tap();
+  await closeAlert(page, '支付成功');
+
+  // Paid: the detail says what and when, and asks for nothing.
+  await page.goto(detail);
+  await detailReads(page, '待商城发货');
+  const payment = page.locator('.det-section', { hasText: '付款信息' });
+  await expect(payment).toContainText(`已付金额：¥${due}`);
+  await expect(payment).toContainText(
+    new RegExp(`付款时间：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ¥${due}`),
+  );
+
+  // Shipped and received: the order completes without a second demand.
+  await byShop(shop, (trx) => shipOrder(trx, orderId));
+  await page.getByRole('button', { name: '刷新' }).tap();
+  await detailReads(page, '待我收货');
+  await page.getByRole('button', { name: '确认收货' }).tap();
+  await detailReads(page, '已完成');
+  await expect(page.locator('.det-bar button')).toHaveCount(0);
+  await expect(payment).toContainText(`已付金额：¥${due}`);
+  await expect(payment).not.toContainText('待付金额');
+  await page.goto(`${shop.origin}/model/pay/pay.html?id=${orderId}`);
+  await expect(page.locator('.pay-money')).toHaveText('金额：0.00');
+  await expect(page.locator('.pay-none')).toHaveText('已付清');
+  await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+
+  // The payment order made before the payment is refused at the cashier.
+  await page.goto(`${shop.origin}/mob.php/Pay/sandbox?${new URLSearchParams({ order: earlier as string })}`);
+  await expect(page.locator('#status')).toHaveText('订单当前为“已完成”，无需付款');
+  await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
+  const refused = await page.request.post(`${shop.origin}/mob.php/Pay/sandbox/pay`, {
+    form: { order: earlier as string },
+  });
+  expect(await refused.json()).toMatchObject({ result: 'failure' });
+  const payments = await shop.db
+    .selectFrom('orderPayment')
+    .selectAll()
+    .where('orderId', '=', orderId)
+    .execute();
+  expect(payments.map((row) => row.amount)).toEqual([due]);
 });

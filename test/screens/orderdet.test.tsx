@@ -286,6 +286,51 @@ describe('flow-step buttons', () => {
     expect(fake.server.sentTo('updateOrderFlowStep')).toEqual([]);
   });
 
+  it.each([
+    [
+      'prepaid in part, the rest owed',
+      { flowStep: 'wait_mall_receipt', payMoney: '880.00', paidMoney: '500.00', dueMoney: '380.00' },
+      [{ payMoney: '500.00', payTime: '2026-12-24 09:30:00' }],
+      ['在线付款'],
+      ['付款信息', '已付金额：¥500.00', '付款时间：2026-12-24 09:30:00 ¥500.00', '待付金额：¥380.00'],
+    ],
+    [
+      'paid in full at a payable step',
+      { flowStep: 'wait_custom_pay', payMoney: '500.00', paidMoney: '500.00', dueMoney: '0.00' },
+      [{ payMoney: '500.00', payTime: '2026-12-24 09:30:00' }],
+      ['取消订单'],
+      ['付款信息', '已付金额：¥500.00', '付款时间：2026-12-24 09:30:00 ¥500.00'],
+    ],
+    [
+      'paid and shipped',
+      { flowStep: 'wait_mall_send', payMoney: '500.00', paidMoney: '500.00', dueMoney: '0.00' },
+      [{ payMoney: '500.00', payTime: '2026-12-24 09:30:00' }],
+      [],
+      ['付款信息', '已付金额：¥500.00', '付款时间：2026-12-24 09:30:00 ¥500.00'],
+    ],
+    [
+      'owing all, nothing paid yet',
+      { flowStep: 'wait_custom_pay', payMoney: '500.00', paidMoney: '0.00', dueMoney: '500.00' },
+      [],
+      ['取消订单', '在线付款'],
+      ['付款信息', '已付金额：¥0.00', '待付金额：¥500.00'],
+    ],
+  ])(
+    'an order %s shows what was paid and when, and asks only for what is owed',
+    async (_case, change, paid, captions, rows) => {
+      const fake = await shownOrder(order({ ...change, payments: { total: paid.length, rows: paid } }));
+      expect(buttons(fake)).toEqual(captions);
+      expect(sections(fake).find((section) => section[0] === '付款信息')).toEqual(rows);
+    },
+  );
+
+  it('an order before any payment step shows no payment section', async () => {
+    const fake = await shownOrder(
+      order({ flowStep: 'wait_mall_confirm', paidMoney: '0.00', dueMoney: '190.00' }),
+    );
+    expect(sections(fake).map((section) => section[0])).toEqual(['订单信息', '商品列表', '物流信息']);
+  });
+
   it('"联系客服" calls customer service', async () => {
     const fake = await shownOrder(order({ flowStep: 'wait_mall_confirm' }));
     tapText(fake, '联系客服');

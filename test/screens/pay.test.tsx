@@ -166,6 +166,34 @@ describe('payment screen', () => {
     expect(fake.paymentOrders).toEqual([signedOrder]);
   });
 
+  const paidPart = { pay_money: '500.00', pay_time: '2026-12-24 09:30:00' };
+  it.each([
+    [
+      'the rest of an order prepaid in part',
+      { order_money: '380.00', can_pay: 1, paid_money: '500.00', payments: [paidPart] },
+      ['金额：380.00', '已付：¥500.00', '付款时间：2026-12-24 09:30:00 ¥500.00'],
+      '立即支付',
+    ],
+    [
+      'an order paid in full',
+      { order_money: '0.00', can_pay: 0, paid_money: '500.00', payments: [paidPart] },
+      ['金额：0.00', '已付：¥500.00', '付款时间：2026-12-24 09:30:00 ¥500.00'],
+      '已付清',
+    ],
+    [
+      'an order not yet to be paid',
+      { order_money: '500.00', can_pay: 0, paid_money: '0.00', payments: [] },
+      ['金额：500.00'],
+      '当前无需付款',
+    ],
+  ])('shows what was paid of %s and asks only for what is owed', async (_case, money, lines, action) => {
+    const fake = await payScreen((f) => f.server.onLegacy('/Api/pay', { ...orderReply(''), ...money }));
+    const order = [...fake.root.querySelectorAll('.pay-order p')].map(textOf);
+    expect(order).toEqual(['订单号：DD2026', ...lines]);
+    expect(textOf(fake.root.querySelector('.pay-bar .bar-action, .pay-none'))).toBe(action);
+    if (action !== '立即支付') expect(fake.root.textContent).not.toContain('立即支付');
+  });
+
   it('goes back to all orders, and sends an empty id when opened without one', async () => {
     const fake = await payScreen((f) => f.server.hold('/Api/pay', 'legacy'), phoneBrowser, '');
     expect(fake.server.sentTo('/Api/pay', 'legacy')[0]?.fields).toEqual({ id: '' });

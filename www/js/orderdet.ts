@@ -1,13 +1,42 @@
 // The rules of the order detail: its texts, the goods amount, and the quantity corrections with their
 // new total and the request that saves them.
 import { amountText, percentText, serverNumber } from './money';
-import { fieldText, freightTicText, goodsTicText, type OrderLine, type OrderRecord } from './orders';
+import {
+  fieldText,
+  freightTicText,
+  goodsTicText,
+  stepButtons,
+  type OrderLine,
+  type OrderPaymentLine,
+  type OrderRecord,
+  type StepButton,
+} from './orders';
 
 /** The lines of an order record; none when the record carries no list. */
 export function orderLines(record: OrderRecord): OrderLine[] {
   const rows = record.details?.rows;
   return Array.isArray(rows) ? rows : [];
 }
+
+/** The payments of an order record; none when the record carries no list. */
+export function orderPayments(record: OrderRecord): OrderPaymentLine[] {
+  const rows = record.payments?.rows;
+  return Array.isArray(rows) ? rows : [];
+}
+
+/** Whether the order owes nothing more: its `dueMoney` is there and reads as 0. */
+export const nothingDue = (record: OrderRecord): boolean =>
+  record.dueMoney !== undefined && serverNumber(record.dueMoney) === 0;
+
+/** The buttons of the order's step; "在线付款" only while something is owed. */
+export function detailButtons(record: OrderRecord | null): readonly StepButton[] {
+  const buttons = stepButtons(record?.flowStep);
+  return record && nothingDue(record) ? buttons.filter((button) => button !== 'pay') : buttons;
+}
+
+/** A payment as the detail lists it: its time and amount, "2026-12-25 10:20:00 ¥500.00". */
+export const paymentText = (payment: OrderPaymentLine) =>
+  `${fieldText(payment.payTime)} ¥${amountText(payment.payMoney)}`;
 
 /** "商品发票：" of the detail: the invoice kind and its tax rate, "普票（税率17%）". */
 export function invoiceText(record: OrderRecord): string {

@@ -38,6 +38,17 @@ export interface OrderRecord {
   goodsTicKind?: string;
   goodsRate?: number | string;
   details?: { total?: number; rows?: OrderLine[] };
+  /** What was paid of the order, yuan. */
+  paidMoney?: number | string;
+  /** What is still owed of `payMoney`, yuan. */
+  dueMoney?: number | string;
+  payments?: { total?: number; rows?: OrderPaymentLine[] };
+}
+
+/** A payment the shop accepted for an order, a row of the record's `payments`. */
+export interface OrderPaymentLine {
+  payMoney?: number | string;
+  payTime?: string;
 }
 
 export type FlowStep =

@@ -5,23 +5,46 @@ export const alipay = 0;
 export const wechatPay = 1;
 export type PayType = typeof alipay | typeof wechatPay;
 
-/** What the payment screen shows of an order: number and amount, exactly as the shop sent them. */
+/** A payment the shop took for the order: its amount and time, as sent. */
+export interface PaidPart {
+  money: string;
+  time: string;
+}
+
+/** What the payment screen shows of an order: number and amount owed, exactly as the shop sent them. */
 export interface PayOrder {
   code: string;
   money: string;
+  /** False once the shop says there is nothing to pay now (paid in full, or not yet payable). */
+  canPay: boolean;
+  /** What was paid, as sent; empty when nothing was. */
+  paid: string;
+  payments: PaidPart[];
 }
 
 /** Shown before the reply, and for a reply that is not an order record. */
-export const noPayOrder: PayOrder = { code: '', money: '' };
+export const noPayOrder: PayOrder = { code: '', money: '', canPay: true, paid: '', payments: [] };
 
 const shown = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-/** The order of a `/Api/pay` reply; its amount is not reformatted (30000 reads 30000). */
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The order of a `/Api/pay` reply; its amounts are not reformatted (30000 reads 30000). A reply
+ * without `can_pay` leaves the payment open, as the payment needs only the order's id.
+ */
 export function payOrderOf(reply: unknown): PayOrder {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return noPayOrder;
-  const record = reply as { order_code?: unknown; order_money?: unknown };
-  return { code: shown(record.order_code), money: shown(record.order_money) };
+  if (!isRecord(reply)) return noPayOrder;
+  const payments = Array.isArray(reply.payments) ? reply.payments.filter(isRecord) : [];
+  return {
+    code: shown(reply.order_code),
+    money: shown(reply.order_money),
+    canPay: reply.can_pay === undefined || String(reply.can_pay) === '1',
+    paid: payments.length > 0 ? shown(reply.paid_money) : '',
+    payments: payments.map((payment) => ({ money: shown(payment.pay_money), time: shown(payment.pay_time) })),
+  };
 }
 
 /** True inside WeChat's own browser, told by its user agent. */
@@ -31,6 +54,10 @@ export function isWeiXin(userAgent: string): boolean {
 
 /** The way of payment the screen starts with: WeChat Pay inside WeChat's browser, else Alipay. */
 export const startPayType = (userAgent: string): PayType => (isWeiXin(userAgent) ? wechatPay : alipay);
+
+/** What stands in the bar in place of "立即支付" when nothing is to be paid now. */
+export const nothingToPay = (order: PayOrder): string =>
+  order.paid !== '' && Number(order.money) === 0 ? '已付清' : '当前无需付款';
 
 /**
  * The payment order of a `/Pay/alipay` reply: a text the shop signed, handed on unchanged. A refusal

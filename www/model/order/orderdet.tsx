@@ -6,6 +6,7 @@ import { busyFlag } from '../../js/busy';
 import { amountText } from '../../js/money';
 import {
   customerText,
+  detailButtons,
   editTotal,
   freightText,
   goodsMoneySum,
@@ -14,6 +15,8 @@ import {
   lineCount,
   lineDescription,
   orderLines,
+  orderPayments,
+  paymentText,
   receiverText,
   startNum,
   steppedNum,
@@ -24,7 +27,6 @@ import {
   getstate,
   quantitiesEditable,
   stepButtonLooks,
-  stepButtons,
   type FlowStep,
   type OrderLine,
   type OrderRecord,
@@ -344,6 +346,30 @@ function newTotalText(order: OrderRecord): string {
   return total === null ? '——' : `¥${amountText(total)}`;
 }
 
+/** What was paid and when, and what is still owed while the order waits for it. */
+function PaymentSection({ order }: { order: OrderRecord | null }) {
+  if (!order) return null;
+  const payments = orderPayments(order);
+  const asking = detailButtons(order).includes('pay');
+  if (payments.length === 0 && !asking) return null;
+  return (
+    <section class="det-section">
+      <h2 class="det-heading">付款信息</h2>
+      <Row label="已付金额：">{`¥${amountText(order.paidMoney ?? 0)}`}</Row>
+      {payments.map((payment, index) => (
+        <Row key={index} label="付款时间：">
+          {paymentText(payment)}
+        </Row>
+      ))}
+      {asking && (
+        <Row label="待付金额：">
+          <span class="det-due">{`¥${amountText(order.dueMoney ?? order.payMoney)}`}</span>
+        </Row>
+      )}
+    </section>
+  );
+}
+
 function BottomBar({ order }: { order: OrderRecord | null }) {
   if (s.editing && order) {
     return (
@@ -367,7 +393,7 @@ function BottomBar({ order }: { order: OrderRecord | null }) {
       <p class="det-sum">
         订单金额：<span>{`¥${amountText(order ? order.payMoney : 0)}`}</span>
       </p>
-      {stepButtons(order?.flowStep).map((button) => {
+      {detailButtons(order).map((button) => {
         const look = stepButtonLooks[button];
         return (
           <button
@@ -400,6 +426,7 @@ function OrderView() {
         <InfoSection order={order} />
         <GoodsSection order={order} />
         <DeliverySection order={order} />
+        <PaymentSection order={order} />
       </main>
       <BottomBar order={order} />
     </>

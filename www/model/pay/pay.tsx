@@ -5,6 +5,7 @@ import type { Platform } from '../../../platform/index';
 import {
   alipay,
   noPayOrder,
+  nothingToPay,
   payOrderOf,
   paymentOrderOf,
   startPayType,
@@ -64,8 +65,12 @@ function pay_type(type: PayType): void {
   draw();
 }
 
-/** "立即支付": a new payment order for every press; it needs only the order's id. */
+/**
+ * "立即支付": a new payment order for every press; it needs only the order's id. Once the shop has
+ * said that nothing is to be paid now, the button is gone.
+ */
 function callAlipay(): void {
+  if (!s.order.canPay) return;
   void s.btnState.run(async () => {
     const reply = await p.http.legacy('/Pay/alipay', { id: s.id }).catch(() => undefined);
     if (reply === undefined) return 'done';
@@ -109,6 +114,12 @@ function PayView() {
         <section class="pay-order">
           <p class="pay-code">订单号：{s.order.code}</p>
           <p class="pay-money">金额：{s.order.money}</p>
+          {s.order.paid !== '' && <p class="pay-paid">已付：¥{s.order.paid}</p>}
+          {s.order.payments.map((payment, index) => (
+            <p key={index} class="pay-paid-at">
+              付款时间：{payment.time} ¥{payment.money}
+            </p>
+          ))}
         </section>
         <PayWays />
       </main>
@@ -116,9 +127,18 @@ function PayView() {
         <span class="pay-total">
           合计：<em>¥{s.order.money}</em>
         </span>
-        <button type="button" class="bar-action pay-submit" aria-busy={s.btnState.taken} onClick={callAlipay}>
-          立即支付
-        </button>
+        {s.order.canPay ? (
+          <button
+            type="button"
+            class="bar-action pay-submit"
+            aria-busy={s.btnState.taken}
+            onClick={callAlipay}
+          >
+            立即支付
+          </button>
+        ) : (
+          <span class="pay-none">{nothingToPay(s.order)}</span>
+        )}
       </footer>
     </>
   );
