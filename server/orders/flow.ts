@@ -293,7 +293,8 @@ export type PaymentOf = Pick<AcceptedPayment, 'orderId' | 'paymentId' | 'amount'
 export async function paymentProblem(db: Db, payment: PaymentOf): Promise<string | null> {
   if (await paymentSeen(db, payment.paymentId)) return '该笔支付已处理';
   const issued = await paymentOrderById(db, payment.paymentId);
-  if (!issued || issued.orderId !== payment.orderId || issued.amount !== payment.amount) return '支付订单无效';
+  if (!issued || issued.orderId !== payment.orderId || issued.amount !== payment.amount)
+    return '支付订单无效';
   const order = await orderById(db, payment.orderId);
   if (!order) return noSuchOrder;
   if (!isPayable(order.flowStep)) return `订单当前为“${stepNames[order.flowStep]}”，无需付款`;
