@@ -21,6 +21,7 @@ import { legacyOrders } from './legacy/orders';
 import { legacyPayment } from './legacy/payment';
 import { secondHand } from './legacy/second-hand';
 import { paymentSignerFor } from './orders/payment-signing';
+import { adminPages } from './pages/admin-pages';
 import { appPages } from './pages/app-pages';
 import { demoOutbox } from './pages/demo-outbox';
 import { paymentSandbox } from './pages/payment-sandbox';
@@ -105,6 +106,7 @@ export async function buildApp({
     await app.register(wxpayPage(deps), { prefix: '/mob.php' });
     await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
+  await app.register(adminPages(deps));
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
   return app;

@@ -2,6 +2,8 @@ import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { writeTransaction } from '../db/write-transaction';
 import type { FastifyPluginAsync } from 'fastify';
+import { insertCementPlan } from '../db/queries/cement-plans';
+import { demoCementPlans } from '../cement-plans/demo-plans';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
 import { createUser, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
 import { passwordProblem } from '../passwords';
@@ -101,7 +103,11 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
           const codeRefusal = await spendSmsCode(trx, phone, 'register', code);
           if (codeRefusal) return codeRefusal;
           if (await userByPhone(trx, phone)) throw new Refusal('该手机号已注册');
-          await createUser(trx, phone, hash, Date.now());
+          const userId = await createUser(trx, phone, hash, Date.now());
+          if (demo) {
+            for (const plan of demoCementPlans(Date.now()))
+              await insertCementPlan(trx, userId, plan, Date.now());
+          }
           return null;
         });
         // Refused only now, so that a wrong try stays counted.

@@ -4,19 +4,25 @@
 
 import type * as accounts from './tables/accounts';
 import type * as cartOrders from './tables/cart-orders';
+import type * as cementPlans from './tables/cement-plans';
 import type * as catalogue from './tables/catalogue';
 import type * as sections from './tables/catalogue-sections';
 import type * as deliveredPrices from './tables/delivered-prices';
+import type * as news from './tables/news';
 import type * as orderFlow from './tables/order-flow';
 
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
+export type * from './tables/cement-plans';
 export type * from './tables/catalogue';
 export type * from './tables/catalogue-sections';
 export type * from './tables/delivered-prices';
+export type * from './tables/news';
 export type * from './tables/order-flow';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
+export type { NewsCode } from './news-codes';
+export type { CementPlanState } from './cement-plan-states';
 
 export interface Database {
   shopSetting: catalogue.ShopSettingTable;
@@ -48,4 +54,6 @@ export interface Database {
   paymentOrder: orderFlow.PaymentOrderTable;
   region: deliveredPrices.RegionTable;
   deliveredPrice: deliveredPrices.DeliveredPriceTable;
+  news: news.NewsTable;
+  cementPlan: cementPlans.CementPlanTable;
 }

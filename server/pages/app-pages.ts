@@ -6,9 +6,16 @@ import type { FastifyPluginAsync } from 'fastify';
 // Plain names separated by "/", ending in ".html": no dot segments, no backslashes, nothing encoded.
 const screenPath = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.html$/;
 
+/** The shop's pages that have names of their own, by their path under /app/, with the screen each is. */
+export const namedAppPages: Readonly<Record<string, string>> = {
+  'login.html': 'model/me/login.html',
+  'cart.html': 'model/trolley.html',
+  'search/index.html': 'model/search/search.html',
+};
+
 /** The built app's file for a path under /app/, or null when the path may not be served. */
 export function appPageFile(appDir: string, path: string): string | null {
-  const relative = path === 'login.html' ? 'model/me/login.html' : path;
+  const relative = Object.hasOwn(namedAppPages, path) ? (namedAppPages[path] as string) : path;
   if (!screenPath.test(relative)) return null;
   const root = resolve(appDir);
   const file = resolve(root, relative);
@@ -17,7 +24,8 @@ export function appPageFile(appDir: string, path: string): string | null {
 
 /**
  * The shop's pages for the app's in-app browser, which are the app's own built screens:
- * /app/login.html is the sign-in screen, /app/<path>.html any screen page under the built app.
+ * /app/login.html is the sign-in screen, /app/cart.html the cart, /app/search/index.html the search,
+ * /app/<path>.html any screen page under the built app.
  */
 export function appPages({ appDir }: Pick<AreaDeps, 'appDir'>): FastifyPluginAsync {
   return async (app) => {

@@ -14,7 +14,7 @@ export interface AreaDeps {
   sms: SmsSender;
   /** The open push streams. */
   push: PushHub;
-  /** Demo mode: the outbox, the payment sandbox and a welcome message for a new account. */
+  /** Demo mode: the outbox, the payment sandbox, and a welcome message and cement plans for a new account. */
   demo: boolean;
   /** Draws the picture codes. */
   newPictureCode: () => string;

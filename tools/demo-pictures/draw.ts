@@ -8,10 +8,12 @@ import { fileURLToPath } from 'node:url';
 import { brands } from '../../server/db/seed/brands';
 import { bannerPicture, banners, blankPicture } from './banners';
 import { brandCard, goodsCard, kindCard, secondOfferCard } from './cards';
+import { newsEntryPicture, newsPicture } from './news';
 import { goods } from '../../server/db/seed/goods/index';
 import { kindLabel, topKinds } from '../../server/db/seed/kinds';
 import { brandPicture, goodsPictures, kindPicture, secondOfferPictures } from '../../server/db/seed/pictures';
 import { secondOffers } from '../../server/db/seed/second-offers';
+import { news, newsKinds, newsPicture as newsPicturePath } from '../../server/db/seed/news';
 
 const repo = fileURLToPath(new URL('../../', import.meta.url));
 const picturesRoot = join(repo, 'server');
@@ -45,6 +47,13 @@ function shopPictures(): Map<string, string> {
       pictures.set(imgUrl, secondOfferCard(offer, index + 1)),
     );
   }
+  const kindsByCode = new Map(newsKinds.map((kind) => [kind.code, kind]));
+  for (const item of news) {
+    const kind = kindsByCode.get(item.code);
+    if (!kind) throw new Error(`news "${item.key}" has no kind "${item.code}"`);
+    if (item.headline)
+      pictures.set(newsPicturePath(item.key), newsPicture(kind.art, kind.name, item.headline));
+  }
   return pictures;
 }
 
@@ -54,7 +63,8 @@ function clearSvgs(dir: string): void {
 }
 
 // Old pictures go first, so that a renamed key leaves no stray file behind.
-for (const dir of ['kinds', 'brands', 'goods', 'second']) clearSvgs(join(picturesRoot, 'pictures', dir));
+for (const dir of ['kinds', 'brands', 'goods', 'second', 'news'])
+  clearSvgs(join(picturesRoot, 'pictures', dir));
 const shop = shopPictures();
 for (const [imgUrl, svg] of shop) {
   const file = join(picturesRoot, imgUrl);
@@ -65,5 +75,9 @@ for (const [imgUrl, svg] of shop) {
 mkdirSync(appImages, { recursive: true });
 for (const banner of banners) writeFileSync(join(appImages, banner.file), bannerPicture(banner));
 writeFileSync(join(appImages, 'blank.svg'), blankPicture());
+// The news tab's entries: one per kind of news, and the last one for news to come.
+for (const kind of newsKinds)
+  writeFileSync(join(appImages, `news-${kind.code}.svg`), newsEntryPicture(kind.art));
+writeFileSync(join(appImages, 'news-more.svg'), newsEntryPicture(null));
 
-console.log(`drew ${shop.size} shop pictures and ${banners.length + 1} app pictures`);
+console.log(`drew ${shop.size} shop pictures and ${banners.length + newsKinds.length + 2} app pictures`);

@@ -66,3 +66,12 @@ export const CartIcon = (props: IconProps) => (
     <circle cx="17" cy="19" r="1.6" />
   </Icon>
 );
+
+export const NewsIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="3.5" y="4" width="17" height="16" rx="1.5" />
+    <path d="M7 8.5h10" />
+    <path d="M7 12h10" />
+    <path d="M7 15.5h6" />
+  </Icon>
+);

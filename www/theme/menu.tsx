@@ -4,7 +4,8 @@ import { checkAuth } from './account';
 import { open } from './navigation';
 import './bottom-bar.css';
 
-interface MenuEntry {
+/** An entry of a menu at the foot of a screen: its label, its icon and what a tap does. */
+export interface MenuEntry {
   label: string;
   Icon: typeof HomeIcon;
   go: (p: Platform) => void;
@@ -19,6 +20,19 @@ const entries: MenuEntry[] = [
 
 /** The bottom menu, fixed at the foot of the screen; the selected entry does nothing when tapped. */
 export function BottomMenu({ p, selected }: { p: Platform; selected: number | undefined }) {
+  return <Menu p={p} entries={entries} selected={selected} />;
+}
+
+/** A menu of `entries` fixed at the foot of the screen, `selected` in the highlight colour. */
+export function Menu({
+  p,
+  entries,
+  selected,
+}: {
+  p: Platform;
+  entries: readonly MenuEntry[];
+  selected: number | undefined;
+}) {
   return (
     <nav class="bottom-bar bottom-menu">
       {entries.map((entry, index) => (

@@ -6,6 +6,8 @@ import * as cartOrders from './2026-12-23-04-cart-orders';
 import * as orderFlow from './2026-12-23-05-order-flow';
 import * as deliveredPrices from './2026-12-23-06-delivered-prices';
 import * as paymentOrders from './2026-12-25-10-payment-orders';
+import * as news from './2026-12-25-30-news';
+import * as cementPlans from './2026-12-25-31-cement-plans';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -19,6 +21,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-05-order-flow': orderFlow,
   '2026-12-23-06-delivered-prices': deliveredPrices,
   '2026-12-25-10-payment-orders': paymentOrders,
+  '2026-12-25-30-news': news,
+  '2026-12-25-31-cement-plans': cementPlans,
 };
 
 export const migrationProvider: MigrationProvider = {

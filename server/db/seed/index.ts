@@ -3,6 +3,7 @@ import { setShopSetting, shopSetting } from '../queries/settings';
 import { insertBrands, insertKinds, insertWarehouses } from './insert-catalogue';
 import { insertDeliveredPrices, insertRegions } from './insert-delivered-prices';
 import { insertGoods } from './insert-goods';
+import { insertDemoNews } from './insert-news';
 import { insertBrandGroups, insertSecondOffers } from './insert-sections';
 import { goods } from './goods/index';
 import { regions } from './regions';
@@ -23,6 +24,7 @@ export async function seedDemoShop(db: Db): Promise<void> {
     await insertDeliveredPrices(trx, goods, goodsIds, await insertRegions(trx, regions));
     await insertBrandGroups(trx, brandIds);
     await insertSecondOffers(trx);
+    await insertDemoNews(trx, Date.now());
     for (const { key, value } of demoSettings) await setShopSetting(trx, key, value);
   });
 }

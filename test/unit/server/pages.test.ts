@@ -118,6 +118,9 @@ describe('the app pages for the in-app browser', () => {
     appDir = join(root, 'app');
     mkdirSync(join(appDir, 'model', 'me'), { recursive: true });
     writeFileSync(join(appDir, 'model', 'me', 'login.html'), '<p>sign-in screen</p>');
+    mkdirSync(join(appDir, 'model', 'search'), { recursive: true });
+    writeFileSync(join(appDir, 'model', 'trolley.html'), '<p>cart screen</p>');
+    writeFileSync(join(appDir, 'model', 'search', 'search.html'), '<p>search screen</p>');
     writeFileSync(join(appDir, 'model', 'me', 'notes.txt'), 'not a page');
     writeFileSync(join(root, 'secret.html'), '<p>outside the app</p>');
     mkdirSync(join(root, 'app-other'));
@@ -125,12 +128,17 @@ describe('the app pages for the in-app browser', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it.each(['/app/login.html', '/app/model/me/login.html'])('%s is the built sign-in screen', async (url) => {
+  it.each([
+    ['/app/login.html', '<p>sign-in screen</p>'],
+    ['/app/model/me/login.html', '<p>sign-in screen</p>'],
+    ['/app/cart.html', '<p>cart screen</p>'],
+    ['/app/search/index.html', '<p>search screen</p>'],
+  ])('%s is the built screen page', async (url, body) => {
     current = await testApp(undefined, { settings: { appDir } });
     const response = await current.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
-    expect(response.body).toBe('<p>sign-in screen</p>');
+    expect(response.body).toBe(body);
   });
 
   it.each([

@@ -80,6 +80,8 @@ export async function testApp(
       async post(url: string, fields: Record<string, string> = {}) {
         return (await send('POST', url, fields)).json() as Record<string, unknown>;
       },
+      /** POSTs the fields as a page's form does and answers the whole response. */
+      submit: (url: string, fields: Record<string, string>) => send('POST', url, fields),
       /** The value of a cookie the client keeps. */
       cookie: (name: string) => jar.get(name)?.value,
     };

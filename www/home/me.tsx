@@ -1,0 +1,65 @@
+// The Me tab: the user's picture and phone number, the orders, the cement plans and the account rows.
+import type { Platform } from '../../platform/index';
+import { appImage } from '../theme/images';
+import { EntryRow, meGlyphs, type MeEntry } from '../theme/me-entries';
+import '../theme/me.css';
+
+export interface MeFragmentProps {
+  p: Platform;
+  /** The user's picture; null for the default one. */
+  picture: string | null;
+  phone: string;
+  /** Opens the shop's page at a path, after the sign-in check. */
+  onPage: (path: string) => void;
+  onDial: () => void;
+  onCementPlan: () => void;
+  onSteelBar: () => void;
+  onSignOut: () => void;
+}
+
+export function MeFragment({
+  p,
+  picture,
+  phone,
+  onPage,
+  onDial,
+  onCementPlan,
+  onSteelBar,
+  onSignOut,
+}: MeFragmentProps) {
+  const page = (path: string) => () => onPage(path);
+  const orders: MeEntry[] = [
+    { label: '待我确认', glyph: meGlyphs.待我确认, go: page('app/model/order/waitcuscfm.html') },
+    { label: '待我收货', glyph: meGlyphs.待我收货, go: page('app/model/order/waitcusrec.html') },
+    { label: '待我付款', glyph: meGlyphs.待我付款, go: page('app/model/order/waitcuspay.html') },
+  ];
+  const services: MeEntry[] = [
+    { label: '全部订单', glyph: meGlyphs.全部订单, go: page('app/model/order/orders.html') },
+    { label: '电话询价', glyph: meGlyphs.电话询价, go: onDial },
+    { label: '水泥计划', glyph: meGlyphs.水泥计划, go: onCementPlan },
+  ];
+  return (
+    <section class="me">
+      <div class="me-band">
+        <img class="me-picture" src={picture ?? appImage(p, 'avatar.svg')} alt="" />
+      </div>
+      <EntryRow entries={orders} />
+      <EntryRow entries={services} />
+      <ul class="me-rows">
+        <li class="me-row">手机：{phone}</li>
+        <li class="me-row more" onClick={onSteelBar}>
+          钢筋识别计数
+        </li>
+        <li class="me-row more" onClick={page('app/model/address/ads.html')}>
+          收货地址
+        </li>
+        <li class="me-row more" onClick={page('app/model/me/setpwd.html')}>
+          修改密码
+        </li>
+        <li class="me-row more" onClick={onSignOut}>
+          退出登录
+        </li>
+      </ul>
+    </section>
+  );
+}
