@@ -72,12 +72,33 @@ const decode = (data: unknown): unknown => {
 };
 
 /**
+ * A page inside the browser listens from its start, as the app hands the values over once the page has
+ * loaded, which may be before the page asks for them.
+ */
+function listenToApp() {
+  const state = {
+    values: null as Record<string, string> | null,
+    waiting: new Set<(values: Record<string, string>) => void>(),
+  };
+  window.addEventListener('message', (event: MessageEvent) => {
+    const data = event.data as { type?: unknown; values?: unknown } | null;
+    if (event.source !== window.parent || data?.type !== valuesType) return;
+    if (typeof data.values !== 'object' || data.values === null) return;
+    const texts = Object.entries(data.values).filter(([, value]) => typeof value === 'string');
+    state.values = Object.fromEntries(texts) as Record<string, string>;
+    for (const finish of [...state.waiting]) finish(state.values);
+  });
+  return state;
+}
+
+/**
  * The web host's in-app browser: a full-screen frame over the app with only a close button. Messages
  * come by `postMessage` and are told apart by the frame they come from; values go by `postMessage`
  * addressed to the page's own origin, so a page of another origin never receives them.
  */
 export function createWebInAppBrowser(): InAppBrowser {
   let open: (BrowserWindow & { close(): void }) | null = null;
+  const fromApp = window.parent === window ? null : listenToApp();
 
   return {
     open(url, options = {}) {
@@ -138,24 +159,17 @@ export function createWebInAppBrowser(): InAppBrowser {
     },
 
     valuesFromApp(timeout = 3000) {
-      if (window.parent === window) return Promise.resolve(null);
+      if (!fromApp) return Promise.resolve(null);
+      const values = fromApp.values;
+      if (values) return Promise.resolve(values);
       return new Promise((resolve) => {
-        const timer = setTimeout(() => finish(null), timeout);
-        const onMessage = (event: MessageEvent) => {
-          const data = event.data as { type?: unknown; values?: unknown } | null;
-          if (event.source !== window.parent || data?.type !== valuesType) return;
-          const values = data.values as Record<string, unknown>;
-          const texts = Object.fromEntries(
-            Object.entries(values).filter(([, value]) => typeof value === 'string'),
-          );
-          finish(texts as Record<string, string>);
-        };
-        const finish = (values: Record<string, string> | null) => {
+        const finish = (found: Record<string, string> | null) => {
           clearTimeout(timer);
-          window.removeEventListener('message', onMessage);
-          resolve(values);
+          fromApp.waiting.delete(finish);
+          resolve(found);
         };
-        window.addEventListener('message', onMessage);
+        const timer = setTimeout(() => finish(null), timeout);
+        fromApp.waiting.add(finish);
       });
     },
   };

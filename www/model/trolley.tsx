@@ -14,7 +14,7 @@ import {
 } from '../js/trolley';
 import { quantityProblem } from '../js/quantity';
 import { ActionHeader } from '../theme/action-header';
-import { appImage, blankPicture, checkAuth, currentImage, open, signedOut } from '../theme/public';
+import { appImage, blankPicture, checkAuth, currentImage, goBack, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
 import { Tick } from '../theme/tick';
 import '../theme/bottom-bar.css';
@@ -159,7 +159,7 @@ function TrolleyView() {
     <>
       <ActionHeader
         title="购物车"
-        onBack={() => p.host.back()}
+        onBack={() => goBack(p)}
         action="删除"
         busy={s.btnState.taken}
         onAction={() => void delTeolley()}

@@ -1,7 +1,8 @@
 // The signed-in user: the credentials record, the sign-in request, the sign-in gate and the 405 rule.
 import type { Envelope, Platform } from '../../platform/index';
+import { openMessage } from '../js/browser';
 import { screenAddress, type Query } from '../js/screen-address';
-import { open, signInScreen } from './navigation';
+import { open, shopPagePath, signInScreen } from './navigation';
 
 /** The credentials record: `userName` in the persistent store, `userPwd` in the protected one. */
 export interface Credentials {
@@ -40,6 +41,9 @@ export function login(p: Platform, credentials: Credentials | null, timeout?: nu
  * on 200, the sign-in screen on 405, and stays put on anything else.
  */
 export async function checkAuth(p: Platform, path: string, query?: Query): Promise<void> {
+  // Inside the in-app browser the app keeps the user: it opens the screen's page after its own check.
+  if (p.inappbrowser.insideBrowser)
+    return p.inappbrowser.postToApp(openMessage(shopPagePath(path, query), true));
   const user = await storedUser(p);
   if (!user) {
     p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, path, query));
@@ -53,12 +57,46 @@ export async function checkAuth(p: Platform, path: string, query?: Query): Promi
 
 /**
  * The rule for a reply of the current API with `state` 405: the sign-in screen opens at once and the
- * caller stops handling the reply. Answers true when it did.
+ * caller stops handling the reply. Answers true when it did. Inside the in-app browser the page signs in
+ * with the values the app handed it instead (`signInFromApp`).
  */
 export function signedOut(p: Platform, reply: Envelope | null): boolean {
   if (reply?.state !== 405) return false;
-  open(p, signInScreen);
+  if (p.inappbrowser.insideBrowser) void signInFromApp(p);
+  else open(p, signInScreen);
   return true;
+}
+
+/** When a page in the in-app browser last signed in with the app's values (per-run store). */
+const signedInFromAppKey = 'browserSignInAt';
+/** A page that signed in this recently and still has no session does not sign in again. */
+const signInAgainAfterMs = 10000;
+let signingInFromApp = false;
+
+/**
+ * A page inside the in-app browser without a session: signs in once with `appUserName` and
+ * `appUserPwd` and loads again; without them, or refused, it asks the app to sign in.
+ */
+export async function signInFromApp(p: Platform): Promise<void> {
+  if (signingInFromApp) return; // several replies of the page heard 405: one sign-in serves them all
+  signingInFromApp = true;
+  try {
+    const lately = Date.now() - Number(p.stores.run.get(signedInFromAppKey) ?? 0) < signInAgainAfterMs;
+    if (lately) return p.dialogs.toast('请先登录');
+    const values = await p.inappbrowser.valuesFromApp().catch(() => null);
+    const userName = values?.appUserName;
+    const reply = userName
+      ? await login(p, { userName, userPwd: values?.appUserPwd ?? '' }).catch(() => null)
+      : null;
+    if (reply?.state === 200) {
+      p.stores.run.set(signedInFromAppKey, String(Date.now()));
+      p.host.open(p.host.address);
+    } else if (!userName || reply) {
+      open(p, signInScreen);
+    } // no reply: the page stays as it is
+  } finally {
+    signingInFromApp = false;
+  }
 }
 
 /**

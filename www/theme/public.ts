@@ -11,7 +11,7 @@ import './public.css';
 export { settingsOf } from './current-settings';
 export { AutoAuthentication, checkAuth, signedOut, storedUser, storeUser } from './account';
 export { isLogin, loginBrowser, loginOut } from './in-app-browser';
-export { clientRequest, open, openRelative, signInScreen } from './navigation';
+export { clientRequest, goBack, open, openRelative, signInScreen } from './navigation';
 export { MenuBand } from './menu';
 export { initJiGuang } from './push';
 export { appImage, blankPicture, currentImage, legacyImage } from './images';

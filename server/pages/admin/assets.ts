@@ -78,6 +78,7 @@ a{color:inherit;text-decoration:none}
 .article h2{font-size:19px;line-height:1.4}
 .article img{display:block;width:100%;margin:12px 0;border-radius:4px}
 .article p{margin-top:12px;text-indent:2em}
+.article .news-date{margin-top:4px;text-indent:0}
 .section{margin-top:10px;padding:12px 16px;background:#fff}
 .section h2{font-size:16px;margin-bottom:8px}
 .plan{padding:12px 0;border-top:1px solid #eee}

@@ -14,7 +14,7 @@ import {
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
 import { PasswordFields } from '../../theme/password-fields';
-import { open, signInScreen } from '../../theme/public';
+import { goBack, open, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
 const s = {
@@ -103,7 +103,7 @@ async function resetfn(): Promise<void> {
 function SetPasswordView() {
   return (
     <>
-      <Header title="重置密码" onBack={() => p.host.back()} />
+      <Header title="重置密码" onBack={() => goBack(p)} />
       <main class="form">
         <Field
           type="tel"
