@@ -83,32 +83,34 @@ describe('registration, first screen', () => {
     },
   );
 
-  it('a wrong picture code: the server text, then a new picture; the typed texts stay', async () => {
-    const fake = firstScreen();
-    fake.server.on('getPhoneCode', { state: 407, msg: '图片验证码错误' });
-    const before = picture(fake);
-    await askCode(fake, '13800001111', 'ab12');
-    expect(alerts(fake)).toEqual(['图片验证码错误']);
-    expect(picture(fake)).not.toBe(before);
-    expect(picture(fake).startsWith(pictureCode)).toBe(true);
-    expect(field(fake, '请输入手机号').value).toBe('13800001111');
-    expect(field(fake, '图片验证码').value).toBe('ab12');
-    expect(fake.opened).toEqual([]);
-  });
+  it.each([
+    ['a wrong picture code', { state: 407, msg: '图片验证码错误' }, ['图片验证码错误']],
+    ['a number already registered', { state: 400, msg: '该手机号已注册' }, ['该手机号已注册']],
+    ['codes sent too often', { state: 400, msg: '验证码发送过于频繁' }, ['验证码发送过于频繁']],
+    ['no reply', null, []],
+  ])(
+    'after %s the picture is renewed, the server’s text told; the typed texts stay',
+    async (_case, reply, told) => {
+      const fake = firstScreen();
+      if (reply) fake.server.on('getPhoneCode', reply);
+      else fake.server.fail('getPhoneCode');
+      const before = picture(fake);
+      await askCode(fake, '13800001111', 'ab12');
+      expect(alerts(fake)).toEqual(told);
+      expect(picture(fake)).not.toBe(before);
+      expect(picture(fake).startsWith(pictureCode)).toBe(true);
+      expect(field(fake, '请输入手机号').value).toBe('13800001111');
+      expect(field(fake, '图片验证码').value).toBe('ab12');
+      expect(fake.opened).toEqual([]);
+      tapText(fake, '下一步');
+      await settle();
+      expect(fake.server.sentTo('getPhoneCode')).toHaveLength(2);
+    },
+  );
 
-  it('another refusal shows its text and keeps the picture; no reply shows nothing', async () => {
+  it('says beside the picture that a tap renews it', () => {
     const fake = firstScreen();
-    fake.server.on('getPhoneCode', { state: 400, msg: '该手机号已注册' });
-    const before = picture(fake);
-    await askCode(fake, '13800001111', 'ab12');
-    expect(alerts(fake)).toEqual(['该手机号已注册']);
-    expect(picture(fake)).toBe(before);
-
-    fake.server.fail('getPhoneCode');
-    tapText(fake, '下一步');
-    await settle();
-    expect(fake.shown).toHaveLength(1);
-    expect(fake.opened).toEqual([]);
+    expect(textOf(fake.root.querySelector('.form-hint'))).toBe('看不清？点击图片换一张');
   });
 });
 

@@ -33,6 +33,9 @@ export function startReg(signInPath: string) {
 
 export const start = startReg(signInScreen);
 
+/** Under the picture code: how to get another one. */
+const pictureHint = '看不清？点击图片换一张';
+
 /** Fetches a fresh picture code; the server checks the typed code against the newest one it gave. */
 function newPicture(): void {
   s.picture = pictureCodeAddress(settingsOf(p).v3_server, Math.random());
@@ -53,13 +56,15 @@ async function getChkCode(): Promise<void> {
     const reply = await p.http
       .current('getPhoneCode', { userPhone: phone, code: s.code }, 10000)
       .catch(() => null);
-    if (!reply) return 'done';
-    if (reply.state === 200) {
+    if (reply?.state === 200) {
       openRelative(p, 'regtwo', { phone });
       return 'leaving';
     }
-    await p.dialogs.alert(reply.msg ?? '');
-    if (reply.state === 407) newPicture(); // a wrong picture code: the typed one stays for the user to mend
+    if (reply) await p.dialogs.alert(reply.msg ?? '');
+    // Past its first checks the server spends the picture code, whatever it answers (a wrong code, a
+    // number already registered, codes sent too often), so every other outcome takes a fresh picture.
+    // The typed texts stay for the user to mend.
+    newPicture();
     return 'done';
   });
 }
@@ -76,8 +81,9 @@ function RegView() {
           onValue={(value) => setField('phone', value)}
         />
         <Field placeholder="图片验证码" value={s.code} onValue={(value) => setField('code', value)}>
-          <img class="form-picture" src={s.picture} alt="" onClick={newPicture} />
+          <img class="form-picture" src={s.picture} alt="图片验证码" onClick={newPicture} />
         </Field>
+        <p class="form-hint">{pictureHint}</p>
         <button
           type="button"
           class="form-button"
