@@ -26,6 +26,7 @@ const site: AddressRow = {
  */
 async function listScreen(book: AddressRow[], setup: (fake: FakePlatform) => void = () => undefined) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/address/ads.html` });
+  fake.persistent.set('userName', '13800001111'); // a signed-in user's screen
   fake.server.on('getDeliAddrList', () => ({ state: 200, total: book.length, rows: book }));
   setup(fake);
   start(fake.p);
@@ -63,10 +64,6 @@ describe('address list', () => {
 
   it.each([
     ['no address', (f: FakePlatform) => f.server.on('getDeliAddrList', { state: 200, total: 0, rows: [] })],
-    [
-      'an ended session (405), without sending anyone to sign in',
-      (f: FakePlatform) => f.server.on('getDeliAddrList', { state: 405, msg: '请先登录' }),
-    ],
   ])('shows only the empty message and "新建地址" for %s', async (_case, setup) => {
     const fake = await listScreen([], setup);
     expect(emptyMessage(fake)).toBe('还没有收货地址哦~');

@@ -32,6 +32,7 @@ const shop = [
 async function legacyList(setup: (fake: FakePlatform) => void, kind?: string) {
   const query = kind ? `?kind=${kind}` : '';
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/order/mylineorders_bak.html${query}` });
+  fake.persistent.set('userName', '13800001111'); // a signed-in user's screen
   setup(fake);
   start(fake.p);
   await settle();

@@ -12,6 +12,7 @@ const signedOrder = 'order_id=12&order_code=DD2026&amount=30000.00&payment_id=ab
 
 async function payScreen(setup: (fake: FakePlatform) => void, userAgent = phoneBrowser, query = '?id=12') {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/pay/pay.html${query}`, userAgent });
+  fake.persistent.set('userName', '13800001111'); // a signed-in user's screen
   setup(fake);
   start(fake.p);
   await settle();

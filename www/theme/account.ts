@@ -35,6 +35,23 @@ export function login(p: Platform, credentials: Credentials | null, timeout?: nu
   return p.http.current('login', loginFields(credentials), timeout);
 }
 
+/** Remembers the screen `path` in `loginBack` and opens the sign-in screen, which returns there. */
+function signInFor(p: Platform, path: string, query?: Query): void {
+  p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, path, query));
+  open(p, signInScreen);
+}
+
+/**
+ * The start of a screen that needs a user and may be opened without the gate (a link kept, a reload
+ * after signing out): with no stored user it sends the user to sign in, back to this screen after,
+ * and answers null; else the stored user.
+ */
+export async function userOrSignIn(p: Platform, path: string, query?: Query): Promise<Credentials | null> {
+  const user = await storedUser(p);
+  if (!user) signInFor(p, path, query);
+  return user;
+}
+
 /**
  * The sign-in gate for the screen `path`: with no stored user, remembers the screen in `loginBack` and
  * opens the sign-in screen; otherwise signs in again with the stored credentials and opens the screen
@@ -45,11 +62,7 @@ export async function checkAuth(p: Platform, path: string, query?: Query): Promi
   if (p.inappbrowser.insideBrowser)
     return p.inappbrowser.postToApp(openMessage(shopPagePath(path, query), true));
   const user = await storedUser(p);
-  if (!user) {
-    p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, path, query));
-    open(p, signInScreen);
-    return;
-  }
+  if (!user) return signInFor(p, path, query);
   const reply = await login(p, user).catch(() => null);
   if (reply?.state === 200) open(p, path, query);
   else if (reply?.state === 405) open(p, signInScreen);

@@ -9,7 +9,7 @@ import { BottomMenu } from './menu';
 import './public.css';
 
 export { settingsOf } from './current-settings';
-export { AutoAuthentication, checkAuth, signedOut, storedUser, storeUser } from './account';
+export { AutoAuthentication, checkAuth, signedOut, storedUser, storeUser, userOrSignIn } from './account';
 export { isLogin, loginBrowser, loginOut } from './in-app-browser';
 export { clientRequest, goBack, open, openRelative, signInScreen } from './navigation';
 export { MenuBand } from './menu';

@@ -5,7 +5,7 @@ import type { Envelope, Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import { setBackurl } from '../../theme/backurl';
 import { Header } from '../../theme/header';
-import { open } from '../../theme/public';
+import { open, signedOut, userOrSignIn } from '../../theme/public';
 import { Tick } from '../../theme/tick';
 import './ads.css';
 
@@ -38,13 +38,17 @@ export function start(platform: Platform): void {
   s.rows = null;
   s.btnState = busyFlag(() => draw());
   draw();
-  void initData();
+  void openList();
+}
+
+/** The addresses are a user's: without one the user signs in first, and comes back here. */
+async function openList(): Promise<void> {
+  if (await userOrSignIn(p, thisScreen)) await initData();
 }
 
 async function initData(): Promise<void> {
   const reply = await p.http.current<Envelope>('getDeliAddrList', {}, 10000).catch(() => null);
-  if (!reply) return;
-  // A reply without rows, a signed-out one included, is an empty list here.
+  if (!reply || signedOut(p, reply)) return;
   s.rows = Array.isArray(reply.rows) ? (reply.rows as AddressRow[]) : [];
   draw();
   p.host.markReady();

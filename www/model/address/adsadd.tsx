@@ -14,7 +14,7 @@ import {
 } from '../../js/address-form';
 import { backurlAddress } from '../../theme/backurl';
 import { Header } from '../../theme/header';
-import { clientRequest } from '../../theme/public';
+import { clientRequest, signedOut, userOrSignIn } from '../../theme/public';
 import { ButtonPair } from '../../theme/button-pair';
 import '../../theme/labelled-row.css';
 import './adsadd.css';
@@ -38,7 +38,12 @@ export function start(platform: Platform): void {
   s.districts = [];
   s.btnState = busyFlag(() => draw());
   draw();
-  void initDistricts();
+  void openEditor();
+}
+
+/** An address is a user's: without one the user signs in first, and comes back to this editor. */
+async function openEditor(): Promise<void> {
+  if (await userOrSignIn(p, 'model/address/adsadd', s.id ? { id: s.id } : undefined)) await initDistricts();
 }
 
 async function initDistricts(): Promise<void> {
@@ -56,7 +61,7 @@ async function loadAds(adsId: string): Promise<void> {
   const reply = await p.http
     .current<Envelope & Record<string, unknown>>('getDeliAddrOne', { adsId }, 10000)
     .catch(() => null);
-  if (!reply) return;
+  if (!reply || signedOut(p, reply)) return;
   s.form = formOf(reply, s.districts);
   draw();
   p.host.markReady();
@@ -68,6 +73,7 @@ async function savefn(): Promise<void> {
   if (problem) return p.dialogs.alert(problem.alert);
   await s.btnState.run(async () => {
     const reply = await p.http.current('updateDeliAddr', saveFields(s.form, s.id), 10000).catch(() => null);
+    if (signedOut(p, reply)) return 'leaving';
     if (reply?.state === 200) {
       backfn();
       return 'leaving';

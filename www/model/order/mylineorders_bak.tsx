@@ -16,7 +16,14 @@ import {
   type LegacyOrder,
 } from '../../js/orders';
 import { Header } from '../../theme/header';
-import { appImage, blankPicture, clientRequest, legacyImage, settingsOf } from '../../theme/public';
+import {
+  appImage,
+  blankPicture,
+  clientRequest,
+  legacyImage,
+  settingsOf,
+  userOrSignIn,
+} from '../../theme/public';
 import { tellRefusal } from '../../theme/refusal';
 import { Tabs } from '../../theme/tabs';
 import './mylineorders_bak.css';
@@ -39,7 +46,13 @@ export function start(platform: Platform): void {
   s.btnState = busyFlag(() => draw());
   replies = latestReply();
   draw();
-  void loadOrders();
+  void openOrders();
+}
+
+/** The orders are a user's: without one the user signs in first, and comes back to this list. */
+async function openOrders(): Promise<void> {
+  const kind = clientRequest(p, 'kind');
+  if (await userOrSignIn(p, 'model/order/mylineorders_bak', kind ? { kind } : undefined)) await loadOrders();
 }
 
 async function loadOrders(): Promise<void> {

@@ -16,7 +16,7 @@ import {
 import { busyFlag } from '../../js/busy';
 import { serverBusy } from '../../js/server-busy';
 import { Header } from '../../theme/header';
-import { clientRequest, open } from '../../theme/public';
+import { clientRequest, open, userOrSignIn } from '../../theme/public';
 import { tellRefusal } from '../../theme/refusal';
 import { Tick } from '../../theme/tick';
 import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
@@ -45,7 +45,12 @@ export function start(platform: Platform): void {
   // Inside WeChat's browser only its own row stays; everywhere else, the app included, only Alipay's.
   s.payType = startPayType(p.host.userAgent);
   draw();
-  void loadOrder();
+  void openPayment();
+}
+
+/** Paying needs the user whose order it is: without one the user signs in first, and comes back here. */
+async function openPayment(): Promise<void> {
+  if (await userOrSignIn(p, 'model/pay/pay', { id: s.id })) await loadOrder();
 }
 
 async function loadOrder(): Promise<void> {
