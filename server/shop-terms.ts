@@ -1,3 +1,4 @@
+import type { Fen } from './db/money-units';
 import type { FreightTicKind, GoodsTicKind } from './db/schema';
 
 // The shop's terms of trade that more than one area applies: how much of a good one order line holds,
@@ -18,13 +19,13 @@ export const isFreightTicKind = (kind: string): kind is FreightTicKind =>
 
 /** A price row's three unit prices in fen, one per goods invoice kind. */
 export interface ThreePrices {
-  noTicketPrice: number;
-  generalTicPrice: number;
-  professionTicPrice: number;
+  noTicketPrice: Fen;
+  generalTicPrice: Fen;
+  professionTicPrice: Fen;
 }
 
 /** The unit price in fen that the goods invoice kind selects. */
-export function unitPriceFen(prices: ThreePrices, kind: GoodsTicKind): number {
+export function unitPriceFen(prices: ThreePrices, kind: GoodsTicKind): Fen {
   if (kind === 'normal') return prices.generalTicPrice;
   if (kind === 'profession') return prices.professionTicPrice;
   return prices.noTicketPrice;

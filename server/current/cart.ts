@@ -1,7 +1,7 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
-import { yuanText } from '../money';
+import { fenToYuanText } from '../money';
 import { listReply, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { goodsQuantity } from './goods-quantity';
@@ -32,7 +32,7 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           goodsName: row.goodsName,
           goodsUnit: row.goodsUnit,
           imgUrl: row.imgUrl,
-          noTicketPrice: yuanText(row.noTicketPrice),
+          noTicketPrice: fenToYuanText(row.noTicketPrice),
           goodsNum: row.goodsNum,
           isSelect: row.isSelect === 1,
         })),

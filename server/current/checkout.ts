@@ -7,7 +7,7 @@ import { insertOrder } from '../db/queries/order-writes';
 import { userProfile } from '../db/queries/users';
 import type { FreightTicKind, GoodsTicKind } from '../db/schema';
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
-import { yuanText } from '../money';
+import { fen, fenToYuan, fenToYuanText } from '../money';
 import { listReply, nestedList, recordReply, Refusal, signedOutRefusal } from '../reply';
 import { noSuchAddress } from './addresses';
 import { destination, freightFen, roadTenthsKm } from '../delivery/estimate';
@@ -62,10 +62,10 @@ function goodsRow(row: TickedCartRow) {
     attrValFive: row.attrValFive,
     goodsUnit: row.goodsUnit,
     goodsNum: row.goodsNum,
-    goodsPrice: yuanText(row.noTicketPrice),
-    noTicketPrice: yuanText(row.noTicketPrice),
-    generalTicPrice: yuanText(row.generalTicPrice),
-    professionTicPrice: yuanText(row.professionTicPrice),
+    goodsPrice: fenToYuanText(row.noTicketPrice),
+    noTicketPrice: fenToYuanText(row.noTicketPrice),
+    generalTicPrice: fenToYuanText(row.generalTicPrice),
+    professionTicPrice: fenToYuanText(row.professionTicPrice),
     generalTicRate: row.generalTicRate,
     professionTicRate: row.professionTicRate,
   };
@@ -112,7 +112,7 @@ async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderCh
         toLat: delivered?.address.lat ?? null,
         toLng: delivered?.address.lng ?? null,
         distanceKm: delivered?.distanceKm ?? null,
-        freightMoney: delivered ? delivered.freightFen / 100 : 0,
+        freightMoney: delivered ? fenToYuan(fen(delivered.freightFen)) : 0,
         freightTicKind: choice.delivery?.freightTicKind ?? null,
         goodsTicKind: choice.goodsTicKind,
         goodsRate: taxRate(group, choice.goodsTicKind),
@@ -175,7 +175,7 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             return {
               storeId: group.warehouseId,
               distance: estimate.distanceKm,
-              freightMoney: yuanText(estimate.freightFen),
+              freightMoney: fenToYuanText(fen(estimate.freightFen)),
             };
           }),
         );

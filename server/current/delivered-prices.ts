@@ -2,13 +2,13 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { regionExists, regionLevel } from '../db/queries/regions';
 import { priceRowForSale } from '../db/queries/sale-goods';
-import { yuanText } from '../money';
+import { fenToYuanText, type Fen } from '../money';
 import { listReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
 import { idInText } from './sale-form';
 
 /** A price in fen as yuan text; an empty text where the region gets no delivery. */
-const priceText = (fen: number | null) => (fen === null ? '' : yuanText(fen));
+const priceText = (price: Fen | null) => (price === null ? '' : fenToYuanText(price));
 
 /** The regions of goods at a delivered price, one level at a time, with the prices delivered there. */
 export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {

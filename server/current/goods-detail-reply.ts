@@ -4,7 +4,7 @@ import type {
   goodsPictureRows,
   goodsPrices,
 } from '../db/queries/goods-detail';
-import { yuanText } from '../money';
+import { fen, fenToYuanText } from '../money';
 import { nestedList } from '../reply';
 
 type Goods = NonNullable<Awaited<ReturnType<typeof goodsOfPrice>>>;
@@ -53,9 +53,9 @@ function priceReply(row: PriceRow, count: number) {
   return {
     priceId: row.id,
     ...values,
-    noTicketPrice: yuanText(row.noTicketPrice),
-    generalTicPrice: yuanText(row.generalTicPrice),
-    professionTicPrice: yuanText(row.professionTicPrice),
+    noTicketPrice: fenToYuanText(row.noTicketPrice),
+    generalTicPrice: fenToYuanText(row.generalTicPrice),
+    professionTicPrice: fenToYuanText(row.professionTicPrice),
   };
 }
 
@@ -70,7 +70,7 @@ export function goodsDetail(
   prices: PriceRow[],
 ) {
   const count = attributeCount(attributes);
-  const fen = prices.map((row) => row.noTicketPrice);
+  const noTicketPrices = prices.map((row) => row.noTicketPrice);
   return {
     goodsId: goods.goodsId,
     goodsName: goods.goodsName,
@@ -81,8 +81,8 @@ export function goodsDetail(
     isSetFreight: goods.isSetFreight === 1,
     generalTicRate: goods.generalTicRate,
     professionTicRate: goods.professionTicRate,
-    minPrice: yuanText(Math.min(...fen)),
-    maxPrice: yuanText(Math.max(...fen)),
+    minPrice: fenToYuanText(fen(Math.min(...noTicketPrices))),
+    maxPrice: fenToYuanText(fen(Math.max(...noTicketPrices))),
     warehouseName: goods.warehouseName,
     fullAds: goods.fullAds,
     goodsPictures: pictureList(pictures, 'main'),

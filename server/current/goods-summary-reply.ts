@@ -1,6 +1,6 @@
-import { yuanText } from '../money';
+import { fenToYuanText, type Fen } from '../money';
 
 /** A goods summary row as the lists send it: the flag as a boolean, the price as yuan text. */
-export function goodsSummaryReply<Row extends { isSetFreight: number; noTicketPrice: number }>(row: Row) {
-  return { ...row, isSetFreight: row.isSetFreight === 1, noTicketPrice: yuanText(row.noTicketPrice) };
+export function goodsSummaryReply<Row extends { isSetFreight: number; noTicketPrice: Fen }>(row: Row) {
+  return { ...row, isSetFreight: row.isSetFreight === 1, noTicketPrice: fenToYuanText(row.noTicketPrice) };
 }

@@ -1,3 +1,4 @@
+import { fenToYuan, lineAmount, sumYuan, type Yuan } from '../money';
 import type { TickedCartRow } from '../db/queries/cart-rows';
 import type { GoodsTicKind } from '../db/schema';
 import { unitPriceFen } from '../shop-terms';
@@ -42,10 +43,9 @@ export function groupByWarehouse(rows: readonly TickedCartRow[]): OrderGroup[] {
 
 export interface OrderLineAmount {
   row: TickedCartRow;
-  /** Yuan. */
-  unitPrice: number;
-  /** Yuan: the unit price times the quantity, unrounded. */
-  amount: number;
+  unitPrice: Yuan;
+  /** The unit price times the quantity, unrounded. */
+  amount: Yuan;
 }
 
 /**
@@ -55,13 +55,10 @@ export interface OrderLineAmount {
 export function groupAmounts(
   group: OrderGroup,
   kind: GoodsTicKind,
-): { lines: OrderLineAmount[]; goodsMoney: number } {
-  let goodsMoney = 0;
+): { lines: OrderLineAmount[]; goodsMoney: Yuan } {
   const lines = group.rows.map((row) => {
-    const unitPrice = unitPriceFen(row, kind) / 100;
-    const amount = unitPrice * row.goodsNum;
-    goodsMoney += amount;
-    return { row, unitPrice, amount };
+    const unitPrice = fenToYuan(unitPriceFen(row, kind));
+    return { row, unitPrice, amount: lineAmount(unitPrice, row.goodsNum) };
   });
-  return { lines, goodsMoney };
+  return { lines, goodsMoney: sumYuan(...lines.map((line) => line.amount)) };
 }

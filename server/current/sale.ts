@@ -1,3 +1,4 @@
+import { fenToYuan, lineAmount } from '../money';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { insertOrder, type NewOrder } from '../db/queries/order-writes';
@@ -43,8 +44,8 @@ async function makeSaleOrder(trx: WriteTransaction, userId: number, choice: Sale
   const user = await userProfile(trx, userId);
   if (!user) throw signedOutRefusal();
   const { goods, delivery } = await saleOf(trx, choice);
-  const unitPrice = unitPriceFen(goods, choice.goodsTicKind) / 100;
-  const goodsMoney = unitPrice * choice.goodsNum;
+  const unitPrice = fenToYuan(unitPriceFen(goods, choice.goodsTicKind));
+  const goodsMoney = lineAmount(unitPrice, choice.goodsNum);
   const goodsRate = taxRate(goods, choice.goodsTicKind);
 
   const order: NewOrder = {

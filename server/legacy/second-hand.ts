@@ -2,7 +2,7 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { formSchema, idField } from '../route-helpers/form-schema';
 import { secondOffer, secondOfferPictures, secondOffers } from '../db/queries/second-offers';
-import { yuanText } from '../money';
+import { fenToYuanText } from '../money';
 import { Refusal } from '../reply';
 
 /** The second-hand market, read-only: every offer, and one offer with its pictures. */
@@ -14,7 +14,7 @@ export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         img_url: offer.imgUrl,
         goods_title: offer.goodsTitle,
         brand_name: offer.brandName,
-        goods_money: yuanText(offer.goodsMoney),
+        goods_money: fenToYuanText(offer.goodsMoney),
         goods_unit: offer.goodsUnit,
       })),
     );
@@ -32,7 +32,7 @@ export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           pictures: pictures.map((path) => ({ goods_image: path })),
           goods_title: offer.goodsTitle,
           brand_name: offer.brandName,
-          goods_money: yuanText(offer.goodsMoney),
+          goods_money: fenToYuanText(offer.goodsMoney),
           goods_unit: offer.goodsUnit,
           goods_num: offer.goodsNum,
           store_ads: offer.storeAds,

@@ -14,7 +14,7 @@ import { recordPayment, setLineQuantity, setOrderStep, type StepAmounts } from '
 import type { FlowStep, OrderPaymentRow, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
-import { yuanAmountText, yuanText } from '../money';
+import { fen, fenToYuanText, lineAmount, sumYuan, yuan, yuanAmountText, type Fen } from '../money';
 
 // The order flow: every change of an order's step goes through this module, whoever asks for it (the
 // customer's app, the shop's staff, a payment). Each move reads the order under the write lock of the
@@ -86,7 +86,7 @@ const paymentMoves: Partial<Record<FlowStep, FlowStep>> = {
 export const isPayable = (step: FlowStep): boolean => paymentMoves[step] !== undefined;
 
 /** Yuan text with two decimals as whole fen: "472.50" gives 47250. */
-const fenOf = (yuan: string): number => Math.round(Number(yuan) * 100);
+const fenOf = (yuanText: string): Fen => fen(Math.round(Number(yuanText) * 100));
 
 /** What was paid of an order and what is still owed, yuan texts with two decimals. */
 export interface OrderBalance {
@@ -100,8 +100,9 @@ export function orderBalance(
   order: Pick<ShopOrderRow, 'payMoney'>,
   payments: readonly Pick<OrderPaymentRow, 'amount'>[],
 ): OrderBalance {
-  const paid = payments.reduce((sum, payment) => sum + fenOf(payment.amount), 0);
-  return { paid: yuanText(paid), owed: yuanText(Math.max(0, fenOf(yuanAmountText(order.payMoney)) - paid)) };
+  const paid = fen(payments.reduce((sum, payment) => sum + fenOf(payment.amount), 0));
+  const owed = fen(Math.max(0, fenOf(yuanAmountText(order.payMoney)) - paid));
+  return { paid: fenToYuanText(paid), owed: fenToYuanText(owed) };
 }
 
 /** The balance of an order as stored now. */
@@ -174,7 +175,7 @@ export async function quoteFreight(
   await setStep(trx, order, shopMoves.quoteFreight.to, {
     freightMoney: freightYuan,
     freightQuoted: 1,
-    payMoney: order.goodsMoney + freightYuan,
+    payMoney: sumYuan(order.goodsMoney, yuan(freightYuan)),
   });
 }
 
@@ -257,15 +258,15 @@ export async function correctQuantities(
   }
 
   const corrected = new Map(corrections.map((correction) => [correction.orderDetId, correction.goodsNum]));
-  let goodsMoney = 0;
+  let goodsMoney = yuan(0);
   for (const line of await orderLines(trx, orderId)) {
     const goodsNum = corrected.get(line.id) ?? line.goodsNum;
-    const lineMoney = line.goodsPrice * goodsNum;
-    goodsMoney += lineMoney;
+    const lineMoney = lineAmount(line.goodsPrice, goodsNum);
+    goodsMoney = sumYuan(goodsMoney, lineMoney);
     if (corrected.has(line.id)) await setLineQuantity(trx, line.id, goodsNum, lineMoney);
   }
-  const freight = order.freightQuoted === 1 ? order.freightMoney : 0;
-  await setStep(trx, order, 'mall_confirm_num', { goodsMoney, payMoney: goodsMoney + freight });
+  const freight = order.freightQuoted === 1 ? order.freightMoney : yuan(0);
+  await setStep(trx, order, 'mall_confirm_num', { goodsMoney, payMoney: sumYuan(goodsMoney, freight) });
   return orderId;
 }
 

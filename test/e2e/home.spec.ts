@@ -1,5 +1,5 @@
 import { hotGoods } from '../../server/db/queries/catalogue';
-import { yuanText } from '../../server/money';
+import { fenToYuanText } from '../../server/money';
 import { expect, test } from './shop';
 
 test('the home screen shows the seeded hot goods and opens a product by its price row', async ({
@@ -17,7 +17,7 @@ test('the home screen shows the seeded hot goods and opens a product by its pric
     await expect(item.locator('.goods-title')).toHaveText(good.goodsTitle);
     await expect(item.locator('.goods-brand')).toHaveText(good.labBrandName);
     await expect(item.locator('.goods-price')).toHaveText(
-      `¥ ${yuanText(good.noTicketPrice)} 元/${good.goodsUnit}`,
+      `¥ ${fenToYuanText(good.noTicketPrice)} 元/${good.goodsUnit}`,
     );
   }
 

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
+import type { Yuan, YuanColumn } from '../money-units';
 import type { FlowStep } from '../flow-steps';
 
 // Addresses and orders. Order amounts are yuan, kept as the doubles the server computed (unit price
@@ -61,15 +62,15 @@ export interface ShopOrderTable {
   /** The road distance estimated at checkout, km; null for self pick-up. */
   distanceKm: number | null;
   /** The freight in yuan: the estimate of checkout until the shop quotes it; 0 for self pick-up. */
-  freightMoney: ColumnType<number, number | undefined, number>;
+  freightMoney: ColumnType<Yuan, number | undefined, number>;
   freightTicKind: FreightTicKind | null;
   goodsTicKind: GoodsTicKind;
   /** The tax rate of the goods invoice, a fraction; 0 without invoice. */
   goodsRate: number;
   /** The sum of the lines' amounts, yuan. */
-  goodsMoney: number;
+  goodsMoney: YuanColumn;
   /** What the customer pays, yuan: the goods until the shop adds its freight quote. */
-  payMoney: number;
+  payMoney: YuanColumn;
   createdAt: number;
   /** 1 once `payMoney` holds the shop's freight quote; until then `freightMoney` is an estimate. */
   freightQuoted: ColumnType<number, number | undefined, number>;
@@ -90,10 +91,10 @@ export interface OrderLineTable {
   goodsComment: string;
   goodsUnit: string;
   /** The unit price of the order's goods invoice kind, yuan. */
-  goodsPrice: number;
+  goodsPrice: YuanColumn;
   goodsNum: number;
   /** `goodsPrice` times `goodsNum`, yuan, unrounded. */
-  goodsMoney: number;
+  goodsMoney: YuanColumn;
   /** The good's tax rate for the order's goods invoice kind, a fraction; 0 without invoice. */
   goodsRate: number;
   sort: number;

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely';
+import type { FenColumn } from '../money-units';
 
 // Catalogue sections: the cart, the search index, the home sections and the second-hand market.
 
@@ -50,7 +51,7 @@ export interface SecondOfferTable {
   goodsTitle: string;
   brandName: ColumnType<string, string | undefined, string>;
   /** Unit price in fen. */
-  goodsMoney: number;
+  goodsMoney: FenColumn;
   goodsUnit: string;
   goodsNum: number;
   /** Where the goods lie. */

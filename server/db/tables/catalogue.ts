@@ -1,4 +1,5 @@
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { FenColumn } from '../money-units';
 
 // The catalogue: kinds, brands, warehouses, goods and their price rows. Money is kept in fen
 // (hundredths of a yuan) as integers, so that stored prices never drift; replies turn it back into yuan.
@@ -92,9 +93,9 @@ export interface PriceTable {
   attrValThree: string | null;
   attrValFour: string | null;
   attrValFive: string | null;
-  noTicketPrice: number;
-  generalTicPrice: number;
-  professionTicPrice: number;
+  noTicketPrice: FenColumn;
+  generalTicPrice: FenColumn;
+  professionTicPrice: FenColumn;
   sort: number;
 }
 

@@ -1,4 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
+import type { FenColumn } from '../money-units';
 
 // Delivered prices: goods sold at a price that includes the freight to the region they go to.
 
@@ -18,9 +19,9 @@ export interface DeliveredPriceTable {
   id: Generated<number>;
   priceId: number;
   regionId: number;
-  noTicketPrice: number;
-  generalTicPrice: number;
-  professionTicPrice: number;
+  noTicketPrice: FenColumn;
+  generalTicPrice: FenColumn;
+  professionTicPrice: FenColumn;
 }
 
 export type RegionRow = Selectable<RegionTable>;
