@@ -19,6 +19,7 @@ import { appInfo } from './legacy/app-info';
 import { goodsRequests } from './legacy/goods-requests';
 import { legacyOrders } from './legacy/orders';
 import { legacyPayment } from './legacy/payment';
+import { mapService } from './map/service';
 import { secondHand } from './legacy/second-hand';
 import { paymentSignerFor } from './orders/payment-signing';
 import { adminPages } from './pages/admin-pages';
@@ -82,6 +83,7 @@ export async function buildApp({
     signer: paymentSignerFor(settings),
     appDir: settings.appDir,
     picturesDir: settings.picturesDir,
+    mapKey: settings.mapKey,
   };
   await app.register(catalogue(deps), { prefix: '/API' });
   await app.register(sections(deps), { prefix: '/API' });
@@ -107,6 +109,7 @@ export async function buildApp({
     await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
   await app.register(adminPages(deps));
+  await app.register(mapService(deps), { prefix: '/map' });
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
   return app;

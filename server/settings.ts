@@ -25,6 +25,8 @@ export interface ServerSettings {
    * when unset: demo mode then makes a random one at each start, and otherwise no payment can start.
    */
   paymentKey: string | null;
+  /** The access key that requests of the shop's map service must carry (`SHOP_MAP_KEY`); null: none. */
+  mapKey: string | null;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -38,6 +40,7 @@ export const defaultSettings: ServerSettings = {
   picturesDir: here('./pictures'),
   trustProxy: false,
   paymentKey: null,
+  mapKey: null,
 };
 
 /** The shortest payment key taken: a shorter one could be guessed. */
@@ -47,7 +50,7 @@ const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
 
 /**
- * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`;
+ * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -70,5 +73,6 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     picturesDir: defaultSettings.picturesDir,
     trustProxy: isOn(trustProxy),
     paymentKey: paymentKey === '' ? null : paymentKey,
+    mapKey: env.SHOP_MAP_KEY || null,
   };
 }

@@ -1,9 +1,20 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { districts, setDefaultAddress } from '../db/queries/addresses';
+import { districts, pinAddress, setDefaultAddress } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
+
+/** A latitude or longitude as the form sends it, within `limit` degrees; null for anything else. */
+function degrees(value: string | undefined, limit: number): number | null {
+  const text = (value ?? '').trim();
+  if (!/^-?\d{1,3}(\.\d{1,20})?$/.test(text)) return null;
+  const number = Number(text);
+  return Math.abs(number) <= limit ? number : null;
+}
+
+/** The longest street address a pin keeps, as the address editor's own detail field. */
+const longestPinAds = 100;
 
 /** A positive whole id as the legacy form sends it; null for anything else. */
 function legacyId(value: string | undefined): number | null {
@@ -13,7 +24,10 @@ function legacyId(value: string | undefined): number | null {
   return id >= 1 ? id : null;
 }
 
-/** The districts of the shop's city, and making an address the default, on the legacy API. */
+/**
+ * The districts of the shop's city, making an address the default and pinning an address on the map,
+ * on the legacy API.
+ */
 export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   // The address list signs in on the current API only; its cookie reaches this API too.
   const signedInUser = legacyCustomer(db);
@@ -40,6 +54,27 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         if (addressId === null || userId === null) return -1;
         const done = await writeTransaction(db, (trx) => setDefaultAddress(trx, userId, addressId));
         return done ? 1 : -1;
+      },
+    );
+
+    // A bare 1 when the pin is stored on the user's own address; -1, storing nothing, for anything
+    // else: another user's address, no address, or a place that is not one (no pin without coordinates).
+    app.post<{ Body: { ads_id?: string; ads_det?: string; ads_lat?: string; ads_lng?: string } }>(
+      '/Api/setMap',
+      formSchema({
+        ads_id: textField(20),
+        ads_det: textField(400),
+        ads_lat: textField(30),
+        ads_lng: textField(30),
+      }),
+      async (request, reply) => {
+        const addressId = legacyId(request.body.ads_id);
+        const lat = degrees(request.body.ads_lat, 90);
+        const lng = degrees(request.body.ads_lng, 180);
+        const userId = await signedInUser(request, reply);
+        if (addressId === null || lat === null || lng === null || userId === null) return -1;
+        const pinAds = (request.body.ads_det ?? '').trim().slice(0, longestPinAds);
+        return (await pinAddress(db, userId, addressId, { pinAds, lat, lng })) ? 1 : -1;
       },
     );
   };

@@ -24,4 +24,6 @@ export interface AreaDeps {
   appDir: string;
   /** The shop's pictures. */
   picturesDir: string;
+  /** The access key that requests of the shop's map service must carry; null: none needed. */
+  mapKey: string | null;
 }

@@ -144,3 +144,20 @@ export async function deleteAddress(db: Db, userId: number, addressId: number): 
   }
   return true;
 }
+
+export interface Pin {
+  pinAds: string;
+  lat: number;
+  lng: number;
+}
+
+/** Pins one address of the user where the map shows it; false when the user has no such address. */
+export async function pinAddress(db: Db, userId: number, addressId: number, pin: Pin): Promise<boolean> {
+  const result = await db
+    .updateTable('deliveryAddress')
+    .set(pin)
+    .where('userId', '=', userId)
+    .where('id', '=', addressId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
