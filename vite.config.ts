@@ -42,6 +42,17 @@ export default defineConfig(({ mode }) => {
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [precompress()],
+    // The map library's own ES module build, so that the bundle holds only the parts the map uses.
+    resolve: {
+      alias: [
+        {
+          find: /^leaflet$/,
+          replacement: fileURLToPath(
+            new URL('./node_modules/leaflet/dist/leaflet-src.esm.js', import.meta.url),
+          ),
+        },
+      ],
+    },
     build: {
       outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
       emptyOutDir: true,

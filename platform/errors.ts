@@ -5,7 +5,9 @@ export type PlatformErrorKind =
   /** No usable reply: the network failed, the server answered an error page, or the reply was not JSON. */
   | 'transport'
   /** The time-out passed before a reply came. */
-  | 'timeout';
+  | 'timeout'
+  /** The service answered, and has nothing of what was asked (an address no map knows). */
+  | 'not-found';
 
 /** The one error type that platform units reject with. */
 export class PlatformError extends Error {

@@ -2,6 +2,7 @@ import { createWebDialogs, type Dialogs } from './dialogs';
 import type { Host } from './host';
 import { createWebHttp, type Http } from './http';
 import { createWebInAppBrowser, type InAppBrowser } from './inappbrowser';
+import { createWebMap, type MapService } from './map';
 import { createWebPayment, type Payment } from './payment';
 import { createWebPush, type Push } from './push';
 import { createWebSpeech, type Speech } from './speech';
@@ -12,6 +13,7 @@ export type { Dialogs } from './dialogs';
 export { createWebHost, type Host } from './host';
 export type { Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
+export type { AddressComponents, LatLng, MapService, MapView } from './map';
 export type { Payment, PaymentOrder, PaymentResult } from './payment';
 export type { Push, PushNotice } from './push';
 export type { Listening, Speech } from './speech';
@@ -29,6 +31,7 @@ export interface Platform {
   inappbrowser: InAppBrowser;
   payment: Payment;
   speech: Speech;
+  map: MapService;
   viewport: Viewport;
 }
 
@@ -39,6 +42,9 @@ export interface WebPlatformOptions {
   legacyApi: string;
   /** The screen host, made first because the API bases depend on the origin it serves the app from. */
   host: Host;
+  /** The map service's address and access key (empty: none needed). */
+  mapService: string;
+  mapKey: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -61,6 +67,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       browser: inappbrowser,
     }),
     speech: createWebSpeech(),
+    map: createWebMap({ serviceUrl: options.mapService, key: options.mapKey }),
     viewport: createWebViewport(),
   };
 }

@@ -15,6 +15,7 @@ import type {
   Speech,
   Viewport,
 } from '../../platform/index';
+import { createFakeMap } from './map';
 import { createScriptedServer, type ScriptedServer } from './server';
 
 /** What a fake dialog showed, and how it was answered. */
@@ -225,6 +226,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     onContentLoaded: (listener) => listener(),
   };
 
+  const map = createFakeMap();
+
   const p: Platform = {
     host,
     http,
@@ -234,6 +237,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     inappbrowser,
     payment,
     speech,
+    map: map.service,
     viewport,
   };
 
@@ -250,6 +254,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     credentials,
     run: p.stores.run as KeyValueStore & { entries: Map<string, string> },
     aliases,
+    /** The map service: the maps created, and the look-ups waiting for an answer. */
+    map,
     windows,
     /** Messages a page inside the in-app browser sent to the app. */
     sentToApp,

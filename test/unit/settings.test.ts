@@ -38,4 +38,32 @@ describe('build settings', () => {
     ]);
     expect(resolveSettings({}, 'http://127.0.0.1:8080').v3_api).toBe('http://127.0.0.1:8080/API');
   });
+
+  it.each([
+    [
+      'unset: the shop server’s own map at the first city',
+      {},
+      'https://shop.example/map',
+      '重庆市',
+      [29.56471, 106.55073],
+    ],
+    [
+      'set',
+      {
+        VITE_MAP_URL: 'https://maps.example/v1/',
+        VITE_MAP_CITY: '南京市',
+        VITE_MAP_CENTRE: ' 32.0415, 118.7841',
+      },
+      'https://maps.example/v1',
+      '南京市',
+      [32.0415, 118.7841],
+    ],
+  ])('the map service and its city, %s', (_case, env, service, city, [lat, lng]) => {
+    const set = resolveSettings({ VITE_V3_SERVER: 'https://shop.example', ...env }, 'http://127.0.0.1:8080');
+    expect([set.mapUrl, set.mapCity, set.mapCentre]).toEqual([service, city, { lat, lng }]);
+  });
+
+  it.each(['32.0415', '32.0415,east', '95,118'])('refuses the map centre "%s"', (centre) => {
+    expect(checkSettings({ VITE_MAP_CENTRE: centre })).toEqual([expect.stringContaining('VITE_MAP_CENTRE')]);
+  });
 });

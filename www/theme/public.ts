@@ -37,8 +37,14 @@ export function initBot(p: Platform, onContact?: () => void) {
  */
 export function boot(start: (p: Platform) => unknown): void {
   const host = createWebHost({ appVersion, basePath: import.meta.env.BASE_URL });
-  const { v3_api, api_url } = settingsOf({ host });
-  const p = createWebPlatform({ host, currentApi: v3_api, legacyApi: api_url });
+  const { v3_api, api_url, mapUrl, mapKey } = settingsOf({ host });
+  const p = createWebPlatform({
+    host,
+    currentApi: v3_api,
+    legacyApi: api_url,
+    mapService: mapUrl,
+    mapKey,
+  });
   startAdaptive(p.viewport);
   // A push notice the user opens shows its message, whatever screen is open.
   p.push.onNotice((notice) => open(p, 'model/msg', { id: notice.id }));

@@ -14,6 +14,8 @@ export interface BuildEnv {
   VITE_FOOTER_LINE?: string;
   VITE_MAP_URL?: string;
   VITE_MAP_KEY?: string;
+  VITE_MAP_CITY?: string;
+  VITE_MAP_CENTRE?: string;
   VITE_APP_VERSION?: string;
 }
 
@@ -34,8 +36,12 @@ export interface Settings {
   androidMarketUrl: string;
   appStoreUrl: string;
   footerLine: string;
+  /** The map service: the shop's own (`v3_server` + "/map") unless set. */
   mapUrl: string;
   mapKey: string;
+  /** The city the map pin screen searches in, and where its map starts. */
+  mapCity: string;
+  mapCentre: { lat: number; lng: number };
   appVersion: string;
 }
 
@@ -64,9 +70,24 @@ export function unsafeAddressReason(name: string, value: string): string | null 
   return `${name} must be an https:// address (plain http is allowed on loopback only): "${value}"`;
 }
 
+/** Where the map starts when the build names no place. */
+export const defaultMapCentre = { lat: 29.56471, lng: 106.55073 };
+
+/** "lat,lng" in degrees as a place; null when it is not one. */
+export function parseCentre(value: string): { lat: number; lng: number } | null {
+  const parts = value.split(',').map((part) => part.trim());
+  if (parts.length !== 2 || parts.some((part) => !/^-?\d+(\.\d+)?$/.test(part))) return null;
+  const [lat, lng] = parts.map(Number) as [number, number];
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+}
+
 /** Every problem of the build's settings; the build refuses to run while there is one. */
 export function checkSettings(env: BuildEnv): string[] {
   const problems: string[] = [];
+  if (env.VITE_MAP_CENTRE && !parseCentre(env.VITE_MAP_CENTRE))
+    problems.push(
+      `VITE_MAP_CENTRE must be a latitude and a longitude, "32.0415,118.7841": "${env.VITE_MAP_CENTRE}"`,
+    );
   for (const name of addressNames) {
     const value = env[name];
     if (!value) continue;
@@ -102,8 +123,10 @@ export function resolveSettings(env: BuildEnv, origin: string): Settings {
     androidMarketUrl: env.VITE_ANDROID_MARKET_URL ?? 'https://appgallery.example.com/app/com.brenvik.shop',
     appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.com/cn/app/brenvik/id1234567890',
     footerLine: env.VITE_FOOTER_LINE ?? 'Copyright © 2018-2026 Brenvik商城 苏ICP备18000000号-1',
-    mapUrl: env.VITE_MAP_URL ?? '',
+    mapUrl: withoutTrailingSlash(env.VITE_MAP_URL || v3Server + '/map'),
     mapKey: env.VITE_MAP_KEY ?? '',
+    mapCity: env.VITE_MAP_CITY || '重庆市',
+    mapCentre: (env.VITE_MAP_CENTRE && parseCentre(env.VITE_MAP_CENTRE)) || defaultMapCentre,
     appVersion: appVersionOf(env),
   };
 }

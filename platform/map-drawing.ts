@@ -1,0 +1,122 @@
+// The map library's part of the web map: loaded when a screen creates a map, never on a screen's
+// critical path. The city comes from the map service as data; every name is drawn as text.
+import {
+  circleMarker,
+  divIcon,
+  map as leafletMap,
+  marker,
+  polygon,
+  polyline,
+  type LatLngTuple,
+} from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map-drawing.css';
+import type { CityDrawing, LatLng, MapView } from './map';
+
+const districtStyle = {
+  color: '#b9a8d6',
+  weight: 1.5,
+  dashArray: '6 4',
+  fillColor: '#e8f0e0',
+  fillOpacity: 0.6,
+  interactive: false,
+};
+
+/** Below this zoom the streets' and landmarks' names would crowd each other out, so they are hidden. */
+const namesFromZoom = 13;
+
+function label(className: string, name: string): HTMLElement {
+  const element = document.createElement('span');
+  element.className = className;
+  element.textContent = name;
+  return element;
+}
+
+export function drawMap(element: HTMLElement, city: CityDrawing, centre: LatLng, zoom: number): MapView {
+  const [south, north] = [city.bounds[0][0], city.bounds[1][0]];
+  const [west, east] = [city.bounds[0][1], city.bounds[1][1]];
+  const view = leafletMap(element, {
+    center: [centre.lat, centre.lng],
+    zoom,
+    minZoom: 9,
+    maxZoom: 18,
+    // A pin is placed where the map's middle is, so the map keeps within the city it knows.
+    maxBounds: [
+      [south - 0.05, west - 0.05],
+      [north + 0.05, east + 0.05],
+    ],
+    maxBoundsViscosity: 0.8,
+    zoomControl: false,
+    attributionControl: false,
+    boxZoom: false,
+    keyboard: false,
+  });
+  element.classList.add('pf-map');
+
+  for (const district of city.districts) {
+    polygon(district.outline as LatLngTuple[], districtStyle).addTo(view);
+    marker(district.centre, {
+      icon: divIcon({
+        className: 'pf-map-name',
+        html: label('pf-map-district-name', district.name),
+        iconSize: undefined,
+      }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(view);
+  }
+  for (const street of city.streets) {
+    polyline(street.line, { color: '#ffffff', weight: 7, interactive: false }).addTo(view);
+    polyline(street.line, { color: '#f6c863', weight: 4, interactive: false }).addTo(view);
+    const middle = street.line[Math.floor(street.line.length / 2)];
+    if (middle)
+      marker(middle, {
+        icon: divIcon({
+          className: 'pf-map-name pf-map-far-hidden',
+          html: label('pf-map-street-name', street.name),
+          iconSize: undefined,
+        }),
+        interactive: false,
+        keyboard: false,
+      }).addTo(view);
+  }
+  for (const landmark of city.landmarks) {
+    circleMarker(landmark.at, {
+      radius: 5,
+      color: '#ffffff',
+      weight: 2,
+      fillColor: '#3a7bd5',
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(view);
+    marker(landmark.at, {
+      icon: divIcon({
+        className: 'pf-map-name pf-map-far-hidden',
+        html: label('pf-map-landmark-name', landmark.name),
+        iconSize: undefined,
+        iconAnchor: [-8, 8],
+      }),
+      interactive: false,
+      keyboard: false,
+    }).addTo(view);
+  }
+
+  const showNames = () => element.classList.toggle('pf-map-far', view.getZoom() < namesFromZoom);
+  view.on('zoomend', showNames);
+  showNames();
+
+  return {
+    getCenter() {
+      const { lat, lng } = view.getCenter();
+      return { lat, lng };
+    },
+    setCenter(at) {
+      view.setView([at.lat, at.lng], view.getZoom(), { animate: false });
+    },
+    onCenterChanged(listener) {
+      const handler = () => listener();
+      view.on('move', handler);
+      return { remove: () => void view.off('move', handler) };
+    },
+  };
+}

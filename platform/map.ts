@@ -1,0 +1,133 @@
+import { PlatformError, type Subscription } from './errors';
+
+/** A place on the earth, in degrees (WGS 84). */
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+/** The address a map service finds at a place; a part it does not know there is empty, never missing. */
+export interface AddressComponents {
+  district: string;
+  /** The town or subdistrict (街道, 镇). */
+  town: string;
+  /** The community or village (社区, 村). */
+  village: string;
+  street: string;
+  /** The house number with its "号" ("128号"); empty when no street runs there. */
+  streetNumber: string;
+}
+
+/** A map drawn in a screen area. */
+export interface MapView {
+  /** The place at the middle of the map now. */
+  getCenter(): LatLng;
+  /** Moves the map so that `at` is at its middle; the centre-changed listeners follow. */
+  setCenter(at: LatLng): void;
+  /**
+   * Calls `listener` whenever the centre moves: while the user drags or zooms the map (many times in one
+   * drag), and after `setCenter`.
+   */
+  onCenterChanged(listener: () => void): Subscription;
+}
+
+/** A map service: maps the user moves, and addresses turned into places and back. */
+export interface MapService {
+  /**
+   * Draws the service's map in `element` (which has its size already), at `centre` and `zoom` (the
+   * web's zoom levels: 15 shows a few streets). The user drags it and pinch-zooms it by touch. Rejects
+   * with `PlatformError` 'transport' or 'timeout' when the map cannot be had.
+   */
+  create(element: HTMLElement, centre: LatLng, zoom: number): Promise<MapView>;
+  /**
+   * The place an address text names (the service reads "city,district,keyword"). Rejects with
+   * `PlatformError` 'not-found' when it knows no such place, 'transport' or 'timeout' otherwise.
+   */
+  geocode(address: string): Promise<LatLng>;
+  /** The address at `at`. Rejects with 'not-found' outside the service's map, as `geocode` otherwise. */
+  reverseGeocode(at: LatLng): Promise<AddressComponents>;
+}
+
+/** How long one request of the map service may take. */
+export const mapTimeout = 10000;
+
+export interface WebMapOptions {
+  /** The map service's address: the shop server's own `/map` unless the build names another. */
+  serviceUrl: string;
+  /** Its access key; empty when it needs none. */
+  key: string;
+}
+
+/** What the service sends to draw the city: places as [lat, lng]. */
+export interface CityDrawing {
+  name: string;
+  centre: [number, number];
+  bounds: [[number, number], [number, number]];
+  districts: { code: string; name: string; centre: [number, number]; outline: [number, number][] }[];
+  streets: { name: string; line: [number, number][] }[];
+  landmarks: { name: string; at: [number, number] }[];
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The service's reverse answer as address components; a reply of another shape is a transport failure. */
+export function componentsOf(reply: unknown): AddressComponents {
+  const address = (reply as { address?: Record<string, unknown> } | null)?.address;
+  if (typeof address !== 'object' || address === null)
+    throw new PlatformError('transport', 'the map service sent no address');
+  return {
+    district: text(address.district),
+    town: text(address.town),
+    village: text(address.village),
+    street: text(address.street),
+    streetNumber: text(address.streetNumber),
+  };
+}
+
+function locationOf(reply: unknown): LatLng {
+  const location = (reply as { location?: { lat?: unknown; lng?: unknown } } | null)?.location;
+  if (typeof location?.lat !== 'number' || typeof location.lng !== 'number')
+    throw new PlatformError('transport', 'the map service sent no location');
+  return { lat: location.lat, lng: location.lng };
+}
+
+/**
+ * The web host's map: the map library drawing the city that the map service sends (loaded only when a
+ * screen creates a map, so that no other screen carries it), geocoding by the service.
+ */
+export function createWebMap(options: WebMapOptions): MapService {
+  const base = options.serviceUrl.replace(/\/+$/, '');
+
+  async function ask(path: string, query: Record<string, string>): Promise<unknown> {
+    const search = new URLSearchParams(options.key ? { ...query, key: options.key } : query);
+    const address = `${base}${path}?${search}`;
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), mapTimeout);
+    try {
+      const response = await fetch(address, { signal: abort.signal });
+      if (response.status === 404) throw new PlatformError('not-found', `nothing found at ${address}`);
+      if (!response.ok) throw new PlatformError('transport', `HTTP ${response.status} from ${address}`);
+      return (await response.json()) as unknown;
+    } catch (error) {
+      if (error instanceof PlatformError) throw error;
+      if (abort.signal.aborted) throw new PlatformError('timeout', `no reply from ${address} in time`);
+      throw new PlatformError('transport', `no usable reply from ${address}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  return {
+    async create(element, centre, zoom) {
+      const [drawing, city] = await Promise.all([
+        import('./map-drawing').catch(() => {
+          throw new PlatformError('transport', 'the map library could not be loaded');
+        }),
+        ask('/city', {}) as Promise<CityDrawing>,
+      ]);
+      return drawing.drawMap(element, city, centre, zoom);
+    },
+    geocode: async (address) => locationOf(await ask('/geocode', { address })),
+    reverseGeocode: async (at) => componentsOf(await ask('/reverse', { location: `${at.lat},${at.lng}` })),
+  };
+}
