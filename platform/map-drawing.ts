@@ -107,8 +107,9 @@ export function drawMap(element: HTMLElement, city: CityDrawing, centre: LatLng,
 
   return {
     getCenter() {
+      // To a millionth of a degree (about 0.1 m): the map's own figures carry float noise beyond it.
       const { lat, lng } = view.getCenter();
-      return { lat, lng };
+      return { lat: Math.round(lat * 1e6) / 1e6, lng: Math.round(lng * 1e6) / 1e6 };
     },
     setCenter(at) {
       view.setView([at.lat, at.lng], view.getZoom(), { animate: false });

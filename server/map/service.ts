@@ -31,7 +31,7 @@ export function cityDrawing(city: City) {
   };
 }
 
-const locationPattern = /^\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,12})?)\s*$/;
+const locationPattern = /^\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*,\s*(-?\d{1,3}(?:\.\d{1,20})?)\s*$/;
 
 /** "lat,lng" as a place; null when it is not one. */
 export function parseLocation(text: string | undefined): Place | null {

@@ -109,7 +109,7 @@ describe('the map service', () => {
 
     const found = await current.app.inject(`/map/geocode?address=${encodeURIComponent('南京市,江宁区,')}`);
     expect(found.json()).toEqual({ location: { lat: 31.9535, lng: 118.8399 } });
-    const reverse = await current.app.inject('/map/reverse?location=32.0505,118.7818');
+    const reverse = await current.app.inject('/map/reverse?location=32.050500000000002,118.78180000000001');
     expect(reverse.json()).toMatchObject({ address: { street: '中山路' } });
 
     const statuses = await Promise.all(

@@ -15,7 +15,8 @@ afterEach(() => current.close());
 const pins = () =>
   current.db.selectFrom('deliveryAddress').select(['id', 'pinAds', 'lat', 'lng']).orderBy('id').execute();
 
-const pinFields = (adsId: number | string, lat = '31.94', lng = '118.85') => ({
+// Coordinates as a map reports them, float noise included.
+const pinFields = (adsId: number | string, lat = '31.940000000000001', lng = '118.850000000000001') => ({
   ads_id: String(adsId),
   ads_det: '天元中路128号',
   ads_lat: lat,
