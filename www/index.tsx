@@ -6,6 +6,7 @@ import { Carousel } from './theme/carousel';
 import { GoodsList } from './theme/goods-item';
 import { appImage, initBot, initJiGuang, initMenu, open, settingsOf } from './theme/public';
 import { SearchBar } from './theme/search-bar';
+import { Progress } from './theme/waiting';
 import './index.css';
 
 /** How long a declined update prompt stays away. */
@@ -30,12 +31,17 @@ const shortcuts = [
 
 const banners = ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'];
 
-const s = { rows: [] as GoodsRow[] };
+const s = {
+  rows: [] as GoodsRow[],
+  /** The hot goods are asked for and no reply has come yet. */
+  waiting: true,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.rows = [];
+  s.waiting = true;
   initJiGuang(p);
   draw(); // the carousel starts with the first drawing
   void loadHot();
@@ -45,7 +51,8 @@ export function start(platform: Platform): void {
 
 async function loadHot(): Promise<void> {
   const reply = await p.http.current<{ rows?: GoodsRow[] }>('getHomeHot', {}, 10000).catch(() => null);
-  if (!reply || !Array.isArray(reply.rows)) return;
+  s.waiting = false;
+  if (!reply || !Array.isArray(reply.rows)) return draw();
   s.rows = reply.rows;
   draw();
   p.host.markReady();
@@ -104,6 +111,7 @@ function Shortcuts() {
 function IndexView() {
   return (
     <>
+      {s.waiting && <Progress />}
       <SearchBar p={p} />
       <main>
         <Carousel pictures={banners.map((name) => appImage(p, name))} />

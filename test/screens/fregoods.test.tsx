@@ -151,6 +151,16 @@ describe('delivered-price screen, opening', () => {
     expect(fake.shown).toEqual([]);
   });
 
+  it('says so for a price row the shop does not have, with no way to buy', async () => {
+    const fake = await fregoods((f) =>
+      f.server.on('getGoodsInfo', { state: 400, msg: '商品不存在或已下架' }),
+    );
+    expect(text(fake, '.missing-text')).toBe('商品不存在或已下架');
+    expect(fake.root.querySelector('.fre-buy, .product-name')).toBeNull();
+    tapText(fake, '去逛逛');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/new/new.html`]);
+  });
+
   it('shows the warehouse and the region names holding markup as text', async () => {
     const fake = await fregoods(
       (f) =>

@@ -103,12 +103,14 @@ describe('goods list request', () => {
     [
       'empty rows',
       (f: FakePlatform) => f.server.on('getTwoKindGoodsList', { state: 200, total: 0, rows: [] }),
+      '暂无商品',
     ],
-    ['no reply', (f: FakePlatform) => f.server.fail('getTwoKindGoodsList')],
-  ])('%s leave the list empty without a message', async (_case, setup) => {
+    ['no reply', (f: FakePlatform) => f.server.fail('getTwoKindGoodsList'), ''],
+  ])('%s leave the list empty without a dialog', async (_case, setup, words) => {
     const fake = await list('?kindId=11', setup);
     expect(items(fake)).toHaveLength(0);
     expect(fake.shown).toEqual([]);
+    expect(textOf(fake.root.querySelector('.empty-list'))).toBe(words);
   });
 });
 

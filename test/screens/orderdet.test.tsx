@@ -171,17 +171,23 @@ describe('the order', () => {
     expect(fake.root.querySelector('.det-waiting') !== null).toBe(delivery[2]?.includes('耐心等候') ?? false);
   });
 
-  it.each([
-    ['a refusal', { state: 400, msg: '订单不存在' }, ['订单不存在']],
-    ['no reply', null, []],
-  ])('keeps the frame on %s', async (_case, reply, alerts) => {
-    const fake = await detailScreen((f) =>
-      reply ? f.server.on('getOrderDdetail', reply) : f.server.fail('getOrderDdetail'),
-    );
+  it('keeps the frame, silently, when no reply comes; a progress sign only while waiting', async () => {
+    const fake = await detailScreen((f) => f.server.hold('getOrderDdetail'));
+    expect(fake.root.querySelector('[role="progressbar"]')).not.toBeNull();
+    await fake.server.held('getOrderDdetail')[0]?.fail();
+    expect(fake.root.querySelector('[role="progressbar"]')).toBeNull();
     expect(status(fake)).toBe('订单状态');
     expect(blocks(fake)).toHaveLength(2);
-    expect(fake.shown.map((dialog) => dialog.text)).toEqual(alerts);
-    expect(fake.opened).toEqual([]);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('says so for an order the shop does not have for this customer, with a way to the orders', async () => {
+    const fake = await shownOrder({ state: 400, msg: '订单不存在' });
+    expect(textOf(fake.root.querySelector('.missing-text'))).toBe('订单不存在');
+    expect(blocks(fake)).toEqual([]);
+    expect(buttons(fake)).toEqual([]);
+    tapText(fake, '查看全部订单');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orders.html`]);
   });
 
   it('reloads by "刷新" and returns by the back arrow', async () => {

@@ -44,6 +44,7 @@ async function listScreen(
   return fake;
 }
 
+const emptyWords = (fake: FakePlatform) => textOf(fake.root.querySelector('.empty-list'));
 const rows = (fake: FakePlatform) =>
   [...fake.root.querySelectorAll('.order-row')].map((row) =>
     [...row.querySelectorAll('.order-line')].map((line) => [...line.children].map(textOf)),
@@ -105,13 +106,14 @@ describe('the list of all orders', () => {
   });
 
   it.each([
-    [0, 0, '没有更多了'],
-    [20, 20, '没有更多了'],
-    [21, 20, '点击加载更多'],
-  ])('with total %i shows %i rows and reads %s', async (total, shown, text) => {
+    [0, 0, '没有更多了', '暂无订单'],
+    [20, 20, '没有更多了', ''],
+    [21, 20, '点击加载更多', ''],
+  ])('with total %i shows %i rows and reads %s', async (total, shown, text, words) => {
     const fake = await listScreen((f) => f.server.on('getOrderList', paged(total)));
     expect(caption(fake)).toBe(text);
     expect(rows(fake)).toHaveLength(shown);
+    expect(emptyWords(fake)).toBe(words);
   });
 
   it('asks for no page past the last', async () => {
@@ -152,6 +154,7 @@ describe('the list of all orders', () => {
   it('after a failed first page shows nothing and loads no more', async () => {
     const fake = await listScreen((f) => f.server.fail('getOrderList'));
     expect(rows(fake)).toEqual([]);
+    expect(emptyWords(fake)).toBe('');
     expect(caption(fake)).toBe('点击加载更多');
     expect(fake.shown).toEqual([]);
     tapText(fake, '点击加载更多');

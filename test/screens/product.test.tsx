@@ -3,6 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/product';
 import { settings } from './fake-settings';
+import { tapText } from './forms';
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   state: 200,
@@ -121,7 +122,12 @@ describe('product detail', () => {
     tap(fake, '.product-spec');
     tap(fake, '.bar-add');
     expect(fake.root.querySelector('.spec-sheet')).toBeNull();
+    expect(fake.root.querySelector('.bar-add')?.classList.contains('disabled')).toBe(true);
+    expect(fake.root.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(fake.readyMarks).toBe(0);
+    await fake.server.held('getGoodsInfo')[0]?.release(detail());
+    expect(fake.root.querySelector('[role="progressbar"]')).toBeNull();
+    expect(fake.root.querySelector('.bar-add')?.classList.contains('disabled')).toBe(false);
   });
 
   it('shows the detail with the price range, the rates with empty slots and the summary', async () => {
@@ -161,19 +167,30 @@ describe('product detail', () => {
     expect(text(fake, '.product-name')).toBe('P.O 42.5水泥');
   });
 
-  it.each([
-    ['no reply', (f: FakePlatform) => f.server.fail('getGoodsInfo')],
-    [
-      'a refusal',
-      (f: FakePlatform) => f.server.on('getGoodsInfo', { state: 400, msg: '商品不存在或已下架' }),
-    ],
-  ])('keeps the placeholders after %s, silently', async (_case, setup) => {
-    const fake = await product({ setup });
+  it('keeps the placeholders after no reply, silently, with "加入购物车" inert and greyed', async () => {
+    const fake = await product({ setup: (f) => f.server.fail('getGoodsInfo') });
     expect(text(fake, '.product-name')).toBe('商品名称');
     tap(fake, '.bar-add');
     expect(fake.root.querySelector('.spec-sheet')).toBeNull();
+    expect(fake.root.querySelector('.bar-add')?.classList.contains('disabled')).toBe(true);
+    expect(fake.root.querySelector('[role="progressbar"]')).toBeNull();
     expect(fake.shown).toEqual([]);
   });
+
+  it.each([
+    ['in its words', { state: 400, msg: '<b>商品已下架</b>' }, '<b>商品已下架</b>'],
+    ['without words', { state: 400 }, '商品不存在或已下架'],
+  ])(
+    'a price row the shop does not have says so %s, with no cart, and leads to the goods kinds',
+    async (_case, reply, words) => {
+      const fake = await product({}, reply);
+      expect(text(fake, '.missing-text')).toBe(words);
+      expect(fake.root.querySelector('.missing b')).toBeNull();
+      expect(fake.root.querySelector('.bar-add, .product-name')).toBeNull();
+      tapText(fake, '去逛逛');
+      expect(fake.opened).toEqual([`${fakeAppRoot}/model/new/new.html`]);
+    },
+  );
 
   it('shows server text holding markup as text', async () => {
     const fake = await product(

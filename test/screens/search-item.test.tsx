@@ -82,12 +82,22 @@ describe('search results', () => {
   });
 
   it.each([
-    ['no reply', (f: FakePlatform) => f.server.fail('getGoodsLikeName')],
-    ['a reply without rows', (f: FakePlatform) => f.server.on('getGoodsLikeName', { state: 500, msg: '' })],
-  ])('%s leaves the list empty without a message', async (_case, setup) => {
+    ['no reply', (f: FakePlatform) => f.server.fail('getGoodsLikeName'), ''],
+    [
+      'a reply without rows',
+      (f: FakePlatform) => f.server.on('getGoodsLikeName', { state: 500, msg: '' }),
+      '',
+    ],
+    [
+      'no goods',
+      (f: FakePlatform) => f.server.on('getGoodsLikeName', { state: 200, total: 0, rows: [] }),
+      '没有找到相关商品',
+    ],
+  ])('%s leaves the list empty without a dialog', async (_case, setup, words) => {
     const fake = await results('水泥', setup);
     expect(items(fake)).toEqual([]);
     expect(fake.shown).toEqual([]);
+    expect(textOf(fake.root.querySelector('.empty-list'))).toBe(words);
   });
 
   it('an address without a key searches an empty key', async () => {

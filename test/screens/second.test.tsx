@@ -4,6 +4,7 @@ import { settle } from '../fakes/server';
 import { settings } from './fake-settings';
 import { start as list } from '../../www/model/second/second';
 import { start as detail } from '../../www/model/second/second_info';
+import { tapText } from './forms';
 
 const offer = (id: number, extra: Record<string, unknown> = {}) => ({
   second_id: id,
@@ -63,13 +64,14 @@ describe('second-hand list', () => {
   });
 
   it.each([
-    ['an empty list', (f: FakePlatform) => f.server.onLegacy('/Api/secondList', [])],
-    ['a null reply', (f: FakePlatform) => f.server.onLegacy('/Api/secondList', null)],
-    ['no reply', (f: FakePlatform) => f.server.fail('/Api/secondList', 'legacy')],
-  ])('%s shows no entries and no message, above the footer', async (_case, setup) => {
+    ['an empty list', (f: FakePlatform) => f.server.onLegacy('/Api/secondList', []), '暂无二手商品'],
+    ['a null reply', (f: FakePlatform) => f.server.onLegacy('/Api/secondList', null), '暂无二手商品'],
+    ['no reply', (f: FakePlatform) => f.server.fail('/Api/secondList', 'legacy'), ''],
+  ])('%s shows no entries and no dialog, above the footer', async (_case, setup, words) => {
     const fake = await listScreen(setup);
     expect(entries(fake)).toEqual([]);
     expect(fake.shown).toEqual([]);
+    expect(textOf(fake.root.querySelector('.empty-list'))).toBe(words);
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
   });
 
@@ -131,29 +133,29 @@ describe('second-hand detail', () => {
     expect(fake.root.querySelector('.second-detail b, .second-detail i, img[src="x"]')).toBeNull();
   });
 
-  it.each([
-    ['without id', ''],
-    ['with an empty id', '?id='],
-  ])('%s sends no request and keeps its placeholders', async (_case, query) => {
-    const fake = await detailScreen(query);
-    expect(fake.server.sent).toEqual([]);
-    expect(detailLines(fake)[0]).toBe('......');
-  });
-
-  it.each([
-    ['no reply', (f: FakePlatform) => f.server.fail('/Api/secondInfo', 'legacy')],
-    ['a reply that is not a record', (f: FakePlatform) => f.server.onLegacy('/Api/secondInfo', -1)],
-    [
-      'a refusal for an offer that is gone',
-      (f: FakePlatform) =>
-        f.server.onLegacy('/Api/secondInfo', { state: 400, msg: '该二手商品不存在或已下架' }),
-    ],
-  ])('%s keeps the placeholders and the inert call button', async (_case, setup) => {
-    const fake = await detailScreen('?id=3', setup);
+  it('keeps the placeholders and the inert call button when no reply comes', async () => {
+    const fake = await detailScreen('?id=3', (f) => f.server.fail('/Api/secondInfo', 'legacy'));
     expect(detailLines(fake)).toEqual(['......', '品牌：...', '单价：..元/..', '地址：...', '数量：...', '']);
     tap(fake, '.second-call');
     expect(fake.dialed).toEqual([]);
   });
+
+  it.each([
+    ['without id', '', undefined, '该二手商品不存在或已下架'],
+    ['with an empty id', '?id=', undefined, '该二手商品不存在或已下架'],
+    ['for a reply that is not a record', '?id=3', -1, '该二手商品不存在或已下架'],
+    ['for a refusal', '?id=3', { state: 400, msg: '该二手商品已售出' }, '该二手商品已售出'],
+  ])(
+    'says the offer is not there %s, with the way back to the market',
+    async (_case, query, reply, words) => {
+      const fake = await detailScreen(query, (f) => f.server.onLegacy('/Api/secondInfo', reply));
+      expect(textOf(fake.root.querySelector('.missing-text'))).toBe(words);
+      expect(fake.root.querySelector('.second-call')).toBeNull();
+      expect(fake.server.sent).toHaveLength(query.length > 4 ? 1 : 0);
+      tapText(fake, '返回二手市场');
+      expect(fake.opened).toEqual([`${fakeAppRoot}/model/second/second.html`]);
+    },
+  );
 
   it('waits for the page to have loaded completely before it asks', async () => {
     const fake = createFakePlatform({ address: `${fakeAppRoot}/model/second/second_info.html?id=9` });

@@ -32,6 +32,7 @@ import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
 import { ChoiceRow, type Choice } from '../theme/choice-row';
+import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
 import '../theme/dialog.css';
 import '../theme/line-picture.css';
@@ -55,6 +56,8 @@ const s = {
   /** Per group, the text below its warehouse address (null: none). */
   storeTexts: [] as (string | null)[],
   dialog: false,
+  /** The order information is asked for and no reply has come yet. */
+  waiting: true,
   /** Busy flag of "提交订单", whose caption reads "处理中.." while it is taken. */
   btnState: busyFlag(),
 };
@@ -73,6 +76,7 @@ export function start(platform: Platform): void {
     distances: null,
     storeTexts: [],
     dialog: false,
+    waiting: true,
     btnState: busyFlag(() => draw()),
   });
   draw();
@@ -81,7 +85,9 @@ export function start(platform: Platform): void {
 
 async function loadOrderInfo(): Promise<void> {
   const reply = await p.http.current('getCreateOrderInfo', {}, 30000).catch(() => null);
-  if (!reply || signedOut(p, reply)) return;
+  s.waiting = false;
+  if (!reply) return draw();
+  if (signedOut(p, reply)) return;
   s.groups = Array.isArray(reply.rows) ? (reply.rows as OrderGroup[]) : [];
   s.storeTexts = s.groups.map(() => distancePlaceholder);
   s.look = lookWithOrder(s.look);
@@ -289,6 +295,7 @@ function BuyView() {
         action="修改"
         onAction={() => open(p, 'model/trolley')}
       />
+      {s.waiting && <Progress />}
       <main class="buy">
         <ChoiceRow label="物流方式：" options={methods} chosen={choices.method} onChoose={sltMethod} />
         {look.gap && <div class="buy-gap" />}

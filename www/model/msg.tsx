@@ -3,6 +3,7 @@ import { render } from 'preact';
 import type { Envelope, Platform } from '../../platform/index';
 import { Header } from '../theme/header';
 import { clientRequest, open } from '../theme/public';
+import { Progress } from '../theme/waiting';
 import './msg.css';
 
 interface PushMessage extends Envelope {
@@ -14,12 +15,16 @@ interface PushMessage extends Envelope {
 /** What the box shows until the message arrives. */
 const sample = { time: '2026-01-01 08:00:00', title: '系统消息', content: '' };
 
-const s = { ...sample };
+const s = {
+  ...sample,
+  /** The message is asked for and no reply has come yet. */
+  waiting: true,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, sample);
+  Object.assign(s, sample, { waiting: true });
   const id = clientRequest(p, 'id') ?? '';
   draw();
   void loadMessage(id);
@@ -27,7 +32,8 @@ export function start(platform: Platform): void {
 
 async function loadMessage(id: string): Promise<void> {
   const reply = await p.http.current<PushMessage>('getJPushLog', { msgId: id }).catch(() => null);
-  if (!reply) return;
+  s.waiting = false;
+  if (!reply) return draw();
   s.time = String(reply.msgTime ?? '');
   s.title = String(reply.msgTitle ?? '');
   s.content = String(reply.msgContent ?? '');
@@ -38,6 +44,7 @@ async function loadMessage(id: string): Promise<void> {
 function MessageView() {
   return (
     <>
+      {s.waiting && <Progress />}
       <Header title="消息" onBack={() => open(p, 'index')} />
       <main class="msg-box">
         <p class="msg-time">{s.time}</p>

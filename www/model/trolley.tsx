@@ -17,6 +17,7 @@ import { ActionHeader } from '../theme/action-header';
 import { appImage, blankPicture, checkAuth, currentImage, goBack, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
 import { Tick } from '../theme/tick';
+import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
 import '../theme/stepper.css';
 import './trolley.css';
@@ -29,6 +30,8 @@ const s = {
   totals: { count: 0, sum: 0, allTicked: false } as CartTotals,
   /** The select-all mark: set from the totals, flipped at once by a tap on it. */
   allMark: false,
+  /** The cart is asked for and no reply has come yet. */
+  waiting: true,
   /** Busy flag of the cart's changes: one change at a time, each followed by its reload. */
   btnState: busyFlag(),
 };
@@ -42,6 +45,7 @@ export function start(platform: Platform): void {
   s.empty = false;
   s.totals = { count: 0, sum: 0, allTicked: false };
   s.allMark = false;
+  s.waiting = true;
   s.btnState = busyFlag(() => draw());
   void loadTroData();
 }
@@ -50,6 +54,10 @@ async function loadTroData(): Promise<void> {
   s.rows = [];
   draw();
   const reply = await p.http.current('getTrolleyGoods').catch(() => null);
+  if (s.waiting) {
+    s.waiting = false;
+    draw();
+  }
   if (!reply || signedOut(p, reply)) return;
   s.rows = Array.isArray(reply.rows) ? (reply.rows as CartRow[]) : [];
   s.empty = s.rows.length === 0;
@@ -164,6 +172,7 @@ function TrolleyView() {
         busy={s.btnState.taken}
         onAction={() => void delTeolley()}
       />
+      {s.waiting && <Progress />}
       <main class="cart" aria-busy={s.btnState.taken}>
         {s.empty && (
           <p class="cart-empty">

@@ -1,12 +1,20 @@
 // The goods detail that both product screens open with, asked for one of the good's price rows.
 import type { Envelope, Platform } from '../../platform/index';
 import type { GoodsDetail } from '../js/product';
+import { refusalText } from './refusal';
 
-/** The detail of the good of price row `priceId`; null on no reply or a refusal (a price row that is gone). */
-export async function requestGoodsDetail(p: Platform, priceId: string): Promise<GoodsDetail | null> {
+/** Shown for a price row the shop does not have, when the refusal came without words. */
+export const goodsMissing = '商品不存在或已下架';
+
+/** The goods detail, or the shop's words for a good it does not have; null when no reply came. */
+export type GoodsLookup = { detail: GoodsDetail } | { missing: string } | null;
+
+/** The detail of the good of price row `priceId`. */
+export async function requestGoodsDetail(p: Platform, priceId: string): Promise<GoodsLookup> {
   const reply = await p.http
     .current<GoodsDetail & Envelope>('getGoodsInfo', { priceId }, 10000)
     .catch(() => null);
-  if (!reply || (reply.state !== undefined && reply.state !== 200)) return null;
-  return reply;
+  if (!reply) return null;
+  if (reply.state !== undefined && reply.state !== 200) return { missing: refusalText(reply, goodsMissing) };
+  return { detail: reply };
 }

@@ -4,7 +4,9 @@ import type { ComponentChildren } from 'preact';
 import type { Platform } from '../../platform/index';
 import { commentPictures, mainPicture, shownPrices, type GoodsDetail, type UnitPrices } from '../js/product';
 import { appImage, blankPicture, currentImage } from './images';
+import { open } from './navigation';
 import { SearchHeader } from './search-header';
+import { Missing } from './waiting';
 import './bottom-bar.css';
 import './product.css';
 import './row-arrow.css';
@@ -96,6 +98,16 @@ export function ProductPage({ children, ...summary }: ProductPageProps) {
         <ProductRemarks p={summary.p} detail={summary.detail} />
         <div class="bottom-bar-band" />
       </main>
+    </>
+  );
+}
+
+/** The product screens for a price row the shop does not have: its words and the way to the goods kinds. */
+export function MissingProduct({ p, text }: { p: Platform; text: string }) {
+  return (
+    <>
+      <SearchHeader p={p} title="商品详情" onBack={() => p.host.back()} />
+      <Missing text={text} way="去逛逛" onWay={() => open(p, 'model/new/new')} />
     </>
   );
 }

@@ -7,6 +7,7 @@ import { setBackurl } from '../../theme/backurl';
 import { Header } from '../../theme/header';
 import { open, signedOut, userOrSignIn } from '../../theme/public';
 import { Tick } from '../../theme/tick';
+import { Progress } from '../../theme/waiting';
 import './ads.css';
 
 /** A row of `getDeliAddrList`; `ads_id` is the legacy API's name of the same identifier. */
@@ -28,6 +29,8 @@ const editor = 'model/address/adsadd';
 const s = {
   /** The rows of the last list reply; null until one has come. */
   rows: null as AddressRow[] | null,
+  /** The first list is asked for and no reply has come yet. */
+  waiting: true,
   /** Busy flag of the entries' changes: one request at a time, each followed by its reload. */
   btnState: busyFlag(),
 };
@@ -36,6 +39,7 @@ let p: Platform;
 export function start(platform: Platform): void {
   p = platform;
   s.rows = null;
+  s.waiting = true;
   s.btnState = busyFlag(() => draw());
   draw();
   void openList();
@@ -48,7 +52,9 @@ async function openList(): Promise<void> {
 
 async function initData(): Promise<void> {
   const reply = await p.http.current<Envelope>('getDeliAddrList', {}, 10000).catch(() => null);
-  if (!reply || signedOut(p, reply)) return;
+  s.waiting = false;
+  if (!reply) return draw();
+  if (signedOut(p, reply)) return;
   s.rows = Array.isArray(reply.rows) ? (reply.rows as AddressRow[]) : [];
   draw();
   p.host.markReady();
@@ -115,6 +121,7 @@ function AddressesView() {
   return (
     <>
       <Header title="收货地址" onBack={backfn} />
+      {s.waiting && <Progress />}
       <main class="ads">
         {s.rows?.length === 0 && <p class="ads-empty">还没有收货地址哦~</p>}
         <ul>

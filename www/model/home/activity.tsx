@@ -4,22 +4,29 @@ import type { Envelope, Platform } from '../../../platform/index';
 import type { GoodsRow } from '../../js/goods';
 import { initMenu, MenuBand, open } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
+import { Progress } from '../../theme/waiting';
 import { NoSale, SaleTile } from './sale-tile';
 import './activity.css';
 
-const s = { none: false, rows: [] as GoodsRow[] };
+const s = {
+  none: false,
+  rows: [] as GoodsRow[],
+  /** The sale is asked for and no reply has come yet. */
+  waiting: true,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, { none: false, rows: [] });
+  Object.assign(s, { none: false, rows: [], waiting: true });
   draw();
   void initData();
 }
 
 async function initData(): Promise<void> {
   const reply = await p.http.current<Envelope>('getCementGoods', {}, 10000).catch(() => null);
-  if (!reply) return;
+  s.waiting = false;
+  if (!reply) return draw();
   s.none = Number(reply.total) === 0;
   s.rows = !s.none && Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
   draw();
@@ -30,6 +37,7 @@ function SaleView() {
   return (
     <>
       <SearchHeader p={p} title="特卖" onBack={() => open(p, 'index')} />
+      {s.waiting && <Progress />}
       <main>
         {s.none ? (
           <NoSale />

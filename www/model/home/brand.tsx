@@ -5,21 +5,28 @@ import { brandSections, brandTilesPerLine, type BrandSection } from '../../js/br
 import { open } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
 import { TileLines } from '../../theme/tiles';
+import { Progress } from '../../theme/waiting';
 import './brand.css';
 
-const s = { sections: brandSections([]) as BrandSection[] };
+const s = {
+  sections: brandSections([]) as BrandSection[],
+  /** The brands are asked for and no reply has come yet. */
+  waiting: true,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.sections = brandSections([]);
+  s.waiting = true;
   draw();
   void loadBrands();
 }
 
 async function loadBrands(): Promise<void> {
   const reply = await p.http.current<Envelope>('getBrand', {}, 10000).catch(() => null);
-  if (!reply) return;
+  s.waiting = false;
+  if (!reply) return draw();
   s.sections = brandSections(reply.rows);
   draw();
   p.host.markReady();
@@ -28,6 +35,7 @@ async function loadBrands(): Promise<void> {
 function BrandView() {
   return (
     <>
+      {s.waiting && <Progress />}
       <SearchHeader p={p} title="品牌" onBack={() => open(p, 'index')} />
       <main>
         {s.sections.map((section, index) => (

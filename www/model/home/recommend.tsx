@@ -5,21 +5,32 @@ import type { GoodsRow } from '../../js/goods';
 import { GoodsList } from '../../theme/goods-item';
 import { initBot, open } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
+import { EmptyList, Progress } from '../../theme/waiting';
 
-const s = { rows: [] as GoodsRow[] };
+const s = {
+  rows: [] as GoodsRow[],
+  /** The goods are asked for and no reply has come yet. */
+  waiting: true,
+  /** The goods have come. */
+  arrived: false,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.rows = [];
+  s.waiting = true;
+  s.arrived = false;
   draw(); // the footer stands before the list arrives
   void loadRecommend();
 }
 
 async function loadRecommend(): Promise<void> {
   const reply = await p.http.current<Envelope>('getRecommendGoods', {}, 10000).catch(() => null);
-  if (!reply) return;
+  s.waiting = false;
+  if (!reply) return draw();
   s.rows = Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
+  s.arrived = Array.isArray(reply.rows);
   draw();
   p.host.markReady();
 }
@@ -27,9 +38,11 @@ async function loadRecommend(): Promise<void> {
 function RecommendView() {
   return (
     <>
+      {s.waiting && <Progress />}
       <SearchHeader p={p} title="推荐" onBack={() => open(p, 'index')} />
       <main>
         <GoodsList p={p} rows={s.rows} />
+        {s.arrived && s.rows.length === 0 && <EmptyList text="暂无推荐商品" />}
         {initBot(p)}
       </main>
     </>

@@ -27,11 +27,12 @@ import { quantityProblem } from '../../js/quantity';
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
 import { ChoiceRow, type Choice } from '../../theme/choice-row';
 import { requestGoodsDetail } from '../../theme/goods-detail';
-import { ProductPage } from '../../theme/product-detail';
+import { MissingProduct, ProductPage } from '../../theme/product-detail';
 import { clientRequest, open } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { RegionDialog } from '../../theme/region-dialog';
 import { SpecDialog } from '../../theme/spec-dialog';
+import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './fregoods.css';
 
@@ -44,6 +45,10 @@ const s = {
   cascade: firstLevel(),
   /** The region level listed; null until the first level has come. */
   regions: null as RegionRow[] | null,
+  /** The detail is asked for and no reply has come yet. */
+  waiting: true,
+  /** The shop's words for a price row it does not have; null while none came. */
+  missing: null as string | null,
   /** Busy flag of "立即购买": taken when it acts; a refused order request frees it. */
   btnState: busyFlag(),
 };
@@ -59,6 +64,8 @@ export function start(platform: Platform): void {
     cityShown: false,
     cascade: firstLevel(),
     regions: null,
+    waiting: true,
+    missing: null,
     btnState: busyFlag(() => draw()),
   });
   draw();
@@ -66,13 +73,16 @@ export function start(platform: Platform): void {
 }
 
 async function loadGoods(): Promise<void> {
-  const detail = await requestGoodsDetail(p, s.id);
-  // No detail: the placeholders stay and the dialogs stay shut.
-  if (!detail) return;
-  s.detail = detail;
-  s.choice = startChoice(detail, s.id);
+  const lookup = await requestGoodsDetail(p, s.id);
+  s.waiting = false;
+  // No reply: the placeholders stay and the dialogs stay shut.
+  if (lookup && 'missing' in lookup) s.missing = lookup.missing;
+  else if (lookup) {
+    s.detail = lookup.detail;
+    s.choice = startChoice(lookup.detail, s.id);
+  }
   draw();
-  p.host.markReady();
+  if (lookup) p.host.markReady();
 }
 
 /** Runs `change` on the choice once the goods detail is there, and draws the result. */
@@ -231,8 +241,10 @@ function BuyBar({ choice }: { choice: FreChoice | null }) {
 
 function FregoodsView() {
   const { detail, choice } = s;
+  if (s.missing !== null) return <MissingProduct p={p} text={s.missing} />;
   return (
     <>
+      {s.waiting && <Progress />}
       <ProductPage
         p={p}
         detail={detail}

@@ -13,6 +13,7 @@ import {
 import { GoodsList } from '../../theme/goods-item';
 import { clientRequest, initBot, initMenu, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
+import { EmptyList, Progress } from '../../theme/waiting';
 import './list.css';
 
 const s = {
@@ -21,6 +22,8 @@ const s = {
   rows: [] as GoodsRow[],
   /** The goods have arrived; the panels mark the list's own kind or brand from then on. */
   arrived: false,
+  /** The goods are asked for and no reply has come yet. */
+  waiting: true,
   /** The kind tree the panels are filled from. */
   tops: [] as TopKind[],
   kindShown: false,
@@ -32,6 +35,7 @@ export function start(platform: Platform): void {
   p = platform;
   s.rows = [];
   s.arrived = false;
+  s.waiting = true;
   s.tops = [];
   s.kindShown = false;
   s.brandShown = false;
@@ -46,7 +50,8 @@ async function calcData(): Promise<void> {
   const reply = await p.http
     .current<{ rows?: GoodsRow[] }>('getTwoKindGoodsList', listRequest(s), 10000)
     .catch(() => null);
-  if (!reply || !Array.isArray(reply.rows)) return;
+  s.waiting = false;
+  if (!reply || !Array.isArray(reply.rows)) return draw();
   s.rows = reply.rows;
   s.arrived = true;
   draw();
@@ -130,8 +135,10 @@ function ListView() {
         {s.kindShown && <FilterPanel labels={kindLabelsOf(choice.top)} marked={kind} onTap={sltKind} />}
         {s.brandShown && <FilterPanel labels={brandLabelsOf(choice.top)} marked={brand} onTap={sltBrand} />}
         <GoodsList p={p} rows={s.rows} />
+        {s.arrived && s.rows.length === 0 && <EmptyList text="暂无商品" />}
         {initBot(p)}
       </main>
+      {s.waiting && <Progress />}
       {initMenu(p)}
     </>
   );

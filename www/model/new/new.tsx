@@ -5,8 +5,14 @@ import type { TopKind } from '../../js/kinds';
 import { KindColumns } from '../../theme/kinds';
 import { initMenu, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
+import { Progress } from '../../theme/waiting';
 
-const s = { tops: null as TopKind[] | null, selected: 0 };
+const s = {
+  tops: null as TopKind[] | null,
+  selected: 0,
+  /** The kind tree is asked for and no reply has come yet. */
+  waiting: true,
+};
 let p: Platform;
 const pane = createRef<HTMLDivElement>();
 
@@ -14,13 +20,15 @@ export function start(platform: Platform): void {
   p = platform;
   s.tops = null;
   s.selected = 0;
+  s.waiting = true;
   draw();
   void initData();
 }
 
 async function initData(): Promise<void> {
   const reply = await p.http.current<{ rows?: TopKind[] }>('getGoodsTwoKind', {}, 10000).catch(() => null);
-  if (!reply || !Array.isArray(reply.rows)) return;
+  s.waiting = false;
+  if (!reply || !Array.isArray(reply.rows)) return draw();
   s.tops = reply.rows;
   sltKindOne(0);
   p.host.markReady();
@@ -36,6 +44,7 @@ function sltKindOne(index: number): void {
 function KindsView() {
   return (
     <>
+      {s.waiting && <Progress />}
       <SearchBar p={p} />
       <KindColumns
         p={p}

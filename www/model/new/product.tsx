@@ -16,10 +16,11 @@ import {
 import { login } from '../../theme/account';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { CartIcon } from '../../theme/icons';
-import { ProductPage } from '../../theme/product-detail';
+import { MissingProduct, ProductPage } from '../../theme/product-detail';
 import { checkAuth, clientRequest, open, settingsOf, signInScreen, storedUser } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { SpecDialog } from '../../theme/spec-dialog';
+import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './product.css';
 
@@ -28,6 +29,10 @@ const s = {
   detail: null as GoodsDetail | null,
   selection: newSelection(),
   dialogShown: false,
+  /** The detail is asked for and no reply has come yet. */
+  waiting: true,
+  /** The shop's words for a price row it does not have; null while none came. */
+  missing: null as string | null,
   /** Busy flag of "确定": taken by the tap, over the sign-in and the cart request. */
   btnState: busyFlag(),
   tel: '',
@@ -40,6 +45,8 @@ export function start(platform: Platform): void {
   s.detail = null;
   s.selection = newSelection();
   s.dialogShown = false;
+  s.waiting = true;
+  s.missing = null;
   s.btnState = busyFlag(() => draw());
   s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
   draw();
@@ -47,13 +54,16 @@ export function start(platform: Platform): void {
 }
 
 async function loadGoods(): Promise<void> {
-  const detail = await requestGoodsDetail(p, s.id);
-  // No detail: the placeholders stay and the dialog stays shut.
-  if (!detail) return;
-  s.detail = detail;
-  s.selection = initPrice(detail, s.id);
+  const lookup = await requestGoodsDetail(p, s.id);
+  s.waiting = false;
+  // No reply: the placeholders stay and the dialog stays shut.
+  if (lookup && 'missing' in lookup) s.missing = lookup.missing;
+  else if (lookup) {
+    s.detail = lookup.detail;
+    s.selection = initPrice(lookup.detail, s.id);
+  }
   draw();
-  p.host.markReady();
+  if (lookup) p.host.markReady();
 }
 
 function dialogBot(): void {
@@ -140,7 +150,7 @@ function BottomBar() {
         <CartIcon />
         购物车
       </a>
-      <a class="bar-add" onClick={dialogBot}>
+      <a class={s.detail ? 'bar-add' : 'bar-add disabled'} onClick={dialogBot}>
         加入购物车
       </a>
     </footer>
@@ -149,8 +159,10 @@ function BottomBar() {
 
 function ProductView() {
   const { detail, selection } = s;
+  if (s.missing !== null) return <MissingProduct p={p} text={s.missing} />;
   return (
     <>
+      {s.waiting && <Progress />}
       <ProductPage
         p={p}
         detail={detail}

@@ -26,12 +26,17 @@ import {
 } from '../../theme/public';
 import { tellRefusal } from '../../theme/refusal';
 import { Tabs } from '../../theme/tabs';
+import { EmptyList, Progress } from '../../theme/waiting';
 import './mylineorders_bak.css';
 
 const s = {
   tab: 0,
   /** Every order of the last reply; the selected tab shows its share of them. */
   orders: [] as LegacyOrder[],
+  /** The first list is asked for and no reply has come yet. */
+  waiting: true,
+  /** A list has come: from then on a tab without orders says so. */
+  arrived: false,
   /** Busy flag of "确认收货": one receipt request for a tap. */
   btnState: busyFlag(),
 };
@@ -43,6 +48,8 @@ export function start(platform: Platform): void {
   p = platform;
   s.tab = legacyTabOf(clientRequest(p, 'kind'));
   s.orders = [];
+  s.waiting = true;
+  s.arrived = false;
   s.btnState = busyFlag(() => draw());
   replies = latestReply();
   draw();
@@ -59,8 +66,13 @@ async function loadOrders(): Promise<void> {
   const ticket = replies.next();
   const reply = await p.http.legacy('/Api/myLineCart', {}, 10000).catch(() => null);
   const orders = legacyOrders(reply);
+  if (s.waiting) {
+    s.waiting = false;
+    draw();
+  }
   if (!orders || !replies.accept(ticket)) return;
   s.orders = orders;
+  s.arrived = true;
   draw();
   p.host.markReady();
 }
@@ -140,16 +152,19 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
 }
 
 function LegacyView() {
+  const orders = legacyTabOrders(s.orders, s.tab);
   return (
     <>
+      {s.waiting && <Progress />}
       <Header title="我的订单" onBack={() => p.host.back()} />
       <Tabs labels={legacyTabs.map((tab) => tab.label)} selected={s.tab} onTab={sltTab} />
       <main class="legacy-orders">
         <ul>
-          {legacyTabOrders(s.orders, s.tab).map((order, index) => (
+          {orders.map((order, index) => (
             <OrderEntry key={`${fieldText(order.order_id)}-${index}`} order={order} />
           ))}
         </ul>
+        {s.arrived && orders.length === 0 && <EmptyList text="暂无订单" />}
       </main>
     </>
   );

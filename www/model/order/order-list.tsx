@@ -17,6 +17,7 @@ import {
 import { Header } from '../../theme/header';
 import { open, signedOut } from '../../theme/public';
 import { Tabs } from '../../theme/tabs';
+import { EmptyList, Progress } from '../../theme/waiting';
 import './orders.css';
 
 export interface ListTab {
@@ -40,6 +41,10 @@ const s = {
   /** Matching orders by the last reply. */
   count: 0,
   rows: [] as OrderRecord[],
+  /** The filter's first page is asked for and no reply has come yet. */
+  waiting: true,
+  /** A page of the filter has come: from then on an empty list says so. */
+  arrived: false,
   caption: firstCaption,
   /** A page request is under way: a second tap on load-more waits for it, so pages arrive in order. */
   loading: false,
@@ -59,6 +64,8 @@ export function startOrderList(platform: Platform, options: ListOptions): void {
     page: 1,
     count: 0,
     rows: [],
+    waiting: true,
+    arrived: false,
     caption: firstCaption,
     loading: false,
     filterRun: 0,
@@ -77,15 +84,18 @@ async function loadOrders(): Promise<void> {
     .catch(() => null);
   if (run !== s.filterRun) return;
   s.loading = false;
+  s.waiting = false;
   const rows = reply && orderRows(reply);
   if (!reply || !rows) {
     // The failed page is asked for again by the next tap.
     if (page > 1) s.page = page - 1;
     if (reply) signedOut(p, reply);
+    draw();
     return;
   }
   s.count = typeof reply.total === 'number' ? reply.total : Number(reply.total) || 0;
   s.rows = s.rows.concat(rows);
+  s.arrived = true;
   s.caption = loadMoreCaption(page, s.count);
   draw();
   p.host.markReady();
@@ -104,6 +114,8 @@ function sltTab(index: number): void {
   s.flowStep = tab.flowStep;
   s.page = 1;
   s.rows = [];
+  s.waiting = true;
+  s.arrived = false;
   s.filterRun += 1;
   draw();
   void loadOrders();
@@ -135,7 +147,9 @@ function ListView() {
     <>
       <Header title={s.title} onBack={() => open(p, 'model/me/me')} />
       {s.tabs.length > 1 && <Tabs labels={s.tabs.map((tab) => tab.label)} selected={s.tab} onTab={sltTab} />}
+      {s.waiting && <Progress />}
       <main class="orders">
+        {s.arrived && s.rows.length === 0 && <EmptyList text="暂无订单" />}
         <ul>
           {s.rows.map((record, index) => (
             <OrderRow key={`${String(record.orderId)}-${index}`} record={record} />

@@ -42,7 +42,8 @@ import {
   settingsOf,
   signedOut,
 } from '../../theme/public';
-import { readChange } from '../../theme/refusal';
+import { readChange, refusalText } from '../../theme/refusal';
+import { Missing, Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import '../../theme/line-picture.css';
 import '../../theme/stepper.css';
@@ -52,6 +53,10 @@ const s = {
   id: '',
   /** The last order record the server sent; null until then. */
   order: null as OrderRecord | null,
+  /** The order is asked for and no reply has come yet. */
+  waiting: true,
+  /** The shop's words for an order it does not have (or not for this customer); null while none came. */
+  missing: null as string | null,
   editing: false,
   /** Per line, the quantity in memory that "+", "−" and the new total work on. */
   quantities: [] as number[],
@@ -68,6 +73,8 @@ export function start(platform: Platform): void {
   p = platform;
   s.id = clientRequest(p, 'id') ?? '';
   s.order = null;
+  s.waiting = true;
+  s.missing = null;
   s.editing = false;
   s.quantities = [];
   s.typed = [];
@@ -80,13 +87,12 @@ async function loadOrderDetail(): Promise<void> {
   const reply = await p.http
     .current<OrderRecord & Envelope>('getOrderDdetail', { orderId: s.id }, 3000)
     .catch(() => null);
-  if (!reply || signedOut(p, reply)) return;
-  if (reply.state !== 200) {
-    // An order that is not the customer's, or is gone: the frame stays and the server says why.
-    if (reply.msg) void p.dialogs.alert(reply.msg);
-    return;
-  }
-  s.order = reply;
+  s.waiting = false;
+  if (!reply) return draw(); // no reply: the frame stays
+  if (signedOut(p, reply)) return;
+  // An order that is not the customer's, or is gone, is not there: the server says why.
+  if (reply.state === 200) s.order = reply;
+  else s.missing = refusalText(reply, '订单不存在');
   draw();
   p.host.markReady();
 }
@@ -413,8 +419,17 @@ function BottomBar({ order }: { order: OrderRecord | null }) {
 
 function OrderView() {
   const { order } = s;
+  if (s.missing !== null) {
+    return (
+      <>
+        <Header title="订单详情" onBack={() => p.host.back()} />
+        <Missing text={s.missing} way="查看全部订单" onWay={() => open(p, 'model/order/orders')} />
+      </>
+    );
+  }
   return (
     <>
+      {s.waiting && <Progress />}
       <Header title="订单详情" onBack={() => p.host.back()} />
       <div class="det-status">
         <span class="det-state">{order ? getstate(order.flowStep) : '订单状态'}</span>

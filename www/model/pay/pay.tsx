@@ -19,6 +19,7 @@ import { Header } from '../../theme/header';
 import { clientRequest, open, userOrSignIn } from '../../theme/public';
 import { tellRefusal } from '../../theme/refusal';
 import { Tick } from '../../theme/tick';
+import { Progress } from '../../theme/waiting';
 import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
 import '../../theme/bottom-bar.css';
 import './pay.css';
@@ -27,6 +28,8 @@ const s = {
   id: '',
   order: noPayOrder as PayOrder,
   payType: alipay as PayType,
+  /** The order is asked for and no reply has come yet. */
+  waiting: true,
   /** Busy flag of "立即支付": taken from the press until the payment has ended. */
   btnState: busyFlag(),
 };
@@ -41,6 +44,7 @@ export function start(platform: Platform): void {
   p = platform;
   s.id = clientRequest(p, 'id') ?? '';
   s.order = noPayOrder;
+  s.waiting = true;
   s.btnState = busyFlag(() => draw());
   // Inside WeChat's browser only its own row stays; everywhere else, the app included, only Alipay's.
   s.payType = startPayType(p.host.userAgent);
@@ -55,7 +59,9 @@ async function openPayment(): Promise<void> {
 
 async function loadOrder(): Promise<void> {
   const reply = await p.http.legacy('/Api/pay', { id: s.id }, 10000).catch(() => undefined);
+  s.waiting = false;
   if (reply === undefined) {
+    draw();
     void p.dialogs.alert(serverBusy);
     return;
   }
@@ -108,6 +114,7 @@ function PayView() {
   return (
     <>
       <Header title="确认订单" onBack={() => open(p, 'model/order/orders')} />
+      {s.waiting && <Progress />}
       <main class="pay">
         <section class="pay-notice">
           <OrderMark />

@@ -6,14 +6,24 @@ import { decodeWhole } from '../../js/screen-address';
 import { GoodsList } from '../../theme/goods-item';
 import { Header } from '../../theme/header';
 import { clientRequest, initBot, initMenu, open } from '../../theme/public';
+import { EmptyList, Progress } from '../../theme/waiting';
 
-const s = { key: '', rows: [] as GoodsRow[] };
+const s = {
+  key: '',
+  rows: [] as GoodsRow[],
+  /** The results are asked for and no reply has come yet. */
+  waiting: true,
+  /** The results have come. */
+  arrived: false,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.key = decodeWhole(clientRequest(p, 'key'));
   s.rows = [];
+  s.waiting = true;
+  s.arrived = false;
   draw();
   void loadResults();
 }
@@ -22,8 +32,10 @@ async function loadResults(): Promise<void> {
   const reply = await p.http
     .current<Envelope>('getGoodsLikeName', { goodsTitle: s.key }, 30000)
     .catch(() => null);
-  if (!reply) return;
+  s.waiting = false;
+  if (!reply) return draw();
   s.rows = Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
+  s.arrived = Array.isArray(reply.rows);
   draw();
   p.host.markReady();
 }
@@ -34,8 +46,10 @@ function ResultsView() {
       <Header title={`"${s.key}"`} onBack={() => open(p, 'model/search/search')} />
       <main>
         <GoodsList p={p} rows={s.rows} />
+        {s.arrived && s.rows.length === 0 && <EmptyList text="没有找到相关商品" />}
         {initBot(p)}
       </main>
+      {s.waiting && <Progress />}
       {initMenu(p)}
     </>
   );

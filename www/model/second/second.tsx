@@ -4,22 +4,33 @@ import type { Platform } from '../../../platform/index';
 import { secondPrice, secondRecords, type SecondRecord } from '../../js/second-hand';
 import { appImage, blankPicture, initBot, initMenu, legacyImage, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
+import { EmptyList, Progress } from '../../theme/waiting';
 import './second.css';
 
-const s = { records: [] as SecondRecord[] };
+const s = {
+  records: [] as SecondRecord[],
+  /** The offers are asked for and no reply has come yet. */
+  waiting: true,
+  /** The offers have come. */
+  arrived: false,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.records = [];
+  s.waiting = true;
+  s.arrived = false;
   draw();
   void loadOffers();
 }
 
 async function loadOffers(): Promise<void> {
   const reply = await p.http.legacy('/Api/secondList', {}, 10000).catch(() => undefined);
-  if (reply === undefined) return;
+  s.waiting = false;
+  if (reply === undefined) return draw();
   s.records = secondRecords(reply);
+  s.arrived = true;
   draw();
   p.host.markReady();
 }
@@ -40,6 +51,7 @@ function Offer({ record }: { record: SecondRecord }) {
 function SecondView() {
   return (
     <>
+      {s.waiting && <Progress />}
       <SearchBar p={p} />
       <main>
         {/* The order follows the shop's reply; the captions only name it. */}
@@ -52,6 +64,7 @@ function SecondView() {
             <Offer key={`${String(record.second_id)}-${index}`} record={record} />
           ))}
         </ul>
+        {s.arrived && s.records.length === 0 && <EmptyList text="暂无二手商品" />}
         {initBot(p)}
       </main>
       {initMenu(p, 2)}

@@ -9,15 +9,28 @@ import {
   type SecondRecord,
 } from '../../js/second-hand';
 import { appImage, blankPicture, clientRequest, legacyImage, open } from '../../theme/public';
+import { refusalText } from '../../theme/refusal';
 import { SearchHeader } from '../../theme/search-header';
+import { Missing, Progress } from '../../theme/waiting';
 import './second.css';
 
-const s = { record: null as SecondRecord | null };
+/** Shown for an offer the shop does not have, when it says nothing of its own. */
+export const offerMissing = '该二手商品不存在或已下架';
+
+const s = {
+  record: null as SecondRecord | null,
+  /** The offer is asked for and no reply has come yet. */
+  waiting: true,
+  /** The shop's words for an offer it does not have; null while none came. */
+  missing: null as string | null,
+};
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
   s.record = null;
+  s.waiting = true;
+  s.missing = null;
   draw();
   // The detail starts once the page has loaded completely, not at device ready.
   void p.host.loaded().then(loadOffer);
@@ -25,13 +38,15 @@ export function start(platform: Platform): void {
 
 async function loadOffer(): Promise<void> {
   const id = clientRequest(p, 'id');
-  if (!id) return;
-  const reply = await p.http.legacy('/Api/secondInfo', { second_id: id }, 10000).catch(() => null);
-  const record = secondRecord(reply);
-  if (!record) return;
-  s.record = record;
+  const reply = id
+    ? await p.http.legacy('/Api/secondInfo', { second_id: id }, 10000).catch(() => null)
+    : { msg: offerMissing };
+  s.waiting = false;
+  s.record = secondRecord(reply);
+  // No reply keeps the placeholders; a reply that is no offer says the offer is not there.
+  if (!s.record && reply !== null) s.missing = refusalText(reply as { msg?: unknown }, offerMissing);
   draw();
-  p.host.markReady();
+  if (reply !== null) p.host.markReady();
 }
 
 function call(tel: string): void {
@@ -42,7 +57,17 @@ function call(tel: string): void {
   }
 }
 
+const toList = () => open(p, 'model/second/second');
+
 function DetailView() {
+  if (s.missing !== null) {
+    return (
+      <>
+        <SearchHeader p={p} title="商品详情" onBack={toList} />
+        <Missing text={s.missing} way="返回二手市场" onWay={toList} />
+      </>
+    );
+  }
   const record = s.record;
   const tel = record ? secondText(record.business_tel) : '';
   const lines: [string, string, string?][] = [
@@ -54,7 +79,8 @@ function DetailView() {
   const picture = record ? legacyImage(p, record.img_url) : null;
   return (
     <>
-      <SearchHeader p={p} title="商品详情" onBack={() => open(p, 'model/second/second')} />
+      {s.waiting && <Progress />}
+      <SearchHeader p={p} title="商品详情" onBack={toList} />
       <main class="second-detail">
         <img class="second-picture" src={picture ?? appImage(p, blankPicture)} alt="" />
         <h2 class="second-title">{record ? secondText(record.goods_title) : '......'}</h2>
