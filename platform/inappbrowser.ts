@@ -71,18 +71,27 @@ const decode = (data: unknown): unknown => {
   }
 };
 
+export interface WebInAppBrowserOptions {
+  /**
+   * The origins of the app that may show this page in its in-app browser: the only embedding pages it
+   * sends messages to and takes values from. The app's own origin unless given.
+   */
+  appOrigins?: readonly string[];
+}
+
 /**
  * A page inside the browser listens from its start, as the app hands the values over once the page has
  * loaded, which may be before the page asks for them.
  */
-function listenToApp() {
+function listenToApp(appOrigins: readonly string[]) {
   const state = {
     values: null as Record<string, string> | null,
     waiting: new Set<(values: Record<string, string>) => void>(),
   };
   window.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as { type?: unknown; values?: unknown } | null;
-    if (event.source !== window.parent || data?.type !== valuesType) return;
+    if (event.source !== window.parent || !appOrigins.includes(event.origin)) return;
+    if (data?.type !== valuesType) return;
     if (typeof data.values !== 'object' || data.values === null) return;
     const texts = Object.entries(data.values).filter(([, value]) => typeof value === 'string');
     state.values = Object.fromEntries(texts) as Record<string, string>;
@@ -95,10 +104,14 @@ function listenToApp() {
  * The web host's in-app browser: a full-screen frame over the app with only a close button. Messages
  * come by `postMessage` and are told apart by the frame they come from; values go by `postMessage`
  * addressed to the page's own origin, so a page of another origin never receives them.
+ * A page inside it talks only to an embedding page of the app's origins: anything else that frames it
+ * neither receives what it posts nor has its values taken.
  */
-export function createWebInAppBrowser(): InAppBrowser {
+export function createWebInAppBrowser({
+  appOrigins = [location.origin],
+}: WebInAppBrowserOptions = {}): InAppBrowser {
   let open: (BrowserWindow & { close(): void }) | null = null;
-  const fromApp = window.parent === window ? null : listenToApp();
+  const fromApp = window.parent === window ? null : listenToApp(appOrigins);
 
   return {
     open(url, options = {}) {
@@ -154,8 +167,8 @@ export function createWebInAppBrowser(): InAppBrowser {
 
     postToApp(message) {
       if (window.parent === window) return;
-      // The app is the embedding page; what it accepts it decides by this page's origin.
-      window.parent.postMessage(JSON.stringify(message), '*');
+      // Addressed to the app's origins: the browser delivers it only to an embedding page of one of them.
+      for (const origin of appOrigins) window.parent.postMessage(JSON.stringify(message), origin);
     },
 
     valuesFromApp(timeout = 3000) {

@@ -23,6 +23,12 @@ export function appPageFile(appDir: string, path: string): string | null {
 }
 
 /**
+ * Only the shop's own origin may frame these pages: the app's in-app browser shows them, and a page of
+ * any other origin framing one (the sign-in page above all, where a password is typed) is refused.
+ */
+const framedBySelfOnly = "frame-ancestors 'self'";
+
+/**
  * The shop's pages for the app's in-app browser, which are the app's own built screens:
  * /app/login.html is the sign-in screen, /app/cart.html the cart, /app/search/index.html the search,
  * /app/<path>.html any screen page under the built app.
@@ -33,7 +39,12 @@ export function appPages({ appDir }: Pick<AreaDeps, 'appDir'>): FastifyPluginAsy
       const file = appPageFile(appDir, request.params['*']);
       const page = file === null ? null : await readFile(file).catch(() => null);
       if (page === null) return reply.callNotFound();
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .header('content-security-policy', framedBySelfOnly)
+        .header('x-frame-options', 'SAMEORIGIN')
+        .send(page);
     });
   };
 }

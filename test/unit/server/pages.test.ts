@@ -139,6 +139,9 @@ describe('the app pages for the in-app browser', () => {
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toBe(body);
+    // Framed by the shop's own pages only, never by a page of another origin.
+    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
   it.each([
