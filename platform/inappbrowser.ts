@@ -50,8 +50,10 @@ const valuesType = 'shop-app-values';
 const style = `
 .pf-browser{position:fixed;inset:0;z-index:9000;display:flex;flex-direction:column;background:#fff}
 .pf-browser iframe{flex:1;width:100%;border:0}
-.pf-browser-close{position:absolute;top:.12rem;right:.16rem;z-index:1;width:.64rem;height:.64rem;border:0;
-border-radius:50%;background:rgba(0,0,0,.45);color:#fff;font-size:.4rem;line-height:.64rem}
+.pf-browser-bar{flex:none;display:flex;justify-content:flex-end;height:.72rem;background:#f4f4f4;
+border-bottom:1px solid #e5e5e5}
+.pf-browser-close{width:.88rem;height:.72rem;border:0;background:none;color:#666;font-size:.44rem;
+line-height:.72rem}
 `;
 
 function ensureStyle(): void {
@@ -127,7 +129,11 @@ export function createWebInAppBrowser({
       closer.className = 'pf-browser-close';
       closer.setAttribute('aria-label', '关闭');
       closer.textContent = '×';
-      layer.append(closer, frame);
+      // The close mark has a strip of its own above the page, so that it covers nothing of the page.
+      const bar = document.createElement('div');
+      bar.className = 'pf-browser-bar';
+      bar.append(closer);
+      layer.append(bar, frame);
 
       let closed = false;
       const onMessage = (event: MessageEvent) => {

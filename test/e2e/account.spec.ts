@@ -33,6 +33,24 @@ test('a new user registers through both screens, signs in, sees the Me screen an
   expect(
     await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('shop.'))),
   ).toEqual([]);
+
+  // The close mark stands above the page, covering nothing of its header.
+  const closer = page.locator('.pf-browser-close');
+  const closerBox = await closer.boundingBox();
+  const pageBox = await page.locator('.pf-browser iframe').boundingBox();
+  expect(closerBox && pageBox && closerBox.y + closerBox.height <= pageBox.y).toBe(true);
+  await expect(shopSignIn.locator('h1')).toHaveText('用户登录');
+  await closer.tap();
+  await expect(page.locator('.pf-browser')).toHaveCount(0);
+  await expect(page.locator('.me-row').first()).toHaveText('手机：');
+
+  // Signing in on the shop's sign-in page brings the Me screen back for that user.
+  await page.getByText('退出登录').tap();
+  await shopSignIn.getByPlaceholder('输入手机号').fill(phone);
+  await shopSignIn.getByPlaceholder('输入密码').fill('brick-2026');
+  await shopSignIn.getByRole('button', { name: '登录' }).tap();
+  await expect(page.locator('.pf-browser')).toHaveCount(0);
+  await expect(page.getByText(`手机：${phone}`)).toBeVisible();
 });
 
 test('a user resets the password by SMS and signs in with the new one', async ({ page, shop }) => {

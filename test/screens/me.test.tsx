@@ -86,9 +86,11 @@ describe('Me screen', () => {
     expect(fake.dialed).toEqual([dialed]);
   });
 
-  it('退出登录 clears the whole store and opens the shop’s sign-in page over the screen', async () => {
+  it('退出登录 clears the whole store and opens the shop’s sign-in page over the screen, which shows nobody', async () => {
     const fake = await meScreen((f) => {
-      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' }).on('logOut', { state: 200 });
+      f.server
+        .on('getUserInfo', { state: 200, imgUrl: '/pictures/u/7.png', userPhone: '13800001111' })
+        .on('logOut', { state: 200 });
       f.persistent.set('Tel', '025-5555-1234');
       f.persistent.set('updateTime', '1999999999999');
       f.persistent.set('loginBack', `${fakeAppRoot}/model/buy.html`);
@@ -101,6 +103,35 @@ describe('Me screen', () => {
     expect(fake.windows.map((window) => window.url)).toEqual([`${settings.v3_server}/app/login.html`]);
     expect(fake.windows[0]?.valuesFor(new URL(settings.v3_server).origin)).toBeNull();
     expect(fake.opened).toEqual([]);
-    expect(phoneRow(fake)).toBe('手机：13800001111');
+    expect(phoneRow(fake)).toBe('手机：');
+    expect(picture(fake)).toBe(avatar);
+
+    // Closed without signing in: the screen still shows nobody, and nothing else opens.
+    fake.windows[0]?.close();
+    await settle();
+    expect(phoneRow(fake)).toBe('手机：');
+    expect(fake.opened).toEqual([]);
+    expect(fake.server.sentTo('login')).toEqual([]);
+  });
+
+  it('a user who signs in on the shop’s sign-in page after 退出登录 gets the screen afresh', async () => {
+    const fake = await meScreen((f) => {
+      f.server
+        .on('getUserInfo', { state: 200, userPhone: '13800001111' })
+        .on('logOut', { state: 200 })
+        .on('login', { state: 200 });
+    });
+    tapText(fake, '退出登录');
+    await settle();
+    fake.windows[0]?.message(
+      { method: 'login', args: { userName: '13900002222', userPwd: 'other-2' } },
+      new URL(settings.v3_server).origin,
+    );
+    await settle();
+    expect(fake.windows[0]?.closed).toBe(true);
+    expect(fake.server.sentTo('login').map((request) => request.fields)).toEqual([
+      { userPhone: '13900002222', userPassword: 'other-2' },
+    ]);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/me/me.html`]);
   });
 });

@@ -23,15 +23,16 @@ export function isShopPage(p: Platform, address: string): boolean {
 
 /**
  * Opens `address` in the in-app browser and listens to its messages. A page of the shop's own gets the
- * stored user's `appUserName` and `appUserPwd` as data.
+ * stored user's `appUserName` and `appUserPwd` as data. `onClose` runs once the window closes.
  */
-export async function openBrowser(p: Platform, address: string): Promise<void> {
+export async function openBrowser(p: Platform, address: string, onClose?: () => void): Promise<void> {
   const user = await storedUser(p);
   newest = p.inappbrowser.open(address, {
     onMessage: (message, origin) => messageCallBack(p, message, origin),
     values:
       user && isShopPage(p, address) ? { appUserName: user.userName, appUserPwd: user.userPwd } : undefined,
     trustedOrigins: shopOrigins(p),
+    onClose,
   });
 }
 
@@ -57,9 +58,9 @@ export function messageCallBack(p: Platform, message: unknown, origin: string): 
   }
 }
 
-/** The shop's sign-in page, shown in the in-app browser. */
-export function openShopSignIn(p: Platform): void {
-  void openBrowser(p, `${settingsOf(p).v3_server}/app/login.html`);
+/** The shop's sign-in page, shown in the in-app browser; `onClose` runs once it closes. */
+export function openShopSignIn(p: Platform, onClose?: () => void): void {
+  void openBrowser(p, `${settingsOf(p).v3_server}/app/login.html`, onClose);
 }
 
 /**
@@ -80,13 +81,20 @@ export async function isLogin(p: Platform): Promise<boolean> {
 
 /**
  * Signs out: when the server has answered (whatever it answered), clears the whole persistent store and
- * opens the shop's sign-in page; `then` runs last. Without a reply nothing changes. The push alias stays.
+ * opens the shop's sign-in page; `then` runs last, and `signedInAgain` when that page closes with a user
+ * stored again (one who signed in there). Without a reply nothing changes. The push alias stays.
  */
-export async function loginOut(p: Platform, then?: () => void): Promise<void> {
+export async function loginOut(
+  p: Platform,
+  then?: () => void,
+  signedInAgain?: () => void,
+): Promise<void> {
   const reply = await p.http.current('logOut').catch(() => null);
   if (!reply) return;
   await p.stores.persistent.clear();
-  openShopSignIn(p);
+  openShopSignIn(p, () => {
+    if (signedInAgain && p.stores.persistent.get('userName')) signedInAgain();
+  });
   then?.();
 }
 

@@ -53,6 +53,22 @@ async function loadProfile(): Promise<void> {
   p.host.markReady();
 }
 
+/**
+ * "退出登录": the screen stays behind the shop's sign-in page, showing nobody's number; whoever signs
+ * in there gets the screen afresh, through the gate.
+ */
+function signOut(): void {
+  void loginOut(
+    p,
+    () => {
+      s.picture = null;
+      s.phone = '';
+      draw();
+    },
+    () => void checkAuth(p, 'model/me/me'),
+  );
+}
+
 function MeView() {
   return (
     <>
@@ -70,7 +86,7 @@ function MeView() {
           <li class="me-row more" onClick={() => open(p, 'model/me/setpwd')}>
             修改密码
           </li>
-          <li class="me-row more" onClick={() => void loginOut(p)}>
+          <li class="me-row more" onClick={signOut}>
             退出登录
           </li>
         </ul>
