@@ -84,11 +84,7 @@ export async function isLogin(p: Platform): Promise<boolean> {
  * opens the shop's sign-in page; `then` runs last, and `signedInAgain` when that page closes with a user
  * stored again (one who signed in there). Without a reply nothing changes. The push alias stays.
  */
-export async function loginOut(
-  p: Platform,
-  then?: () => void,
-  signedInAgain?: () => void,
-): Promise<void> {
+export async function loginOut(p: Platform, then?: () => void, signedInAgain?: () => void): Promise<void> {
   const reply = await p.http.current('logOut').catch(() => null);
   if (!reply) return;
   await p.stores.persistent.clear();
