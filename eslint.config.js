@@ -106,6 +106,8 @@ export default tseslint.config(
   // db/ is the bottom: it imports nothing of the server outside db/ (the depth of each file says how far
   // up a relative import would leave db/). The demo seed prices deliveries by the road-distance rule,
   // which imports nothing, so that rule alone stands below it.
+  // The wire contract is types that every piece stands on: it imports nothing.
+  importZone(['contract/**'], [['../*'], 'The wire contract imports nothing.']),
   importZone(['server/db/*.ts'], [['../*'], 'db/ imports no area, page or domain module.']),
   importZone(
     ['server/db/*/*.ts'],

@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { writeTransaction } from '../db/write-transaction';
@@ -54,13 +55,13 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
         const right = await passwords.verify(request.body.userPassword, user?.passwordHash ?? null);
         if (!user || !right) throw new Refusal('手机号或密码错误');
         await sessions.open(request, reply, user.id);
-        return recordReply({});
+        return recordReply({}) satisfies CurrentReply<'login'>;
       },
     );
 
     app.post('/logOut', async (request, reply) => {
       await sessions.end(request, reply);
-      return recordReply({});
+      return recordReply({}) satisfies CurrentReply<'logOut'>;
     });
 
     app.get('/getValidateCode', async (request, reply) => {
@@ -86,7 +87,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
         // Only past the picture code, so that it cannot be used to list who has an account.
         if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
         await issueSmsCode(db, sms, request.log, phone, 'register');
-        return recordReply({ msg: '验证码已发送' });
+        return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
       },
     );
 
@@ -119,7 +120,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
           };
           await sendPushMessage(db, push, { phone, ...welcome });
         }
-        return recordReply({ msg: '注册成功' });
+        return recordReply({ msg: '注册成功' }) satisfies CurrentReply<'register'>;
       },
     );
 
@@ -130,7 +131,7 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
         const phone = checkedPhone(request.body.userPhone);
         if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
         await issueSmsCode(db, sms, request.log, phone, 'reset');
-        return recordReply({ msg: '验证码已发送' });
+        return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
       },
     );
 
@@ -156,14 +157,18 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
         if ('refusal' in outcome) throw new Refusal(outcome.refusal);
         push.endUser(outcome.userId);
         await sessions.end(request, reply);
-        return recordReply({ msg: '密码修改成功，请重新登录' });
+        return recordReply({ msg: '密码修改成功，请重新登录' }) satisfies CurrentReply<'resetPassword'>;
       },
     );
 
     app.post('/getUserInfo', async (request, reply) => {
       const user = await userProfile(db, await sessions.signedInUser(request, reply));
       if (!user) throw signedOutRefusal();
-      return recordReply({ imgUrl: user.imgUrl, userPhone: user.phone, realName: user.realName });
+      return recordReply({
+        imgUrl: user.imgUrl,
+        userPhone: user.phone,
+        realName: user.realName,
+      }) satisfies CurrentReply<'getUserInfo'>;
     });
   };
 }

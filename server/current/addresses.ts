@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import {
@@ -48,7 +49,7 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           fullAds: row.fullAds,
           adsTag: row.adsTag,
         })),
-      );
+      ) satisfies CurrentReply<'getDeliAddrList'>;
     });
 
     app.post<{ Body: { adsId: number } }>(
@@ -65,7 +66,7 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           cityName: address.cityName,
           fullAds: address.fullAds,
           adsTag: address.adsTag,
-        });
+        }) satisfies CurrentReply<'getDeliAddrOne'>;
       },
     );
 
@@ -88,7 +89,7 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           }
           return createAddress(trx, userId, fields, Date.now());
         });
-        return recordReply({ adsId: savedId });
+        return recordReply({ adsId: savedId }) satisfies CurrentReply<'updateDeliAddr'>;
       },
     );
 
@@ -99,7 +100,7 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const userId = userOf(request);
         const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId));
         if (!deleted) throw new Refusal(noSuchAddress);
-        return recordReply({});
+        return recordReply({}) satisfies CurrentReply<'delDeliAddr'>;
       },
     );
   };

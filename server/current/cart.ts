@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
@@ -36,7 +37,7 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           goodsNum: row.goodsNum,
           isSelect: row.isSelect === 1,
         })),
-      );
+      ) satisfies CurrentReply<'getTrolleyGoods'>;
     });
 
     // Without a price row it ticks or unticks the whole cart; with one it sets that row's quantity and tick.
@@ -48,13 +49,13 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const { isSelect, priceId, goodsNum } = request.body;
         if (priceId === undefined) {
           await tickWholeCart(db, userId, isSelect);
-          return recordReply({});
+          return recordReply({}) satisfies CurrentReply<'updataTrolleyGoods'>;
         }
         const quantity = goodsQuantity(goodsNum ?? '');
         if (!(await setCartRow(db, { userId, priceId, goodsNum: quantity, isSelect }))) {
           throw new Refusal('购物车中没有该商品');
         }
-        return recordReply({});
+        return recordReply({}) satisfies CurrentReply<'updataTrolleyGoods'>;
       },
     );
 
@@ -65,7 +66,7 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const userId = userOf(request);
         await deleteCartRows(db, userId, request.body.priceIds ?? []);
-        return recordReply({});
+        return recordReply({}) satisfies CurrentReply<'batchDelTrolleyGoods'>;
       },
     );
   };

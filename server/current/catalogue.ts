@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { addToCart, type CartAddition } from '../db/queries/cart';
@@ -32,11 +33,14 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
 
-    app.post('/getHomeHot', async () => listReply((await hotGoods(db)).map(goodsSummaryReply)));
+    app.post(
+      '/getHomeHot',
+      async () => listReply((await hotGoods(db)).map(goodsSummaryReply)) satisfies CurrentReply<'getHomeHot'>,
+    );
 
     app.post('/getGoodsTwoKind', async () => {
       const [allKinds, brands] = await Promise.all([kinds(db), kindBrands(db)]);
-      return listReply(kindTree(allKinds, brands));
+      return listReply(kindTree(allKinds, brands)) satisfies CurrentReply<'getGoodsTwoKind'>;
     });
 
     app.post<{ Body: { labKindId?: number; labBrandId?: number } & PagingFields }>(
@@ -46,7 +50,7 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const { labKindId, labBrandId } = request.body;
         const filter = { kindId: labKindId, brandId: labBrandId };
         const { rows, total } = await goodsList(db, filter, requestedPage(request.body));
-        return listReply(rows.map(goodsSummaryReply), total);
+        return listReply(rows.map(goodsSummaryReply), total) satisfies CurrentReply<'getTwoKindGoodsList'>;
       },
     );
 
@@ -61,7 +65,9 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           goodsPictureRows(db, goods.goodsId),
           goodsPrices(db, goods.goodsId),
         ]);
-        return recordReply(goodsDetail(goods, attributes, pictures, prices));
+        return recordReply(
+          goodsDetail(goods, attributes, pictures, prices),
+        ) satisfies CurrentReply<'getGoodsInfo'>;
       },
     );
 
@@ -74,7 +80,7 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const addition = { userId, priceId: request.body.priceId, goodsNum, now: Date.now() };
         const outcome = await addToCart(db, addition, largestCartQuantity);
         if (outcome !== 'added') throw new Refusal(cartRefusals[outcome]);
-        return recordReply({});
+        return recordReply({}) satisfies CurrentReply<'addTrolley'>;
       },
     );
 
@@ -84,9 +90,9 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         // The key is looked for whole, spaces inside it included; only the ends are trimmed.
         const key = (request.body.goodsTitle ?? '').trim();
-        if (key === '') return listReply([], 0);
+        if (key === '') return listReply([], 0) satisfies CurrentReply<'getGoodsLikeName'>;
         const { rows, total } = await searchGoods(db, key, requestedPage(request.body));
-        return listReply(rows.map(goodsSummaryReply), total);
+        return listReply(rows.map(goodsSummaryReply), total) satisfies CurrentReply<'getGoodsLikeName'>;
       },
     );
   };

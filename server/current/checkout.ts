@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { startOrder } from '../orders/flow';
 import type { FastifyPluginAsync } from 'fastify';
@@ -158,7 +159,7 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           professionTicRate: group.professionTicRate,
           ...nestedList(group.rows.map(goodsRow)),
         })),
-      );
+      ) satisfies CurrentReply<'getCreateOrderInfo'>;
     });
 
     app.post<{ Body: { adsId: number } }>(
@@ -178,7 +179,7 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
               freightMoney: fenToYuanText(fen(estimate.freightFen)),
             };
           }),
-        );
+        ) satisfies CurrentReply<'calcDistance'>;
       },
     );
 
@@ -194,7 +195,9 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const userId = userOf(request);
         const choice = orderChoice(request.body);
         const orderIds = await writeTransaction(db, (trx) => makeOrders(trx, userId, choice, Date.now()));
-        return recordReply({ orderId: orderIds[0], orderIds });
+        // makeOrders refuses a cart without ticked rows, so there is always a first order.
+        const [orderId = 0] = orderIds;
+        return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
       },
     );
   };

@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { regionExists, regionLevel } from '../db/queries/regions';
@@ -42,7 +43,7 @@ export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
             generalTicPrice: priceText(row.generalTicPrice),
             professionTicPrice: priceText(row.professionTicPrice),
           })),
-        );
+        ) satisfies CurrentReply<'getGoodsPriceSend'>;
       },
     );
   };

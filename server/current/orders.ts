@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import {
@@ -45,7 +46,7 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           userOrderPage(db, userId, step, requestedPage(request.body)),
           userOrderCount(db, userId, step),
         ]);
-        return listReply(rows.map(orderRow), total);
+        return listReply(rows.map(orderRow), total) satisfies CurrentReply<'getOrderList'>;
       },
     );
 
@@ -56,7 +57,7 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
         const [lines, payments] = await Promise.all([orderLines(db, order.id), orderPayments(db, order.id)]);
-        return recordReply(orderRecord(order, lines, payments));
+        return recordReply(orderRecord(order, lines, payments)) satisfies CurrentReply<'getOrderDdetail'>;
       },
     );
 
@@ -69,7 +70,7 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const step = await writeTransaction(db, (trx) =>
           moveByCustomer(trx, userId, orderId, flowStep.trim()),
         );
-        return recordReply({ orderId, flowStep: step });
+        return recordReply({ orderId, flowStep: step }) satisfies CurrentReply<'updateOrderFlowStep'>;
       },
     );
 
@@ -96,7 +97,10 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           goodsNum: correctedQuantity(line.goodsNum),
         }));
         const orderId = await writeTransaction(db, (trx) => correctQuantities(trx, userId, corrections));
-        return recordReply({ orderId, flowStep: 'mall_confirm_num' });
+        return recordReply({
+          orderId,
+          flowStep: 'mall_confirm_num',
+        }) satisfies CurrentReply<'updateGoodsNum'>;
       },
     );
   };

@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
@@ -37,7 +38,7 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
           msgTime: shopTimeText(message.createdAt),
           msgTitle: message.title,
           msgContent: message.content,
-        });
+        }) satisfies CurrentReply<'getJPushLog'>;
       },
     );
 

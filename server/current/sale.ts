@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import { fenToYuan, lineAmount } from '../money';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
@@ -117,7 +118,7 @@ export function sale({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const userId = userOf(request);
         const choice = saleChoice(request.body);
         const orderId = await writeTransaction(db, (trx) => makeSaleOrder(trx, userId, choice, Date.now()));
-        return recordReply({ orderId });
+        return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
       },
     );
   };

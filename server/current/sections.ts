@@ -1,3 +1,4 @@
+import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { brandGroups, recommendedGoods, saleGoods } from '../db/queries/sections';
@@ -7,10 +8,18 @@ import { goodsSummaryReply } from './goods-summary-reply';
 /** The home screen's sections: the special sale, the recommendations and the brands. */
 export function sections({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
-    app.post('/getCementGoods', async () => listReply((await saleGoods(db)).map(goodsSummaryReply)));
+    app.post(
+      '/getCementGoods',
+      async () =>
+        listReply((await saleGoods(db)).map(goodsSummaryReply)) satisfies CurrentReply<'getCementGoods'>,
+    );
 
-    app.post('/getRecommendGoods', async () =>
-      listReply((await recommendedGoods(db)).map(goodsSummaryReply)),
+    app.post(
+      '/getRecommendGoods',
+      async () =>
+        listReply(
+          (await recommendedGoods(db)).map(goodsSummaryReply),
+        ) satisfies CurrentReply<'getRecommendGoods'>,
     );
 
     app.post('/getBrand', async () => {
@@ -22,7 +31,7 @@ export function sections({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             group.brands.map((brand) => ({ labelId: brand.id, labelName: brand.name, imgUrl: brand.imgUrl })),
           ),
         })),
-      );
+      ) satisfies CurrentReply<'getBrand'>;
     });
   };
 }

@@ -1,3 +1,4 @@
+import type { LegacyReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
@@ -20,12 +21,12 @@ export function legacyAccount({ db, passwords }: Pick<AreaDeps, 'db' | 'password
       async (request, reply) => {
         const phone = request.body.user_name?.trim() ?? '';
         const password = request.body.password ?? '';
-        if (phone === '' || password === '') return -1;
+        if (phone === '' || password === '') return -1 satisfies LegacyReply<'/Api/login'>;
         const user = await userByPhone(db, phone);
         const right = await passwords.verify(password, user?.passwordHash ?? null);
-        if (!user || !right) return -1;
+        if (!user || !right) return -1 satisfies LegacyReply<'/Api/login'>;
         await sessions.open(request, reply, user.id);
-        return 1;
+        return 1 satisfies LegacyReply<'/Api/login'>;
       },
     );
   };

@@ -1,3 +1,4 @@
+import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { districts, pinAddress, setDefaultAddress } from '../db/queries/addresses';
@@ -35,13 +36,15 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
   return async (app) => {
     emptyBodyIsEmptyForm(app);
 
-    app.post('/Api/selectAddress', async () =>
-      (await districts(db)).map((row) => ({
-        city_code: row.code,
-        city_name: row.name,
-        lat: row.lat,
-        lng: row.lng,
-      })),
+    app.post(
+      '/Api/selectAddress',
+      async () =>
+        (await districts(db)).map((row) => ({
+          city_code: row.code,
+          city_name: row.name,
+          lat: row.lat,
+          lng: row.lng,
+        })) satisfies LegacyReply<'/Api/selectAddress'>,
     );
 
     // A bare 1 when the address is now the user's default; -1 for anything else, another user's address too.
@@ -51,9 +54,9 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
       async (request, reply) => {
         const addressId = legacyId(request.body.address_id);
         const userId = await signedInUser(request, reply);
-        if (addressId === null || userId === null) return -1;
+        if (addressId === null || userId === null) return -1 satisfies LegacyReply<'/Api/address_default'>;
         const done = await writeTransaction(db, (trx) => setDefaultAddress(trx, userId, addressId));
-        return done ? 1 : -1;
+        return (done ? 1 : -1) satisfies LegacyReply<'/Api/address_default'>;
       },
     );
 

@@ -1,3 +1,4 @@
+import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { formSchema, textField } from '../route-helpers/form-schema';
@@ -28,7 +29,8 @@ export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync 
       async (request, reply) => {
         const needKind = request.body.need_kind ?? '';
         const comment = request.body.comment?.trim() ?? '';
-        if (!isNeedKind(needKind) || comment === '' || [...comment].length > longestGoodsRequest) return -1;
+        if (!isNeedKind(needKind) || comment === '' || [...comment].length > longestGoodsRequest)
+          return -1 satisfies LegacyReply<'/Api/modifyAddress'>;
         // Staff call back whoever is signed in; a request sent signed out is kept all the same.
         const session = await sessions.find(request, reply);
         await insertGoodsRequest(db, {
@@ -37,7 +39,7 @@ export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync 
           userId: session?.userId ?? null,
           createdAt: Date.now(),
         });
-        return 1;
+        return 1 satisfies LegacyReply<'/Api/modifyAddress'>;
       },
     );
   };

@@ -1,3 +1,4 @@
+import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { linesOfOrders, newestUserOrders, orderPayments, userOrder } from '../db/queries/order-reads';
@@ -31,7 +32,7 @@ export function legacyOrders({
     // A bare list, newest first; a caller nobody has signed in as has none.
     app.post('/Api/myLineCart', async (request, reply) => {
       const userId = await customerOf(request, reply);
-      if (userId === null) return [];
+      if (userId === null) return [] satisfies LegacyReply<'/Api/myLineCart'>;
       const orders = await newestUserOrders(db, userId, legacyListLength);
       const lines = await linesOfOrders(
         db,
@@ -42,7 +43,7 @@ export function legacyOrders({
           order,
           lines.filter((line) => line.orderId === order.id),
         ),
-      );
+      ) satisfies LegacyReply<'/Api/myLineCart'>;
     });
 
     // A bare 1 once the receipt is confirmed; -1 for anything else, another user's order too.
@@ -51,14 +52,14 @@ export function legacyOrders({
       formSchema({ order_id: idField }, ['order_id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
-        if (userId === null) return -1;
+        if (userId === null) return -1 satisfies LegacyReply<'/Api/confirmReceipt'>;
         try {
           await writeTransaction(db, (trx) =>
             moveByCustomer(trx, userId, request.body.order_id, 'wait_mall_receipt'),
           );
-          return 1;
+          return 1 satisfies LegacyReply<'/Api/confirmReceipt'>;
         } catch (error) {
-          if (error instanceof Refusal) return -1;
+          if (error instanceof Refusal) return -1 satisfies LegacyReply<'/Api/confirmReceipt'>;
           throw error;
         }
       },
@@ -70,14 +71,18 @@ export function legacyOrders({
       formSchema({ order_id: idField }, ['order_id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
-        if (userId === null) return { status: 0, msg: signedOutText };
+        if (userId === null) return { status: 0, msg: signedOutText } satisfies LegacyReply<'/Api/goPay'>;
         // The sandbox is served in demo mode only, the only cashier a payment address can lead to.
-        if (!demo) return { status: 0, msg: paymentsUnavailable };
+        if (!demo) return { status: 0, msg: paymentsUnavailable } satisfies LegacyReply<'/Api/goPay'>;
         try {
           const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.order_id, Date.now());
-          return { status: 1, url: cashierAddress(request, paymentOrder) };
+          return {
+            status: 1,
+            url: cashierAddress(request, paymentOrder),
+          } satisfies LegacyReply<'/Api/goPay'>;
         } catch (error) {
-          if (error instanceof Refusal) return { status: 0, msg: error.msg };
+          if (error instanceof Refusal)
+            return { status: 0, msg: error.msg } satisfies LegacyReply<'/Api/goPay'>;
           throw error;
         }
       },
@@ -97,7 +102,7 @@ export function legacyOrders({
             msg: userId === null ? signedOutText : noSuchOrder,
             order_code: '',
             order_money: '',
-          };
+          } satisfies LegacyReply<'/Api/pay'>;
         const payments = await orderPayments(db, order.id);
         const { owed, paid } = orderBalance(order, payments);
         return {
@@ -111,7 +116,7 @@ export function legacyOrders({
             pay_money: payment.amount,
             pay_time: orderTimeText(payment.paidAt),
           })),
-        };
+        } satisfies LegacyReply<'/Api/pay'>;
       },
     );
   };

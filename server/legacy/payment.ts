@@ -1,3 +1,4 @@
+import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
@@ -18,12 +19,13 @@ export function legacyPayment({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): 
       formSchema({ id: idField }, ['id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
-        if (userId === null) return { status: 0, msg: signedOutText };
+        if (userId === null) return { status: 0, msg: signedOutText } satisfies LegacyReply<'/Pay/alipay'>;
         try {
           const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.id, Date.now());
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(paymentOrder));
         } catch (error) {
-          if (error instanceof Refusal) return { status: 0, msg: error.msg };
+          if (error instanceof Refusal)
+            return { status: 0, msg: error.msg } satisfies LegacyReply<'/Pay/alipay'>;
           throw error;
         }
       },

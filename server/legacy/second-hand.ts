@@ -1,3 +1,4 @@
+import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { formSchema, idField } from '../route-helpers/form-schema';
@@ -8,15 +9,17 @@ import { Refusal } from '../reply';
 /** The second-hand market, read-only: every offer, and one offer with its pictures. */
 export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
-    app.post('/Api/secondList', async () =>
-      (await secondOffers(db)).map((offer) => ({
-        second_id: offer.id,
-        img_url: offer.imgUrl,
-        goods_title: offer.goodsTitle,
-        brand_name: offer.brandName,
-        goods_money: fenToYuanText(offer.goodsMoney),
-        goods_unit: offer.goodsUnit,
-      })),
+    app.post(
+      '/Api/secondList',
+      async () =>
+        (await secondOffers(db)).map((offer) => ({
+          second_id: offer.id,
+          img_url: offer.imgUrl,
+          goods_title: offer.goodsTitle,
+          brand_name: offer.brandName,
+          goods_money: fenToYuanText(offer.goodsMoney),
+          goods_unit: offer.goodsUnit,
+        })) satisfies LegacyReply<'/Api/secondList'>,
     );
 
     app.post<{ Body: { second_id: number } }>(
@@ -41,7 +44,7 @@ export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           condition: offer.condition,
           description: offer.description,
           listed_at: offer.listedAt,
-        };
+        } satisfies LegacyReply<'/Api/secondInfo'>;
       },
     );
   };

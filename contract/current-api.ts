@@ -1,0 +1,337 @@
+import type { FlagValue, IdValue, List, ListReply, NumberValue, RecordReply } from './envelope';
+
+// The current shop API (`v3_api` + "/" + path): every endpoint with the form fields it takes and the
+// reply the shop server builds. Prices and amounts travel as yuan text with two decimals ("190.00").
+
+/** The steps of an order's flow. */
+export type FlowStep =
+  | 'wait_custom_pay'
+  | 'wait_mall_confirm'
+  | 'mall_freight_offer'
+  | 'custom_confirm_freight'
+  | 'wait_mall_send'
+  | 'wait_custom_receipt'
+  | 'custom_confirm_num'
+  | 'mall_confirm_num'
+  | 'wait_mall_receipt'
+  | 'complete'
+  | 'cancel';
+
+/** The goods invoice kinds: none, ordinary, special. */
+export type GoodsTicKind = 'no' | 'normal' | 'profession';
+
+/** The freight invoice kinds: none, or on the goods' invoice. */
+export type FreightTicKind = 'no' | 'with_goods_ticket';
+
+/** The paging fields of a list request; the first page of 100 rows without them. */
+export interface PagingFields {
+  page?: NumberValue;
+  rows?: NumberValue;
+}
+
+/** A goods summary row of the goods lists and the home sections. */
+export interface GoodsSummaryRow {
+  /** The good's first price row. */
+  priceId: number;
+  isSetFreight: boolean;
+  goodsTitle: string;
+  goodsName: string;
+  goodsUnit: string;
+  labBrandName: string;
+  noTicketPrice: string;
+  imgUrl: string | null;
+}
+
+/** A kind label or a brand label under a top kind. */
+export interface KindLabel {
+  labelId: number;
+  labelName: string;
+  imgUrl: string | null;
+}
+
+export interface TopKind {
+  kindId: number;
+  title: string;
+  imgUrl: string | null;
+  twoKind: List<KindLabel>;
+  brand: List<KindLabel>;
+}
+
+/** One attribute of a good: its title and values in display order. */
+export interface AttributeList {
+  title: string;
+  total: number;
+  rows: string[];
+}
+
+/** A price row: one specification with its three unit prices. */
+export interface PriceRow {
+  priceId: number;
+  noTicketPrice: string;
+  generalTicPrice: string;
+  professionTicPrice: string;
+  attrValOne?: string | null;
+  attrValTwo?: string | null;
+  attrValThree?: string | null;
+  attrValFour?: string | null;
+  attrValFive?: string | null;
+}
+
+export interface GoodsDetail {
+  goodsId: number;
+  goodsName: string;
+  goodsTitle: string;
+  goodsUnit: string;
+  goodsComment: string;
+  brandName: string;
+  isSetFreight: boolean;
+  /** Fractions (0.03 is 3 %). */
+  generalTicRate: number;
+  professionTicRate: number;
+  minPrice: string;
+  maxPrice: string;
+  warehouseName: string;
+  fullAds: string;
+  goodsPictures: List<{ imgUrl: string }>;
+  commentPictures: List<{ imgUrl: string }>;
+  prices: List<PriceRow>;
+  attrOne: AttributeList;
+  attrTwo: AttributeList;
+  attrThree: AttributeList;
+  attrFour: AttributeList;
+  attrFive: AttributeList;
+}
+
+export interface CartRow {
+  priceId: number;
+  goodsId: number;
+  goodsTitle: string;
+  goodsName: string;
+  goodsUnit: string;
+  imgUrl: string | null;
+  noTicketPrice: string;
+  goodsNum: number;
+  isSelect: boolean;
+}
+
+/** A ticked cart row as checkout shows it. */
+export interface CheckoutRow {
+  priceId: number;
+  goodsId: number;
+  imgUrl: string | null;
+  goodsTitle: string;
+  goodsBrand: string;
+  goodsName: string;
+  goodsComment: string;
+  attrValOne: string;
+  attrValTwo: string | null;
+  attrValThree: string | null;
+  attrValFour: string | null;
+  attrValFive: string | null;
+  goodsUnit: string;
+  goodsNum: number;
+  goodsPrice: string;
+  noTicketPrice: string;
+  generalTicPrice: string;
+  professionTicPrice: string;
+  generalTicRate: number;
+  professionTicRate: number;
+}
+
+/** The ticked rows of one warehouse: they become one order. */
+export interface OrderGroup extends List<CheckoutRow> {
+  storeId: number;
+  storeName: string;
+  fullAds: string;
+  generalTicRate: number;
+  professionTicRate: number;
+}
+
+export interface DistanceRow {
+  storeId: number;
+  /** Km. */
+  distance: number;
+  freightMoney: string;
+}
+
+/** A delivery address as the list shows it. */
+export interface AddressRow {
+  adsId: number;
+  ads_id: number;
+  contractName: string;
+  contractTel: string;
+  cityCode: string;
+  cityName: string;
+  fullAds: string;
+  adsTag: string;
+}
+
+export interface AddressRecord {
+  adsId: number;
+  contractName: string;
+  contractTel: string;
+  cityCode: string;
+  cityName: string;
+  fullAds: string;
+  adsTag: string;
+}
+
+/** The fields of the address editor. */
+export interface AddressFields {
+  contractName?: string;
+  contractTel?: string;
+  cityCode?: string;
+  fullAds?: string;
+  adsTag?: string;
+}
+
+/** One level of the delivery regions, with the price row's delivered prices where it is delivered. */
+export interface RegionRow {
+  regionId: number;
+  regionName: string;
+  sonNum: number;
+  /** Empty, with the three prices, where the region gets no delivery. */
+  sendId: string;
+  noTicketPrice: string;
+  generalTicPrice: string;
+  professionTicPrice: string;
+}
+
+export interface OrderSummary {
+  orderId: number;
+  orderCode: string;
+  createOrderTime: string;
+  payMoney: string;
+  flowStep: FlowStep;
+  isOurPick: boolean;
+  userPhone: string;
+  receiptTel: string;
+}
+
+export interface OrderLine {
+  orderDetId: number;
+  imgUrl: string;
+  goodsTitle: string;
+  goodsBrand: string;
+  goodsName: string;
+  goodsComment: string;
+  goodsPrice: string;
+  goodsNum: number;
+  goodsUnit: string;
+  goodsMoney: string;
+}
+
+export interface OrderRecord extends OrderSummary {
+  sysTime: string;
+  realName: string;
+  fromAds: string;
+  receiptUser: string;
+  toAds: string;
+  freightMoney: string;
+  freightTicKind: string;
+  goodsTicKind: GoodsTicKind;
+  goodsRate: number;
+  goodsMoney: string;
+  details: List<OrderLine>;
+  paidMoney: string;
+  dueMoney: string;
+  payments: List<{ payMoney: string; payTime: string }>;
+}
+
+export interface UserInfo {
+  imgUrl: string;
+  userPhone: string;
+  realName: string;
+}
+
+export interface PushMessage {
+  msgTime: string;
+  msgTitle: string;
+  msgContent: string;
+}
+
+/** A brand heading of the brand screen with its brands. */
+export interface BrandGroup extends List<KindLabel> {
+  title: string;
+}
+
+interface Endpoint<Fields extends object, Reply extends object> {
+  fields: Fields;
+  reply: Reply;
+}
+
+type NoFields = Record<never, never>;
+
+/** Every endpoint of the current shop API. */
+export interface CurrentApi {
+  login: Endpoint<{ userPhone: string; userPassword: string }, RecordReply>;
+  logOut: Endpoint<NoFields, RecordReply>;
+  getPhoneCode: Endpoint<{ userPhone: string; code: string }, RecordReply>;
+  register: Endpoint<{ userPhone: string; phoneCode: string; userPassword: string }, RecordReply>;
+  getPhoneCodeUpdate: Endpoint<{ userPhone: string }, RecordReply>;
+  resetPassword: Endpoint<{ userPhone: string; newPwd: string; phoneCode: string }, RecordReply>;
+  getUserInfo: Endpoint<NoFields, RecordReply<UserInfo>>;
+  getJPushLog: Endpoint<{ msgId: IdValue }, RecordReply<PushMessage>>;
+
+  getHomeHot: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
+  getGoodsTwoKind: Endpoint<NoFields, ListReply<TopKind>>;
+  getTwoKindGoodsList: Endpoint<
+    { labKindId?: IdValue; labBrandId?: IdValue } & PagingFields,
+    ListReply<GoodsSummaryRow>
+  >;
+  getGoodsInfo: Endpoint<{ priceId: IdValue }, RecordReply<GoodsDetail>>;
+  addTrolley: Endpoint<{ priceId: IdValue; goodsNum: NumberValue }, RecordReply>;
+  getGoodsLikeName: Endpoint<{ goodsTitle?: string } & PagingFields, ListReply<GoodsSummaryRow>>;
+  getCementGoods: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
+  getRecommendGoods: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
+  getBrand: Endpoint<NoFields, ListReply<BrandGroup>>;
+
+  getTrolleyGoods: Endpoint<NoFields, ListReply<CartRow>>;
+  updataTrolleyGoods: Endpoint<
+    { isSelect: FlagValue; priceId?: IdValue; goodsNum?: NumberValue },
+    RecordReply
+  >;
+  batchDelTrolleyGoods: Endpoint<{ priceIds?: IdValue[] }, RecordReply>;
+
+  getDeliAddrList: Endpoint<NoFields, ListReply<AddressRow>>;
+  getDeliAddrOne: Endpoint<{ adsId: IdValue }, RecordReply<AddressRecord>>;
+  updateDeliAddr: Endpoint<AddressFields & { adsId?: IdValue }, RecordReply<{ adsId: number }>>;
+  delDeliAddr: Endpoint<{ adsId: IdValue }, RecordReply>;
+
+  getCreateOrderInfo: Endpoint<NoFields, ListReply<OrderGroup>>;
+  calcDistance: Endpoint<{ adsId: IdValue }, ListReply<DistanceRow>>;
+  createOrder: Endpoint<
+    { isOurPick: FlagValue; adsId?: IdValue; freightTicKind?: string; goodsTicKind: string },
+    RecordReply<{ orderId: number; orderIds: number[] }>
+  >;
+
+  getGoodsPriceSend: Endpoint<{ priceId: IdValue; regionId?: IdValue }, ListReply<RegionRow>>;
+  createOrderSale: Endpoint<
+    {
+      isOurPick: FlagValue;
+      priceId?: IdValue;
+      sendId?: IdValue;
+      goodsNum: NumberValue;
+      goodsTicKind: string;
+      receiptUser?: string;
+      receiptTel?: string;
+      toAds?: string;
+    },
+    RecordReply<{ orderId: number }>
+  >;
+
+  getOrderList: Endpoint<{ flowStep?: string } & PagingFields, ListReply<OrderSummary>>;
+  getOrderDdetail: Endpoint<{ orderId: IdValue }, RecordReply<OrderRecord>>;
+  updateOrderFlowStep: Endpoint<
+    { orderId: IdValue; flowStep: string },
+    RecordReply<{ orderId: number; flowStep: FlowStep }>
+  >;
+  updateGoodsNum: Endpoint<
+    { orderDetails: { orderDetId: IdValue; goodsNum: NumberValue }[] },
+    RecordReply<{ orderId: number; flowStep: FlowStep }>
+  >;
+}
+
+export type CurrentPath = keyof CurrentApi;
+export type CurrentFields<Path extends CurrentPath> = CurrentApi[Path]['fields'];
+export type CurrentReply<Path extends CurrentPath> = CurrentApi[Path]['reply'];
