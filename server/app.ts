@@ -35,6 +35,7 @@ import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
 import { outboxSender } from './sms/outbox-sender';
+import { staffArea } from './staff/index';
 import { unavailableSender } from './sms/unavailable-sender';
 
 export interface AppOptions {
@@ -82,6 +83,7 @@ export async function buildApp({
     // Payments are signed with the key of the settings (a random one in demo mode without it).
     signer: paymentSignerFor(settings),
     appDir: settings.appDir,
+    staffDir: settings.staffDir,
     picturesDir: settings.picturesDir,
     mapKey: settings.mapKey,
   };
@@ -110,6 +112,7 @@ export async function buildApp({
   }
   await app.register(adminPages(deps));
   await app.register(mapService(deps), { prefix: '/map' });
+  await app.register(staffArea(deps));
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
   return app;

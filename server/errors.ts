@@ -31,7 +31,7 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   return (problems[issue.keyword] ?? ((field: string) => `${field}不正确`))(name);
 }
 
-const isApi = (url: string) => /^\/(API|mob\.php)(\/|$)/i.test(url);
+const isApi = (url: string) => /^\/(API|mob\.php|staff\/api)(\/|$)/i.test(url);
 
 /**
  * One error path for the whole server: a refusal becomes the envelope with its `msg`; a request the

@@ -1,16 +1,30 @@
 import { buildApp } from './app';
 import { migrate, openDatabase } from './db/connect';
 import { seedDemoShop } from './db/seed/index';
+import { createPasswordHasher } from './passwords';
 import { readServerSettings } from './settings';
+import { demoOwnerName, ensureDemoOwner } from './staff/demo-owner';
 
 const settings = readServerSettings(process.env);
 const db = openDatabase(settings.dbFile);
 await migrate(db);
-if (settings.demo) await seedDemoShop(db);
+const passwords = createPasswordHasher();
+let demoOwnerPassword: string | null = null;
+if (settings.demo) {
+  await seedDemoShop(db);
+  demoOwnerPassword = await ensureDemoOwner(db, passwords);
+}
 
-const app = await buildApp({ db, settings, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+const app = await buildApp({ db, settings, passwords, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Shop open at ${address}/ (at phone size: 375 x 667 in the browser's device mode)`);
+if (settings.demo) {
+  console.log(
+    demoOwnerPassword === null
+      ? `Staff pages at ${address}/staff/: the demo owner "${demoOwnerName}" has the password printed at the first start (npm run staff -- password ${demoOwnerName} sets a new one)`
+      : `Staff pages at ${address}/staff/: sign in as "${demoOwnerName}" with the password ${demoOwnerPassword}`,
+  );
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

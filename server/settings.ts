@@ -12,6 +12,8 @@ export interface ServerSettings {
   demo: boolean;
   /** The built app, served at "/". */
   appDir: string;
+  /** The built staff pages, served at "/staff/". */
+  staffDir: string;
   /** The shop's pictures, served at "/pictures/". */
   picturesDir: string;
   /**
@@ -37,6 +39,7 @@ export const defaultSettings: ServerSettings = {
   dbFile: 'shop.sqlite',
   demo: false,
   appDir: here('../dist/app'),
+  staffDir: here('../dist/staff'),
   picturesDir: here('./pictures'),
   trustProxy: false,
   paymentKey: null,
@@ -50,7 +53,8 @@ const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
 
 /**
- * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`;
+ * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`, `SHOP_TRUST_PROXY`,
+ * `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -70,6 +74,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     dbFile: env.SHOP_DB || defaultSettings.dbFile,
     demo: isOn(demo),
     appDir: env.SHOP_APP_DIR || defaultSettings.appDir,
+    staffDir: env.SHOP_STAFF_DIR || defaultSettings.staffDir,
     picturesDir: defaultSettings.picturesDir,
     trustProxy: isOn(trustProxy),
     paymentKey: paymentKey === '' ? null : paymentKey,

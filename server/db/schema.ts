@@ -10,6 +10,7 @@ import type * as sections from './tables/catalogue-sections';
 import type * as deliveredPrices from './tables/delivered-prices';
 import type * as news from './tables/news';
 import type * as orderFlow from './tables/order-flow';
+import type * as staff from './tables/staff';
 
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
@@ -19,6 +20,7 @@ export type * from './tables/catalogue-sections';
 export type * from './tables/delivered-prices';
 export type * from './tables/news';
 export type * from './tables/order-flow';
+export type * from './tables/staff';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
 export type { NewsCode } from './news-codes';
@@ -56,4 +58,8 @@ export interface Database {
   deliveredPrice: deliveredPrices.DeliveredPriceTable;
   news: news.NewsTable;
   cementPlan: cementPlans.CementPlanTable;
+  staffAccount: staff.StaffAccountTable;
+  staffSession: staff.StaffSessionTable;
+  staffSignInFailure: staff.StaffSignInFailureTable;
+  orderMove: staff.OrderMoveTable;
 }

@@ -10,15 +10,17 @@ import {
   userLinesByIds,
   userOrder,
 } from '../db/queries/order-reads';
+import { insertOrderMove } from '../db/queries/order-moves';
 import { recordPayment, setLineQuantity, setOrderStep, type StepAmounts } from '../db/queries/order-writes';
-import type { FlowStep, OrderPaymentRow, ShopOrderRow } from '../db/schema';
+import type { FlowStep, OrderMover, OrderPaymentRow, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
 import { fen, fenToYuanText, lineAmount, sumYuan, yuan, yuanAmountText, type Fen } from '../money';
 
 // The order flow: every change of an order's step goes through this module, whoever asks for it (the
 // customer's app, the shop's staff, a payment). Each move reads the order under the write lock of the
-// caller's transaction and refuses, in words, a move that the order's step does not allow.
+// caller's transaction and refuses, in words, a move that the order's step does not allow. Every
+// move is written into the order's history: who moved it, from which step to which, when, and why.
 
 export const isFlowStep = (code: string): code is FlowStep => (flowSteps as readonly string[]).includes(code);
 
@@ -38,6 +40,33 @@ const stepNames: Record<FlowStep, string> = {
 };
 
 export const noSuchOrder = '订单不存在';
+
+/** The name of a step in the shop's words. */
+export const stepName = (step: FlowStep): string => stepNames[step];
+
+/** A member of staff moving an order. */
+export interface StaffMove {
+  staffId: number;
+  /** Why, in the staff's words; kept in the order's history. */
+  note?: string;
+  /**
+   * The step the member of staff saw the order at. When someone else moved it meanwhile, the move is
+   * refused, so that two people acting on one order at once never both succeed.
+   */
+  seenStep?: FlowStep;
+}
+
+/** The longest note a move keeps. */
+export const longestMoveNote = 200;
+
+/** Who moves an order, as its history records it. */
+interface MovedBy {
+  mover: OrderMover;
+  staffId: number | null;
+  note: string;
+}
+
+const byCustomer: MovedBy = { mover: 'customer', staffId: null, note: '' };
 
 /** The step a new order starts at: the shop confirms a delivery first; goods collected wait for their customer. */
 export function startOrder({ isOurPick }: { isOurPick: boolean }): FlowStep {
@@ -66,6 +95,15 @@ const shopMoves = {
   acceptQuantities: { from: ['mall_confirm_num'], to: 'wait_custom_receipt', action: '确认数量' },
   cancel: { from: openSteps, to: 'cancel', action: '取消' },
 } satisfies Record<string, Move>;
+
+export type ShopMoveName = keyof typeof shopMoves;
+
+/** The shop's moves an order at this step allows, in the order the staff pages offer them. */
+export function shopMovesFrom(step: FlowStep): ShopMoveName[] {
+  return (Object.keys(shopMoves) as ShopMoveName[]).filter((name) =>
+    (shopMoves[name].from as readonly FlowStep[]).includes(step),
+  );
+}
 
 /** The customer's moves, by the step they ask for: exactly these three. */
 const customerMoves: Partial<Record<FlowStep, Move>> = {
@@ -116,10 +154,15 @@ const nothing = '0.00';
  * Sets the step `to` of a move; where `to` asks for a payment and nothing is owed, the order goes on at
  * once to where the payment would take it. Answers the step the order is at.
  */
-async function stepOrPass(trx: WriteTransaction, order: ShopOrderRow, to: FlowStep): Promise<FlowStep> {
+async function stepOrPass(
+  trx: WriteTransaction,
+  order: ShopOrderRow,
+  to: FlowStep,
+  by: MovedBy,
+): Promise<FlowStep> {
   const after = paymentMoves[to];
   const passed = after !== undefined && (await balanceOf(trx, order)).owed === nothing ? after : to;
-  await setStep(trx, order, passed);
+  await setStep(trx, order, passed, by);
   return passed;
 }
 
@@ -129,15 +172,33 @@ function refuseUnless(order: ShopOrderRow, move: Move): void {
   }
 }
 
-/** Sets the step, guarded by the step it was read at, so that nothing moves an order twice. */
+/**
+ * Sets the step, guarded by the step it was read at, so that nothing moves an order twice, and writes
+ * the move into the order's history.
+ */
 async function setStep(
   trx: WriteTransaction,
   order: ShopOrderRow,
   to: FlowStep,
+  by: MovedBy,
   also: StepAmounts = {},
 ): Promise<void> {
   const moved = await setOrderStep(trx, order, to, also);
   if (!moved) throw new Error(`order ${order.id} changed under the write lock`);
+  await insertOrderMove(trx, {
+    orderId: order.id,
+    fromStep: order.flowStep,
+    toStep: to,
+    ...by,
+    movedAt: Date.now(),
+  });
+}
+
+/** The history entry of a staff move, its note trimmed; refuses a note too long to keep. */
+function staffMover({ staffId, note = '' }: StaffMove): MovedBy {
+  const trimmed = note.trim();
+  if ([...trimmed].length > longestMoveNote) throw new Refusal(`备注不能超过${longestMoveNote}个字`);
+  return { mover: 'staff', staffId, note: trimmed };
 }
 
 async function shopOrder(trx: WriteTransaction, orderId: number): Promise<ShopOrderRow> {
@@ -146,17 +207,27 @@ async function shopOrder(trx: WriteTransaction, orderId: number): Promise<ShopOr
   return order;
 }
 
-async function shopMove(trx: WriteTransaction, orderId: number, move: Move): Promise<void> {
+/** The order a member of staff moves, refused when it is no longer at the step they saw. */
+async function staffOrder(trx: WriteTransaction, orderId: number, move: Move, by: StaffMove) {
   const order = await shopOrder(trx, orderId);
+  if (by.seenStep !== undefined && by.seenStep !== order.flowStep) {
+    throw new Refusal(`订单已被他人处理，当前为“${stepNames[order.flowStep]}”，请刷新后再看`);
+  }
   refuseUnless(order, move);
-  await setStep(trx, order, move.to);
+  return order;
+}
+
+async function shopMove(trx: WriteTransaction, orderId: number, move: Move, by: StaffMove): Promise<void> {
+  const mover = staffMover(by);
+  const order = await staffOrder(trx, orderId, move, by);
+  await setStep(trx, order, move.to, mover);
 }
 
 // The shop's moves, for its staff pages.
 
 /** The shop takes a delivery order and sets about its freight. */
-export const confirmOrder = (trx: WriteTransaction, orderId: number) =>
-  shopMove(trx, orderId, shopMoves.confirm);
+export const confirmOrder = (trx: WriteTransaction, orderId: number, by: StaffMove) =>
+  shopMove(trx, orderId, shopMoves.confirm, by);
 
 /** The most freight one order can be quoted, yuan. */
 export const largestFreight = 1_000_000;
@@ -166,13 +237,14 @@ export async function quoteFreight(
   trx: WriteTransaction,
   orderId: number,
   freightYuan: number,
+  by: StaffMove,
 ): Promise<void> {
   if (!Number.isFinite(freightYuan) || freightYuan < 0 || freightYuan > largestFreight) {
     throw new Refusal('运费不正确');
   }
-  const order = await shopOrder(trx, orderId);
-  refuseUnless(order, shopMoves.quoteFreight);
-  await setStep(trx, order, shopMoves.quoteFreight.to, {
+  const mover = staffMover(by);
+  const order = await staffOrder(trx, orderId, shopMoves.quoteFreight, by);
+  await setStep(trx, order, shopMoves.quoteFreight.to, mover, {
     freightMoney: freightYuan,
     freightQuoted: 1,
     payMoney: sumYuan(order.goodsMoney, yuan(freightYuan)),
@@ -180,27 +252,44 @@ export async function quoteFreight(
 }
 
 /** The shop asks to be paid before it sends the goods. */
-export async function askPrepayment(trx: WriteTransaction, orderId: number): Promise<void> {
-  const order = await shopOrder(trx, orderId);
-  refuseUnless(order, shopMoves.askPrepayment);
+export async function askPrepayment(trx: WriteTransaction, orderId: number, by: StaffMove): Promise<void> {
+  const mover = staffMover(by);
+  const order = await staffOrder(trx, orderId, shopMoves.askPrepayment, by);
   if ((await balanceOf(trx, order)).owed === nothing) throw new Refusal('该订单已付清，无需预付');
-  await setStep(trx, order, shopMoves.askPrepayment.to);
+  await setStep(trx, order, shopMoves.askPrepayment.to, mover);
 }
 
-/** The shop sends the goods. */
-export const shipOrder = (trx: WriteTransaction, orderId: number) => shopMove(trx, orderId, shopMoves.ship);
+/** The longest waybill number kept. */
+export const longestWaybillNo = 40;
+
+/** The shop sends the goods, with the number of the waybill they leave with. */
+export async function shipOrder(
+  trx: WriteTransaction,
+  orderId: number,
+  waybillNo: string,
+  by: StaffMove,
+): Promise<void> {
+  const waybill = waybillNo.trim();
+  if (waybill === '') throw new Refusal('请填写运单号');
+  if ([...waybill].length > longestWaybillNo) throw new Refusal(`运单号不能超过${longestWaybillNo}个字`);
+  const mover = staffMover(by);
+  const order = await staffOrder(trx, orderId, shopMoves.ship, by);
+  await setStep(trx, order, shopMoves.ship.to, mover, { waybillNo: waybill });
+}
 
 /** The shop asks the customer to check the quantities that arrived. */
-export const askQuantityCheck = (trx: WriteTransaction, orderId: number) =>
-  shopMove(trx, orderId, shopMoves.askQuantityCheck);
+export const askQuantityCheck = (trx: WriteTransaction, orderId: number, by: StaffMove) =>
+  shopMove(trx, orderId, shopMoves.askQuantityCheck, by);
 
 /** The shop accepts the customer's corrected quantities; the customer confirms receipt next. */
-export const acceptQuantities = (trx: WriteTransaction, orderId: number) =>
-  shopMove(trx, orderId, shopMoves.acceptQuantities);
+export const acceptQuantities = (trx: WriteTransaction, orderId: number, by: StaffMove) =>
+  shopMove(trx, orderId, shopMoves.acceptQuantities, by);
 
-/** The shop cancels an order that is neither complete nor cancelled. */
-export const cancelByShop = (trx: WriteTransaction, orderId: number) =>
-  shopMove(trx, orderId, shopMoves.cancel);
+/** The shop cancels an order that is neither complete nor cancelled; the reason goes into its history. */
+export async function cancelByShop(trx: WriteTransaction, orderId: number, by: StaffMove): Promise<void> {
+  if (!by.note?.trim()) throw new Refusal('请填写取消原因');
+  await shopMove(trx, orderId, shopMoves.cancel, by);
+}
 
 // The customer's moves.
 
@@ -220,7 +309,7 @@ export async function moveByCustomer(
   const move = isFlowStep(asked) ? customerMoves[asked] : undefined;
   if (!move) throw new Refusal(isFlowStep(asked) ? '该订单状态只能由商城更改' : '订单状态不正确');
   refuseUnless(order, move);
-  return stepOrPass(trx, order, move.to);
+  return stepOrPass(trx, order, move.to, byCustomer);
 }
 
 export interface QuantityCorrection {
@@ -266,7 +355,10 @@ export async function correctQuantities(
     if (corrected.has(line.id)) await setLineQuantity(trx, line.id, goodsNum, lineMoney);
   }
   const freight = order.freightQuoted === 1 ? order.freightMoney : yuan(0);
-  await setStep(trx, order, 'mall_confirm_num', { goodsMoney, payMoney: sumYuan(goodsMoney, freight) });
+  await setStep(trx, order, 'mall_confirm_num', byCustomer, {
+    goodsMoney,
+    payMoney: sumYuan(goodsMoney, freight),
+  });
   return orderId;
 }
 
@@ -325,6 +417,6 @@ export async function paymentReceived(trx: WriteTransaction, payment: AcceptedPa
     tradeNo: payment.tradeNo,
     paidAt: payment.at,
   });
-  await setStep(trx, order, to);
+  await setStep(trx, order, to, { mover: 'payment', staffId: null, note: `支付 ¥${payment.amount}` });
   return to;
 }

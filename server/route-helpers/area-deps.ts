@@ -22,6 +22,8 @@ export interface AreaDeps {
   signer: PaymentSigner | null;
   /** The built app. */
   appDir: string;
+  /** The built staff pages. */
+  staffDir: string;
   /** The shop's pictures. */
   picturesDir: string;
   /** The access key that requests of the shop's map service must carry; null: none needed. */

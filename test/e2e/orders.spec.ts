@@ -6,6 +6,7 @@ import {
   confirmOrder,
   quoteFreight,
   shipOrder,
+  type StaffMove,
 } from '../../server/orders/flow';
 import { amountText } from '../../www/js/money';
 import { closeAlert, registerAndSignIn } from './roads';
@@ -26,8 +27,15 @@ async function anOffer(shop: Shop) {
 }
 
 /** The shop's side of the flow, as its staff pages move an order: through the server's order flow. */
-const byShop = (shop: Shop, move: (trx: WriteTransaction) => Promise<void>) =>
-  writeTransaction(shop.db, move);
+async function byShop(shop: Shop, move: (trx: WriteTransaction, by: StaffMove) => Promise<void>) {
+  const staff = await shop.db
+    .insertInto('staffAccount')
+    .values({ name: 'desk', passwordHash: 'unusable', role: 'staff', createdAt: 0 })
+    .onConflict((conflict) => conflict.column('name').doUpdateSet({ role: 'staff' }))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await writeTransaction(shop.db, (trx) => move(trx, { staffId: staff.id }));
+}
 
 const orderRow = (shop: Shop, orderId: number) =>
   shop.db.selectFrom('shopOrder').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
@@ -108,8 +116,8 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   await expectListed(page, [[code, '待商城确认']]);
 
   // The shop takes the order and quotes its freight: the customer is asked to confirm it.
-  await byShop(shop, (trx) => confirmOrder(trx, orderId));
-  await byShop(shop, (trx) => quoteFreight(trx, orderId, 180));
+  await byShop(shop, (trx, by) => confirmOrder(trx, orderId, by));
+  await byShop(shop, (trx, by) => quoteFreight(trx, orderId, 180, by));
   await openList(page, shop, '待我确认', '待我确认');
   await expectListed(page, [[code, '待确认运费']]);
   await page.getByText('查看详情').tap();
@@ -120,7 +128,7 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   await expect(page.locator('.det-bar button')).toHaveCount(0);
 
   // The shop ships; the customer counts one unit short, corrects the line and saves it.
-  await byShop(shop, (trx) => shipOrder(trx, orderId));
+  await byShop(shop, (trx, by) => shipOrder(trx, orderId, 'SF20261225', by));
   await openList(page, shop, '待我确认', '待我确认');
   await expectListed(page, []);
   await openList(page, shop, '待我收货', '待我收货');
@@ -138,7 +146,7 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   await expect(page.locator('.det-bar')).toContainText(`订单金额：¥${amountText(corrected.payMoney)}`);
 
   // The shop accepts the count; the customer confirms receipt and is asked to pay.
-  await byShop(shop, (trx) => acceptQuantities(trx, orderId));
+  await byShop(shop, (trx, by) => acceptQuantities(trx, orderId, by));
   await page.getByRole('button', { name: '刷新' }).tap();
   await detailReads(page, '待我收货');
   await page.getByRole('button', { name: '确认收货' }).tap();
@@ -223,15 +231,15 @@ test('an order prepaid in full is not asked again after receipt, and an earlier 
 }) => {
   await registerAndSignIn(page, shop, phone, password);
   const orderId = await orderByRequests(page, shop);
-  await byShop(shop, (trx) => confirmOrder(trx, orderId));
-  await byShop(shop, (trx) => quoteFreight(trx, orderId, 120));
+  await byShop(shop, (trx, by) => confirmOrder(trx, orderId, by));
+  await byShop(shop, (trx, by) => quoteFreight(trx, orderId, 120, by));
   const detail = `${shop.origin}/model/order/orderdet.html?id=${orderId}`;
   await page.goto(detail);
   await page.getByRole('button', { name: '确认运费' }).tap();
   await detailReads(page, '待商城发货');
 
   // The shop asks to be paid before it sends the goods.
-  await byShop(shop, (trx) => askPrepayment(trx, orderId));
+  await byShop(shop, (trx, by) => askPrepayment(trx, orderId, by));
   const due = amountText((await orderRow(shop, orderId)).payMoney);
   await page.getByRole('button', { name: '刷新' }).tap();
   await detailReads(page, '待我付款');
@@ -260,7 +268,7 @@ test('an order prepaid in full is not asked again after receipt, and an earlier 
   );
 
   // Shipped and received: the order completes without a second demand.
-  await byShop(shop, (trx) => shipOrder(trx, orderId));
+  await byShop(shop, (trx, by) => shipOrder(trx, orderId, 'SF20261226', by));
   await page.getByRole('button', { name: '刷新' }).tap();
   await detailReads(page, '待我收货');
   await page.getByRole('button', { name: '确认收货' }).tap();

@@ -8,6 +8,7 @@ import * as deliveredPrices from './2026-12-23-06-delivered-prices';
 import * as paymentOrders from './2026-12-25-10-payment-orders';
 import * as news from './2026-12-25-30-news';
 import * as cementPlans from './2026-12-25-31-cement-plans';
+import * as staff from './2026-12-25-40-staff';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-10-payment-orders': paymentOrders,
   '2026-12-25-30-news': news,
   '2026-12-25-31-cement-plans': cementPlans,
+  '2026-12-25-40-staff': staff,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -34,12 +34,13 @@ export async function insertOrder(db: Db, order: NewOrder, lines: readonly NewOr
   return id;
 }
 
-/** What a change of step may set beside the step itself. */
+/** What a change of step may set beside the step itself: amounts, and the waybill of a shipment. */
 export interface StepAmounts {
   freightMoney?: number;
   freightQuoted?: number;
   payMoney?: number;
   goodsMoney?: number;
+  waybillNo?: string;
 }
 
 /**

@@ -17,3 +17,13 @@ export async function pushMessageFor(db: Db, messageId: number, phone: string) {
     .where((eb) => eb.or([eb('phone', '=', phone), eb('phone', 'is', null)]))
     .executeTakeFirst();
 }
+
+/** The newest push messages the shop has sent, to one customer or to everyone. */
+export async function newestPushMessages(db: Db, limit: number) {
+  return db
+    .selectFrom('pushMessage')
+    .select(['id', 'phone', 'title', 'content', 'createdAt'])
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

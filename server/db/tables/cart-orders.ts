@@ -76,6 +76,8 @@ export interface ShopOrderTable {
   freightQuoted: ColumnType<number, number | undefined, number>;
   /** When the order was last paid; null until then. */
   paidAt: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The waybill the goods left with; null until the shop ships them. */
+  waybillNo: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A goods line of an order, with the good as it was sold: later changes of the catalogue leave it. */

@@ -43,6 +43,11 @@ export interface GoodsRequestTable {
   /** The signed-in user of the legacy API who sent it, when there was one. */
   userId: number | null;
   createdAt: number;
+  /** `new` until a member of staff has answered it. */
+  state: ColumnType<'new' | 'answered', 'new' | 'answered' | undefined, 'new' | 'answered'>;
+  /** What the staff noted about it. */
+  note: ColumnType<string, string | undefined, string>;
+  answeredAt: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A second-hand offer of a seller; the shop only shows it, the buyer calls the seller. */

@@ -1,6 +1,7 @@
 import type { Db } from '../../../server/db/connect';
 import type { FlowStep } from '../../../server/db/schema';
 import { writeTransaction, type WriteTransaction } from '../../../server/db/write-transaction';
+import type { StaffMove } from '../../../server/orders/flow';
 import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
 
@@ -66,7 +67,8 @@ export async function storedOrder(db: Db, orderId: number) {
     .orderBy('sort')
     .execute();
   const payments = await db.selectFrom('orderPayment').selectAll().where('orderId', '=', orderId).execute();
-  return { order, lines, payments };
+  const moves = await db.selectFrom('orderMove').selectAll().where('orderId', '=', orderId).execute();
+  return { order, lines, payments, moves };
 }
 
 /** Puts the order at a step directly, as a test's starting point (the shop's moves are tested apart). */
@@ -74,8 +76,26 @@ export async function putAtStep(db: Db, orderId: number, flowStep: FlowStep): Pr
   await db.updateTable('shopOrder').set({ flowStep }).where('id', '=', orderId).execute();
 }
 
+/** The member of staff who moves the tests' orders, added once per database. */
+export async function deskStaff(db: Db): Promise<StaffMove> {
+  await db
+    .insertInto('staffAccount')
+    .values({ name: 'desk', passwordHash: 'unusable', role: 'staff', createdAt: 0 })
+    .onConflict((conflict) => conflict.column('name').doNothing())
+    .execute();
+  const { id } = await db
+    .selectFrom('staffAccount')
+    .select('id')
+    .where('name', '=', 'desk')
+    .executeTakeFirstOrThrow();
+  return { staffId: id };
+}
+
 /** Runs one of the flow module's moves in a write transaction, as the shop's staff pages do. */
-export const asShop = <T>(db: Db, move: (trx: WriteTransaction) => Promise<T>) => writeTransaction(db, move);
+export async function asShop<T>(db: Db, move: (trx: WriteTransaction, by: StaffMove) => Promise<T>) {
+  const by = await deskStaff(db);
+  return writeTransaction(db, (trx) => move(trx, by));
+}
 
 /** The order's step as stored. */
 export async function stepOf(db: Db, orderId: number): Promise<FlowStep> {

@@ -11,6 +11,7 @@ import {
   shipOrder,
 } from '../../../server/orders/flow';
 import { Refusal } from '../../../server/reply';
+import type { StaffMove } from '../../../server/orders/flow';
 import type { CartShop } from './cart-fixture';
 import { annWithOrder, asShop, orderApp, putAtStep, stepOf, storedOrder } from './orders-fixture';
 import type { TestApp, TestClient } from './test-app';
@@ -32,21 +33,21 @@ const refusedCustomerMoves = flowSteps.flatMap((from) =>
 );
 
 const open = flowSteps.filter((step) => step !== 'complete' && step !== 'cancel');
-type ShopMove = (trx: Parameters<typeof confirmOrder>[0], orderId: number) => Promise<void>;
+type ShopMove = (trx: Parameters<typeof confirmOrder>[0], orderId: number, by: StaffMove) => Promise<void>;
 /** The shop's moves: the move, the steps it starts from, the step it leads to. */
 const shopMoves: [string, ShopMove, FlowStep[], FlowStep][] = [
   ['confirmOrder', confirmOrder, ['wait_mall_confirm'], 'mall_freight_offer'],
   [
     'quoteFreight',
-    (trx, id) => quoteFreight(trx, id, 240.5),
+    (trx, id, by) => quoteFreight(trx, id, 240.5, by),
     ['mall_freight_offer'],
     'custom_confirm_freight',
   ],
   ['askPrepayment', askPrepayment, ['wait_mall_send'], 'wait_custom_pay'],
-  ['shipOrder', shipOrder, ['wait_mall_send'], 'wait_custom_receipt'],
+  ['shipOrder', (trx, id, by) => shipOrder(trx, id, 'SF1001', by), ['wait_mall_send'], 'wait_custom_receipt'],
   ['askQuantityCheck', askQuantityCheck, ['wait_custom_receipt', 'mall_confirm_num'], 'custom_confirm_num'],
   ['acceptQuantities', acceptQuantities, ['mall_confirm_num'], 'wait_custom_receipt'],
-  ['cancelByShop', cancelByShop, open, 'cancel'],
+  ['cancelByShop', (trx, id, by) => cancelByShop(trx, id, { ...by, note: '客户来电取消' }), open, 'cancel'],
 ];
 const shopCases = shopMoves.flatMap(([name, move, from, to]) =>
   flowSteps.map((step) => [name, step, from.includes(step) ? to : null, move] as const),
@@ -108,7 +109,7 @@ describe('one order moved at every step', () => {
   it.each(shopCases)('the shop: %s from %s leads to %s', async (_name, from, to, move) => {
     await putAtStep(current.db, orderId, from);
     const before = await storedOrder(current.db, orderId);
-    const moving = asShop(current.db, (trx) => move(trx, orderId));
+    const moving = asShop(current.db, (trx, by) => move(trx, orderId, by));
     if (to === null) {
       await expect(moving).rejects.toBeInstanceOf(Refusal);
       expect(await storedOrder(current.db, orderId)).toEqual(before);
@@ -119,7 +120,7 @@ describe('one order moved at every step', () => {
   });
 
   it('a shop move of an order that does not exist is refused', async () => {
-    await expect(asShop(current.db, (trx) => confirmOrder(trx, orderId + 1000))).rejects.toThrow(
+    await expect(asShop(current.db, (trx, by) => confirmOrder(trx, orderId + 1000, by))).rejects.toThrow(
       '订单不存在',
     );
   });
@@ -135,8 +136,8 @@ describe('the freight quote', () => {
 
   it('makes the amount the goods plus the freight, and the detail sends them', async () => {
     const { client, orderId } = await annWithOrder(current, shop);
-    await asShop(current.db, (trx) => confirmOrder(trx, orderId));
-    await asShop(current.db, (trx) => quoteFreight(trx, orderId, 240.5));
+    await asShop(current.db, (trx, by) => confirmOrder(trx, orderId, by));
+    await asShop(current.db, (trx, by) => quoteFreight(trx, orderId, 240.5, by));
     const reply = await client.post('/API/getOrderDdetail', { orderId: String(orderId) });
     // 190.00 x 2 + 185.00 x 0.5 = 472.50, and the freight.
     expect(reply).toMatchObject({
@@ -150,9 +151,9 @@ describe('the freight quote', () => {
 
   it.each([-1, Number.NaN, Number.POSITIVE_INFINITY, 1e7])('of %s yuan is refused', async (freight) => {
     const { orderId } = await annWithOrder(current, shop);
-    await asShop(current.db, (trx) => confirmOrder(trx, orderId));
+    await asShop(current.db, (trx, by) => confirmOrder(trx, orderId, by));
     const before = await storedOrder(current.db, orderId);
-    await expect(asShop(current.db, (trx) => quoteFreight(trx, orderId, freight))).rejects.toThrow(
+    await expect(asShop(current.db, (trx, by) => quoteFreight(trx, orderId, freight, by))).rejects.toThrow(
       '运费不正确',
     );
     expect(await storedOrder(current.db, orderId)).toEqual(before);
@@ -183,11 +184,11 @@ describe('a delivery order from checkout to payment', () => {
       client.post('/API/updateOrderFlowStep', { orderId: String(orderId), flowStep });
 
     expect(await listedUnder()).toEqual(['', 'wait_mall_confirm']);
-    await asShop(current.db, (trx) => confirmOrder(trx, orderId));
-    await asShop(current.db, (trx) => quoteFreight(trx, orderId, 200));
+    await asShop(current.db, (trx, by) => confirmOrder(trx, orderId, by));
+    await asShop(current.db, (trx, by) => quoteFreight(trx, orderId, 200, by));
     expect(await listedUnder()).toEqual(['', 'custom_confirm_freight']);
     expect(await ask('wait_mall_send')).toMatchObject({ state: 200 });
-    await asShop(current.db, (trx) => shipOrder(trx, orderId));
+    await asShop(current.db, (trx, by) => shipOrder(trx, orderId, 'SF1002', by));
     expect(await listedUnder()).toEqual(['', 'wait_custom_receipt']);
 
     const [first, second] = (await storedOrder(current.db, orderId)).lines;
@@ -199,7 +200,7 @@ describe('a delivery order from checkout to payment', () => {
     });
     expect(corrected).toMatchObject({ state: 200 });
     expect(await listedUnder()).toEqual(['', 'mall_confirm_num']);
-    await asShop(current.db, (trx) => acceptQuantities(trx, orderId));
+    await asShop(current.db, (trx, by) => acceptQuantities(trx, orderId, by));
     expect(await ask('wait_mall_receipt')).toMatchObject({ state: 200 });
     expect(await listedUnder()).toEqual(['', 'wait_mall_receipt']);
 

@@ -35,8 +35,8 @@ describe('updateGoodsNum', () => {
   it.each(['wait_custom_receipt', 'custom_confirm_num'] as const)(
     'in %s recomputes the lines and the order on the server, and the order waits at mall_confirm_num',
     async (step) => {
-      await asShop(current.db, (trx) => confirmOrder(trx, orderId));
-      await asShop(current.db, (trx) => quoteFreight(trx, orderId, 240.5));
+      await asShop(current.db, (trx, by) => confirmOrder(trx, orderId, by));
+      await asShop(current.db, (trx, by) => quoteFreight(trx, orderId, 240.5, by));
       await putAtStep(current.db, orderId, step);
       expect(
         await correct([

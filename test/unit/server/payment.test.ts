@@ -76,7 +76,7 @@ async function payableAgain(): Promise<void> {
     .set({ payMoney: order.payMoney + 100 })
     .where('id', '=', orderId)
     .execute();
-  await asShop(current.db, (trx) => askPrepayment(trx, orderId));
+  await asShop(current.db, (trx, by) => askPrepayment(trx, orderId, by));
 }
 
 const sandboxPay = (paymentOrder: string) =>
@@ -223,15 +223,15 @@ describe('one payment per amount due', () => {
 
   /** The shop confirms the order, quotes 27.50 of freight (500.00 in all) and asks for it in advance. */
   async function prepaymentAsked(): Promise<void> {
-    await asShop(current.db, (trx) => confirmOrder(trx, orderId));
-    await asShop(current.db, (trx) => quoteFreight(trx, orderId, 27.5));
+    await asShop(current.db, (trx, by) => confirmOrder(trx, orderId, by));
+    await asShop(current.db, (trx, by) => quoteFreight(trx, orderId, 27.5, by));
     expect(await ask('wait_mall_send')).toMatchObject({ state: 200 });
-    await asShop(current.db, (trx) => askPrepayment(trx, orderId));
+    await asShop(current.db, (trx, by) => askPrepayment(trx, orderId, by));
   }
 
   /** The goods arrive; the customer counts `bags` bags of the first line and the shop accepts it. */
   async function received(bags: string): Promise<void> {
-    await asShop(current.db, (trx) => shipOrder(trx, orderId));
+    await asShop(current.db, (trx, by) => shipOrder(trx, orderId, 'SF20261226', by));
     const [first] = (await storedOrder(current.db, orderId)).lines;
     if (bags !== '2') {
       const corrected = await client.post('/API/updateGoodsNum', {
@@ -239,7 +239,7 @@ describe('one payment per amount due', () => {
         'orderDetails[0][goodsNum]': bags,
       });
       expect(corrected).toMatchObject({ state: 200 });
-      await asShop(current.db, (trx) => acceptQuantities(trx, orderId));
+      await asShop(current.db, (trx, by) => acceptQuantities(trx, orderId, by));
     }
     expect(await ask('wait_mall_receipt')).toMatchObject({ state: 200 });
   }
@@ -322,7 +322,7 @@ describe('one payment per amount due', () => {
     await prepaymentAsked();
     expect(await sandboxPay(await paymentOrderFor())).toMatchObject({ result: 'success' });
     const before = await storedOrder(current.db, orderId);
-    await expect(asShop(current.db, (trx) => askPrepayment(trx, orderId))).rejects.toThrow(
+    await expect(asShop(current.db, (trx, by) => askPrepayment(trx, orderId, by))).rejects.toThrow(
       '该订单已付清，无需预付',
     );
     expect(await storedOrder(current.db, orderId)).toEqual(before);

@@ -1,0 +1,126 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import {
+  answerGoodsRequest,
+  goodsRequestCount,
+  goodsRequestPage,
+  type GoodsRequestState,
+} from '../db/queries/goods-requests';
+import { newestPushMessages } from '../db/queries/push-messages';
+import { userByPhone } from '../db/queries/users';
+import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { orderTimeText } from '../orders/order-time';
+import type { PushHub } from '../push/hub';
+import { sendPushMessage } from '../push/send';
+import { Refusal, listReply, recordReply } from '../reply';
+import { caller } from './staff-guard';
+
+const pushBody = {
+  type: 'object',
+  required: ['phone', 'title', 'content'],
+  properties: {
+    phone: { type: 'string', maxLength: 20 },
+    title: { type: 'string', maxLength: 200 },
+    content: { type: 'string', maxLength: 5000 },
+  },
+} as const;
+
+const requestStates = ['new', 'answered'] as const;
+
+/** Push messages to customers, and the goods requests customers sent from the app. */
+export function customerMessages(db: Db, push: PushHub): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/push-messages', async () => {
+      const rows = await newestPushMessages(db, 50);
+      return listReply(
+        rows.map((row) => ({
+          id: row.id,
+          phone: row.phone ?? '',
+          title: row.title,
+          content: row.content,
+          sentAt: orderTimeText(row.createdAt),
+        })),
+      );
+    });
+
+    // To one customer by phone, or to everyone when the phone is empty.
+    app.post<{ Body: { phone: string; title: string; content: string } }>(
+      '/push-messages',
+      { schema: { body: pushBody } },
+      async (request) => {
+        caller(request);
+        const phone = request.body.phone.trim();
+        const title = request.body.title.trim();
+        const content = request.body.content.trim();
+        if (title === '') throw new Refusal('请填写标题');
+        if ([...title].length > 50) throw new Refusal('标题不能超过50个字');
+        if (content === '') throw new Refusal('请填写内容');
+        if (phone !== '' && !(await userByPhone(db, phone))) throw new Refusal('没有该手机号的客户');
+        const id = await sendPushMessage(db, push, { phone: phone === '' ? null : phone, title, content });
+        return recordReply({ id });
+      },
+    );
+
+    app.get<{ Querystring: { state?: GoodsRequestState | '' } & PagingFields }>(
+      '/goods-requests',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            properties: { state: { type: 'string', enum: ['', ...requestStates] }, ...pagingProperties },
+          },
+        },
+      },
+      async (request) => {
+        const state = request.query.state || null;
+        const page = requestedPage({ rows: 20, ...request.query });
+        const [rows, total] = await Promise.all([
+          goodsRequestPage(db, state, page),
+          goodsRequestCount(db, state),
+        ]);
+        return listReply(
+          rows.map((row) => ({
+            id: row.id,
+            needKind: row.needKind,
+            comment: row.comment,
+            phone: row.phone ?? '',
+            sentAt: orderTimeText(row.createdAt),
+            state: row.state,
+            note: row.note,
+            answeredAt: row.answeredAt === null ? '' : orderTimeText(row.answeredAt),
+          })),
+          total,
+        );
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { state: GoodsRequestState; note: string } }>(
+      '/goods-requests/:id',
+      {
+        schema: {
+          params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+          body: {
+            type: 'object',
+            required: ['state', 'note'],
+            properties: {
+              state: { type: 'string', enum: requestStates },
+              note: { type: 'string', maxLength: 1000 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        caller(request);
+        const note = request.body.note.trim();
+        if ([...note].length > 500) throw new Refusal('备注不能超过500个字');
+        const found = await answerGoodsRequest(db, request.params.id, {
+          state: request.body.state,
+          note,
+          now: Date.now(),
+        });
+        if (!found) throw new Refusal('该需求不存在');
+        return recordReply({});
+      },
+    );
+  };
+}

@@ -1,0 +1,70 @@
+import { existsSync } from 'node:fs';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AreaDeps } from '../route-helpers/area-deps';
+import { customerMessages } from './customer-messages';
+import { orderDesk } from './order-desk';
+import { publishedSettings } from './published-settings';
+import { staffSignIn } from './sign-in';
+import { guardStaffRoutes, refuseCrossSite } from './staff-guard';
+import { staffMembers } from './staff-members';
+
+/** What the staff area is built from; the built staff pages are served at /staff/. */
+export type StaffAreaDeps = Pick<AreaDeps, 'db' | 'passwords' | 'push' | 'staffDir'>;
+
+// The staff pages load only their own files and are never framed; nothing inline runs.
+const pageSecurity =
+  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
+  "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+
+/** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
+export function staffArea({ db, passwords, push, staffDir }: StaffAreaDeps): FastifyPluginAsync {
+  return async (app) => {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('content-security-policy', pageSecurity);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'same-origin');
+      reply.header('x-frame-options', 'DENY');
+    });
+
+    await app.register(
+      async (api) => {
+        api.addHook('onRequest', async (request) => refuseCrossSite(request));
+        api.addHook('onSend', async (_request, reply) => {
+          reply.header('cache-control', 'no-store');
+        });
+        await api.register(staffSignIn(db, passwords));
+        await api.register(async (guarded) => {
+          guardStaffRoutes(guarded, db);
+          await guarded.register(orderDesk(db));
+          await guarded.register(staffMembers(db, passwords));
+          await guarded.register(customerMessages(db, push));
+          await guarded.register(publishedSettings(db));
+        });
+      },
+      { prefix: '/staff/api' },
+    );
+
+    app.get('/staff', async (_request, reply) => reply.redirect('/staff/'));
+    if (!existsSync(staffDir)) {
+      app.get('/staff/', async (_request, reply) =>
+        reply
+          .type('text/plain; charset=utf-8')
+          .send('The staff pages are not built yet: run "npm run build" first.'),
+      );
+      return;
+    }
+    await app.register(fastifyStatic, {
+      root: staffDir,
+      prefix: '/staff/',
+      decorateReply: false,
+      preCompressed: true,
+      index: 'index.html',
+      setHeaders: (reply, path) =>
+        reply.header(
+          'cache-control',
+          path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        ),
+    });
+  };
+}

@@ -1,0 +1,161 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { flowSteps } from '../db/flow-steps';
+import type { Db } from '../db/connect';
+import { orderMoves } from '../db/queries/order-moves';
+import { orderById, orderLines, orderPayments } from '../db/queries/order-reads';
+import { newestOrderId, orderDeskCount, orderDeskPage } from '../db/queries/staff-orders';
+import type { FlowStep } from '../db/schema';
+import { writeTransaction } from '../db/write-transaction';
+import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { yuanAmountText } from '../money';
+import {
+  acceptQuantities,
+  askPrepayment,
+  askQuantityCheck,
+  cancelByShop,
+  confirmOrder,
+  noSuchOrder,
+  quoteFreight,
+  shipOrder,
+  shopMovesFrom,
+  stepName,
+  type ShopMoveName,
+  type StaffMove,
+} from '../orders/flow';
+import { orderRecord } from '../orders/order-replies';
+import { orderTimeText } from '../orders/order-time';
+import { Refusal, listReply, recordReply } from '../reply';
+import type { WriteTransaction } from '../db/write-transaction';
+import { caller } from './staff-guard';
+
+/** The shop's moves as the desk names them, each through the order flow. */
+const moves = {
+  confirm: (trx, id, by) => confirmOrder(trx, id, by),
+  quoteFreight: (trx, id, by, body) => quoteFreight(trx, id, body.freight ?? Number.NaN, by),
+  askPrepayment: (trx, id, by) => askPrepayment(trx, id, by),
+  ship: (trx, id, by, body) => shipOrder(trx, id, body.waybillNo ?? '', by),
+  askQuantityCheck: (trx, id, by) => askQuantityCheck(trx, id, by),
+  acceptQuantities: (trx, id, by) => acceptQuantities(trx, id, by),
+  cancel: (trx, id, by) => cancelByShop(trx, id, by),
+} satisfies Record<
+  ShopMoveName,
+  (trx: WriteTransaction, id: number, by: StaffMove, body: MoveBody) => Promise<void>
+>;
+
+interface MoveBody {
+  move: ShopMoveName;
+  seenStep: FlowStep;
+  note?: string;
+  freight?: number;
+  waybillNo?: string;
+}
+
+const listQuery = {
+  type: 'object',
+  properties: {
+    step: { type: 'string', enum: ['', ...flowSteps] },
+    search: { type: 'string', maxLength: 50 },
+    ...pagingProperties,
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+const moveBody = {
+  type: 'object',
+  required: ['move', 'seenStep'],
+  properties: {
+    move: { type: 'string', enum: Object.keys(moves) },
+    seenStep: { type: 'string', enum: flowSteps },
+    note: { type: 'string', maxLength: 1000 },
+    freight: { type: 'number' },
+    waybillNo: { type: 'string', maxLength: 200 },
+  },
+} as const;
+
+/** The order desk: every customer's orders, one order whole with its history, and the shop's moves. */
+export function orderDesk(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    app.get<{ Querystring: { step?: FlowStep | ''; search?: string } & PagingFields }>(
+      '/orders',
+      { schema: { querystring: listQuery } },
+      async (request) => {
+        const { step = '', search = '' } = request.query;
+        const filter = { step: step === '' ? null : step, search: search.trim() };
+        const page = requestedPage({ rows: 20, ...request.query });
+        const [rows, total, newestId] = await Promise.all([
+          orderDeskPage(db, filter, page),
+          orderDeskCount(db, filter),
+          newestOrderId(db),
+        ]);
+        return {
+          ...listReply(
+            rows.map((order) => ({
+              orderId: order.id,
+              orderCode: order.orderCode ?? '',
+              createdAt: orderTimeText(order.createdAt),
+              flowStep: order.flowStep,
+              stepName: stepName(order.flowStep),
+              isOurPick: order.isOurPick === 1,
+              userPhone: order.userPhone,
+              receiptUser: order.receiptUser ?? '',
+              receiptTel: order.receiptTel ?? '',
+              payMoney: yuanAmountText(order.payMoney),
+            })),
+            total,
+          ),
+          newestId,
+          steps: flowSteps.map((code) => ({ code, name: stepName(code) })),
+        };
+      },
+    );
+
+    app.get<{ Params: { id: number } }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
+      const order = await orderById(db, request.params.id);
+      if (!order) throw new Refusal(noSuchOrder);
+      const [lines, payments, history] = await Promise.all([
+        orderLines(db, order.id),
+        orderPayments(db, order.id),
+        orderMoves(db, order.id),
+      ]);
+      return recordReply({
+        ...orderRecord(order, lines, payments),
+        stepName: stepName(order.flowStep),
+        freightQuoted: order.freightQuoted === 1,
+        waybillNo: order.waybillNo ?? '',
+        moves: shopMovesFrom(order.flowStep),
+        history: history.map((move) => ({
+          id: move.id,
+          at: orderTimeText(move.movedAt),
+          from: stepName(move.fromStep),
+          to: stepName(move.toStep),
+          by:
+            move.mover === 'staff'
+              ? (move.staffName ?? '员工')
+              : move.mover === 'customer'
+                ? '客户'
+                : '在线支付',
+          note: move.note,
+        })),
+      });
+    });
+
+    app.post<{ Params: { id: number }; Body: MoveBody }>(
+      '/orders/:id/moves',
+      { schema: { params: idParams, body: moveBody } },
+      async (request) => {
+        const staff = caller(request);
+        const { id } = request.params;
+        const body = request.body;
+        const by: StaffMove = { staffId: staff.staffId, note: body.note ?? '', seenStep: body.seenStep };
+        await writeTransaction(db, (trx) => moves[body.move](trx, id, by, body));
+        const order = await orderById(db, id);
+        return recordReply({ flowStep: order?.flowStep ?? body.seenStep });
+      },
+    );
+  };
+}

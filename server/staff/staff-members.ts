@@ -1,0 +1,86 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { activeOwnerCount, setStaffDisabled, staffById, staffList } from '../db/queries/staff-accounts';
+import { deleteSessionsOfStaff } from '../db/queries/staff-sessions';
+import { writeTransaction } from '../db/write-transaction';
+import type { PasswordHasher } from '../passwords';
+import { orderTimeText } from '../orders/order-time';
+import { Refusal, listReply, recordReply } from '../reply';
+import { addStaff, staffRoles } from './staff-accounts';
+import { ownerOnly } from './staff-guard';
+
+const addBody = {
+  type: 'object',
+  required: ['name', 'password', 'role'],
+  properties: {
+    name: { type: 'string', maxLength: 100 },
+    password: { type: 'string', maxLength: 200 },
+    role: { type: 'string', enum: staffRoles },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+
+/** The owner's page of staff: who there is, adding one, disabling and enabling one. */
+export function staffMembers(db: Db, passwords: PasswordHasher): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/staff', async (request) => {
+      ownerOnly(request);
+      const rows = await staffList(db);
+      return listReply(
+        rows.map((row) => ({
+          id: row.id,
+          name: row.name,
+          role: row.role,
+          disabled: row.disabled === 1,
+          createdAt: orderTimeText(row.createdAt),
+        })),
+      );
+    });
+
+    app.post<{ Body: { name: string; password: string; role: 'owner' | 'staff' } }>(
+      '/staff',
+      { schema: { body: addBody } },
+      async (request) => {
+        ownerOnly(request);
+        return recordReply({ id: await addStaff(db, passwords, request.body) });
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { disabled: boolean } }>(
+      '/staff/:id/disabled',
+      {
+        schema: {
+          params: idParams,
+          body: { type: 'object', required: ['disabled'], properties: { disabled: { type: 'boolean' } } },
+        },
+      },
+      async (request) => {
+        const owner = ownerOnly(request);
+        const { id } = request.params;
+        const { disabled } = request.body;
+        if (disabled && id === owner.staffId) throw new Refusal('不能停用自己的账号');
+        await writeTransaction(db, async (trx) => {
+          const staff = await staffById(trx, id);
+          if (!staff) throw new Refusal('该员工不存在');
+          // The shop must keep someone who can add staff: the last owner stays.
+          if (
+            disabled &&
+            staff.role === 'owner' &&
+            staff.disabled === 0 &&
+            (await activeOwnerCount(trx)) <= 1
+          ) {
+            throw new Refusal('至少保留一位店主');
+          }
+          await setStaffDisabled(trx, id, disabled);
+          if (disabled) await deleteSessionsOfStaff(trx, id);
+        });
+        return recordReply({});
+      },
+    );
+  };
+}

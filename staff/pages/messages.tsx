@@ -1,0 +1,102 @@
+import { change, read, type ListReply } from '../api';
+import { draw } from '../draw';
+import { tell } from '../notice';
+
+interface SentMessage {
+  id: number;
+  phone: string;
+  title: string;
+  content: string;
+  sentAt: string;
+}
+
+const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', busy: false };
+
+async function loadMessages() {
+  const reply = await read<ListReply<SentMessage>>('/push-messages');
+  if (reply.state !== 200) return tell(reply.msg, 'refused');
+  s.rows = reply.rows;
+  draw();
+}
+
+export function openMessages() {
+  void loadMessages();
+}
+
+async function sendfn(event: Event) {
+  event.preventDefault();
+  if (s.busy) return;
+  s.busy = true;
+  draw();
+  const reply = await change('/push-messages', { phone: s.phone, title: s.title, content: s.content });
+  s.busy = false;
+  if (reply.state !== 200) return tell(reply.msg, 'refused');
+  tell(s.phone.trim() ? `已发送给 ${s.phone.trim()}` : '已发送给全部客户');
+  s.title = '';
+  s.content = '';
+  await loadMessages();
+}
+
+export function MessagesView() {
+  return (
+    <section>
+      <h1>推送消息</h1>
+      <form class="card form" onSubmit={sendfn}>
+        <label>
+          客户手机号（留空发给全部客户）
+          <input
+            name="phone"
+            inputMode="tel"
+            value={s.phone}
+            onInput={(event) => (s.phone = event.currentTarget.value)}
+          />
+        </label>
+        <label>
+          标题
+          <input
+            name="title"
+            maxLength={50}
+            value={s.title}
+            onInput={(event) => (s.title = event.currentTarget.value)}
+          />
+        </label>
+        <label>
+          内容
+          <textarea
+            name="content"
+            rows={4}
+            value={s.content}
+            onInput={(event) => (s.content = event.currentTarget.value)}
+          />
+        </label>
+        <button type="submit" class="primary" disabled={s.busy}>
+          发送
+        </button>
+      </form>
+      <h2>已发送</h2>
+      {s.rows.length === 0 ? <p class="empty">还没有发送过消息</p> : null}
+      <table class="list">
+        <thead>
+          <tr>
+            <th>时间</th>
+            <th>发给</th>
+            <th>标题</th>
+            <th>内容</th>
+          </tr>
+        </thead>
+        <tbody>
+          {s.rows.map((row) => (
+            <tr key={row.id}>
+              <td data-label="时间">{row.sentAt}</td>
+              <td data-label="发给">{row.phone || '全部客户'}</td>
+              <td data-label="标题">{row.title}</td>
+              <td data-label="内容" class="text">
+                {row.content}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}

@@ -1,0 +1,297 @@
+import { change, read, type Reply } from '../api';
+import { draw } from '../draw';
+import { tell } from '../notice';
+
+interface OrderLine {
+  orderDetId: number;
+  goodsTitle: string;
+  goodsBrand: string;
+  goodsName: string;
+  goodsComment: string;
+  goodsPrice: string;
+  goodsNum: number;
+  goodsUnit: string;
+  goodsMoney: string;
+}
+
+interface HistoryEntry {
+  id: number;
+  at: string;
+  from: string;
+  to: string;
+  by: string;
+  note: string;
+}
+
+type MoveName =
+  'confirm' | 'quoteFreight' | 'askPrepayment' | 'ship' | 'askQuantityCheck' | 'acceptQuantities' | 'cancel';
+
+interface OrderRecord {
+  orderId: number;
+  orderCode: string;
+  sysTime: string;
+  flowStep: string;
+  stepName: string;
+  isOurPick: boolean;
+  userPhone: string;
+  realName: string;
+  fromAds: string;
+  receiptUser: string;
+  receiptTel: string;
+  toAds: string;
+  freightMoney: string;
+  freightQuoted: boolean;
+  freightTicKind: string;
+  goodsTicKind: string;
+  goodsRate: number;
+  goodsMoney: string;
+  payMoney: string;
+  waybillNo: string;
+  paidMoney: string;
+  dueMoney: string;
+  details: { total: number; rows: OrderLine[] };
+  history: HistoryEntry[];
+  moves: MoveName[];
+}
+
+/** The desk's buttons: caption, and what the move needs typed first. */
+const moveButtons: Record<MoveName, { caption: string; needs?: 'freight' | 'waybill' | 'reason' }> = {
+  confirm: { caption: '确认订单' },
+  quoteFreight: { caption: '报价运费', needs: 'freight' },
+  askPrepayment: { caption: '要求预付' },
+  ship: { caption: '发货', needs: 'waybill' },
+  askQuantityCheck: { caption: '请客户确认数量' },
+  acceptQuantities: { caption: '接受客户数量' },
+  cancel: { caption: '取消订单', needs: 'reason' },
+};
+
+const goodsInvoice: Record<string, string> = { no: '不开票', normal: '普票', profession: '专票' };
+const freightInvoice: Record<string, string> = { no: '不开票', with_goods_ticket: '随商品开票' };
+
+const s = {
+  id: 0,
+  order: null as OrderRecord | null,
+  missing: '',
+  busy: false,
+  freight: '',
+  waybillNo: '',
+  note: '',
+};
+
+async function loadOrder() {
+  const reply = await read<OrderRecord>(`/orders/${s.id}`);
+  if (reply.state !== 200) {
+    s.order = null;
+    s.missing = reply.msg;
+  } else {
+    s.order = reply;
+    s.missing = '';
+  }
+  draw();
+}
+
+export function openOrder(id: string) {
+  s.id = Number(id);
+  s.order = null;
+  s.missing = '';
+  s.freight = '';
+  s.waybillNo = '';
+  s.note = '';
+  void loadOrder();
+}
+
+/** What a move sends beside its name; a refusal in words when something it needs is missing. */
+function moveFields(move: MoveName): Record<string, unknown> | string {
+  const needs = moveButtons[move].needs;
+  if (needs === 'freight') {
+    const text = s.freight.trim();
+    if (!/^\d+(\.\d{1,2})?$/.test(text)) return '请填写运费（元，最多两位小数）';
+    return { freight: Number(text) };
+  }
+  if (needs === 'waybill') {
+    if (s.waybillNo.trim() === '') return '请填写运单号';
+    return { waybillNo: s.waybillNo };
+  }
+  if (needs === 'reason' && s.note.trim() === '') return '请填写取消原因';
+  return {};
+}
+
+async function movefn(move: MoveName) {
+  const order = s.order;
+  if (!order || s.busy) return;
+  const fields = moveFields(move);
+  if (typeof fields === 'string') return tell(fields, 'refused');
+  s.busy = true;
+  draw();
+  const reply: Reply = await change(`/orders/${order.orderId}/moves`, {
+    move,
+    seenStep: order.flowStep,
+    note: s.note,
+    ...fields,
+  });
+  s.busy = false;
+  if (reply.state === 200) {
+    tell(`${moveButtons[move].caption}：已完成`);
+    s.note = '';
+    s.freight = '';
+    s.waybillNo = '';
+  } else {
+    tell(reply.msg, 'refused');
+  }
+  // Whether it went through or someone else moved the order first, show the order as it now is.
+  await loadOrder();
+}
+
+function Field({ label, children }: { label: string; children: preact.ComponentChildren }) {
+  return (
+    <div class="field">
+      <span class="label">{label}</span>
+      <span class="value">{children}</span>
+    </div>
+  );
+}
+
+function Moves({ order }: { order: OrderRecord }) {
+  if (order.moves.length === 0) return <p class="muted">该状态下商城无需操作</p>;
+  const needs = new Set(order.moves.map((move) => moveButtons[move].needs));
+  return (
+    <div class="moves">
+      {needs.has('freight') ? (
+        <label>
+          运费（元）
+          <input
+            inputMode="decimal"
+            name="freight"
+            value={s.freight}
+            onInput={(event) => (s.freight = event.currentTarget.value)}
+          />
+        </label>
+      ) : null}
+      {needs.has('waybill') ? (
+        <label>
+          运单号
+          <input
+            name="waybillNo"
+            value={s.waybillNo}
+            onInput={(event) => (s.waybillNo = event.currentTarget.value)}
+          />
+        </label>
+      ) : null}
+      <label>
+        备注{needs.has('reason') ? '（取消时须填写原因）' : ''}
+        <input
+          name="note"
+          value={s.note}
+          maxLength={200}
+          onInput={(event) => (s.note = event.currentTarget.value)}
+        />
+      </label>
+      <div class="buttons">
+        {order.moves.map((move) => (
+          <button
+            key={move}
+            type="button"
+            class={move === 'cancel' ? 'secondary' : 'primary'}
+            disabled={s.busy}
+            onClick={() => void movefn(move)}
+          >
+            {moveButtons[move].caption}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function OrderView() {
+  const order = s.order;
+  if (!order) {
+    return (
+      <section>
+        <p>
+          <a href="#/orders">← 订单</a>
+        </p>
+        <p class="empty">{s.missing || '加载中…'}</p>
+      </section>
+    );
+  }
+  const rate = `${goodsInvoice[order.goodsTicKind] ?? ''}（税率${Math.round(order.goodsRate * 10000) / 100}%）`;
+  return (
+    <section>
+      <p>
+        <a href="#/orders">← 订单</a>
+      </p>
+      <h1>
+        订单 {order.orderCode} <span class="order-step pill">{order.stepName}</span>
+      </h1>
+      <div class="columns">
+        <div class="card">
+          <h2>订单信息</h2>
+          <Field label="下单时间">{order.sysTime}</Field>
+          <Field label="客户">{`${order.realName} ${order.userPhone}`.trim()}</Field>
+          <Field label="商品发票">{rate}</Field>
+          <Field label="物流方式">{order.isOurPick ? '客户自提' : '商城配送'}</Field>
+          {order.isOurPick ? (
+            <Field label="提货仓库">{order.fromAds}</Field>
+          ) : (
+            <>
+              <Field label="发货仓库">{order.fromAds}</Field>
+              <Field label="收货人">{`${order.receiptUser} ${order.receiptTel}`}</Field>
+              <Field label="收货地址">{order.toAds}</Field>
+              <Field label="运费">
+                {`¥${order.freightMoney}${order.freightQuoted ? '' : '（下单时估算）'} ${freightInvoice[order.freightTicKind] ?? ''}`}
+              </Field>
+            </>
+          )}
+          {order.waybillNo ? <Field label="运单号">{order.waybillNo}</Field> : null}
+          <Field label="商品金额">¥{order.goodsMoney}</Field>
+          <Field label="订单金额">¥{order.payMoney}</Field>
+          <Field label="已付">{`¥${order.paidMoney}，待付 ¥${order.dueMoney}`}</Field>
+        </div>
+        <div class="card">
+          <h2>商城操作</h2>
+          <Moves order={order} />
+        </div>
+      </div>
+      <h2>商品</h2>
+      <table class="list">
+        <thead>
+          <tr>
+            <th>商品</th>
+            <th>规格</th>
+            <th class="money">单价</th>
+            <th class="money">数量</th>
+            <th class="money">金额</th>
+          </tr>
+        </thead>
+        <tbody>
+          {order.details.rows.map((line) => (
+            <tr key={line.orderDetId}>
+              <td data-label="商品">{line.goodsTitle}</td>
+              <td data-label="规格">{[line.goodsBrand, line.goodsName, line.goodsComment].join(' ')}</td>
+              <td data-label="单价" class="money">
+                ¥{line.goodsPrice}
+              </td>
+              <td data-label="数量" class="money">
+                {`${line.goodsNum}${line.goodsUnit}`}
+              </td>
+              <td data-label="金额" class="money">
+                ¥{line.goodsMoney}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <h2>处理记录</h2>
+      {order.history.length === 0 ? <p class="empty">还没有处理记录</p> : null}
+      <ol class="history">
+        {order.history.map((entry) => (
+          <li key={entry.id}>
+            <span class="muted">{entry.at}</span> {entry.by}：{entry.from} → {entry.to}
+            {entry.note ? <span class="note">（{entry.note}）</span> : null}
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
