@@ -59,7 +59,8 @@ export function staffArea({ db, passwords, push, staffDir }: StaffAreaDeps): Fas
       prefix: '/staff/',
       decorateReply: false,
       preCompressed: true,
-      index: 'index.html',
+      // A list: the plugin looks for a folder's precompressed index page only in a list of names.
+      index: ['index.html'],
       setHeaders: (reply, path) =>
         reply.header(
           'cache-control',

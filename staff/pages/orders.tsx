@@ -33,7 +33,7 @@ const s = {
   steps: [] as { code: string; name: string }[],
   loading: false,
   /** The newest order seen when the list was first opened, so that newer ones stand out. */
-  seenNewestId: 0,
+  seenNewestId: null as number | null,
   newIds: new Set<number>(),
 };
 
@@ -53,8 +53,8 @@ async function loadOrders(quiet = false) {
     if (!quiet) tell(reply.msg, 'refused');
     return draw();
   }
-  if (s.seenNewestId === 0) s.seenNewestId = reply.newestId;
-  for (const row of reply.rows) if (row.orderId > s.seenNewestId) s.newIds.add(row.orderId);
+  const seen = (s.seenNewestId ??= reply.newestId);
+  for (const row of reply.rows) if (row.orderId > seen) s.newIds.add(row.orderId);
   s.rows = reply.rows;
   s.total = reply.total;
   s.steps = reply.steps;

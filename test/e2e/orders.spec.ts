@@ -9,7 +9,7 @@ import {
   type StaffMove,
 } from '../../server/orders/flow';
 import { amountText } from '../../www/js/money';
-import { closeAlert, registerAndSignIn } from './roads';
+import { closeAlert, orderForDelivery, registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
 
 const phone = '13733334444';
@@ -80,34 +80,7 @@ test('an order goes from checkout through its whole flow to payment, listed unde
 
   // Checkout, from a cart of one good at two units, for delivery to an address added on the way.
   const offer = await anOffer(shop);
-  const added = await page.request.post(`${shop.origin}/API/addTrolley`, {
-    form: { priceId: offer.priceId, goodsNum: '2' },
-  });
-  expect(await added.json()).toMatchObject({ state: 200 });
-  await page.goto(`${shop.origin}/model/trolley.html`);
-  await expect(page.locator('.cart-row')).toHaveCount(1);
-  await page.getByRole('button', { name: '去结算' }).tap();
-  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
-  await page.getByText('请添加收货地址').tap();
-  await page.getByPlaceholder('真实姓名').fill('吴工');
-  await page.getByPlaceholder('手机号').fill('13733335555');
-  await page.locator('select').selectOption({ label: '鼓楼区' });
-  await page.getByPlaceholder('详细地址').fill('鼓楼区 中山北路工地');
-  await page.getByRole('button', { name: '保存' }).tap();
-  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
-  for (const [label, option] of [
-    ['物流方式：', '配送'],
-    ['商品发票：', '普票'],
-  ]) {
-    await page
-      .locator('.choice-row', { hasText: label })
-      .locator('.choice-option', { hasText: option })
-      .tap();
-  }
-  await expect(page.locator('.buy-submit')).not.toHaveClass(/disabled/);
-  await page.getByRole('button', { name: '提交订单' }).tap();
-  await expect(page).toHaveURL(new RegExp(`^${shop.origin}/model/order/orderdet\\.html\\?id=\\d+$`));
-  const orderId = Number(new URL(page.url()).searchParams.get('id'));
+  const orderId = await orderForDelivery(page, shop, offer.priceId, 2);
   await detailReads(page, '待商城确认');
   const created = await orderRow(shop, orderId);
   const code = `订单号： ${created.orderCode}`;

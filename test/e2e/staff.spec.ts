@@ -1,0 +1,117 @@
+import { createPasswordHasher } from '../../server/passwords';
+import { addStaff } from '../../server/staff/staff-accounts';
+import { orderForDelivery, registerAndSignIn } from './roads';
+import { expect, test } from './shop';
+
+const phone = '13755556666';
+const password = 'gravel-2026';
+const staffName = 'li';
+const staffPassword = 'order-desk-2026';
+
+test('a customer and a member of staff carry an order through its flow together', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await addStaff(shop.db, createPasswordHasher(), {
+    name: staffName,
+    password: staffPassword,
+    role: 'staff',
+  });
+  // The staff work at a desktop, in a browser of their own.
+  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const desk = await staffContext.newPage();
+  await desk.goto(`${shop.origin}/staff/`);
+  await desk.getByLabel('用户名').fill(staffName);
+  await desk.getByLabel('密码').fill('not-the-password');
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByRole('alert')).toHaveText('用户名或密码错误');
+  await desk.getByLabel('密码').fill(staffPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
+  await expect(desk.locator('.order-row')).toHaveCount(0);
+
+  // The customer orders in the app; the desk's list shows the order without being reloaded.
+  await registerAndSignIn(page, shop, phone, password);
+  const offer = await shop.db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select('p.id')
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+  const orderId = await orderForDelivery(page, shop, offer.id, 2);
+  await expect(page.locator('.det-state')).toHaveText('待商城确认');
+  const { orderCode } = await shop.db
+    .selectFrom('shopOrder')
+    .select('orderCode')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const row = desk.locator('.order-row', { hasText: orderCode ?? '' });
+  await expect(row).toContainText('待商城确认', { timeout: 20000 });
+  await expect(row.locator('.badge')).toHaveText('新');
+
+  // Staff confirm the order and quote its freight.
+  await row.getByRole('link').click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('待商城确认');
+  await desk.getByRole('button', { name: '确认订单' }).click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('商城运费报价');
+  await desk.getByLabel('运费（元）').fill('180');
+  await desk.getByRole('button', { name: '报价运费' }).click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('待确认运费');
+
+  // The customer sees the freight and confirms it.
+  await page.getByRole('button', { name: '刷新' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待确认运费');
+  await expect(page.locator('.det-section', { hasText: '物流信息' })).toContainText('运费：¥180.00');
+  await page.getByRole('button', { name: '确认运费' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待商城发货');
+
+  // Staff ship it with its waybill; a second desk still showing the old step is refused, not obeyed.
+  const staleDesk = await staffContext.newPage();
+  await desk.reload();
+  await expect(desk.locator('h1 .order-step')).toHaveText('待商城发货');
+  await staleDesk.goto(desk.url());
+  await expect(staleDesk.locator('h1 .order-step')).toHaveText('待商城发货');
+  await desk.getByLabel('运单号').fill('SF2026122588');
+  await desk.getByRole('button', { name: '发货' }).click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
+  await staleDesk.getByLabel('备注（取消时须填写原因）').fill('客户要求取消');
+  await staleDesk.getByRole('button', { name: '取消订单' }).click();
+  await expect(staleDesk.getByRole('alert')).toHaveText('订单已被他人处理，当前为“待收货”，请刷新后再看');
+  await expect(staleDesk.locator('h1 .order-step')).toHaveText('待收货');
+
+  // The customer confirms receipt, and the desk's history tells the whole story.
+  await page.getByRole('button', { name: '刷新' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待我收货');
+  await page.getByRole('button', { name: '确认收货' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待我付款');
+  await desk.reload();
+  await expect(desk.locator('.history li')).toHaveText([
+    /li：待商城确认 → 商城运费报价$/,
+    /li：商城运费报价 → 待确认运费$/,
+    /客户：待确认运费 → 待商城发货$/,
+    /li：待商城发货 → 待收货$/,
+    /客户：待收货 → 待收款$/,
+  ]);
+  await expect(desk.getByText('SF2026122588')).toBeVisible();
+  await staffContext.close();
+});
+
+test('the staff pages work at phone size, and sign out', async ({ page, shop }) => {
+  await addStaff(shop.db, createPasswordHasher(), { name: 'boss', password: staffPassword, role: 'owner' });
+  await page.goto(`${shop.origin}/staff/`);
+  await page.getByLabel('用户名').fill('boss');
+  await page.getByLabel('密码').fill(staffPassword);
+  await page.getByRole('button', { name: '登录' }).tap();
+  await page.getByRole('link', { name: '员工' }).tap();
+  await page.getByLabel('用户名').fill('zhao');
+  await page.getByLabel('初始密码（至少10个字符）').fill('zhao-password-1');
+  await page.getByRole('button', { name: '添加' }).tap();
+  await expect(page.getByRole('status')).toHaveText('已添加 zhao');
+  await expect(page.locator('.staff-row', { hasText: 'zhao' })).toContainText('正常');
+  // Nothing of the page is wider than the phone.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+  await page.getByRole('button', { name: '退出' }).tap();
+  await expect(page.getByRole('heading', { name: '员工登录' })).toBeVisible();
+});

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { signIn, withUsers } from './account-fixture';
+import { signedInStaff, type StaffClient } from './staff-fixture';
+import { testApp, type TestApp } from './test-app';
+
+const ann = '13800000001';
+const bob = '13900000002';
+
+describe('what staff tell customers and publish', () => {
+  let app: TestApp;
+  let owner: StaffClient;
+  beforeEach(async () => {
+    app = await testApp(withUsers([ann, 'ann-secret'], [bob, 'bob-secret']));
+    owner = await signedInStaff(app, 'boss', 'owner');
+  });
+  afterEach(() => app.close());
+
+  it('sends a push message to one customer, which only that customer reads, and one to everyone', async () => {
+    const toAnn = await owner.change('/push-messages', {
+      phone: ann,
+      title: ' 订单已发货 ',
+      content: '今天下午送到。',
+    });
+    const toAll = await owner.change('/push-messages', {
+      phone: '',
+      title: '元旦放假',
+      content: '1月1日停送一天。',
+    });
+    const annApp = app.client();
+    await signIn(annApp, ann, 'ann-secret');
+    const bobApp = app.client();
+    await signIn(bobApp, bob, 'bob-secret');
+    const read = (client: typeof annApp, id: unknown) =>
+      client.post('/API/getJPushLog', { msgId: String(id) });
+    expect(await read(annApp, toAnn.id)).toMatchObject({
+      state: 200,
+      msgTitle: '订单已发货',
+      msgContent: '今天下午送到。',
+    });
+    expect(await read(bobApp, toAnn.id)).toEqual({ state: 400, msg: '消息不存在' });
+    expect(await read(bobApp, toAll.id)).toMatchObject({ state: 200, msgTitle: '元旦放假' });
+    expect(await owner.read('/push-messages')).toMatchObject({
+      rows: [
+        { phone: '', title: '元旦放假' },
+        { phone: ann, title: '订单已发货' },
+      ],
+    });
+  });
+
+  it.each([
+    [{ phone: '13700000000', title: '通知', content: '内容' }, '没有该手机号的客户'],
+    [{ phone: '', title: '  ', content: '内容' }, '请填写标题'],
+    [{ phone: '', title: '通知', content: '' }, '请填写内容'],
+  ])('refuses the message %o: %s', async (body, msg) => {
+    expect(await owner.change('/push-messages', body)).toEqual({ state: 400, msg });
+    expect(await app.db.selectFrom('pushMessage').selectAll().execute()).toEqual([]);
+  });
+
+  it('answers the goods requests customers sent, and keeps the note', async () => {
+    const shopper = app.client();
+    await shopper.post('/mob.php/Api/login', { user_name: ann, password: 'ann-secret' });
+    await shopper.post('/mob.php/Api/modifyAddress', { need_kind: 'new', comment: '要200吨P.O 52.5水泥' });
+    const listed = await owner.read('/goods-requests?state=new');
+    expect(listed).toMatchObject({
+      total: 1,
+      rows: [{ needKind: 'new', comment: '要200吨P.O 52.5水泥', phone: ann, state: 'new' }],
+    });
+    const id = (listed.rows as { id: number }[])[0]?.id;
+    expect(
+      await owner.change(`/goods-requests/${id}`, { state: 'answered', note: ' 已电话报价 ' }),
+    ).toMatchObject({ state: 200 });
+    expect(await owner.read('/goods-requests?state=new')).toMatchObject({ total: 0 });
+    expect(await owner.read('/goods-requests?state=answered')).toMatchObject({
+      rows: [
+        {
+          state: 'answered',
+          note: '已电话报价',
+          answeredAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        },
+      ],
+    });
+    expect(await owner.change('/goods-requests/999', { state: 'answered', note: '' })).toEqual({
+      state: 400,
+      msg: '该需求不存在',
+    });
+  });
+
+  it('publishes the app version and the service number that the app reads', async () => {
+    expect(
+      await owner.change('/settings', { appVersion: '3.1.0', serviceTel: '025-8888-6666' }),
+    ).toMatchObject({ state: 200 });
+    expect((await app.post('/mob.php/Api/appVersion')).json).toEqual({ version: '3.1.0' });
+    expect((await app.post('/mob.php/Api/webTel')).json).toEqual({ tel: '025-8888-6666' });
+    for (const [appVersion, serviceTel, msg] of [
+      ['v3', '4001234567', '版本号应为数字和点，如 2.4.0'],
+      ['3.2', 'call us', '服务电话不正确'],
+    ]) {
+      expect(await owner.change('/settings', { appVersion, serviceTel })).toEqual({ state: 400, msg });
+    }
+    expect((await app.post('/mob.php/Api/appVersion')).json).toEqual({ version: '3.1.0' });
+  });
+});
