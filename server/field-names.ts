@@ -52,6 +52,15 @@ const fieldNames: Record<string, string> = {
   need_kind: '需求类型',
   comment: '需求说明',
   msgId: '消息',
+  // the staff pages
+  role: '角色',
+  move: '操作',
+  seenStep: '订单状态',
+  freight: '运费',
+  waybillNo: '运单号',
+  note: '备注',
+  appVersion: '版本号',
+  serviceTel: '服务电话',
 };
 
 /**

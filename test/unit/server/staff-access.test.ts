@@ -120,7 +120,7 @@ describe('the owner keeps the staff', () => {
     [{ name: 'boss', password: staffPassword, role: 'staff' }, '该用户名已存在'],
     [{ name: 'new one', password: staffPassword, role: 'staff' }, '用户名不能含空格或控制字符'],
     [{ name: 'li', password: 'short', role: 'staff' }, '密码至少10个字符'],
-    [{ name: 'li', password: staffPassword, role: 'admin' }, '参数不正确：role'],
+    [{ name: 'li', password: staffPassword, role: 'admin' }, '角色不正确'],
   ])('refuses to add %o: %s', async (body, msg) => {
     const owner = await signedInStaff(app, 'boss', 'owner');
     expect(await owner.change('/staff', body)).toEqual({ state: 400, msg });
