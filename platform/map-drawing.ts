@@ -112,7 +112,13 @@ export function drawMap(element: HTMLElement, city: CityDrawing, centre: LatLng,
       return { lat: Math.round(lat * 1e6) / 1e6, lng: Math.round(lng * 1e6) / 1e6 };
     },
     setCenter(at) {
+      // The library reports no move when the map is there already; its callers are told all the same.
+      let moved = false;
+      const noteMove = () => void (moved = true);
+      view.on('move', noteMove);
       view.setView([at.lat, at.lng], view.getZoom(), { animate: false });
+      view.off('move', noteMove);
+      if (!moved) view.fire('move');
     },
     onCenterChanged(listener) {
       const handler = () => listener();

@@ -35,6 +35,50 @@ async function dragByTouch(page: Page, dx: number, dy: number): Promise<void> {
   await touch.detach();
 }
 
+/** Two fingers on the map, moving `by` pixels each towards its middle (apart for a negative `by`). */
+async function pinch(page: Page, by: number): Promise<void> {
+  const box = await page.locator('.map-area').boundingBox();
+  if (!box) throw new Error('the map is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const fingers = (gap: number) => [
+    { x: x - gap, y, id: 1 },
+    { x: x + gap, y, id: 2 },
+  ];
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) });
+  for (let step = 1; step <= 10; step++)
+    await touch.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(100 - (by * step) / 10),
+    });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+test('the map starts in the shop’s city, zooms out by pinching, and finds what the search row names', async ({
+  page,
+  shop,
+}) => {
+  await registerAndSignIn(page, shop, '13611112222', password);
+  await page.goto(`${shop.origin}/model/address/map.html`);
+  const detail = page.getByPlaceholder('详细地址', { exact: true });
+  // No district kept: the start search finds the city's centre, where 中山路 begins.
+  await expect(detail).toHaveValue('中山路1号');
+  await expect(page.locator('.pf-map-street-name', { hasText: '中山路' }).first()).toBeVisible();
+
+  await pinch(page, 85);
+  await expect(page.locator('.pf-map-street-name', { hasText: '中山路' }).first()).toBeHidden();
+  await expect(page.locator('.pf-map-district-name', { hasText: '秦淮区' })).toBeVisible();
+
+  await page.getByPlaceholder('输入地址关键字').fill('夫子庙');
+  // As with a drag, a search that lands soon after the last look-up is not looked up: the user taps again.
+  await expect(async () => {
+    await page.getByRole('button', { name: '查找' }).tap();
+    await expect(detail).toHaveValue('夫子庙街道', { timeout: 1000 });
+  }).toPass({ timeout: 20000 });
+});
+
 test('a pin moved on the map by touch becomes where checkout measures the distance from', async ({
   page,
   shop,
