@@ -77,6 +77,8 @@ export interface LegacyApi {
   '/Api/modifyAddress': Endpoint<{ need_kind: string; comment: string }, Outcome>;
   '/Api/selectAddress': Endpoint<NoFields, DistrictRow[]>;
   '/Api/address_default': Endpoint<{ address_id: IdValue }, Outcome>;
+  /** The pin of an address: the street address found there and the place, in degrees as text. */
+  '/Api/setMap': Endpoint<{ ads_id: IdValue; ads_det: string; ads_lat: string; ads_lng: string }, Outcome>;
   '/Api/myLineCart': Endpoint<NoFields, LegacyOrder[]>;
   '/Api/confirmReceipt': Endpoint<{ order_id: IdValue }, Outcome>;
   '/Api/goPay': Endpoint<{ order_id: IdValue }, PayRefusal | { status: number; url: string }>;

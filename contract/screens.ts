@@ -4,6 +4,7 @@ export type ScreenPath =
   | 'home'
   | 'model/address/ads'
   | 'model/address/adsadd'
+  | 'model/address/map'
   | 'model/buy'
   | 'model/home/activity'
   | 'model/home/brand'

@@ -75,9 +75,11 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         const lat = degrees(request.body.ads_lat, 90);
         const lng = degrees(request.body.ads_lng, 180);
         const userId = await signedInUser(request, reply);
-        if (addressId === null || lat === null || lng === null || userId === null) return -1;
+        if (addressId === null || lat === null || lng === null || userId === null)
+          return -1 satisfies LegacyReply<'/Api/setMap'>;
         const pinAds = (request.body.ads_det ?? '').trim().slice(0, longestPinAds);
-        return (await pinAddress(db, userId, addressId, { pinAds, lat, lng })) ? 1 : -1;
+        const done = await pinAddress(db, userId, addressId, { pinAds, lat, lng });
+        return (done ? 1 : -1) satisfies LegacyReply<'/Api/setMap'>;
       },
     );
   };
