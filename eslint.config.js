@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, relative } from 'node:path';
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -34,6 +36,43 @@ const importZone = (files, ...groups) => ({
   },
 });
 
+// The app's layers, top to bottom: the screens (www/index, www/home, www/model/) → the shared pieces
+// (www/theme/) → the layout scaling (www/ui/), the DOM-free rules (www/js/) and the platform
+// (platform/). Nothing imports upward, and no screen imports another.
+
+/** A lint zone by a regular expression over the import text. */
+const importRule = (files, regex, message) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] },
+});
+
+/** Every module under www/ outside the shared layers, by its path (`www/model/order/orders.tsx`). */
+const screenFolderModules = readdirSync('www', { recursive: true, encoding: 'utf8' })
+  .map((path) => `www/${path.split('\\').join('/')}`)
+  .filter((path) => /\.tsx?$/.test(path) && !/^www\/(theme|js|ui|public)\//.test(path));
+
+/** The screens: a module beside its page of the same name. */
+const screens = screenFolderModules.filter((path) => existsSync(path.replace(/\.tsx?$/, '.html')));
+
+/** The import text that reaches `target` from `file` (`../login/reg`, `./order-list`). */
+const importText = (file, target) => {
+  const path = relative(dirname(file), target).replace(/\.tsx?$/, '');
+  return path.startsWith('.') ? path : `./${path}`;
+};
+
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const screenZones = screenFolderModules.map((file) => {
+  const others = screens
+    .filter((screen) => screen !== file)
+    .map((screen) => escaped(importText(file, screen)));
+  return importRule(
+    [file],
+    `^(${others.join('|')})$`,
+    'A screen imports no other screen; what two share goes to www/theme/.',
+  );
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.bench/**', 'server/pictures/**'] },
   js.configs.recommended,
@@ -64,20 +103,24 @@ export default tseslint.config(
     files: ['www/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserOnlyInPlatform] },
   },
-  {
-    // The rules of the screens stay DOM-free: no view library, no platform.
-    files: ['www/js/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['preact', 'preact/*', '**/platform/**'], message: 'www/js holds DOM-free rules.' },
-          ],
-        },
-      ],
-    },
-  },
+  // The rules of the screens stay DOM-free: no view library, no platform, nothing of the app above.
+  importRule(
+    ['www/js/**'],
+    '^(preact(/.*)?|\\.\\./.*)$',
+    'www/js holds DOM-free rules: it imports only its own.',
+  ),
+  importRule(
+    ['www/ui/**'],
+    '^(preact(/.*)?|\\.\\./(?!\\.\\./platform/).*)$',
+    'The layout scaling uses the platform only.',
+  ),
+  importRule(
+    ['www/theme/**'],
+    '^\\.\\./(?!js/|ui/|\\.\\./platform/)',
+    'www/theme serves the screens; it imports none.',
+  ),
+  importRule(['platform/**'], '^\\.\\./', 'The platform layer imports nothing from www/ or the server.'),
+  ...screenZones,
   importZone(
     ['server/current/**', 'server/legacy/**', 'server/pages/**', 'server/staff/**'],
     [serverApp, 'An area takes what it needs from app.ts as deps; it imports no app, main or settings.'],

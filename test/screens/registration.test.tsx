@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
-import { start as startSignInReg } from '../../www/model/login/reg';
-import { start as startSignInRegTwo } from '../../www/model/login/regtwo';
-import { start as startMeReg } from '../../www/model/me/reg';
-import { start as startMeRegTwo } from '../../www/model/me/regtwo';
+import { start as startSignInReg, startUnderMe as startMeReg } from '../../www/model/login/reg';
+import { start as startSignInRegTwo, startUnderMe as startMeRegTwo } from '../../www/model/login/regtwo';
 import { settings } from './fake-settings';
 import type { Platform } from '../../platform/index';
 import { alerts, field, fill, tapText } from './forms';

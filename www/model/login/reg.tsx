@@ -33,6 +33,9 @@ export function startReg(signInPath: string) {
 
 export const start = startReg(signInScreen);
 
+/** The same screen as `model/me/reg`, reached from the in-app browser's sign-in page. */
+export const startUnderMe = startReg('model/me/login');
+
 /** Under the picture code: how to get another one. */
 const pictureHint = '看不清？点击图片换一张';
 

@@ -35,6 +35,9 @@ export function startRegTwo(signInPath: string) {
 
 export const start = startRegTwo(signInScreen);
 
+/** The same screen as `model/me/regtwo`, reached from the in-app browser's sign-in page. */
+export const startUnderMe = startRegTwo('model/me/login');
+
 function setField(name: keyof RegisterForm, value: string): void {
   s[name] = value;
   draw();
