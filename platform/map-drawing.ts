@@ -11,7 +11,7 @@ import {
 } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-drawing.css';
-import type { CityDrawing, LatLng, MapView } from './map';
+import type { CityDrawing, LatLng, MapView } from './map-view';
 
 const districtStyle = {
   color: '#b9a8d6',

@@ -1,10 +1,7 @@
-import { PlatformError, type Subscription } from './errors';
+import { PlatformError } from './errors';
+import type { CityDrawing, LatLng, MapView } from './map-view';
 
-/** A place on the earth, in degrees (WGS 84). */
-export interface LatLng {
-  lat: number;
-  lng: number;
-}
+export type { CityDrawing, LatLng, MapView } from './map-view';
 
 /** The address a map service finds at a place; a part it does not know there is empty, never missing. */
 export interface AddressComponents {
@@ -16,19 +13,6 @@ export interface AddressComponents {
   street: string;
   /** The house number with its "号" ("128号"); empty when no street runs there. */
   streetNumber: string;
-}
-
-/** A map drawn in a screen area. */
-export interface MapView {
-  /** The place at the middle of the map now. */
-  getCenter(): LatLng;
-  /** Moves the map so that `at` is at its middle; the centre-changed listeners follow. */
-  setCenter(at: LatLng): void;
-  /**
-   * Calls `listener` whenever the centre moves: while the user drags or zooms the map (many times in one
-   * drag), and after `setCenter`.
-   */
-  onCenterChanged(listener: () => void): Subscription;
 }
 
 /** A map service: maps the user moves, and addresses turned into places and back. */
@@ -56,16 +40,6 @@ export interface WebMapOptions {
   serviceUrl: string;
   /** Its access key; empty when it needs none. */
   key: string;
-}
-
-/** What the service sends to draw the city: places as [lat, lng]. */
-export interface CityDrawing {
-  name: string;
-  centre: [number, number];
-  bounds: [[number, number], [number, number]];
-  districts: { code: string; name: string; centre: [number, number]; outline: [number, number][] }[];
-  streets: { name: string; line: [number, number][] }[];
-  landmarks: { name: string; at: [number, number] }[];
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
