@@ -1,4 +1,5 @@
 import type { CurrentReply } from '../../contract/index';
+import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
@@ -31,6 +32,7 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           goodsId: row.goodsId,
           goodsTitle: row.goodsTitle,
           goodsName: row.goodsName,
+          ...specOf(row),
           goodsUnit: row.goodsUnit,
           imgUrl: row.imgUrl,
           noTicketPrice: fenToYuanText(row.noTicketPrice),

@@ -1,4 +1,5 @@
 import type { CurrentReply } from '../../contract/index';
+import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { startOrder } from '../orders/flow';
 import type { FastifyPluginAsync } from 'fastify';
@@ -56,11 +57,7 @@ function goodsRow(row: TickedCartRow) {
     goodsBrand: row.goodsBrand,
     goodsName: row.goodsName,
     goodsComment: row.goodsComment,
-    attrValOne: row.attrValOne,
-    attrValTwo: row.attrValTwo,
-    attrValThree: row.attrValThree,
-    attrValFour: row.attrValFour,
-    attrValFive: row.attrValFive,
+    ...specOf(row),
     goodsUnit: row.goodsUnit,
     goodsNum: row.goodsNum,
     goodsPrice: fenToYuanText(row.noTicketPrice),
@@ -129,6 +126,7 @@ async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderCh
         goodsBrand: row.goodsBrand,
         goodsName: row.goodsName,
         goodsComment: row.goodsComment,
+        ...specOf(row),
         goodsUnit: row.goodsUnit,
         goodsPrice: unitPrice,
         goodsNum: row.goodsNum,

@@ -1,5 +1,6 @@
 import type { CurrentReply } from '../../contract/index';
 import { fenToYuan, lineAmount } from '../money';
+import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { insertOrder, type NewOrder } from '../db/queries/order-writes';
@@ -87,6 +88,7 @@ async function makeSaleOrder(trx: WriteTransaction, userId: number, choice: Sale
       goodsBrand: goods.goodsBrand,
       goodsName: goods.goodsName,
       goodsComment: goods.goodsComment,
+      ...specOf(goods),
       goodsUnit: goods.goodsUnit,
       goodsPrice: unitPrice,
       goodsNum: choice.goodsNum,

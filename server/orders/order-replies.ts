@@ -1,3 +1,4 @@
+import { specOf, specText } from '../goods-spec';
 import type { FlowStep, OrderLineRow, OrderPaymentRow, ShopOrderRow } from '../db/schema';
 import { orderBalance } from './flow';
 import { nestedList } from '../reply';
@@ -32,6 +33,7 @@ export function orderLineRow(line: OrderLineRow) {
     goodsBrand: line.goodsBrand,
     goodsName: line.goodsName,
     goodsComment: line.goodsComment,
+    ...specOf(line),
     goodsPrice: yuanAmountText(line.goodsPrice),
     goodsNum: line.goodsNum,
     goodsUnit: line.goodsUnit,
@@ -100,6 +102,7 @@ export function legacyOrderRecord(order: ShopOrderRow, lines: readonly OrderLine
     order_detail: lines.map((line) => ({
       goods_image: line.imgUrl ?? '',
       goods_title: line.goodsTitle,
+      goods_spec: specText(line),
       goods_num: line.goodsNum,
     })),
   };

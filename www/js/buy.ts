@@ -1,5 +1,6 @@
 // The rules of checkout: the unit price per invoice kind, the amounts, the store lines, what shows of
 // the address area, the look of "提交订单" and the order request.
+import type { SpecValues } from './goods';
 import { amountText, percentText, serverNumber } from './money';
 
 export type GoodsTicKind = 'no' | 'normal' | 'profession';
@@ -8,7 +9,7 @@ export type FreightTicKind = 'no' | 'with_goods_ticket';
 export type DeliveryMethod = 0 | 1;
 
 /** A goods row of an order group: one ticked cart row. */
-export interface CheckoutGoods {
+export interface CheckoutGoods extends SpecValues {
   imgUrl?: string;
   goodsTitle?: string;
   goodsBrand?: string;

@@ -20,3 +20,22 @@ export function goodsScreen(row: Pick<GoodsRow, 'isSetFreight'>): string {
 export function priceLine(row: Pick<GoodsRow, 'noTicketPrice' | 'goodsUnit'>): string {
   return `¥ ${row.noTicketPrice ?? ''} 元/${row.goodsUnit ?? ''}`;
 }
+
+/** The attribute values of a goods row's specification, attributes 1 to 5, as the server sends them. */
+export interface SpecValues {
+  attrValOne?: string | number | null;
+  attrValTwo?: string | number | null;
+  attrValThree?: string | number | null;
+  attrValFour?: string | number | null;
+  attrValFive?: string | number | null;
+}
+
+/**
+ * A row's specification as it reads: the values it has, in attribute order, joined by a space
+ * ("P.O 42.5 袋装"); empty for a row without values.
+ */
+export function specText(row: SpecValues): string {
+  return [row.attrValOne, row.attrValTwo, row.attrValThree, row.attrValFour, row.attrValFive]
+    .filter((value) => value !== null && value !== undefined && String(value) !== '')
+    .join(' ');
+}

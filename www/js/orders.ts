@@ -1,8 +1,10 @@
+import type { SpecValues } from './goods';
+
 // The shared vocabulary of orders: the record as the current API sends it, the flow steps with their
 // status texts and buttons, the invoice kinds, and the paging of the order lists.
 
 /** One goods line of an order, a row of the record's `details`. */
-export interface OrderLine {
+export interface OrderLine extends SpecValues {
   orderDetId: number | string;
   imgUrl?: string | null;
   goodsTitle?: string;
@@ -179,6 +181,8 @@ export function orderRows(reply: { rows?: unknown }): OrderRecord[] | null {
 export interface LegacyGoods {
   goods_image?: string | null;
   goods_title?: string;
+  /** The specification's values, joined by a space. */
+  goods_spec?: string;
   goods_num?: number | string;
 }
 

@@ -1,8 +1,9 @@
 // The rules of the shopping cart: row amounts, the ticked sum and the quantity steps.
+import type { SpecValues } from './goods';
 import { amountText, serverNumber } from './money';
 
 /** A row of `getTrolleyGoods`: one good in one specification. */
-export interface CartRow {
+export interface CartRow extends SpecValues {
   priceId: number | string;
   goodsTitle?: string;
   goodsName?: string;

@@ -27,7 +27,9 @@ import {
   type GroupAmount,
   type OrderGroup,
 } from '../js/buy';
+import { specText } from '../js/goods';
 import { ActionHeader } from '../theme/action-header';
+import { SpecLine } from '../theme/spec-line';
 import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
@@ -223,6 +225,7 @@ function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string
       <div class="buy-goods-text">
         <p class="buy-goods-title">{row.goodsTitle}</p>
         <p class="buy-goods-name">{`${row.goodsBrand ?? ''} ${row.goodsName ?? ''}`}</p>
+        <SpecLine text={specText(row)} />
       </div>
       <div class="buy-goods-figures">
         <p class="buy-goods-price">{yuanText(price)}</p>

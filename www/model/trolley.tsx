@@ -12,10 +12,12 @@ import {
   type CartRow,
   type CartTotals,
 } from '../js/trolley';
+import { specText } from '../js/goods';
 import { quantityProblem } from '../js/quantity';
 import { ActionHeader } from '../theme/action-header';
 import { appImage, blankPicture, checkAuth, currentImage, goBack, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
+import { SpecLine } from '../theme/spec-line';
 import { Tick } from '../theme/tick';
 import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
@@ -141,6 +143,7 @@ function CartEntry({ row }: { row: CartRow }) {
       <div class="cart-text">
         <p class="cart-title">{row.goodsTitle}</p>
         <p class="cart-name">{row.goodsName}</p>
+        <SpecLine text={specText(row)} />
         <p class="cart-price">{unitPriceText(row)}</p>
         <div class="stepper cart-quantity">
           商品数量：

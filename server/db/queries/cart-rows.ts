@@ -1,6 +1,15 @@
 import type { Db } from '../connect';
 import { firstMainPicture } from './goods-picture';
 
+/** The attribute values of a cart row's specification: its price row's. */
+const specValues = [
+  'p.attrValOne',
+  'p.attrValTwo',
+  'p.attrValThree',
+  'p.attrValFour',
+  'p.attrValFive',
+] as const;
+
 /** The user's cart rows in the order they were put in, each with its price row and its good. */
 function cartWithGoods(db: Db, userId: number) {
   return db
@@ -20,6 +29,7 @@ export async function cartRows(db: Db, userId: number) {
       'g.goodsTitle',
       'g.goodsName',
       'g.goodsUnit',
+      ...specValues,
       'p.noTicketPrice',
       'c.goodsNum',
       'c.isSelect',
@@ -44,11 +54,7 @@ export async function tickedCartRows(db: Db, userId: number) {
       'g.goodsUnit',
       'g.goodsComment',
       'b.name as goodsBrand',
-      'p.attrValOne',
-      'p.attrValTwo',
-      'p.attrValThree',
-      'p.attrValFour',
-      'p.attrValFive',
+      ...specValues,
       'p.noTicketPrice',
       'p.generalTicPrice',
       'p.professionTicPrice',

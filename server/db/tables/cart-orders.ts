@@ -92,6 +92,12 @@ export interface OrderLineTable {
   goodsName: string;
   goodsComment: string;
   goodsUnit: string;
+  /** The values of the specification sold, attributes 1 to 5; null for an attribute the good lacks. */
+  attrValOne: ColumnType<string | null, string | null | undefined, string | null>;
+  attrValTwo: ColumnType<string | null, string | null | undefined, string | null>;
+  attrValThree: ColumnType<string | null, string | null | undefined, string | null>;
+  attrValFour: ColumnType<string | null, string | null | undefined, string | null>;
+  attrValFive: ColumnType<string | null, string | null | undefined, string | null>;
   /** The unit price of the order's goods invoice kind, yuan. */
   goodsPrice: YuanColumn;
   goodsNum: number;

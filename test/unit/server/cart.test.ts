@@ -46,8 +46,17 @@ describe('getTrolleyGoods', () => {
           noTicketPrice: '185.00',
           goodsNum: 1.5,
           isSelect: true,
+          attrValOne: '吨袋',
+          attrValTwo: null,
         }),
-        expect.objectContaining({ priceId: shop.bag, noTicketPrice: '190.00', goodsNum: 2, isSelect: false }),
+        // Of the same good, told apart by its specification.
+        expect.objectContaining({
+          priceId: shop.bag,
+          attrValOne: '袋装',
+          noTicketPrice: '190.00',
+          goodsNum: 2,
+          isSelect: false,
+        }),
       ],
     });
   });

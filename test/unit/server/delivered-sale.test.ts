@@ -150,7 +150,9 @@ describe('createOrderSale for delivery', () => {
       '/API/createOrderSale',
       delivery({ sendId: String(shop.sends.molingTon), goodsTicKind: 'no' }),
     );
-    expect(await lines()).toEqual([expect.objectContaining({ priceId: shop.ton, goodsPrice: 180.5 })]);
+    expect(await lines()).toEqual([
+      expect.objectContaining({ priceId: shop.ton, attrValOne: '吨袋', goodsPrice: 180.5 }),
+    ]);
   });
 
   it('keeps the receiver as typed, spaces, "&" and "=" inside included, trimming only the ends', async () => {

@@ -40,8 +40,18 @@ describe('/Api/myLineCart', () => {
         pay_time: '',
         order_money: '472.50',
         order_detail: [
-          { goods_image: '/pictures/goods/cement.svg', goods_title: '富丰水泥 P.O 42.5', goods_num: 2 },
-          { goods_image: '/pictures/goods/cement.svg', goods_title: '富丰水泥 P.O 42.5', goods_num: 0.5 },
+          {
+            goods_image: '/pictures/goods/cement.svg',
+            goods_title: '富丰水泥 P.O 42.5',
+            goods_spec: '袋装',
+            goods_num: 2,
+          },
+          {
+            goods_image: '/pictures/goods/cement.svg',
+            goods_title: '富丰水泥 P.O 42.5',
+            goods_spec: '吨袋',
+            goods_num: 0.5,
+          },
         ],
       },
     ]);

@@ -25,6 +25,7 @@ import {
   userOrSignIn,
 } from '../../theme/public';
 import { tellRefusal } from '../../theme/refusal';
+import { SpecLine } from '../../theme/spec-line';
 import { Tabs } from '../../theme/tabs';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './mylineorders_bak.css';
@@ -127,6 +128,7 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
           <li key={index} class="legacy-goods">
             <img src={legacyImage(p, goods.goods_image) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
             <p class="legacy-goods-title">{fieldText(goods.goods_title)}</p>
+            <SpecLine text={fieldText(goods.goods_spec)} />
             <p class="legacy-goods-num">{`x${fieldText(goods.goods_num)}`}</p>
           </li>
         ))}

@@ -3,6 +3,7 @@
 import { render, type ComponentChildren } from 'preact';
 import type { Envelope, Fields, Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
+import { specText } from '../../js/goods';
 import { amountText } from '../../js/money';
 import {
   customerText,
@@ -44,6 +45,7 @@ import {
 } from '../../theme/public';
 import { readChange, refusalText } from '../../theme/refusal';
 import { Missing, Progress } from '../../theme/waiting';
+import { SpecLine } from '../../theme/spec-line';
 import '../../theme/bottom-bar.css';
 import '../../theme/line-picture.css';
 import '../../theme/stepper.css';
@@ -243,6 +245,7 @@ function LineBlock({ line, index }: { line: OrderLine; index: number }) {
         <div class="det-goods-text">
           <p class="det-goods-title">{fieldText(line.goodsTitle)}</p>
           <p class="det-goods-name">{lineDescription(line)}</p>
+          <SpecLine text={specText(line)} />
         </div>
         <div class="det-goods-figures">
           <p class="det-goods-price">{`¥${fieldText(line.goodsPrice)}`}</p>

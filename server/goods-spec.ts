@@ -1,0 +1,28 @@
+// The specification of a goods row: the values of its attributes 1 to 5, which every reply that
+// shows goods carries, so that two rows of one good in different specifications read apart.
+
+export interface SpecValues {
+  attrValOne: string | null;
+  attrValTwo: string | null;
+  attrValThree: string | null;
+  attrValFour: string | null;
+  attrValFive: string | null;
+}
+
+/** The attribute values of a row, under the names the replies give them. */
+export function specOf(row: SpecValues): SpecValues {
+  return {
+    attrValOne: row.attrValOne,
+    attrValTwo: row.attrValTwo,
+    attrValThree: row.attrValThree,
+    attrValFour: row.attrValFour,
+    attrValFive: row.attrValFive,
+  };
+}
+
+/** The values a row has, in attribute order, joined by a space: "P.O 42.5 袋装". */
+export function specText(row: SpecValues): string {
+  return Object.values(specOf(row))
+    .filter((value): value is string => value !== null && value !== '')
+    .join(' ');
+}
