@@ -102,7 +102,16 @@ export interface GoodsDetail {
   attrFive: AttributeList;
 }
 
-export interface CartRow {
+/** The values of a goods row's specification, attributes 1 to 5; null for one the good lacks. */
+export interface SpecValues {
+  attrValOne: string | null;
+  attrValTwo: string | null;
+  attrValThree: string | null;
+  attrValFour: string | null;
+  attrValFive: string | null;
+}
+
+export interface CartRow extends SpecValues {
   priceId: number;
   goodsId: number;
   goodsTitle: string;
@@ -115,7 +124,7 @@ export interface CartRow {
 }
 
 /** A ticked cart row as checkout shows it. */
-export interface CheckoutRow {
+export interface CheckoutRow extends SpecValues {
   priceId: number;
   goodsId: number;
   imgUrl: string | null;
@@ -123,11 +132,6 @@ export interface CheckoutRow {
   goodsBrand: string;
   goodsName: string;
   goodsComment: string;
-  attrValOne: string;
-  attrValTwo: string | null;
-  attrValThree: string | null;
-  attrValFour: string | null;
-  attrValFive: string | null;
   goodsUnit: string;
   goodsNum: number;
   goodsPrice: string;
@@ -208,7 +212,7 @@ export interface OrderSummary {
   receiptTel: string;
 }
 
-export interface OrderLine {
+export interface OrderLine extends SpecValues {
   orderDetId: number;
   imgUrl: string;
   goodsTitle: string;

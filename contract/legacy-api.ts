@@ -20,7 +20,8 @@ export interface LegacyOrder {
   sys_time: string;
   pay_time: string;
   order_money: string;
-  order_detail: { goods_image: string; goods_title: string; goods_num: number }[];
+  /** `goods_spec`: the specification's values, joined by a space. */
+  order_detail: { goods_image: string; goods_title: string; goods_spec: string; goods_num: number }[];
 }
 
 /** What is due of an order, or why it cannot be paid (`status` 0 with `msg`). */

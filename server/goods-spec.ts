@@ -1,13 +1,7 @@
+import type { SpecValues } from '../contract/index';
+
 // The specification of a goods row: the values of its attributes 1 to 5, which every reply that
 // shows goods carries, so that two rows of one good in different specifications read apart.
-
-export interface SpecValues {
-  attrValOne: string | null;
-  attrValTwo: string | null;
-  attrValThree: string | null;
-  attrValFour: string | null;
-  attrValFive: string | null;
-}
 
 /** The attribute values of a row, under the names the replies give them. */
 export function specOf(row: SpecValues): SpecValues {
