@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/trolley';
+import { start as startList } from '../../www/model/new/list';
 import { start as startOrders } from '../../www/model/order/orders';
 import { tapText } from './forms';
 
@@ -101,10 +102,23 @@ describe('a shop page inside the in-app browser', () => {
     startOrders(orders.p);
     await flush();
     orders.root.querySelector<HTMLElement>('.page-back')?.click();
-    expect([...fake.sentToApp, ...orders.sentToApp]).toEqual([
+    const list = createFakePlatform({
+      address: `${fakeAppRoot}/app/model/new/list.html?kindId=3`,
+      insideBrowser: true,
+    });
+    list.server
+      .on('getTwoKindGoodsList', { state: 200, total: 0, rows: [] })
+      .on('getGoodsTwoKind', { state: 200, total: 0, rows: [] });
+    startList(list.p);
+    await flush();
+    tapText(list, '我');
+    await flush();
+    expect([...fake.sentToApp, ...orders.sentToApp, ...list.sentToApp]).toEqual([
+      { method: 'close', args: '' },
       { method: 'close', args: '' },
       { method: 'close', args: '' },
     ]);
-    expect([...fake.opened, ...orders.opened]).toEqual([]);
+    expect([...fake.opened, ...orders.opened, ...list.opened]).toEqual([]);
+    expect(list.server.sentTo('login')).toEqual([]);
   });
 });

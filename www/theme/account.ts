@@ -2,7 +2,7 @@
 import type { Envelope, Platform } from '../../platform/index';
 import { openMessage } from '../js/browser';
 import { screenAddress, type Query } from '../js/screen-address';
-import { open, shopPagePath, signInScreen } from './navigation';
+import { isAppScreen, open, shopPagePath, signInScreen } from './navigation';
 
 /** The credentials record: `userName` in the persistent store, `userPwd` in the protected one. */
 export interface Credentials {
@@ -58,7 +58,9 @@ export async function userOrSignIn(p: Platform, path: string, query?: Query): Pr
  * on 200, the sign-in screen on 405, and stays put on anything else.
  */
 export async function checkAuth(p: Platform, path: string, query?: Query): Promise<void> {
-  // Inside the in-app browser the app keeps the user: it opens the screen's page after its own check.
+  // Inside the in-app browser the app keeps the user: it opens the screen's page after its own check,
+  // and its own screens are the app itself, behind the browser.
+  if (p.inappbrowser.insideBrowser && isAppScreen(path)) return open(p, path);
   if (p.inappbrowser.insideBrowser)
     return p.inappbrowser.postToApp(openMessage(shopPagePath(path, query), true));
   const user = await storedUser(p);

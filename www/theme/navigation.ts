@@ -10,6 +10,9 @@ export function clientRequest(p: Platform, name: string): string | undefined {
 /** The app's own screens, which a page inside the in-app browser returns to by closing it. */
 const appScreens = new Set(['index', 'model/me/me']);
 
+/** True for the app's own screens, which a page inside the in-app browser reaches by closing it. */
+export const isAppScreen = (path: string) => appScreens.has(path);
+
 /**
  * Opens the screen `path` by its absolute address on the app's root. Inside the in-app browser the home
  * and Me screens are the app itself, so going there closes the browser, and the sign-in screen is the
