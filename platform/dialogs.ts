@@ -1,3 +1,5 @@
+import { addModalStyle } from './page-style';
+
 /** Messages to the user. Every text is shown as plain text. */
 export interface Dialogs {
   /** A modal alert with one button "确定"; resolves when the user closes it. */
@@ -11,24 +13,12 @@ export interface Dialogs {
 export const toastDuration = 2000;
 
 const style = `
-.pf-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center}
-.pf-box{width:5.4rem;background:#fff;border-radius:.16rem;overflow:hidden;font-size:.3rem;color:#333;text-align:center}
 .pf-text{padding:.5rem .4rem;line-height:1.5;white-space:pre-wrap;word-break:break-word}
-.pf-buttons{display:flex;border-top:1px solid #e5e5e5}
-.pf-buttons button{flex:1;height:.9rem;border:0;background:none;font-size:.32rem;color:#e4393c}
-.pf-buttons button+button{border-left:1px solid #e5e5e5}
-.pf-buttons .pf-cancel{color:#666}
 .pf-toast{position:fixed;left:50%;bottom:2.2rem;transform:translateX(-50%);z-index:10001;max-width:6rem;
 padding:.2rem .36rem;border-radius:.12rem;background:rgba(0,0,0,.75);color:#fff;font-size:.28rem;pointer-events:none}
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById('pf-dialog-style')) return;
-  const element = document.createElement('style');
-  element.id = 'pf-dialog-style';
-  element.textContent = style;
-  document.head.append(element);
-}
+const ensureStyle = () => addModalStyle('pf-dialog-style', style);
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = '') {
   const made = document.createElement(tag);

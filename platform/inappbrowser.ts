@@ -1,3 +1,5 @@
+import { addPageStyle } from './page-style';
+
 /** A message between the app and a page in the in-app browser: `method` with its `args`. */
 export interface BrowserMessage {
   method: string;
@@ -56,13 +58,7 @@ border-bottom:1px solid #e5e5e5}
 line-height:.72rem}
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById('pf-browser-style')) return;
-  const element = document.createElement('style');
-  element.id = 'pf-browser-style';
-  element.textContent = style;
-  document.head.append(element);
-}
+const ensureStyle = () => addPageStyle('pf-browser-style', style);
 
 const decode = (data: unknown): unknown => {
   if (typeof data !== 'string') return data;

@@ -1,4 +1,5 @@
 import type { Subscription } from './errors';
+import { addPageStyle } from './page-style';
 
 /** A push notice the user opened: the message it stands for. */
 export interface PushNotice {
@@ -72,12 +73,7 @@ export function createWebPush(options: WebPushOptions): Push {
   let connected = false;
 
   function showBanner(notice: PushNotice): void {
-    if (!document.getElementById('pf-notice-style')) {
-      const element = document.createElement('style');
-      element.id = 'pf-notice-style';
-      element.textContent = style;
-      document.head.append(element);
-    }
+    addPageStyle('pf-notice-style', style);
     const banner = document.createElement('div');
     banner.className = 'pf-notice';
     banner.setAttribute('role', 'alert');

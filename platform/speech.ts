@@ -1,4 +1,5 @@
 import type { Subscription } from './errors';
+import { addModalStyle } from './page-style';
 
 /** One run of listening; `remove()` stops it, and nothing is delivered after. */
 export type Listening = Subscription;
@@ -42,24 +43,12 @@ function recognitionClass(): RecognitionClass | undefined {
 const cannotListen = new Set(['not-allowed', 'service-not-allowed', 'audio-capture', 'network']);
 
 const style = `
-.pf-speech-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center}
-.pf-speech-box{width:5.4rem;background:#fff;border-radius:.16rem;overflow:hidden;font-size:.3rem;color:#333;text-align:center}
 .pf-speech-title{padding:.36rem .4rem .2rem}
-.pf-speech-box input{display:block;width:4.6rem;height:.76rem;margin:0 auto .36rem;padding:0 .2rem;border:1px solid #ddd;
+.pf-speech input{display:block;width:4.6rem;height:.76rem;margin:0 auto .36rem;padding:0 .2rem;border:1px solid #ddd;
 border-radius:.08rem;font:inherit;box-sizing:border-box}
-.pf-speech-buttons{display:flex;border-top:1px solid #e5e5e5}
-.pf-speech-buttons button{flex:1;height:.9rem;border:0;background:none;font-size:.32rem;color:#e4393c}
-.pf-speech-buttons button+button{border-left:1px solid #e5e5e5}
-.pf-speech-buttons .pf-cancel{color:#666}
 `;
 
-function ensureStyle(): void {
-  if (document.getElementById('pf-speech-style')) return;
-  const element = document.createElement('style');
-  element.id = 'pf-speech-style';
-  element.textContent = style;
-  document.head.append(element);
-}
+const ensureStyle = () => addModalStyle('pf-speech-style', style);
 
 function button(caption: string, className: string, onTap: () => void): HTMLButtonElement {
   const made = document.createElement('button');
@@ -74,11 +63,11 @@ function button(caption: string, className: string, onTap: () => void): HTMLButt
 function typedPrompt(done: (text: string | null) => void): () => void {
   ensureStyle();
   const mask = document.createElement('div');
-  mask.className = 'pf-speech-mask';
+  mask.className = 'pf-mask pf-speech';
   mask.setAttribute('role', 'dialog');
   mask.setAttribute('aria-modal', 'true');
   const box = document.createElement('div');
-  box.className = 'pf-speech-box';
+  box.className = 'pf-box';
   const title = document.createElement('div');
   title.className = 'pf-speech-title';
   title.textContent = '语音输入';
@@ -94,7 +83,7 @@ function typedPrompt(done: (text: string | null) => void): () => void {
     else if (event.key === 'Escape') close(null);
   });
   const row = document.createElement('div');
-  row.className = 'pf-speech-buttons';
+  row.className = 'pf-buttons';
   row.append(
     button('取消', 'pf-cancel', () => close(null)),
     button('确定', 'pf-ok', () => close(field.value)),

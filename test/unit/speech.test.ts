@@ -36,14 +36,14 @@ class FakeRecognition {
   }
 }
 
-const prompt = () => document.querySelector('.pf-speech-mask');
+const prompt = () => document.querySelector('.pf-speech');
 const promptButton = (caption: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.pf-speech-buttons button')].find(
+  [...document.querySelectorAll<HTMLButtonElement>('.pf-speech .pf-buttons button')].find(
     (button) => button.textContent === caption,
   );
 
 function typeAndPress(text: string, caption: string) {
-  const field = document.querySelector<HTMLInputElement>('.pf-speech-mask input');
+  const field = document.querySelector<HTMLInputElement>('.pf-speech input');
   if (!field) throw new Error('no prompt field');
   field.value = text;
   promptButton(caption)?.click();
