@@ -100,7 +100,7 @@ export function createFakePlatform(options: FakeOptions = {}) {
     loaded: () => Promise.resolve(),
     root,
     appRoot: fakeAppRoot,
-    origin: fakeOrigin,
+    origin: new URL(options.address ?? fakeAppRoot).origin,
     address: options.address ?? `${fakeAppRoot}/index.html`,
     open: (address) => void opened.push(address),
     back: () => void opened.push('back'),

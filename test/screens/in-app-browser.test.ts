@@ -88,3 +88,31 @@ describe('in-app browser messages', () => {
     expect(fake.persistent.get('userName')).toBeNull();
   });
 });
+
+describe('the shop’s own origins, for a shop served over https', () => {
+  const shop = 'https://shop.example.com';
+
+  /** The shop's search page open for a stored user, in an app that the shop serves from `shop`. */
+  async function pageOfHttpsShop() {
+    const fake = createFakePlatform({ address: `${shop}/home.html` });
+    fake.persistent.set('userName', '13800001111');
+    fake.credentials.entries.set('userPwd', 'secret-1');
+    await openBrowser(fake.p, `${shop}/app/search/index.html`);
+    return { fake, window: page(fake) };
+  }
+
+  it.each([
+    ['the shop’s exact origin', shop, true],
+    ['plain http for the shop’s https', 'http://shop.example.com', false],
+    ['a longer host that begins with the shop’s', 'https://shop.example.com.evil.test', false],
+    ['another port of the shop’s host', 'https://shop.example.com:8443', false],
+    ['a page without an origin', 'null', false],
+  ])('%s (%s): acted on and handed the values: %s', async (_, origin, trusted) => {
+    const { window } = await pageOfHttpsShop();
+    expect(window.valuesFor(origin)).toEqual(
+      trusted ? { appUserName: '13800001111', appUserPwd: 'secret-1' } : null,
+    );
+    window.message({ method: 'close', args: '' }, origin);
+    expect(window.closed).toBe(trusted);
+  });
+});

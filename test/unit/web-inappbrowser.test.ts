@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createWebInAppBrowser, type BrowserOpenOptions } from '../../platform/inappbrowser';
+
+const shop = 'https://shop.example.com';
+
+/** The page inside each frame, standing in for a loaded page: what the app posts to it is recorded. */
+const pages = new WeakMap<HTMLIFrameElement, { postMessage: ReturnType<typeof vi.fn> }>();
+beforeEach(() => {
+  vi.spyOn(HTMLIFrameElement.prototype, 'contentWindow', 'get').mockImplementation(function (
+    this: HTMLIFrameElement,
+  ) {
+    if (!pages.has(this)) pages.set(this, { postMessage: vi.fn() });
+    return pages.get(this) as unknown as Window;
+  });
+  // The address is only noted: no page loads in these tests.
+  vi.spyOn(HTMLIFrameElement.prototype, 'src', 'set').mockImplementation(function (
+    this: HTMLIFrameElement,
+    address: string,
+  ) {
+    this.dataset.address = address;
+  });
+});
+
+/** The open window's frame and the page in it, with what the app posted to the page. */
+function openPage(options: BrowserOpenOptions) {
+  const browser = createWebInAppBrowser();
+  const window = browser.open(`${shop}/app/search/index.html`, options);
+  const frame = document.querySelector<HTMLIFrameElement>('.pf-browser iframe');
+  const page = frame?.contentWindow;
+  if (!frame || !page) throw new Error('no frame opened');
+  return { browser, window, frame, page, posted: page.postMessage as ReturnType<typeof vi.fn> };
+}
+
+/** A message to the app as the browser delivers it. */
+const deliver = (data: unknown, origin: string, source: MessageEventSource | null) =>
+  globalThis.window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.restoreAllMocks();
+});
+
+describe('the web in-app browser', () => {
+  it('hands the values only to the trusted origins, addressed to each, at every load of the page', () => {
+    const values = { appUserName: '13800001111', appUserPwd: 'secret-1' };
+    const { frame, posted } = openPage({ values, trustedOrigins: [shop, 'https://admin.example.com'] });
+    expect(posted).not.toHaveBeenCalled();
+    frame.dispatchEvent(new Event('load'));
+    frame.dispatchEvent(new Event('load'));
+    const message = { type: 'shop-app-values', values };
+    expect(posted.mock.calls).toEqual([
+      [message, shop],
+      [message, 'https://admin.example.com'],
+      [message, shop],
+      [message, 'https://admin.example.com'],
+    ]);
+  });
+
+  it('hands no values without trusted origins, and none when it has none to hand', () => {
+    const withoutOrigins = openPage({ values: { appUserName: '1' } });
+    withoutOrigins.frame.dispatchEvent(new Event('load'));
+    expect(withoutOrigins.posted).not.toHaveBeenCalled();
+    const withoutValues = openPage({ trustedOrigins: [shop] });
+    withoutValues.frame.dispatchEvent(new Event('load'));
+    expect(withoutValues.posted).not.toHaveBeenCalled();
+  });
+
+  it('passes on the frame’s messages, decoded, with the sender’s origin; others’ are not its', () => {
+    const onMessage = vi.fn();
+    const { page } = openPage({ onMessage });
+    deliver(JSON.stringify({ method: 'close', args: '' }), shop, page);
+    deliver({ method: 'open' }, 'null', page);
+    deliver('{not json', shop, page);
+    deliver(JSON.stringify({ method: 'close' }), shop, globalThis.window);
+    deliver(JSON.stringify({ method: 'close' }), shop, null);
+    expect(onMessage.mock.calls).toEqual([
+      [{ method: 'close', args: '' }, shop],
+      [{ method: 'open' }, 'null'],
+      [null, shop],
+    ]);
+  });
+
+  it('closes once, by the app or by its close mark, and then hears nothing more', () => {
+    const onClose = vi.fn();
+    const onMessage = vi.fn();
+    const { window, page } = openPage({ onClose, onMessage });
+    document.querySelector<HTMLButtonElement>('.pf-browser-close')?.click();
+    window.close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(window.closed).toBe(true);
+    expect(document.querySelector('.pf-browser')).toBeNull();
+    deliver(JSON.stringify({ method: 'close' }), shop, page);
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+
+  it('shows the address in its frame, and closes the window open before when it opens another', () => {
+    const onClose = vi.fn();
+    const first = openPage({ onClose });
+    expect(first.frame.dataset.address).toBe(`${shop}/app/search/index.html`);
+    first.browser.open(`${shop}/app/cart.html`);
+    expect(first.window.closed).toBe(true);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(document.querySelectorAll('.pf-browser')).toHaveLength(1);
+  });
+});
