@@ -1,17 +1,10 @@
 // The map library's part of the web map: loaded when a screen creates a map, never on a screen's
 // critical path. The city comes from the map service as data; every name is drawn as text.
-import {
-  circleMarker,
-  divIcon,
-  map as leafletMap,
-  marker,
-  polygon,
-  polyline,
-  type LatLngTuple,
-} from 'leaflet';
+import { circleMarker, divIcon, map as leafletMap, marker, polygon, polyline } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-drawing.css';
-import type { CityDrawing, LatLng, MapView } from './map-view';
+import type { CityDrawing } from '../contract/index';
+import type { LatLng, MapView } from './map-view';
 
 const districtStyle = {
   color: '#b9a8d6',
@@ -54,7 +47,7 @@ export function drawMap(element: HTMLElement, city: CityDrawing, centre: LatLng,
   element.classList.add('pf-map');
 
   for (const district of city.districts) {
-    polygon(district.outline as LatLngTuple[], districtStyle).addTo(view);
+    polygon(district.outline, districtStyle).addTo(view);
     marker(district.centre, {
       icon: divIcon({
         className: 'pf-map-name',

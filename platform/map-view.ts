@@ -19,13 +19,3 @@ export interface MapView {
    */
   onCenterChanged(listener: () => void): Subscription;
 }
-
-/** What the service sends to draw the city: places as [lat, lng]. */
-export interface CityDrawing {
-  name: string;
-  centre: [number, number];
-  bounds: [[number, number], [number, number]];
-  districts: { code: string; name: string; centre: [number, number]; outline: [number, number][] }[];
-  streets: { name: string; line: [number, number][] }[];
-  landmarks: { name: string; at: [number, number] }[];
-}

@@ -1,9 +1,13 @@
+import type { CityDrawing } from '../contract/index';
 import { PlatformError } from './errors';
-import type { CityDrawing, LatLng, MapView } from './map-view';
+import type { LatLng, MapView } from './map-view';
 
-export type { CityDrawing, LatLng, MapView } from './map-view';
+export type { LatLng, MapView } from './map-view';
 
-/** The address a map service finds at a place; a part it does not know there is empty, never missing. */
+/**
+ * The address a map service finds at a place; a part it does not know there is empty, never missing.
+ * The screens' own terms, which any map service's answer is turned into.
+ */
 export interface AddressComponents {
   district: string;
   /** The town or subdistrict (街道, 镇). */

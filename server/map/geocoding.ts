@@ -1,18 +1,7 @@
 // Turning an address text into a place on the city's map, and a place into the address found there.
+import type { MapAddress } from '../../contract/index';
 import type { City, District, Street } from './city';
 import { distance, type Place, type Xy } from './plane';
-
-/** The address at a place, as a map service reports it; a part that is not known there is empty. */
-export interface AddressComponents {
-  district: string;
-  town: string;
-  village: string;
-  street: string;
-  /** The house number on `street` with its "号", e.g. "128号"; empty with `street`. */
-  streetNumber: string;
-  /** A landmark at the place, when one is that near. */
-  landmark: string;
-}
 
 /** How near a street must run for a place to be on it, in metres. */
 export const streetReach = 200;
@@ -92,7 +81,7 @@ function districtAt(city: City, point: Xy): District {
 }
 
 /** The address at `at`; null outside the city's map. */
-export function reverseGeocode(city: City, at: Place): AddressComponents | null {
+export function reverseGeocode(city: City, at: Place): MapAddress | null {
   if (!inside(city, at)) return null;
   const point = city.plane.toXy(at);
   const district = districtAt(city, point);

@@ -1,5 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { CityDrawing, MapRefusal, MapServiceApi } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { districts } from '../db/queries/addresses';
 import { buildCity, shopCityFrame, type City } from './city';
@@ -12,14 +13,15 @@ import type { Place } from './plane';
 type Query = Record<string, string | undefined>;
 
 const rounded = (value: number) => Math.round(value * 1e6) / 1e6;
-const point = (at: Place) => [rounded(at.lat), rounded(at.lng)];
+const point = (at: Place): [number, number] => [rounded(at.lat), rounded(at.lng)];
 
 /** What the map draws, in [lat, lng] pairs; names are data, to be drawn as text. */
-export function cityDrawing(city: City) {
+export function cityDrawing(city: City): CityDrawing {
+  const [southWest, northEast] = city.bounds;
   return {
     name: city.name,
     centre: point(city.centre),
-    bounds: city.bounds.map(point),
+    bounds: [point(southWest), point(northEast)],
     districts: city.districts.map((district) => ({
       code: district.code,
       name: district.name,
@@ -56,7 +58,7 @@ export function mapService({ db, mapKey: key }: Pick<AreaDeps, 'db' | 'mapKey'>)
     (city ??= districts(db).then((rows) => buildCity({ ...shopCityFrame, districtCentres: rows })));
 
   const refused = (reply: FastifyReply, status: number, message: string) =>
-    reply.code(status).send({ message });
+    reply.code(status).send({ message } satisfies MapRefusal);
   const allowed = (request: FastifyRequest<{ Querystring: Query }>) =>
     key === null || sameKey(request.query.key ?? '', key);
 
@@ -77,7 +79,9 @@ export function mapService({ db, mapKey: key }: Pick<AreaDeps, 'db' | 'mapKey'>)
       if (address.length > 200) return refused(reply, 400, '地址过长');
       const found = geocode(await theCity(), address);
       if (!found) return refused(reply, 404, '没有找到这个地址');
-      return { location: { lat: rounded(found.lat), lng: rounded(found.lng) } };
+      return {
+        location: { lat: rounded(found.lat), lng: rounded(found.lng) },
+      } satisfies MapServiceApi['/geocode']['reply'];
     });
 
     app.get<{ Querystring: Query }>('/reverse', async (request, reply) => {
@@ -86,7 +90,7 @@ export function mapService({ db, mapKey: key }: Pick<AreaDeps, 'db' | 'mapKey'>)
       if (!at) return refused(reply, 400, '位置不正确');
       const address = reverseGeocode(await theCity(), at);
       if (!address) return refused(reply, 404, '这个位置不在地图上');
-      return { address };
+      return { address } satisfies MapServiceApi['/reverse']['reply'];
     });
   };
 }
