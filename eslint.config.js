@@ -119,7 +119,12 @@ export default tseslint.config(
     '^\\.\\./(?!js/|ui/|\\.\\./platform/)',
     'www/theme serves the screens; it imports none.',
   ),
-  importRule(['platform/**'], '^\\.\\./', 'The platform layer imports nothing from www/ or the server.'),
+  // The wire contract, types that import nothing, is the one thing outside that the platform stands on.
+  importRule(
+    ['platform/**'],
+    '^\\.\\./(?!contract/)',
+    'The platform layer imports nothing from www/ or the server.',
+  ),
   ...screenZones,
   importZone(
     ['server/current/**', 'server/legacy/**', 'server/pages/**', 'server/staff/**'],
