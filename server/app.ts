@@ -84,6 +84,7 @@ export async function buildApp({
     signer: paymentSignerFor(settings),
     appDir: settings.appDir,
     staffDir: settings.staffDir,
+    uploadsDir: settings.uploadsDir,
     picturesDir: settings.picturesDir,
     mapKey: settings.mapKey,
   };

@@ -16,6 +16,8 @@ export interface ServerSettings {
   staffDir: string;
   /** The shop's pictures, served at "/pictures/". */
   picturesDir: string;
+  /** The pictures staff upload, served at "/uploads/"; made when missing. */
+  uploadsDir: string;
   /**
    * Behind a reverse proxy: take the client's protocol and address from its X-Forwarded-* headers, so
    * that session cookies are marked Secure when the app came over HTTPS. Off unless set, as a client
@@ -41,6 +43,7 @@ export const defaultSettings: ServerSettings = {
   appDir: here('../dist/app'),
   staffDir: here('../dist/staff'),
   picturesDir: here('./pictures'),
+  uploadsDir: 'uploads',
   trustProxy: false,
   paymentKey: null,
   mapKey: null,
@@ -53,7 +56,7 @@ const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
 
 /**
- * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`, `SHOP_TRUST_PROXY`,
+ * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`, `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`,
  * `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`;
  * refuses values it cannot use.
  */
@@ -76,6 +79,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appDir: env.SHOP_APP_DIR || defaultSettings.appDir,
     staffDir: env.SHOP_STAFF_DIR || defaultSettings.staffDir,
     picturesDir: defaultSettings.picturesDir,
+    uploadsDir: env.SHOP_UPLOADS_DIR || defaultSettings.uploadsDir,
     trustProxy: isOn(trustProxy),
     paymentKey: paymentKey === '' ? null : paymentKey,
     mapKey: env.SHOP_MAP_KEY || null,

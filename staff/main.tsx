@@ -2,6 +2,8 @@ import { render, type VNode } from 'preact';
 import { change, read } from './api';
 import { draw, setRedraw } from './draw';
 import { notice, tell } from './notice';
+import { CatalogueView, openCatalogue } from './pages/catalogue';
+import { GoodsView, openGoods } from './pages/goods';
 import { GoodsRequestsView, openGoodsRequests } from './pages/goods-requests';
 import { MessagesView, openMessages } from './pages/messages';
 import { OrderView, openOrder } from './pages/order';
@@ -27,6 +29,8 @@ interface Page {
 const pages: Record<string, Page> = {
   orders: { caption: '订单', inMenu: true, open: openOrders, leave: leaveOrders, view: () => <OrdersView /> },
   order: { caption: '订单', open: openOrder, view: () => <OrderView /> },
+  catalogue: { caption: '商品目录', inMenu: true, open: openCatalogue, view: () => <CatalogueView /> },
+  goods: { caption: '商品', open: openGoods, view: () => <GoodsView /> },
   requests: { caption: '客户需求', inMenu: true, open: openGoodsRequests, view: () => <GoodsRequestsView /> },
   messages: { caption: '推送消息', inMenu: true, open: openMessages, view: () => <MessagesView /> },
   staff: {
@@ -80,7 +84,7 @@ function Shell({ staff }: { staff: StaffMember }) {
   const menu = Object.entries(pages).filter(
     ([, page]) => page.inMenu && (!page.owner || staff.role === 'owner'),
   );
-  const at = current.name === 'order' ? 'orders' : current.name;
+  const at = current.name === 'order' ? 'orders' : current.name === 'goods' ? 'catalogue' : current.name;
   return (
     <div class="shell">
       <header class="top">

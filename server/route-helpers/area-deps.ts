@@ -24,6 +24,8 @@ export interface AreaDeps {
   appDir: string;
   /** The built staff pages. */
   staffDir: string;
+  /** Where the pictures staff upload are kept. */
+  uploadsDir: string;
   /** The shop's pictures. */
   picturesDir: string;
   /** The access key that requests of the shop's map service must carry; null: none needed. */

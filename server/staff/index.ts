@@ -1,16 +1,19 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
+import { staffCatalogue } from './catalogue';
 import { customerMessages } from './customer-messages';
 import { orderDesk } from './order-desk';
 import { publishedSettings } from './published-settings';
 import { staffSignIn } from './sign-in';
 import { guardStaffRoutes, refuseCrossSite } from './staff-guard';
 import { staffMembers } from './staff-members';
+import { uploadsPrefix } from './uploaded-pictures';
 
 /** What the staff area is built from; the built staff pages are served at /staff/. */
-export type StaffAreaDeps = Pick<AreaDeps, 'db' | 'passwords' | 'push' | 'staffDir'>;
+export type StaffAreaDeps = Pick<AreaDeps, 'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir'>;
 
 // The staff pages load only their own files and are never framed; nothing inline runs.
 const pageSecurity =
@@ -18,7 +21,7 @@ const pageSecurity =
   "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 /** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
-export function staffArea({ db, passwords, push, staffDir }: StaffAreaDeps): FastifyPluginAsync {
+export function staffArea({ db, passwords, push, staffDir, uploadsDir }: StaffAreaDeps): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('content-security-policy', pageSecurity);
@@ -40,10 +43,20 @@ export function staffArea({ db, passwords, push, staffDir }: StaffAreaDeps): Fas
           await guarded.register(staffMembers(db, passwords));
           await guarded.register(customerMessages(db, push));
           await guarded.register(publishedSettings(db));
+          await guarded.register(staffCatalogue({ db, uploadsDir }));
         });
       },
       { prefix: '/staff/api' },
     );
+
+    // The pictures staff upload, re-encoded on the way in, for the app and the staff pages alike.
+    mkdirSync(uploadsDir, { recursive: true });
+    await app.register(fastifyStatic, {
+      root: resolve(uploadsDir),
+      prefix: uploadsPrefix,
+      decorateReply: false,
+      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
+    });
 
     app.get('/staff', async (_request, reply) => reply.redirect('/staff/'));
     if (!existsSync(staffDir)) {

@@ -1,6 +1,7 @@
 import { change, read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { session } from '../session';
 
 interface StaffRow {
   id: number;
@@ -78,9 +79,15 @@ export function StaffMembersView() {
               <td data-label="添加时间">{row.createdAt}</td>
               <td data-label="状态">{row.disabled ? '已停用' : '正常'}</td>
               <td>
-                <button type="button" disabled={s.busy} onClick={() => void setDisabled(row, !row.disabled)}>
-                  {row.disabled ? '启用' : '停用'}
-                </button>
+                {row.name === session.staff?.name ? null : (
+                  <button
+                    type="button"
+                    disabled={s.busy}
+                    onClick={() => void setDisabled(row, !row.disabled)}
+                  >
+                    {row.disabled ? '启用' : '停用'}
+                  </button>
+                )}
               </td>
             </tr>
           ))}

@@ -115,3 +115,44 @@ test('the staff pages work at phone size, and sign out', async ({ page, shop }) 
   await page.getByRole('button', { name: '退出' }).tap();
   await expect(page.getByRole('heading', { name: '员工登录' })).toBeVisible();
 });
+
+test('a price staff change on the catalogue pages is the price the app’s product screen shows', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  await addStaff(shop.db, createPasswordHasher(), {
+    name: staffName,
+    password: staffPassword,
+    role: 'staff',
+  });
+  // A good's first price row: the first the staff page lists, and, at the highest price, the top of the
+  // range the product screen shows before a specification is chosen.
+  const single = await shop.db
+    .selectFrom('goods as g')
+    .innerJoin('price as p', 'p.goodsId', 'g.id')
+    .select(['g.goodsTitle', 'p.id as priceId'])
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('g.id')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+
+  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const desk = await staffContext.newPage();
+  await desk.goto(`${shop.origin}/staff/`);
+  await desk.getByLabel('用户名').fill(staffName);
+  await desk.getByLabel('密码').fill(staffPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await desk.getByRole('link', { name: '商品目录' }).click();
+  await desk.locator('.goods-row', { hasText: single.goodsTitle }).getByRole('link').click();
+  await expect(desk.getByRole('heading', { name: single.goodsTitle })).toBeVisible();
+  const row = desk.locator('.price-row').first();
+  await row.getByLabel('不开票价').fill('98765.43');
+  await row.getByRole('button', { name: '保存' }).click();
+  await expect(desk.getByRole('status')).toHaveText('价格已保存，应用随即显示新价格');
+
+  await page.goto(`${shop.origin}/model/new/product.html?id=${single.priceId}`);
+  await expect(page.locator('.product-price')).toContainText('98765.43');
+  await staffContext.close();
+});

@@ -10,6 +10,7 @@ import * as orderLineSpec from './2026-12-25-20-order-line-spec';
 import * as news from './2026-12-25-30-news';
 import * as cementPlans from './2026-12-25-31-cement-plans';
 import * as staff from './2026-12-25-40-staff';
+import * as catalogueKeeping from './2026-12-25-41-catalogue-keeping';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-30-news': news,
   '2026-12-25-31-cement-plans': cementPlans,
   '2026-12-25-40-staff': staff,
+  '2026-12-25-41-catalogue-keeping': catalogueKeeping,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -29,6 +29,8 @@ export async function addToCart(
           eb.val(row.now).as('createdAt'),
         ])
         .where('p.id', '=', row.priceId)
+        .where('p.withdrawn', '=', 0)
+        .where('g.withdrawn', '=', 0)
         .where('g.isSetFreight', '=', 0),
     )
     .onConflict((conflict) =>
@@ -46,6 +48,8 @@ export async function addToCart(
     .innerJoin('goods as g', 'g.id', 'p.goodsId')
     .select('g.isSetFreight')
     .where('p.id', '=', row.priceId)
+    .where('p.withdrawn', '=', 0)
+    .where('g.withdrawn', '=', 0)
     .executeTakeFirst();
   if (!price) return 'no-such-price';
   return price.isSetFreight === 1 ? 'delivered-price' : 'too-many';

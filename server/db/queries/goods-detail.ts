@@ -1,6 +1,6 @@
 import type { Db } from '../connect';
 
-/** The good a price row belongs to, with its brand and warehouse; undefined for an unknown row. */
+/** The good a price row belongs to, with its brand and warehouse; undefined for an unknown or withdrawn row. */
 export async function goodsOfPrice(db: Db, priceId: number) {
   return db
     .selectFrom('price as p')
@@ -21,6 +21,8 @@ export async function goodsOfPrice(db: Db, priceId: number) {
       'w.fullAds',
     ])
     .where('p.id', '=', priceId)
+    .where('p.withdrawn', '=', 0)
+    .where('g.withdrawn', '=', 0)
     .executeTakeFirst();
 }
 
@@ -43,7 +45,7 @@ export async function goodsPictureRows(db: Db, goodsId: number) {
     .execute();
 }
 
-/** The good's price rows in the shop's order. */
+/** The good's price rows on sale, in the shop's order. */
 export async function goodsPrices(db: Db, goodsId: number) {
   return db
     .selectFrom('price')
@@ -59,6 +61,7 @@ export async function goodsPrices(db: Db, goodsId: number) {
       'professionTicPrice',
     ])
     .where('goodsId', '=', goodsId)
+    .where('withdrawn', '=', 0)
     .orderBy('sort')
     .orderBy('id')
     .execute();

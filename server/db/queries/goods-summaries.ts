@@ -3,7 +3,8 @@ import { firstMainPicture } from './goods-picture';
 
 /**
  * Goods as the lists show them, each with its first price row and first main picture; callers add
- * their filter and order. A good without price rows has nothing to sell and is left out.
+ * their filter and order. A good without price rows on sale has nothing to sell and is left out, as
+ * is a good withdrawn from sale.
  */
 export function goodsSummaries(db: Db) {
   return db
@@ -20,12 +21,14 @@ export function goodsSummaries(db: Db) {
               .selectFrom('price as first')
               .select('first.id')
               .whereRef('first.goodsId', '=', 'g.id')
+              .where('first.withdrawn', '=', 0)
               .orderBy('first.sort')
               .orderBy('first.id')
               .limit(1),
           ),
         ),
     )
+    .where('g.withdrawn', '=', 0)
     .select((eb) => [
       'p.id as priceId',
       'g.isSetFreight',

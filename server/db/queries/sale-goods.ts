@@ -1,7 +1,9 @@
 import type { Db } from '../connect';
 import { firstMainPicture } from './goods-picture';
 
-/** A price row with what an order of it keeps: its good, brand, warehouse and first main picture. */
+/**
+ * A price row on sale with what an order of it keeps: its good, brand, warehouse and first main picture.
+ */
 function saleGoods(db: Db) {
   return db
     .selectFrom('price as p')
@@ -27,7 +29,9 @@ function saleGoods(db: Db) {
       'w.id as warehouseId',
       'w.fullAds as warehouseAds',
       firstMainPicture(eb).as('imgUrl'),
-    ]);
+    ])
+    .where('p.withdrawn', '=', 0)
+    .where('g.withdrawn', '=', 0);
 }
 
 /** A price row bought for pick-up at its warehouse, at the price row's own prices; undefined when unknown. */

@@ -64,6 +64,8 @@ export interface GoodsTable {
   /** Position among the recommendations; null when the good is not recommended. */
   recommendSort: number | null;
   createdAt: ColumnType<string, string | undefined, never>;
+  /** 1 once staff have withdrawn the good from sale; orders may still refer to it. */
+  withdrawn: ColumnType<number, number | undefined, number>;
 }
 
 /** One attribute (position 1 to 5) of a good, with its values in display order. */
@@ -97,6 +99,8 @@ export interface PriceTable {
   generalTicPrice: FenColumn;
   professionTicPrice: FenColumn;
   sort: number;
+  /** 1 once staff have withdrawn the price row from sale; orders may still refer to it. */
+  withdrawn: ColumnType<number, number | undefined, number>;
 }
 
 export type KindRow = Selectable<KindTable>;

@@ -1,0 +1,554 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import {
+  allBrands,
+  allGoodsAttributes,
+  allGoodsPictures,
+  allGoodsPrices,
+  allKinds,
+  allWarehouses,
+  deleteGoodsPicture,
+  goodsById,
+  insertBrand,
+  insertGoodsPicture,
+  insertGoodsRow,
+  insertKind,
+  insertPrice,
+  insertWarehouse,
+  kindBrands,
+  kindById,
+  priceById,
+  removeFromCarts,
+  setGoodsAttributes,
+  setGoodsWithdrawn,
+  setKindBrands,
+  setPriceWithdrawn,
+  staffGoodsList,
+  updateBrand,
+  updateGoodsRow,
+  updateKind,
+  updatePrice,
+  updateWarehouse,
+  type GoodsFields,
+  type PriceFields,
+} from '../db/queries/staff-catalogue';
+import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
+import { fenToYuanText, type Fen } from '../money';
+import { Refusal, listReply, recordReply } from '../reply';
+import type { AreaDeps } from '../route-helpers/area-deps';
+import {
+  attributesOf,
+  fenOfYuanText,
+  rateOfPercent,
+  specColumnsOf,
+  specValuesOf,
+  textOf,
+  type AttributeInput,
+} from './catalogue-rules';
+import { isShopPicture, keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
+
+const id = { type: 'integer', minimum: 1 } as const;
+const idParams = { type: 'object', required: ['id'], properties: { id } } as const;
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const sortField = { type: ['integer', 'null'], minimum: 0, maximum: 100000 } as const;
+const withdrawnBody = {
+  type: 'object',
+  required: ['withdrawn'],
+  properties: { withdrawn: { type: 'boolean' } },
+} as const;
+
+const kindBody = {
+  type: 'object',
+  required: ['name', 'imgUrl', 'sort'],
+  properties: {
+    parentId: { type: ['integer', 'null'] },
+    name: text(100),
+    imgUrl: text(300),
+    sort: { type: 'integer', minimum: 0, maximum: 100000 },
+    brandIds: { type: 'array', maxItems: 200, items: id },
+  },
+} as const;
+const brandBody = {
+  type: 'object',
+  required: ['name', 'imgUrl'],
+  properties: { name: text(100), imgUrl: text(300) },
+} as const;
+const warehouseBody = {
+  type: 'object',
+  required: ['name', 'fullAds', 'lat', 'lng'],
+  properties: {
+    name: text(100),
+    fullAds: text(300),
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+} as const;
+const goodsBody = {
+  type: 'object',
+  required: [
+    'kindId',
+    'brandId',
+    'warehouseId',
+    'goodsTitle',
+    'goodsName',
+    'goodsUnit',
+    'goodsComment',
+    'generalTicRate',
+    'professionTicRate',
+    'isSetFreight',
+    'attributes',
+  ],
+  properties: {
+    kindId: id,
+    brandId: id,
+    warehouseId: id,
+    goodsTitle: text(200),
+    goodsName: text(200),
+    goodsUnit: text(50),
+    goodsComment: text(1000),
+    generalTicRate: text(10),
+    professionTicRate: text(10),
+    isSetFreight: { type: 'boolean' },
+    hotSort: sortField,
+    saleSort: sortField,
+    recommendSort: sortField,
+    attributes: {
+      type: 'array',
+      maxItems: 10,
+      items: {
+        type: 'object',
+        required: ['title', 'values'],
+        properties: { title: text(100), values: { type: 'array', maxItems: 100, items: text(100) } },
+      },
+    },
+  },
+} as const;
+const priceBody = {
+  type: 'object',
+  required: ['values', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
+  properties: {
+    values: { type: 'array', maxItems: 5, items: text(100) },
+    noTicketPrice: text(20),
+    generalTicPrice: text(20),
+    professionTicPrice: text(20),
+    sort: { type: 'integer', minimum: 0, maximum: 100000 },
+  },
+} as const;
+
+interface KindBody {
+  parentId?: number | null;
+  name: string;
+  imgUrl: string;
+  sort: number;
+  brandIds?: number[];
+}
+interface GoodsBody {
+  kindId: number;
+  brandId: number;
+  warehouseId: number;
+  goodsTitle: string;
+  goodsName: string;
+  goodsUnit: string;
+  goodsComment: string;
+  generalTicRate: string;
+  professionTicRate: string;
+  isSetFreight: boolean;
+  hotSort?: number | null;
+  saleSort?: number | null;
+  recommendSort?: number | null;
+  attributes: AttributeInput[];
+}
+interface PriceBody {
+  values: string[];
+  noTicketPrice: string;
+  generalTicPrice: string;
+  professionTicPrice: string;
+  sort?: number;
+}
+
+/** A picture address as typed: empty for none, else one the shop serves. */
+function pictureOf(imgUrl: string): string | null {
+  const trimmed = imgUrl.trim();
+  if (trimmed === '') return null;
+  if (!isShopPicture(trimmed)) throw new Refusal('图片地址不正确，请上传图片');
+  return trimmed;
+}
+
+const attributesOfRows = (rows: { title: string; valuesJson: string }[]): AttributeInput[] =>
+  rows.map((row) => ({ title: row.title, values: JSON.parse(row.valuesJson) as string[] }));
+
+async function goodsFieldsOf(trx: WriteTransaction, body: GoodsBody): Promise<GoodsFields> {
+  const kind = await kindById(trx, body.kindId);
+  if (!kind || kind.parentId === null) throw new Refusal('请选择商品分类（二级分类）');
+  const brands = await allBrands(trx);
+  if (!brands.some((brand) => brand.id === body.brandId)) throw new Refusal('品牌不存在');
+  const warehouses = await allWarehouses(trx);
+  if (!warehouses.some((warehouse) => warehouse.id === body.warehouseId)) throw new Refusal('仓库不存在');
+  return {
+    kindId: body.kindId,
+    brandId: body.brandId,
+    warehouseId: body.warehouseId,
+    goodsTitle: textOf(body.goodsTitle, '商品标题', 60),
+    goodsName: textOf(body.goodsName, '商品简称', 40),
+    goodsUnit: textOf(body.goodsUnit, '单位', 10),
+    goodsComment: textOf(body.goodsComment, '商品说明', 200, { empty: true }),
+    generalTicRate: rateOfPercent(body.generalTicRate, '普票税率'),
+    professionTicRate: rateOfPercent(body.professionTicRate, '专票税率'),
+    isSetFreight: body.isSetFreight ? 1 : 0,
+    hotSort: body.hotSort ?? null,
+    saleSort: body.saleSort ?? null,
+    recommendSort: body.recommendSort ?? null,
+  };
+}
+
+/** A price row as typed, against the good's attributes; refuses a price that is no amount. */
+function priceFieldsOf(attributes: readonly AttributeInput[], body: PriceBody): PriceFields {
+  const prices = (['noTicketPrice', 'generalTicPrice', 'professionTicPrice'] as const).map((field) => {
+    const fen = fenOfYuanText(body[field]);
+    if (fen === null) throw new Refusal('价格应为元，最多两位小数');
+    return fen;
+  });
+  const [noTicketPrice = 0, generalTicPrice = 0, professionTicPrice = 0] = prices;
+  return {
+    ...specColumnsOf(
+      attributes,
+      body.values.map((value) => value.trim()),
+    ),
+    noTicketPrice,
+    generalTicPrice,
+    professionTicPrice,
+    sort: body.sort ?? 0,
+  };
+}
+
+/** Refuses a price row whose specification another row of the good on sale already has. */
+async function refuseDuplicateSpec(
+  trx: WriteTransaction,
+  goodsId: number,
+  fields: PriceFields,
+  own?: number,
+) {
+  const rows = await allGoodsPrices(trx, goodsId);
+  const spec = specValuesOf(fields).join('\u0000');
+  if (
+    rows.some((row) => row.id !== own && row.withdrawn === 0 && specValuesOf(row).join('\u0000') === spec)
+  ) {
+    throw new Refusal('该规格已有价格，请修改原有价格行');
+  }
+}
+
+async function goodsRecord(db: Db, goodsId: number) {
+  const goods = await goodsById(db, goodsId);
+  if (!goods) throw new Refusal('商品不存在');
+  const [attributes, prices, pictures] = await Promise.all([
+    allGoodsAttributes(db, goodsId),
+    allGoodsPrices(db, goodsId),
+    allGoodsPictures(db, goodsId),
+  ]);
+  const yuan = (fen: Fen) => fenToYuanText(fen);
+  return {
+    ...goods,
+    isSetFreight: goods.isSetFreight === 1,
+    withdrawn: goods.withdrawn === 1,
+    attributes: attributesOfRows(attributes),
+    prices: prices.map((row) => ({
+      id: row.id,
+      values: specValuesOf(row),
+      noTicketPrice: yuan(row.noTicketPrice),
+      generalTicPrice: yuan(row.generalTicPrice),
+      professionTicPrice: yuan(row.professionTicPrice),
+      sort: row.sort,
+      withdrawn: row.withdrawn === 1,
+    })),
+    pictures: pictures.map((row) => ({ id: row.id, role: row.role, imgUrl: row.imgUrl })),
+  };
+}
+
+/** The catalogue as staff keep it: kinds, brands, warehouses, goods, price rows and pictures. */
+export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'uploadsDir'>): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/catalogue', async () => {
+      const [kinds, shown, brands, warehouses] = await Promise.all([
+        allKinds(db),
+        kindBrands(db),
+        allBrands(db),
+        allWarehouses(db),
+      ]);
+      return recordReply({
+        kinds: kinds.map((kind) => ({
+          ...kind,
+          brandIds: shown.filter((row) => row.kindId === kind.id).map((row) => row.brandId),
+        })),
+        brands,
+        warehouses,
+      });
+    });
+
+    app.post<{ Body: KindBody }>('/catalogue/kinds', { schema: { body: kindBody } }, async (request) => {
+      const { parentId = null, name, imgUrl, sort } = request.body;
+      const kindId = await writeTransaction(db, async (trx) => {
+        if (parentId !== null) {
+          const parent = await kindById(trx, parentId);
+          if (!parent || parent.parentId !== null) throw new Refusal('上级分类须为一级分类');
+        }
+        return insertKind(trx, {
+          parentId,
+          name: textOf(name, '分类名称', 20),
+          imgUrl: pictureOf(imgUrl),
+          sort,
+        });
+      });
+      return recordReply({ id: kindId });
+    });
+
+    app.post<{ Params: { id: number }; Body: KindBody }>(
+      '/catalogue/kinds/:id',
+      { schema: { params: idParams, body: kindBody } },
+      async (request) => {
+        const { name, imgUrl, sort, brandIds } = request.body;
+        await writeTransaction(db, async (trx) => {
+          const kind = await kindById(trx, request.params.id);
+          if (!kind) throw new Refusal('分类不存在');
+          await updateKind(trx, kind.id, {
+            name: textOf(name, '分类名称', 20),
+            imgUrl: pictureOf(imgUrl),
+            sort,
+          });
+          if (brandIds !== undefined) {
+            if (kind.parentId !== null) throw new Refusal('只有一级分类展示品牌');
+            const known = new Set((await allBrands(trx)).map((brand) => brand.id));
+            if (brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
+            await setKindBrands(trx, kind.id, [...new Set(brandIds)]);
+          }
+        });
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Body: { name: string; imgUrl: string } }>(
+      '/catalogue/brands',
+      { schema: { body: brandBody } },
+      async (request) => {
+        const values = {
+          name: textOf(request.body.name, '品牌名称', 30),
+          imgUrl: pictureOf(request.body.imgUrl),
+        };
+        return recordReply({ id: await insertBrand(db, values) });
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { name: string; imgUrl: string } }>(
+      '/catalogue/brands/:id',
+      { schema: { params: idParams, body: brandBody } },
+      async (request) => {
+        const values = {
+          name: textOf(request.body.name, '品牌名称', 30),
+          imgUrl: pictureOf(request.body.imgUrl),
+        };
+        if (!(await updateBrand(db, request.params.id, values))) throw new Refusal('品牌不存在');
+        return recordReply({});
+      },
+    );
+
+    const warehouseOf = (body: { name: string; fullAds: string; lat: number; lng: number }) => ({
+      name: textOf(body.name, '仓库名称', 30),
+      fullAds: textOf(body.fullAds, '仓库地址', 100),
+      lat: body.lat,
+      lng: body.lng,
+    });
+    app.post<{ Body: { name: string; fullAds: string; lat: number; lng: number } }>(
+      '/catalogue/warehouses',
+      { schema: { body: warehouseBody } },
+      async (request) => recordReply({ id: await insertWarehouse(db, warehouseOf(request.body)) }),
+    );
+    app.post<{ Params: { id: number }; Body: { name: string; fullAds: string; lat: number; lng: number } }>(
+      '/catalogue/warehouses/:id',
+      { schema: { params: idParams, body: warehouseBody } },
+      async (request) => {
+        if (!(await updateWarehouse(db, request.params.id, warehouseOf(request.body)))) {
+          throw new Refusal('仓库不存在');
+        }
+        return recordReply({});
+      },
+    );
+
+    // A picture as base64 in JSON, like every change here; it is re-encoded before it is kept.
+    app.post<{ Body: { data: string } }>(
+      '/catalogue/pictures',
+      {
+        bodyLimit: Math.ceil((largestPictureBytes * 4) / 3) + 4096,
+        schema: {
+          body: {
+            type: 'object',
+            required: ['data'],
+            properties: { data: { type: 'string', maxLength: Math.ceil((largestPictureBytes * 4) / 3) + 4 } },
+          },
+        },
+      },
+      async (request) => recordReply({ imgUrl: await keepUploadedPicture(uploadsDir, request.body.data) }),
+    );
+
+    app.get<{ Querystring: { search?: string } }>(
+      '/catalogue/goods',
+      { schema: { querystring: { type: 'object', properties: { search: text(50) } } } },
+      async (request) => {
+        const rows = await staffGoodsList(db, (request.query.search ?? '').trim());
+        return listReply(
+          rows.map((row) => ({
+            ...row,
+            withdrawn: row.withdrawn === 1,
+            isSetFreight: row.isSetFreight === 1,
+            pricesOnSale: Number(row.pricesOnSale),
+          })),
+        );
+      },
+    );
+
+    app.get<{ Params: { id: number } }>(
+      '/catalogue/goods/:id',
+      { schema: { params: idParams } },
+      async (request) => recordReply(await goodsRecord(db, request.params.id)),
+    );
+
+    app.post<{ Body: GoodsBody }>('/catalogue/goods', { schema: { body: goodsBody } }, async (request) => {
+      const goodsId = await writeTransaction(db, async (trx) => {
+        const fields = await goodsFieldsOf(trx, request.body);
+        const attributes = attributesOf(request.body.attributes);
+        const newId = await insertGoodsRow(trx, fields);
+        await setGoodsAttributes(trx, newId, attributes);
+        return newId;
+      });
+      return recordReply({ id: goodsId });
+    });
+
+    app.post<{ Params: { id: number }; Body: GoodsBody }>(
+      '/catalogue/goods/:id',
+      { schema: { params: idParams, body: goodsBody } },
+      async (request) => {
+        await writeTransaction(db, async (trx) => {
+          const goodsId = request.params.id;
+          if (!(await goodsById(trx, goodsId))) throw new Refusal('商品不存在');
+          const fields = await goodsFieldsOf(trx, request.body);
+          const attributes = attributesOf(request.body.attributes);
+          // Every price row on sale must still name one value of each attribute.
+          for (const row of await allGoodsPrices(trx, goodsId)) {
+            if (row.withdrawn === 1) continue;
+            const values = specValuesOf(row);
+            const fits =
+              values.length === attributes.length &&
+              values.every((value, index) => attributes[index]?.values.includes(value));
+            if (!fits) throw new Refusal(`规格“${values.join(' ')}”仍有价格，请先修改或下架该价格行`);
+          }
+          await updateGoodsRow(trx, goodsId, fields);
+          await setGoodsAttributes(trx, goodsId, attributes);
+        });
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+      '/catalogue/goods/:id/withdrawn',
+      { schema: { params: idParams, body: withdrawnBody } },
+      async (request) => {
+        await writeTransaction(db, async (trx) => {
+          const goodsId = request.params.id;
+          if (!(await goodsById(trx, goodsId))) throw new Refusal('商品不存在');
+          await setGoodsWithdrawn(trx, goodsId, request.body.withdrawn);
+          if (request.body.withdrawn) {
+            await removeFromCarts(
+              trx,
+              (await allGoodsPrices(trx, goodsId)).map((row) => row.id),
+            );
+          }
+        });
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: PriceBody }>(
+      '/catalogue/goods/:id/prices',
+      { schema: { params: idParams, body: priceBody } },
+      async (request) => {
+        const priceId = await writeTransaction(db, async (trx) => {
+          const goodsId = request.params.id;
+          if (!(await goodsById(trx, goodsId))) throw new Refusal('商品不存在');
+          const fields = priceFieldsOf(
+            attributesOfRows(await allGoodsAttributes(trx, goodsId)),
+            request.body,
+          );
+          await refuseDuplicateSpec(trx, goodsId, fields);
+          return insertPrice(trx, goodsId, fields);
+        });
+        return recordReply({ id: priceId });
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: PriceBody }>(
+      '/catalogue/prices/:id',
+      { schema: { params: idParams, body: priceBody } },
+      async (request) => {
+        await writeTransaction(db, async (trx) => {
+          const price = await priceById(trx, request.params.id);
+          if (!price) throw new Refusal('价格行不存在');
+          const attributes = attributesOfRows(await allGoodsAttributes(trx, price.goodsId));
+          const fields = priceFieldsOf(attributes, request.body);
+          await refuseDuplicateSpec(trx, price.goodsId, fields, price.id);
+          // Orders keep the prices they were made at: changing a row changes only what is sold from now.
+          await updatePrice(trx, price.id, fields);
+        });
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+      '/catalogue/prices/:id/withdrawn',
+      { schema: { params: idParams, body: withdrawnBody } },
+      async (request) => {
+        await writeTransaction(db, async (trx) => {
+          const price = await priceById(trx, request.params.id);
+          if (!price) throw new Refusal('价格行不存在');
+          if (!request.body.withdrawn) {
+            await refuseDuplicateSpec(trx, price.goodsId, price, price.id);
+          }
+          await setPriceWithdrawn(trx, price.id, request.body.withdrawn);
+          if (request.body.withdrawn) await removeFromCarts(trx, [price.id]);
+        });
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { role: 'main' | 'comment'; imgUrl: string } }>(
+      '/catalogue/goods/:id/pictures',
+      {
+        schema: {
+          params: idParams,
+          body: {
+            type: 'object',
+            required: ['role', 'imgUrl'],
+            properties: { role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: text(300) },
+          },
+        },
+      },
+      async (request) => {
+        const imgUrl = pictureOf(request.body.imgUrl);
+        if (imgUrl === null) throw new Refusal('请上传图片');
+        if (!(await goodsById(db, request.params.id))) throw new Refusal('商品不存在');
+        const pictureId = await insertGoodsPicture(db, {
+          goodsId: request.params.id,
+          role: request.body.role,
+          imgUrl,
+        });
+        return recordReply({ id: pictureId });
+      },
+    );
+
+    app.post<{ Params: { id: number } }>(
+      '/catalogue/goods-pictures/:id/removed',
+      { schema: { params: idParams } },
+      async (request) => {
+        if (!(await deleteGoodsPicture(db, request.params.id))) throw new Refusal('图片不存在');
+        return recordReply({});
+      },
+    );
+  };
+}
