@@ -19,14 +19,11 @@ export type ListReply<Row> = Envelope & List<Row>;
 export type RecordReply<Fields extends object = Record<never, never>> = Envelope & Fields;
 
 /**
- * A reply as the app reads it: any field may be missing, since a real shop may send less than the
- * reference server does. The app checks what it uses; the server's builders fill in everything.
+ * A reply as the app reads it: any of its fields may be missing, since a real shop may send less than
+ * the reference server does, so the app checks each before it relies on it. The rows of a list keep
+ * the server's shape: the app's own row readers decide what to do with a row that lacks a field.
  */
-export type AsReceived<T> = T extends readonly (infer Item)[]
-  ? AsReceived<Item>[]
-  : T extends object
-    ? { [Key in keyof T]?: AsReceived<T[Key]> }
-    : T;
+export type AsReceived<T> = T extends readonly unknown[] ? T : T extends object ? Partial<T> : T;
 
 // Form values as the app sends them: every value goes as text in the form, so an id the app holds as
 // text (from a screen address) is as good as a number.

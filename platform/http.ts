@@ -1,31 +1,57 @@
+import type {
+  AsReceived,
+  CurrentFields,
+  CurrentPath,
+  CurrentReply,
+  LegacyFields,
+  LegacyPath,
+  LegacyReply,
+  List,
+  RecordReply,
+} from '../contract/index';
 import { PlatformError } from './errors';
 import { encodeForm, type Fields } from './form';
 
 export type { Fields } from './form';
 
-/** The current shop API's reply envelope; list replies carry `total` and `rows`, records their own fields. */
-export interface Envelope {
-  state?: number;
-  msg?: string;
-  total?: number;
-  rows?: unknown[];
-}
+/** The current shop API's reply envelope as the app reads it: any field may be missing. */
+export type Envelope = AsReceived<RecordReply & Partial<List<unknown>>>;
 
-/** The HTTP client: form-encoded POST, JSON replies, the shop's cookies kept and sent with every call. */
+/** The fields and time-out of a call: the fields may be left out where the endpoint takes none. */
+type CallArgs<CallFields extends object> =
+  Record<never, never> extends CallFields
+    ? [fields?: CallFields, timeout?: number]
+    : [fields: CallFields, timeout?: number];
+
+/**
+ * The HTTP client: form-encoded POST, JSON replies, the shop's cookies kept and sent with every call.
+ * Paths, fields and replies are those of the wire contract; a reply is typed as received, every field
+ * optional, because a real shop may send less than the reference server does.
+ */
 export interface Http {
   /**
    * POST to the current shop API (`v3_api` + "/" + `path`). Resolves with the reply object. Rejects with a
    * `PlatformError` of kind 'transport' when no reply comes or it is not a JSON object, 'timeout' after
    * `timeout` ms (the client's own time-out when none is given).
    */
-  current<T extends object = Envelope>(path: string, fields?: Fields, timeout?: number): Promise<T>;
+  current<Path extends CurrentPath>(
+    path: Path,
+    ...args: CallArgs<CurrentFields<Path>>
+  ): Promise<AsReceived<CurrentReply<Path>>>;
   /** Like `current`, but the screen takes no input until the reply (or the failure) comes. */
-  currentBlocking<T extends object = Envelope>(path: string, fields?: Fields, timeout?: number): Promise<T>;
+  currentBlocking<Path extends CurrentPath>(
+    path: Path,
+    ...args: CallArgs<CurrentFields<Path>>
+  ): Promise<AsReceived<CurrentReply<Path>>>;
   /**
    * POST to the legacy shop API (`api_url` + `path`, where `path` begins with "/"). Resolves with the bare
-   * JSON value (a list, a record or a number); rejects as `current` does.
+   * JSON value (a list, a record or a number), typed as received: it may be anything; rejects as
+   * `current` does.
    */
-  legacy<T = unknown>(path: string, fields?: Fields, timeout?: number): Promise<T>;
+  legacy<Path extends LegacyPath>(
+    path: Path,
+    ...args: CallArgs<LegacyFields<Path>>
+  ): Promise<AsReceived<LegacyReply<Path>> | null | undefined>;
 }
 
 /** The client's own time-out, for calls that name none. */
@@ -66,29 +92,31 @@ async function post(address: string, fields: Fields | undefined, timeout: number
   }
 }
 
-const asObject = <T extends object>(value: unknown, address: string): T => {
+const asObject = (value: unknown, address: string): object => {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new PlatformError('transport', `the reply of ${address} is not a JSON object`);
   }
-  return value as T;
+  return value;
 };
 
 export function createWebHttp(options: WebHttpOptions): Http {
   const currentAddress = (path: string) => `${options.currentBase}/${path}`;
-  const current = async <T extends object>(path: string, fields?: Fields, timeout = defaultTimeout) =>
-    asObject<T>(await post(currentAddress(path), fields, timeout), currentAddress(path));
-  return {
+  // The contract types what goes out and what comes back; on the wire it is a form and a JSON value.
+  const current = async (path: string, fields?: object, timeout = defaultTimeout) =>
+    asObject(await post(currentAddress(path), fields as Fields | undefined, timeout), currentAddress(path));
+  const http = {
     current,
-    async currentBlocking<T extends object>(path: string, fields?: Fields, timeout?: number) {
+    async currentBlocking(path: string, fields?: object, timeout?: number) {
       const release = options.blockInput();
       try {
-        return await current<T>(path, fields, timeout);
+        return await current(path, fields, timeout);
       } finally {
         release();
       }
     },
-    async legacy<T>(path: string, fields?: Fields, timeout = defaultTimeout) {
-      return (await post(options.legacyBase + path, fields, timeout)) as T;
+    async legacy(path: string, fields?: object, timeout = defaultTimeout) {
+      return await post(options.legacyBase + path, fields as Fields | undefined, timeout);
     },
   };
+  return http as Http;
 }

@@ -1,7 +1,7 @@
 // The tabbed shell: goods, news, the cart and the user's own tab, with the shop's pages shown in the
 // in-app browser.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../platform/index';
+import type { Platform } from '../platform/index';
 import type { KindLabel, TopKind } from './js/kinds';
 import { loadFragment, type FragmentLoader, type FragmentName, type Fragments } from './home/fragments';
 import { CartIcon, HomeIcon, MeIcon, NewsIcon } from './theme/icons';
@@ -9,11 +9,6 @@ import { dialShop } from './theme/me-entries';
 import { Menu, type MenuEntry } from './theme/menu';
 import { openBrowser, openUrl } from './theme/in-app-browser';
 import { MenuBand, currentImage, isLogin, loginOut, settingsOf } from './theme/public';
-
-interface UserInfo extends Envelope {
-  imgUrl?: string | null;
-  userPhone?: string | number | null;
-}
 
 const s = {
   /** The kind tree of the last reply, held while the shell is shown. */
@@ -69,7 +64,7 @@ async function putFragment(name: FragmentName): Promise<boolean> {
 async function home_init(): Promise<void> {
   // A held kind tree shows at once with the fragment; the fresh one follows.
   if (!(await putFragment('goods'))) return;
-  const reply = await p.http.current<{ rows?: TopKind[] }>('getGoodsTwoKind').catch(() => null);
+  const reply = await p.http.current('getGoodsTwoKind').catch(() => null);
   if (!reply || !Array.isArray(reply.rows)) return;
   s.goodsData = reply.rows;
   sltKindOne(s.leftIndex);
@@ -105,7 +100,7 @@ async function load_me(): Promise<void> {
 }
 
 async function me_init(): Promise<void> {
-  const reply = await p.http.current<UserInfo>('getUserInfo').catch(() => null);
+  const reply = await p.http.current('getUserInfo').catch(() => null);
   if (!reply) return;
   s.picture = currentImage(p, reply.imgUrl) ?? s.picture;
   s.phone = String(reply.userPhone ?? '');

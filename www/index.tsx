@@ -50,7 +50,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadHot(): Promise<void> {
-  const reply = await p.http.current<{ rows?: GoodsRow[] }>('getHomeHot', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getHomeHot', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply || !Array.isArray(reply.rows)) return draw();
   s.rows = reply.rows;
@@ -62,9 +62,7 @@ export async function checkVersion(): Promise<void> {
   const now = Date.now();
   const pausedUntil = Number(p.stores.persistent.get('updateTime'));
   if (pausedUntil && now < pausedUntil) return;
-  const reply = await p.http
-    .legacy<{ version?: string } | null>('/Api/appVersion', {}, 10000)
-    .catch(() => null);
+  const reply = await p.http.legacy('/Api/appVersion', {}, 10000).catch(() => null);
   const version = reply?.version;
   if (!haveNewVersion(await p.host.appVersion(), version)) return;
   if (await p.dialogs.confirm(`有新版本：${version}，立即更新?`)) {
@@ -76,7 +74,7 @@ export async function checkVersion(): Promise<void> {
 }
 
 async function cacheTel(): Promise<void> {
-  const reply = await p.http.legacy<{ tel?: string } | null>('/Api/webTel', {}, 10000).catch(() => null);
+  const reply = await p.http.legacy('/Api/webTel', {}, 10000).catch(() => null);
   if (typeof reply?.tel === 'string') p.stores.persistent.set('Tel', reply.tel);
 }
 

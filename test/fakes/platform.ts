@@ -3,6 +3,7 @@ import type {
   Dialogs,
   Host,
   BrowserOpenOptions,
+  Fields,
   Http,
   InAppBrowser,
   KeyValueStore,
@@ -116,17 +117,24 @@ export function createFakePlatform(options: FakeOptions = {}) {
     },
   };
 
-  const http: Http = {
-    current: (path, fields = {}, timeout) =>
-      server.respond({ api: 'current', path, fields, timeout, blocking: false }) as Promise<never>,
-    currentBlocking: (path, fields = {}, timeout) => {
+  // The fake answers what the test scripted; `server.on` checks a script against the wire contract.
+  const http = {
+    current: (path: string, fields: object = {}, timeout?: number) =>
+      server.respond({ api: 'current', path, fields: fields as Fields, timeout, blocking: false }),
+    currentBlocking: (path: string, fields: object = {}, timeout?: number) => {
       blocked++;
-      const reply = server.respond({ api: 'current', path, fields, timeout, blocking: true });
-      return reply.finally(() => void blocked--) as Promise<never>;
+      const reply = server.respond({
+        api: 'current',
+        path,
+        fields: fields as Fields,
+        timeout,
+        blocking: true,
+      });
+      return reply.finally(() => void blocked--);
     },
-    legacy: (path, fields = {}, timeout) =>
-      server.respond({ api: 'legacy', path, fields, timeout, blocking: false }) as Promise<never>,
-  };
+    legacy: (path: string, fields: object = {}, timeout?: number) =>
+      server.respond({ api: 'legacy', path, fields: fields as Fields, timeout, blocking: false }),
+  } as Http;
 
   const credentials = fakeCredentials();
   const persistentMap = mapStore();

@@ -1,3 +1,4 @@
+import type { CurrentFields } from '../../contract/index';
 // The rules of checkout: the unit price per invoice kind, the amounts, the store lines, what shows of
 // the address area, the look of "提交订单" and the order request.
 import type { SpecValues } from './goods';
@@ -191,14 +192,10 @@ export function submitProblem(choices: Choices): { alert: string } | 'silent' | 
  * The fields of `createOrder` once `submitProblem` has none: the server builds the order from the
  * ticked cart rows, so only the choices go. Self pick-up sends no address and no freight invoice.
  */
-export function orderFields(choices: Choices): Record<string, string | number> {
-  const fields: Record<string, string | number> = { isOurPick: choices.method ?? 0 };
-  if (choices.method === 0) {
-    fields.adsId = choices.adsId ?? '';
-    fields.freightTicKind = choices.freightTicKind;
-  }
-  fields.goodsTicKind = choices.goodsTicKind ?? '';
-  return fields;
+export function orderFields(choices: Choices): CurrentFields<'createOrder'> {
+  const delivery =
+    choices.method === 0 ? { adsId: choices.adsId ?? '', freightTicKind: choices.freightTicKind } : {};
+  return { isOurPick: choices.method ?? 0, ...delivery, goodsTicKind: choices.goodsTicKind ?? '' };
 }
 
 /** Choosing a goods invoice kind; no invoice for the goods means none for the freight either. */

@@ -1,3 +1,4 @@
+import type { CurrentFields } from '../../contract/index';
 // The rules of goods at a delivered price, bought directly: on the delivered-price screen the delivery
 // method, the invoice kind, the region cascade, the bottom bar and "立即购买"; on the consignee screen
 // the checks and the delivery order. The choice of a specification is that of both product screens.
@@ -216,7 +217,7 @@ export interface DeliveryOrder {
  */
 export type BuyStep =
   | { kind: 'none' }
-  | { kind: 'pick-up'; fields: Record<string, string> }
+  | { kind: 'pick-up'; fields: CurrentFields<'createOrderSale'> }
   | { kind: 'delivery'; order: DeliveryOrder };
 
 export function buyStep(choice: FreChoice, id: string): BuyStep {
@@ -285,7 +286,7 @@ export function consigneeProblem(consignee: Consignee): FormProblem | null {
 }
 
 /** The delivery form of `createOrderSale`: no `priceId` and no region text, the `sendId` stands for both. */
-export function deliveryFields(order: DeliveryOrder, consignee: Consignee): Record<string, string> {
+export function deliveryFields(order: DeliveryOrder, consignee: Consignee): CurrentFields<'createOrderSale'> {
   return {
     isOurPick: 'false',
     sendId: order.sendId,

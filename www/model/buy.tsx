@@ -1,7 +1,7 @@
 // Checkout: the ticked cart rows by store, the delivery method, address and invoices, the amounts and
 // distances, and the order request. The server builds the order from the cart; only choices are sent.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../platform/index';
+import type { Platform } from '../../platform/index';
 import { busyFlag } from '../js/busy';
 import {
   distancePlaceholder,
@@ -177,9 +177,7 @@ async function submitOrd(): Promise<void> {
   if (problem === 'silent') return;
   if (problem) return p.dialogs.alert(problem.alert);
   await s.btnState.run(async () => {
-    const reply = await p.http
-      .current<Envelope & { orderId?: number | string }>('createOrder', orderFields(s.choices))
-      .catch(() => null);
+    const reply = await p.http.current('createOrder', orderFields(s.choices)).catch(() => null);
     const ordered = readChange(p, reply);
     if (ordered !== 'accepted') return ordered;
     // "处理中.." stays while the order opens: the cart is spent, a second order would be refused anyway.

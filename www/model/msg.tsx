@@ -1,16 +1,10 @@
 // One push message, fetched by the id the push notice carried.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../platform/index';
+import type { Platform } from '../../platform/index';
 import { Header } from '../theme/header';
 import { clientRequest, open } from '../theme/public';
 import { Progress } from '../theme/waiting';
 import './msg.css';
-
-interface PushMessage extends Envelope {
-  msgTime?: string;
-  msgTitle?: string;
-  msgContent?: string;
-}
 
 /** What the box shows until the message arrives. */
 const sample = { time: '2026-01-01 08:00:00', title: '系统消息', content: '' };
@@ -31,7 +25,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadMessage(id: string): Promise<void> {
-  const reply = await p.http.current<PushMessage>('getJPushLog', { msgId: id }).catch(() => null);
+  const reply = await p.http.current('getJPushLog', { msgId: id }).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
   s.time = String(reply.msgTime ?? '');

@@ -1,7 +1,8 @@
+import type { CurrentFields } from '../../contract/index';
 // The shopping cart as the server holds it: ticks, quantities and deletions go to the server at once,
 // and every accepted change reloads the whole cart.
 import { render } from 'preact';
-import type { Envelope, Fields, Platform } from '../../platform/index';
+import type { Platform } from '../../platform/index';
 import { busyFlag } from '../js/busy';
 import {
   cartTotals,
@@ -74,9 +75,12 @@ function calcTable(total: number): void {
 }
 
 /** Sends a change; the cart reloads only when the server accepted it, and a refusal is told. */
-function change(path: string, fields: Fields): Promise<boolean> {
+function change<Path extends 'updataTrolleyGoods' | 'batchDelTrolleyGoods'>(
+  path: Path,
+  fields: CurrentFields<Path>,
+): Promise<boolean> {
   return s.btnState.run(async () => {
-    const reply = await p.http.current<Envelope>(path, fields).catch(() => null);
+    const reply = await p.http.current(path, fields).catch(() => null);
     const changed = readChange(p, reply);
     if (changed !== 'accepted') {
       s.allMark = s.totals.allTicked; // a select-all that did not happen shows the cart as it is

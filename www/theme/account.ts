@@ -125,7 +125,7 @@ export async function AutoAuthentication(p: Platform): Promise<void> {
     return;
   }
   const reply = await p.http
-    .legacy<unknown>('/Api/login', { user_name: user.userName, password: user.userPwd }, 10000)
+    .legacy('/Api/login', { user_name: user.userName, password: user.userPwd }, 10000)
     .catch(() => null);
   if (reply === 1) {
     const back = p.stores.persistent.get('loginBack') ?? screenAddress(p.host.appRoot, 'model/me/me');

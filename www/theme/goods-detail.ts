@@ -1,5 +1,5 @@
 // The goods detail that both product screens open with, asked for one of the good's price rows.
-import type { Envelope, Platform } from '../../platform/index';
+import type { Platform } from '../../platform/index';
 import type { GoodsDetail } from '../js/product';
 import { refusalText } from './refusal';
 
@@ -11,9 +11,7 @@ export type GoodsLookup = { detail: GoodsDetail } | { missing: string } | null;
 
 /** The detail of the good of price row `priceId`. */
 export async function requestGoodsDetail(p: Platform, priceId: string): Promise<GoodsLookup> {
-  const reply = await p.http
-    .current<GoodsDetail & Envelope>('getGoodsInfo', { priceId }, 10000)
-    .catch(() => null);
+  const reply = await p.http.current('getGoodsInfo', { priceId }, 10000).catch(() => null);
   if (!reply) return null;
   if (reply.state !== undefined && reply.state !== 200) return { missing: refusalText(reply, goodsMissing) };
   return { detail: reply };

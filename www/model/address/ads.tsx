@@ -1,7 +1,7 @@
 // The user's delivery addresses: the default one first, making another the default, deleting, and the
 // way into the address editor.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import { setBackurl } from '../../theme/backurl';
 import { Header } from '../../theme/header';
@@ -51,7 +51,7 @@ async function openList(): Promise<void> {
 }
 
 async function initData(): Promise<void> {
-  const reply = await p.http.current<Envelope>('getDeliAddrList', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getDeliAddrList', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
   if (signedOut(p, reply)) return;

@@ -1,7 +1,7 @@
 // The address editor: a new delivery address, or the one named by `id`, saved on the shop's server; then
 // back to the screen that opened it.
 import { render, type ComponentChildren } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import {
   addressFormProblem,
@@ -58,9 +58,7 @@ async function initDistricts(): Promise<void> {
 }
 
 async function loadAds(adsId: string): Promise<void> {
-  const reply = await p.http
-    .current<Envelope & Record<string, unknown>>('getDeliAddrOne', { adsId }, 10000)
-    .catch(() => null);
+  const reply = await p.http.current('getDeliAddrOne', { adsId }, 10000).catch(() => null);
   if (!reply || signedOut(p, reply)) return;
   s.form = formOf(reply, s.districts);
   draw();

@@ -1,6 +1,6 @@
 // The special sale: the goods on sale as tiles, two a line.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import type { GoodsRow } from '../../js/goods';
 import { initMenu, MenuBand, open } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
@@ -24,7 +24,7 @@ export function start(platform: Platform): void {
 }
 
 async function initData(): Promise<void> {
-  const reply = await p.http.current<Envelope>('getCementGoods', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getCementGoods', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
   s.none = Number(reply.total) === 0;

@@ -1,6 +1,6 @@
 // The brands: six sections of brand pictures, three a line; a picture opens that brand's goods.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import { brandSections, brandTilesPerLine, type BrandSection } from '../../js/brand-groups';
 import { open } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
@@ -24,7 +24,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadBrands(): Promise<void> {
-  const reply = await p.http.current<Envelope>('getBrand', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getBrand', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
   s.sections = brandSections(reply.rows);

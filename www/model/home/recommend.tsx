@@ -1,6 +1,6 @@
 // The recommendations: goods items, then the footer.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import type { GoodsRow } from '../../js/goods';
 import { GoodsList } from '../../theme/goods-item';
 import { initBot, open } from '../../theme/public';
@@ -26,7 +26,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadRecommend(): Promise<void> {
-  const reply = await p.http.current<Envelope>('getRecommendGoods', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getRecommendGoods', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
   s.rows = Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];

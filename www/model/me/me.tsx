@@ -1,7 +1,7 @@
 // The signed-in user's own screen: picture and phone number, shortcuts to orders and addresses, the
 // password, a call to the shop and the sign-out.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import {
   MenuBand,
   appImage,
@@ -14,11 +14,6 @@ import {
 } from '../../theme/public';
 import { EntryRow, dialShop, meGlyphs, type MeEntry } from '../../theme/me-entries';
 import '../../theme/me.css';
-
-interface UserInfo extends Envelope {
-  imgUrl?: string | null;
-  userPhone?: string | number | null;
-}
 
 const s = { picture: null as string | null, phone: '' };
 let p: Platform;
@@ -45,7 +40,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadProfile(): Promise<void> {
-  const reply = await p.http.current<UserInfo>('getUserInfo').catch(() => null);
+  const reply = await p.http.current('getUserInfo').catch(() => null);
   if (!reply || signedOut(p, reply)) return;
   s.picture = currentImage(p, reply.imgUrl);
   s.phone = String(reply.userPhone ?? '');

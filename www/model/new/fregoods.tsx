@@ -1,7 +1,7 @@
 // A good at a delivered price, opened for one of its price rows: the attribute values, the delivery method,
 // the region and the invoice kind, the amount, and "立即购买" that buys it at once, without the cart.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import {
   buyStep,
   chooseAttribute,
@@ -19,7 +19,6 @@ import {
   type DeliveryMethod,
   type FreChoice,
   type GoodsTicKind,
-  type RegionLevel,
   type RegionRow,
 } from '../../js/fregoods';
 import { busyFlag } from '../../js/busy';
@@ -136,11 +135,7 @@ async function loadcities(): Promise<void> {
   const price = s.choice?.selection.objPrice;
   if (!price) return;
   const reply = await p.http
-    .current<RegionLevel & Envelope>(
-      'getGoodsPriceSend',
-      { regionId: s.cascade.cityId, priceId: price.priceId },
-      3000,
-    )
+    .current('getGoodsPriceSend', { regionId: s.cascade.cityId, priceId: price.priceId }, 3000)
     .catch(() => null);
   // The reply that arrives last fills the list; without a list the level shown stays.
   const regions = regionEntries(reply);

@@ -1,7 +1,7 @@
 // The receiver of a delivered-price good: name, phone and detail address typed here, then the delivery
 // order. The good, the quantity, the invoice kind and the region come in the address.
 import { render, type ComponentChildren } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import {
   consigneeProblem,
   deliveryFields,
@@ -16,11 +16,6 @@ import { readChange } from '../../theme/refusal';
 import { ButtonPair } from '../../theme/button-pair';
 import '../../theme/labelled-row.css';
 import './fregoodsbuy.css';
-
-interface UserInfo extends Envelope {
-  realName?: string | null;
-  userPhone?: string | number | null;
-}
 
 const s = {
   order: readDeliveryOrder(() => undefined),
@@ -40,7 +35,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadUser(): Promise<void> {
-  const reply = await p.http.current<UserInfo>('getUserInfo').catch(() => null);
+  const reply = await p.http.current('getUserInfo').catch(() => null);
   if (signedOut(p, reply)) return;
   // Any other answer, or none, leaves the fields empty for the user to fill.
   if (reply?.state === 200) {

@@ -47,9 +47,7 @@ export function start(platform: Platform): void {
 async function calcData(): Promise<void> {
   s.brandId = clientRequest(p, 'brandId') || undefined;
   s.kindId = clientRequest(p, 'kindId') || undefined;
-  const reply = await p.http
-    .current<{ rows?: GoodsRow[] }>('getTwoKindGoodsList', listRequest(s), 10000)
-    .catch(() => null);
+  const reply = await p.http.current('getTwoKindGoodsList', listRequest(s), 10000).catch(() => null);
   s.waiting = false;
   if (!reply || !Array.isArray(reply.rows)) return draw();
   s.rows = reply.rows;
@@ -59,7 +57,7 @@ async function calcData(): Promise<void> {
 }
 
 async function loadPanels(): Promise<void> {
-  const reply = await p.http.current<{ rows?: TopKind[] }>('getGoodsTwoKind', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getGoodsTwoKind', {}, 10000).catch(() => null);
   if (!reply || !Array.isArray(reply.rows)) return;
   s.tops = reply.rows;
   draw();

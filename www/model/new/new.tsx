@@ -26,7 +26,7 @@ export function start(platform: Platform): void {
 }
 
 async function initData(): Promise<void> {
-  const reply = await p.http.current<{ rows?: TopKind[] }>('getGoodsTwoKind', {}, 10000).catch(() => null);
+  const reply = await p.http.current('getGoodsTwoKind', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply || !Array.isArray(reply.rows)) return draw();
   s.tops = reply.rows;

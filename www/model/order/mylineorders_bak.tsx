@@ -89,7 +89,7 @@ async function confirmReceipt(order: LegacyOrder): Promise<void> {
   if (s.btnState.taken || !(await p.dialogs.confirm('确定已经收到商品？'))) return;
   await s.btnState.run(async () => {
     const reply = await p.http
-      .legacy('/Api/confirmReceipt', { order_id: order.order_id }, 3000)
+      .legacy('/Api/confirmReceipt', { order_id: order.order_id ?? '' }, 3000)
       .then((value) => ({ value }))
       .catch(() => null);
     if (!reply) {

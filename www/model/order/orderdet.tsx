@@ -1,7 +1,8 @@
+import type { CurrentFields } from '../../../contract/index';
 // One order of the customer: its lines, invoice and delivery, its amounts, the moves of its flow step,
 // and the correction of the quantities in the steps in which the customer checks what arrived.
 import { render, type ComponentChildren } from 'preact';
-import type { Envelope, Fields, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import { specText } from '../../js/goods';
 import { amountText } from '../../js/money';
@@ -86,14 +87,12 @@ export function start(platform: Platform): void {
 }
 
 async function loadOrderDetail(): Promise<void> {
-  const reply = await p.http
-    .current<OrderRecord & Envelope>('getOrderDdetail', { orderId: s.id }, 3000)
-    .catch(() => null);
+  const reply = await p.http.current('getOrderDdetail', { orderId: s.id }, 3000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw(); // no reply: the frame stays
   if (signedOut(p, reply)) return;
   // An order that is not the customer's, or is gone, is not there: the server says why.
-  if (reply.state === 200) s.order = reply;
+  if (reply.state === 200) s.order = { ...reply, orderId: reply.orderId ?? s.id };
   else s.missing = refusalText(reply, '订单不存在');
   draw();
   p.host.markReady();
@@ -105,7 +104,10 @@ function reload(): void {
 }
 
 /** Sends a move or a save; an accepted one reloads the screen, a refused one is told. */
-function send(path: string, fields: Fields): Promise<boolean> {
+function send<Path extends 'updateOrderFlowStep' | 'updateGoodsNum'>(
+  path: Path,
+  fields: CurrentFields<Path>,
+): Promise<boolean> {
   return s.btnState.run(async () => {
     const reply = await p.http.current(path, fields).catch(() => null);
     const changed = readChange(p, reply);

@@ -1,6 +1,6 @@
 // The search screen: a field with live suggestions, the hot keys and voice input.
 import { render } from 'preact';
-import type { Envelope, Listening, Platform } from '../../../platform/index';
+import type { Listening, Platform } from '../../../platform/index';
 import { goodsScreen, type GoodsRow } from '../../js/goods';
 import { latestReply } from '../../js/latest-reply';
 import { voiceKey } from '../../js/search-key';
@@ -48,7 +48,7 @@ async function autoSearch(): Promise<void> {
   if (s.text === '') return;
   const ticket = replies.next();
   const reply = await p.http
-    .current<Envelope>('getGoodsLikeName', { page: 1, rows: 10, goodsTitle: s.text }, 10000)
+    .current('getGoodsLikeName', { page: 1, rows: 10, goodsTitle: s.text }, 10000)
     .catch(() => null);
   if (!reply || !replies.accept(ticket)) return;
   s.hotShown = !(Number(reply.total) > 0);

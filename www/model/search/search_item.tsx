@@ -1,6 +1,6 @@
 // The search results: the goods whose names hold the key.
 import { render } from 'preact';
-import type { Envelope, Platform } from '../../../platform/index';
+import type { Platform } from '../../../platform/index';
 import type { GoodsRow } from '../../js/goods';
 import { decodeWhole } from '../../js/screen-address';
 import { GoodsList } from '../../theme/goods-item';
@@ -29,9 +29,7 @@ export function start(platform: Platform): void {
 }
 
 async function loadResults(): Promise<void> {
-  const reply = await p.http
-    .current<Envelope>('getGoodsLikeName', { goodsTitle: s.key }, 30000)
-    .catch(() => null);
+  const reply = await p.http.current('getGoodsLikeName', { goodsTitle: s.key }, 30000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
   s.rows = Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
