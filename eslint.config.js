@@ -103,20 +103,21 @@ export default tseslint.config(
     files: ['www/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserOnlyInPlatform] },
   },
-  // The rules of the screens stay DOM-free: no view library, no platform, nothing of the app above.
+  // The rules of the screens stay DOM-free: no view library, no platform, nothing of the app above
+  // (the wire contract's types stand below every piece).
   importRule(
     ['www/js/**'],
-    '^(preact(/.*)?|\\.\\./.*)$',
+    '^(preact(/.*)?|\\.\\./(?!\\.\\./contract/).*)$',
     'www/js holds DOM-free rules: it imports only its own.',
   ),
   importRule(
     ['www/ui/**'],
-    '^(preact(/.*)?|\\.\\./(?!\\.\\./platform/).*)$',
+    '^(preact(/.*)?|\\.\\./(?!\\.\\./(platform|contract)/).*)$',
     'The layout scaling uses the platform only.',
   ),
   importRule(
     ['www/theme/**'],
-    '^\\.\\./(?!js/|ui/|\\.\\./platform/)',
+    '^\\.\\./(?!js/|ui/|\\.\\./(platform|contract)/)',
     'www/theme serves the screens; it imports none.',
   ),
   // The wire contract, types that import nothing, is the one thing outside that the platform stands on.

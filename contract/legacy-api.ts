@@ -1,4 +1,4 @@
-import type { IdValue, NumberValue } from './envelope';
+import type { IdValue } from './envelope';
 
 // The legacy shop API (`api_url` + path): bare replies, lower-case names with underscores, 1 or -1
 // for success or failure where a call answers no data.
