@@ -8,9 +8,17 @@ export interface PushListener {
 /** The open push streams of this server, by user; a stream leaves when it closes. */
 export class PushHub {
   readonly #listeners = new Map<number, Set<PushListener>>();
+  #closing = false;
 
-  /** Adds a stream of the user; answers the function that removes it. */
+  /**
+   * Adds a stream of the user; answers the function that removes it. Once the server is closing, the
+   * stream is ended at once: a browser that reconnects meanwhile must not hold the server open.
+   */
   subscribe(userId: number, listener: PushListener): () => void {
+    if (this.#closing) {
+      listener.end();
+      return () => undefined;
+    }
     let set = this.#listeners.get(userId);
     if (!set) this.#listeners.set(userId, (set = new Set()));
     set.add(listener);
@@ -38,7 +46,9 @@ export class PushHub {
     for (const listener of [...(this.#listeners.get(userId) ?? [])]) listener.end();
   }
 
+  /** Ends every stream and takes no more: the server is closing. */
   endAll(): void {
+    this.#closing = true;
     for (const set of [...this.#listeners.values()]) for (const listener of [...set]) listener.end();
   }
 }

@@ -1,3 +1,4 @@
+import { PushHub } from '../../../server/push/hub';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userByPhone } from '../../../server/db/queries/users';
 import { sendPushMessage } from '../../../server/push/send';
@@ -76,5 +77,14 @@ describe('the stream of push notices', () => {
     expect(events).toEqual([`data: {"id":"${own}"}`, `data: {"id":"${everyone}"}`]);
     expect(response.body).toMatch(/^: keep-alive$/m);
     expect(push.listenerCount(annId)).toBe(0);
+  });
+
+  it('ends at once a stream asked for while the server is closing, so a reconnecting browser cannot hold it open', () => {
+    const hub = new PushHub();
+    hub.endAll();
+    const end = vi.fn();
+    hub.subscribe(7, { deliver: () => undefined, end });
+    expect(end).toHaveBeenCalledOnce();
+    expect(hub.listenerCount(7)).toBe(0);
   });
 });
