@@ -49,16 +49,19 @@ describe('the web HTTP client', () => {
   it('posts the form-encoded fields with the shop’s cookies to the API’s address', async () => {
     const calls = serve(async () => Response.json({ state: 200, rows: [] }));
     const { http } = client();
-    expect(await http.current('getGoodsList', { page: 2, ids: [3, 4] })).toEqual({ state: 200, rows: [] });
-    await http.legacy('/Api/login', { user_name: 'a b' });
+    expect(await http.current('batchDelTrolleyGoods', { priceIds: [3, 4] })).toEqual({
+      state: 200,
+      rows: [],
+    });
+    await http.legacy('/Api/login', { user_name: 'a b', password: '' });
     expect(calls.map((call) => call.address)).toEqual([
-      'https://shop.test/API/getGoodsList',
+      'https://shop.test/API/batchDelTrolleyGoods',
       'https://shop.test/mob.php/Api/login',
     ]);
     expect(calls[0]?.init).toMatchObject({
       method: 'POST',
       credentials: 'include',
-      body: 'page=2&ids%5B%5D=3&ids%5B%5D=4',
+      body: 'priceIds%5B%5D=3&priceIds%5B%5D=4',
     });
     expect(new Headers(calls[0]?.init.headers).get('Content-Type')).toMatch(
       /^application\/x-www-form-urlencoded/,
@@ -72,28 +75,28 @@ describe('the web HTTP client', () => {
     ['a current reply that is a number', () => Response.json(1), 'transport'],
   ])('fails with %s', async (_, reply, kind) => {
     serve(async () => reply());
-    expect(await failureOf(client().http.current('getCartList'))).toBe(kind);
+    expect(await failureOf(client().http.current('getTrolleyGoods'))).toBe(kind);
   });
 
   it('takes the legacy API’s bare values as they come, and refuses its non-JSON replies', async () => {
     serve(async () => Response.json(-1));
-    expect(await client().http.legacy('/Api/login')).toBe(-1);
+    expect(await client().http.legacy('/Api/webTel')).toBe(-1);
     serve(async () => new Response('ok'));
-    expect(await failureOf(client().http.legacy('/Api/login'))).toBe('transport');
+    expect(await failureOf(client().http.legacy('/Api/webTel'))).toBe('transport');
   });
 
   it('fails as a transport failure when the network does', async () => {
     serve(async () => {
       throw new TypeError('Failed to fetch');
     });
-    expect(await failureOf(client().http.current('getCartList'))).toBe('transport');
+    expect(await failureOf(client().http.current('getTrolleyGoods'))).toBe('transport');
   });
 
   it('gives up after the time-out it is given, and no sooner', async () => {
     vi.useFakeTimers();
     try {
       serve(never);
-      const reply = failureOf(client().http.current('getCartList', {}, 3000));
+      const reply = failureOf(client().http.current('getTrolleyGoods', {}, 3000));
       let settled = false;
       void reply.then(() => (settled = true));
       await vi.advanceTimersByTimeAsync(2999);
@@ -109,7 +112,7 @@ describe('the web HTTP client', () => {
     let answer: (response: Response) => void = () => undefined;
     serve(() => new Promise((resolve) => (answer = resolve)));
     const { http, blocked } = client();
-    const reply = failureOf(http.currentBlocking('login'));
+    const reply = failureOf(http.currentBlocking('login', { userPhone: '', userPassword: '' }));
     expect(blocked()).toBe(1);
     answer(new Response('not json'));
     expect(await reply).toBe('transport');
