@@ -30,6 +30,8 @@ async function signInWithOrders(run: Parameters<typeof signInWithCart>[0]): Prom
 /** The screens whose ready time is measured; a screen joins with one row. */
 export const readyScreens: ScreenVisit[] = [
   { screen: 'index', query: '', request: 'getHomeHot', fields: '' },
+  // The tabbed shell fetches its goods fragment before it asks for the kinds.
+  { screen: 'home', query: '', request: 'getGoodsTwoKind', fields: '' },
   {
     screen: 'model/search/search_item',
     query: '?key=%25E6%25B0%25B4%25E6%25B3%25A5',

@@ -282,6 +282,13 @@ describe('tabbed shell: Me tab', () => {
     );
   });
 
+  it('电话询价 dials the shop’s service number', async () => {
+    const fake = await meTab((f) => f.server.on('getUserInfo', { state: 200 }));
+    tapText(fake, '电话询价');
+    expect(fake.dialed).toEqual([settings.serviceTel]);
+    expect(fake.windows).toHaveLength(0);
+  });
+
   it('signs out: the store is cleared, the shop’s sign-in page opens and the goods tab comes back', async () => {
     const fake = await meTab((f) => f.server.on('getUserInfo', { state: 200 }).on('logOut', { state: 200 }));
     tapText(fake, '退出登录');
