@@ -5,6 +5,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
 import { customerMessages } from './customer-messages';
+import { staffDeliveredPrices } from './delivered-prices';
+import { staffNewsAndPlans } from './news-and-plans';
+import { staffSecondHand } from './second-hand';
 import { orderDesk } from './order-desk';
 import { publishedSettings } from './published-settings';
 import { staffSignIn } from './sign-in';
@@ -44,6 +47,9 @@ export function staffArea({ db, passwords, push, staffDir, uploadsDir }: StaffAr
           await guarded.register(customerMessages(db, push));
           await guarded.register(publishedSettings(db));
           await guarded.register(staffCatalogue({ db, uploadsDir }));
+          await guarded.register(staffDeliveredPrices(db));
+          await guarded.register(staffSecondHand(db));
+          await guarded.register(staffNewsAndPlans(db));
         });
       },
       { prefix: '/staff/api' },

@@ -11,6 +11,7 @@ import * as news from './2026-12-25-30-news';
 import * as cementPlans from './2026-12-25-31-cement-plans';
 import * as staff from './2026-12-25-40-staff';
 import * as catalogueKeeping from './2026-12-25-41-catalogue-keeping';
+import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-31-cement-plans': cementPlans,
   '2026-12-25-40-staff': staff,
   '2026-12-25-41-catalogue-keeping': catalogueKeeping,
+  '2026-12-25-42-second-hand-keeping': secondHandKeeping,
 };
 
 export const migrationProvider: MigrationProvider = {

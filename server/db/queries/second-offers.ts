@@ -1,6 +1,6 @@
 import type { Db } from '../connect';
 
-/** Every second-hand offer, newest first, with its first picture. */
+/** Every second-hand offer on the market, newest first, with its first picture. */
 export async function secondOffers(db: Db) {
   return db
     .selectFrom('secondOffer as o')
@@ -19,13 +19,20 @@ export async function secondOffers(db: Db) {
         .limit(1)
         .as('imgUrl'),
     ])
+    .where('o.withdrawn', '=', 0)
     .orderBy('o.listedAt', 'desc')
     .orderBy('o.id', 'desc')
     .execute();
 }
 
+/** An offer on the market; undefined for one withdrawn, as for one that does not exist. */
 export async function secondOffer(db: Db, offerId: number) {
-  return db.selectFrom('secondOffer').selectAll().where('id', '=', offerId).executeTakeFirst();
+  return db
+    .selectFrom('secondOffer')
+    .selectAll()
+    .where('id', '=', offerId)
+    .where('withdrawn', '=', 0)
+    .executeTakeFirst();
 }
 
 export async function secondOfferPictures(db: Db, offerId: number): Promise<string[]> {

@@ -67,6 +67,8 @@ export interface SecondOfferTable {
   condition: string;
   description: ColumnType<string, string | undefined, string>;
   listedAt: ColumnType<string, string | undefined, string>;
+  /** 1 once staff have withdrawn the offer: the market no longer shows it. */
+  withdrawn: ColumnType<number, number | undefined, number>;
 }
 
 export interface SecondOfferPictureTable {

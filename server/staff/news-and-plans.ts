@@ -1,0 +1,119 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import { cementPlansFrom } from '../db/queries/cement-plans';
+import { deleteNews, insertNews, newsById, newsOfCode, updateNews } from '../db/queries/news';
+import { newsCodes, type NewsCode } from '../db/news-codes';
+import { Refusal, listReply, recordReply } from '../reply';
+import { textOf } from './catalogue-rules';
+import { isShopPicture } from './uploaded-pictures';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const newsBody = {
+  type: 'object',
+  required: ['code', 'title', 'summary', 'body', 'imgUrl', 'publishedOn'],
+  properties: {
+    code: { type: 'string', enum: newsCodes },
+    title: text(200),
+    summary: text(1000),
+    body: text(20000),
+    imgUrl: text(300),
+    publishedOn: day,
+  },
+} as const;
+
+interface NewsBody {
+  code: NewsCode;
+  title: string;
+  summary: string;
+  body: string;
+  imgUrl: string;
+  publishedOn: string;
+}
+
+/** Today in the shop's time zone, "2026-12-25". */
+const shopToday = () => new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
+
+const isRealDay = (text: string) => {
+  const date = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+};
+
+function newsFieldsOf(body: NewsBody) {
+  if (!isRealDay(body.publishedOn)) throw new Refusal('发布日期不正确');
+  const imgUrl = body.imgUrl.trim();
+  if (imgUrl !== '' && !isShopPicture(imgUrl)) throw new Refusal('图片地址不正确，请上传图片');
+  return {
+    code: body.code,
+    title: textOf(body.title, '标题', 60),
+    summary: textOf(body.summary, '摘要', 200, { empty: true }),
+    body: textOf(body.body, '正文', 10000),
+    imgUrl: imgUrl === '' ? null : imgUrl,
+    publishedOn: body.publishedOn,
+  };
+}
+
+/** The news of the seven goods codes that the news pages show, and the customers' cement plans to read. */
+export function staffNewsAndPlans(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    app.get<{ Querystring: { code: NewsCode } }>(
+      '/news',
+      {
+        schema: {
+          querystring: {
+            type: 'object',
+            required: ['code'],
+            properties: { code: { type: 'string', enum: newsCodes } },
+          },
+        },
+      },
+      async (request) => listReply(await newsOfCode(db, request.query.code, 500)),
+    );
+
+    app.get<{ Params: { id: number } }>('/news/:id', { schema: { params: idParams } }, async (request) => {
+      const news = await newsById(db, request.params.id);
+      if (!news) throw new Refusal('新闻不存在');
+      return recordReply({ ...news, imgUrl: news.imgUrl ?? '' });
+    });
+
+    app.post<{ Body: NewsBody }>('/news', { schema: { body: newsBody } }, async (request) =>
+      recordReply({ id: await insertNews(db, { ...newsFieldsOf(request.body), createdAt: Date.now() }) }),
+    );
+
+    app.post<{ Params: { id: number }; Body: NewsBody }>(
+      '/news/:id',
+      { schema: { params: idParams, body: newsBody } },
+      async (request) => {
+        if (!(await updateNews(db, request.params.id, newsFieldsOf(request.body))))
+          throw new Refusal('新闻不存在');
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Params: { id: number } }>(
+      '/news/:id/removed',
+      { schema: { params: idParams } },
+      async (request) => {
+        if (!(await deleteNews(db, request.params.id))) throw new Refusal('新闻不存在');
+        return recordReply({});
+      },
+    );
+
+    // Read-only: the plans are the customers'; by day of delivery from the day asked (today by default).
+    app.get<{ Querystring: { from?: string } }>(
+      '/cement-plans',
+      { schema: { querystring: { type: 'object', properties: { from: day } } } },
+      async (request) => {
+        const from = request.query.from ?? shopToday();
+        if (!isRealDay(from)) throw new Refusal('日期不正确');
+        const rows = await cementPlansFrom(db, from);
+        return { ...listReply(rows.map((row) => ({ ...row, quantityTonnes: row.quantityKg / 1000 }))), from };
+      },
+    );
+  };
+}

@@ -1,0 +1,163 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../db/connect';
+import {
+  allSecondOffers,
+  anySecondOffer,
+  insertSecondOffer,
+  offerPictureUrls,
+  setOfferPictures,
+  setSecondOfferWithdrawn,
+  updateSecondOffer,
+  type SecondOfferFields,
+} from '../db/queries/staff-second-offers';
+import { writeTransaction } from '../db/write-transaction';
+import { fenToYuanText } from '../money';
+import { Refusal, listReply, recordReply } from '../reply';
+import { fenOfYuanText, textOf } from './catalogue-rules';
+import { isShopPicture } from './uploaded-pictures';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'integer', minimum: 1 } },
+} as const;
+const offerBody = {
+  type: 'object',
+  required: [
+    'goodsTitle',
+    'brandName',
+    'goodsMoney',
+    'goodsUnit',
+    'goodsNum',
+    'storeAds',
+    'region',
+    'businessTel',
+    'condition',
+    'description',
+    'pictures',
+  ],
+  properties: {
+    goodsTitle: text(200),
+    brandName: text(100),
+    goodsMoney: text(20),
+    goodsUnit: text(50),
+    goodsNum: text(20),
+    storeAds: text(300),
+    region: text(100),
+    businessTel: text(30),
+    condition: text(50),
+    description: text(3000),
+    pictures: { type: 'array', maxItems: 9, items: text(300) },
+  },
+} as const;
+
+type OfferBody = Record<Exclude<keyof SecondOfferFields, 'goodsMoney' | 'goodsNum'>, string> & {
+  goodsMoney: string;
+  goodsNum: string;
+  pictures: string[];
+};
+
+const sellerTel = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/;
+
+function offerFieldsOf(body: OfferBody): { fields: SecondOfferFields; pictures: string[] } {
+  const goodsMoney = fenOfYuanText(body.goodsMoney);
+  if (goodsMoney === null) throw new Refusal('价格应为元，最多两位小数');
+  const goodsNum = Number(body.goodsNum.trim());
+  if (!/^\d{1,6}(\.\d{1,3})?$/.test(body.goodsNum.trim()) || goodsNum <= 0) throw new Refusal('数量不正确');
+  const businessTel = body.businessTel.trim();
+  if (!sellerTel.test(businessTel)) throw new Refusal('联系电话不正确');
+  const pictures = body.pictures.map((url) => url.trim());
+  if (pictures.some((url) => !isShopPicture(url))) throw new Refusal('图片地址不正确，请上传图片');
+  return {
+    fields: {
+      goodsTitle: textOf(body.goodsTitle, '标题', 60),
+      brandName: textOf(body.brandName, '品牌', 30, { empty: true }),
+      goodsMoney,
+      goodsUnit: textOf(body.goodsUnit, '单位', 10),
+      goodsNum,
+      storeAds: textOf(body.storeAds, '存放地点', 100),
+      region: textOf(body.region, '区域', 30),
+      businessTel,
+      condition: textOf(body.condition, '成色', 20),
+      description: textOf(body.description, '说明', 1000, { empty: true }),
+    },
+    pictures,
+  };
+}
+
+/** The second-hand market as staff keep it: offers added, changed and withdrawn. */
+export function staffSecondHand(db: Db): FastifyPluginAsync {
+  return async (app) => {
+    app.get('/second-offers', async () => {
+      const rows = await allSecondOffers(db);
+      return listReply(
+        rows.map((row) => ({
+          id: row.id,
+          goodsTitle: row.goodsTitle,
+          goodsMoney: fenToYuanText(row.goodsMoney),
+          goodsUnit: row.goodsUnit,
+          region: row.region,
+          listedAt: row.listedAt,
+          withdrawn: row.withdrawn === 1,
+        })),
+      );
+    });
+
+    app.get<{ Params: { id: number } }>(
+      '/second-offers/:id',
+      { schema: { params: idParams } },
+      async (request) => {
+        const offer = await anySecondOffer(db, request.params.id);
+        if (!offer) throw new Refusal('二手信息不存在');
+        return recordReply({
+          ...offer,
+          goodsMoney: fenToYuanText(offer.goodsMoney),
+          goodsNum: String(offer.goodsNum),
+          withdrawn: offer.withdrawn === 1,
+          pictures: await offerPictureUrls(db, offer.id),
+        });
+      },
+    );
+
+    app.post<{ Body: OfferBody }>('/second-offers', { schema: { body: offerBody } }, async (request) => {
+      const { fields, pictures } = offerFieldsOf(request.body);
+      const id = await writeTransaction(db, async (trx) => {
+        const listedAt = new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
+        const offerId = await insertSecondOffer(trx, { ...fields, listedAt });
+        await setOfferPictures(trx, offerId, pictures);
+        return offerId;
+      });
+      return recordReply({ id });
+    });
+
+    app.post<{ Params: { id: number }; Body: OfferBody }>(
+      '/second-offers/:id',
+      { schema: { params: idParams, body: offerBody } },
+      async (request) => {
+        const { fields, pictures } = offerFieldsOf(request.body);
+        await writeTransaction(db, async (trx) => {
+          if (!(await anySecondOffer(trx, request.params.id))) throw new Refusal('二手信息不存在');
+          await updateSecondOffer(trx, request.params.id, fields);
+          await setOfferPictures(trx, request.params.id, pictures);
+        });
+        return recordReply({});
+      },
+    );
+
+    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+      '/second-offers/:id/withdrawn',
+      {
+        schema: {
+          params: idParams,
+          body: { type: 'object', required: ['withdrawn'], properties: { withdrawn: { type: 'boolean' } } },
+        },
+      },
+      async (request) => {
+        if (!(await anySecondOffer(db, request.params.id))) throw new Refusal('二手信息不存在');
+        await setSecondOfferWithdrawn(db, request.params.id, request.body.withdrawn);
+        return recordReply({});
+      },
+    );
+  };
+}
