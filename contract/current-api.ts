@@ -254,6 +254,13 @@ export interface PushMessage {
   msgContent: string;
 }
 
+/** A push message as the Me screen lists it. */
+export interface PushMessageRow {
+  msgId: string;
+  msgTime: string;
+  msgTitle: string;
+}
+
 /** A brand heading of the brand screen with its brands. */
 export interface BrandGroup extends List<KindLabel> {
   title: string;
@@ -276,6 +283,8 @@ export interface CurrentApi {
   resetPassword: Endpoint<{ userPhone: string; newPwd: string; phoneCode: string }, RecordReply>;
   getUserInfo: Endpoint<NoFields, RecordReply<UserInfo>>;
   getJPushLog: Endpoint<{ msgId: IdValue }, RecordReply<PushMessage>>;
+  getJPushLogList: Endpoint<NoFields, ListReply<PushMessageRow>>;
+  pushNoticeSeen: Endpoint<{ msgId: IdValue }, RecordReply>;
 
   getHomeHot: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
   getGoodsTwoKind: Endpoint<NoFields, ListReply<TopKind>>;

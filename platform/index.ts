@@ -59,7 +59,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     stores: createWebStores(),
     dialogs: createWebDialogs(),
-    push: createWebPush({ noticeStream: `${options.currentApi}/pushNotices` }),
+    push: createWebPush({
+      noticeStream: `${options.currentApi}/pushNotices`,
+      noticeSeen: `${options.currentApi}/pushNoticeSeen`,
+    }),
     inappbrowser,
     payment: createWebPayment({
       cashier: `${options.legacyApi}/Pay/sandbox`,

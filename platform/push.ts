@@ -37,6 +37,11 @@ background:rgba(40,40,40,.92);color:#fff;font-size:.28rem;box-shadow:0 .04rem .2
 export interface WebPushOptions {
   /** The shop server's stream of the signed-in user's notices (server-sent events). */
   noticeStream: string;
+  /**
+   * Where the unit tells the shop server that a notice was seen (tapped, or shown its full time), so
+   * that it is not offered again; until then every stream the user opens offers it anew.
+   */
+  noticeSeen: string;
 }
 
 /** The events of a server-sent event stream, as their `data` texts. */
@@ -71,8 +76,21 @@ export async function* eventData(body: ReadableStream<Uint8Array>): AsyncGenerat
 export function createWebPush(options: WebPushOptions): Push {
   const listeners = new Set<(notice: PushNotice) => void>();
   let connected = false;
+  /** The notices this page has shown: a stream that opens again offers them again until they are seen. */
+  const shown = new Set<string>();
+
+  function seen(notice: PushNotice): void {
+    void fetch(options.noticeSeen, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams({ msgId: notice.id }),
+    }).catch(() => undefined);
+  }
 
   function showBanner(notice: PushNotice): void {
+    if (shown.has(notice.id)) return;
+    shown.add(notice.id);
     addPageStyle('pf-notice-style', style);
     const banner = document.createElement('div');
     banner.className = 'pf-notice';
@@ -80,10 +98,16 @@ export function createWebPush(options: WebPushOptions): Push {
     banner.textContent = '您有一条新消息，点击查看';
     banner.addEventListener('click', () => {
       banner.remove();
+      seen(notice);
       listeners.forEach((listener) => listener(notice));
     });
     document.body.append(banner);
-    setTimeout(() => banner.remove(), bannerDuration);
+    // Shown its full time, it counts as seen; a page left sooner leaves it to be offered again.
+    setTimeout(() => {
+      if (!banner.isConnected) return;
+      banner.remove();
+      seen(notice);
+    }, bannerDuration);
   }
 
   async function listen(attempt = 0): Promise<void> {

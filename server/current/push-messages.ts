@@ -2,9 +2,15 @@ import type { CurrentReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { pushMessageFor } from '../db/queries/push-messages';
+import {
+  markPushSeen,
+  pushMessageFor,
+  pushMessagesOf,
+  pushReader,
+  unseenPushMessages,
+} from '../db/queries/push-messages';
 import { userProfile } from '../db/queries/users';
-import { recordReply, Refusal, signedOutRefusal } from '../reply';
+import { listReply, recordReply, Refusal, signedOutRefusal } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { openPushStream } from '../push/stream';
@@ -14,7 +20,19 @@ interface MessageBody {
   msgId: string;
 }
 
-/** The signed-in user's push messages in the current shop API: reading one, and the stream of new ones. */
+/** The message list of the Me screen holds this many of the newest. */
+export const listedMessages = 20;
+
+/** Notices offered at once when a stream opens: the oldest unseen ones. */
+const offeredAtOnce = 20;
+
+/** A message id as sent; null for anything that is not one. */
+const messageId = (text: string) => (/^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : null);
+
+/**
+ * The signed-in user's push messages in the current shop API: reading one, the list of them, noting one
+ * seen as a notice, and the stream that offers those not yet seen and then each new one.
+ */
 export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
@@ -30,10 +48,11 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
         const userId = await sessions.signedInUser(request, reply);
         const user = await userProfile(db, userId);
         if (!user) throw signedOutRefusal();
-        const msgId = request.body.msgId.trim();
-        const id = /^\d{1,15}$/.test(msgId) ? Number(msgId) : null;
+        const id = messageId(request.body.msgId);
         const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);
         if (!message) throw new Refusal('消息不存在');
+        // Read is seen: no notice of it comes again.
+        await markPushSeen(db, userId, message.id, Date.now());
         return recordReply({
           msgTime: shopTimeText(message.createdAt),
           msgTitle: message.title,
@@ -42,9 +61,41 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
       },
     );
 
+    app.post('/getJPushLogList', async (request, reply) => {
+      const reader = await pushReader(db, await sessions.signedInUser(request, reply));
+      if (!reader) throw signedOutRefusal();
+      const { rows, total } = await pushMessagesOf(db, reader, listedMessages);
+      return listReply(
+        rows.map((row) => ({
+          msgId: String(row.id),
+          msgTime: shopTimeText(row.createdAt),
+          msgTitle: row.title,
+        })),
+        total,
+      );
+    });
+
+    // The push unit's word that a notice has been on the screen long enough to be seen, or was tapped.
+    app.post<{ Body: MessageBody }>(
+      '/pushNoticeSeen',
+      formSchema({ msgId: textField(20) }, ['msgId']),
+      async (request, reply) => {
+        const userId = await sessions.signedInUser(request, reply);
+        const user = await userProfile(db, userId);
+        if (!user) throw signedOutRefusal();
+        const id = messageId(request.body.msgId);
+        const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);
+        if (!message) throw new Refusal('消息不存在');
+        await markPushSeen(db, userId, message.id, Date.now());
+        return recordReply({}) satisfies CurrentReply<'pushNoticeSeen'>;
+      },
+    );
+
     app.get('/pushNotices', async (request, reply) => {
       const userId = await sessions.signedInUser(request, reply);
-      openPushStream(request, reply, hub, userId);
+      const reader = await pushReader(db, userId);
+      const waiting = reader ? await unseenPushMessages(db, reader, offeredAtOnce) : [];
+      openPushStream(request, reply, hub, userId, waiting);
       return reply;
     });
   };

@@ -41,6 +41,7 @@ export interface Database {
   smsCode: accounts.SmsCodeTable;
   smsOutbox: accounts.SmsOutboxTable;
   pushMessage: accounts.PushMessageTable;
+  pushDelivery: accounts.PushDeliveryTable;
   cartRow: sections.CartRowTable;
   goodsSearch: sections.GoodsSearchTable;
   brandGroup: sections.BrandGroupTable;

@@ -4,8 +4,17 @@ import type { PushHub } from './hub';
 /** Proxies close a quiet connection; a comment line this often keeps it open. */
 export const keepAliveMs = 25 * 1000;
 
-/** Turns the reply into a server-sent event stream of the user's new push messages, until it closes. */
-export function openPushStream(request: FastifyRequest, reply: FastifyReply, hub: PushHub, userId: number) {
+/**
+ * Turns the reply into a server-sent event stream of the user's push messages, until it closes: first
+ * those `waiting` (sent before, not yet seen), then each new one.
+ */
+export function openPushStream(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  hub: PushHub,
+  userId: number,
+  waiting: readonly number[] = [],
+) {
   reply.hijack();
   const out = reply.raw;
   out.writeHead(200, {
@@ -15,9 +24,11 @@ export function openPushStream(request: FastifyRequest, reply: FastifyReply, hub
     'x-accel-buffering': 'no',
   });
   out.write(': open\n\n');
+  const event = (messageId: number) => `data: ${JSON.stringify({ id: String(messageId) })}\n\n`;
+  for (const messageId of waiting) out.write(event(messageId));
   const timer = setInterval(() => out.write(': keep-alive\n\n'), keepAliveMs);
   const leave = hub.subscribe(userId, {
-    deliver: (messageId) => out.write(`data: ${JSON.stringify({ id: String(messageId) })}\n\n`),
+    deliver: (messageId) => out.write(event(messageId)),
     end: () => out.end(),
   });
   const stop = () => {

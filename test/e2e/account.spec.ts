@@ -76,3 +76,31 @@ test('a user resets the password by SMS and signs in with the new one', async ({
   await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
   await expect(page.getByText(`手机：${phone}`)).toBeVisible();
 });
+
+test('the welcome message of a new user waits for the first sign-in and is listed on the Me screen', async ({
+  page,
+  shop,
+}) => {
+  const phone = '13955556666';
+  // Registered while nobody is signed in: no stream listens when the welcome is sent.
+  await page.goto(`${shop.origin}/model/login/reg.html`);
+  await register(page, shop, phone, 'sand-2026');
+  await signIn(page, phone, 'sand-2026');
+  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+
+  await expect(page.locator('.me-message')).toHaveCount(1);
+  await expect(page.locator('.me-message-title')).toHaveText('欢迎注册Brenvik商城');
+  const banner = page.getByRole('alert');
+  await expect(banner).toHaveText('您有一条新消息，点击查看');
+  await banner.tap();
+  await expect(page).toHaveURL(/\/model\/msg\.html\?id=\d+$/);
+  await expect(page.getByText('您的账号已开通，欢迎选购水泥、砂石、钢材等建材。')).toBeVisible();
+
+  // Seen once, it is not offered again; the list still holds it.
+  await page.goto(`${shop.origin}/model/me/me.html`);
+  await expect(page.locator('.me-message-title')).toHaveText('欢迎注册Brenvik商城');
+  const seen = await shop.db.selectFrom('pushDelivery').select('messageId').execute();
+  expect(seen).toHaveLength(1);
+  await page.locator('.me-message').tap();
+  await expect(page).toHaveURL(new RegExp(`/model/msg\\.html\\?id=${seen[0]?.messageId}$`));
+});

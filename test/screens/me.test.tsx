@@ -10,6 +10,7 @@ async function meScreen(setup: (fake: FakePlatform) => void) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/me/me.html` });
   fake.persistent.set('userName', '13800001111');
   fake.credentials.entries.set('userPwd', 'secret-1');
+  fake.server.on('getJPushLogList', { state: 200, msg: '', total: 0, rows: [] });
   setup(fake);
   start(fake.p);
   await settle();
@@ -133,5 +134,43 @@ describe('Me screen', () => {
       { userPhone: '13900002222', userPassword: 'other-2' },
     ]);
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/me/me.html`]);
+  });
+
+  const messages = (fake: FakePlatform) =>
+    [...fake.root.querySelectorAll('.me-messages li, .me-message-none')].map(textOf);
+
+  it('lists the user’s push messages under the rows, newest first, and a tap opens one', async () => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' }).on('getJPushLogList', {
+        state: 200,
+        msg: '',
+        total: 2,
+        rows: [
+          { msgId: '9', msgTime: '2026-12-25 09:00:00', msgTitle: '<b>欢迎注册</b>' },
+          { msgId: '4', msgTime: '2026-12-24 18:30:00', msgTitle: '水泥到货' },
+        ],
+      });
+    });
+    expect(textOf(fake.root.querySelector('.me-messages-heading'))).toBe('我的消息');
+    expect(messages(fake)).toEqual(['<b>欢迎注册</b>2026-12-25 09:00:00', '水泥到货2026-12-24 18:30:00']);
+    expect(fake.root.querySelector('.me-messages b')).toBeNull();
+    tapText(fake, '水泥到货2026-12-24 18:30:00');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/msg.html?id=4`]);
+  });
+
+  it.each([
+    [
+      'no messages says so',
+      (f: FakePlatform) => f.server.on('getJPushLogList', { state: 200, rows: [] }),
+      ['暂无消息'],
+    ],
+    ['a failed list shows none', (f: FakePlatform) => f.server.fail('getJPushLogList'), []],
+    ['an ended session shows none', (f: FakePlatform) => f.server.on('getUserInfo', { state: 405 }), []],
+  ])('%s', async (_case, script, shown) => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' });
+      script(f);
+    });
+    expect(messages(fake)).toEqual(shown);
   });
 });

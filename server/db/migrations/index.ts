@@ -6,6 +6,7 @@ import * as cartOrders from './2026-12-23-04-cart-orders';
 import * as orderFlow from './2026-12-23-05-order-flow';
 import * as deliveredPrices from './2026-12-23-06-delivered-prices';
 import * as paymentOrders from './2026-12-25-10-payment-orders';
+import * as pushDeliveries from './2026-12-25-11-push-deliveries';
 import * as orderLineSpec from './2026-12-25-20-order-line-spec';
 import * as news from './2026-12-25-30-news';
 import * as cementPlans from './2026-12-25-31-cement-plans';
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-23-05-order-flow': orderFlow,
   '2026-12-23-06-delivered-prices': deliveredPrices,
   '2026-12-25-10-payment-orders': paymentOrders,
+  '2026-12-25-11-push-deliveries': pushDeliveries,
   '2026-12-25-20-order-line-spec': orderLineSpec,
   '2026-12-25-30-news': news,
   '2026-12-25-31-cement-plans': cementPlans,

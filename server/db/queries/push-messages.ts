@@ -27,3 +27,68 @@ export async function newestPushMessages(db: Db, limit: number) {
     .limit(limit)
     .execute();
 }
+
+/** Whom a user's messages are addressed to: their phone, or everyone since they joined. */
+export interface Reader {
+  userId: number;
+  phone: string;
+  /** When the user joined: messages to everyone from before are not theirs. */
+  since: number;
+}
+
+/** The newest messages a user may read, newest first, at most `limit`; and how many there are. */
+export async function pushMessagesOf(db: Db, reader: Reader, limit: number) {
+  const mine = db
+    .selectFrom('pushMessage')
+    .where((eb) =>
+      eb.or([
+        eb('phone', '=', reader.phone),
+        eb.and([eb('phone', 'is', null), eb('createdAt', '>=', reader.since)]),
+      ]),
+    );
+  const [rows, count] = await Promise.all([
+    mine.select(['id', 'title', 'createdAt']).orderBy('id', 'desc').limit(limit).execute(),
+    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: count.count };
+}
+
+/** The ids of the user's messages not yet seen as a notice, the oldest first, at most `limit`. */
+export async function unseenPushMessages(db: Db, reader: Reader, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('pushMessage as m')
+    .leftJoin('pushDelivery as d', (join) =>
+      join.onRef('d.messageId', '=', 'm.id').on('d.userId', '=', reader.userId),
+    )
+    .select('m.id')
+    .where('d.messageId', 'is', null)
+    .where((eb) =>
+      eb.or([
+        eb('m.phone', '=', reader.phone),
+        eb.and([eb('m.phone', 'is', null), eb('m.createdAt', '>=', reader.since)]),
+      ]),
+    )
+    .orderBy('m.id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/** Notes that the user has seen the message as a notice (once; later notes change nothing). */
+export async function markPushSeen(db: Db, userId: number, messageId: number, at: number): Promise<void> {
+  await db
+    .insertInto('pushDelivery')
+    .values({ userId, messageId, seenAt: at })
+    .onConflict((conflict) => conflict.columns(['userId', 'messageId']).doNothing())
+    .execute();
+}
+
+/** The user as a reader of push messages; undefined when there is no such user. */
+export async function pushReader(db: Db, userId: number): Promise<Reader | undefined> {
+  const user = await db
+    .selectFrom('userAccount')
+    .select(['phone', 'createdAt'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return user && { userId, phone: user.phone, since: user.createdAt };
+}

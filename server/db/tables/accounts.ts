@@ -58,6 +58,13 @@ export interface PushMessageTable {
   createdAt: number;
 }
 
+/** A push message a user has seen as a notice; one not seen is offered again at the next stream. */
+export interface PushDeliveryTable {
+  messageId: number;
+  userId: number;
+  seenAt: number;
+}
+
 export type UserAccountRow = Selectable<UserAccountTable>;
 export type SessionRow = Selectable<SessionTable>;
 export type SmsCodeRow = Selectable<SmsCodeTable>;

@@ -88,3 +88,50 @@ describe('the stream of push notices', () => {
     expect(hub.listenerCount(7)).toBe(0);
   });
 });
+
+describe('messages sent while nobody listened', () => {
+  it('are offered by every stream the user opens until seen, and listed newest first', async () => {
+    current = await testApp(users);
+    const { db, push } = current;
+    const welcome = await sendPushMessage(db, push, { phone: ann, title: '欢迎注册', content: '' });
+    const others = await sendPushMessage(db, push, { phone: bob, title: '退款到账', content: '' });
+    const everyone = await sendPushMessage(db, push, { phone: null, title: '元旦放假通知', content: '' });
+    const phone = current.client();
+    await signIn(phone, ann, 'ann-secret');
+    const annId = (await userByPhone(db, ann))?.id ?? -1;
+
+    /** The notices a stream opened now carries before the server ends it. */
+    const offered = async () => {
+      const streamed = phone.get('/API/pushNotices');
+      await vi.waitFor(() => expect(push.listenerCount(annId)).toBe(1));
+      push.endUser(annId);
+      const response = await streamed;
+      return response.body
+        .split('\n\n')
+        .filter((event) => event.startsWith('data: '))
+        .map((event) => (JSON.parse(event.slice(6)) as { id: string }).id);
+    };
+
+    expect(await offered()).toEqual([String(welcome), String(everyone)]);
+    expect(await offered()).toEqual([String(welcome), String(everyone)]);
+    expect(await phone.post('/API/pushNoticeSeen', { msgId: String(welcome) })).toMatchObject({ state: 200 });
+    expect(await offered()).toEqual([String(everyone)]);
+    expect(await phone.post('/API/getJPushLog', { msgId: String(everyone) })).toMatchObject({ state: 200 });
+    expect(await offered()).toEqual([]);
+    expect(await phone.post('/API/pushNoticeSeen', { msgId: String(others) })).toEqual({
+      state: 400,
+      msg: '消息不存在',
+    });
+
+    expect(await phone.post('/API/getJPushLogList')).toEqual({
+      state: 200,
+      msg: '',
+      total: 2,
+      rows: [
+        { msgId: String(everyone), msgTime: expect.any(String), msgTitle: '元旦放假通知' },
+        { msgId: String(welcome), msgTime: expect.any(String), msgTitle: '欢迎注册' },
+      ],
+    });
+    expect(await current.client().post('/API/getJPushLogList')).toMatchObject({ state: 405 });
+  });
+});

@@ -1,6 +1,7 @@
 // The signed-in user's own screen: picture and phone number, shortcuts to orders and addresses, the
 // password, a call to the shop and the sign-out.
 import { render } from 'preact';
+import type { PushMessageRow } from '../../../contract/index';
 import type { Platform } from '../../../platform/index';
 import {
   MenuBand,
@@ -14,8 +15,14 @@ import {
 } from '../../theme/public';
 import { EntryRow, dialShop, meGlyphs, type MeEntry } from '../../theme/me-entries';
 import '../../theme/me.css';
+import './me.css';
 
-const s = { picture: null as string | null, phone: '' };
+const s = {
+  picture: null as string | null,
+  phone: '',
+  /** The user's newest push messages; null until the list has come. */
+  messages: null as PushMessageRow[] | null,
+};
 let p: Platform;
 
 const gate = (screen: string) => () => void checkAuth(p, screen);
@@ -35,6 +42,7 @@ export function start(platform: Platform): void {
   p = platform;
   s.picture = null;
   s.phone = '';
+  s.messages = null;
   draw();
   void loadProfile();
 }
@@ -46,6 +54,15 @@ async function loadProfile(): Promise<void> {
   s.phone = String(reply.userPhone ?? '');
   draw();
   p.host.markReady();
+  void loadMessages();
+}
+
+/** The user's newest push messages, the welcome of a new account among them. */
+async function loadMessages(): Promise<void> {
+  const reply = await p.http.current('getJPushLogList').catch(() => null);
+  if (!reply || reply.state !== 200) return;
+  s.messages = Array.isArray(reply.rows) ? reply.rows : [];
+  draw();
 }
 
 /**
@@ -58,9 +75,34 @@ function signOut(): void {
     () => {
       s.picture = null;
       s.phone = '';
+      s.messages = null;
       draw();
     },
     () => void checkAuth(p, 'model/me/me'),
+  );
+}
+
+function Messages({ rows }: { rows: PushMessageRow[] }) {
+  return (
+    <section class="me-messages">
+      <h2 class="me-messages-heading">我的消息</h2>
+      {rows.length === 0 ? (
+        <p class="me-message-none">暂无消息</p>
+      ) : (
+        <ul>
+          {rows.map((row) => (
+            <li
+              key={String(row.msgId)}
+              class="me-message"
+              onClick={() => open(p, 'model/msg', { id: String(row.msgId ?? '') })}
+            >
+              <span class="me-message-title">{row.msgTitle ?? ''}</span>
+              <span class="me-message-time">{row.msgTime ?? ''}</span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
   );
 }
 
@@ -85,6 +127,7 @@ function MeView() {
             退出登录
           </li>
         </ul>
+        {s.messages && <Messages rows={s.messages} />}
         <MenuBand />
       </main>
       {initMenu(p, 3)}
