@@ -72,7 +72,7 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
           msgTitle: row.title,
         })),
         total,
-      );
+      ) satisfies CurrentReply<'getJPushLogList'>;
     });
 
     // The push unit's word that a notice has been on the screen long enough to be seen, or was tapped.
