@@ -78,6 +78,10 @@ test('a page of another origin cannot frame the in-app sign-in page', async ({ p
       .poll(() => page.evaluate(() => (window as unknown as { received: unknown[] }).received))
       .toEqual(['after-sign-in']);
   } finally {
+    // Nothing of the foreign page may hold a connection to either server while they close.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.goto('about:blank');
+    server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   }
 });
