@@ -3,12 +3,16 @@ import { change, read } from './api';
 import { draw, setRedraw } from './draw';
 import { notice, tell } from './notice';
 import { CatalogueView, openCatalogue } from './pages/catalogue';
+import { CementPlansView, openCementPlans } from './pages/cement-plans';
+import { DeliveredPricesView, openDeliveredPrices } from './pages/delivered-prices';
 import { GoodsView, openGoods } from './pages/goods';
 import { GoodsRequestsView, openGoodsRequests } from './pages/goods-requests';
 import { MessagesView, openMessages } from './pages/messages';
+import { NewsView, openNews } from './pages/news';
 import { OrderView, openOrder } from './pages/order';
 import { OrdersView, leaveOrders, openOrders } from './pages/orders';
 import { PublishedSettingsView, openPublishedSettings } from './pages/published-settings';
+import { SecondHandView, openSecondHand } from './pages/second-hand';
 import { SignInView } from './pages/sign-in';
 import { StaffMembersView, openStaffMembers } from './pages/staff-members';
 import { session, type StaffMember } from './session';
@@ -31,6 +35,10 @@ const pages: Record<string, Page> = {
   order: { caption: '订单', open: openOrder, view: () => <OrderView /> },
   catalogue: { caption: '商品目录', inMenu: true, open: openCatalogue, view: () => <CatalogueView /> },
   goods: { caption: '商品', open: openGoods, view: () => <GoodsView /> },
+  delivered: { caption: '送到价', open: openDeliveredPrices, view: () => <DeliveredPricesView /> },
+  second: { caption: '二手市场', inMenu: true, open: openSecondHand, view: () => <SecondHandView /> },
+  news: { caption: '资讯', inMenu: true, open: openNews, view: () => <NewsView /> },
+  plans: { caption: '水泥计划', inMenu: true, open: openCementPlans, view: () => <CementPlansView /> },
   requests: { caption: '客户需求', inMenu: true, open: openGoodsRequests, view: () => <GoodsRequestsView /> },
   messages: { caption: '推送消息', inMenu: true, open: openMessages, view: () => <MessagesView /> },
   staff: {
@@ -84,7 +92,12 @@ function Shell({ staff }: { staff: StaffMember }) {
   const menu = Object.entries(pages).filter(
     ([, page]) => page.inMenu && (!page.owner || staff.role === 'owner'),
   );
-  const at = current.name === 'order' ? 'orders' : current.name === 'goods' ? 'catalogue' : current.name;
+  const at =
+    current.name === 'order'
+      ? 'orders'
+      : current.name === 'goods' || current.name === 'delivered'
+        ? 'catalogue'
+        : current.name;
   return (
     <div class="shell">
       <header class="top">

@@ -377,6 +377,7 @@ function Prices({ goods }: { goods: GoodsRecord }) {
                   <button type="button" disabled={s.busy} onClick={() => void savePrice(row)}>
                     保存
                   </button>
+                  {goods.isSetFreight ? <a href={`#/delivered/${row.id}`}>送到价</a> : null}
                   <button
                     type="button"
                     class="secondary"

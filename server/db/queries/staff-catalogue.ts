@@ -229,14 +229,17 @@ export async function removeFromCarts(db: Db, priceIds: readonly number[]): Prom
 }
 
 export async function allGoodsPictures(db: Db, goodsId: number) {
-  return db
-    .selectFrom('goodsPicture')
-    .selectAll()
-    .where('goodsId', '=', goodsId)
-    .orderBy('role')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  return (
+    db
+      .selectFrom('goodsPicture')
+      .selectAll()
+      .where('goodsId', '=', goodsId)
+      // Main pictures first, as the product screen shows them.
+      .orderBy('role', 'desc')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute()
+  );
 }
 
 export async function insertGoodsPicture(

@@ -1,0 +1,173 @@
+import { change, read } from '../api';
+import { draw } from '../draw';
+import { tell } from '../notice';
+
+interface Region {
+  id: number;
+  parentId: number | null;
+  name: string;
+  districtCode: string | null;
+  sort: number;
+  path: string;
+  leaf: boolean;
+}
+
+interface Delivered {
+  regionId: number;
+  noTicketPrice: string;
+  generalTicPrice: string;
+  professionTicPrice: string;
+}
+
+type Prices = Omit<Delivered, 'regionId'>;
+const blank: Prices = { noTicketPrice: '', generalTicPrice: '', professionTicPrice: '' };
+
+const s = {
+  priceId: 0,
+  regions: [] as Region[],
+  prices: new Map<number, Prices>(),
+  newRegion: { parentId: '', name: '', districtCode: '' },
+  busy: false,
+  loaded: false,
+};
+
+async function loadDelivered() {
+  const [regions, delivered] = await Promise.all([
+    read<{ regions: Region[] }>('/regions'),
+    read<{ rows: Delivered[] }>(`/catalogue/prices/${s.priceId}/delivered`),
+  ]);
+  if (regions.state !== 200) return tell(regions.msg, 'refused');
+  if (delivered.state !== 200) return tell(delivered.msg, 'refused');
+  s.regions = regions.regions;
+  s.prices = new Map(delivered.rows.map(({ regionId, ...prices }) => [regionId, prices]));
+  s.loaded = true;
+  draw();
+}
+
+export function openDeliveredPrices(argument: string) {
+  s.priceId = Number(argument);
+  s.loaded = false;
+  void loadDelivered();
+}
+
+async function savefn(event: Event) {
+  event.preventDefault();
+  if (s.busy) return;
+  // A region whose three prices are all empty is not delivered to.
+  const rows = [...s.prices]
+    .filter(([, prices]) => Object.values(prices).some((text) => text.trim() !== ''))
+    .map(([regionId, prices]) => ({ regionId, ...prices }));
+  s.busy = true;
+  draw();
+  const reply = await change(`/catalogue/prices/${s.priceId}/delivered`, { rows });
+  s.busy = false;
+  if (reply.state !== 200) return tell(reply.msg, 'refused');
+  tell(`送到价已保存：送达 ${rows.length} 个地区`);
+  await loadDelivered();
+}
+
+async function addRegion() {
+  if (s.busy) return;
+  const region = s.newRegion;
+  s.busy = true;
+  const reply = await change('/regions', {
+    parentId: region.parentId === '' ? null : Number(region.parentId),
+    name: region.name,
+    districtCode: region.districtCode,
+    sort: 0,
+  });
+  s.busy = false;
+  if (reply.state !== 200) return tell(reply.msg, 'refused');
+  tell(`已添加地区 ${region.name.trim()}`);
+  s.newRegion = { parentId: '', name: '', districtCode: '' };
+  await loadDelivered();
+}
+
+function PriceCell({ regionId, field, label }: { regionId: number; field: keyof Prices; label: string }) {
+  const prices = s.prices.get(regionId) ?? blank;
+  return (
+    <td data-label={label}>
+      <input
+        aria-label={label}
+        inputMode="decimal"
+        value={prices[field]}
+        onInput={(event) => s.prices.set(regionId, { ...prices, [field]: event.currentTarget.value })}
+      />
+    </td>
+  );
+}
+
+export function DeliveredPricesView() {
+  if (!s.loaded) return <p class="empty">加载中…</p>;
+  const leaves = s.regions.filter((region) => region.leaf);
+  return (
+    <section>
+      <p>
+        <a href="#/catalogue">← 商品目录</a>
+      </p>
+      <h1>送到价</h1>
+      <p class="muted">
+        每个地区填写三种送到价（元，含运费）；三项都留空的地区不送。只有没有下级的地区可设送到价。
+      </p>
+      <form onSubmit={savefn}>
+        <table class="list prices">
+          <thead>
+            <tr>
+              <th>地区</th>
+              <th>不开票价</th>
+              <th>普票价</th>
+              <th>专票价</th>
+            </tr>
+          </thead>
+          <tbody>
+            {leaves.map((region) => (
+              <tr key={region.id} class="region-row">
+                <td data-label="地区">{region.path}</td>
+                <PriceCell regionId={region.id} field="noTicketPrice" label="不开票价" />
+                <PriceCell regionId={region.id} field="generalTicPrice" label="普票价" />
+                <PriceCell regionId={region.id} field="professionTicPrice" label="专票价" />
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <button type="submit" class="primary" disabled={s.busy}>
+          保存送到价
+        </button>
+      </form>
+      <div class="card form">
+        <h2>添加地区</h2>
+        <label>
+          上级地区
+          <select
+            value={s.newRegion.parentId}
+            onChange={(event) => (s.newRegion.parentId = event.currentTarget.value)}
+          >
+            <option value="">（顶级）</option>
+            {s.regions.map((region) => (
+              <option key={region.id} value={String(region.id)}>
+                {region.path}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          名称
+          <input
+            value={s.newRegion.name}
+            onInput={(event) => (s.newRegion.name = event.currentTarget.value)}
+          />
+        </label>
+        <label>
+          所在区县代码（可不填）
+          <input
+            value={s.newRegion.districtCode}
+            onInput={(event) => (s.newRegion.districtCode = event.currentTarget.value)}
+          />
+        </label>
+        <button type="button" disabled={s.busy} onClick={() => void addRegion()}>
+          添加
+        </button>
+      </div>
+    </section>
+  );
+}
