@@ -1,7 +1,7 @@
 import type { CurrentReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
   markPushSeen,
   pushMessageFor,
@@ -35,6 +35,21 @@ const messageId = (text: string) => (/^\d{1,15}$/.test(text.trim()) ? Number(tex
  */
 export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, currentSessionCookie);
+  /**
+   * The message of the request's `msgId` that the signed-in user may read, noted as seen by them, so
+   * that no notice of it comes again; refused as not there when it is no message of theirs.
+   */
+  async function seenMessage(request: FastifyRequest<{ Body: MessageBody }>, reply: FastifyReply) {
+    const userId = await sessions.signedInUser(request, reply);
+    const user = await userProfile(db, userId);
+    if (!user) throw signedOutRefusal();
+    const id = messageId(request.body.msgId);
+    const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);
+    if (!message) throw new Refusal('消息不存在');
+    await markPushSeen(db, userId, message.id, Date.now());
+    return message;
+  }
+
   return async (app) => {
     app.addHook('preClose', (done) => {
       hub.endAll();
@@ -45,14 +60,7 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
       '/getJPushLog',
       formSchema({ msgId: textField(20) }, ['msgId']),
       async (request, reply) => {
-        const userId = await sessions.signedInUser(request, reply);
-        const user = await userProfile(db, userId);
-        if (!user) throw signedOutRefusal();
-        const id = messageId(request.body.msgId);
-        const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);
-        if (!message) throw new Refusal('消息不存在');
-        // Read is seen: no notice of it comes again.
-        await markPushSeen(db, userId, message.id, Date.now());
+        const message = await seenMessage(request, reply);
         return recordReply({
           msgTime: shopTimeText(message.createdAt),
           msgTitle: message.title,
@@ -80,13 +88,7 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
       '/pushNoticeSeen',
       formSchema({ msgId: textField(20) }, ['msgId']),
       async (request, reply) => {
-        const userId = await sessions.signedInUser(request, reply);
-        const user = await userProfile(db, userId);
-        if (!user) throw signedOutRefusal();
-        const id = messageId(request.body.msgId);
-        const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);
-        if (!message) throw new Refusal('消息不存在');
-        await markPushSeen(db, userId, message.id, Date.now());
+        await seenMessage(request, reply);
         return recordReply({}) satisfies CurrentReply<'pushNoticeSeen'>;
       },
     );

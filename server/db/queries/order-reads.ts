@@ -98,18 +98,6 @@ export async function orderPayments(db: Db, orderId: number) {
     .execute();
 }
 
-/** The payments of several orders, by order, the first first. */
-export async function paymentsOfOrders(db: Db, orderIds: readonly number[]) {
-  if (orderIds.length === 0) return [];
-  return db
-    .selectFrom('orderPayment')
-    .selectAll()
-    .where('orderId', 'in', orderIds)
-    .orderBy('orderId')
-    .orderBy('paidAt')
-    .execute();
-}
-
 /** A payment order the shop handed out; undefined when it made none of this id. */
 export async function paymentOrderById(db: Db, paymentId: string) {
   return db.selectFrom('paymentOrder').selectAll().where('paymentId', '=', paymentId).executeTakeFirst();
