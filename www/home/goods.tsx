@@ -1,8 +1,8 @@
 // The goods tab: the search bar, and the top kinds with the kinds and brands of the selected one.
 import type { Platform } from '../../platform/index';
 import type { KindLabel, TopKind } from '../js/kinds';
-import { SearchIcon } from '../theme/icons';
 import { KindColumns } from '../theme/kinds';
+import { SearchBar } from '../theme/search-bar';
 
 export interface GoodsFragmentProps {
   p: Platform;
@@ -25,12 +25,7 @@ export function GoodsFragment({
 }: GoodsFragmentProps) {
   return (
     <>
-      <header class="search-bar">
-        <a class="search-field" onClick={onSearch}>
-          <SearchIcon />
-          <span>搜索商品名称</span>
-        </a>
-      </header>
+      <SearchBar p={p} onSearch={onSearch} cart={false} />
       <KindColumns
         p={p}
         tops={tops}

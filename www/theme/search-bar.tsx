@@ -3,17 +3,31 @@ import { CartIcon, SearchIcon } from './icons';
 import { checkAuth } from './account';
 import { open } from './navigation';
 
+export interface SearchBarProps {
+  p: Platform;
+  /** What a tap on the field opens; the search screen unless given. */
+  onSearch?: () => void;
+  /** Show the cart icon, which opens the cart through the sign-in gate (the default). */
+  cart?: boolean;
+}
+
 /** The bar fixed at the top: the search field look-alike and the cart icon through the sign-in gate. */
-export function SearchBar({ p }: { p: Platform }) {
+export function SearchBar({
+  p,
+  onSearch = () => open(p, 'model/search/search'),
+  cart = true,
+}: SearchBarProps) {
   return (
     <header class="search-bar">
-      <a class="search-field" onClick={() => open(p, 'model/search/search')}>
+      <a class="search-field" onClick={onSearch}>
         <SearchIcon />
         <span>搜索商品名称</span>
       </a>
-      <a class="cart-button" aria-label="购物车" onClick={() => void checkAuth(p, 'model/trolley')}>
-        <CartIcon />
-      </a>
+      {cart && (
+        <a class="cart-button" aria-label="购物车" onClick={() => void checkAuth(p, 'model/trolley')}>
+          <CartIcon />
+        </a>
+      )}
     </header>
   );
 }
