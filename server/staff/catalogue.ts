@@ -46,16 +46,10 @@ import {
   type AttributeInput,
 } from './catalogue-rules';
 import { isShopPicture, keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
+import { idParams, text, withdrawnBody } from './schema-parts';
 
 const id = { type: 'integer', minimum: 1 } as const;
-const idParams = { type: 'object', required: ['id'], properties: { id } } as const;
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const sortField = { type: ['integer', 'null'], minimum: 0, maximum: 100000 } as const;
-const withdrawnBody = {
-  type: 'object',
-  required: ['withdrawn'],
-  properties: { withdrawn: { type: 'boolean' } },
-} as const;
 
 const kindBody = {
   type: 'object',

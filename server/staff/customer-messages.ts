@@ -14,6 +14,7 @@ import type { PushHub } from '../push/hub';
 import { sendPushMessage } from '../push/send';
 import { Refusal, listReply, recordReply } from '../reply';
 import { caller } from './staff-guard';
+import { idParams } from './schema-parts';
 
 const pushBody = {
   type: 'object',
@@ -98,7 +99,7 @@ export function customerMessages(db: Db, push: PushHub): FastifyPluginAsync {
       '/goods-requests/:id',
       {
         schema: {
-          params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+          params: idParams,
           body: {
             type: 'object',
             required: ['state', 'note'],

@@ -14,13 +14,8 @@ import { writeTransaction } from '../db/write-transaction';
 import { fenToYuanText } from '../money';
 import { Refusal, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
+import { idParams, text } from './schema-parts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 const regionBody = {
   type: 'object',
   required: ['name', 'districtCode', 'sort'],

@@ -6,13 +6,8 @@ import { newsCodes, type NewsCode } from '../db/news-codes';
 import { Refusal, listReply, recordReply } from '../reply';
 import { textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
+import { idParams, text } from './schema-parts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
 const newsBody = {
   type: 'object',

@@ -27,6 +27,7 @@ import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import type { WriteTransaction } from '../db/write-transaction';
 import { caller } from './staff-guard';
+import { idParams } from './schema-parts';
 
 /** The shop's moves as the desk names them, each through the order flow. */
 const moves = {
@@ -57,12 +58,6 @@ const listQuery = {
     search: { type: 'string', maxLength: 50 },
     ...pagingProperties,
   },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
 const moveBody = {

@@ -15,13 +15,8 @@ import { fenToYuanText } from '../money';
 import { Refusal, listReply, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
+import { idParams, text, withdrawnBody } from './schema-parts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
 const offerBody = {
   type: 'object',
   required: [
@@ -150,7 +145,7 @@ export function staffSecondHand(db: Db): FastifyPluginAsync {
       {
         schema: {
           params: idParams,
-          body: { type: 'object', required: ['withdrawn'], properties: { withdrawn: { type: 'boolean' } } },
+          body: withdrawnBody,
         },
       },
       async (request) => {

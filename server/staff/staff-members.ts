@@ -8,6 +8,7 @@ import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import { addStaff, staffRoles } from './staff-accounts';
 import { ownerOnly } from './staff-guard';
+import { idParams } from './schema-parts';
 
 const addBody = {
   type: 'object',
@@ -17,12 +18,6 @@ const addBody = {
     password: { type: 'string', maxLength: 200 },
     role: { type: 'string', enum: staffRoles },
   },
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
 } as const;
 
 /** The owner's page of staff: who there is, adding one, disabling and enabling one. */

@@ -1,6 +1,7 @@
-import { change, read, type ListReply, type Reply } from '../api';
+import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
 
 export interface Kind {
@@ -79,16 +80,7 @@ export function openCatalogue() {
 
 /** Sends a change, tells how it went, and reloads on success. */
 async function sendfn(path: string, body: object, done: string): Promise<boolean> {
-  if (s.busy) return false;
-  s.busy = true;
-  draw();
-  const reply: Reply = await change(path, body);
-  s.busy = false;
-  if (reply.state !== 200) {
-    tell(reply.msg, 'refused');
-    return false;
-  }
-  tell(done);
+  if (!(await sendChange(s, path, body, done))) return false;
   await loadCatalogue();
   return true;
 }

@@ -1,6 +1,7 @@
-import { change, read } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 
 interface Region {
   id: number;
@@ -57,28 +58,19 @@ async function savefn(event: Event) {
   const rows = [...s.prices]
     .filter(([, prices]) => Object.values(prices).some((text) => text.trim() !== ''))
     .map(([regionId, prices]) => ({ regionId, ...prices }));
-  s.busy = true;
-  draw();
-  const reply = await change(`/catalogue/prices/${s.priceId}/delivered`, { rows });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(`送到价已保存：送达 ${rows.length} 个地区`);
-  await loadDelivered();
+  const done = `送到价已保存：送达 ${rows.length} 个地区`;
+  if (await sendChange(s, `/catalogue/prices/${s.priceId}/delivered`, { rows }, done)) await loadDelivered();
 }
 
 async function addRegion() {
-  if (s.busy) return;
   const region = s.newRegion;
-  s.busy = true;
-  const reply = await change('/regions', {
+  const body = {
     parentId: region.parentId === '' ? null : Number(region.parentId),
     name: region.name,
     districtCode: region.districtCode,
     sort: 0,
-  });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(`已添加地区 ${region.name.trim()}`);
+  };
+  if (!(await sendChange(s, '/regions', body, `已添加地区 ${region.name.trim()}`))) return;
   s.newRegion = { parentId: '', name: '', districtCode: '' };
   await loadDelivered();
 }

@@ -1,6 +1,7 @@
-import { change, read, type ListReply } from '../api';
+import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 
 interface GoodsRequest {
   id: number;
@@ -38,14 +39,9 @@ export function openGoodsRequests() {
 }
 
 async function answerfn(row: GoodsRequest, state: 'new' | 'answered') {
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change(`/goods-requests/${row.id}`, { state, note: s.notes.get(row.id) ?? '' });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(state === 'answered' ? '已标记为已答复' : '已改回待处理');
-  await loadRequests();
+  const body = { state, note: s.notes.get(row.id) ?? '' };
+  const done = state === 'answered' ? '已标记为已答复' : '已改回待处理';
+  if (await sendChange(s, `/goods-requests/${row.id}`, body, done)) await loadRequests();
 }
 
 export function GoodsRequestsView() {

@@ -1,6 +1,7 @@
-import { change, read, type Reply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
 import { loadReference, type CatalogueReference } from './catalogue';
 
@@ -169,15 +170,7 @@ export function openGoods(argument: string) {
   void loadGoods();
 }
 
-async function send(path: string, body: object, done: string): Promise<Reply & { id?: number }> {
-  s.busy = true;
-  draw();
-  const reply = await change<{ id?: number }>(path, body);
-  s.busy = false;
-  if (reply.state !== 200) tell(reply.msg, 'refused');
-  else tell(done);
-  return reply;
-}
+const send = (path: string, body: object, done: string) => sendChange<{ id?: number }>(s, path, body, done);
 
 const sortOf = (text: string) => (text.trim() === '' ? null : Number(text));
 
@@ -211,7 +204,7 @@ async function savefn(event: Event) {
     body,
     '商品已保存',
   );
-  if (reply.state !== 200) return;
+  if (!reply) return;
   if (s.id === null && reply.id) {
     // A new good: go on to its price rows.
     location.hash = `#/goods/${reply.id}`;
@@ -238,13 +231,13 @@ async function savePrice(row: PriceRow) {
     { ...priceBody(form), sort: row.sort },
     '价格已保存，应用随即显示新价格',
   );
-  if (reply.state === 200) await loadGoods();
+  if (reply) await loadGoods();
 }
 
 async function addPrice() {
   if (s.id === null || s.busy) return;
   const reply = await send(`/catalogue/goods/${s.id}/prices`, priceBody(s.newPrice), '价格行已添加');
-  if (reply.state === 200) {
+  if (reply) {
     s.newPrice = { ...blankPrice };
     await loadGoods();
   }
@@ -257,7 +250,7 @@ async function withdrawPrice(row: PriceRow) {
     { withdrawn: !row.withdrawn },
     row.withdrawn ? '已重新上架' : '已下架',
   );
-  if (reply.state === 200) await loadGoods();
+  if (reply) await loadGoods();
 }
 
 async function withdrawGoods() {
@@ -268,7 +261,7 @@ async function withdrawGoods() {
     { withdrawn: !goods.withdrawn },
     goods.withdrawn ? '商品已重新上架' : '商品已下架',
   );
-  if (reply.state === 200) await loadGoods();
+  if (reply) await loadGoods();
 }
 
 async function addPicture(file: File | undefined) {
@@ -283,13 +276,13 @@ async function addPicture(file: File | undefined) {
     { role: s.pictureRole, imgUrl: uploaded.imgUrl },
     '图片已添加',
   );
-  if (reply.state === 200) await loadGoods();
+  if (reply) await loadGoods();
 }
 
 async function removePicture(id: number) {
   if (s.busy) return;
   const reply = await send(`/catalogue/goods-pictures/${id}/removed`, {}, '图片已移除');
-  if (reply.state === 200) await loadGoods();
+  if (reply) await loadGoods();
 }
 
 function Text({ label, field, hint }: { label: string; field: keyof GoodsForm; hint?: string }) {

@@ -1,6 +1,7 @@
-import { change, read, type ListReply } from '../api';
+import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 
 interface SentMessage {
   id: number;
@@ -25,13 +26,9 @@ export function openMessages() {
 
 async function sendfn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change('/push-messages', { phone: s.phone, title: s.title, content: s.content });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(s.phone.trim() ? `已发送给 ${s.phone.trim()}` : '已发送给全部客户');
+  const done = s.phone.trim() ? `已发送给 ${s.phone.trim()}` : '已发送给全部客户';
+  const body = { phone: s.phone, title: s.title, content: s.content };
+  if (!(await sendChange(s, '/push-messages', body, done))) return;
   s.title = '';
   s.content = '';
   await loadMessages();

@@ -1,6 +1,7 @@
-import { change, read, type ListReply } from '../api';
+import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
 
 /** The goods codes the news pages are kept under, with their names. */
@@ -82,14 +83,7 @@ async function editfn(id: number) {
 }
 
 async function send(path: string, body: object, done: string) {
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change(path, body);
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(done);
-  openNews();
+  if (await sendChange(s, path, body, done)) openNews();
 }
 
 function savefn(event: Event) {

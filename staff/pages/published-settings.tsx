@@ -1,6 +1,7 @@
-import { change, read } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 
 const s = { appVersion: '', serviceTel: '', loaded: false, busy: false };
 
@@ -15,13 +16,8 @@ export async function openPublishedSettings() {
 
 async function savefn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change('/settings', { appVersion: s.appVersion, serviceTel: s.serviceTel });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell('已保存，客户的应用随即读到');
+  const body = { appVersion: s.appVersion, serviceTel: s.serviceTel };
+  await sendChange(s, '/settings', body, '已保存，客户的应用随即读到');
 }
 
 export function PublishedSettingsView() {

@@ -1,6 +1,7 @@
-import { change, read, type ListReply } from '../api';
+import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
 
 interface OfferRow {
@@ -87,24 +88,15 @@ async function editfn(id: number) {
 
 async function savefn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change(s.editing === null ? '/second-offers' : `/second-offers/${s.editing}`, s.form);
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell('二手信息已保存');
-  openSecondHand();
+  const path = s.editing === null ? '/second-offers' : `/second-offers/${s.editing}`;
+  if (await sendChange(s, path, s.form, '二手信息已保存')) openSecondHand();
 }
 
 async function withdrawfn(row: OfferRow) {
-  if (s.busy) return;
-  s.busy = true;
-  const reply = await change(`/second-offers/${row.id}/withdrawn`, { withdrawn: !row.withdrawn });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(row.withdrawn ? '已重新上架' : '已下架');
-  await loadOffers();
+  const done = row.withdrawn ? '已重新上架' : '已下架';
+  if (await sendChange(s, `/second-offers/${row.id}/withdrawn`, { withdrawn: !row.withdrawn }, done)) {
+    await loadOffers();
+  }
 }
 
 async function addPicture(file: File | undefined) {

@@ -1,6 +1,7 @@
-import { change, read, type ListReply } from '../api';
+import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 import { session } from '../session';
 
 interface StaffRow {
@@ -34,27 +35,29 @@ export function openStaffMembers() {
 
 async function addfn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change('/staff', { name: s.name, password: s.password, role: s.role });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(`已添加 ${s.name.trim()}`);
+  const reply = await sendChange(
+    s,
+    '/staff',
+    { name: s.name, password: s.password, role: s.role },
+    `已添加 ${s.name.trim()}`,
+  );
+  if (!reply) return;
   s.name = '';
   s.password = '';
   await loadStaff();
 }
 
 async function setDisabled(row: StaffRow, disabled: boolean) {
-  if (s.busy) return;
-  s.busy = true;
-  draw();
-  const reply = await change(`/staff/${row.id}/disabled`, { disabled });
-  s.busy = false;
-  if (reply.state !== 200) return tell(reply.msg, 'refused');
-  tell(`${row.name} ${disabled ? '已停用' : '已启用'}`);
-  await loadStaff();
+  if (
+    await sendChange(
+      s,
+      `/staff/${row.id}/disabled`,
+      { disabled },
+      `${row.name} ${disabled ? '已停用' : '已启用'}`,
+    )
+  ) {
+    await loadStaff();
+  }
 }
 
 export function StaffMembersView() {

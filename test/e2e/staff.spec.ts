@@ -1,12 +1,21 @@
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import { orderForDelivery, registerAndSignIn } from './roads';
-import { expect, test } from './shop';
+import type { Page } from '@playwright/test';
+import { expect, test, type Shop } from './shop';
 
 const phone = '13755556666';
 const password = 'gravel-2026';
 const staffName = 'li';
 const staffPassword = 'order-desk-2026';
+
+/** Signs in on the staff pages as `name`, from their address. */
+async function signInAtDesk(page: Page, shop: Shop, name: string, password = staffPassword) {
+  await page.goto(`${shop.origin}/staff/`);
+  await page.getByLabel('用户名').fill(name);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+}
 
 test('a customer and a member of staff carry an order through its flow together', async ({
   page,
@@ -21,10 +30,7 @@ test('a customer and a member of staff carry an order through its flow together'
   // The staff work at a desktop, in a browser of their own.
   const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   const desk = await staffContext.newPage();
-  await desk.goto(`${shop.origin}/staff/`);
-  await desk.getByLabel('用户名').fill(staffName);
-  await desk.getByLabel('密码').fill('not-the-password');
-  await desk.getByRole('button', { name: '登录' }).click();
+  await signInAtDesk(desk, shop, staffName, 'not-the-password');
   await expect(desk.getByRole('alert')).toHaveText('用户名或密码错误');
   await desk.getByLabel('密码').fill(staffPassword);
   await desk.getByRole('button', { name: '登录' }).click();
@@ -100,10 +106,7 @@ test('a customer and a member of staff carry an order through its flow together'
 
 test('the staff pages work at phone size, and sign out', async ({ page, shop }) => {
   await addStaff(shop.db, createPasswordHasher(), { name: 'boss', password: staffPassword, role: 'owner' });
-  await page.goto(`${shop.origin}/staff/`);
-  await page.getByLabel('用户名').fill('boss');
-  await page.getByLabel('密码').fill(staffPassword);
-  await page.getByRole('button', { name: '登录' }).tap();
+  await signInAtDesk(page, shop, 'boss');
   await page.getByRole('link', { name: '员工' }).tap();
   await page.getByLabel('用户名').fill('zhao');
   await page.getByLabel('初始密码（至少10个字符）').fill('zhao-password-1');
@@ -140,10 +143,7 @@ test('a price staff change on the catalogue pages is the price the app’s produ
 
   const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
   const desk = await staffContext.newPage();
-  await desk.goto(`${shop.origin}/staff/`);
-  await desk.getByLabel('用户名').fill(staffName);
-  await desk.getByLabel('密码').fill(staffPassword);
-  await desk.getByRole('button', { name: '登录' }).click();
+  await signInAtDesk(desk, shop, staffName);
   await desk.getByRole('link', { name: '商品目录' }).click();
   await desk.locator('.goods-row', { hasText: single.goodsTitle }).getByRole('link').click();
   await expect(desk.getByRole('heading', { name: single.goodsTitle })).toBeVisible();
