@@ -318,7 +318,11 @@ export interface CurrentApi {
     RecordReply<{ orderId: number; orderIds: number[] }>
   >;
 
-  getGoodsPriceSend: Endpoint<{ priceId: IdValue; regionId?: IdValue }, ListReply<RegionRow>>;
+  /** `levelName`: what the listed level is ("城市", "区县", "街道"), for the dialog to ask by name. */
+  getGoodsPriceSend: Endpoint<
+    { priceId: IdValue; regionId?: IdValue },
+    ListReply<RegionRow> & { levelName: string }
+  >;
   createOrderSale: Endpoint<
     {
       isOurPick: FlagValue;

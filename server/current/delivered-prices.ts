@@ -1,7 +1,7 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { regionExists, regionLevel } from '../db/queries/regions';
+import { regionExists, regionLevel, regionPath } from '../db/queries/regions';
 import { priceRowForSale } from '../db/queries/sale-goods';
 import { fenToYuanText, type Fen } from '../money';
 import { listReply, Refusal } from '../reply';
@@ -10,6 +10,18 @@ import { idInText } from './sale-form';
 
 /** A price in fen as yuan text; an empty text where the region gets no delivery. */
 const priceText = (price: Fen | null) => (price === null ? '' : fenToYuanText(price));
+
+/**
+ * What each level of the shop's region tree is, from the top: the region dialog asks for it by name.
+ * Below the last a level is just a region.
+ */
+const levelNames = ['城市', '区县', '街道'];
+
+/** The name of the level under `parentId` (the top level for null). */
+async function levelName(db: AreaDeps['db'], parentId: number | null): Promise<string> {
+  const depth = parentId === null ? 0 : (await regionPath(db, parentId)).names.length;
+  return levelNames[depth] ?? '地区';
+}
 
 /** The regions of goods at a delivered price, one level at a time, with the prices delivered there. */
 export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
@@ -33,7 +45,7 @@ export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
           throw new Refusal('地区不存在');
         }
         const rows = await regionLevel(db, parentId, priceId);
-        return listReply(
+        const reply = listReply(
           rows.map((row) => ({
             regionId: row.id,
             regionName: row.name,
@@ -43,7 +55,11 @@ export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
             generalTicPrice: priceText(row.generalTicPrice),
             professionTicPrice: priceText(row.professionTicPrice),
           })),
-        ) satisfies CurrentReply<'getGoodsPriceSend'>;
+        );
+        return {
+          ...reply,
+          levelName: await levelName(db, parentId),
+        } satisfies CurrentReply<'getGoodsPriceSend'>;
       },
     );
   };

@@ -49,8 +49,12 @@ async function openSand(page: Page, shop: Shop, kindId: number): Promise<void> {
   await expect(page.locator('.product-title')).toHaveText(sandTitle);
 }
 
+/** Taps the region `name` in the region dialog, which asks for its level by name. */
 async function chooseRegion(page: Page, name: string): Promise<void> {
-  await page.getByRole('dialog', { name: '请选择省' }).getByText(name, { exact: true }).tap();
+  await page
+    .getByRole('dialog', { name: /^请选择/ })
+    .getByText(name, { exact: true })
+    .tap();
 }
 
 test('a signed-in user buys delivered sand for a street of a district, then sand to pick up', async ({
@@ -77,8 +81,14 @@ test('a signed-in user buys delivered sand for a street of a district, then sand
   await expect(bar.getByRole('button', { name: '立即购买' })).toHaveClass(/disabled/);
 
   // Three levels down, with 普票 and two units.
+  // The dialog names each level, and a district entered by mistake is left by going up a level.
   await page.locator('.fre-region').tap();
+  await expect(page.getByRole('dialog', { name: '请选择城市' })).toBeVisible();
   await chooseRegion(page, '南京市');
+  await chooseRegion(page, '浦口区');
+  await expect(page.getByRole('dialog', { name: '请选择街道' })).toContainText('江浦街道');
+  await page.getByText('上一级', { exact: true }).tap();
+  await expect(page.getByRole('dialog', { name: '请选择区县' })).toContainText('江宁区');
   await chooseRegion(page, '江宁区');
   await chooseRegion(page, '秣陵街道');
   await expect(page.locator('.fre-region-text')).toHaveText('南京市 江宁区 秣陵街道');

@@ -64,9 +64,10 @@ const levels: Record<string, RegionRow[]> = {
   '1': [region(10, '南京市', { sonNum: 2, sendId: '' })],
   '10': [region(101, '江宁区'), region(102, '高淳区', { sendId: '' })],
 };
+const levelNames: Record<string, string> = { '': '省份', '1': '城市', '10': '区县' };
 const regionsOf = (fields: Record<string, unknown>) => {
   const rows = levels[String(fields.regionId)] ?? [];
-  return { state: 200, total: rows.length, rows };
+  return { state: 200, total: rows.length, rows, levelName: levelNames[String(fields.regionId)] };
 };
 
 /** The delivered-price screen opened for price row 11, its detail answered unless `setup` says otherwise. */
@@ -225,6 +226,36 @@ describe('delivered-price screen, choosing', () => {
     expect(fake.root.querySelector('.product-invoices')?.textContent).toBe(
       '普票3% (¥154.50)    专票13% (¥169.50)',
     );
+  });
+
+  it('titles each level by what it asks for, and goes back up a level', async () => {
+    const fake = await fregoods();
+    const title = () => text(fake, '.region-level');
+    await deliverTo(fake);
+    expect(title()).toBe('请选择省份');
+    expect(fake.root.querySelector('.region-up')).toBeNull();
+    await tapRegion(fake, '江苏省');
+    await tapRegion(fake, '南京市');
+    expect([title(), regionEntries(fake)]).toEqual(['请选择区县', ['江宁区', '高淳区', '']]);
+    expect(text(fake, '.region-up')).toBe('上一级');
+    tap(fake, '.region-up');
+    await settle();
+    expect([title(), regionEntries(fake)]).toEqual(['请选择城市', ['南京市', '']]);
+    tap(fake, '.region-up');
+    await settle();
+    expect([title(), regionEntries(fake)]).toEqual(['请选择省份', ['江苏省', '安徽省', '']]);
+    expect(fake.server.sentTo('getGoodsPriceSend').map((r) => r.fields.regionId)).toEqual([
+      '',
+      '1',
+      '10',
+      '1',
+      '',
+    ]);
+    // Down again from the top: the region text holds only the names of the way taken now.
+    await tapRegion(fake, '江苏省');
+    await tapRegion(fake, '南京市');
+    await tapRegion(fake, '江宁区');
+    expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
   });
 
   it('says "此区域不提供配送" for a last-level region without delivery', async () => {

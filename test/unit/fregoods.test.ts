@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readQuery, screenAddress } from '../../www/js/screen-address';
 import {
+  levelTitle,
+  upRegion,
   buyStep,
   chooseAttribute,
   chooseKind,
@@ -215,8 +217,37 @@ describe('the region cascade', () => {
   });
 
   it('takes each tapped region as the next level to list, its name and a space joining the text', () => {
-    expect(walk([province])).toEqual({ cityId: '1', cityfull: '江苏省 ' });
-    expect(walk([province, city, district])).toEqual({ cityId: '101', cityfull: '江苏省 南京市 江宁区 ' });
+    expect(walk([province])).toMatchObject({ cityId: '1', cityfull: '江苏省 ' });
+    expect(walk([province, city, district])).toMatchObject({
+      cityId: '101',
+      cityfull: '江苏省 南京市 江宁区 ',
+    });
+  });
+
+  it('goes back up one level at a time, each as it stood before its region was tapped', () => {
+    const levels: (Cascade | null)[] = [walk([province, city])];
+    for (let step = 0; step < 3; step++) {
+      const last = levels.at(-1);
+      levels.push(last ? upRegion(last) : null);
+    }
+    expect(levels.map((level) => level && [level.cityId, level.cityfull])).toEqual([
+      ['10', '江苏省 南京市 '],
+      ['1', '江苏省 '],
+      ['', ''],
+      null,
+    ]);
+    // Going down again from a level gone back to walks on from there.
+    const back = upRegion(walk([province, city]));
+    expect(back && enterRegion(back, city)).toEqual(walk([province, city]));
+  });
+
+  it.each([
+    ['城市', '请选择城市'],
+    ['区县', '请选择区县'],
+    [undefined, '请选择地区'],
+    ['  ', '请选择地区'],
+  ])('titles the level named %j "%s"', (levelName, title) => {
+    expect(levelTitle(levelName)).toBe(title);
   });
 });
 

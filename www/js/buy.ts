@@ -202,3 +202,38 @@ export function orderFields(choices: Choices): CurrentFields<'createOrder'> {
 export function withGoodsTicKind(choices: Choices, kind: GoodsTicKind): Choices {
   return { ...choices, goodsTicKind: kind, freightTicKind: kind === 'no' ? 'no' : choices.freightTicKind };
 }
+
+/**
+ * The choices made so far, as the per-run store keeps them, so that back and reload into checkout
+ * find them again.
+ */
+export const keptChoicesText = (choices: Choices): string => JSON.stringify(choices);
+
+/** The kept choices that still make sense; anything else in the store counts as not chosen. */
+export function readKeptChoices(text: string | null): Partial<Choices> {
+  let kept: unknown;
+  try {
+    kept = text === null ? null : JSON.parse(text);
+  } catch {
+    return {};
+  }
+  if (typeof kept !== 'object' || kept === null) return {};
+  const { method, adsId, goodsTicKind, freightTicKind } = kept as Record<string, unknown>;
+  const choices: Partial<Choices> = {};
+  if (method === 0 || method === 1) choices.method = method;
+  if ((typeof adsId === 'number' || typeof adsId === 'string') && adsId !== '') choices.adsId = adsId;
+  if (goodsTicKind === 'no' || goodsTicKind === 'normal' || goodsTicKind === 'profession')
+    choices.goodsTicKind = goodsTicKind;
+  if (freightTicKind === 'no' || freightTicKind === 'with_goods_ticket')
+    choices.freightTicKind = freightTicKind;
+  return choices;
+}
+
+/** The address to choose: the kept one while the list still holds it, else the first (the default). */
+export function chosenAddress(
+  addresses: readonly CheckoutAddress[],
+  kept: number | string | null | undefined,
+): CheckoutAddress | null {
+  const found = kept == null ? undefined : addresses.find((row) => String(row.adsId) === String(kept));
+  return found ?? addresses[0] ?? null;
+}

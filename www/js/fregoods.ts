@@ -33,6 +33,8 @@ export interface RegionRow extends UnitPrices {
 export interface RegionLevel {
   total?: number | string;
   rows?: RegionRow[];
+  /** What the level is ("城市", "区县", "街道"), for the dialog's title. */
+  levelName?: string;
 }
 
 /** The four states of the bottom bar. */
@@ -173,13 +175,27 @@ export const chooseKind = (detail: GoodsDetail, choice: FreChoice, goodsTicKind:
 export const withQuantity = (detail: GoodsDetail, choice: FreChoice, quantity: string) =>
   checkChoice(detail, { ...choice, selection: { ...choice.selection, quantity } });
 
-/** Where the region dialog stands: the region whose sub-regions it lists, and the names so far. */
-export interface Cascade {
+/** A level of the region dialog: the region whose sub-regions it lists, and the names so far. */
+export interface CascadeLevel {
   cityId: string;
   cityfull: string;
 }
 
-export const firstLevel = (): Cascade => ({ cityId: '', cityfull: '' });
+/** Where the region dialog stands, and the levels above it to go back to, the nearest last. */
+export interface Cascade extends CascadeLevel {
+  above: CascadeLevel[];
+}
+
+export const firstLevel = (): Cascade => ({ cityId: '', cityfull: '', above: [] });
+
+/** The dialog's title: the level it asks for by name, or a region of any kind while that is unknown. */
+export const levelTitle = (levelName: string | undefined) => `请选择${levelName?.trim() || '地区'}`;
+
+/** One level up, as it stood before its region was tapped; null at the first level. */
+export function upRegion(cascade: Cascade): Cascade | null {
+  const above = cascade.above.at(-1);
+  return above ? { ...above, above: cascade.above.slice(0, -1) } : null;
+}
 
 /** The rows a level lists (the first `total`), or null when the reply holds no list. */
 export function regionEntries(reply: RegionLevel | null): RegionRow[] | null {
@@ -191,6 +207,7 @@ export function regionEntries(reply: RegionLevel | null): RegionRow[] | null {
 export const enterRegion = (cascade: Cascade, row: RegionRow): Cascade => ({
   cityId: String(row.regionId),
   cityfull: `${cascade.cityfull}${row.regionName ?? ''} `,
+  above: [...cascade.above, { cityId: cascade.cityId, cityfull: cascade.cityfull }],
 });
 
 /** A level entered: the delivered price is forgotten until a last-level region is chosen. */

@@ -5,19 +5,30 @@ import './region-dialog.css';
 import './row-arrow.css';
 
 export interface RegionDialogProps {
+  /** Names the level listed: "请选择区县". */
+  title: string;
   /** The regions of the level shown; null before the first level has come. */
   regions: RegionRow[] | null;
   onRegion: (row: RegionRow) => void;
+  /** Back to the level above; null at the first level. */
+  onUp: (() => void) | null;
   onClose: () => void;
 }
 
-/** A box over the dimmed screen with the fixed heading "请选择省" at every level. */
-export function RegionDialog({ regions, onRegion, onClose }: RegionDialogProps) {
+/** A box over the dimmed screen, headed by the level it asks for, with a way back up a level. */
+export function RegionDialog({ title, regions, onRegion, onUp, onClose }: RegionDialogProps) {
   return (
     <div class="region-sheet">
       <div class="dialog-dim" />
-      <div class="region-panel" role="dialog" aria-label="请选择省">
-        <h2 class="region-title">请选择省</h2>
+      <div class="region-panel" role="dialog" aria-label={title}>
+        <h2 class="region-title">
+          {onUp && (
+            <a class="region-up" onClick={onUp}>
+              上一级
+            </a>
+          )}
+          <span class="region-level">{title}</span>
+        </h2>
         <a class="region-close" aria-label="关闭" onClick={onClose} />
         <ul class="region-list">
           {regions === null ? (

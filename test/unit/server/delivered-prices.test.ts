@@ -30,8 +30,11 @@ describe('getGoodsPriceSend', () => {
         // A region without sub-regions and without a delivered price: the screen says no delivery.
         { regionId: maanshan, regionName: '马鞍山市', sonNum: 0, ...noDelivery },
       ],
+      levelName: '城市',
     });
+    // Each level says what it is, so that the dialog asks for it by name.
     expect(await level(nanjing, shop.bag)).toMatchObject({
+      levelName: '区县',
       total: 2,
       rows: [
         { regionId: jiangning, regionName: '江宁区', sonNum: 2, sendId: '' },
@@ -62,6 +65,7 @@ describe('getGoodsPriceSend', () => {
           professionTicPrice: '189.84',
         },
       ],
+      levelName: '街道',
     });
   });
 
@@ -81,7 +85,13 @@ describe('getGoodsPriceSend', () => {
       total: 2,
       rows: [{ regionName: '南京市' }, { regionName: '马鞍山市' }],
     });
-    expect(await level(shop.regions.moling, shop.bag)).toEqual({ state: 200, msg: '', total: 0, rows: [] });
+    expect(await level(shop.regions.moling, shop.bag)).toEqual({
+      state: 200,
+      msg: '',
+      total: 0,
+      rows: [],
+      levelName: '地区',
+    });
   });
 
   it.each([

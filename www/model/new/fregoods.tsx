@@ -13,8 +13,10 @@ import {
   firstLevel,
   hasSubRegions,
   leaveRegion,
+  levelTitle,
   regionEntries,
   startChoice,
+  upRegion,
   withQuantity,
   type DeliveryMethod,
   type FreChoice,
@@ -44,6 +46,8 @@ const s = {
   cascade: firstLevel(),
   /** The region level listed; null until the first level has come. */
   regions: null as RegionRow[] | null,
+  /** What the listed level is, as its reply named it. */
+  levelName: undefined as string | undefined,
   /** The detail is asked for and no reply has come yet. */
   waiting: true,
   /** The shop's words for a price row it does not have; null while none came. */
@@ -63,6 +67,7 @@ export function start(platform: Platform): void {
     cityShown: false,
     cascade: firstLevel(),
     regions: null,
+    levelName: undefined,
     waiting: true,
     missing: null,
     btnState: busyFlag(() => draw()),
@@ -141,6 +146,7 @@ async function loadcities(): Promise<void> {
   const regions = regionEntries(reply);
   if (!regions) return;
   s.regions = regions;
+  s.levelName = reply?.levelName;
   draw();
 }
 
@@ -154,6 +160,16 @@ function sltRegion(row: RegionRow): void {
   s.cityShown = false;
   const cascade = s.cascade;
   update((detail, choice) => chooseRegion(detail, choice, row, cascade));
+}
+
+/** "上一级": back to the level above, as it stood before its region was tapped. */
+function upLevel(): void {
+  const up = upRegion(s.cascade);
+  if (!up) return;
+  s.cascade = up;
+  if (s.choice) s.choice = leaveRegion(s.choice);
+  draw();
+  void loadcities();
 }
 
 /** "立即购买": a pick-up order at once, or the consignee screen for a delivery. */
@@ -264,7 +280,15 @@ function FregoodsView() {
           onConfirm={confirmSpec}
         />
       )}
-      {s.cityShown && <RegionDialog regions={s.regions} onRegion={sltRegion} onClose={closeCity} />}
+      {s.cityShown && (
+        <RegionDialog
+          title={levelTitle(s.levelName)}
+          regions={s.regions}
+          onRegion={sltRegion}
+          onUp={s.cascade.above.length > 0 ? upLevel : null}
+          onClose={closeCity}
+        />
+      )}
     </>
   );
 }
