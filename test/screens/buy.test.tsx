@@ -367,3 +367,79 @@ describe('without the order information', () => {
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
   });
 });
+
+describe('coming back to checkout in the same run (back, reload)', () => {
+  /** A later visit of checkout, given what the per-run store held when the earlier one was left. */
+  const comeBack = (earlier: FakePlatform, options: Parameters<typeof checkout>[0] = {}) =>
+    checkout(options, (fake) => {
+      for (const [key, value] of earlier.run.entries) fake.run.set(key, value);
+    });
+
+  it('finds the delivery, the invoice kinds and the address chosen before', async () => {
+    const earlier = await checkout();
+    choose(earlier, '物流方式：', '配送');
+    choose(earlier, '商品发票：', '普票');
+    choose(earlier, '运输发票：', '不开票');
+    tap(earlier, 'main > .buy-address');
+    tap(earlier, '.buy-dialog-list .buy-address', 1);
+    await flush();
+
+    const fake = await comeBack(earlier);
+    expect(ticked(fake, '物流方式：')).toEqual(['配送']);
+    expect(ticked(fake, '商品发票：')).toEqual(['普票']);
+    expect(ticked(fake, '运输发票：')).toEqual(['不开票']);
+    expect(chosenAddress(fake)).toEqual(['李工 13900002222', '栖霞区 工地二号']);
+    expect(fake.server.sentTo('calcDistance').map((r) => r.fields)).toEqual([{ adsId: 22 }]);
+    expect(unitPrices(fake)[0]).toEqual(['¥195.70', '¥0.13']);
+    expect(submit(fake)?.classList.contains('disabled')).toBe(false);
+  });
+
+  it.each([
+    ['is gone', false],
+    ['was left to add a new one', true],
+  ])('chooses the first address when the one chosen before %s', async (_case, adding) => {
+    const earlier = await checkout();
+    choose(earlier, '物流方式：', '配送');
+    tap(earlier, 'main > .buy-address');
+    tap(earlier, '.buy-dialog-list .buy-address', 1);
+    await flush();
+    if (adding) {
+      tap(earlier, 'main > .buy-address');
+      tapText(earlier, '添加新地址');
+    }
+    const fake = await comeBack(earlier, adding ? {} : { book: [addresses[0] as CheckoutAddress] });
+    expect(chosenAddress(fake)).toEqual(['王工 13800001111', '鼓楼区 工地一号']);
+    expect(ticked(fake, '物流方式：')).toEqual(['配送']);
+  });
+
+  it('after ordering shows the orders made, not an empty order at ¥0.00', async () => {
+    const earlier = await checkout();
+    choose(earlier, '物流方式：', '自提');
+    choose(earlier, '商品发票：', '不开票');
+    submit(earlier)?.click();
+    await flush();
+    expect(earlier.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=501`]);
+
+    const fake = await comeBack(earlier, { order: [] });
+    expect(textOf(fake.root.querySelector('.buy-done'))).toBe('订单已提交');
+    expect(fake.root.querySelector('.buy-money, .buy-submit')).toBeNull();
+    expect([...fake.root.querySelectorAll('.buy-show-order')].map(textOf)).toEqual([
+      '查看订单1',
+      '查看订单2',
+    ]);
+    tap(fake, '.buy-show-order', 1);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=502`]);
+    // Nothing of the old choices is taken up by the next checkout.
+    const next = await comeBack(fake);
+    expect(ticked(next, '物流方式：')).toEqual([]);
+    expect(fake.server.sentTo('getDeliAddrList')).toEqual([]);
+  });
+
+  it('with nothing ticked and no order made here, says there is nothing to order', async () => {
+    const fake = await checkout({ order: [] });
+    expect(textOf(fake.root.querySelector('.buy-done'))).toBe('没有要结算的商品');
+    expect(fake.root.querySelector('.buy-show-order')).toBeNull();
+    tapText(fake, '返回购物车');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
+  });
+});

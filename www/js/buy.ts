@@ -237,3 +237,18 @@ export function chosenAddress(
   const found = kept == null ? undefined : addresses.find((row) => String(row.adsId) === String(kept));
   return found ?? addresses[0] ?? null;
 }
+
+/** The ids of the orders a checkout made, as the per-run store keeps them; none for anything else. */
+export function orderedIds(text: string | null): (number | string)[] {
+  let ids: unknown;
+  try {
+    ids = text === null ? [] : JSON.parse(text);
+  } catch {
+    return [];
+  }
+  return Array.isArray(ids)
+    ? ids.filter(
+        (id): id is number | string => (typeof id === 'number' || typeof id === 'string') && id !== '',
+      )
+    : [];
+}

@@ -4,6 +4,11 @@ import { render } from 'preact';
 import type { Platform } from '../../platform/index';
 import { busyFlag } from '../js/busy';
 import {
+  chosenAddress,
+  keptChoicesText,
+  orderedIds,
+  readKeptChoices,
+  type Choices,
   distancePlaceholder,
   lookWithAddresses,
   lookWithMethod,
@@ -42,6 +47,9 @@ import '../theme/row-arrow.css';
 import './buy.css';
 
 const thisScreen = 'model/buy';
+/** Per-run keys: the choices made here, and the orders this screen made last. */
+const keptKey = 'buyChoices';
+const orderedKey = 'buyOrdered';
 
 const s = {
   groups: [] as OrderGroup[],
@@ -60,6 +68,10 @@ const s = {
   dialog: false,
   /** The order information is asked for and no reply has come yet. */
   waiting: true,
+  /** The choices kept from an earlier visit in this run, taken up as the replies come. */
+  kept: {} as Partial<Choices>,
+  /** The orders this screen made, once it is come back to with nothing left to order. */
+  ordered: null as (number | string)[] | null,
   /** Busy flag of "提交订单", whose caption reads "处理中.." while it is taken. */
   btnState: busyFlag(),
 };
@@ -79,6 +91,8 @@ export function start(platform: Platform): void {
     storeTexts: [],
     dialog: false,
     waiting: true,
+    kept: readKeptChoices(p.stores.run.get(keptKey)),
+    ordered: null,
     btnState: busyFlag(() => draw()),
   });
   draw();
@@ -91,6 +105,16 @@ async function loadOrderInfo(): Promise<void> {
   if (!reply) return draw();
   if (signedOut(p, reply)) return;
   s.groups = Array.isArray(reply.rows) ? (reply.rows as OrderGroup[]) : [];
+  if (s.groups.length === 0) {
+    // Come back to (back, reload) after ordering: the cart is spent, so the orders made are shown.
+    s.ordered = orderedIds(p.stores.run.get(orderedKey));
+    draw();
+    p.host.markReady();
+    return;
+  }
+  p.stores.run.remove(orderedKey);
+  const { method = null, goodsTicKind = null, freightTicKind = s.choices.freightTicKind } = s.kept;
+  s.choices = { ...s.choices, method, goodsTicKind, freightTicKind };
   s.storeTexts = s.groups.map(() => distancePlaceholder);
   s.look = lookWithOrder(s.look);
   s.withOrder = true;
@@ -104,9 +128,11 @@ async function loadAdsfn(): Promise<void> {
   if (!reply) return;
   // A reply without rows, a refused one included, is an empty list.
   s.addresses = Array.isArray(reply.rows) ? (reply.rows as CheckoutAddress[]) : [];
-  s.shownAddress = s.addresses[0] ?? null;
+  s.shownAddress = chosenAddress(s.addresses, s.kept.adsId);
   s.choices = { ...s.choices, adsId: s.shownAddress?.adsId ?? null };
-  s.look = lookWithAddresses(s.look, s.addresses.length > 0, s.choices.method);
+  const hasAddresses = s.addresses.length > 0;
+  s.look = lookWithAddresses(s.look, hasAddresses, s.choices.method);
+  if (s.choices.method !== null) s.look = lookWithMethod(s.look, s.choices.method, hasAddresses);
   calcDatafn();
   await loadStoreKm();
 }
@@ -129,9 +155,15 @@ function calcStoreKm(): void {
   draw();
 }
 
+/** Keeps the choices for the rest of the run, so that back and reload into this screen find them. */
+function keepChoices(choices: Choices = s.choices): void {
+  p.stores.run.set(keptKey, keptChoicesText(choices));
+}
+
 function sltMethod(method: DeliveryMethod): void {
   if (!s.withOrder) return;
   s.choices = { ...s.choices, method };
+  keepChoices();
   s.look = lookWithMethod(s.look, method, s.addresses.length > 0);
   calcStoreKm();
 }
@@ -139,12 +171,14 @@ function sltMethod(method: DeliveryMethod): void {
 function sltFreight(kind: FreightTicKind): void {
   if (!s.withOrder) return;
   s.choices = { ...s.choices, freightTicKind: kind };
+  keepChoices();
   draw();
 }
 
 function sltGoods(kind: GoodsTicKind): void {
   if (!s.withOrder) return;
   s.choices = withGoodsTicKind(s.choices, kind);
+  keepChoices();
   calcDatafn();
 }
 
@@ -156,6 +190,7 @@ function dialogAds(): void {
 function sltAddress(address: CheckoutAddress): void {
   s.shownAddress = address;
   s.choices = { ...s.choices, adsId: address.adsId };
+  keepChoices();
   s.dialog = false;
   draw();
   void loadStoreKm();
@@ -168,6 +203,8 @@ function closeDialog(): void {
 
 /** The editor comes back here when done, and this screen starts over with the new list. */
 function urlAddAds(): void {
+  // The new address will lead the list: it is chosen when the editor comes back, the rest is kept.
+  keepChoices({ ...s.choices, adsId: null });
   setBackurl(p, thisScreen);
   open(p, 'model/address/adsadd');
 }
@@ -180,6 +217,8 @@ async function submitOrd(): Promise<void> {
     const reply = await p.http.current('createOrder', orderFields(s.choices)).catch(() => null);
     const ordered = readChange(p, reply);
     if (ordered !== 'accepted') return ordered;
+    p.stores.run.remove(keptKey);
+    p.stores.run.set(orderedKey, JSON.stringify(reply?.orderIds ?? [reply?.orderId]));
     // "处理中.." stays while the order opens: the cart is spent, a second order would be refused anyway.
     open(p, 'model/order/orderdet', { id: reply?.orderId });
     return 'leaving';
@@ -286,16 +325,49 @@ function AddressDialog() {
   );
 }
 
+/** Nothing left to order: the orders just made, when this screen made them, and the way to the cart. */
+function NothingToOrder({ ordered }: { ordered: (number | string)[] }) {
+  return (
+    <main class="buy buy-nothing">
+      <p class="buy-done">{ordered.length > 0 ? '订单已提交' : '没有要结算的商品'}</p>
+      {ordered.map((id, index) => (
+        <button
+          key={String(id)}
+          type="button"
+          class="buy-show-order"
+          onClick={() => open(p, 'model/order/orderdet', { id })}
+        >
+          {ordered.length > 1 ? `查看订单${index + 1}` : '查看订单'}
+        </button>
+      ))}
+      <a class="buy-to-cart" onClick={() => open(p, 'model/trolley')}>
+        返回购物车
+      </a>
+    </main>
+  );
+}
+
 function BuyView() {
   const { look, choices } = s;
+  const header = (
+    <ActionHeader
+      title="创建订单"
+      onBack={() => p.host.back()}
+      action="修改"
+      onAction={() => open(p, 'model/trolley')}
+    />
+  );
+  if (s.ordered) {
+    return (
+      <>
+        {header}
+        <NothingToOrder ordered={s.ordered} />
+      </>
+    );
+  }
   return (
     <>
-      <ActionHeader
-        title="创建订单"
-        onBack={() => p.host.back()}
-        action="修改"
-        onAction={() => open(p, 'model/trolley')}
-      />
+      {header}
       {s.waiting && <Progress />}
       <main class="buy">
         <ChoiceRow label="物流方式：" options={methods} chosen={choices.method} onChoose={sltMethod} />
