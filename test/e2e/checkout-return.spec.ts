@@ -51,7 +51,7 @@ test('checkout keeps its choices through reload and back, and after ordering bac
   for (const [contractName, contractTel] of [
     ['赵工', '13677770001'],
     ['钱工', '13677770002'],
-  ]) {
+  ] as const) {
     const reply = await page.request.post(`${shop.origin}/API/updateDeliAddr`, {
       form: {
         contractName,
