@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../contract/index';
 import { render } from 'preact';
 import type { Platform } from '../platform/index';
 import type { GoodsRow } from './js/goods';
@@ -12,7 +13,7 @@ import './index.css';
 /** How long a declined update prompt stays away. */
 export const updatePause = 600000;
 
-const shortcuts = [
+const shortcuts: { label: string; screen: ScreenPath; look: string; glyph: string }[] = [
   {
     label: '特卖',
     screen: 'model/home/activity',

@@ -1,3 +1,4 @@
+import type { CurrentPath, CurrentReply, Envelope, LegacyPath, LegacyReply } from '../../contract/index';
 import { PlatformError, type Fields } from '../../platform/index';
 
 /** Which of the shop's two APIs a request went to. */
@@ -12,6 +13,30 @@ export interface SentRequest {
 }
 
 type Answer = unknown | ((fields: Fields) => unknown);
+
+/**
+ * A scripted reply: the wire contract's reply by its field names, any field left out (a fixture shows
+ * only what its test is about), any value of another plain kind or null (a real shop may send a number
+ * as text, or nothing; the app must read it either way). A field name the contract does not know, or a
+ * path it does not name, fails the type-check: a fixture cannot drift from what the server sends.
+ */
+export type Scripted<T> = T extends readonly (infer Item)[]
+  ? Scripted<Item>[] | null
+  : T extends object
+    ? { [Key in keyof T]?: Scripted<T[Key]> }
+    : string | number | boolean | null;
+
+type ScriptedAnswer<T> = T | ((fields: Fields) => T);
+
+/** A script of the current API's `path`: its reply by the contract, or null for none. */
+export type CurrentScript<Path extends CurrentPath> = Scripted<CurrentReply<Path>> | null;
+
+/**
+ * A script of the legacy API's `path`: its bare reply by the contract, the envelope of a refusal, or
+ * any other plain value, since the app reads a legacy reply whatever it is.
+ */
+export type LegacyScript<Path extends LegacyPath> =
+  Scripted<LegacyReply<Path> | Envelope> | string | number | null | undefined;
 
 interface Script {
   kind: 'answer' | 'fail' | 'hold';
@@ -86,12 +111,20 @@ export function createScriptedServer() {
     /** Every request the screen sent, in order. */
     sent,
     /** Answers the current API's `path` with `reply` (or what `reply(fields)` gives); `once`: only the next request. */
-    on(path: string, reply: Answer, options: { once?: boolean } = {}) {
+    on<Path extends CurrentPath>(
+      path: Path,
+      reply: ScriptedAnswer<CurrentScript<Path>>,
+      options: { once?: boolean } = {},
+    ) {
       script('current', path, { kind: 'answer', answer: reply }, options.once);
       return this;
     },
     /** Answers the legacy API's `path` (beginning with "/"). */
-    onLegacy(path: string, reply: Answer, options: { once?: boolean } = {}) {
+    onLegacy<Path extends LegacyPath>(
+      path: Path,
+      reply: ScriptedAnswer<LegacyScript<Path>>,
+      options: { once?: boolean } = {},
+    ) {
       script('legacy', path, { kind: 'answer', answer: reply }, options.once);
       return this;
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeAppRoot, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { settle, type CurrentScript } from '../fakes/server';
 import { checkAuth } from '../../www/theme/account';
 import { isLogin, loginOut } from '../../www/theme/in-app-browser';
 import { settings } from './fake-settings';
@@ -20,7 +20,7 @@ function withUser(stored: boolean) {
   return fake;
 }
 
-const answer = (reply: unknown) => (fake: FakePlatform) =>
+const answer = (reply: CurrentScript<'login'>) => (fake: FakePlatform) =>
   reply === null ? fake.server.fail('login') : fake.server.on('login', reply);
 
 describe('the sign-in gate', () => {

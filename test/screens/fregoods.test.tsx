@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { settle, type CurrentScript } from '../fakes/server';
 import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder, type RegionRow } from '../../www/js/fregoods';
 import { start } from '../../www/model/new/fregoods';
@@ -71,7 +71,10 @@ const regionsOf = (fields: Record<string, unknown>) => {
 };
 
 /** The delivered-price screen opened for price row 11, its detail answered unless `setup` says otherwise. */
-async function fregoods(setup?: (fake: FakePlatform) => void, reply: unknown = detail()) {
+async function fregoods(
+  setup?: (fake: FakePlatform) => void,
+  reply: CurrentScript<'getGoodsInfo'> = detail(),
+) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/new/fregoods.html?id=11` });
   fake.server.on('getGoodsInfo', reply).on('getGoodsPriceSend', regionsOf);
   setup?.(fake);

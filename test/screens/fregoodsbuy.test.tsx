@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { settle, type CurrentScript } from '../fakes/server';
 import { screenAddress } from '../../www/js/screen-address';
 import { deliveryQuery, type DeliveryOrder } from '../../www/js/fregoods';
 import { start } from '../../www/model/new/fregoodsbuy';
@@ -16,7 +16,10 @@ const order: DeliveryOrder = {
 const placeholders = { receiptUser: '真实姓名', receiptTel: '手机号', toAds: '详细地址' };
 
 /** The consignee screen opened as the delivered-price screen opens it; `getUserInfo` answers `user`. */
-async function consignee(user: unknown = { state: 200 }, setup?: (fake: FakePlatform) => void) {
+async function consignee(
+  user: CurrentScript<'getUserInfo'> = { state: 200 },
+  setup?: (fake: FakePlatform) => void,
+) {
   const fake = createFakePlatform({
     address: screenAddress(fakeAppRoot, 'model/new/fregoodsbuy', deliveryQuery(order)),
   });

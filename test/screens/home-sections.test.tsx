@@ -1,3 +1,5 @@
+import type { Platform } from '../../platform/index';
+import type { CurrentPath } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
@@ -129,7 +131,7 @@ describe('brands', () => {
 });
 
 describe('top bars of the sections', () => {
-  it.each([
+  it.each<[string, (p: Platform) => void, CurrentPath]>([
     ['special sale', activity, 'getCementGoods'],
     ['recommendations', recommend, 'getRecommendGoods'],
     ['brands', brand, 'getBrand'],

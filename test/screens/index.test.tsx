@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle } from '../fakes/server';
+import { settle, type CurrentScript, type LegacyScript } from '../fakes/server';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { start, updatePause } from '../../www/index';
 import { settings } from './fake-settings';
@@ -8,9 +8,9 @@ import { goodsRow } from './goods-row';
 /** A home screen whose server answers the three start-up requests as given. */
 async function home(
   {
-    hot = { state: 200, total: 1, rows: [goodsRow(11)] } as unknown,
-    version = { version: '1.0.0' } as unknown,
-    tel = { tel: '400-800-6688' } as unknown,
+    hot = { state: 200, total: 1, rows: [goodsRow(11)] } as CurrentScript<'getHomeHot'>,
+    version = { version: '1.0.0' } as LegacyScript<'/Api/appVersion'>,
+    tel = { tel: '400-800-6688' } as LegacyScript<'/Api/webTel'>,
   } = {},
   setup: (fake: FakePlatform) => void = () => undefined,
 ) {

@@ -1,3 +1,4 @@
+import type { CurrentPath } from '../../contract/index';
 import { describe, expect, it } from 'vitest';
 import type { Platform } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, type FakePlatform } from '../fakes/platform';
@@ -54,7 +55,7 @@ describe('a stored user whose session has ended', () => {
     expect(fake.root.textContent).not.toContain('还没有收货地址哦~');
   });
 
-  it.each([
+  it.each<[string, string, CurrentPath]>([
     ['loading the address', 'model/address/adsadd.html?id=7', 'getDeliAddrOne'],
     ['saving it', 'model/address/adsadd.html', 'updateDeliAddr'],
   ])('the address editor opens the sign-in screen on %s', async (_case, screen, path) => {

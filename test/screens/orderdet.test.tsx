@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../../platform/form';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { settle, type CurrentScript } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, start } from '../../www/model/order/orderdet';
 import { settings } from './fake-settings';
@@ -53,7 +53,8 @@ async function detailScreen(setup: (fake: FakePlatform) => void) {
   return fake;
 }
 
-const shownOrder = (reply: unknown) => detailScreen((f) => f.server.on('getOrderDdetail', reply));
+const shownOrder = (reply: CurrentScript<'getOrderDdetail'>) =>
+  detailScreen((f) => f.server.on('getOrderDdetail', reply));
 
 const status = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-state'));
 const sections = (fake: FakePlatform) =>

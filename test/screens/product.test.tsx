@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { settle, type CurrentScript } from '../fakes/server';
 import { start } from '../../www/model/new/product';
 import { settings } from './fake-settings';
 import { tapText } from './forms';
@@ -66,7 +66,10 @@ interface Options {
 }
 
 /** The product screen opened for price row 1, its detail answered unless `setup` says otherwise. */
-async function product({ user = true, setup }: Options = {}, reply: unknown = detail()) {
+async function product(
+  { user = true, setup }: Options = {},
+  reply: CurrentScript<'getGoodsInfo'> = detail(),
+) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/new/product.html?id=1` });
   if (user) {
     fake.persistent.set('userName', '13800001111');

@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../../contract/index';
 // The goods summary row shared by every list of goods, and its routing rule.
 
 export interface GoodsRow {
@@ -12,7 +13,7 @@ export interface GoodsRow {
 }
 
 /** The product screen a goods row opens: the delivered-price screen when `isSetFreight` is true (or 1). */
-export function goodsScreen(row: Pick<GoodsRow, 'isSetFreight'>): string {
+export function goodsScreen(row: Pick<GoodsRow, 'isSetFreight'>): ScreenPath {
   return row.isSetFreight === true || row.isSetFreight === 1 ? 'model/new/fregoods' : 'model/new/product';
 }
 

@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../../contract/index';
 // The signed-in user: the credentials record, the sign-in request, the sign-in gate and the 405 rule.
 import type { Envelope, Platform } from '../../platform/index';
 import { openMessage } from '../js/browser';
@@ -36,7 +37,7 @@ export function login(p: Platform, credentials: Credentials | null, timeout?: nu
 }
 
 /** Remembers the screen `path` in `loginBack` and opens the sign-in screen, which returns there. */
-function signInFor(p: Platform, path: string, query?: Query): void {
+function signInFor(p: Platform, path: ScreenPath, query?: Query): void {
   p.stores.persistent.set('loginBack', screenAddress(p.host.appRoot, path, query));
   open(p, signInScreen);
 }
@@ -46,7 +47,11 @@ function signInFor(p: Platform, path: string, query?: Query): void {
  * after signing out): with no stored user it sends the user to sign in, back to this screen after,
  * and answers null; else the stored user.
  */
-export async function userOrSignIn(p: Platform, path: string, query?: Query): Promise<Credentials | null> {
+export async function userOrSignIn(
+  p: Platform,
+  path: ScreenPath,
+  query?: Query,
+): Promise<Credentials | null> {
   const user = await storedUser(p);
   if (!user) signInFor(p, path, query);
   return user;
@@ -57,7 +62,7 @@ export async function userOrSignIn(p: Platform, path: string, query?: Query): Pr
  * opens the sign-in screen; otherwise signs in again with the stored credentials and opens the screen
  * on 200, the sign-in screen on 405, and stays put on anything else.
  */
-export async function checkAuth(p: Platform, path: string, query?: Query): Promise<void> {
+export async function checkAuth(p: Platform, path: ScreenPath, query?: Query): Promise<void> {
   // Inside the in-app browser the app keeps the user: it opens the screen's page after its own check,
   // and its own screens are the app itself, behind the browser.
   if (p.inappbrowser.insideBrowser && isAppScreen(path)) return open(p, path);

@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../../contract/index';
 import type { Platform } from '../../platform/index';
 import { closeMessage, openMessage, shopPagesRoot } from '../js/browser';
 import { queryText, readQuery, screenAddress, type Query } from '../js/screen-address';
@@ -8,17 +9,17 @@ export function clientRequest(p: Platform, name: string): string | undefined {
 }
 
 /** The app's own screens, which a page inside the in-app browser returns to by closing it. */
-const appScreens = new Set(['index', 'model/me/me']);
+const appScreens = new Set<ScreenPath>(['index', 'model/me/me']);
 
 /** True for the app's own screens, which a page inside the in-app browser reaches by closing it. */
-export const isAppScreen = (path: string) => appScreens.has(path);
+export const isAppScreen = (path: ScreenPath) => appScreens.has(path);
 
 /**
  * Opens the screen `path` by its absolute address on the app's root. Inside the in-app browser the home
  * and Me screens are the app itself, so going there closes the browser, and the sign-in screen is the
  * app's to show, so the page asks the app to sign in (`askAppToSignIn`).
  */
-export function open(p: Platform, path: string, query?: Query): void {
+export function open(p: Platform, path: ScreenPath, query?: Query): void {
   if (p.inappbrowser.insideBrowser && appScreens.has(path)) return p.inappbrowser.postToApp(closeMessage());
   if (p.inappbrowser.insideBrowser && path === signInScreen) return askAppToSignIn(p);
   p.host.open(screenAddress(p.host.appRoot, path, query));
@@ -49,4 +50,4 @@ export function openRelative(p: Platform, path: string, query?: Query): void {
 }
 
 /** The sign-in screen, where every jump to sign in leads. */
-export const signInScreen = 'model/login/login';
+export const signInScreen: ScreenPath = 'model/login/login';

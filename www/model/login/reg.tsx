@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../../../contract/index';
 // The first registration screen: the phone number and the picture code; the server then sends the SMS
 // code. It lies under model/login and model/me, which differ only in the sign-in screen they lead to.
 import { render } from 'preact';
@@ -20,7 +21,7 @@ let p: Platform;
 let signIn = signInScreen;
 
 /** The screen's start, for the placement whose sign-in screen is `signInPath`. */
-export function startReg(signInPath: string) {
+export function startReg(signInPath: ScreenPath) {
   return (platform: Platform): void => {
     p = platform;
     signIn = signInPath;

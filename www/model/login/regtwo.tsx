@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../../../contract/index';
 // The second registration screen: the SMS code and the password twice; the server creates the account.
 // Registering does not sign in: the sign-in screen of the screen's placement opens afterwards.
 import { render } from 'preact';
@@ -21,7 +22,7 @@ let p: Platform;
 let signIn = signInScreen;
 
 /** The screen's start, for the placement whose sign-in screen is `signInPath`. */
-export function startRegTwo(signInPath: string) {
+export function startRegTwo(signInPath: ScreenPath) {
   return (platform: Platform): void => {
     p = platform;
     signIn = signInPath;

@@ -1,3 +1,4 @@
+import type { ScreenPath } from '../../../contract/index';
 // The signed-in user's own screen: picture and phone number, shortcuts to orders and addresses, the
 // password, a call to the shop and the sign-out.
 import { render } from 'preact';
@@ -25,7 +26,7 @@ const s = {
 };
 let p: Platform;
 
-const gate = (screen: string) => () => void checkAuth(p, screen);
+const gate = (screen: ScreenPath) => () => void checkAuth(p, screen);
 
 const orderEntries: MeEntry[] = [
   { label: '待我确认', glyph: meGlyphs.待我确认, go: gate('model/order/waitcuscfm') },
