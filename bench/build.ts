@@ -5,10 +5,13 @@ import { manifestFile, repoRoot } from './paths';
 
 const buildTimeout = 180_000;
 
-/** Builds the app with Vite; its output goes to stderr so that stdout stays the benchmark's own. */
-export function viteBuild(): Promise<void> {
+/**
+ * Builds the app with Vite (or, with `--config staff/vite.config.ts`, the staff pages); its output goes
+ * to stderr so that stdout stays the benchmark's own.
+ */
+export function viteBuild(args: readonly string[] = []): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['vite', 'build'], { cwd: repoRoot, stdio: ['ignore', 2, 2] });
+    const child = spawn('npx', ['vite', 'build', ...args], { cwd: repoRoot, stdio: ['ignore', 2, 2] });
     const timer = setTimeout(() => {
       if (child.pid !== undefined) process.kill(child.pid, 'SIGTERM');
       reject(new Error(`npx vite build did not finish within ${buildTimeout / 1000} s`));

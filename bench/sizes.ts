@@ -6,6 +6,7 @@ import { kib, textTable } from './format';
 import { isMainModule } from './main-module';
 import { criticalFiles, readManifest, screenPagesOf } from './manifest';
 import { appDir, manifestFile } from './paths';
+import { checkStaffEntry } from './staff-size';
 
 /** What a screen may send before it can draw, gzip bytes: a phone on a slow network waits for all of it. */
 export const budget = { critical: 45 * 1024, js: 30 * 1024, css: 10 * 1024 };
@@ -66,11 +67,13 @@ async function main(): Promise<void> {
   await ensureBuilt({ whenStale: false });
   const rows = screenSizes();
   console.log(sizesTable(rows));
+  const staff = await checkStaffEntry();
   if (!process.argv.includes('--check')) return;
   const over = rows.flatMap((row) => {
     const problems = overBudget(row);
     return problems.length === 0 ? [] : [`  ${row.screen}: ${problems.join('; ')}`];
   });
+  if (staff !== null) over.push(`  ${staff}`);
   if (over.length > 0) {
     console.error(`\n${over.length} screen(s) over the size budget:\n${over.join('\n')}`);
     process.exitCode = 1;

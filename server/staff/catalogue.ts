@@ -7,6 +7,8 @@ import {
   allGoodsPrices,
   allKinds,
   allWarehouses,
+  brandGroupsWithBrands,
+  deleteBrandGroup,
   deleteGoodsPicture,
   goodsById,
   insertBrand,
@@ -19,6 +21,7 @@ import {
   kindById,
   priceById,
   removeFromCarts,
+  saveBrandGroup,
   setGoodsAttributes,
   setGoodsWithdrawn,
   setKindBrands,
@@ -262,11 +265,12 @@ async function goodsRecord(db: Db, goodsId: number) {
 export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'uploadsDir'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/catalogue', async () => {
-      const [kinds, shown, brands, warehouses] = await Promise.all([
+      const [kinds, shown, brands, warehouses, brandGroups] = await Promise.all([
         allKinds(db),
         kindBrands(db),
         allBrands(db),
         allWarehouses(db),
+        brandGroupsWithBrands(db),
       ]);
       return recordReply({
         kinds: kinds.map((kind) => ({
@@ -275,8 +279,53 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         })),
         brands,
         warehouses,
+        brandGroups,
       });
     });
+
+    // The headings of the app's brand screen, each with its brands.
+    const brandGroupBody = {
+      type: 'object',
+      required: ['title', 'sort', 'brandIds'],
+      properties: {
+        title: text(100),
+        sort: { type: 'integer', minimum: 0, maximum: 100000 },
+        brandIds: { type: 'array', maxItems: 200, items: id },
+      },
+    } as const;
+    type BrandGroupBody = { title: string; sort: number; brandIds: number[] };
+    const saveGroup = (groupId: number | null, body: BrandGroupBody) =>
+      writeTransaction(db, async (trx) => {
+        const known = new Set((await allBrands(trx)).map((brand) => brand.id));
+        if (body.brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
+        const saved = await saveBrandGroup(trx, groupId, {
+          title: textOf(body.title, '品牌分组名称', 20),
+          sort: body.sort,
+          brandIds: [...new Set(body.brandIds)],
+        });
+        if (saved === null) throw new Refusal('品牌分组不存在');
+        return saved;
+      });
+    app.post<{ Body: BrandGroupBody }>(
+      '/catalogue/brand-groups',
+      { schema: { body: brandGroupBody } },
+      async (request) => recordReply({ id: await saveGroup(null, request.body) }),
+    );
+    app.post<{ Params: { id: number }; Body: BrandGroupBody }>(
+      '/catalogue/brand-groups/:id',
+      { schema: { params: idParams, body: brandGroupBody } },
+      async (request) => recordReply({ id: await saveGroup(request.params.id, request.body) }),
+    );
+    app.post<{ Params: { id: number } }>(
+      '/catalogue/brand-groups/:id/removed',
+      { schema: { params: idParams } },
+      async (request) => {
+        if (!(await writeTransaction(db, (trx) => deleteBrandGroup(trx, request.params.id)))) {
+          throw new Refusal('品牌分组不存在');
+        }
+        return recordReply({});
+      },
+    );
 
     app.post<{ Body: KindBody }>('/catalogue/kinds', { schema: { body: kindBody } }, async (request) => {
       const { parentId = null, name, imgUrl, sort } = request.body;

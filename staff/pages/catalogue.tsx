@@ -24,10 +24,17 @@ export interface Warehouse {
   lat: number;
   lng: number;
 }
+export interface BrandGroup {
+  id: number;
+  title: string;
+  sort: number;
+  brandIds: number[];
+}
 export interface CatalogueReference {
   kinds: Kind[];
   brands: Brand[];
   warehouses: Warehouse[];
+  brandGroups: BrandGroup[];
 }
 
 interface GoodsRow {
@@ -45,7 +52,8 @@ interface GoodsRow {
 const s = {
   search: '',
   goods: [] as GoodsRow[],
-  reference: { kinds: [], brands: [], warehouses: [] } as CatalogueReference,
+  reference: { kinds: [], brands: [], warehouses: [], brandGroups: [] } as CatalogueReference,
+  newGroup: '',
   busy: false,
   /** The name typed for a new kind, by its top kind (0 for a new top kind). */
   newKind: new Map<number, string>(),
@@ -119,6 +127,27 @@ async function toggleBrand(top: Kind, brandId: number) {
   await sendfn(
     `/catalogue/kinds/${top.id}`,
     { name: top.name, imgUrl: top.imgUrl ?? '', sort: top.sort, brandIds },
+    '已保存',
+  );
+}
+
+async function addGroup() {
+  const title = s.newGroup;
+  const sort = s.reference.brandGroups.length + 1;
+  if (
+    await sendfn('/catalogue/brand-groups', { title, sort, brandIds: [] }, `已添加品牌分组 ${title.trim()}`)
+  ) {
+    s.newGroup = '';
+  }
+}
+
+async function toggleGroupBrand(group: BrandGroup, brandId: number) {
+  const brandIds = group.brandIds.includes(brandId)
+    ? group.brandIds.filter((id) => id !== brandId)
+    : [...group.brandIds, brandId];
+  await sendfn(
+    `/catalogue/brand-groups/${group.id}`,
+    { title: group.title, sort: group.sort, brandIds },
     '已保存',
   );
 }
@@ -276,6 +305,54 @@ function Brands() {
   );
 }
 
+function BrandGroups() {
+  return (
+    <div class="card">
+      <h2>品牌页分组</h2>
+      {s.reference.brandGroups.map((group) => (
+        <div key={group.id} class="kind-top">
+          <span class="inline-form">
+            <strong>{group.title}</strong>
+            <button
+              type="button"
+              class="link"
+              disabled={s.busy}
+              onClick={() =>
+                void sendfn(`/catalogue/brand-groups/${group.id}/removed`, {}, `已删除 ${group.title}`)
+              }
+            >
+              删除
+            </button>
+          </span>
+          <div class="chips">
+            {s.reference.brands.map((brand) => (
+              <label key={brand.id} class="chip">
+                <input
+                  type="checkbox"
+                  checked={group.brandIds.includes(brand.id)}
+                  disabled={s.busy}
+                  onChange={() => void toggleGroupBrand(group, brand.id)}
+                />
+                {brand.name}
+              </label>
+            ))}
+          </div>
+        </div>
+      ))}
+      <span class="inline-form">
+        <input
+          placeholder="新分组"
+          value={s.newGroup}
+          onInput={(event) => (s.newGroup = event.currentTarget.value)}
+        />
+        <button type="button" disabled={s.busy} onClick={() => void addGroup()}>
+          添加
+        </button>
+      </span>
+    </div>
+  );
+}
+
 function Warehouses() {
   const w = s.newWarehouse;
   return (
@@ -365,6 +442,7 @@ export function CatalogueView() {
         <Kinds />
         <div>
           <Brands />
+          <BrandGroups />
           <Warehouses />
         </div>
       </div>

@@ -265,3 +265,54 @@ export async function deleteGoodsPicture(db: Db, id: number): Promise<boolean> {
   const result = await db.deleteFrom('goodsPicture').where('id', '=', id).executeTakeFirst();
   return result.numDeletedRows === 1n;
 }
+
+/** The headings of the brand screen, in order, each with its brands in order. */
+export async function brandGroupsWithBrands(db: Db) {
+  const [groups, members] = await Promise.all([
+    db.selectFrom('brandGroup').selectAll().orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('brandGroupMember').selectAll().orderBy('groupId').orderBy('sort').execute(),
+  ]);
+  return groups.map((group) => ({
+    ...group,
+    brandIds: members.filter((member) => member.groupId === group.id).map((member) => member.brandId),
+  }));
+}
+
+/** A heading of the brand screen with its brands, in place of what it had (a new one for null). */
+export async function saveBrandGroup(
+  db: Db,
+  id: number | null,
+  values: { title: string; sort: number; brandIds: readonly number[] },
+): Promise<number | null> {
+  let groupId = id;
+  if (groupId === null) {
+    groupId = (
+      await db
+        .insertInto('brandGroup')
+        .values({ title: values.title, sort: values.sort })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  } else {
+    const result = await db
+      .updateTable('brandGroup')
+      .set({ title: values.title, sort: values.sort })
+      .where('id', '=', groupId)
+      .executeTakeFirst();
+    if (result.numUpdatedRows === 0n) return null;
+    await db.deleteFrom('brandGroupMember').where('groupId', '=', groupId).execute();
+  }
+  const members = values.brandIds.map((brandId, index) => ({
+    groupId: groupId ?? 0,
+    brandId,
+    sort: index + 1,
+  }));
+  if (members.length > 0) await db.insertInto('brandGroupMember').values(members).execute();
+  return groupId;
+}
+
+export async function deleteBrandGroup(db: Db, id: number): Promise<boolean> {
+  await db.deleteFrom('brandGroupMember').where('groupId', '=', id).execute();
+  const result = await db.deleteFrom('brandGroup').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}

@@ -151,6 +151,43 @@ describe('the catalogue kept by staff', () => {
     expect(dropped).toEqual({ state: 400, msg: '规格“MU15”仍有价格，请先修改或下架该价格行' });
   });
 
+  it('keeps the brand screen’s headings with their brands, in the order given', async () => {
+    expect(await desk.change('/catalogue/brands', { name: '海螺', imgUrl: '' })).toMatchObject({
+      state: 200,
+    });
+    const { brands } = (await desk.read('/catalogue')) as unknown as {
+      brands: { id: number; name: string }[];
+    };
+    const [first, second] = brands;
+    const added = await desk.change('/catalogue/brand-groups', {
+      title: '水泥品牌',
+      sort: 1,
+      brandIds: [second?.id, first?.id],
+    });
+    expect(added).toMatchObject({ state: 200 });
+    const shown = async () => (await app.client().post('/API/getBrand')).rows;
+    expect(await shown()).toEqual([
+      {
+        title: '水泥品牌',
+        total: 2,
+        rows: [
+          expect.objectContaining({ labelId: second?.id, labelName: second?.name }),
+          expect.objectContaining({ labelId: first?.id }),
+        ],
+      },
+    ]);
+    expect(
+      await desk.change('/catalogue/brand-groups', { title: '其他', sort: 2, brandIds: [99999] }),
+    ).toEqual({
+      state: 400,
+      msg: '品牌不存在',
+    });
+    expect(await desk.change(`/catalogue/brand-groups/${String(added.id)}/removed`)).toMatchObject({
+      state: 200,
+    });
+    expect(await shown()).toEqual([]);
+  });
+
   it('keeps an uploaded picture only as a clean copy it encodes itself', async () => {
     const png = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#c33' } })
       .png()
