@@ -1,0 +1,49 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
+import { testApp, type TestApp } from './test-app';
+
+let current: TestApp;
+let shop: CartShop;
+
+beforeEach(async () => {
+  current = await testApp(async (db) => {
+    shop = await fillCartShop(db);
+  });
+});
+afterEach(() => current.close());
+
+const cartRows = () =>
+  current.db
+    .selectFrom('cartRow')
+    .select(['userId', 'priceId', 'goodsNum', 'isSelect'])
+    .orderBy('id')
+    .execute();
+
+it('leaves no order and the cart as it was when a write fails in the middle of checkout', async () => {
+  // Two warehouses: two orders, the second written after the first one and its lines.
+  await putInCart(current.db, ann, [
+    [shop.bag, 2, true],
+    [shop.sand, 3, true],
+  ]);
+  const phone = await signedIn(current, ann);
+  const fields = {
+    isOurPick: '0',
+    adsId: String(await saveAddress(phone)),
+    freightTicKind: 'no',
+    goodsTicKind: 'no',
+  };
+  const cartBefore = await cartRows();
+  await sql`CREATE TRIGGER second_order_fails BEFORE INSERT ON shop_order
+    WHEN (SELECT count(*) FROM shop_order) > 0 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`.execute(
+    current.db,
+  );
+
+  expect(await phone.post('/API/createOrder', fields)).toEqual({
+    state: 500,
+    msg: '服务器繁忙，请稍后再试!',
+  });
+  expect(await current.db.selectFrom('shopOrder').select('id').execute()).toEqual([]);
+  expect(await current.db.selectFrom('orderLine').select('id').execute()).toEqual([]);
+  expect(await cartRows()).toEqual(cartBefore);
+});
