@@ -104,7 +104,10 @@ test('a customer and a member of staff carry an order through its flow together'
   await staffContext.close();
 });
 
-test('the staff pages work at phone size, and sign out', async ({ page, shop }) => {
+test('an owner keeps the staff and publishes the app version at phone size, which the app then offers', async ({
+  page,
+  shop,
+}) => {
   await addStaff(shop.db, createPasswordHasher(), { name: 'boss', password: staffPassword, role: 'owner' });
   await signInAtDesk(page, shop, 'boss');
   await page.getByRole('link', { name: '员工' }).tap();
@@ -115,8 +118,19 @@ test('the staff pages work at phone size, and sign out', async ({ page, shop }) 
   await expect(page.locator('.staff-row', { hasText: 'zhao' })).toContainText('正常');
   // Nothing of the page is wider than the phone.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375);
+
+  // The owner publishes a newer app version and another service number: the app's home screen asks to update.
+  await page.getByRole('link', { name: '应用设置' }).tap();
+  await expect(page.getByLabel('最新版本（客户的应用版本较旧时提示更新）')).not.toHaveValue('');
+  await page.getByLabel('最新版本（客户的应用版本较旧时提示更新）').fill('99.0.0');
+  await page.getByLabel('服务电话').fill('025-8888-6666');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByRole('status')).toHaveText('已保存，客户的应用随即读到');
   await page.getByRole('button', { name: '退出' }).tap();
   await expect(page.getByRole('heading', { name: '员工登录' })).toBeVisible();
+
+  await page.goto(`${shop.origin}/index.html`);
+  await expect(page.getByRole('dialog')).toContainText('有新版本：99.0.0，立即更新?');
 });
 
 test('a price staff change on the catalogue pages is the price the app’s product screen shows', async ({

@@ -20,6 +20,15 @@ const guardedRoutes: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['POST', '/goods-requests/1', { state: 'answered', note: '' }],
   ['GET', '/settings'],
   ['POST', '/settings', { appVersion: '9.9.9', serviceTel: '4001234567' }],
+  ['GET', '/catalogue'],
+  ['POST', '/catalogue/brands', { name: '海螺', imgUrl: '' }],
+  ['POST', '/catalogue/pictures', { data: 'iVBORw0KGgo=' }],
+  ['POST', '/catalogue/prices/1/withdrawn', { withdrawn: true }],
+  ['POST', '/catalogue/prices/1/delivered', { rows: [] }],
+  ['POST', '/regions', { name: '新区', districtCode: '', sort: 0 }],
+  ['POST', '/second-offers/1/withdrawn', { withdrawn: true }],
+  ['POST', '/news/1/removed', {}],
+  ['GET', '/cement-plans'],
 ];
 
 describe('who reaches the staff API', () => {
