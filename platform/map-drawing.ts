@@ -1,10 +1,51 @@
 // The map library's part of the web map: loaded when a screen creates a map, never on a screen's
 // critical path. The city comes from the map service as data; every name is drawn as text.
 import { circleMarker, divIcon, map as leafletMap, marker, polygon, polyline } from 'leaflet';
+// The library's own stylesheet comes with its chunk; the city's look is the unit's, added as the others' are.
 import 'leaflet/dist/leaflet.css';
-import './map-drawing.css';
 import type { CityDrawing } from '../contract/index';
 import type { LatLng, MapView } from './map-view';
+import { addPageStyle } from './page-style';
+
+/** The city drawn: land, names in the app's layout units. */
+const mapStyle = `
+.pf-map {
+  background: #f2efe9;
+  font: inherit;
+}
+.pf-map-name {
+  background: none;
+  border: 0;
+  white-space: nowrap;
+}
+.pf-map-name > span {
+  display: inline-block;
+  transform: translate(-50%, -50%);
+  text-shadow:
+    0 0 2px #fff,
+    0 0 2px #fff,
+    0 0 3px #fff;
+}
+.pf-map-district-name {
+  font-size: 0.28rem;
+  font-weight: bold;
+  color: #7a6a99;
+}
+.pf-map-street-name {
+  font-size: 0.22rem;
+  color: #6b5a2e;
+}
+.pf-map-landmark-name {
+  font-size: 0.22rem;
+  color: #2a5ea8;
+}
+.pf-map .pf-map-landmark-name {
+  transform: translate(0, -50%);
+}
+.pf-map-far .pf-map-far-hidden {
+  display: none;
+}
+`;
 
 const districtStyle = {
   color: '#b9a8d6',
@@ -26,6 +67,7 @@ function label(className: string, name: string): HTMLElement {
 }
 
 export function drawMap(element: HTMLElement, city: CityDrawing, centre: LatLng, zoom: number): MapView {
+  addPageStyle('pf-map-style', mapStyle);
   const [south, north] = [city.bounds[0][0], city.bounds[1][0]];
   const [west, east] = [city.bounds[0][1], city.bounds[1][1]];
   const view = leafletMap(element, {
