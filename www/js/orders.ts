@@ -1,3 +1,4 @@
+import type { FlowStep } from '../../contract/index';
 import type { SpecValues } from './goods';
 
 // The shared vocabulary of orders: the record as the current API sends it, the flow steps with their
@@ -53,18 +54,8 @@ export interface OrderPaymentLine {
   payTime?: string;
 }
 
-export type FlowStep =
-  | 'wait_custom_pay'
-  | 'wait_mall_confirm'
-  | 'mall_freight_offer'
-  | 'custom_confirm_freight'
-  | 'wait_mall_send'
-  | 'wait_custom_receipt'
-  | 'custom_confirm_num'
-  | 'mall_confirm_num'
-  | 'wait_mall_receipt'
-  | 'complete'
-  | 'cancel';
+/** The steps of an order's flow, as the wire contract names them. */
+export type { FlowStep };
 
 /** A button of the order detail's bottom bar. */
 export type StepButton = 'cancel' | 'confirmFreight' | 'receipt' | 'pay' | 'service';

@@ -141,3 +141,22 @@ export async function saveAddress(
     throw new Error(`address not saved: ${JSON.stringify(reply)}`);
   return reply.adsId;
 }
+
+/**
+ * Ann signed in, with goods of two warehouses ticked in her cart (two orders at checkout) and an
+ * address: the phone and the fields of a checkout for delivery.
+ */
+export async function twoWarehouseCheckout(app: TestApp, shop: CartShop) {
+  await putInCart(app.db, ann, [
+    [shop.bag, 2, true],
+    [shop.sand, 3, true],
+  ]);
+  const phone = await signedIn(app, ann);
+  const fields = {
+    isOurPick: '0',
+    adsId: String(await saveAddress(phone)),
+    freightTicKind: 'no',
+    goodsTicKind: 'no',
+  };
+  return { phone, fields };
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type * as CartRows from '../../../server/db/queries/cart-rows';
-import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
+import { fillCartShop, twoWarehouseCheckout, type CartShop } from './cart-fixture';
 import { testApp, type TestApp } from './test-app';
 
 // Reading the ticked rows takes a while here, so that a second request can come in between the read
@@ -28,17 +28,7 @@ beforeEach(async () => {
 afterEach(() => current.close());
 
 it('makes the orders once under two simultaneous requests, and a later repeat makes nothing more', async () => {
-  await putInCart(current.db, ann, [
-    [shop.bag, 2, true],
-    [shop.sand, 3, true],
-  ]);
-  const phone = await signedIn(current, ann);
-  const fields = {
-    isOurPick: '0',
-    adsId: String(await saveAddress(phone)),
-    freightTicKind: 'no',
-    goodsTicKind: 'no',
-  };
+  const { phone, fields } = await twoWarehouseCheckout(current, shop);
   const orderCount = async () => (await current.db.selectFrom('shopOrder').select('id').execute()).length;
 
   const replies = await Promise.all([

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
+import { fillCartShop, twoWarehouseCheckout, type CartShop } from './cart-fixture';
 import { testApp, type TestApp } from './test-app';
 
 let current: TestApp;
@@ -22,17 +22,7 @@ const cartRows = () =>
 
 it('leaves no order and the cart as it was when a write fails in the middle of checkout', async () => {
   // Two warehouses: two orders, the second written after the first one and its lines.
-  await putInCart(current.db, ann, [
-    [shop.bag, 2, true],
-    [shop.sand, 3, true],
-  ]);
-  const phone = await signedIn(current, ann);
-  const fields = {
-    isOurPick: '0',
-    adsId: String(await saveAddress(phone)),
-    freightTicKind: 'no',
-    goodsTicKind: 'no',
-  };
+  const { phone, fields } = await twoWarehouseCheckout(current, shop);
   const cartBefore = await cartRows();
   await sql`CREATE TRIGGER second_order_fails BEFORE INSERT ON shop_order
     WHEN (SELECT count(*) FROM shop_order) > 0 BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`.execute(
