@@ -83,6 +83,7 @@ describe('the front door and folder addresses', () => {
     const encoded = response.headers['content-encoding'];
     const text = encoded === 'br' ? brotliDecompressSync(body) : encoded === 'gzip' ? gunzipSync(body) : body;
     expect(text.toString()).toBe(page);
+    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'self'");
   });
 
   it.each(['/model/order/', '/model/order', '/model/'])(
