@@ -22,7 +22,10 @@ test('a new user signs up and in through the shop’s page of the tabbed shell, 
   await browser.getByPlaceholder('请输入手机号').fill(phone);
   await browser.getByPlaceholder('图片验证码').fill(knownPictureCode);
   await browser.getByRole('button', { name: '下一步' }).tap();
-  await browser.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));
+  // The second screen opens once the shop has sent the SMS: only then is its code in the outbox.
+  const smsField = browser.getByPlaceholder('请输入验证码');
+  await expect(smsField).toBeVisible();
+  await smsField.fill(await smsCodeFor(shop, phone));
   await browser.getByPlaceholder('请输入密码', { exact: true }).fill(password);
   await browser.getByPlaceholder('请再次输入密码').fill(password);
   await browser.getByRole('button', { name: '注册' }).tap();
