@@ -33,11 +33,22 @@ describe('the sign-in gate', () => {
   });
 
   it.each([
-    ['200 opens the screen', { state: 200 }, [`${fakeAppRoot}/model/trolley.html`]],
-    ['405 opens the sign-in screen', { state: 405 }, [signIn]],
-    ['another state stays', { state: 500, msg: '' }, []],
-    ['no reply stays', null, []],
-  ])('with a stored user, %s', async (_case, reply, opened) => {
+    ['200 opens the screen', { state: 200 }, [`${fakeAppRoot}/model/trolley.html`], []],
+    ['405 opens the sign-in screen', { state: 405 }, [signIn], []],
+    [
+      'a refusal stays and says why',
+      { state: 400, msg: '手机号或密码错误' },
+      [],
+      [{ kind: 'toast', text: '手机号或密码错误' }],
+    ],
+    [
+      'a refusal without words stays and says so',
+      { state: 500, msg: '' },
+      [],
+      [{ kind: 'toast', text: '操作失败，请稍后再试' }],
+    ],
+    ['no reply stays, silently', null, [], []],
+  ])('with a stored user, %s', async (_case, reply, opened, told) => {
     const fake = withUser(true);
     answer(reply)(fake);
     await checkAuth(fake.p, 'model/trolley');
@@ -46,6 +57,7 @@ describe('the sign-in gate', () => {
       userPassword: 'secret-1',
     });
     expect(fake.opened).toEqual(opened);
+    expect(fake.shown).toEqual(told);
     expect(fake.persistent.get('loginBack')).toBeNull();
     expect(fake.persistent.get('userName')).toBe('13800001111');
   });

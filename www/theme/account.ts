@@ -2,6 +2,7 @@ import type { ScreenPath } from '../../contract/index';
 // The signed-in user: the credentials record, the sign-in request, the sign-in gate and the 405 rule.
 import type { Envelope, Platform } from '../../platform/index';
 import { openMessage } from '../js/browser';
+import { refusalText } from '../js/refusal-text';
 import { screenAddress, type Query } from '../js/screen-address';
 import { isAppScreen, open, shopPagePath, signInScreen } from './navigation';
 
@@ -60,7 +61,8 @@ export async function userOrSignIn(
 /**
  * The sign-in gate for the screen `path`: with no stored user, remembers the screen in `loginBack` and
  * opens the sign-in screen; otherwise signs in again with the stored credentials and opens the screen
- * on 200, the sign-in screen on 405, and stays put on anything else.
+ * on 200, the sign-in screen on 405, and stays put on anything else, telling a refusal (a password
+ * changed elsewhere), so that the tap is not lost without a word.
  */
 export async function checkAuth(p: Platform, path: ScreenPath, query?: Query): Promise<void> {
   // Inside the in-app browser the app keeps the user: it opens the screen's page after its own check,
@@ -73,6 +75,7 @@ export async function checkAuth(p: Platform, path: ScreenPath, query?: Query): P
   const reply = await login(p, user).catch(() => null);
   if (reply?.state === 200) open(p, path, query);
   else if (reply?.state === 405) open(p, signInScreen);
+  else if (reply) p.dialogs.toast(refusalText(reply));
 }
 
 /**

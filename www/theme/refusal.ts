@@ -1,15 +1,10 @@
 // What a screen does with the reply of a request that changes something on the server.
 import type { Envelope, Platform } from '../../platform/index';
 import type { SendEnd } from '../js/busy';
+import { refusalText } from '../js/refusal-text';
 import { signedOut } from './account';
 
-/** Said for a refusal that came without a text of its own. */
-export const refusedWithoutText = '操作失败，请稍后再试';
-
-/** The words of a refusal: its `msg`, or `fallback` when it came without one. */
-export function refusalText(reply: { msg?: unknown }, fallback = refusedWithoutText): string {
-  return typeof reply.msg === 'string' && reply.msg.trim() !== '' ? reply.msg : fallback;
-}
+export { refusalText } from '../js/refusal-text';
 
 /** Tells a refusal of the server in a short message: its `msg`, as plain text. */
 export function tellRefusal(p: Platform, reply: { msg?: unknown }): void {

@@ -3,6 +3,7 @@
 // hands the place to the address editor through the per-run store.
 import { render } from 'preact';
 import type { AddressComponents, MapView, Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import { ButtonPair } from '../../theme/button-pair';
 import { clientRequest, open, settingsOf } from '../../theme/public';
 import '../../theme/labelled-row.css';
@@ -33,6 +34,8 @@ const s = {
   keyword: '',
   /** The look-up gate: open while no reverse look-up runs or has just answered. */
   canSearch: true,
+  /** Busy flag of "保存": one pin saved for a tap. */
+  btnState: busyFlag(),
 };
 let p: Platform;
 let mapView: MapView | null = null;
@@ -40,7 +43,14 @@ let gateTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, { det: '', lat: '', lng: '', keyword: '', canSearch: true });
+  Object.assign(s, {
+    det: '',
+    lat: '',
+    lng: '',
+    keyword: '',
+    canSearch: true,
+    btnState: busyFlag(() => draw()),
+  });
   mapView = null;
   clearTimeout(gateTimer);
   draw();
@@ -94,11 +104,15 @@ async function savefn(): Promise<void> {
     return open(p, 'model/address/adsadd');
   }
   const fields = { ads_id: id, ads_det: s.det, ads_lat: s.lat, ads_lng: s.lng };
-  const replied = await p.http.legacy('/Api/setMap', fields).then(
-    () => true,
-    () => false, // unanswered: the screen stays for another try
-  );
-  if (replied) backfn();
+  await s.btnState.run(async () => {
+    const replied = await p.http.legacy('/Api/setMap', fields).then(
+      () => true,
+      () => false, // unanswered: the screen stays for another try
+    );
+    if (!replied) return 'done';
+    backfn();
+    return 'leaving';
+  });
 }
 
 function backfn(): void {
@@ -155,7 +169,13 @@ function MapScreen() {
           onInput={(event) => (s.det = event.currentTarget.value)}
         />
       </label>
-      <ButtonPair place="map-buttons" send="保存" onCancel={backfn} onSend={() => void savefn()} />
+      <ButtonPair
+        place="map-buttons"
+        send="保存"
+        busy={s.btnState.taken}
+        onCancel={backfn}
+        onSend={() => void savefn()}
+      />
     </main>
   );
 }

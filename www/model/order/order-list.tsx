@@ -2,6 +2,7 @@
 // The four list screens are this one list with their own title and filter, or tabs of filters.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { busyFlag } from '../../js/busy';
 import {
   allShown,
   deliveryLine,
@@ -46,8 +47,8 @@ const s = {
   /** A page of the filter has come: from then on an empty list says so. */
   arrived: false,
   caption: firstCaption,
-  /** A page request is under way: a second tap on load-more waits for it, so pages arrive in order. */
-  loading: false,
+  /** Busy flag of the filter's page requests: load-more asks for one page at a time, so pages arrive in order. */
+  loading: busyFlag(),
   /** Counts the filter changes; a reply asked for under an earlier filter is dropped. */
   filterRun: 0,
 };
@@ -67,23 +68,21 @@ export function startOrderList(platform: Platform, options: ListOptions): void {
     waiting: true,
     arrived: false,
     caption: firstCaption,
-    loading: false,
+    loading: busyFlag(),
     filterRun: 0,
   });
   draw();
-  void loadOrders();
+  void s.loading.run(loadOrders);
 }
 
 /** Loads the page `s.page` under the current filter and appends its rows. */
-async function loadOrders(): Promise<void> {
+async function loadOrders(): Promise<'done'> {
   const run = s.filterRun;
   const page = s.page;
-  s.loading = true;
   const reply = await p.http
     .current('getOrderList', { page, rows: pageRows, flowStep: s.flowStep }, 3000)
     .catch(() => null);
-  if (run !== s.filterRun) return;
-  s.loading = false;
+  if (run !== s.filterRun) return 'done';
   s.waiting = false;
   const rows = reply && orderRows(reply);
   if (!reply || !rows) {
@@ -91,7 +90,7 @@ async function loadOrders(): Promise<void> {
     if (page > 1) s.page = page - 1;
     if (reply) signedOut(p, reply);
     draw();
-    return;
+    return 'done';
   }
   s.count = typeof reply.total === 'number' ? reply.total : Number(reply.total) || 0;
   s.rows = s.rows.concat(rows);
@@ -99,12 +98,15 @@ async function loadOrders(): Promise<void> {
   s.caption = loadMoreCaption(page, s.count);
   draw();
   p.host.markReady();
+  return 'done';
 }
 
 function loadMore(): void {
-  if (s.loading || allShown(s.page, s.count)) return;
-  s.page += 1;
-  void loadOrders();
+  if (allShown(s.page, s.count)) return;
+  void s.loading.run(() => {
+    s.page += 1;
+    return loadOrders();
+  });
 }
 
 function sltTab(index: number): void {
@@ -117,8 +119,10 @@ function sltTab(index: number): void {
   s.waiting = true;
   s.arrived = false;
   s.filterRun += 1;
+  // A new filter has its own flag: a page still coming for the one left does not hold it up.
+  s.loading = busyFlag();
   draw();
-  void loadOrders();
+  void s.loading.run(loadOrders);
 }
 
 function OrderRow({ record }: { record: OrderRecord }) {
