@@ -1,5 +1,6 @@
-import { sql, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../connect';
+import type { Database } from '../schema';
 import { goodsSummaries, type Page } from './goods-summaries';
 
 /** The index finds parts of three characters or more; a shorter key is looked for row by row. */
@@ -11,14 +12,33 @@ const ftsString = (key: string) => `"${key.replaceAll('"', '""')}"`;
 /** The key as a LIKE pattern for "contains", with its own wildcards taken literally. */
 const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 
-/** The ids of the goods whose title or short name contains the key, oldest first. */
+/**
+ * A good the lists show: not withdrawn, with a price row on sale. The same rule as the summaries',
+ * applied while matching, so that the count and the pages see the same goods.
+ */
+function onSale(eb: ExpressionBuilder<Database, 'goods'>) {
+  return eb.and([
+    eb('goods.withdrawn', '=', 0),
+    eb.exists(
+      eb
+        .selectFrom('price')
+        .select('price.id')
+        .whereRef('price.goodsId', '=', 'goods.id')
+        .where('price.withdrawn', '=', 0),
+    ),
+  ]);
+}
+
+/** The ids of the goods on sale whose title or short name contains the key, oldest first. */
 function matchingIds(db: Db, key: string, page: Page) {
   if ([...key].length >= shortestIndexedKey) {
     return db
       .selectFrom('goodsSearch')
-      .select('rowid as id')
+      .innerJoin('goods', 'goods.id', 'goodsSearch.rowid')
+      .select('goods.id')
       .where(sql<SqlBool>`goods_search match ${ftsString(key)}`)
-      .orderBy('rowid')
+      .where(onSale)
+      .orderBy('goodsSearch.rowid')
       .limit(page.limit)
       .offset(page.offset);
   }
@@ -32,6 +52,7 @@ function matchingIds(db: Db, key: string, page: Page) {
         sql<SqlBool>`${eb.ref('goodsName')} like ${pattern} escape '\\'`,
       ]),
     )
+    .where(onSale)
     .orderBy('id')
     .limit(page.limit)
     .offset(page.offset);

@@ -137,3 +137,48 @@ describe('the search index', () => {
     await db.destroy();
   });
 });
+
+describe('getGoodsLikeName among goods off sale', () => {
+  // Between the two goods on sale: one withdrawn, one with no price rows, one whose only row is withdrawn.
+  const offSale: [title: string, state: 'on sale' | 'withdrawn' | 'no prices' | 'prices withdrawn'][] = [
+    ['钢丝绳 六股', 'on sale'],
+    ['钢丝绳 七股', 'withdrawn'],
+    ['钢丝绳 八股', 'no prices'],
+    ['钢丝绳 九股', 'prices withdrawn'],
+    ['钢丝绳 十股', 'on sale'],
+  ];
+  let shop: TestApp;
+
+  beforeAll(async () => {
+    shop = await testApp(async (db) => {
+      const base = await plainShop(db);
+      for (const [title, state] of offSale) {
+        const { goodsId, priceIds } = await addGoods(db, {
+          ...base,
+          title,
+          ...(state === 'no prices' && { prices: [] }),
+        });
+        if (state === 'withdrawn')
+          await db.updateTable('goods').set({ withdrawn: 1 }).where('id', '=', goodsId).execute();
+        if (state === 'prices withdrawn')
+          await db.updateTable('price').set({ withdrawn: 1 }).where('id', 'in', priceIds).execute();
+      }
+    });
+  });
+  afterAll(() => shop.close());
+
+  it.each([
+    ['through the index', '钢丝绳'],
+    ['row by row', '钢丝'],
+  ])('counts and pages only the goods on sale, found %s', async (_case, goodsTitle) => {
+    const pages = await Promise.all(
+      ['1', '2', '3'].map((page) =>
+        shop.client().post('/API/getGoodsLikeName', { goodsTitle, page, rows: '1' }),
+      ),
+    );
+    expect(pages.map((reply) => reply.total)).toEqual([2, 2, 2]);
+    expect(
+      pages.map((reply) => (reply.rows as { goodsTitle: string }[]).map((row) => row.goodsTitle)),
+    ).toEqual([['钢丝绳 六股'], ['钢丝绳 十股'], []]);
+  });
+});
