@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
+import { catalogueKeeping } from './catalogue-keeping';
 import { customerMessages } from './customer-messages';
 import { staffDeliveredPrices } from './delivered-prices';
 import { staffNewsAndPlans } from './news-and-plans';
@@ -47,6 +48,7 @@ export function staffArea({ db, passwords, push, staffDir, uploadsDir }: StaffAr
           await guarded.register(customerMessages(db, push));
           await guarded.register(publishedSettings(db));
           await guarded.register(staffCatalogue({ db, uploadsDir }));
+          await guarded.register(catalogueKeeping(db));
           await guarded.register(staffDeliveredPrices(db));
           await guarded.register(staffSecondHand(db));
           await guarded.register(staffNewsAndPlans(db));

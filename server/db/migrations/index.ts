@@ -13,6 +13,7 @@ import * as cementPlans from './2026-12-25-31-cement-plans';
 import * as staff from './2026-12-25-40-staff';
 import * as catalogueKeeping from './2026-12-25-41-catalogue-keeping';
 import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
+import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -33,6 +34,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-40-staff': staff,
   '2026-12-25-41-catalogue-keeping': catalogueKeeping,
   '2026-12-25-42-second-hand-keeping': secondHandKeeping,
+  '2026-12-25-45-catalogue-withdrawing': catalogueWithdrawing,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -19,7 +19,7 @@ export async function recommendedGoods(db: Db) {
     .execute();
 }
 
-/** The brand screen's groups in their order, and their brands. */
+/** The brand screen's groups in their order, and their brands not withdrawn. */
 export async function brandGroups(db: Db) {
   const [groups, members] = await Promise.all([
     db.selectFrom('brandGroup').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
@@ -27,6 +27,7 @@ export async function brandGroups(db: Db) {
       .selectFrom('brandGroupMember as m')
       .innerJoin('brand as b', 'b.id', 'm.brandId')
       .select(['m.groupId', 'b.id', 'b.name', 'b.imgUrl'])
+      .where('b.withdrawn', '=', 0)
       .orderBy('m.sort')
       .orderBy('b.id')
       .execute(),

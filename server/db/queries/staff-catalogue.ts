@@ -4,16 +4,76 @@ import type { Db } from '../connect';
 // What staff keep of the catalogue: kinds, brands, warehouses, goods with their attributes, price rows
 // and pictures. Goods and price rows are withdrawn, never deleted, since orders may refer to them.
 
+/** A place after every row of the table, for a row added last. */
+const nextSort = (table: 'brand' | 'warehouse') =>
+  sql<number>`(select coalesce(max(sort), 0) + 1 from ${sql.table(table)})`;
+
+/** The tables whose rows staff put in order, remove and put back. */
+export type KeptTable = 'kind' | 'brand' | 'warehouse';
+
+/** Puts the rows in the order of `ids`, the first at 1; the caller has checked that they belong together. */
+export async function setOrder(db: Db, table: KeptTable, ids: readonly number[]): Promise<void> {
+  for (const [index, id] of ids.entries()) {
+    await db
+      .updateTable(table)
+      .set({ sort: index + 1 })
+      .where('id', '=', id)
+      .execute();
+  }
+}
+
+/** Whether goods, orders or kind labels refer to the row, so that it can only be withdrawn. */
+export async function isReferredTo(db: Db, table: KeptTable, id: number): Promise<boolean> {
+  const column = ({ kind: 'kindId', brand: 'brandId', warehouse: 'warehouseId' } as const)[table];
+  const found = await Promise.all([
+    db.selectFrom('goods').select('id').where(column, '=', id).limit(1).executeTakeFirst(),
+    table === 'kind'
+      ? db.selectFrom('kind').select('id').where('parentId', '=', id).limit(1).executeTakeFirst()
+      : undefined,
+    table === 'warehouse'
+      ? db.selectFrom('shopOrder').select('id').where('warehouseId', '=', id).limit(1).executeTakeFirst()
+      : undefined,
+  ]);
+  return found.some((row) => row !== undefined);
+}
+
+/** Deletes a row nothing refers to, with its place under top kinds; false when there is none. */
+export async function deleteKept(db: Db, table: KeptTable, id: number): Promise<boolean> {
+  if (table !== 'warehouse') {
+    await db
+      .deleteFrom('kindBrand')
+      .where(table === 'kind' ? 'kindId' : 'brandId', '=', id)
+      .execute();
+  }
+  // A brand's places in the brand screen's groups go with it (the key cascades).
+  const result = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows === 1n;
+}
+
+export async function setKeptWithdrawn(
+  db: Db,
+  table: KeptTable,
+  id: number,
+  withdrawn: boolean,
+): Promise<boolean> {
+  const result = await db
+    .updateTable(table)
+    .set({ withdrawn: withdrawn ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
 export async function allKinds(db: Db) {
   return db.selectFrom('kind').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
 export async function allBrands(db: Db) {
-  return db.selectFrom('brand').selectAll().orderBy('id').execute();
+  return db.selectFrom('brand').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
 export async function allWarehouses(db: Db) {
-  return db.selectFrom('warehouse').selectAll().orderBy('id').execute();
+  return db.selectFrom('warehouse').selectAll().orderBy('sort').orderBy('id').execute();
 }
 
 export async function kindById(db: Db, id: number) {
@@ -50,7 +110,13 @@ export async function kindBrands(db: Db) {
 }
 
 export async function insertBrand(db: Db, values: { name: string; imgUrl: string | null }): Promise<number> {
-  return (await db.insertInto('brand').values(values).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await db
+      .insertInto('brand')
+      .values({ ...values, sort: nextSort('brand') })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export async function updateBrand(db: Db, id: number, values: { name: string; imgUrl: string | null }) {
@@ -66,7 +132,13 @@ export interface WarehouseFields {
 }
 
 export async function insertWarehouse(db: Db, values: WarehouseFields): Promise<number> {
-  return (await db.insertInto('warehouse').values(values).returning('id').executeTakeFirstOrThrow()).id;
+  return (
+    await db
+      .insertInto('warehouse')
+      .values({ ...values, sort: nextSort('warehouse') })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 export async function updateWarehouse(db: Db, id: number, values: WarehouseFields): Promise<boolean> {

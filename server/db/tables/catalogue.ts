@@ -17,12 +17,17 @@ export interface KindTable {
   name: string;
   imgUrl: string | null;
   sort: number;
+  /** 1 once staff have withdrawn it; goods or orders still refer to it, and it can be put back. */
+  withdrawn: ColumnType<number, number | undefined, number>;
 }
 
 export interface BrandTable {
   id: Generated<number>;
   name: string;
   imgUrl: string | null;
+  sort: ColumnType<number, number | undefined, number>;
+  /** 1 once staff have withdrawn it; goods or orders still refer to it, and it can be put back. */
+  withdrawn: ColumnType<number, number | undefined, number>;
 }
 
 /** The brand labels shown under a top kind, in order. */
@@ -39,6 +44,9 @@ export interface WarehouseTable {
   fullAds: string;
   lat: number;
   lng: number;
+  sort: ColumnType<number, number | undefined, number>;
+  /** 1 once staff have withdrawn it; goods or orders still refer to it, and it can be put back. */
+  withdrawn: ColumnType<number, number | undefined, number>;
 }
 
 export interface GoodsTable {
