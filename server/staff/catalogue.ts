@@ -275,10 +275,11 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       return recordReply({
         kinds: kinds.map((kind) => ({
           ...kind,
+          withdrawn: kind.withdrawn === 1,
           brandIds: shown.filter((row) => row.kindId === kind.id).map((row) => row.brandId),
         })),
-        brands,
-        warehouses,
+        brands: brands.map((brand) => ({ ...brand, withdrawn: brand.withdrawn === 1 })),
+        warehouses: warehouses.map((warehouse) => ({ ...warehouse, withdrawn: warehouse.withdrawn === 1 })),
         brandGroups,
       });
     });

@@ -11,11 +11,14 @@ export interface Kind {
   imgUrl: string | null;
   sort: number;
   brandIds: number[];
+  /** Withdrawn: goods or kind labels still refer to it, so it was hidden from the app, not deleted. */
+  withdrawn: boolean;
 }
 export interface Brand {
   id: number;
   name: string;
   imgUrl: string | null;
+  withdrawn: boolean;
 }
 export interface Warehouse {
   id: number;
@@ -23,6 +26,7 @@ export interface Warehouse {
   fullAds: string;
   lat: number;
   lng: number;
+  withdrawn: boolean;
 }
 export interface BrandGroup {
   id: number;
@@ -58,7 +62,30 @@ const s = {
   /** The name typed for a new kind, by its top kind (0 for a new top kind). */
   newKind: new Map<number, string>(),
   newBrand: '',
-  newWarehouse: { name: '', fullAds: '', lat: '', lng: '' },
+  newWarehouse: { name: '', fullAds: '', lat: '', lng: '' } as WarehouseInput,
+  /** The warehouses being edited, as typed. */
+  editedWarehouses: new Map<number, WarehouseInput>(),
+};
+
+interface WarehouseInput {
+  name: string;
+  fullAds: string;
+  lat: string;
+  lng: string;
+}
+
+/** What can be removed, put back and put in order, by its address in the staff API. */
+type KeptPath = 'kinds' | 'brands' | 'warehouses';
+interface Kept {
+  id: number;
+  name: string;
+  withdrawn: boolean;
+}
+/** What keeps a row from being deleted, as the page tells it. */
+const referrers: Record<KeptPath, string> = {
+  kinds: '商品或二级分类',
+  brands: '商品',
+  warehouses: '商品或订单',
 };
 
 /** The kinds, brands and warehouses, which the goods page reads too. */
@@ -95,9 +122,11 @@ async function sendfn(path: string, body: object, done: string): Promise<boolean
 
 async function addKind(parentId: number | null) {
   const name = s.newKind.get(parentId ?? 0) ?? '';
-  if (
-    await sendfn('/catalogue/kinds', { parentId, name, imgUrl: '', sort: 0 }, `已添加分类 ${name.trim()}`)
-  ) {
+  // A new kind goes after its siblings.
+  const sort =
+    Math.max(0, ...s.reference.kinds.filter((kind) => kind.parentId === parentId).map((kind) => kind.sort)) +
+    1;
+  if (await sendfn('/catalogue/kinds', { parentId, name, imgUrl: '', sort }, `已添加分类 ${name.trim()}`)) {
     s.newKind.delete(parentId ?? 0);
   }
 }
@@ -167,22 +196,125 @@ async function pictureOfBrand(brand: Brand, file: File | undefined) {
   await sendfn(`/catalogue/brands/${brand.id}`, { name: brand.name, imgUrl: uploaded.imgUrl }, '图片已更换');
 }
 
-async function addWarehouse() {
-  const w = s.newWarehouse;
+/** A warehouse as typed, as the API takes it; null (and told why) when its place is no number. */
+function warehouseBodyOf(w: WarehouseInput) {
   const lat = Number(w.lat);
   const lng = Number(w.lng);
   if (w.lat.trim() === '' || w.lng.trim() === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) {
-    return tell('请填写仓库的纬度和经度', 'refused');
+    tell('请填写仓库的纬度和经度', 'refused');
+    return null;
   }
-  if (
-    await sendfn(
-      '/catalogue/warehouses',
-      { name: w.name, fullAds: w.fullAds, lat, lng },
-      `已添加仓库 ${w.name.trim()}`,
-    )
-  ) {
+  return { name: w.name, fullAds: w.fullAds, lat, lng };
+}
+
+async function addWarehouse() {
+  const body = warehouseBodyOf(s.newWarehouse);
+  if (body && (await sendfn('/catalogue/warehouses', body, `已添加仓库 ${body.name.trim()}`))) {
     s.newWarehouse = { name: '', fullAds: '', lat: '', lng: '' };
   }
+}
+
+/** The warehouse as being typed, from what is kept until it is saved. */
+function editedWarehouse(warehouse: Warehouse): WarehouseInput {
+  let edited = s.editedWarehouses.get(warehouse.id);
+  if (!edited) {
+    edited = {
+      name: warehouse.name,
+      fullAds: warehouse.fullAds,
+      lat: String(warehouse.lat),
+      lng: String(warehouse.lng),
+    };
+    s.editedWarehouses.set(warehouse.id, edited);
+  }
+  return edited;
+}
+
+async function saveWarehouse(warehouse: Warehouse) {
+  const body = warehouseBodyOf(editedWarehouse(warehouse));
+  if (
+    body &&
+    (await sendfn(`/catalogue/warehouses/${warehouse.id}`, body, `已保存仓库 ${body.name.trim()}`))
+  ) {
+    s.editedWarehouses.delete(warehouse.id);
+  }
+}
+
+/** Deletes the row, or withdraws it when something still refers to it; tells which it was. */
+async function removefn(path: KeptPath, row: Kept) {
+  const reply = await sendChange<{ removed: 'deleted' | 'withdrawn' }>(
+    s,
+    `/catalogue/${path}/${row.id}/removed`,
+    {},
+    `已删除 ${row.name}`,
+  );
+  if (!reply) return;
+  if (reply.removed === 'withdrawn') {
+    tell(`${row.name} 仍有${referrers[path]}引用，未删除，已停用：App 中不再显示，可点“恢复”重新启用`);
+  }
+  await loadCatalogue();
+}
+
+async function restorefn(path: KeptPath, row: Kept) {
+  await sendfn(`/catalogue/${path}/${row.id}/withdrawn`, { withdrawn: false }, `已恢复 ${row.name}`);
+}
+
+/** Moves a row one place up or down among its siblings, shown in their order. */
+async function movefn(path: KeptPath, siblings: readonly Kept[], index: number, step: -1 | 1) {
+  const ids = siblings.map((row) => row.id);
+  const here = ids[index];
+  const there = ids[index + step];
+  if (here === undefined || there === undefined) return;
+  ids[index] = there;
+  ids[index + step] = here;
+  await sendfn(`/catalogue/${path}/order`, { ids }, '已调整顺序');
+}
+
+/** A row's up and down, and its removal or putting back. */
+function KeptControls({
+  path,
+  siblings,
+  index,
+}: {
+  path: KeptPath;
+  siblings: readonly Kept[];
+  index: number;
+}) {
+  const row = siblings[index];
+  if (!row) return null;
+  return (
+    <>
+      <button
+        type="button"
+        class="link"
+        aria-label={`上移 ${row.name}`}
+        disabled={s.busy || index === 0}
+        onClick={() => void movefn(path, siblings, index, -1)}
+      >
+        上移
+      </button>
+      <button
+        type="button"
+        class="link"
+        aria-label={`下移 ${row.name}`}
+        disabled={s.busy || index === siblings.length - 1}
+        onClick={() => void movefn(path, siblings, index, 1)}
+      >
+        下移
+      </button>
+      {row.withdrawn ? (
+        <>
+          <span class="muted">已停用</span>
+          <button type="button" class="link" disabled={s.busy} onClick={() => void restorefn(path, row)}>
+            恢复
+          </button>
+        </>
+      ) : (
+        <button type="button" class="link" disabled={s.busy} onClick={() => void removefn(path, row)}>
+          删除
+        </button>
+      )}
+    </>
+  );
 }
 
 function searchfn(event: Event) {
@@ -199,14 +331,14 @@ function Kinds() {
   return (
     <div class="card">
       <h2>分类</h2>
-      {tops.map((top) => (
+      {tops.map((top, topIndex) => (
         <div key={top.id} class="kind-top">
-          <KindRow kind={top} />
+          <KindRow kind={top} siblings={tops} index={topIndex} />
           <div class="kind-labels">
             {s.reference.kinds
               .filter((kind) => kind.parentId === top.id)
-              .map((kind) => (
-                <KindRow key={kind.id} kind={kind} />
+              .map((kind, index, labels) => (
+                <KindRow key={kind.id} kind={kind} siblings={labels} index={index} />
               ))}
             <span class="inline-form">
               <input
@@ -249,7 +381,7 @@ function Kinds() {
   );
 }
 
-function KindRow({ kind }: { kind: Kind }) {
+function KindRow({ kind, siblings, index }: { kind: Kind; siblings: readonly Kind[]; index: number }) {
   return (
     <span class="inline-form">
       <Thumb imgUrl={kind.imgUrl} />
@@ -269,6 +401,7 @@ function KindRow({ kind }: { kind: Kind }) {
           onChange={(event) => void pictureOfKind(kind, event.currentTarget.files?.[0])}
         />
       </label>
+      <KeptControls path="kinds" siblings={siblings} index={index} />
     </span>
   );
 }
@@ -277,7 +410,7 @@ function Brands() {
   return (
     <div class="card">
       <h2>品牌</h2>
-      {s.reference.brands.map((brand) => (
+      {s.reference.brands.map((brand, index) => (
         <span key={brand.id} class="inline-form">
           <Thumb imgUrl={brand.imgUrl} />
           {brand.name}
@@ -289,6 +422,7 @@ function Brands() {
               onChange={(event) => void pictureOfBrand(brand, event.currentTarget.files?.[0])}
             />
           </label>
+          <KeptControls path="brands" siblings={s.reference.brands} index={index} />
         </span>
       ))}
       <span class="inline-form">
@@ -353,41 +487,43 @@ function BrandGroups() {
   );
 }
 
+/** A warehouse's name, address and place, typed into `input`. */
+function WarehouseInputs({ input }: { input: WarehouseInput }) {
+  const field = (key: keyof WarehouseInput, placeholder: string, decimal = false) => (
+    <input
+      placeholder={placeholder}
+      aria-label={placeholder}
+      inputMode={decimal ? 'decimal' : undefined}
+      value={input[key]}
+      onInput={(event) => (input[key] = event.currentTarget.value)}
+    />
+  );
+  return (
+    <>
+      {field('name', '仓库名称')}
+      {field('fullAds', '地址')}
+      {field('lat', '纬度', true)}
+      {field('lng', '经度', true)}
+    </>
+  );
+}
+
 function Warehouses() {
   const w = s.newWarehouse;
   return (
     <div class="card">
       <h2>仓库</h2>
-      <ul>
-        {s.reference.warehouses.map((warehouse) => (
-          <li key={warehouse.id}>
-            {warehouse.name}：{warehouse.fullAds}（{warehouse.lat}, {warehouse.lng}）
-          </li>
-        ))}
-      </ul>
+      {s.reference.warehouses.map((warehouse, index) => (
+        <span key={warehouse.id} class="inline-form warehouse-row">
+          <WarehouseInputs input={editedWarehouse(warehouse)} />
+          <button type="button" disabled={s.busy} onClick={() => void saveWarehouse(warehouse)}>
+            保存
+          </button>
+          <KeptControls path="warehouses" siblings={s.reference.warehouses} index={index} />
+        </span>
+      ))}
       <span class="inline-form">
-        <input
-          placeholder="仓库名称"
-          value={w.name}
-          onInput={(event) => (w.name = event.currentTarget.value)}
-        />
-        <input
-          placeholder="地址"
-          value={w.fullAds}
-          onInput={(event) => (w.fullAds = event.currentTarget.value)}
-        />
-        <input
-          placeholder="纬度"
-          inputMode="decimal"
-          value={w.lat}
-          onInput={(event) => (w.lat = event.currentTarget.value)}
-        />
-        <input
-          placeholder="经度"
-          inputMode="decimal"
-          value={w.lng}
-          onInput={(event) => (w.lng = event.currentTarget.value)}
-        />
+        <WarehouseInputs input={w} />
         <button type="button" disabled={s.busy} onClick={() => void addWarehouse()}>
           添加
         </button>

@@ -28,6 +28,8 @@ const s = {
   regions: [] as Region[],
   prices: new Map<number, Prices>(),
   newRegion: { parentId: '', name: '', districtCode: '' },
+  /** The region being renamed: its id as chosen ('' for none) and its name and district code as typed. */
+  editedRegion: { id: '', name: '', districtCode: '' },
   busy: false,
   loaded: false,
 };
@@ -72,6 +74,22 @@ async function addRegion() {
   };
   if (!(await sendChange(s, '/regions', body, `已添加地区 ${region.name.trim()}`))) return;
   s.newRegion = { parentId: '', name: '', districtCode: '' };
+  await loadDelivered();
+}
+
+function chooseRegion(id: string) {
+  const region = s.regions.find((candidate) => String(candidate.id) === id);
+  s.editedRegion = { id, name: region?.name ?? '', districtCode: region?.districtCode ?? '' };
+  draw();
+}
+
+async function renameRegion() {
+  const edited = s.editedRegion;
+  const region = s.regions.find((candidate) => String(candidate.id) === edited.id);
+  if (!region) return tell('请选择地区', 'refused');
+  const body = { name: edited.name, districtCode: edited.districtCode, sort: region.sort };
+  if (!(await sendChange(s, `/regions/${region.id}`, body, `已保存地区 ${edited.name.trim()}`))) return;
+  s.editedRegion = { id: '', name: '', districtCode: '' };
   await loadDelivered();
 }
 
@@ -158,6 +176,41 @@ export function DeliveredPricesView() {
         </label>
         <button type="button" disabled={s.busy} onClick={() => void addRegion()}>
           添加
+        </button>
+      </div>
+      <div class="card form">
+        <h2>修改地区</h2>
+        <label>
+          地区
+          <select value={s.editedRegion.id} onChange={(event) => chooseRegion(event.currentTarget.value)}>
+            <option value="">（请选择）</option>
+            {s.regions.map((region) => (
+              <option key={region.id} value={String(region.id)}>
+                {region.path}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label>
+          名称
+          <input
+            value={s.editedRegion.name}
+            onInput={(event) => (s.editedRegion.name = event.currentTarget.value)}
+          />
+        </label>
+        <label>
+          所在区县代码（可不填）
+          <input
+            value={s.editedRegion.districtCode}
+            onInput={(event) => (s.editedRegion.districtCode = event.currentTarget.value)}
+          />
+        </label>
+        <button
+          type="button"
+          disabled={s.busy || s.editedRegion.id === ''}
+          onClick={() => void renameRegion()}
+        >
+          保存
         </button>
       </div>
     </section>

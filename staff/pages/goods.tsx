@@ -308,7 +308,7 @@ function Choice({
 }: {
   label: string;
   field: 'kindId' | 'brandId' | 'warehouseId';
-  options: { id: number; name: string }[];
+  options: { id: number; name: string; withdrawn: boolean }[];
 }) {
   return (
     <label>
@@ -317,7 +317,7 @@ function Choice({
         <option value="">请选择</option>
         {options.map((option) => (
           <option key={option.id} value={String(option.id)}>
-            {option.name}
+            {option.withdrawn ? `${option.name}（已停用）` : option.name}
           </option>
         ))}
       </select>
@@ -449,6 +449,7 @@ export function GoodsView() {
     .map((kind) => ({
       id: kind.id,
       name: `${reference.kinds.find((top) => top.id === kind.parentId)?.name ?? ''} / ${kind.name}`,
+      withdrawn: kind.withdrawn,
     }));
   const goods = s.goods;
   return (

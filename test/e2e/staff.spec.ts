@@ -170,3 +170,47 @@ test('a price staff change on the catalogue pages is the price the app’s produ
   await expect(page.locator('.product-price')).toContainText('98765.43');
   await staffContext.close();
 });
+
+test('staff withdraw a brand that goods are of, put it back, and edit a warehouse on the catalogue page', async ({
+  shop,
+  browser,
+}) => {
+  await addStaff(shop.db, createPasswordHasher(), {
+    name: staffName,
+    password: staffPassword,
+    role: 'staff',
+  });
+  const brand = await shop.db
+    .selectFrom('brand as b')
+    .innerJoin('goods as g', 'g.brandId', 'b.id')
+    .select('b.name')
+    .orderBy('b.sort')
+    .orderBy('b.id')
+    .executeTakeFirstOrThrow();
+  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const desk = await staffContext.newPage();
+  await signInAtDesk(desk, shop, staffName);
+  await desk.getByRole('link', { name: '商品目录' }).click();
+
+  const brandRow = desk
+    .locator('.card', { has: desk.getByRole('heading', { name: '品牌', exact: true }) })
+    .locator('.inline-form', { hasText: brand.name });
+  await brandRow.getByRole('button', { name: '删除' }).click();
+  await expect(desk.getByRole('status')).toHaveText(
+    `${brand.name} 仍有商品引用，未删除，已停用：App 中不再显示，可点“恢复”重新启用`,
+  );
+  await brandRow.getByRole('button', { name: '恢复' }).click();
+  await expect(desk.getByRole('status')).toHaveText(`已恢复 ${brand.name}`);
+  await expect(brandRow.getByRole('button', { name: '删除' })).toBeVisible();
+
+  const warehouse = desk.locator('.warehouse-row').first();
+  await warehouse.getByLabel('仓库名称').fill('江宁一号仓');
+  await warehouse.getByLabel('地址').fill('南京市江宁区建材路1号');
+  await warehouse.getByRole('button', { name: '保存' }).click();
+  await expect(desk.getByRole('status')).toHaveText('已保存仓库 江宁一号仓');
+  await desk.reload();
+  await expect(desk.locator('.warehouse-row').first().getByLabel('地址')).toHaveValue(
+    '南京市江宁区建材路1号',
+  );
+  await staffContext.close();
+});

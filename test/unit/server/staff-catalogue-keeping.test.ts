@@ -6,7 +6,7 @@ import { testApp, type TestApp } from './test-app';
 interface Named {
   id: number;
   name: string;
-  withdrawn: number;
+  withdrawn: boolean;
 }
 interface Reference {
   kinds: Named[];
@@ -85,7 +85,7 @@ describe('kinds, brands and warehouses removed, put back and ordered by staff', 
       msg: '',
       removed: 'withdrawn',
     });
-    expect((await reference())[path].find((row) => row.id === ids[key])).toMatchObject({ withdrawn: 1 });
+    expect((await reference())[path].find((row) => row.id === ids[key])).toMatchObject({ withdrawn: true });
     expect(await shown()).toEqual({ ...before, ...hidden });
 
     expect(await desk.change(`/catalogue/${path}/${ids[key]}/withdrawn`, { withdrawn: false })).toMatchObject(
