@@ -8,19 +8,27 @@ import { measureOrderRequests, orderRequestsTable } from './order-requests';
 import { measureReady, readyTable } from './ready';
 import { measureSearch, searchTable } from './search';
 import { budget, overBudget, screenSizes, sizesTable } from './sizes';
+import { measureSteelBars, steelBarsTable } from './steel-bars';
 
 async function main(): Promise<void> {
+  // `npm run bench -- steel-bars`: the steel-bar counting alone, which needs no build.
+  if (process.argv.includes('steel-bars')) {
+    console.log(steelBarsTable(await measureSteelBars()));
+    return;
+  }
   await viteBuild();
   const sizes = screenSizes();
   const ready = await measureReady();
   const cartRequests = await measureCartRequests();
   const orderRequests = await measureOrderRequests();
   const search = await measureSearch();
+  const steelBars = await measureSteelBars();
 
   console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
   console.log(`\n${searchTable(search)}`);
   console.log(`\n${cartRequestsTable(cartRequests)}`);
   console.log(`\n${orderRequestsTable(orderRequests)}`);
+  console.log(`\n${steelBarsTable(steelBars)}`);
 
   const results = {
     date: new Date().toISOString(),
@@ -38,6 +46,7 @@ async function main(): Promise<void> {
     cartRequests,
     orderRequests,
     search,
+    steelBars,
   };
   const json = JSON.stringify(results, null, 2);
   mkdirSync(resultsDir, { recursive: true });

@@ -1,0 +1,98 @@
+/* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
+import sharp from 'sharp';
+import { distanceTransform } from './distance-transform';
+import { findEnds, type End } from './split';
+import { fillSmallHoles, gaussianLike, envelope, otsuThreshold } from './threshold';
+
+/** A bar found, in pixels of the photograph as it is shown (upright). */
+export interface Mark {
+  x: number;
+  y: number;
+}
+
+export interface Counted {
+  /** The photograph's size as shown, upright. */
+  width: number;
+  height: number;
+  marks: Mark[];
+  /** The usual radius of an end, in pixels of the photograph. */
+  radius: number;
+}
+
+/** The long side the counting works at: enough for ends of 8 pixels in a bundle of 400, and fast. */
+const workingSide = 1400;
+
+/** Counts the cut ends of steel bars in a photograph (JPEG, PNG or WebP). Rejects what sharp cannot read. */
+export async function countBars(photo: Buffer): Promise<Counted> {
+  const upright = sharp(photo, { failOn: 'error', limitInputPixels: 50_000_000 }).rotate();
+  const { width: shownWidth, height: shownHeight } = await upright
+    .clone()
+    .metadata()
+    .then((m) => ((m.orientation ?? 1) >= 5 ? { width: m.height, height: m.width } : m));
+  if (!shownWidth || !shownHeight) throw new Error('no picture size');
+  const { data, info } = await upright
+    .resize({ width: workingSide, height: workingSide, fit: 'inside', withoutEnlargement: true })
+    .greyscale()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const { width, height } = info;
+  const grey = new Float32Array(width * height);
+  for (let i = 0; i < grey.length; i++) grey[i] = data[i * info.channels]! / 255;
+  const ends = endsInGrey(grey, width, height);
+  const scale = shownWidth / width;
+  return {
+    width: shownWidth,
+    height: shownHeight,
+    marks: ends.map((end) => ({
+      x: Math.round((end.x + 0.5) * scale),
+      y: Math.round((end.y + 0.5) * scale),
+    })),
+    radius: ends.length ? Math.round(median(ends.map((end) => end.radius)) * scale) : 0,
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/** The ends in a grey picture with values in [0, 1]. */
+export function endsInGrey(grey: Float32Array, width: number, height: number) {
+  // Uneven light: a face is cut against the brightest face near it (the gaps between ends are far
+  // darker than any face, rust or rim included), against the darkest shade near it, and against the
+  // scene's light at a large scale, so that the dim ground of a lit site does not count.
+  const smooth = gaussianLike(grey, width, height, 1);
+  const side = Math.max(width, height);
+  const brightest = envelope(smooth, width, height, side / 40, 'max');
+  // A face lies among dark gaps or shade, within about its own radius; a patch of ground does not.
+  const darkest = envelope(smooth, width, height, side / 14, 'min');
+  const light = gaussianLike(grey, width, height, side / 12);
+  const level = new Float32Array(grey.length);
+  for (let i = 0; i < grey.length; i++) level[i] = Math.min(0.999, (smooth[i]! / (light[i]! + 0.02)) * 0.4);
+  const cut = otsuThreshold(level) * 0.7;
+  const mask = new Uint8Array(grey.length);
+  for (let i = 0; i < grey.length; i++)
+    mask[i] = smooth[i]! > brightest[i]! * 0.5 && smooth[i]! > darkest[i]! * 2.5 && level[i]! > cut ? 1 : 0;
+  // Only specks: the dark gaps between three touching ends are holes too, and must stay.
+  fillSmallHoles(mask, width, height, 6);
+  const ends = findEnds(distanceTransform(mask, width, height), width, height);
+  return ends.filter((end) => contrast(smooth, width, height, end) >= 1.8);
+}
+
+/**
+ * How much brighter an end's middle is than the darkest of 16 points just outside its edge. Between
+ * ends lies deep shade, so a face stands far above it; a light patch of ground does not.
+ */
+function contrast(grey: Float32Array, width: number, height: number, end: End): number {
+  const at = (x: number, y: number) =>
+    grey[
+      Math.min(height - 1, Math.max(0, Math.round(y))) * width +
+        Math.min(width - 1, Math.max(0, Math.round(x)))
+    ]!;
+  let darkest = Infinity;
+  for (let ray = 0; ray < 16; ray++) {
+    const angle = (ray * Math.PI) / 8;
+    darkest = Math.min(
+      darkest,
+      at(end.x + Math.cos(angle) * end.radius * 1.15, end.y + Math.sin(angle) * end.radius * 1.15),
+    );
+  }
+  return at(end.x, end.y) / (darkest + 0.01);
+}

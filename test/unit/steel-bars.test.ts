@@ -1,0 +1,56 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { generatePhoto } from '../../bench/steel-bars/generate';
+import { matchMarks } from '../../bench/steel-bars/match';
+import { countBars } from '../../server/steel-bars/count';
+
+/** A picture of bright discs on dark ground, drawn exactly where the test says. */
+async function discs(
+  centres: [number, number][],
+  radius: number,
+  width = 600,
+  height = 400,
+): Promise<Buffer> {
+  const circles = centres
+    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${radius}" fill="#c8c8c0"/>`)
+    .join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#3a3028"/>${circles}</svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+const ends = (centres: [number, number][], radius: number) => centres.map(([x, y]) => ({ x, y, radius }));
+
+describe('counting the cut ends of steel bars', () => {
+  it('counts a small generated bundle exactly, every mark on a true end', async () => {
+    const photo = await generatePhoto(7, { width: 1200, height: 900, count: 40, maxTilt: 10 });
+    const counted = await countBars(photo.jpeg);
+    expect(counted.marks).toHaveLength(photo.ends.length);
+    expect(matchMarks(counted.marks, photo.ends)).toMatchObject({ precision: 1, recall: 1 });
+  });
+
+  it.each([
+    ['a row of five touching ends', [100, 140, 180, 220, 260].map((x): [number, number] => [x + 100, 200])],
+    [
+      'three ends touching each other',
+      [
+        [280, 180],
+        [320, 180],
+        [300, 214.64],
+      ] as [number, number][],
+    ],
+  ])('counts %s apart', async (_name, centres) => {
+    const counted = await countBars(await discs(centres, 20));
+    expect(counted.marks).toHaveLength(centres.length);
+    expect(matchMarks(counted.marks, ends(centres, 20)).recall).toBe(1);
+  });
+
+  it('finds nothing in a photograph of the ground alone', async () => {
+    const photo = await generatePhoto(9, { width: 1200, height: 900, count: 0 });
+    expect((await countBars(photo.jpeg)).marks).toEqual([]);
+  });
+
+  it('refuses what is not a picture', async () => {
+    await expect(countBars(Buffer.from('not a picture at all'))).rejects.toThrow();
+    await expect(countBars(Buffer.alloc(0))).rejects.toThrow();
+  });
+});
