@@ -17,8 +17,8 @@ export function adminPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         pages.get('/admin.js', async (_request, reply) =>
           reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(adminScript),
         );
-        await pages.register(newsPages(db));
-        await pages.register(cementPlanPages(db));
+        await pages.register(newsPages({ db }));
+        await pages.register(cementPlanPages({ db }));
         await pages.register(steelBarPage);
       },
       { prefix: adminPrefix },

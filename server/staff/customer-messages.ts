@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import {
   answerGoodsRequest,
   goodsRequestCount,
@@ -10,7 +10,6 @@ import { newestPushMessages } from '../db/queries/push-messages';
 import { userByPhone } from '../db/queries/users';
 import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
 import { orderTimeText } from '../orders/order-time';
-import type { PushHub } from '../push/hub';
 import { sendPushMessage } from '../push/send';
 import { Refusal, listReply, recordReply } from '../reply';
 import { caller } from './staff-guard';
@@ -29,7 +28,7 @@ const pushBody = {
 const requestStates = ['new', 'answered'] as const;
 
 /** Push messages to customers, and the goods requests customers sent from the app. */
-export function customerMessages(db: Db, push: PushHub): FastifyPluginAsync {
+export function customerMessages({ db, push }: Pick<AreaDeps, 'db' | 'push'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/push-messages', async () => {
       const rows = await newestPushMessages(db, 50);

@@ -1,3 +1,4 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import { goodsById, priceById } from '../db/queries/staff-catalogue';
@@ -89,7 +90,7 @@ async function districtOf(db: Db, code: string): Promise<string | null> {
 }
 
 /** Regions, and where each price row of goods at a delivered price is delivered, at what prices. */
-export function staffDeliveredPrices(db: Db): FastifyPluginAsync {
+export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/regions', async () => recordReply({ regions: await regionTree(db) }));
 

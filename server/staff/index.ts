@@ -25,7 +25,8 @@ const pageSecurity =
   "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 /** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
-export function staffArea({ db, passwords, push, staffDir, uploadsDir }: StaffAreaDeps): FastifyPluginAsync {
+export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
+  const { db, staffDir, uploadsDir } = deps;
   return async (app) => {
     app.addHook('onSend', async (_request, reply) => {
       reply.header('content-security-policy', pageSecurity);
@@ -40,18 +41,18 @@ export function staffArea({ db, passwords, push, staffDir, uploadsDir }: StaffAr
         api.addHook('onSend', async (_request, reply) => {
           reply.header('cache-control', 'no-store');
         });
-        await api.register(staffSignIn(db, passwords));
+        await api.register(staffSignIn(deps));
         await api.register(async (guarded) => {
           guardStaffRoutes(guarded, db);
-          await guarded.register(orderDesk(db));
-          await guarded.register(staffMembers(db, passwords));
-          await guarded.register(customerMessages(db, push));
-          await guarded.register(publishedSettings(db));
-          await guarded.register(staffCatalogue({ db, uploadsDir }));
+          await guarded.register(orderDesk(deps));
+          await guarded.register(staffMembers(deps));
+          await guarded.register(customerMessages(deps));
+          await guarded.register(publishedSettings(deps));
+          await guarded.register(staffCatalogue(deps));
           await guarded.register(catalogueKeeping(db));
-          await guarded.register(staffDeliveredPrices(db));
-          await guarded.register(staffSecondHand(db));
-          await guarded.register(staffNewsAndPlans(db));
+          await guarded.register(staffDeliveredPrices(deps));
+          await guarded.register(staffSecondHand(deps));
+          await guarded.register(staffNewsAndPlans(deps));
         });
       },
       { prefix: '/staff/api' },

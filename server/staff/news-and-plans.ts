@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { cementPlansFrom } from '../db/queries/cement-plans';
 import { deleteNews, insertNews, newsById, newsOfCode, updateNews } from '../db/queries/news';
 import { newsCodes, type NewsCode } from '../db/news-codes';
@@ -54,7 +54,7 @@ function newsFieldsOf(body: NewsBody) {
 }
 
 /** The news of the seven goods codes that the news pages show, and the customers' cement plans to read. */
-export function staffNewsAndPlans(db: Db): FastifyPluginAsync {
+export function staffNewsAndPlans({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: { code: NewsCode } }>(
       '/news',

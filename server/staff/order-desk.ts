@@ -1,6 +1,6 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { flowSteps } from '../db/flow-steps';
-import type { Db } from '../db/connect';
 import { orderMoves } from '../db/queries/order-moves';
 import { orderById, orderLines, orderPayments } from '../db/queries/order-reads';
 import { newestOrderId, orderDeskCount, orderDeskPage } from '../db/queries/staff-orders';
@@ -73,7 +73,7 @@ const moveBody = {
 } as const;
 
 /** The order desk: every customer's orders, one order whole with its history, and the shop's moves. */
-export function orderDesk(db: Db): FastifyPluginAsync {
+export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: { step?: FlowStep | ''; search?: string } & PagingFields }>(
       '/orders',

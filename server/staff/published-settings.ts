@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { setShopSetting, shopSetting } from '../db/queries/settings';
 import { Refusal, recordReply } from '../reply';
 import { ownerOnly } from './staff-guard';
@@ -10,7 +10,7 @@ const versionForm = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 const telForm = /^\+?\d[\d-]{3,18}\d$/;
 
 /** The app's published settings: the newest version (the update prompt) and the service number. */
-export function publishedSettings(db: Db): FastifyPluginAsync {
+export function publishedSettings({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/settings', async () =>
       recordReply({

@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import {
   allSecondOffers,
   anySecondOffer,
@@ -82,7 +82,7 @@ function offerFieldsOf(body: OfferBody): { fields: SecondOfferFields; pictures: 
 }
 
 /** The second-hand market as staff keep it: offers added, changed and withdrawn. */
-export function staffSecondHand(db: Db): FastifyPluginAsync {
+export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/second-offers', async () => {
       const rows = await allSecondOffers(db);

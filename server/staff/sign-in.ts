@@ -1,8 +1,7 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { Db } from '../db/connect';
 import { staffByName } from '../db/queries/staff-accounts';
 import { forgetSignInFailures, recordSignInFailure, signInFailuresSince } from '../db/queries/staff-sessions';
-import type { PasswordHasher } from '../passwords';
 import { Refusal, recordReply } from '../reply';
 import { endStaffSession, findStaffSession, openStaffSession } from './staff-sessions';
 
@@ -24,7 +23,7 @@ const signInBody = {
 const caller = (request: FastifyRequest) => ({ address: request.ip });
 
 /** Sign-in, sign-out and who is signed in, for the staff pages. */
-export function staffSignIn(db: Db, passwords: PasswordHasher): FastifyPluginAsync {
+export function staffSignIn({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: { name: string; password: string } }>(
       '/sign-in',

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
-import { Refusal, signedOutState } from '../reply';
+import { Refusal, signedOutRefusal } from '../reply';
 import { carriesAntiForgeryToken, findStaffSession, type StaffCaller } from './staff-sessions';
 
 /** A request refused as forged or from another site. */
@@ -36,7 +36,7 @@ declare module 'fastify' {
 
 /** The signed-in member of staff of a guarded route. */
 export function caller(request: FastifyRequest): StaffCaller {
-  if (!request.staff) throw new Refusal('请先登录', signedOutState);
+  if (!request.staff) throw signedOutRefusal();
   return request.staff;
 }
 
@@ -56,7 +56,7 @@ export function guardStaffRoutes(app: FastifyInstance, db: Db): void {
   // Before the body is read or checked: a forged request learns nothing about what it sent.
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const staff = await findStaffSession(db, request, reply);
-    if (!staff) throw new Refusal('请先登录', signedOutState);
+    if (!staff) throw signedOutRefusal();
     if (changes(request) && !carriesAntiForgeryToken(staff, request.headers[antiForgeryHeader] as string)) {
       throw new Refusal('页面已过期，请刷新后再试', forbiddenState);
     }

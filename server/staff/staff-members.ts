@@ -1,9 +1,8 @@
+import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import { activeOwnerCount, setStaffDisabled, staffById, staffList } from '../db/queries/staff-accounts';
 import { deleteSessionsOfStaff } from '../db/queries/staff-sessions';
 import { writeTransaction } from '../db/write-transaction';
-import type { PasswordHasher } from '../passwords';
 import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import { addStaff, staffRoles } from './staff-accounts';
@@ -21,7 +20,7 @@ const addBody = {
 } as const;
 
 /** The owner's page of staff: who there is, adding one, disabling and enabling one. */
-export function staffMembers(db: Db, passwords: PasswordHasher): FastifyPluginAsync {
+export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/staff', async (request) => {
       ownerOnly(request);

@@ -1,3 +1,4 @@
+import type { AreaDeps } from '../../route-helpers/area-deps';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
   cancelCementPlan,
@@ -7,7 +8,6 @@ import {
   openPlanStates,
   updateCementPlan,
 } from '../../db/queries/cement-plans';
-import type { Db } from '../../db/connect';
 import type { CementPlanRow } from '../../db/schema';
 import { userProfile } from '../../db/queries/users';
 import {
@@ -118,7 +118,7 @@ function planItem(phone: string, plan: Plan): SafeHtml {
   </div>`;
 }
 
-export function cementPlanPages(db: Db): FastifyPluginAsync {
+export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, currentSessionCookie);
 
   /** The signed-in customer when their phone is the one in the address; else the page saying why not. */

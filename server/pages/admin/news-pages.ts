@@ -1,5 +1,5 @@
+import type { AreaDeps } from '../../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../../db/connect';
 import { newsById, newsOfCode } from '../../db/queries/news';
 import { isNewsCode } from '../../db/news-codes';
 import type { NewsCode } from '../../db/schema';
@@ -28,7 +28,7 @@ export const paragraphsOf = (body: string) =>
     .filter((paragraph) => paragraph !== '');
 
 /** The news of one kind of goods, newest first, and each news whole. */
-export function newsPages(db: Db): FastifyPluginAsync {
+export function newsPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Params: { code: string } }>('/infoList/code/:code', async (request, reply) => {
       const code = request.params.code;
