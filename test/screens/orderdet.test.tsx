@@ -93,6 +93,15 @@ describe('the order', () => {
     expect(editors(fake)).toHaveLength(1);
     tap(fake, '.det-quantity .step[aria-label="增加"]');
     expect(editors(fake)[0]?.value).toBe('1');
+    expect(
+      [...fake.root.querySelectorAll('.det-quantity button')].map((b) => [
+        b.textContent,
+        b.getAttribute('aria-disabled'),
+      ]),
+    ).toEqual([
+      ['-', 'true'],
+      ['+', 'true'],
+    ]);
     expect(goodsSum(fake)).toBe('商品金额：¥0.00');
     expect(bar(fake)).toBe('订单金额：¥0.00');
     expect(buttons(fake)).toEqual([]);

@@ -22,7 +22,7 @@ import { SpecLine } from '../theme/spec-line';
 import { Tick } from '../theme/tick';
 import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
-import '../theme/stepper.css';
+import { Stepper } from '../theme/stepper';
 import './trolley.css';
 
 const s = {
@@ -149,21 +149,15 @@ function CartEntry({ row }: { row: CartRow }) {
         <p class="cart-name">{row.goodsName}</p>
         <SpecLine text={specText(row)} />
         <p class="cart-price">{unitPriceText(row)}</p>
-        <div class="stepper cart-quantity">
-          商品数量：
-          <button type="button" class="step" aria-label="减少" onClick={() => numminusfn(row)}>
-            -
-          </button>
-          <input
-            class="quantity"
-            type="tel"
-            value={String(row.goodsNum ?? '')}
-            onBlur={(event) => iptnumfn(row, event.currentTarget.value)}
-          />
-          <button type="button" class="step" aria-label="增加" onClick={() => numaddfn(row)}>
-            +
-          </button>
-        </div>
+        <Stepper
+          caption="商品数量："
+          class="cart-quantity"
+          value={String(row.goodsNum ?? '')}
+          keyboard="tel"
+          onMinus={() => numminusfn(row)}
+          onPlus={() => numaddfn(row)}
+          onCommit={(text) => iptnumfn(row, text)}
+        />
       </div>
     </li>
   );

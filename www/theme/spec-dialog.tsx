@@ -2,7 +2,7 @@
 import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } from '../js/product';
 import './dialog.css';
 import './product.css';
-import './stepper.css';
+import { Stepper } from './stepper';
 
 export interface SpecDialogProps {
   detail: GoodsDetail;
@@ -54,22 +54,15 @@ export function SpecDialog(props: SpecDialogProps) {
               </div>
             </div>
           ))}
-          <div class="stepper spec-quantity">
-            购买数量：
-            <button type="button" class="step minus" aria-label="减少" onClick={() => props.onStep(-1)}>
-              -
-            </button>
-            <input
-              class="quantity"
-              type="text"
-              inputMode="numeric"
-              value={selection.quantity}
-              onInput={(event) => props.onQuantity(event.currentTarget.value)}
-            />
-            <button type="button" class="step plus" aria-label="增加" onClick={() => props.onStep(1)}>
-              +
-            </button>
-          </div>
+          <Stepper
+            caption="购买数量："
+            class="spec-quantity"
+            value={selection.quantity}
+            keyboard="numeric"
+            onMinus={() => props.onStep(-1)}
+            onPlus={() => props.onStep(1)}
+            onInput={props.onQuantity}
+          />
         </div>
         <button
           type="button"

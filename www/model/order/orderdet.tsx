@@ -49,7 +49,7 @@ import { Missing, Progress } from '../../theme/waiting';
 import { SpecLine } from '../../theme/spec-line';
 import '../../theme/bottom-bar.css';
 import '../../theme/line-picture.css';
-import '../../theme/stepper.css';
+import { Stepper } from '../../theme/stepper';
 import './orderdet.css';
 
 const s = {
@@ -202,35 +202,16 @@ function InfoSection({ order }: { order: OrderRecord | null }) {
 
 function QuantityEditor({ index, value, live }: { index: number; value: string; live: boolean }) {
   return (
-    <div class="det-quantity">
-      商品数量：
-      <span class="stepper det-stepper">
-        <button
-          type="button"
-          class="step"
-          aria-label="减少"
-          onClick={live ? () => numminusfn(index) : undefined}
-        >
-          -
-        </button>
-        <input
-          class="quantity"
-          type="text"
-          inputMode="decimal"
-          value={value}
-          readOnly={!live}
-          onInput={live ? (event) => iptnumfn(index, event.currentTarget.value) : undefined}
-        />
-        <button
-          type="button"
-          class="step"
-          aria-label="增加"
-          onClick={live ? () => numaddfn(index) : undefined}
-        >
-          +
-        </button>
-      </span>
-    </div>
+    <Stepper
+      caption="商品数量："
+      class="det-quantity"
+      value={value}
+      keyboard="decimal"
+      readOnly={!live}
+      onMinus={() => numminusfn(index)}
+      onPlus={() => numaddfn(index)}
+      onInput={(text) => iptnumfn(index, text)}
+    />
   );
 }
 
