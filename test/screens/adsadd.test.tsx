@@ -74,7 +74,7 @@ describe('address editor, opening', () => {
   it('shows the labelled fields and offers the districts in reply order after "请选择区县..."', async () => {
     const fake = await editorScreen();
     expect(textOf(fake.root.querySelector('h1'))).toBe('收货人信息');
-    expect([...fake.root.querySelectorAll('.adsadd-label')].map(textOf)).toEqual([
+    expect([...fake.root.querySelectorAll('label')].map((row) => textOf(row.firstElementChild))).toEqual([
       '地址标签：',
       '收货人：',
       '手机号码：',

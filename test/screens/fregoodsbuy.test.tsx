@@ -47,7 +47,7 @@ describe('consignee screen, opening', () => {
       ['getUserInfo', {}, undefined],
     ]);
     expect(textOf(fake.root.querySelector('h1'))).toBe('确认收货人');
-    expect([...fake.root.querySelectorAll('.consignee-label')].map(textOf)).toEqual([
+    expect([...fake.root.querySelectorAll('label')].map((row) => textOf(row.firstElementChild))).toEqual([
       '收货人：',
       '手机号码：',
       '收货地区：',

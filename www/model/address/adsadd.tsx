@@ -1,6 +1,6 @@
 // The address editor: a new delivery address, or the one named by `id`, saved on the shop's server; then
 // back to the screen that opened it.
-import { render, type ComponentChildren } from 'preact';
+import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import {
@@ -16,7 +16,7 @@ import { backurlAddress } from '../../theme/backurl';
 import { Header } from '../../theme/header';
 import { clientRequest, signedOut, userOrSignIn } from '../../theme/public';
 import { ButtonPair } from '../../theme/button-pair';
-import '../../theme/labelled-row.css';
+import { LabelledInput, LabelledRow } from '../../theme/labelled-row';
 import './adsadd.css';
 
 type TextField = Exclude<keyof AddressForm, 'cityCode'>;
@@ -86,26 +86,16 @@ function backfn(): void {
   p.host.open(backurlAddress(p, 'model/address/ads'));
 }
 
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
-  return (
-    <label class="labelled-row adsadd-row">
-      <span class="row-label adsadd-label">{label}</span>
-      {children}
-    </label>
-  );
-}
-
 function TextRow(props: { label: string; name: TextField; placeholder: string; type?: 'text' | 'tel' }) {
   return (
-    <Row label={props.label}>
-      <input
-        type={props.type ?? 'text'}
-        placeholder={props.placeholder}
-        value={s.form[props.name]}
-        autocomplete="off"
-        onInput={(event) => (s.form[props.name] = event.currentTarget.value)}
-      />
-    </Row>
+    <LabelledInput
+      label={props.label}
+      class="adsadd-row"
+      placeholder={props.placeholder}
+      type={props.type}
+      value={s.form[props.name]}
+      onInput={(text) => (s.form[props.name] = text)}
+    />
   );
 }
 
@@ -117,7 +107,7 @@ function EditorView() {
         <TextRow label="地址标签：" name="adsTag" placeholder="地址标签 如“项目部”" />
         <TextRow label="收货人：" name="contractName" placeholder="真实姓名" />
         <TextRow label="手机号码：" name="contractTel" placeholder="手机号" type="tel" />
-        <Row label="选择地区：">
+        <LabelledRow class="adsadd-row" label="选择地区：">
           <select value={s.form.cityCode} onChange={(event) => (s.form.cityCode = event.currentTarget.value)}>
             <option value="">请选择区县...</option>
             {s.districts.map((district) => (
@@ -126,7 +116,7 @@ function EditorView() {
               </option>
             ))}
           </select>
-        </Row>
+        </LabelledRow>
         <TextRow label="详细地址：" name="fullAds" placeholder="详细地址" />
         <ButtonPair
           place="under-rows"

@@ -6,7 +6,7 @@ import type { AddressComponents, MapView, Platform } from '../../../platform/ind
 import { busyFlag } from '../../js/busy';
 import { ButtonPair } from '../../theme/button-pair';
 import { clientRequest, open, settingsOf } from '../../theme/public';
-import '../../theme/labelled-row.css';
+import { LabelledInput } from '../../theme/labelled-row';
 import './map.css';
 
 /** The one alert of every map service failure. */
@@ -159,16 +159,13 @@ function MapScreen() {
         <div class="map-area" />
         <PinPicture />
       </div>
-      <label class="labelled-row map-detail">
-        <span class="row-label">详细地址：</span>
-        <input
-          type="text"
-          placeholder="详细地址"
-          value={s.det}
-          autocomplete="off"
-          onInput={(event) => (s.det = event.currentTarget.value)}
-        />
-      </label>
+      <LabelledInput
+        label="详细地址："
+        class="map-detail"
+        placeholder="详细地址"
+        value={s.det}
+        onInput={(text) => (s.det = text)}
+      />
       <ButtonPair
         place="map-buttons"
         send="保存"

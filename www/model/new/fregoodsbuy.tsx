@@ -1,6 +1,6 @@
 // The receiver of a delivered-price good: name, phone and detail address typed here, then the delivery
 // order. The good, the quantity, the invoice kind and the region come in the address.
-import { render, type ComponentChildren } from 'preact';
+import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import {
   consigneeProblem,
@@ -14,7 +14,7 @@ import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { ButtonPair } from '../../theme/button-pair';
-import '../../theme/labelled-row.css';
+import { LabelledInput, LabelledRow } from '../../theme/labelled-row';
 import './fregoodsbuy.css';
 
 const s = {
@@ -64,15 +64,6 @@ async function subfn(): Promise<void> {
   });
 }
 
-function Row({ label, children }: { label: string; children: ComponentChildren }) {
-  return (
-    <label class="labelled-row consignee-row">
-      <span class="row-label consignee-label">{label}</span>
-      {children}
-    </label>
-  );
-}
-
 function TextRow(props: {
   label: string;
   name: keyof Consignee;
@@ -80,16 +71,14 @@ function TextRow(props: {
   type?: 'text' | 'tel';
 }) {
   return (
-    <Row label={props.label}>
-      <input
-        type={props.type ?? 'text'}
-        inputMode={props.type === 'tel' ? 'numeric' : undefined}
-        placeholder={props.placeholder}
-        value={s.form[props.name]}
-        autocomplete="off"
-        onInput={(event) => (s.form[props.name] = event.currentTarget.value)}
-      />
-    </Row>
+    <LabelledInput
+      label={props.label}
+      class="consignee-row"
+      placeholder={props.placeholder}
+      type={props.type}
+      value={s.form[props.name]}
+      onInput={(text) => (s.form[props.name] = text)}
+    />
   );
 }
 
@@ -100,9 +89,9 @@ function ConsigneeView({ order }: { order: DeliveryOrder }) {
       <main class="consignee">
         <TextRow label="收货人：" name="receiptUser" placeholder="真实姓名" />
         <TextRow label="手机号码：" name="receiptTel" placeholder="手机号" type="tel" />
-        <Row label="收货地区：">
+        <LabelledRow label="收货地区：" class="consignee-row">
           <span class="consignee-region">{order.fullRegion}</span>
-        </Row>
+        </LabelledRow>
         <TextRow label="详细地址：" name="toAds" placeholder="详细地址" />
         <ButtonPair
           place="under-rows"

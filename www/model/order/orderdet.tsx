@@ -50,6 +50,7 @@ import { SpecLine } from '../../theme/spec-line';
 import '../../theme/bottom-bar.css';
 import '../../theme/line-picture.css';
 import { Stepper } from '../../theme/stepper';
+import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
 
 const s = {
@@ -182,10 +183,9 @@ async function editNumSub(): Promise<void> {
 
 function Row({ label, children }: { label: string; children?: ComponentChildren }) {
   return (
-    <p class="det-row">
-      <span class="det-label">{label}</span>
+    <RecordRow label={label} class="det-row">
       {children}
-    </p>
+    </RecordRow>
   );
 }
 
