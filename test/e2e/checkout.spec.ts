@@ -38,9 +38,9 @@ const ticked = (row: Locator) => row.locator('.cart-tick .tick');
 async function shownBlock(block: Locator) {
   const goods = await block.locator('.buy-goods').evaluateAll((rows) =>
     rows.map((row) => ({
-      title: row.querySelector('.buy-goods-title')?.textContent,
-      price: row.querySelector('.buy-goods-price')?.textContent,
-      num: row.querySelector('.buy-goods-num')?.textContent,
+      title: row.querySelector('.goods-line-title')?.textContent,
+      price: row.querySelector('.goods-line-price')?.textContent,
+      num: row.querySelector('.goods-line-count')?.textContent,
     })),
   );
   return {

@@ -136,7 +136,7 @@ test('a signed-in user buys delivered sand for a street of a district, then sand
   await expect(page).toHaveURL(/\/model\/order\/orderdet\.html\?id=\d+$/);
   await expect(page.getByText(`王工 ${phone}`)).toBeVisible();
   await expect(page.locator('.det-address')).toHaveText('南京市 江宁区 秣陵街道 胜太路 8 号 工地东门');
-  await expect(page.locator('.det-goods-price')).toHaveText(`¥${yuan(moling.generalTicPrice)}`);
+  await expect(page.locator('.goods-line-price')).toHaveText(`¥${yuan(moling.generalTicPrice)}`);
 
   // The same sand, collected at the warehouse.
   await openSand(page, shop, row.kindId);

@@ -82,7 +82,7 @@ async function checkout(
 
 const blocks = (fake: FakePlatform) => [...fake.root.querySelectorAll('.buy-group')];
 const unitPrices = (fake: FakePlatform) =>
-  blocks(fake).map((block) => [...block.querySelectorAll('.buy-goods-price')].map(textOf));
+  blocks(fake).map((block) => [...block.querySelectorAll('.goods-line-price')].map(textOf));
 const amountLines = (fake: FakePlatform) =>
   blocks(fake).map((block) => textOf(block.querySelector('.buy-amount')));
 const distances = (fake: FakePlatform) =>
@@ -126,13 +126,13 @@ describe('checkout start', () => {
       '订单2删除',
     ]);
     const first = blocks(fake)[0];
-    expect(textOf(first?.querySelector('.buy-goods-title'))).toBe('<b>海螺</b>水泥');
+    expect(textOf(first?.querySelector('.goods-line-title'))).toBe('<b>海螺</b>水泥');
     expect(fake.root.querySelector('b')).toBeNull();
-    expect([...(first?.querySelectorAll('.buy-goods-name') ?? [])].map(textOf)).toEqual([
+    expect([...(first?.querySelectorAll('.goods-line-name') ?? [])].map(textOf)).toEqual([
       '富丰 P.O 42.5',
       '宁南 中砂',
     ]);
-    expect([...(first?.querySelectorAll('.buy-goods-num') ?? [])].map(textOf)).toEqual(['x2吨', 'x1袋']);
+    expect([...(first?.querySelectorAll('.goods-line-count') ?? [])].map(textOf)).toEqual(['x2吨', 'x1袋']);
     expect(blocks(fake).map((block) => textOf(block.querySelector('.buy-store p')))).toEqual([
       '仓库地址：江宁区 东山仓',
       '仓库地址：浦口区 桥北仓',

@@ -63,7 +63,7 @@ const sections = (fake: FakePlatform) =>
   );
 const blocks = (fake: FakePlatform) =>
   [...fake.root.querySelectorAll('.det-goods')].map((block) =>
-    [...block.querySelectorAll('.det-goods-main p')].map(textOf),
+    [...block.querySelectorAll('.goods-line-main p')].map(textOf),
   );
 const editors = (fake: FakePlatform) => [
   ...fake.root.querySelectorAll<HTMLInputElement>('.det-quantity input'),

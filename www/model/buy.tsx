@@ -34,7 +34,6 @@ import {
 } from '../js/buy';
 import { specText } from '../js/goods';
 import { ActionHeader } from '../theme/action-header';
-import { SpecLine } from '../theme/spec-line';
 import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
@@ -42,7 +41,7 @@ import { ChoiceRow, type Choice } from '../theme/choice-row';
 import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
 import '../theme/dialog.css';
-import '../theme/line-picture.css';
+import { GoodsLine } from '../theme/goods-line';
 import '../theme/row-arrow.css';
 import './buy.css';
 
@@ -252,23 +251,15 @@ function AddressLines({ address }: { address: CheckoutAddress | null }) {
 
 function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string | undefined }) {
   return (
-    <li class="buy-goods">
-      <img
-        class="line-picture"
-        src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)}
-        alt=""
-        loading="lazy"
-      />
-      <div class="buy-goods-text">
-        <p class="buy-goods-title">{row.goodsTitle}</p>
-        <p class="buy-goods-name">{`${row.goodsBrand ?? ''} ${row.goodsName ?? ''}`}</p>
-        <SpecLine text={specText(row)} />
-      </div>
-      <div class="buy-goods-figures">
-        <p class="buy-goods-price">{yuanText(price)}</p>
-        <p class="buy-goods-num">{`x${row.goodsNum ?? ''}${row.goodsUnit ?? ''}`}</p>
-      </div>
-    </li>
+    <GoodsLine
+      class="buy-goods"
+      picture={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)}
+      title={row.goodsTitle}
+      name={`${row.goodsBrand ?? ''} ${row.goodsName ?? ''}`}
+      spec={specText(row)}
+      price={yuanText(price)}
+      count={`x${row.goodsNum ?? ''}${row.goodsUnit ?? ''}`}
+    />
   );
 }
 

@@ -46,9 +46,8 @@ import {
 } from '../../theme/public';
 import { readChange, refusalText } from '../../theme/refusal';
 import { Missing, Progress } from '../../theme/waiting';
-import { SpecLine } from '../../theme/spec-line';
 import '../../theme/bottom-bar.css';
-import '../../theme/line-picture.css';
+import { GoodsLine } from '../../theme/goods-line';
 import { Stepper } from '../../theme/stepper';
 import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
@@ -217,26 +216,17 @@ function QuantityEditor({ index, value, live }: { index: number; value: string; 
 
 function LineBlock({ line, index }: { line: OrderLine; index: number }) {
   return (
-    <li class="det-goods">
-      <div class="det-goods-main">
-        <img
-          class="line-picture"
-          src={currentImage(p, line.imgUrl) ?? appImage(p, blankPicture)}
-          alt=""
-          loading="lazy"
-        />
-        <div class="det-goods-text">
-          <p class="det-goods-title">{fieldText(line.goodsTitle)}</p>
-          <p class="det-goods-name">{lineDescription(line)}</p>
-          <SpecLine text={specText(line)} />
-        </div>
-        <div class="det-goods-figures">
-          <p class="det-goods-price">{`¥${fieldText(line.goodsPrice)}`}</p>
-          <p class="det-goods-count">{lineCount(line)}</p>
-        </div>
-      </div>
+    <GoodsLine
+      class="det-goods"
+      picture={currentImage(p, line.imgUrl) ?? appImage(p, blankPicture)}
+      title={fieldText(line.goodsTitle)}
+      name={lineDescription(line)}
+      spec={specText(line)}
+      price={`¥${fieldText(line.goodsPrice)}`}
+      count={lineCount(line)}
+    >
       {s.editing && <QuantityEditor index={index} value={s.typed[index] ?? ''} live />}
-    </li>
+    </GoodsLine>
   );
 }
 
@@ -245,20 +235,15 @@ function SampleBlocks() {
   return (
     <>
       {[0, 1].map((index) => (
-        <li key={index} class="det-goods">
-          <div class="det-goods-main">
-            <img class="line-picture" src={appImage(p, blankPicture)} alt="" />
-            <div class="det-goods-text">
-              <p class="det-goods-title" />
-              <p class="det-goods-name" />
-            </div>
-            <div class="det-goods-figures">
-              <p class="det-goods-price">¥0.00</p>
-              <p class="det-goods-count">x1个</p>
-            </div>
-          </div>
+        <GoodsLine
+          key={index}
+          class="det-goods"
+          picture={appImage(p, blankPicture)}
+          price="¥0.00"
+          count="x1个"
+        >
           {index === 0 && <QuantityEditor index={index} value="1" live={false} />}
-        </li>
+        </GoodsLine>
       ))}
     </>
   );
