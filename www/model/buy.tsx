@@ -37,7 +37,7 @@ import { ActionHeader } from '../theme/action-header';
 import { setBackurl } from '../theme/backurl';
 import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
-import { ChoiceRow, type Choice } from '../theme/choice-row';
+import { DeliveryChoice, FreightInvoiceChoice, GoodsInvoiceChoice } from '../theme/order-choices';
 import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
 import '../theme/dialog.css';
@@ -224,20 +224,6 @@ async function submitOrd(): Promise<void> {
   });
 }
 
-const methods: Choice<DeliveryMethod>[] = [
-  { value: 0, label: '配送' },
-  { value: 1, label: '自提' },
-];
-const freightKinds: Choice<FreightTicKind>[] = [
-  { value: 'no', label: '不开票' },
-  { value: 'with_goods_ticket', label: '随商品开票' },
-];
-const goodsKinds: Choice<GoodsTicKind>[] = [
-  { value: 'no', label: '不开票' },
-  { value: 'normal', label: '普票' },
-  { value: 'profession', label: '专票' },
-];
-
 function AddressLines({ address }: { address: CheckoutAddress | null }) {
   return (
     <>
@@ -361,7 +347,7 @@ function BuyView() {
       {header}
       {s.waiting && <Progress />}
       <main class="buy">
-        <ChoiceRow label="物流方式：" options={methods} chosen={choices.method} onChoose={sltMethod} />
+        <DeliveryChoice chosen={choices.method} onChoose={sltMethod} />
         {look.gap && <div class="buy-gap" />}
         {look.addPrompt && (
           <a class="buy-add more more-arrow" onClick={urlAddAds}>
@@ -376,21 +362,11 @@ function BuyView() {
         {look.freightRow && (
           <>
             <div class="buy-gap" />
-            <ChoiceRow
-              label="运输发票："
-              options={freightKinds}
-              chosen={choices.freightTicKind}
-              onChoose={sltFreight}
-            />
+            <FreightInvoiceChoice chosen={choices.freightTicKind} onChoose={sltFreight} />
           </>
         )}
         <div class="buy-gap" />
-        <ChoiceRow
-          label="商品发票："
-          options={goodsKinds}
-          chosen={choices.goodsTicKind}
-          onChoose={sltGoods}
-        />
+        <GoodsInvoiceChoice chosen={choices.goodsTicKind} onChoose={sltGoods} />
         {s.groups.map((group, index) => (
           <GroupBlock key={String(group.storeId)} group={group} index={index} />
         ))}

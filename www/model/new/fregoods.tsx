@@ -26,7 +26,7 @@ import {
 import { busyFlag } from '../../js/busy';
 import { quantityProblem } from '../../js/quantity';
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
-import { ChoiceRow, type Choice } from '../../theme/choice-row';
+import { DeliveryChoice, GoodsInvoiceChoice } from '../../theme/order-choices';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { MissingProduct, ProductPage } from '../../theme/product-detail';
 import { clientRequest, open } from '../../theme/public';
@@ -196,34 +196,19 @@ function buyfn(): void {
   });
 }
 
-const methods: Choice<DeliveryMethod>[] = [
-  { value: 1, label: '自提' },
-  { value: 0, label: '配送' },
-];
-const goodsKinds: Choice<GoodsTicKind>[] = [
-  { value: 'no', label: '不开票' },
-  { value: 'normal', label: '普票' },
-  { value: 'profession', label: '专票' },
-];
-
 function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: FreChoice | null }) {
   return (
     <section class="fre-rows">
       <p class="product-row fre-store">
         仓库：<span>{detail?.fullAds}</span>
       </p>
-      <ChoiceRow label="物流方式：" options={methods} chosen={choice?.isOurPick ?? 1} onChoose={sltMethod} />
+      <DeliveryChoice pickupFirst chosen={choice?.isOurPick ?? 1} onChoose={sltMethod} />
       {choice?.isOurPick === 0 && (
         <a class="product-row more-arrow fre-region" onClick={dialogCity}>
           送至：<span class="fre-region-text">{choice.regionText}</span>
         </a>
       )}
-      <ChoiceRow
-        label="商品发票："
-        options={goodsKinds}
-        chosen={choice?.goodsTicKind ?? 'no'}
-        onChoose={sltKind}
-      />
+      <GoodsInvoiceChoice chosen={choice?.goodsTicKind ?? 'no'} onChoose={sltKind} />
     </section>
   );
 }
