@@ -2,7 +2,7 @@ import type { CurrentFields } from '../../contract/index';
 // The rules of checkout: the unit price per invoice kind, the amounts, the store lines, what shows of
 // the address area, the look of "提交订单" and the order request.
 import type { SpecValues } from './goods';
-import { amountText, percentText, serverNumber } from './money';
+import { percentText, sentYuanText, serverNumber } from './money';
 
 export type GoodsTicKind = 'no' | 'normal' | 'profession';
 export type FreightTicKind = 'no' | 'with_goods_ticket';
@@ -99,9 +99,6 @@ export function orderAmounts(
   return { groups: amounts, total };
 }
 
-/** "¥" directly followed by two decimals. */
-export const yuanText = (value: number | string | undefined) => `¥${amountText(value)}`;
-
 /** The order amount's tax note: the rate of the invoice kind, none without invoice. */
 export function taxNote(group: OrderGroup, kind: GoodsTicKind | null): string {
   if (kind === 'normal') return `(含税率 ${percentText(group.generalTicRate)}%)`;
@@ -127,7 +124,7 @@ export function storeLines(
     const index = groups.findIndex((group) => String(group.storeId) === String(row.storeId));
     if (index < 0) continue;
     lines[index] =
-      method === 0 ? `(货运里程：${row.distance ?? ''}km,预计运费：¥${row.freightMoney ?? ''})` : null;
+      method === 0 ? `(货运里程：${row.distance ?? ''}km,预计运费：${sentYuanText(row.freightMoney)})` : null;
   }
   return lines;
 }

@@ -5,7 +5,7 @@ import type { CurrentFields } from '../../contract/index';
 import type { Query } from './screen-address';
 import { unitPrice, type DeliveryMethod, type GoodsTicKind } from './buy';
 import { firstProblem, required, type FormProblem } from './form-checks';
-import { amountText, serverNumber } from './money';
+import { serverNumber, yuanText } from './money';
 import { quantityProblem } from './quantity';
 import {
   chooseValue,
@@ -92,7 +92,7 @@ export function orderAmount(quantity: string, prices: UnitPrices, kind: GoodsTic
     kind,
   );
   const amount = count === null ? NaN : count * price;
-  return Number.isFinite(amount) ? `¥${amountText(amount)}` : noAmount;
+  return Number.isFinite(amount) ? yuanText(amount) : noAmount;
 }
 
 /**

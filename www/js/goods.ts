@@ -1,3 +1,4 @@
+import { perUnitText } from './money';
 import type { ScreenPath } from '../../contract/index';
 // The goods summary row shared by every list of goods, and its routing rule.
 
@@ -19,7 +20,7 @@ export function goodsScreen(row: Pick<GoodsRow, 'isSetFreight'>): ScreenPath {
 
 /** The price line: the price exactly as the server sent it, then " 元/" and the unit. */
 export function priceLine(row: Pick<GoodsRow, 'noTicketPrice' | 'goodsUnit'>): string {
-  return `¥ ${row.noTicketPrice ?? ''} 元/${row.goodsUnit ?? ''}`;
+  return perUnitText(row.noTicketPrice, row.goodsUnit);
 }
 
 /** The attribute values of a goods row's specification, attributes 1 to 5, as the server sends them. */

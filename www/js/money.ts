@@ -43,3 +43,18 @@ export function percentText(rate: number | string | null | undefined): string {
   const text = decimals ? `${integer}.${decimals}` : integer;
   return sign && text !== '0' ? `-${text}` : text;
 }
+
+// Money as the screens write it: "¥" is never put before a figure anywhere else.
+
+/** "¥" directly followed by the amount to two decimals: "¥190.00"; "¥" alone for nothing. */
+export const yuanText = (value: number | string | null | undefined) => `¥${amountText(value)}`;
+
+/** "¥", a blank and the amount to two decimals: "¥ 190.00", as the cart's sum reads. */
+export const spacedYuanText = (value: number | string | null | undefined) => `¥ ${amountText(value)}`;
+
+/** "¥" directly followed by the figure exactly as the shop sent it: "¥190.5"; "¥" alone for nothing. */
+export const sentYuanText = (value: number | string | null | undefined) => `¥${value ?? ''}`;
+
+/** A price per unit as the goods lists show it, the figure as sent: "¥ 190.00 元/吨". */
+export const perUnitText = (price: number | string | null | undefined, unit: string | null | undefined) =>
+  `¥ ${price ?? ''} 元/${unit ?? ''}`;

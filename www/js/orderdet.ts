@@ -1,6 +1,6 @@
 // The rules of the order detail: its texts, the goods amount, and the quantity corrections with their
 // new total and the request that saves them.
-import { amountText, percentText, serverNumber } from './money';
+import { amountText, percentText, serverNumber, yuanText } from './money';
 import {
   fieldText,
   freightTicText,
@@ -36,7 +36,7 @@ export function detailButtons(record: OrderRecord | null): readonly StepButton[]
 
 /** A payment as the detail lists it: its time and amount, "2026-12-25 10:20:00 ¥500.00". */
 export const paymentText = (payment: OrderPaymentLine) =>
-  `${fieldText(payment.payTime)} ¥${amountText(payment.payMoney)}`;
+  `${fieldText(payment.payTime)} ${yuanText(payment.payMoney)}`;
 
 /** "商品发票：" of the detail: the invoice kind and its tax rate, "普票（税率17%）". */
 export function invoiceText(record: OrderRecord): string {
@@ -57,7 +57,7 @@ export const receiverText = (record: OrderRecord) =>
  */
 export function freightText(record: OrderRecord): string | null {
   if (record.flowStep === 'mall_freight_offer') return null;
-  return `¥${amountText(record.freightMoney)} （${freightTicText(record.freightTicKind)}）`;
+  return `${yuanText(record.freightMoney)} （${freightTicText(record.freightTicKind)}）`;
 }
 
 /** The line of a goods block under its title: brand, name and comment joined by single spaces. */

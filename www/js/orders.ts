@@ -1,4 +1,5 @@
 import type { FlowStep } from '../../contract/index';
+import { sentYuanText } from './money';
 import type { SpecValues } from './goods';
 
 // The shared vocabulary of orders: the record as the current API sends it, the flow steps with their
@@ -140,7 +141,7 @@ export const fieldText = (value: string | number | null | undefined) =>
   value === undefined || value === null ? '' : String(value);
 
 /** A list row's amount: "¥" and `payMoney` exactly as sent. */
-export const listMoney = (record: OrderRecord) => `¥${fieldText(record.payMoney)}`;
+export const listMoney = (record: OrderRecord) => sentYuanText(record.payMoney);
 
 /** A list row's third line: who collects or receives the goods, by phone number. */
 export function deliveryLine(record: OrderRecord): string {

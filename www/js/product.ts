@@ -1,6 +1,6 @@
 // A good's detail, its price rows and the choice of a specification and a quantity. Both product
 // screens run these rules; the delivered-price screen starts from the opened specification.
-import { amountText, percentText, serverNumber } from './money';
+import { amountText, percentText, serverNumber, yuanText } from './money';
 
 /** Yuan as the server sends them: a number or a text ("190.00"). */
 export type Money = number | string | null | undefined;
@@ -252,7 +252,7 @@ export interface ShownPrices {
 
 /** The prices shown for `prices` (the fitting price row, or a delivered price), or for none. */
 export function shownPrices(detail: GoodsDetail, prices: UnitPrices | null): ShownPrices {
-  const slot = (amount: Money) => (prices ? `(¥${amountText(amount)})` : '');
+  const slot = (amount: Money) => (prices ? `(${yuanText(amount)})` : '');
   const general = slot(prices?.generalTicPrice);
   const profession = slot(prices?.professionTicPrice);
   return {

@@ -1,4 +1,5 @@
 // The lines of a sale tile.
+import { sentYuanText } from './money';
 import type { GoodsRow } from './goods';
 
 /** The brand and the short name: "富丰水泥 / P.O 42.5水泥". */
@@ -8,5 +9,5 @@ export function saleNames(row: Pick<GoodsRow, 'labBrandName' | 'goodsName'>): st
 
 /** The sale price: the yuan sign right before the price as sent, with no unit ("¥190.00"). */
 export function salePrice(row: Pick<GoodsRow, 'noTicketPrice'>): string {
-  return `¥${row.noTicketPrice ?? ''}`;
+  return sentYuanText(row.noTicketPrice);
 }

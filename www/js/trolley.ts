@@ -1,6 +1,6 @@
 // The rules of the shopping cart: row amounts, the ticked sum and the quantity steps.
 import type { SpecValues } from './goods';
-import { amountText, serverNumber } from './money';
+import { serverNumber, spacedYuanText, yuanText } from './money';
 
 /** A row of `getTrolleyGoods`: one good in one specification. */
 export interface CartRow extends SpecValues {
@@ -41,10 +41,10 @@ export function cartTotals(rows: readonly CartRow[], total: number): CartTotals 
 }
 
 /** The bottom bar's sum: "¥", a blank and two decimals. */
-export const sumText = (sum: number) => `¥ ${amountText(sum)}`;
+export const sumText = (sum: number) => spacedYuanText(sum);
 
 /** A row's unit price: "¥" directly followed by two decimals. */
-export const unitPriceText = (row: CartRow) => `¥${amountText(row.noTicketPrice)}`;
+export const unitPriceText = (row: CartRow) => yuanText(row.noTicketPrice);
 
 /**
  * The quantity "+" or "-" sends. No bound: the server decides what a quantity may be, and the reload

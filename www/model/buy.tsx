@@ -1,5 +1,6 @@
 // Checkout: the ticked cart rows by store, the delivery method, address and invoices, the amounts and
 // distances, and the order request. The server builds the order from the cart; only choices are sent.
+import { yuanText } from '../js/money';
 import { render } from 'preact';
 import type { Platform } from '../../platform/index';
 import { busyFlag } from '../js/busy';
@@ -22,7 +23,6 @@ import {
   submitProblem,
   taxNote,
   withGoodsTicKind,
-  yuanText,
   type CheckoutAddress,
   type CheckoutGoods,
   type DeliveryMethod,

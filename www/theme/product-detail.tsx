@@ -1,5 +1,6 @@
 // The page of both product screens: the header, the main picture down to the "规格：" line, the screen's
 // own rows, and the remarks.
+import { perUnitText } from '../js/money';
 import type { ComponentChildren } from 'preact';
 import type { Platform } from '../../platform/index';
 import { commentPictures, mainPicture, shownPrices, type GoodsDetail, type UnitPrices } from '../js/product';
@@ -47,7 +48,7 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
       <section class="product-head">
         <h1 class="product-name">{detail ? detail.goodsName : '商品名称'}</h1>
         <p class="product-title">{detail ? detail.goodsTitle : '标题内容'}</p>
-        <p class="product-price">{`¥ ${shown?.price ?? ''} 元/${unit}`}</p>
+        <p class="product-price">{perUnitText(shown?.price, unit)}</p>
         <p class="product-invoices">{shown?.invoices}</p>
       </section>
       <ul class="product-features">

@@ -1,4 +1,5 @@
 // The specification dialog of both product screens: price block, value buttons, quantity and "确定".
+import { sentYuanText } from '../js/money';
 import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } from '../js/product';
 import './dialog.css';
 import './product.css';
@@ -32,7 +33,7 @@ export function SpecDialog(props: SpecDialogProps) {
         <a class="dialog-close spec-close" aria-label="关闭" onClick={props.onClose} />
         <div class="spec-prices">
           <p>
-            价格：<span class="spec-price">¥{prices.price}</span>
+            价格：<span class="spec-price">{sentYuanText(prices.price)}</span>
           </p>
           <p class="spec-invoices">发票：{prices.invoices}</p>
         </div>

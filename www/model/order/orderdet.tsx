@@ -5,7 +5,7 @@ import { render, type ComponentChildren } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import { specText } from '../../js/goods';
-import { amountText } from '../../js/money';
+import { sentYuanText, yuanText } from '../../js/money';
 import {
   customerText,
   detailButtons,
@@ -222,7 +222,7 @@ function LineBlock({ line, index }: { line: OrderLine; index: number }) {
       title={fieldText(line.goodsTitle)}
       name={lineDescription(line)}
       spec={specText(line)}
-      price={`¥${fieldText(line.goodsPrice)}`}
+      price={sentYuanText(line.goodsPrice)}
       count={lineCount(line)}
     >
       {s.editing && <QuantityEditor index={index} value={s.typed[index] ?? ''} live />}
@@ -239,7 +239,7 @@ function SampleBlocks() {
           key={index}
           class="det-goods"
           picture={appImage(p, blankPicture)}
-          price="¥0.00"
+          price={yuanText(0)}
           count="x1个"
         >
           {index === 0 && <QuantityEditor index={index} value="1" live={false} />}
@@ -278,7 +278,7 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
         )}
       </ul>
       <p class="det-goods-sum">
-        商品金额：<span>{`¥${amountText(goodsMoneySum(lines))}`}</span>
+        商品金额：<span>{yuanText(goodsMoneySum(lines))}</span>
       </p>
     </section>
   );
@@ -320,7 +320,7 @@ function DeliverySection({ order }: { order: OrderRecord | null }) {
 /** The new total of edit mode; a dash while a field holds a quantity the shop would refuse. */
 function newTotalText(order: OrderRecord): string {
   const total = editTotal(orderLines(order), s.quantities, s.typed);
-  return total === null ? '——' : `¥${amountText(total)}`;
+  return total === null ? '——' : yuanText(total);
 }
 
 /** What was paid and when, and what is still owed while the order waits for it. */
@@ -332,7 +332,7 @@ function PaymentSection({ order }: { order: OrderRecord | null }) {
   return (
     <section class="det-section">
       <h2 class="det-heading">付款信息</h2>
-      <Row label="已付金额：">{`¥${amountText(order.paidMoney ?? 0)}`}</Row>
+      <Row label="已付金额：">{yuanText(order.paidMoney ?? 0)}</Row>
       {payments.map((payment, index) => (
         <Row key={index} label="付款时间：">
           {paymentText(payment)}
@@ -340,7 +340,7 @@ function PaymentSection({ order }: { order: OrderRecord | null }) {
       ))}
       {asking && (
         <Row label="待付金额：">
-          <span class="det-due">{`¥${amountText(order.dueMoney ?? order.payMoney)}`}</span>
+          <span class="det-due">{yuanText(order.dueMoney ?? order.payMoney)}</span>
         </Row>
       )}
     </section>
@@ -368,7 +368,7 @@ function BottomBar({ order }: { order: OrderRecord | null }) {
   return (
     <footer class="bottom-bar det-bar">
       <p class="det-sum">
-        订单金额：<span>{`¥${amountText(order ? order.payMoney : 0)}`}</span>
+        订单金额：<span>{yuanText(order ? order.payMoney : 0)}</span>
       </p>
       {detailButtons(order).map((button) => {
         const look = stepButtonLooks[button];

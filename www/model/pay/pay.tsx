@@ -1,5 +1,6 @@
 // Paying one order: its number and amount from the legacy API, and "立即支付", which asks the shop for a
 // payment order and hands it to the platform's payment.
+import { sentYuanText } from '../../js/money';
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import {
@@ -126,10 +127,10 @@ function PayView() {
         <section class="pay-order">
           <p class="pay-code">订单号：{s.order.code}</p>
           <p class="pay-money">金额：{s.order.money}</p>
-          {s.order.paid !== '' && <p class="pay-paid">已付：¥{s.order.paid}</p>}
+          {s.order.paid !== '' && <p class="pay-paid">已付：{sentYuanText(s.order.paid)}</p>}
           {s.order.payments.map((payment, index) => (
             <p key={index} class="pay-paid-at">
-              付款时间：{payment.time} ¥{payment.money}
+              付款时间：{payment.time} {sentYuanText(payment.money)}
             </p>
           ))}
         </section>
@@ -137,7 +138,7 @@ function PayView() {
       </main>
       <footer class="bottom-bar pay-bar">
         <span class="pay-total">
-          合计：<em>¥{s.order.money}</em>
+          合计：<em>{sentYuanText(s.order.money)}</em>
         </span>
         {s.order.canPay ? (
           <button
