@@ -35,7 +35,7 @@ import {
 import { specText } from '../js/goods';
 import { ActionHeader } from '../theme/action-header';
 import { setBackurl } from '../theme/backurl';
-import { appImage, blankPicture, currentImage, open, signedOut } from '../theme/public';
+import { currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
 import { DeliveryChoice, FreightInvoiceChoice, GoodsInvoiceChoice } from '../theme/order-choices';
 import { Progress } from '../theme/waiting';
@@ -238,8 +238,9 @@ function AddressLines({ address }: { address: CheckoutAddress | null }) {
 function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string | undefined }) {
   return (
     <GoodsLine
+      p={p}
       class="buy-goods"
-      picture={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)}
+      picture={currentImage(p, row.imgUrl)}
       title={row.goodsTitle}
       name={`${row.goodsBrand ?? ''} ${row.goodsName ?? ''}`}
       spec={specText(row)}

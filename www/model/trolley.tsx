@@ -16,7 +16,7 @@ import {
 import { specText } from '../js/goods';
 import { quantityProblem } from '../js/quantity';
 import { ActionHeader } from '../theme/action-header';
-import { appImage, blankPicture, checkAuth, currentImage, goBack, open, signedOut } from '../theme/public';
+import { checkAuth, currentImage, goBack, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
 import { SpecLine } from '../theme/spec-line';
 import { Tick } from '../theme/tick';
@@ -24,6 +24,7 @@ import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
 import { Stepper } from '../theme/stepper';
 import './trolley.css';
+import { Picture } from '../theme/picture';
 
 const s = {
   /** The rows on screen: those of the last load, none while a reload is under way. */
@@ -143,7 +144,7 @@ function CartEntry({ row }: { row: CartRow }) {
       <a class="cart-tick" aria-label="选择" onClick={() => sltChangeFn(row)}>
         <Tick ticked={row.isSelect === true} />
       </a>
-      <img src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <Picture p={p} address={currentImage(p, row.imgUrl)} lazy />
       <div class="cart-text">
         <p class="cart-title">{row.goodsTitle}</p>
         <p class="cart-name">{row.goodsName}</p>

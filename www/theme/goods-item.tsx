@@ -1,13 +1,14 @@
 import type { Platform } from '../../platform/index';
 import { goodsScreen, priceLine, type GoodsRow } from '../js/goods';
-import { appImage, blankPicture, currentImage } from './images';
+import { currentImage } from './images';
 import { open } from './navigation';
+import { Picture } from './picture';
 
 /** One goods summary row as a list entry; the whole entry opens the product screen that fits it. */
 export function GoodsItem({ p, row }: { p: Platform; row: GoodsRow }) {
   return (
     <li class="goods-item" onClick={() => open(p, goodsScreen(row), { id: row.priceId })}>
-      <img src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <Picture p={p} address={currentImage(p, row.imgUrl)} lazy />
       <div class="goods-text">
         <p class="goods-title">{row.goodsTitle}</p>
         <p class="goods-brand">{row.labBrandName}</p>

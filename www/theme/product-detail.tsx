@@ -4,13 +4,14 @@ import { perUnitText } from '../js/money';
 import type { ComponentChildren } from 'preact';
 import type { Platform } from '../../platform/index';
 import { commentPictures, mainPicture, shownPrices, type GoodsDetail, type UnitPrices } from '../js/product';
-import { appImage, blankPicture, currentImage } from './images';
+import { currentImage } from './images';
 import { open } from './navigation';
 import { SearchHeader } from './search-header';
 import { Missing } from './waiting';
 import './bottom-bar.css';
 import './product.css';
 import './row-arrow.css';
+import { Picture } from './picture';
 
 const features = ['可自提', '可配送', '可到付'];
 
@@ -40,11 +41,7 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
   const unit = detail?.goodsUnit ?? '';
   return (
     <>
-      <img
-        class="product-picture"
-        src={currentImage(p, mainPicture(detail)) ?? appImage(p, blankPicture)}
-        alt=""
-      />
+      <Picture p={p} class="product-picture" address={currentImage(p, mainPicture(detail))} />
       <section class="product-head">
         <h1 class="product-name">{detail ? detail.goodsName : '商品名称'}</h1>
         <p class="product-title">{detail ? detail.goodsTitle : '标题内容'}</p>

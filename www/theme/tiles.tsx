@@ -1,8 +1,9 @@
 import type { Platform } from '../../platform/index';
 import type { KindLabel } from '../js/kinds';
 import { tileLines } from '../js/tiles';
-import { appImage, blankPicture, currentImage } from './images';
+import { currentImage } from './images';
 import './tiles.css';
+import { Picture } from './picture';
 
 export interface TileOptions {
   /** Runs with the tapped label; without it the tiles do nothing. */
@@ -15,7 +16,7 @@ export interface TileOptions {
 export function Tile({ p, label, onTap, captions = true }: TileOptions & { p: Platform; label: KindLabel }) {
   return (
     <a class="tile" onClick={onTap && (() => onTap(label))}>
-      <img class="tile-picture" src={currentImage(p, label.imgUrl) ?? appImage(p, blankPicture)} alt="" />
+      <Picture p={p} class="tile-picture" address={currentImage(p, label.imgUrl)} />
       {captions && <span class="tile-caption">{label.labelName}</span>}
     </a>
   );

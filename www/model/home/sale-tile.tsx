@@ -1,13 +1,14 @@
 import type { Platform } from '../../../platform/index';
 import { goodsScreen, type GoodsRow } from '../../js/goods';
 import { saleNames, salePrice } from '../../js/sale';
-import { appImage, blankPicture, currentImage, open } from '../../theme/public';
+import { currentImage, open } from '../../theme/public';
+import { Picture } from '../../theme/picture';
 
 /** A good on sale: one tap target with the picture above the title, the names and the price. */
 export function SaleTile({ p, row }: { p: Platform; row: GoodsRow }) {
   return (
     <li class="sale-tile" onClick={() => open(p, goodsScreen(row), { id: row.priceId })}>
-      <img src={currentImage(p, row.imgUrl) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <Picture p={p} address={currentImage(p, row.imgUrl)} lazy />
       <p class="sale-title">{row.goodsTitle}</p>
       <p class="sale-names">{saleNames(row)}</p>
       <p class="sale-price">{salePrice(row)}</p>

@@ -16,19 +16,13 @@ import {
   type LegacyOrder,
 } from '../../js/orders';
 import { Header } from '../../theme/header';
-import {
-  appImage,
-  blankPicture,
-  clientRequest,
-  legacyImage,
-  settingsOf,
-  userOrSignIn,
-} from '../../theme/public';
+import { clientRequest, legacyImage, settingsOf, userOrSignIn } from '../../theme/public';
 import { tellRefusal } from '../../theme/refusal';
 import { SpecLine } from '../../theme/spec-line';
 import { Tabs } from '../../theme/tabs';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './mylineorders_bak.css';
+import { Picture } from '../../theme/picture';
 
 const s = {
   tab: 0,
@@ -126,7 +120,7 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
       <ul>
         {(Array.isArray(order.order_detail) ? order.order_detail : []).map((goods, index) => (
           <li key={index} class="legacy-goods">
-            <img src={legacyImage(p, goods.goods_image) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+            <Picture p={p} address={legacyImage(p, goods.goods_image)} lazy />
             <p class="legacy-goods-title">{fieldText(goods.goods_title)}</p>
             <SpecLine text={fieldText(goods.goods_spec)} />
             <p class="legacy-goods-num">{`x${fieldText(goods.goods_num)}`}</p>

@@ -35,15 +35,7 @@ import {
   type StepButton,
 } from '../../js/orders';
 import { Header } from '../../theme/header';
-import {
-  appImage,
-  blankPicture,
-  clientRequest,
-  currentImage,
-  open,
-  settingsOf,
-  signedOut,
-} from '../../theme/public';
+import { clientRequest, currentImage, open, settingsOf, signedOut } from '../../theme/public';
 import { readChange, refusalText } from '../../theme/refusal';
 import { Missing, Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
@@ -217,8 +209,9 @@ function QuantityEditor({ index, value, live }: { index: number; value: string; 
 function LineBlock({ line, index }: { line: OrderLine; index: number }) {
   return (
     <GoodsLine
+      p={p}
       class="det-goods"
-      picture={currentImage(p, line.imgUrl) ?? appImage(p, blankPicture)}
+      picture={currentImage(p, line.imgUrl)}
       title={fieldText(line.goodsTitle)}
       name={lineDescription(line)}
       spec={specText(line)}
@@ -235,13 +228,7 @@ function SampleBlocks() {
   return (
     <>
       {[0, 1].map((index) => (
-        <GoodsLine
-          key={index}
-          class="det-goods"
-          picture={appImage(p, blankPicture)}
-          price={yuanText(0)}
-          count="x1个"
-        >
+        <GoodsLine key={index} p={p} class="det-goods" price={yuanText(0)} count="x1个">
           {index === 0 && <QuantityEditor index={index} value="1" live={false} />}
         </GoodsLine>
       ))}

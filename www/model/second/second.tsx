@@ -2,10 +2,11 @@
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { secondPrice, secondRecords, type SecondRecord } from '../../js/second-hand';
-import { appImage, blankPicture, initBot, initMenu, legacyImage, open } from '../../theme/public';
+import { initBot, initMenu, legacyImage, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './second.css';
+import { Picture } from '../../theme/picture';
 
 const s = {
   records: [] as SecondRecord[],
@@ -38,7 +39,7 @@ async function loadOffers(): Promise<void> {
 function Offer({ record }: { record: SecondRecord }) {
   return (
     <li class="goods-item" onClick={() => open(p, 'model/second/second_info', { id: record.second_id })}>
-      <img src={legacyImage(p, record.img_url) ?? appImage(p, blankPicture)} alt="" loading="lazy" />
+      <Picture p={p} address={legacyImage(p, record.img_url)} lazy />
       <div class="goods-text">
         <p class="goods-title">{record.goods_title}</p>
         <p class="goods-brand">{record.brand_name}</p>

@@ -8,11 +8,12 @@ import {
   secondText,
   type SecondRecord,
 } from '../../js/second-hand';
-import { appImage, blankPicture, clientRequest, legacyImage, open } from '../../theme/public';
+import { clientRequest, legacyImage, open } from '../../theme/public';
 import { refusalText } from '../../theme/refusal';
 import { SearchHeader } from '../../theme/search-header';
 import { Missing, Progress } from '../../theme/waiting';
 import './second.css';
+import { Picture } from '../../theme/picture';
 
 /** Shown for an offer the shop does not have, when it says nothing of its own. */
 export const offerMissing = '该二手商品不存在或已下架';
@@ -82,7 +83,7 @@ function DetailView() {
       {s.waiting && <Progress />}
       <SearchHeader p={p} title="商品详情" onBack={toList} />
       <main class="second-detail">
-        <img class="second-picture" src={picture ?? appImage(p, blankPicture)} alt="" />
+        <Picture p={p} class="second-picture" address={picture} />
         <h2 class="second-title">{record ? secondText(record.goods_title) : '......'}</h2>
         <ul class="second-lines">
           {lines.map(([label, value, look]) => (
