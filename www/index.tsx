@@ -9,6 +9,7 @@ import { appImage, initBot, initJiGuang, initMenu, open, settingsOf } from './th
 import { SearchBar } from './theme/search-bar';
 import { Progress } from './theme/waiting';
 import './index.css';
+import { GlyphIcon } from './theme/icons';
 
 /** How long a declined update prompt stays away. */
 export const updatePause = 600000;
@@ -90,15 +91,7 @@ function Shortcuts() {
       {shortcuts.map((shortcut) => (
         <a key={shortcut.screen} class="shortcut" onClick={() => open(p, shortcut.screen)}>
           <span class={`shortcut-icon ${shortcut.look}`}>
-            <svg
-              viewBox="0 0 24 24"
-              fill="none"
-              stroke="currentColor"
-              stroke-width="1.8"
-              stroke-linejoin="round"
-            >
-              <path d={shortcut.glyph} />
-            </svg>
+            <GlyphIcon glyph={shortcut.glyph} />
           </span>
           {shortcut.label}
         </a>

@@ -3,11 +3,19 @@ import type { JSX } from 'preact';
 
 type IconProps = { class?: string };
 
-function Icon({ class: className, children }: IconProps & { children: JSX.Element | JSX.Element[] }) {
+/**
+ * The frame of every line icon: a square of `viewBox` (24 units unless said), stroked in the text
+ * colour, hidden from assistive tools because its caption stands beside it.
+ */
+export function Icon({
+  class: className,
+  viewBox = '0 0 24 24',
+  children,
+}: IconProps & { viewBox?: string; children: JSX.Element | JSX.Element[] }) {
   return (
     <svg
       class={className}
-      viewBox="0 0 24 24"
+      viewBox={viewBox}
       fill="none"
       stroke="currentColor"
       stroke-width="1.8"
@@ -19,6 +27,42 @@ function Icon({ class: className, children }: IconProps & { children: JSX.Elemen
     </svg>
   );
 }
+
+/** An icon of one path, for lists of entries that each carry their own glyph. */
+export const GlyphIcon = ({ glyph, ...props }: IconProps & { glyph: string }) => (
+  <Icon {...props}>
+    <path d={glyph} />
+  </Icon>
+);
+
+export const PhoneIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <path d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z" />
+  </Icon>
+);
+
+export const MicIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <rect x="9" y="3" width="6" height="11" rx="3" />
+    <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
+  </Icon>
+);
+
+/** A tick in a ring: a thing the shop offers. */
+export const OfferedIcon = (props: IconProps) => (
+  <Icon {...props}>
+    <circle cx="12" cy="12" r="9" />
+    <path d="m7.5 12.5 3 3 6-6.5" />
+  </Icon>
+);
+
+/** An empty box: nothing on offer yet. */
+export const EmptyBoxIcon = (props: IconProps) => (
+  <Icon {...props} viewBox="0 0 64 64">
+    <path d="M8 24 32 12l24 12v22L32 58 8 46z" />
+    <path d="M8 24l24 12 24-12M32 36v22" />
+  </Icon>
+);
 
 export const HomeIcon = (props: IconProps) => (
   <Icon {...props}>

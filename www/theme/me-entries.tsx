@@ -1,6 +1,7 @@
 // The entries of a user's own page (the Me screen and the Me tab): icons above their labels.
 import type { Platform } from '../../platform/index';
 import { settingsOf } from './current-settings';
+import { GlyphIcon } from './icons';
 
 /** One entry: its label, its line glyph (an SVG path on a 24 grid) and what a tap does. */
 export interface MeEntry {
@@ -26,16 +27,7 @@ export function EntryRow({ entries }: { entries: MeEntry[] }) {
     <nav class="me-entries">
       {entries.map((entry) => (
         <a key={entry.label} class="me-entry" onClick={entry.go}>
-          <svg
-            viewBox="0 0 24 24"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="1.6"
-            stroke-linejoin="round"
-            aria-hidden="true"
-          >
-            <path d={entry.glyph} />
-          </svg>
+          <GlyphIcon glyph={entry.glyph} />
           {entry.label}
         </a>
       ))}

@@ -12,17 +12,9 @@ import './bottom-bar.css';
 import './product.css';
 import './row-arrow.css';
 import { Picture } from './picture';
+import { OfferedIcon } from './icons';
 
 const features = ['可自提', '可配送', '可到付'];
-
-function TickIcon() {
-  return (
-    <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" aria-hidden="true">
-      <circle cx="12" cy="12" r="9" />
-      <path d="m7.5 12.5 3 3 6-6.5" stroke-linecap="round" stroke-linejoin="round" />
-    </svg>
-  );
-}
 
 export interface ProductSummaryProps {
   p: Platform;
@@ -51,7 +43,7 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
       <ul class="product-features">
         {features.map((feature) => (
           <li key={feature}>
-            <TickIcon />
+            <OfferedIcon />
             {feature}
           </li>
         ))}

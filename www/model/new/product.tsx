@@ -15,7 +15,7 @@ import {
 } from '../../js/product';
 import { login } from '../../theme/account';
 import { requestGoodsDetail } from '../../theme/goods-detail';
-import { CartIcon } from '../../theme/icons';
+import { CartIcon, PhoneIcon } from '../../theme/icons';
 import { MissingProduct, ProductPage } from '../../theme/product-detail';
 import { checkAuth, clientRequest, open, settingsOf, signInScreen, storedUser } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
@@ -138,12 +138,7 @@ function BottomBar() {
   return (
     <footer class="bottom-bar product-bar">
       <a class="bar-button" onClick={dialShop}>
-        <svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" aria-hidden="true">
-          <path
-            d="M5 4h4l2 5-2.5 1.5a11 11 0 0 0 5 5L15 13l5 2v4a1 1 0 0 1-1 1A16 16 0 0 1 4 5a1 1 0 0 1 1-1z"
-            stroke-linejoin="round"
-          />
-        </svg>
+        <PhoneIcon />
         联系
       </a>
       <a class="bar-button" onClick={() => void checkAuth(p, 'model/trolley')}>

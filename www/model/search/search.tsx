@@ -5,7 +5,7 @@ import { goodsScreen, type GoodsRow } from '../../js/goods';
 import { latestReply } from '../../js/latest-reply';
 import { voiceKey } from '../../js/search-key';
 import { encodeWhole } from '../../js/screen-address';
-import { HomeIcon, SearchIcon } from '../../theme/icons';
+import { HomeIcon, MicIcon, SearchIcon } from '../../theme/icons';
 import { open } from '../../theme/public';
 import './search.css';
 
@@ -72,22 +72,6 @@ function xf(): void {
   } catch {
     listening = null; // no speech input on this host: the field is still there
   }
-}
-
-function MicIcon() {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="1.8"
-      stroke-linecap="round"
-      aria-hidden="true"
-    >
-      <rect x="9" y="3" width="6" height="11" rx="3" />
-      <path d="M5.5 11a6.5 6.5 0 0 0 13 0M12 17.5V21" />
-    </svg>
-  );
 }
 
 function SearchView() {
