@@ -1,5 +1,6 @@
 // The brand screen's sections, filled from the groups of the brand reply.
 import type { KindLabel } from './kinds';
+import { isRecord } from './reply-rows';
 
 export interface BrandSection {
   /** The group's heading; empty for a section no group arrived for. */
@@ -12,9 +13,6 @@ export const brandTilesPerLine = 3;
 
 /** The brand screen always has this many sections; later groups are not shown. */
 export const brandSectionCount = 6;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
 
 /**
  * The six sections for the reply's groups, in reply order: each the group's title and its labels. A

@@ -1,6 +1,7 @@
 import type { FlowStep } from '../../contract/index';
 import { sentYuanText } from './money';
 import type { SpecValues } from './goods';
+import { listRows } from './reply-rows';
 
 // The shared vocabulary of orders: the record as the current API sends it, the flow steps with their
 // status texts and buttons, the invoice kinds, and the paging of the order lists.
@@ -165,7 +166,7 @@ export const firstCaption = '点击加载更多';
 
 /** The rows of a list reply: its `rows` when they are a list, else null. */
 export function orderRows(reply: { rows?: unknown }): OrderRecord[] | null {
-  return Array.isArray(reply.rows) ? (reply.rows as OrderRecord[]) : null;
+  return listRows<OrderRecord>(reply);
 }
 
 // The legacy order list: bare records of the legacy API, whose state is a Chinese word.

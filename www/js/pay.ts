@@ -1,4 +1,5 @@
 // The payment screen's rules: what it shows of the legacy order record, and the way of payment.
+import { isRecord } from './reply-rows';
 
 /** The two ways of payment the screen lists. */
 export const alipay = 0;
@@ -27,9 +28,6 @@ export const noPayOrder: PayOrder = { code: '', money: '', canPay: true, paid: '
 
 const shown = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The order of a `/Api/pay` reply; its amounts are not reformatted (30000 reads 30000). A reply

@@ -44,6 +44,7 @@ import '../theme/dialog.css';
 import { GoodsLine } from '../theme/goods-line';
 import '../theme/row-arrow.css';
 import './buy.css';
+import { listRows } from '../js/reply-rows';
 
 const thisScreen = 'model/buy';
 /** Per-run keys: the choices made here, and the orders this screen made last. */
@@ -103,7 +104,7 @@ async function loadOrderInfo(): Promise<void> {
   s.waiting = false;
   if (!reply) return draw();
   if (signedOut(p, reply)) return;
-  s.groups = Array.isArray(reply.rows) ? (reply.rows as OrderGroup[]) : [];
+  s.groups = listRows<OrderGroup>(reply) ?? [];
   if (s.groups.length === 0) {
     // Come back to (back, reload) after ordering: the cart is spent, so the orders made are shown.
     s.ordered = orderedIds(p.stores.run.get(orderedKey));
@@ -126,7 +127,7 @@ async function loadAdsfn(): Promise<void> {
   const reply = await p.http.current('getDeliAddrList', {}, 30000).catch(() => null);
   if (!reply) return;
   // A reply without rows, a refused one included, is an empty list.
-  s.addresses = Array.isArray(reply.rows) ? (reply.rows as CheckoutAddress[]) : [];
+  s.addresses = listRows<CheckoutAddress>(reply) ?? [];
   s.shownAddress = chosenAddress(s.addresses, s.kept.adsId);
   s.choices = { ...s.choices, adsId: s.shownAddress?.adsId ?? null };
   const hasAddresses = s.addresses.length > 0;
@@ -145,7 +146,7 @@ async function loadStoreKm(): Promise<void> {
   if (s.choices.adsId === null) return;
   const reply = await p.http.current('calcDistance', { adsId: s.choices.adsId }).catch(() => null);
   if (!reply) return;
-  s.distances = Array.isArray(reply.rows) ? (reply.rows as DistanceRow[]) : [];
+  s.distances = listRows<DistanceRow>(reply) ?? [];
   calcStoreKm();
 }
 

@@ -25,6 +25,7 @@ import '../theme/bottom-bar.css';
 import { Stepper } from '../theme/stepper';
 import './trolley.css';
 import { Picture } from '../theme/picture';
+import { listRows } from '../js/reply-rows';
 
 const s = {
   /** The rows on screen: those of the last load, none while a reload is under way. */
@@ -63,7 +64,7 @@ async function loadTroData(): Promise<void> {
     draw();
   }
   if (!reply || signedOut(p, reply)) return;
-  s.rows = Array.isArray(reply.rows) ? (reply.rows as CartRow[]) : [];
+  s.rows = listRows<CartRow>(reply) ?? [];
   s.empty = s.rows.length === 0;
   calcTable(typeof reply.total === 'number' ? reply.total : s.rows.length);
   draw();

@@ -9,6 +9,7 @@ import { open, signedOut, userOrSignIn } from '../../theme/public';
 import { Tick } from '../../theme/tick';
 import { Progress } from '../../theme/waiting';
 import './ads.css';
+import { listRows } from '../../js/reply-rows';
 
 /** A row of `getDeliAddrList`; `ads_id` is the legacy API's name of the same identifier. */
 export interface AddressRow {
@@ -55,7 +56,7 @@ async function initData(): Promise<void> {
   s.waiting = false;
   if (!reply) return draw();
   if (signedOut(p, reply)) return;
-  s.rows = Array.isArray(reply.rows) ? (reply.rows as AddressRow[]) : [];
+  s.rows = listRows<AddressRow>(reply) ?? [];
   draw();
   p.host.markReady();
 }

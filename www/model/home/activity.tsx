@@ -7,6 +7,7 @@ import { SearchHeader } from '../../theme/search-header';
 import { Progress } from '../../theme/waiting';
 import { NoSale, SaleTile } from './sale-tile';
 import './activity.css';
+import { listRows } from '../../js/reply-rows';
 
 const s = {
   none: false,
@@ -28,7 +29,7 @@ async function initData(): Promise<void> {
   s.waiting = false;
   if (!reply) return draw();
   s.none = Number(reply.total) === 0;
-  s.rows = !s.none && Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
+  s.rows = (!s.none && listRows<GoodsRow>(reply)) || [];
   draw();
   p.host.markReady();
 }

@@ -6,6 +6,7 @@ import { GoodsList } from '../../theme/goods-item';
 import { initBot, open } from '../../theme/public';
 import { SearchHeader } from '../../theme/search-header';
 import { EmptyList, Progress } from '../../theme/waiting';
+import { listRows } from '../../js/reply-rows';
 
 const s = {
   rows: [] as GoodsRow[],
@@ -29,8 +30,9 @@ async function loadRecommend(): Promise<void> {
   const reply = await p.http.current('getRecommendGoods', {}, 10000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
-  s.rows = Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
-  s.arrived = Array.isArray(reply.rows);
+  const rows = listRows<GoodsRow>(reply);
+  s.rows = rows ?? [];
+  s.arrived = rows !== null;
   draw();
   p.host.markReady();
 }

@@ -8,6 +8,7 @@ import { encodeWhole } from '../../js/screen-address';
 import { HomeIcon, MicIcon, SearchIcon } from '../../theme/icons';
 import { open } from '../../theme/public';
 import './search.css';
+import { listRows } from '../../js/reply-rows';
 
 /** The hot keys, in the order shown. */
 export const hotKeys = ['铁丝', '富丰水泥', '步步紧'];
@@ -52,7 +53,7 @@ async function autoSearch(): Promise<void> {
     .catch(() => null);
   if (!reply || !replies.accept(ticket)) return;
   s.hotShown = !(Number(reply.total) > 0);
-  s.suggestions = Array.isArray(reply.rows) ? (reply.rows as Suggestion[]) : [];
+  s.suggestions = listRows<Suggestion>(reply) ?? [];
   draw();
   p.host.markReady();
 }

@@ -7,6 +7,7 @@ import { GoodsList } from '../../theme/goods-item';
 import { Header } from '../../theme/header';
 import { clientRequest, initBot, initMenu, open } from '../../theme/public';
 import { EmptyList, Progress } from '../../theme/waiting';
+import { listRows } from '../../js/reply-rows';
 
 const s = {
   key: '',
@@ -32,8 +33,9 @@ async function loadResults(): Promise<void> {
   const reply = await p.http.current('getGoodsLikeName', { goodsTitle: s.key }, 30000).catch(() => null);
   s.waiting = false;
   if (!reply) return draw();
-  s.rows = Array.isArray(reply.rows) ? (reply.rows as GoodsRow[]) : [];
-  s.arrived = Array.isArray(reply.rows);
+  const rows = listRows<GoodsRow>(reply);
+  s.rows = rows ?? [];
+  s.arrived = rows !== null;
   draw();
   p.host.markReady();
 }
