@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { listRows } from '../../www/js/reply-rows';
 
 describe('the rows of a list reply', () => {
-  it.each([
+  it.each<[string, { rows?: unknown; total?: number } | null, object[] | null]>([
     ['no reply', null, null],
     ['a reply without rows', { total: 3 }, null],
     ['rows that are not a list', { rows: { id: 1 } }, null],
