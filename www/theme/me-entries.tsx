@@ -2,6 +2,7 @@
 import type { Platform } from '../../platform/index';
 import { settingsOf } from './current-settings';
 import { GlyphIcon } from './icons';
+import { dial } from './dial';
 
 /** One entry: its label, its line glyph (an SVG path on a 24 grid) and what a tap does. */
 export interface MeEntry {
@@ -37,9 +38,5 @@ export function EntryRow({ entries }: { entries: MeEntry[] }) {
 
 /** Calls the shop: the service number the home screen stored, else the one of the settings. */
 export function dialShop(p: Platform): void {
-  try {
-    p.host.dial(p.stores.persistent.get('Tel') || settingsOf(p).serviceTel);
-  } catch {
-    // a stored number the dialer does not take: nothing to call
-  }
+  dial(p, p.stores.persistent.get('Tel') || settingsOf(p).serviceTel);
 }

@@ -23,6 +23,7 @@ import { SpecDialog } from '../../theme/spec-dialog';
 import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './product.css';
+import { dial } from '../../theme/dial';
 
 const s = {
   id: '',
@@ -127,11 +128,7 @@ async function addTrolleySub(): Promise<SendEnd> {
 }
 
 function dialShop(): void {
-  try {
-    p.host.dial(s.tel);
-  } catch {
-    // a stored number the dialer does not take: nothing to call
-  }
+  dial(p, s.tel);
 }
 
 function BottomBar() {

@@ -23,6 +23,7 @@ import { Tabs } from '../../theme/tabs';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './mylineorders_bak.css';
 import { Picture } from '../../theme/picture';
+import { dial } from '../../theme/dial';
 
 const s = {
   tab: 0,
@@ -98,11 +99,7 @@ async function confirmReceipt(order: LegacyOrder): Promise<void> {
 }
 
 function dialShop(): void {
-  try {
-    p.host.dial(settingsOf(p).landline);
-  } catch {
-    // a number the dialer does not take: nothing to call
-  }
+  dial(p, settingsOf(p).landline);
 }
 
 function OrderEntry({ order }: { order: LegacyOrder }) {

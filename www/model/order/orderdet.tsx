@@ -43,6 +43,7 @@ import { GoodsLine } from '../../theme/goods-line';
 import { Stepper } from '../../theme/stepper';
 import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
+import { dial } from '../../theme/dial';
 
 const s = {
   id: '',
@@ -126,11 +127,7 @@ function cuspayfn(): void {
 }
 
 function callService(): void {
-  try {
-    p.host.dial(settingsOf(p).customerTel);
-  } catch {
-    // a number the dialer does not take: nothing to call
-  }
+  dial(p, settingsOf(p).customerTel);
 }
 
 const buttonActions: Record<StepButton, () => void> = {

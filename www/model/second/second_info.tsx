@@ -14,6 +14,7 @@ import { SearchHeader } from '../../theme/search-header';
 import { Missing, Progress } from '../../theme/waiting';
 import './second.css';
 import { Picture } from '../../theme/picture';
+import { dial } from '../../theme/dial';
 
 /** Shown for an offer the shop does not have, when it says nothing of its own. */
 export const offerMissing = '该二手商品不存在或已下架';
@@ -51,11 +52,7 @@ async function loadOffer(): Promise<void> {
 }
 
 function call(tel: string): void {
-  try {
-    p.host.dial(tel);
-  } catch {
-    // not a number the phone can dial: the button stays as it is
-  }
+  dial(p, tel);
 }
 
 const toList = () => open(p, 'model/second/second');
