@@ -50,10 +50,16 @@ async function cartScreen(cart: CartRow[], setup: (fake: FakePlatform) => void =
 }
 
 const entries = (fake: FakePlatform) => [...fake.root.querySelectorAll('.cart-row')];
+/** A tick as assistive tools read it; the drawn mark must agree. */
+const checked = (box: Element | null | undefined) => {
+  const state = box?.getAttribute('aria-checked') === 'true';
+  expect(box?.querySelector('.tick')?.classList.contains('ticked')).toBe(state);
+  return state;
+};
 const marks = (fake: FakePlatform) =>
-  entries(fake).map((entry) => entry.querySelector('.tick')?.classList.contains('ticked'));
+  entries(fake).map((entry) => checked(entry.querySelector('[role="checkbox"][aria-label="选择"]')));
 const allMark = (fake: FakePlatform) =>
-  fake.root.querySelector('.cart-all .tick')?.classList.contains('ticked');
+  checked([...fake.root.querySelectorAll('[role="checkbox"]')].find((box) => textOf(box) === '全选'));
 const sum = (fake: FakePlatform) => textOf(fake.root.querySelector('.cart-sum'));
 const billLooksDisabled = (fake: FakePlatform) =>
   fake.root.querySelector('.cart-bill')?.classList.contains('disabled');

@@ -142,7 +142,13 @@ function goBillfn(): void {
 function CartEntry({ row }: { row: CartRow }) {
   return (
     <li class="cart-row">
-      <a class="cart-tick" aria-label="选择" onClick={() => sltChangeFn(row)}>
+      <a
+        class="cart-tick"
+        role="checkbox"
+        aria-checked={row.isSelect === true}
+        aria-label="选择"
+        onClick={() => sltChangeFn(row)}
+      >
         <Tick ticked={row.isSelect === true} />
       </a>
       <Picture p={p} address={currentImage(p, row.imgUrl)} lazy />
@@ -189,7 +195,7 @@ function TrolleyView() {
         </ul>
       </main>
       <footer class="bottom-bar cart-bar">
-        <a class="cart-all" onClick={sltAllFn}>
+        <a class="cart-all" role="checkbox" aria-checked={s.allMark} onClick={sltAllFn}>
           <Tick ticked={s.allMark} /> 全选
         </a>
         <p class="cart-sum">

@@ -16,12 +16,14 @@ export interface ChoiceRowProps<T> {
 
 export function ChoiceRow<T>({ label, options, chosen, onChoose }: ChoiceRowProps<T>) {
   return (
-    <div class="choice-row">
+    <div class="choice-row" role="radiogroup" aria-label={label}>
       <span class="choice-label">{label}</span>
       {options.map((option) => (
         <a
           key={option.label}
           class={option.value === chosen ? 'choice-option selected' : 'choice-option'}
+          role="radio"
+          aria-checked={option.value === chosen}
           onClick={() => onChoose(option.value)}
         >
           <Tick ticked={option.value === chosen} />

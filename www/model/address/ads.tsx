@@ -103,7 +103,7 @@ function AddressEntry({ row, isDefault }: { row: AddressRow; isDefault: boolean 
       <p class="ads-consignee">{consigneeLine(row)}</p>
       <p class="ads-full">{row.fullAds}</p>
       <div class="ads-controls" aria-busy={s.btnState.taken}>
-        <a class="ads-default" onClick={() => void sltsetfn(row)}>
+        <a class="ads-default" role="checkbox" aria-checked={isDefault} onClick={() => void sltsetfn(row)}>
           <Tick ticked={isDefault} />
           默认地址
         </a>

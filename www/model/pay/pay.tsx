@@ -102,7 +102,7 @@ function PayWays() {
   const way = ways.find((entry) => entry.type === s.payType) ?? ways[0];
   return (
     <ul class="pay-ways">
-      <li class="pay-way" onClick={() => pay_type(way.type)}>
+      <li class="pay-way" role="radio" aria-checked onClick={() => pay_type(way.type)}>
         <way.Mark />
         <span class="pay-way-label">{way.label}</span>
         <Tick ticked />
