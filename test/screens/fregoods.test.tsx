@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle, type CurrentScript } from '../fakes/server';
 import { readQuery } from '../../www/js/screen-address';
-import { readDeliveryOrder, type RegionRow } from '../../www/js/fregoods';
+import { readDeliveryOrder } from '../../www/js/consignee';
+import { type RegionRow } from '../../www/js/region-cascade';
 import { start } from '../../www/model/new/fregoods';
 import { tapText } from './forms';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle, type CurrentScript } from '../fakes/server';
 import { screenAddress } from '../../www/js/screen-address';
-import { deliveryQuery, type DeliveryOrder } from '../../www/js/fregoods';
+import { deliveryQuery, type DeliveryOrder } from '../../www/js/consignee';
 import { start } from '../../www/model/new/fregoodsbuy';
 import { alerts, field, fill, tapText } from './forms';
 

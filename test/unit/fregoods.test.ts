@@ -1,30 +1,34 @@
 import { describe, expect, it } from 'vitest';
 import { readQuery, screenAddress } from '../../www/js/screen-address';
 import {
-  levelTitle,
-  upRegion,
+  consigneeProblem,
+  deliveryFields,
+  deliveryQuery,
+  readDeliveryOrder,
+  type DeliveryOrder,
+} from '../../www/js/consignee';
+import {
   buyStep,
   chooseAttribute,
   chooseKind,
   chooseMethod,
   chooseRegion,
-  consigneeProblem,
-  deliveryFields,
-  deliveryQuery,
-  enterRegion,
-  firstLevel,
   leaveRegion,
   noRegion,
   orderAmount,
-  readDeliveryOrder,
-  regionEntries,
   startChoice,
   withQuantity,
-  type Cascade,
-  type DeliveryOrder,
   type FreChoice,
-  type RegionRow,
 } from '../../www/js/fregoods';
+import {
+  levelTitle,
+  upRegion,
+  enterRegion,
+  firstLevel,
+  regionEntries,
+  type Cascade,
+  type RegionRow,
+} from '../../www/js/region-cascade';
 import type { GoodsDetail } from '../../www/js/product';
 
 /** Sand in two grades and two packings; price row 12 has no second packing. */

@@ -1,11 +1,10 @@
+// The choice of goods at a delivered price, bought directly: the delivery method, the invoice kind, the
+// region chosen, the bottom bar and what "立即购买" does. The choice of a specification is that of both
+// product screens; the region cascade and the consignee screen's rules have files of their own.
 import type { CurrentFields } from '../../contract/index';
-// The rules of goods at a delivered price, bought directly: on the delivered-price screen the delivery
-// method, the invoice kind, the region cascade, the bottom bar and "立即购买"; on the consignee screen
-// the checks and the delivery order. The choice of a specification is that of both product screens.
-import type { Query } from './screen-address';
 import { unitPrice, type DeliveryMethod, type GoodsTicKind } from './buy';
-import { firstProblem, required, type FormProblem } from './form-checks';
-import { serverNumber, yuanText } from './money';
+import type { DeliveryOrder } from './consignee';
+import { yuanText } from './money';
 import { quantityProblem } from './quantity';
 import {
   chooseValue,
@@ -15,27 +14,9 @@ import {
   type Selection,
   type UnitPrices,
 } from './product';
-import { encodeWhole, decodeWhole } from './screen-address';
+import { delivers, type Cascade, type RegionRow } from './region-cascade';
 
 export type { DeliveryMethod, GoodsTicKind };
-
-/** One region of a level of `getGoodsPriceSend`, with the delivered prices of the price row there. */
-export interface RegionRow extends UnitPrices {
-  regionId: number | string;
-  regionName?: string;
-  /** Above 0: the region has sub-regions, and the list goes one level down. */
-  sonNum?: number | string;
-  /** The delivered price of the price row at this region; empty when the region gets no delivery. */
-  sendId?: number | string | null;
-}
-
-/** The reply of `getGoodsPriceSend`: the first `total` rows are listed. */
-export interface RegionLevel {
-  total?: number | string;
-  rows?: RegionRow[];
-  /** What the level is ("城市", "区县", "街道"), for the dialog's title. */
-  levelName?: string;
-}
 
 /** The four states of the bottom bar. */
 export type BarState = 'missing' | 'pick-up' | 'no-delivery' | 'delivery';
@@ -67,13 +48,6 @@ export interface FreChoice {
 
 export const noRegion = '请选择收货地区';
 export const noAmount = '——';
-
-/** The region row has a delivered price: a non-empty `sendId`. */
-export const delivers = (row: RegionRow | null): row is RegionRow =>
-  row !== null && row.sendId !== undefined && row.sendId !== null && String(row.sendId) !== '';
-
-/** The region has sub-regions to list. */
-export const hasSubRegions = (row: RegionRow) => serverNumber(row.sonNum) > 0;
 
 /** The quantity field's text as a number to buy, within what a cart row holds too; else null. */
 function buyableQuantity(text: string): number | null {
@@ -175,58 +149,12 @@ export const chooseKind = (detail: GoodsDetail, choice: FreChoice, goodsTicKind:
 export const withQuantity = (detail: GoodsDetail, choice: FreChoice, quantity: string) =>
   checkChoice(detail, { ...choice, selection: { ...choice.selection, quantity } });
 
-/** A level of the region dialog: the region whose sub-regions it lists, and the names so far. */
-export interface CascadeLevel {
-  cityId: string;
-  cityfull: string;
-}
-
-/** Where the region dialog stands, and the levels above it to go back to, the nearest last. */
-export interface Cascade extends CascadeLevel {
-  above: CascadeLevel[];
-}
-
-export const firstLevel = (): Cascade => ({ cityId: '', cityfull: '', above: [] });
-
-/** The dialog's title: the level it asks for by name, or a region of any kind while that is unknown. */
-export const levelTitle = (levelName: string | undefined) => `请选择${levelName?.trim() || '地区'}`;
-
-/** One level up, as it stood before its region was tapped; null at the first level. */
-export function upRegion(cascade: Cascade): Cascade | null {
-  const above = cascade.above.at(-1);
-  return above ? { ...above, above: cascade.above.slice(0, -1) } : null;
-}
-
-/** The rows a level lists (the first `total`), or null when the reply holds no list. */
-export function regionEntries(reply: RegionLevel | null): RegionRow[] | null {
-  if (!reply || !Array.isArray(reply.rows)) return null;
-  return reply.rows.slice(0, Math.max(0, serverNumber(reply.total) || 0));
-}
-
-/** A tap on a region: it becomes the listed region, and its name and one space join the region text. */
-export const enterRegion = (cascade: Cascade, row: RegionRow): Cascade => ({
-  cityId: String(row.regionId),
-  cityfull: `${cascade.cityfull}${row.regionName ?? ''} `,
-  above: [...cascade.above, { cityId: cascade.cityId, cityfull: cascade.cityfull }],
-});
-
 /** A level entered: the delivered price is forgotten until a last-level region is chosen. */
 export const leaveRegion = (choice: FreChoice): FreChoice => ({ ...choice, objSend: null });
 
 /** A last-level region chosen: its row is the delivered price, the region text is shown after "送至：". */
 export const chooseRegion = (detail: GoodsDetail, choice: FreChoice, row: RegionRow, cascade: Cascade) =>
   checkChoice(detail, { ...choice, objSend: row, regionText: cascade.cityfull });
-
-/** What the consignee screen is opened with. */
-export interface DeliveryOrder {
-  sendId: string;
-  goodsNum: string;
-  goodsTicKind: string;
-  /** The delivered-price screen's `id`, to return to it. */
-  priceId: string;
-  /** The region text, shown only. */
-  fullRegion: string;
-}
 
 /**
  * What "立即购买" does: nothing while no price applies; a pick-up order request; or the consignee screen
@@ -261,56 +189,5 @@ export function buyStep(choice: FreChoice, id: string): BuyStep {
       priceId: id,
       fullRegion: choice.regionText,
     },
-  };
-}
-
-/**
- * The consignee screen's query. Each value is escaped the way the search key is, so a region text or a
- * quantity holding "&", "=", "#" or "%" arrives whole; `readDeliveryOrder` undoes it.
- */
-export function deliveryQuery(order: DeliveryOrder): Query {
-  return Object.fromEntries(Object.entries(order).map(([name, value]) => [name, encodeWhole(value)]));
-}
-
-/** The order the consignee screen was opened with, from its query parameters (missing ones empty). */
-export function readDeliveryOrder(
-  parameter: (name: keyof DeliveryOrder) => string | undefined,
-): DeliveryOrder {
-  const read = (name: keyof DeliveryOrder) => decodeWhole(parameter(name));
-  return {
-    sendId: read('sendId'),
-    goodsNum: read('goodsNum'),
-    goodsTicKind: read('goodsTicKind'),
-    priceId: read('priceId'),
-    fullRegion: read('fullRegion'),
-  };
-}
-
-/** The three fields of the consignee screen, as typed. */
-export interface Consignee {
-  receiptUser: string;
-  receiptTel: string;
-  toAds: string;
-}
-
-/** Why the order cannot be sent: the first empty field, top to bottom; null when none is. */
-export function consigneeProblem(consignee: Consignee): FormProblem | null {
-  return firstProblem(
-    required(consignee.receiptUser, '请填写收货人姓名！'),
-    required(consignee.receiptTel, '请填写手机号码！'),
-    required(consignee.toAds, '请填写详细地址！'),
-  );
-}
-
-/** The delivery form of `createOrderSale`: no `priceId` and no region text, the `sendId` stands for both. */
-export function deliveryFields(order: DeliveryOrder, consignee: Consignee): CurrentFields<'createOrderSale'> {
-  return {
-    isOurPick: 'false',
-    sendId: order.sendId,
-    goodsNum: order.goodsNum,
-    goodsTicKind: order.goodsTicKind,
-    receiptUser: consignee.receiptUser,
-    receiptTel: consignee.receiptTel,
-    toAds: consignee.toAds,
   };
 }

@@ -1,5 +1,5 @@
 // The region dialog of goods at a delivered price: one level of regions at a time, each leading on.
-import type { RegionRow } from '../js/fregoods';
+import type { RegionRow } from '../js/region-cascade';
 import './dialog.css';
 import './region-dialog.css';
 import './row-arrow.css';

@@ -2,27 +2,29 @@
 // the region and the invoice kind, the amount, and "立即购买" that buys it at once, without the cart.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
+import { deliveryQuery } from '../../js/consignee';
 import {
   buyStep,
   chooseAttribute,
   chooseKind,
   chooseMethod,
   chooseRegion,
-  deliveryQuery,
-  enterRegion,
-  firstLevel,
-  hasSubRegions,
   leaveRegion,
-  levelTitle,
-  regionEntries,
   startChoice,
-  upRegion,
   withQuantity,
   type DeliveryMethod,
   type FreChoice,
   type GoodsTicKind,
-  type RegionRow,
 } from '../../js/fregoods';
+import {
+  enterRegion,
+  firstLevel,
+  hasSubRegions,
+  levelTitle,
+  regionEntries,
+  upRegion,
+  type RegionRow,
+} from '../../js/region-cascade';
 import { busyFlag } from '../../js/busy';
 import { quantityProblem } from '../../js/quantity';
 import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';

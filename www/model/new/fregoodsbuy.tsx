@@ -8,7 +8,7 @@ import {
   readDeliveryOrder,
   type Consignee,
   type DeliveryOrder,
-} from '../../js/fregoods';
+} from '../../js/consignee';
 import { busyFlag } from '../../js/busy';
 import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
