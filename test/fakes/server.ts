@@ -57,6 +57,14 @@ const key = (api: Api, path: string) => `${api} ${path}`;
 /** Lets the screen's own reply handling run before the test reads what it shows. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** Every scripted server of the test file, for `allAnswered`. */
+const servers = new Set<{ answered(): Promise<void> }>();
+
+/** `answered()` of every scripted server made so far: for helpers that wait without a fake at hand. */
+export async function allAnswered(): Promise<void> {
+  await Promise.all([...servers].map((server) => server.answered()));
+}
+
 /**
  * The shop server as a test scripts it: every request is answered, failed or held as scripted; a request
  * nobody scripted throws, so that the test notices it.
@@ -107,7 +115,26 @@ export function createScriptedServer() {
     return Promise.resolve(structuredClone(answer));
   }
 
+  /**
+   * Resolves once every request the screen sent has been answered and its reply handled, down to the
+   * requests those replies led to: two turns pass without a new request. Held requests wait for the test
+   * and hold nothing up. Throws when the screen keeps sending, as a loop of requests would.
+   */
+  async function answered(): Promise<void> {
+    let quiet = 0;
+    for (let turn = 0; turn < 100; turn++) {
+      const before = sent.length;
+      await settle();
+      quiet = sent.length === before ? quiet + 1 : 0;
+      if (quiet === 2) return;
+    }
+    throw new Error(`the screen kept sending requests: ${sent.length} so far`);
+  }
+
+  servers.add({ answered });
+
   return {
+    answered,
     /** Every request the screen sent, in order. */
     sent,
     /** Answers the current API's `path` with `reply` (or what `reply(fields)` gives); `once`: only the next request. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/buy';
 import type { CheckoutAddress, DistanceRow, OrderGroup } from '../../www/js/buy';
 import { alerts, tapText } from './forms';
@@ -58,7 +58,7 @@ const distancesFor: Record<string, DistanceRow[]> = {
 };
 
 async function flush() {
-  for (let step = 0; step < 6; step++) await settle();
+  await allAnswered();
 }
 
 async function checkout(

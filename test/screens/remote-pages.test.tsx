@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/trolley';
 import { start as startList } from '../../www/model/new/list';
 import { start as startOrders } from '../../www/model/order/orders';
@@ -27,7 +27,7 @@ const cart = {
 };
 
 async function flush() {
-  for (let step = 0; step < 6; step++) await settle();
+  await allAnswered();
 }
 
 async function cartInBrowser(values: Record<string, string> | null, setup: (fake: FakePlatform) => void) {

@@ -100,7 +100,7 @@ describe('two rows of one good in different specifications read apart', () => {
     const fake = createFakePlatform({ address: `${fakeAppRoot}/${address}` });
     answer(fake);
     begin(fake.p);
-    for (let step = 0; step < 4; step++) await settle();
+    await fake.server.answered();
     const shown = [...fake.root.querySelectorAll(rows)];
     expect(shown.map((row) => textOf(row.querySelector('.spec-line')))).toEqual([
       '规格：P.O 42.5 袋装',

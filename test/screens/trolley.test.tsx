@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
+import { allAnswered, settle } from '../fakes/server';
 import { deleteQuestion, start } from '../../www/model/trolley';
 import type { CartRow } from '../../www/js/trolley';
 import { tapText } from './forms';
@@ -19,7 +19,7 @@ const row = (priceId: number, change: Partial<CartRow> = {}): CartRow => ({
 
 /** Lets a change, its reply and the reload that follows run. */
 async function flush() {
-  for (let step = 0; step < 6; step++) await settle();
+  await allAnswered();
 }
 
 /**
