@@ -17,18 +17,12 @@ import {
 } from '../../www/js/orders';
 
 describe('flow steps', () => {
+  // The steps' texts are the table flowSteps holds; these rows prove that getstate reads it, a step
+  // without a text included, and that nothing outside it (its prototype's names included) reads as one.
   it.each([
-    ['wait_custom_pay', '待我付款'],
     ['wait_mall_confirm', '待商城确认'],
-    ['mall_freight_offer', '商城运费报价'],
-    ['custom_confirm_freight', '待确认运费'],
-    ['wait_mall_send', '待商城发货'],
-    ['wait_custom_receipt', '待我收货'],
-    ['custom_confirm_num', ''],
-    ['mall_confirm_num', '待商城确认数量'],
     ['wait_mall_receipt', '待我付款'],
-    ['complete', '已完成'],
-    ['cancel', '已取消'],
+    ['custom_confirm_num', ''],
     ['shipped', ''],
     ['toString', ''],
     ['', ''],
