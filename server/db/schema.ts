@@ -11,6 +11,7 @@ import type * as deliveredPrices from './tables/delivered-prices';
 import type * as news from './tables/news';
 import type * as orderFlow from './tables/order-flow';
 import type * as staff from './tables/staff';
+import type * as steelBarCounts from './tables/steel-bar-counts';
 
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
@@ -21,6 +22,7 @@ export type * from './tables/delivered-prices';
 export type * from './tables/news';
 export type * from './tables/order-flow';
 export type * from './tables/staff';
+export type * from './tables/steel-bar-counts';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
 export type { NewsCode } from './news-codes';
@@ -63,4 +65,5 @@ export interface Database {
   staffSession: staff.StaffSessionTable;
   staffSignInFailure: staff.StaffSignInFailureTable;
   orderMove: staff.OrderMoveTable;
+  steelBarCount: steelBarCounts.SteelBarCountTable;
 }

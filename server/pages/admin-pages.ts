@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { adminScript, adminStyles } from './admin/assets';
+import { steelBarStyles } from './admin/steel-bar-script';
 import { cementPlanPages } from './admin/cement-plan-pages';
 import { newsPages } from './admin/news-pages';
 import { adminPrefix } from './admin/page';
@@ -12,14 +13,17 @@ export function adminPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     await app.register(
       async (pages) => {
         pages.get('/admin.css', async (_request, reply) =>
-          reply.type('text/css; charset=utf-8').header('cache-control', 'no-cache').send(adminStyles),
+          reply
+            .type('text/css; charset=utf-8')
+            .header('cache-control', 'no-cache')
+            .send(adminStyles + steelBarStyles),
         );
         pages.get('/admin.js', async (_request, reply) =>
           reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(adminScript),
         );
         await pages.register(newsPages({ db }));
         await pages.register(cementPlanPages({ db }));
-        await pages.register(steelBarPage);
+        await pages.register(steelBarPage({ db }));
       },
       { prefix: adminPrefix },
     );

@@ -14,6 +14,7 @@ import * as staff from './2026-12-25-40-staff';
 import * as catalogueKeeping from './2026-12-25-41-catalogue-keeping';
 import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
 import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
+import * as steelBarCounts from './2026-12-25-60-steel-bar-counts';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-41-catalogue-keeping': catalogueKeeping,
   '2026-12-25-42-second-hand-keeping': secondHandKeeping,
   '2026-12-25-45-catalogue-withdrawing': catalogueWithdrawing,
+  '2026-12-25-60-steel-bar-counts': steelBarCounts,
 };
 
 export const migrationProvider: MigrationProvider = {

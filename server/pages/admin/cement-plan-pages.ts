@@ -22,6 +22,7 @@ import {
 import { currentSessionCookie } from '../../sessions/cookies';
 import { sessionKeeper } from '../../sessions/keeper';
 import { html, type SafeHtml } from './html';
+import { fromOwnPage } from './own-page';
 import { adminPrefix, sendPage } from './page';
 
 // A customer's cement plans, at the address of their phone number: only the signed-in customer of that
@@ -51,14 +52,6 @@ function postedForm(body: unknown): PlanForm {
     quantity: text('quantity'),
     site: text('site'),
   };
-}
-
-/** A request that changes something must come from a page of this server itself. */
-function fromOwnPage(request: FastifyRequest): boolean {
-  const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) return false;
-  const site = request.headers['sec-fetch-site'];
-  return site === undefined || site === 'same-origin';
 }
 
 function planForm(action: string, form: PlanForm, send: string, problem: string, now: number): SafeHtml {

@@ -12,7 +12,8 @@ const pagePolicy = [
   "default-src 'none'",
   "script-src 'self'",
   "style-src 'self'",
-  "img-src 'self'",
+  // blob: for the photograph a page shows before sending it
+  "img-src 'self' blob:",
   "connect-src 'self'",
   "form-action 'self'",
   "base-uri 'none'",
@@ -24,10 +25,12 @@ export interface PageView {
   body: SafeHtml;
   /** Where the back arrow leads; without it the arrow closes the in-app browser. */
   back?: string;
+  /** A script of the page's own, beside the pages' shared one (an address on this server). */
+  script?: string;
 }
 
 /** A whole administration page at phone size. */
-export function adminPage({ title, body, back }: PageView): string {
+export function adminPage({ title, body, back, script }: PageView): string {
   const arrow = back
     ? html`<a class="back" href="${back}" aria-label="返回"></a>`
     : html`<button class="back" type="button" data-close aria-label="返回"></button>`;
@@ -39,6 +42,7 @@ export function adminPage({ title, body, back }: PageView): string {
         <title>${title}</title>
         <link rel="stylesheet" href="${adminPrefix}/admin.css" />
         <script src="${adminPrefix}/admin.js" defer></script>
+        ${script ? html`<script src="${script}" defer></script>` : ''}
       </head>
       <body>
         <header class="bar">

@@ -1,20 +1,178 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { insertSteelBarCount, steelBarCountsOfUser } from '../../db/queries/steel-bar-counts';
+import type { AreaDeps } from '../../route-helpers/area-deps';
+import { currentSessionCookie } from '../../sessions/cookies';
+import { sessionKeeper } from '../../sessions/keeper';
+import { countBars } from '../../steel-bars/count';
 import { html } from './html';
-import { sendPage } from './page';
+import { fromOwnPage } from './own-page';
+import { adminPrefix, sendPage } from './page';
+import { steelBarScript } from './steel-bar-script';
 
-/** The steel-bar counting page: what it will do, until the counting itself comes. */
-export const steelBarPage: FastifyPluginAsync = async (app) => {
-  app.get('/steelBar', async (_request, reply) => {
-    const body = html`<p class="notice">钢筋识别计数功能正在开发中，上线后即可在此使用。</p>
-      <section class="section">
-        <h2>上线后可以这样用</h2>
-        <ol class="steps">
-          <li>收货时，对准成捆钢筋的端面拍一张照片；</li>
-          <li>系统自动识别照片中的钢筋端面，数出根数并逐根标出；</li>
-          <li>核对标出的结果，漏数或多数的可以点按改正；</li>
-          <li>把根数与送货单核对，有出入时直接联系客服。</li>
-        </ol>
-      </section>`;
-    return sendPage(reply, { title: '钢筋识别计数', body });
-  });
+// Counting the bars of a bundle from a photograph of its cut ends; the signed-in customer keeps a
+// count with a note and sees the counts kept before. The photograph is counted and forgotten.
+
+const title = '钢筋识别计数';
+/** The largest photograph taken: a 12-megapixel JPEG is 3 to 8 MB. */
+export const photoLimitBytes = 15 * 1024 * 1024;
+const diameters = [6, 8, 10, 12, 14, 16, 18, 20, 22, 25, 28, 32];
+
+export const steelBarTexts = {
+  empty: '请选择一张照片',
+  notPicture: '无法识别这个文件，请选择一张照片（JPEG、PNG 或 WebP）',
+  tooLarge: '照片太大，请选择不超过 15 MB 的照片',
+  noBars: '照片中没有找到钢筋端面，请正对成捆钢筋的端面重新拍摄',
+  signIn: '请先登录',
+  fromPage: '请从本页面提交',
+  badResult: '计数结果不完整，请重新识别',
 };
+
+const beijingTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
+
+interface KeptFields {
+  barCount: number;
+  diameterMm: number;
+  note: string;
+  marks: [number, number][];
+  photoWidth: number;
+  photoHeight: number;
+}
+
+/** The posted result, or null when any part of it is missing or out of range. */
+function readKept(body: unknown): KeptFields | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const b = body as Record<string, unknown>;
+  const whole = (value: unknown, low: number, high: number): value is number =>
+    Number.isInteger(value) && (value as number) >= low && (value as number) <= high;
+  if (!whole(b.photoWidth, 1, 100_000) || !whole(b.photoHeight, 1, 100_000)) return null;
+  if (!whole(b.diameterMm, 6, 32) || !diameters.includes(b.diameterMm)) return null;
+  if (typeof b.note !== 'string' || b.note.length > 200) return null;
+  if (!Array.isArray(b.marks) || b.marks.length > 5000) return null;
+  const width = b.photoWidth;
+  const height = b.photoHeight;
+  const marks = b.marks.filter(
+    (mark): mark is [number, number] =>
+      Array.isArray(mark) && mark.length === 2 && whole(mark[0], 0, width) && whole(mark[1], 0, height),
+  );
+  if (marks.length !== b.marks.length || b.barCount !== marks.length) return null;
+  return {
+    barCount: marks.length,
+    diameterMm: b.diameterMm,
+    note: b.note.trim(),
+    marks,
+    photoWidth: width,
+    photoHeight: height,
+  };
+}
+
+export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+  const sessions = sessionKeeper(db, currentSessionCookie);
+  const userOf = async (request: FastifyRequest, reply: FastifyReply) =>
+    (await sessions.find(request, reply))?.userId ?? null;
+  const refusal = (reply: FastifyReply, state: number, msg: string) => reply.send({ state, msg });
+
+  return async (app) => {
+    app.get('/steel-bar.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(steelBarScript),
+    );
+
+    app.get('/steelBar', async (request, reply) => {
+      const userId = await userOf(request, reply);
+      if (userId === null) {
+        const body = html`<section class="section" id="sign-in">
+          <h2>请先登录</h2>
+          <p class="plan-line" id="sign-in-status">正在登录…</p>
+          <button class="send" type="button" id="ask-app" hidden>去登录</button>
+        </section>`;
+        return sendPage(reply, { title, body }, 401);
+      }
+      const kept = await steelBarCountsOfUser(db, userId);
+      const list =
+        kept.length > 0
+          ? kept.map(
+              (row) =>
+                html`<div class="plan">
+                  <div class="plan-head">
+                    <span>${row.barCount} 根 · Φ${row.diameterMm}</span
+                    ><span class="plan-state closed">${beijingTime(row.createdAt)}</span>
+                  </div>
+                  ${row.note ? html`<p class="plan-line">${row.note}</p>` : ''}
+                </div>`,
+            )
+          : html`<p class="note">还没有保存的计数</p>`;
+      const body = html`<section
+          class="section"
+          id="count-form"
+          data-count="${adminPrefix}/steelBar/count"
+          data-keep="${adminPrefix}/steelBar/results"
+        >
+          <h2>拍照计数</h2>
+          <p class="plan-line">
+            正对成捆钢筋的端面拍一张照片，系统数出根数并逐根标出；点按标记可去掉误标，点按漏标的钢筋可补上。
+          </p>
+          <label
+            >钢筋直径（毫米）<select id="diameter">
+              ${diameters.map((d) => html`<option value="${d}" ${d === 16 ? 'selected' : ''}>Φ${d}</option>`)}
+            </select></label
+          >
+          <label>照片<input id="photo" type="file" accept="image/*" capture="environment" /></label>
+          <p class="progress" id="progress" hidden>正在识别…</p>
+          <p class="problem" id="problem" role="alert" hidden></p>
+        </section>
+        <section class="section" id="result" hidden>
+          <div class="count-line"><span class="count-big" id="count">0</span><span>根</span></div>
+          <div class="shot-box">
+            <img id="shot" alt="钢筋端面照片" />
+            <svg id="marks" xmlns="http://www.w3.org/2000/svg" preserveAspectRatio="none"></svg>
+          </div>
+          <label
+            >备注（工地、送货单）<input id="note" maxlength="200" placeholder="如 城南工地 第 3 车"
+          /></label>
+          <button class="send" type="button" id="keep">保存结果</button>
+        </section>
+        <section class="section">
+          <h2>我的计数</h2>
+          ${list}
+        </section>`;
+      return sendPage(reply, { title, body, script: `${adminPrefix}/steel-bar.js` });
+    });
+
+    await app.register(async (counting) => {
+      counting.addContentTypeParser(
+        /^(image\/|application\/octet-stream)/,
+        { parseAs: 'buffer', bodyLimit: photoLimitBytes },
+        (_request, body, done) => done(null, body),
+      );
+      counting.setErrorHandler((error: { code?: string }, _request, reply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal(reply, 413, steelBarTexts.tooLarge);
+        if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+          return refusal(reply, 415, steelBarTexts.notPicture);
+        if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return refusal(reply, 400, steelBarTexts.empty);
+        throw error;
+      });
+      counting.post('/steelBar/count', { bodyLimit: photoLimitBytes }, async (request, reply) => {
+        if ((await userOf(request, reply)) === null) return refusal(reply, 405, steelBarTexts.signIn);
+        if (!fromOwnPage(request)) return refusal(reply, 403, steelBarTexts.fromPage);
+        const photo = request.body;
+        if (!Buffer.isBuffer(photo) || photo.length === 0) return refusal(reply, 400, steelBarTexts.empty);
+        const counted = await countBars(photo).catch(() => null);
+        if (!counted) return refusal(reply, 415, steelBarTexts.notPicture);
+        return reply.send({
+          state: 200,
+          msg: counted.marks.length === 0 ? steelBarTexts.noBars : '',
+          ...counted,
+        });
+      });
+    });
+
+    app.post('/steelBar/results', async (request, reply) => {
+      const userId = await userOf(request, reply);
+      if (userId === null) return refusal(reply, 405, steelBarTexts.signIn);
+      if (!fromOwnPage(request)) return refusal(reply, 403, steelBarTexts.fromPage);
+      const kept = readKept(request.body);
+      if (!kept) return refusal(reply, 400, steelBarTexts.badResult);
+      const id = await insertSteelBarCount(db, userId, kept, Date.now());
+      return reply.send({ state: 200, msg: '已保存', id });
+    });
+  };
+}

@@ -187,15 +187,6 @@ describe('cement-plan pages', () => {
   });
 });
 
-describe('steel-bar page', () => {
-  it('says what the counting will do', async () => {
-    current = await testApp();
-    const page = await current.app.inject({ method: 'GET', url: '/Home/Mob/steelBar' });
-    expect(page.statusCode).toBe(200);
-    expect(page.body).toContain('钢筋识别计数功能正在开发中');
-  });
-});
-
 describe('the cement-plan form', () => {
   const now = Date.parse('2026-12-25T03:00:00Z'); // 11:00 in Beijing
   const form = (overrides: Partial<Record<'planDate' | 'goodsName' | 'quantity' | 'site', string>>) => ({
