@@ -61,8 +61,15 @@ const marks = (fake: FakePlatform) =>
 const allMark = (fake: FakePlatform) =>
   checked([...fake.root.querySelectorAll('[role="checkbox"]')].find((box) => textOf(box) === '全选'));
 const sum = (fake: FakePlatform) => textOf(fake.root.querySelector('.cart-sum'));
-const billLooksDisabled = (fake: FakePlatform) =>
-  fake.root.querySelector('.cart-bill')?.classList.contains('disabled');
+/** "去结算" inert, as assistive tools read it; its look must agree. */
+const billLooksDisabled = (fake: FakePlatform) => {
+  const bill = [...fake.root.querySelectorAll('a, button')].find((control) =>
+    textOf(control).startsWith('去结算'),
+  );
+  const disabled = bill?.getAttribute('aria-disabled') === 'true';
+  expect(bill?.classList.contains('disabled')).toBe(disabled);
+  return disabled;
+};
 const changes = (fake: FakePlatform) => fake.server.sentTo('updataTrolleyGoods').map((r) => r.fields);
 const quantityInput = (fake: FakePlatform, index: number) => {
   const input = entries(fake)[index]?.querySelector<HTMLInputElement>('.quantity');

@@ -383,6 +383,7 @@ function BuyView() {
         <button
           type="button"
           class={orderReady(choices) ? 'buy-submit' : 'buy-submit disabled'}
+          aria-disabled={!orderReady(choices)}
           aria-busy={s.btnState.taken}
           onClick={() => void submitOrd()}
         >

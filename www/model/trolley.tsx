@@ -204,6 +204,7 @@ function TrolleyView() {
         <button
           type="button"
           class={s.totals.count === 0 ? 'bar-action cart-bill disabled' : 'bar-action cart-bill'}
+          aria-disabled={s.totals.count === 0}
           onClick={goBillfn}
         >
           去结算

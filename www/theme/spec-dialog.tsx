@@ -68,6 +68,7 @@ export function SpecDialog(props: SpecDialogProps) {
         <button
           type="button"
           class={props.confirmEnabled ? 'spec-confirm' : 'spec-confirm disabled'}
+          aria-disabled={!props.confirmEnabled}
           aria-busy={props.busy === true}
           onClick={props.onConfirm}
         >

@@ -228,6 +228,7 @@ function BuyBar({ choice }: { choice: FreChoice | null }) {
       <button
         type="button"
         class={bar?.enabled ? 'bar-action fre-buy' : 'bar-action fre-buy disabled'}
+        aria-disabled={bar?.enabled !== true}
         aria-busy={s.btnState.taken}
         onClick={buyfn}
       >

@@ -142,7 +142,7 @@ function BottomBar() {
         <CartIcon />
         购物车
       </a>
-      <a class={s.detail ? 'bar-add' : 'bar-add disabled'} onClick={dialogBot}>
+      <a class={s.detail ? 'bar-add' : 'bar-add disabled'} aria-disabled={!s.detail} onClick={dialogBot}>
         加入购物车
       </a>
     </footer>
