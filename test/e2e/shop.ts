@@ -36,7 +36,13 @@ export const test = base.extend<{ shop: Shop }>({
       const origin = await app.listen({ port: 0, host: '127.0.0.1' });
       await use({ origin, db });
     } finally {
-      await app?.close();
+      if (app) {
+        const closing = app.close();
+        // Chromium may hold a connection it opened ahead of need and never used, which would keep the
+        // server open until its header time-out: the road is over, so every connection ends now.
+        app.server.closeAllConnections();
+        await closing;
+      }
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     }

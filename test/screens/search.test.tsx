@@ -172,6 +172,9 @@ describe('searching', () => {
     type(fake, 'P.O 42.5 水泥');
     tap(fake, '.search-go');
     expect(openedKey(fake)).toBe('P.O 42.5 水泥');
+    // Gone to the results before typing paused: no suggestions are asked for afterwards.
+    await pause();
+    expect(fake.server.sentTo('getGoodsLikeName')).toEqual([]);
   });
 
   it.each(['铁丝', '富丰水泥', '步步紧'])('the hot key %s searches its own text', (key) => {

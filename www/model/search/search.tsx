@@ -62,6 +62,9 @@ async function autoSearch(): Promise<void> {
 function golist(key?: string): void {
   const searched = key ?? s.text;
   if (key === undefined && searched === '') return;
+  // Leaving for the results: suggestions still waiting for the pause would only come too late.
+  clearTimeout(pending);
+  pending = undefined;
   open(p, 'model/search/search_item', { key: encodeWhole(searched) });
 }
 
