@@ -326,6 +326,31 @@ function Thumb({ imgUrl }: { imgUrl: string | null }) {
   return imgUrl ? <img class="thumb" src={imgUrl} alt="" /> : <span class="thumb empty-thumb" />;
 }
 
+/** A tick per brand of the shop, ticked for the brands in `chosen`. */
+function BrandChips({
+  chosen,
+  onToggle,
+}: {
+  chosen: readonly number[];
+  onToggle: (brandId: number) => void;
+}) {
+  return (
+    <div class="chips">
+      {s.reference.brands.map((brand) => (
+        <label key={brand.id} class="chip">
+          <input
+            type="checkbox"
+            checked={chosen.includes(brand.id)}
+            disabled={s.busy}
+            onChange={() => onToggle(brand.id)}
+          />
+          {brand.name}
+        </label>
+      ))}
+    </div>
+  );
+}
+
 function Kinds() {
   const tops = s.reference.kinds.filter((kind) => kind.parentId === null);
   return (
@@ -352,19 +377,7 @@ function Kinds() {
             </span>
           </div>
           <p class="muted">展示的品牌：</p>
-          <div class="chips">
-            {s.reference.brands.map((brand) => (
-              <label key={brand.id} class="chip">
-                <input
-                  type="checkbox"
-                  checked={top.brandIds.includes(brand.id)}
-                  disabled={s.busy}
-                  onChange={() => void toggleBrand(top, brand.id)}
-                />
-                {brand.name}
-              </label>
-            ))}
-          </div>
+          <BrandChips chosen={top.brandIds} onToggle={(brandId) => void toggleBrand(top, brandId)} />
         </div>
       ))}
       <span class="inline-form">
@@ -458,19 +471,7 @@ function BrandGroups() {
               删除
             </button>
           </span>
-          <div class="chips">
-            {s.reference.brands.map((brand) => (
-              <label key={brand.id} class="chip">
-                <input
-                  type="checkbox"
-                  checked={group.brandIds.includes(brand.id)}
-                  disabled={s.busy}
-                  onChange={() => void toggleGroupBrand(group, brand.id)}
-                />
-                {brand.name}
-              </label>
-            ))}
-          </div>
+          <BrandChips chosen={group.brandIds} onToggle={(brandId) => void toggleGroupBrand(group, brandId)} />
         </div>
       ))}
       <span class="inline-form">
