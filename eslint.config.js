@@ -25,7 +25,7 @@ const browserOnlyInPlatform = [
 // areas and pages → the route helpers they share → the domain modules → db/. Each layer imports only
 // from the layers below it; db/ imports nothing of the server outside itself.
 const serverApp = ['**/app', '**/main', '**/errors', '**/settings', '!**/db/**'];
-const serverAreas = ['**/current/**', '**/legacy/**', '**/pages/**', '**/staff/**'];
+const serverAreas = ['**/current/**', '**/legacy/**', '**/pages/**', '**/staff/**', '**/map/service'];
 const serverRouteHelpers = ['**/route-helpers/**'];
 
 /** A lint zone: the files may not import what the groups name, each group with its reason. */
@@ -128,7 +128,7 @@ export default tseslint.config(
   ),
   ...screenZones,
   importZone(
-    ['server/current/**', 'server/legacy/**', 'server/pages/**', 'server/staff/**'],
+    ['server/current/**', 'server/legacy/**', 'server/pages/**', 'server/staff/**', 'server/map/**'],
     [serverApp, 'An area takes what it needs from app.ts as deps; it imports no app, main or settings.'],
   ),
   importZone(
@@ -142,6 +142,8 @@ export default tseslint.config(
       'server/delivery/**',
       'server/sms/**',
       'server/push/**',
+      'server/cement-plans/**',
+      'server/steel-bars/**',
       'server/money.ts',
       'server/shop-terms.ts',
       'server/passwords.ts',
