@@ -1,13 +1,24 @@
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import { orderForDelivery, registerAndSignIn } from './roads';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, test, type Shop } from './shop';
 
 const phone = '13755556666';
 const password = 'gravel-2026';
 const staffName = 'li';
 const staffPassword = 'order-desk-2026';
+
+/** The shop's member of staff `staffName`, at a desktop in a browser context of their own. */
+async function staffDesk(shop: Shop, browser: Browser) {
+  await addStaff(shop.db, createPasswordHasher(), {
+    name: staffName,
+    password: staffPassword,
+    role: 'staff',
+  });
+  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  return { staffContext, desk: await staffContext.newPage() };
+}
 
 /** Signs in on the staff pages as `name`, from their address. */
 async function signInAtDesk(page: Page, shop: Shop, name: string, password = staffPassword) {
@@ -22,14 +33,7 @@ test('a customer and a member of staff carry an order through its flow together'
   shop,
   browser,
 }) => {
-  await addStaff(shop.db, createPasswordHasher(), {
-    name: staffName,
-    password: staffPassword,
-    role: 'staff',
-  });
-  // The staff work at a desktop, in a browser of their own.
-  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const desk = await staffContext.newPage();
+  const { staffContext, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName, 'not-the-password');
   await expect(desk.getByRole('alert')).toHaveText('用户名或密码错误');
   await desk.getByLabel('密码').fill(staffPassword);
@@ -138,11 +142,6 @@ test('a price staff change on the catalogue pages is the price the app’s produ
   shop,
   browser,
 }) => {
-  await addStaff(shop.db, createPasswordHasher(), {
-    name: staffName,
-    password: staffPassword,
-    role: 'staff',
-  });
   // A good's first price row: the first the staff page lists, and, at the highest price, the top of the
   // range the product screen shows before a specification is chosen.
   const single = await shop.db
@@ -155,8 +154,7 @@ test('a price staff change on the catalogue pages is the price the app’s produ
     .orderBy('p.id')
     .executeTakeFirstOrThrow();
 
-  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const desk = await staffContext.newPage();
+  const { staffContext, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName);
   await desk.getByRole('link', { name: '商品目录' }).click();
   await desk.locator('.goods-row', { hasText: single.goodsTitle }).getByRole('link').click();
@@ -175,11 +173,6 @@ test('staff withdraw a brand that goods are of, put it back, and edit a warehous
   shop,
   browser,
 }) => {
-  await addStaff(shop.db, createPasswordHasher(), {
-    name: staffName,
-    password: staffPassword,
-    role: 'staff',
-  });
   const brand = await shop.db
     .selectFrom('brand as b')
     .innerJoin('goods as g', 'g.brandId', 'b.id')
@@ -187,8 +180,7 @@ test('staff withdraw a brand that goods are of, put it back, and edit a warehous
     .orderBy('b.sort')
     .orderBy('b.id')
     .executeTakeFirstOrThrow();
-  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const desk = await staffContext.newPage();
+  const { staffContext, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName);
   await desk.getByRole('link', { name: '商品目录' }).click();
 
