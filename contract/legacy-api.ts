@@ -73,6 +73,8 @@ type NoFields = Record<never, never>;
 /** Every endpoint of the legacy shop API that the app calls. */
 export interface LegacyApi {
   '/Api/login': Endpoint<{ user_name: string; password: string }, Outcome>;
+  /** Ends the legacy session; 1 whether or not there was one. */
+  '/Api/logOut': Endpoint<NoFields, Outcome>;
   '/Api/appVersion': Endpoint<NoFields, { version: string }>;
   '/Api/webTel': Endpoint<NoFields, { tel: string }>;
   '/Api/modifyAddress': Endpoint<{ need_kind: string; comment: string }, Outcome>;

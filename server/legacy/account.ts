@@ -11,7 +11,10 @@ interface LoginBody {
   password?: string;
 }
 
-/** Signing in to the legacy API: a session of its own, answered with a bare 1, or -1 when refused. */
+/**
+ * Signing in to the legacy API: a session of its own, answered with a bare 1, or -1 when refused; and
+ * signing out of it, which the app does beside the current API's sign-out.
+ */
 export function legacyAccount({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, legacySessionCookie);
   return async (app) => {
@@ -29,5 +32,10 @@ export function legacyAccount({ db, passwords }: Pick<AreaDeps, 'db' | 'password
         return 1 satisfies LegacyReply<'/Api/login'>;
       },
     );
+
+    app.post('/Api/logOut', async (request, reply) => {
+      await sessions.end(request, reply);
+      return 1 satisfies LegacyReply<'/Api/logOut'>;
+    });
   };
 }

@@ -110,21 +110,29 @@ describe('the blocking sign-in check', () => {
 });
 
 describe('sign-out', () => {
-  it('on any reply clears the whole store, Tel and updateTime too, opens the shop’s sign-in page, then goes on', async () => {
+  it('ends the sessions of both APIs, and on any replies clears the whole store, Tel and updateTime too, opens the shop’s sign-in page, then goes on', async () => {
     const fake = withUser(true);
-    fake.server.on('logOut', { state: 500 });
+    fake.server.on('logOut', { state: 500 }).onLegacy('/Api/logOut', -1);
     const then = vi.fn();
     await loginOut(fake.p, then);
     await settle();
+    expect(fake.server.sent.map((request) => `${request.api} ${request.path}`)).toEqual([
+      'current logOut',
+      'legacy /Api/logOut',
+    ]);
     expect([...fake.persistent.entries]).toEqual([]);
     expect(fake.credentials.entries.size).toBe(0);
     expect(fake.windows.map((window) => window.url)).toEqual([shopSignIn]);
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it('without a reply keeps everything', async () => {
+  it.each([
+    ['the current API', 'current' as const],
+    ['the legacy API', 'legacy' as const],
+  ])('without a reply of %s keeps everything', async (_case, silent) => {
     const fake = withUser(true);
-    fake.server.fail('logOut');
+    fake.server.on('logOut', { state: 200 }).onLegacy('/Api/logOut', 1);
+    fake.server.fail(silent === 'current' ? 'logOut' : '/Api/logOut', silent);
     const then = vi.fn();
     await loginOut(fake.p, then);
     expect(fake.persistent.entries.size).toBe(3);

@@ -290,7 +290,9 @@ describe('tabbed shell: Me tab', () => {
   });
 
   it('signs out: the store is cleared, the shop’s sign-in page opens and the goods tab comes back', async () => {
-    const fake = await meTab((f) => f.server.on('getUserInfo', { state: 200 }).on('logOut', { state: 200 }));
+    const fake = await meTab((f) =>
+      f.server.on('getUserInfo', { state: 200 }).on('logOut', { state: 200 }).onLegacy('/Api/logOut', 1),
+    );
     tapText(fake, '退出登录');
     await settleAll();
     expect(fake.persistent.get('userName')).toBeNull();

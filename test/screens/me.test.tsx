@@ -91,7 +91,8 @@ describe('Me screen', () => {
     const fake = await meScreen((f) => {
       f.server
         .on('getUserInfo', { state: 200, imgUrl: '/pictures/u/7.png', userPhone: '13800001111' })
-        .on('logOut', { state: 200 });
+        .on('logOut', { state: 200 })
+        .onLegacy('/Api/logOut', 1);
       f.persistent.set('Tel', '025-5555-1234');
       f.persistent.set('updateTime', '1999999999999');
       f.persistent.set('loginBack', `${fakeAppRoot}/model/buy.html`);
@@ -120,6 +121,7 @@ describe('Me screen', () => {
       f.server
         .on('getUserInfo', { state: 200, userPhone: '13800001111' })
         .on('logOut', { state: 200 })
+        .onLegacy('/Api/logOut', 1)
         .on('login', { state: 200 });
     });
     tapText(fake, '退出登录');

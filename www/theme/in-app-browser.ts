@@ -80,13 +80,20 @@ export async function isLogin(p: Platform): Promise<boolean> {
 }
 
 /**
- * Signs out: when the server has answered (whatever it answered), clears the whole persistent store and
- * opens the shop's sign-in page; `then` runs last, and `signedInAgain` when that page closes with a user
- * stored again (one who signed in there). Without a reply nothing changes. The push alias stays.
+ * Signs out of both APIs, whose sessions are apart: when the server has answered both (whatever it
+ * answered), clears the whole persistent store and opens the shop's sign-in page; `then` runs last, and
+ * `signedInAgain` when that page closes with a user stored again (one who signed in there). Without both
+ * replies nothing changes, so that a second try ends what the first left. The push alias stays.
  */
 export async function loginOut(p: Platform, then?: () => void, signedInAgain?: () => void): Promise<void> {
-  const reply = await p.http.current('logOut').catch(() => null);
-  if (!reply) return;
+  const [current, legacy] = await Promise.all([
+    p.http.current('logOut').catch(() => null),
+    p.http.legacy('/Api/logOut').then(
+      () => true,
+      () => false,
+    ),
+  ]);
+  if (!current || !legacy) return;
   await p.stores.persistent.clear();
   openShopSignIn(p, () => {
     if (signedInAgain && p.stores.persistent.get('userName')) signedInAgain();

@@ -60,6 +60,25 @@ describe('/Api/myLineCart', () => {
   it('answers an empty list to a caller nobody signed in as', async () => {
     expect(await current.client().post('/mob.php/Api/myLineCart')).toEqual([]);
   });
+
+  it('answers an empty list once the app has signed out, on both APIs as it does', async () => {
+    expect(await client.post('/API/login', { userPhone: ann, userPassword: password })).toMatchObject({
+      state: 200,
+    });
+    expect(await client.post('/mob.php/Api/myLineCart')).toHaveLength(1);
+    const legacyToken = client.cookie('shop_legacy_session');
+
+    expect(await client.post('/API/logOut')).toMatchObject({ state: 200 });
+    expect(await client.post('/mob.php/Api/logOut')).toBe(1);
+    expect(client.jar.size).toBe(0);
+    expect(await client.post('/mob.php/Api/myLineCart')).toEqual([]);
+    const replayed = await current.app.inject({
+      method: 'POST',
+      url: '/mob.php/Api/myLineCart',
+      headers: { cookie: `shop_legacy_session=${legacyToken}` },
+    });
+    expect(replayed.json()).toEqual([]);
+  });
 });
 
 describe('/Api/confirmReceipt', () => {
