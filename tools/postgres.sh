@@ -1,0 +1,71 @@
+#!/usr/bin/env bash
+# A throwaway PostgreSQL on loopback for tests and benchmarks, run as an unprivileged user in a data
+# folder of its own; nothing of the machine's own clusters is touched.
+#
+#   tools/postgres.sh start DIR [PORT]   makes DIR (empty or missing), starts the server, prints its URL
+#   tools/postgres.sh stop DIR           stops it and removes DIR
+#
+# The URL names the database `shop` of the user `shop`, whose password is made at random at each start
+# and kept only in DIR. Data is not forced to disk: the folder is thrown away after the run.
+set -euo pipefail
+
+bindir() {
+  if command -v pg_config >/dev/null 2>&1 && [ -x "$(pg_config --bindir)/pg_ctl" ]; then
+    pg_config --bindir
+    return
+  fi
+  local found
+  found=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  if [ -z "$found" ] || [ ! -x "$found/pg_ctl" ]; then
+    echo "PostgreSQL is not installed (on Debian: apt-get install -y postgresql)" >&2
+    exit 1
+  fi
+  echo "$found"
+}
+
+# PostgreSQL refuses to run as root: root hands the cluster to the package's own unprivileged user.
+as_owner() {
+  if [ "$(id -u)" -eq 0 ]; then
+    runuser -u postgres -- "$@"
+  else
+    "$@"
+  fi
+}
+
+start() {
+  local dir=$1 port=${2:-55432} bin
+  bin=$(bindir)
+  mkdir -p "$dir"
+  if [ -n "$(ls -A "$dir")" ]; then
+    echo "$dir is not empty" >&2
+    exit 1
+  fi
+  chmod 700 "$dir"
+  if [ "$(id -u)" -eq 0 ]; then chown postgres: "$dir"; fi
+  local password
+  password=$(od -An -N18 -tx1 /dev/urandom | tr -d ' \n')
+  as_owner sh -c "umask 077; printf '%s\n' '$password' > '$dir/password'"
+  as_owner "$bin/initdb" -D "$dir/data" -U shop --pwfile="$dir/password" --auth=scram-sha-256 \
+    --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
+    -o "-k $dir -p $port -h 127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
+    start >/dev/null
+  PGPASSWORD=$password "$bin/psql" -q -h 127.0.0.1 -p "$port" -U shop -d postgres -c 'create database shop'
+  echo "postgres://shop:$password@127.0.0.1:$port/shop"
+}
+
+stop() {
+  local dir=$1 bin
+  bin=$(bindir)
+  if [ -d "$dir/data" ]; then as_owner "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null || true; fi
+  rm -rf "$dir"
+}
+
+case "${1:-}" in
+  start) start "${2:?a folder}" "${3:-}" ;;
+  stop) stop "${2:?a folder}" ;;
+  *)
+    echo "usage: $0 start DIR [PORT] | stop DIR" >&2
+    exit 2
+    ;;
+esac
