@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { firstRequestScript } from './tools/first-request-script.ts';
 import { precompress } from './tools/precompress.ts';
+import { screensWithFirstRequest } from './www/theme/first-calls.ts';
 import { checkSettings, type BuildEnv } from './www/theme/settings.ts';
 
 const root = fileURLToPath(new URL('./www', import.meta.url));
@@ -41,7 +43,14 @@ export default defineConfig(({ mode }) => {
     envDir: process.cwd(),
     define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(env.VITE_APP_VERSION) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    plugins: [precompress()],
+    plugins: [
+      firstRequestScript({
+        entry: fileURLToPath(new URL('./www/theme/first-request-start.ts', import.meta.url)),
+        screens: screensWithFirstRequest,
+        env,
+      }),
+      precompress(),
+    ],
     // The map library's own ES module build, so that the bundle holds only the parts the map uses.
     resolve: {
       alias: [

@@ -10,6 +10,7 @@ import type {
   RecordReply,
 } from '../contract/index';
 import { PlatformError } from './errors';
+import { takeFirstRequest, postForm } from './first-request';
 import { encodeForm, type Fields } from './form';
 
 export type { Fields } from './form';
@@ -64,17 +65,26 @@ export interface WebHttpOptions {
   blockInput: () => () => void;
 }
 
+/** `work`, or a rejection as soon as `signal` aborts: an early request began before the call's time-out. */
+function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+    work.then(resolve, reject);
+  });
+}
+
 async function post(address: string, fields: Fields | undefined, timeout: number): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeout);
+  const body = encodeForm(fields);
+  const early = takeFirstRequest(address, body);
   try {
-    const response = await fetch(address, {
-      method: 'POST',
-      credentials: 'include',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-      body: encodeForm(fields),
-      signal: abort.signal,
-    });
+    const response = await (early
+      ? abortable(
+          early.catch(() => postForm(address, body, abort.signal)),
+          abort.signal,
+        )
+      : postForm(address, body, abort.signal));
     if (!response.ok) throw new PlatformError('transport', `HTTP ${response.status} from ${address}`);
     const text = await response.text();
     try {

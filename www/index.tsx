@@ -45,8 +45,8 @@ export function start(platform: Platform): void {
   s.rows = [];
   s.waiting = true;
   initJiGuang(p);
+  void loadHot(); // sent before the first drawing, which a slow phone takes its time over
   draw(); // the carousel starts with the first drawing
-  void loadHot();
   void checkVersion();
   void cacheTel();
 }
@@ -110,7 +110,8 @@ function IndexView() {
         <Shortcuts />
         <h2 class="section-heading">热销商品</h2>
         <GoodsList p={p} rows={s.rows} />
-        {initBot(p, openAppStore)}
+        {/* Under an empty list the footer would jump down when the goods arrive. */}
+        {!s.waiting && initBot(p, openAppStore)}
       </main>
       {initMenu(p, 0)}
     </>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '../../platform/errors';
+import { startFirstRequest } from '../../platform/first-request';
 import { createWebHttp } from '../../platform/http';
 
 interface Call {
@@ -117,5 +118,59 @@ describe('the web HTTP client', () => {
     answer(new Response('not json'));
     expect(await reply).toBe('transport');
     expect(blocked()).toBe(0);
+  });
+});
+
+describe('the page’s early request', () => {
+  /** The cart page's early script, starting `body` to the cart's address. */
+  function startEarly(body: string) {
+    vi.stubGlobal('document', { querySelector: () => ({ getAttribute: () => 'model/trolley' }) });
+    vi.stubGlobal('location', { href: 'https://shop.test/model/trolley.html', origin: 'https://shop.test' });
+    startFirstRequest((page) =>
+      page.screen === 'model/trolley' ? { address: 'https://shop.test/API/getTrolleyGoods', body } : null,
+    );
+  }
+
+  it('answers the screen’s first call when it is the same request, and only that call', async () => {
+    let n = 0;
+    const calls = serve(async () => Response.json({ state: 200, total: ++n }));
+    startEarly('');
+    const { http } = client();
+    expect(await http.current('getTrolleyGoods')).toEqual({ state: 200, total: 1 });
+    expect(await http.current('getTrolleyGoods')).toEqual({ state: 200, total: 2 });
+    expect(calls).toHaveLength(2);
+  });
+
+  it('is dropped when the first call differs, so that no later call takes a stale reply', async () => {
+    const calls = serve(async ({ init }) => Response.json({ state: 200, msg: String(init.body) }));
+    startEarly('page=1');
+    const { http } = client();
+    expect(await http.current('getTrolleyGoods', { page: 2 })).toEqual({ state: 200, msg: 'page=2' });
+    expect(await http.current('getTrolleyGoods', { page: 1 })).toEqual({ state: 200, msg: 'page=1' });
+    expect(calls.map((call) => call.init.body)).toEqual(['page=1', 'page=2', 'page=1']);
+  });
+
+  it('is sent again by the screen’s call when it failed on the network', async () => {
+    let n = 0;
+    serve(async () => {
+      if (n++ === 0) throw new TypeError('Failed to fetch');
+      return Response.json({ state: 200 });
+    });
+    startEarly('');
+    expect(await client().http.current('getTrolleyGoods')).toEqual({ state: 200 });
+    expect(n).toBe(2);
+  });
+
+  it('keeps the call’s time-out, counted from the call', async () => {
+    vi.useFakeTimers();
+    try {
+      serve(never);
+      startEarly('');
+      const reply = failureOf(client().http.current('getTrolleyGoods', {}, 3000));
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(await reply).toBe('timeout');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

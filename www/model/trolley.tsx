@@ -57,8 +57,9 @@ export function start(platform: Platform): void {
 
 async function loadTroData(): Promise<void> {
   s.rows = [];
+  const request = p.http.current('getTrolleyGoods').catch(() => null);
   draw();
-  const reply = await p.http.current('getTrolleyGoods').catch(() => null);
+  const reply = await request;
   if (s.waiting) {
     s.waiting = false;
     draw();

@@ -39,9 +39,9 @@ export function start(platform: Platform): void {
   s.tops = [];
   s.kindShown = false;
   s.brandShown = false;
-  draw();
-  void calcData();
+  void calcData(); // the requests leave before the first drawing
   void loadPanels();
+  draw();
 }
 
 async function calcData(): Promise<void> {

@@ -50,8 +50,8 @@ export function start(platform: Platform): void {
   s.missing = null;
   s.btnState = busyFlag(() => draw());
   s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
+  void loadGoods(); // the request leaves before the first drawing
   draw();
-  void loadGoods();
 }
 
 async function loadGoods(): Promise<void> {

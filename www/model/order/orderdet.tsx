@@ -75,8 +75,8 @@ export function start(platform: Platform): void {
   s.quantities = [];
   s.typed = [];
   s.btnState = busyFlag(() => draw());
+  void loadOrderDetail(); // the request leaves before the first drawing
   draw();
-  void loadOrderDetail();
 }
 
 async function loadOrderDetail(): Promise<void> {
