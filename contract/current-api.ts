@@ -313,8 +313,15 @@ export interface CurrentApi {
 
   getCreateOrderInfo: Endpoint<NoFields, ListReply<OrderGroup>>;
   calcDistance: Endpoint<{ adsId: IdValue }, ListReply<DistanceRow>>;
+  /** `idempotencyKey`: the same for a retry of one request, so that the shop answers it with its first reply. */
   createOrder: Endpoint<
-    { isOurPick: FlagValue; adsId?: IdValue; freightTicKind?: string; goodsTicKind: string },
+    {
+      isOurPick: FlagValue;
+      adsId?: IdValue;
+      freightTicKind?: string;
+      goodsTicKind: string;
+      idempotencyKey?: string;
+    },
     RecordReply<{ orderId: number; orderIds: number[] }>
   >;
 
@@ -333,6 +340,7 @@ export interface CurrentApi {
       receiptUser?: string;
       receiptTel?: string;
       toAds?: string;
+      idempotencyKey?: string;
     },
     RecordReply<{ orderId: number }>
   >;

@@ -17,8 +17,10 @@ import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-h
 import { isFreightTicKind, isGoodsTicKind, taxRate } from '../shop-terms';
 import { groupAmounts, groupByWarehouse, type OrderGroup } from './order-groups';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
+import { oncePerKey, requestKeyField } from '../orders/request-keys';
 
 interface OrderForm {
+  idempotencyKey?: string;
   isOurPick?: string;
   adsId?: number;
   freightTicKind?: string;
@@ -188,14 +190,22 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         adsId: idField,
         freightTicKind: textField(30),
         goodsTicKind: textField(30),
+        idempotencyKey: requestKeyField,
       }),
       async (request) => {
         const userId = userOf(request);
         const choice = orderChoice(request.body);
-        const orderIds = await writeTransaction(db, (trx) => makeOrders(trx, userId, choice, Date.now()));
-        // makeOrders refuses a cart without ticked rows, so there is always a first order.
-        const [orderId = 0] = orderIds;
-        return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
+        const now = Date.now();
+        const keyed = { userId, endpoint: 'createOrder', fields: { ...request.body } };
+        // A retry after a lost reply has the same key: it gets the first reply, not an emptied cart's refusal.
+        return writeTransaction(db, (trx) =>
+          oncePerKey(trx, keyed, now, async () => {
+            const orderIds = await makeOrders(trx, userId, choice, now);
+            // makeOrders refuses a cart without ticked rows, so there is always a first order.
+            const [orderId = 0] = orderIds;
+            return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
+          }),
+        );
       },
     );
   };

@@ -14,6 +14,7 @@ import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/fo
 import { taxRate, unitPriceFen } from '../shop-terms';
 import { saleChoice, type Receiver, type SaleChoice, type SaleForm } from './sale-form';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
+import { oncePerKey, requestKeyField } from '../orders/request-keys';
 
 /** A sale once its goods are read: the good with its unit prices and, for a delivery, where to. */
 interface Sale {
@@ -115,12 +116,19 @@ export function sale({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         receiptUser: textField(200),
         receiptTel: textField(40),
         toAds: textField(400),
+        idempotencyKey: requestKeyField,
       }),
       async (request) => {
         const userId = userOf(request);
         const choice = saleChoice(request.body);
-        const orderId = await writeTransaction(db, (trx) => makeSaleOrder(trx, userId, choice, Date.now()));
-        return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
+        const now = Date.now();
+        const keyed = { userId, endpoint: 'createOrderSale', fields: { ...request.body } };
+        return writeTransaction(db, (trx) =>
+          oncePerKey(trx, keyed, now, async () => {
+            const orderId = await makeSaleOrder(trx, userId, choice, now);
+            return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
+          }),
+        );
       },
     );
   };

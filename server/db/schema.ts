@@ -12,6 +12,7 @@ import type * as news from './tables/news';
 import type * as orderFlow from './tables/order-flow';
 import type * as staff from './tables/staff';
 import type * as steelBarCounts from './tables/steel-bar-counts';
+import type * as requestKeys from './tables/request-keys';
 
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
@@ -23,6 +24,7 @@ export type * from './tables/news';
 export type * from './tables/order-flow';
 export type * from './tables/staff';
 export type * from './tables/steel-bar-counts';
+export type * from './tables/request-keys';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
 export type { NewsCode } from './news-codes';
@@ -66,4 +68,5 @@ export interface Database {
   staffSignInFailure: staff.StaffSignInFailureTable;
   orderMove: staff.OrderMoveTable;
   steelBarCount: steelBarCounts.SteelBarCountTable;
+  requestReply: requestKeys.RequestReplyTable;
 }

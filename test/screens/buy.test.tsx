@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/buy';
 import type { CheckoutAddress, DistanceRow, OrderGroup } from '../../www/js/buy';
-import { alerts, tapText } from './forms';
+import { alerts, idempotencyKey, tapText } from './forms';
 
 const cement = {
   imgUrl: '/pictures/goods/cement.svg',
@@ -305,7 +305,7 @@ describe('submitting', () => {
     await flush();
     expect(textOf(submit(fake))).toBe('处理中..');
     expect(fake.server.sentTo('createOrder').map((r) => r.fields)).toEqual([
-      { isOurPick: 0, adsId: 21, freightTicKind: 'no', goodsTicKind: 'profession' },
+      { isOurPick: 0, adsId: 21, freightTicKind: 'no', goodsTicKind: 'profession', idempotencyKey },
     ]);
     await fake.server.held('createOrder')[0]?.release({ state: 200, orderId: 501, orderIds: [501, 502] });
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=501`]);
@@ -318,7 +318,7 @@ describe('submitting', () => {
     submit(fake)?.click();
     await flush();
     expect(fake.server.sentTo('createOrder').map((r) => r.fields)).toEqual([
-      { isOurPick: 1, goodsTicKind: 'no' },
+      { isOurPick: 1, goodsTicKind: 'no', idempotencyKey },
     ]);
   });
 
@@ -334,8 +334,30 @@ describe('submitting', () => {
     expect(fake.shown).toEqual([{ kind: 'toast', text: '购物车中没有已选商品' }]);
     submit(fake)?.click();
     await flush();
-    expect(fake.server.sentTo('createOrder')).toHaveLength(2);
+    const keys = fake.server.sentTo('createOrder').map((r) => r.fields.idempotencyKey);
+    expect(new Set(keys).size).toBe(2);
     expect(fake.opened).toEqual([]);
+  });
+
+  it('sends the same key again after no reply, so the shop answers a lost reply, and a new one for changed choices', async () => {
+    const fake = await checkout({}, (f) => f.server.hold('createOrder'));
+    choose(fake, '物流方式：', '自提');
+    choose(fake, '商品发票：', '普票');
+    submit(fake)?.click();
+    await flush();
+    await fake.server.held('createOrder')[0]?.fail();
+    expect(textOf(submit(fake))).toBe('提交订单');
+    submit(fake)?.click();
+    await flush();
+    await fake.server.held('createOrder')[1]?.fail();
+    choose(fake, '商品发票：', '专票');
+    submit(fake)?.click();
+    await flush();
+    const [first, retry, changed] = fake.server.sentTo('createOrder').map((r) => r.fields.idempotencyKey);
+    expect(first).toEqual(idempotencyKey);
+    expect(retry).toBe(first);
+    expect(changed).toEqual(idempotencyKey);
+    expect(changed).not.toBe(first);
   });
 });
 

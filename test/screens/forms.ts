@@ -1,5 +1,9 @@
 // Acting on a screen's forms as the user would, and reading them back.
+import { expect } from 'vitest';
 import { textOf, type FakePlatform } from '../fakes/platform';
+
+/** The idempotency key an order-creating request carries: 128 random bits in hex. */
+export const idempotencyKey: unknown = expect.stringMatching(/^[0-9a-f]{32}$/);
 
 /** The field whose placeholder is `placeholder` (throws when there is none). */
 export function field(fake: FakePlatform, placeholder: string): HTMLInputElement {

@@ -5,7 +5,7 @@ import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder } from '../../www/js/consignee';
 import { type RegionRow } from '../../www/js/region-cascade';
 import { start } from '../../www/model/new/fregoods';
-import { tapText } from './forms';
+import { idempotencyKey, tapText } from './forms';
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   state: 200,
@@ -341,7 +341,7 @@ describe('delivered-price screen, buying', () => {
     tap(fake, '.step.plus');
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale').map((r) => r.fields)).toEqual([
-      { isOurPick: 'true', priceId: '11', goodsNum: '2', goodsTicKind: 'profession' },
+      { isOurPick: 'true', priceId: '11', goodsNum: '2', goodsTicKind: 'profession', idempotencyKey },
     ]);
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/waitcusrec.html`]);
   });

@@ -4,7 +4,7 @@ import { settle, type CurrentScript } from '../fakes/server';
 import { screenAddress } from '../../www/js/screen-address';
 import { deliveryQuery, type DeliveryOrder } from '../../www/js/consignee';
 import { start } from '../../www/model/new/fregoodsbuy';
-import { alerts, field, fill, tapText } from './forms';
+import { alerts, field, fill, idempotencyKey, tapText } from './forms';
 
 const order: DeliveryOrder = {
   sendId: '10101',
@@ -110,6 +110,7 @@ describe('consignee screen, 确定', () => {
         ['receiptUser', '王工'],
         ['receiptTel', '13800001111'],
         ['toAds', '秣陵街道 工地三号门'],
+        ['idempotencyKey', idempotencyKey],
       ],
     ]);
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orders.html`]);

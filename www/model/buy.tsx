@@ -37,6 +37,7 @@ import { ActionHeader } from '../theme/action-header';
 import { setBackurl } from '../theme/backurl';
 import { currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
+import { orderSender } from '../theme/order-request';
 import { DeliveryChoice, FreightInvoiceChoice, GoodsInvoiceChoice } from '../theme/order-choices';
 import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
@@ -76,9 +77,12 @@ const s = {
   btnState: busyFlag(),
 };
 let p: Platform;
+/** "提交订单"'s request, which a retry after no reply sends with the same key. */
+let sendOrder: ReturnType<typeof orderSender<'createOrder'>>;
 
 export function start(platform: Platform): void {
   p = platform;
+  sendOrder = orderSender(p, 'createOrder');
   Object.assign(s, {
     groups: [],
     withOrder: false,
@@ -214,7 +218,7 @@ async function submitOrd(): Promise<void> {
   if (problem === 'silent') return;
   if (problem) return p.dialogs.alert(problem.alert);
   await s.btnState.run(async () => {
-    const reply = await p.http.current('createOrder', orderFields(s.choices)).catch(() => null);
+    const reply = await sendOrder(orderFields(s.choices));
     const ordered = readChange(p, reply);
     if (ordered !== 'accepted') return ordered;
     p.stores.run.remove(keptKey);

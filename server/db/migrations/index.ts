@@ -15,6 +15,7 @@ import * as catalogueKeeping from './2026-12-25-41-catalogue-keeping';
 import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
 import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
 import * as steelBarCounts from './2026-12-25-60-steel-bar-counts';
+import * as requestReplies from './2026-12-25-75-request-replies';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -37,6 +38,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-42-second-hand-keeping': secondHandKeeping,
   '2026-12-25-45-catalogue-withdrawing': catalogueWithdrawing,
   '2026-12-25-60-steel-bar-counts': steelBarCounts,
+  '2026-12-25-75-request-replies': requestReplies,
 };
 
 export const migrationProvider: MigrationProvider = {

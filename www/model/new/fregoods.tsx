@@ -33,6 +33,7 @@ import { requestGoodsDetail } from '../../theme/goods-detail';
 import { MissingProduct, ProductPage } from '../../theme/product-detail';
 import { clientRequest, open } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
+import { orderSender } from '../../theme/order-request';
 import { RegionDialog } from '../../theme/region-dialog';
 import { SpecDialog } from '../../theme/spec-dialog';
 import { Progress } from '../../theme/waiting';
@@ -58,9 +59,12 @@ const s = {
   btnState: busyFlag(),
 };
 let p: Platform;
+/** The pick-up order's request, which a retry after no reply sends with the same key. */
+let sendOrder: ReturnType<typeof orderSender<'createOrderSale'>>;
 
 export function start(platform: Platform): void {
   p = platform;
+  sendOrder = orderSender(p, 'createOrderSale');
   Object.assign(s, {
     id: clientRequest(p, 'id') ?? '',
     detail: null,
@@ -189,7 +193,7 @@ function buyfn(): void {
       open(p, 'model/new/fregoodsbuy', deliveryQuery(step.order));
       return 'leaving';
     }
-    const reply = await p.http.current('createOrderSale', step.fields).catch(() => null);
+    const reply = await sendOrder(step.fields);
     const bought = readChange(p, reply);
     if (bought !== 'accepted') return bought;
     // The flag stays taken while the list opens: a tap meanwhile would order again.

@@ -13,6 +13,7 @@ import { busyFlag } from '../../js/busy';
 import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
+import { orderSender } from '../../theme/order-request';
 import { ButtonPair } from '../../theme/button-pair';
 import { LabelledInput, LabelledRow } from '../../theme/labelled-row';
 import './fregoodsbuy.css';
@@ -24,9 +25,12 @@ const s = {
   btnState: busyFlag(),
 };
 let p: Platform;
+/** The delivery order's request, which a retry after no reply sends with the same key. */
+let sendOrder: ReturnType<typeof orderSender<'createOrderSale'>>;
 
 export function start(platform: Platform): void {
   p = platform;
+  sendOrder = orderSender(p, 'createOrderSale');
   s.order = readDeliveryOrder((name) => clientRequest(p, name));
   s.form = { receiptUser: '', receiptTel: '', toAds: '' };
   s.btnState = busyFlag(() => draw());
@@ -55,7 +59,7 @@ async function subfn(): Promise<void> {
   const problem = consigneeProblem(s.form);
   if (problem) return p.dialogs.alert(problem.alert);
   await s.btnState.run(async () => {
-    const reply = await p.http.current('createOrderSale', deliveryFields(s.order, s.form)).catch(() => null);
+    const reply = await sendOrder(deliveryFields(s.order, s.form));
     const bought = readChange(p, reply);
     if (bought !== 'accepted') return bought;
     // The flag stays taken while the list opens: a tap meanwhile would order again.
