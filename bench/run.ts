@@ -7,6 +7,7 @@ import { resultsDir } from './paths';
 import { measureOrderRequests, orderRequestsTable } from './order-requests';
 import { measureReady, readyTable } from './ready';
 import { measureSearch, searchTable } from './search';
+import { measureServer, serverTable } from './server-throughput';
 import { budget, overBudget, screenSizes, sizesTable } from './sizes';
 import { measureSteelBars, steelBarsTable } from './steel-bars';
 
@@ -16,6 +17,11 @@ async function main(): Promise<void> {
     console.log(steelBarsTable(await measureSteelBars()));
     return;
   }
+  // `npm run bench -- server`: the shop server's throughput per core alone, which needs no build.
+  if (process.argv.includes('server')) {
+    console.log(serverTable(await measureServer()));
+    return;
+  }
   await viteBuild();
   const sizes = screenSizes();
   const ready = await measureReady();
@@ -23,12 +29,14 @@ async function main(): Promise<void> {
   const orderRequests = await measureOrderRequests();
   const search = await measureSearch();
   const steelBars = await measureSteelBars();
+  const server = await measureServer();
 
   console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
   console.log(`\n${searchTable(search)}`);
   console.log(`\n${cartRequestsTable(cartRequests)}`);
   console.log(`\n${orderRequestsTable(orderRequests)}`);
   console.log(`\n${steelBarsTable(steelBars)}`);
+  console.log(`\n${serverTable(server)}`);
 
   const results = {
     date: new Date().toISOString(),
@@ -47,6 +55,7 @@ async function main(): Promise<void> {
     orderRequests,
     search,
     steelBars,
+    server,
   };
   const json = JSON.stringify(results, null, 2);
   mkdirSync(resultsDir, { recursive: true });

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
 import { migrationProvider } from './migrations/index';
 import type { Database } from './schema';
+import { statementCache } from './statement-cache';
 
 export type Db = Kysely<Database>;
 
@@ -12,7 +13,7 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite }),
+    dialect: new SqliteDialect({ database: statementCache(sqlite) }),
     plugins: [new CamelCasePlugin()],
   });
 }
