@@ -84,7 +84,7 @@ function timeCartRequest(
         method: 'POST',
         url: `/API/${request}`,
         payload: '',
-        headers: { cookie: shop.cookie },
+        headers: { cookie: shop.cookie, origin: shop.origin },
       }),
     (response) => {
       const reply = response.json() as { state?: number; rows?: { rows?: unknown[] }[] };

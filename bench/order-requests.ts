@@ -107,7 +107,11 @@ function timeAsk(shop: SignedInShop, ask: OrderListAsk, orders: number, runs: nu
         method: 'POST',
         url: '/API/getOrderList',
         payload,
-        headers: { cookie: shop.cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        headers: {
+          cookie: shop.cookie,
+          origin: shop.origin,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
       }),
     (response) => {
       const reply = response.json() as { state?: number; total?: number; rows?: unknown[] };

@@ -8,6 +8,7 @@ import { isMainModule } from './main-module';
 import { fillCatalogue } from './many-goods';
 import { percentile } from './percentile';
 import { withTimeout } from './timeout';
+import { shopPageOrigin } from './signed-in-shop';
 
 /**
  * The search suggestions' keys: a short key looked for row by row, keys found through the index
@@ -48,7 +49,7 @@ async function suggest(app: FastifyInstance, key: string): Promise<{ ms: number;
     method: 'POST',
     url: '/API/getGoodsLikeName',
     payload,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', origin: shopPageOrigin },
   });
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
   const reply = response.json() as { state: number; total: number; msg?: string };

@@ -16,7 +16,12 @@ export interface SignedInShop {
   userId: number;
   /** The `cookie` header of the user's session. */
   cookie: string;
+  /** The `origin` header of the shop's own pages, without which the shop takes no request that posts. */
+  origin: string;
 }
+
+/** The origin of the shop's pages for a shop reached through app.inject: its settings' address. */
+export const shopPageOrigin = `http://${defaultSettings.host}:${defaultSettings.port}`;
 
 const password = 'bench-secret';
 
@@ -25,7 +30,7 @@ async function signedInCookie(app: FastifyInstance, phone: string): Promise<stri
     method: 'POST',
     url: '/API/login',
     payload: new URLSearchParams({ userPhone: phone, userPassword: password }).toString(),
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: shopPageOrigin },
   });
   const session = response.cookies.find((cookie) => cookie.name === 'shop_session');
   if (!session) throw new Error(`the bench user could not sign in: ${response.body}`);
@@ -46,7 +51,7 @@ export async function withSignedInShop<T>(
     const userId = await createUser(db, phone, await passwords.hash(password), Date.now());
     app = await buildApp({ db, settings: { ...defaultSettings, appDir: '/nonexistent' }, passwords });
     const cookie = await signedInCookie(app, phone);
-    return await work({ db, app, userId, cookie });
+    return await work({ db, app, userId, cookie, origin: shopPageOrigin });
   } finally {
     await app?.close();
     await db.destroy();

@@ -34,6 +34,7 @@ import { pushMessages } from './current/push-messages';
 import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
+import { refuseForeignChanges, shopOrigins } from './shop-origins';
 import { outboxSender } from './sms/outbox-sender';
 import { staffArea } from './staff/index';
 import { unavailableSender } from './sms/unavailable-sender';
@@ -69,6 +70,8 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
   });
   installErrorHandling(app);
+  const origins = shopOrigins(settings, () => app.server.address());
+  refuseForeignChanges(app, origins);
   await app.register(formbody, { parser: parseForm });
   await app.register(cookie);
 
@@ -87,6 +90,7 @@ export async function buildApp({
     uploadsDir: settings.uploadsDir,
     picturesDir: settings.picturesDir,
     mapKey: settings.mapKey,
+    origins,
   };
   await app.register(catalogue(deps), { prefix: '/API' });
   await app.register(sections(deps), { prefix: '/API' });

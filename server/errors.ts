@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldLabel } from './field-names';
-import { Refusal, refusedState } from './reply';
+import { forbiddenState, Refusal, refusedState } from './reply';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -40,7 +40,11 @@ const isApi = (url: string) => /^\/(API|mob\.php|staff\/api)(\/|$)/i.test(url);
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof Refusal) return reply.code(200).send({ state: error.state, msg: error.msg });
+    if (error instanceof Refusal) {
+      // The APIs answer everything over HTTP 200; a page's form hears a refused change as one.
+      const status = error.state === forbiddenState && !isApi(request.url) ? forbiddenState : 200;
+      return reply.code(status).send({ state: error.state, msg: error.msg });
+    }
     if (error.validation) {
       return reply.code(200).send({ state: refusedState, msg: validationMessage(error.validation) });
     }

@@ -6,6 +6,8 @@ export const okState = 200;
 export const signedOutState = 405;
 /** A wrong picture code. */
 export const wrongPictureCodeState = 407;
+/** A request refused as forged, from another site, or beyond the caller's rights. */
+export const forbiddenState = 403;
 /** Any other refusal; its `msg` says why. */
 export const refusedState = 400;
 

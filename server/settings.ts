@@ -31,6 +31,19 @@ export interface ServerSettings {
   paymentKey: string | null;
   /** The access key that requests of the shop's map service must carry (`SHOP_MAP_KEY`); null: none. */
   mapKey: string | null;
+  /**
+   * The shop's own public address as customers open it (`SHOP_PUBLIC_URL`, an origin such as
+   * `https://shop.example`); every address the server hands out is built on it, and changes are taken
+   * from pages of it. Null: the address the server listens on.
+   */
+  publicUrl: string | null;
+  /** The origins of the app's pages in a native host, whose changes are taken too (`SHOP_APP_ORIGINS`). */
+  appOrigins: readonly string[];
+  /**
+   * The key the native host's HTTP layer sends in the `X-Shop-App-Key` header (`SHOP_APP_KEY`), which
+   * stands for a page origin on its requests; null: no native host.
+   */
+  appKey: string | null;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -47,17 +60,39 @@ export const defaultSettings: ServerSettings = {
   trustProxy: false,
   paymentKey: null,
   mapKey: null,
+  publicUrl: null,
+  appOrigins: [],
+  appKey: null,
 };
 
-/** The shortest payment key taken: a shorter one could be guessed. */
+/** The shortest payment key or app key taken: a shorter one could be guessed. */
 export const shortestPaymentKey = 32;
+
+/**
+ * An origin exactly: a scheme, a host and a port at most, nothing more (a trailing "/" is dropped). Written
+ * out by hand, as `URL.origin` is "null" for the schemes of native hosts (`capacitor://localhost`).
+ */
+function originSetting(name: string, text: string, schemes: RegExp): string {
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    url = null;
+  }
+  const origin = url && url.host !== '' ? `${url.protocol}//${url.host}` : '';
+  if (!url || !schemes.test(url.protocol) || origin !== text.replace(/\/$/, ''))
+    throw new Error(`${name} must be an origin such as https://shop.example, not "${text}"`);
+  return origin;
+}
+
+const wildcardHosts = ['0.0.0.0', '::', '[::]'];
 
 const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
 
 /**
  * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`, `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`,
- * `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`;
+ * `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`, `SHOP_APP_KEY`;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -71,9 +106,26 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const paymentKey = env.SHOP_PAYMENT_KEY ?? '';
   if (paymentKey !== '' && paymentKey.length < shortestPaymentKey)
     throw new Error(`SHOP_PAYMENT_KEY must be at least ${shortestPaymentKey} characters long`);
+  const appKey = env.SHOP_APP_KEY ?? '';
+  if (appKey !== '' && appKey.length < shortestPaymentKey)
+    throw new Error(`SHOP_APP_KEY must be at least ${shortestPaymentKey} characters long`);
+  const host = env.HOST || defaultSettings.host;
+  const publicUrl = env.SHOP_PUBLIC_URL
+    ? originSetting('SHOP_PUBLIC_URL', env.SHOP_PUBLIC_URL, /^https?:$/)
+    : null;
+  // Listening on every address, the server cannot know which one customers open.
+  if (publicUrl === null && wildcardHosts.includes(host))
+    throw new Error(
+      `HOST ${host} listens on every address: set SHOP_PUBLIC_URL to the address customers open`,
+    );
+  const appOrigins = (env.SHOP_APP_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => originSetting('SHOP_APP_ORIGINS', origin, /^[a-z][a-z0-9+.-]*:$/));
   return {
     port,
-    host: env.HOST || defaultSettings.host,
+    host,
     dbFile: env.SHOP_DB || defaultSettings.dbFile,
     demo: isOn(demo),
     appDir: env.SHOP_APP_DIR || defaultSettings.appDir,
@@ -83,5 +135,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     trustProxy: isOn(trustProxy),
     paymentKey: paymentKey === '' ? null : paymentKey,
     mapKey: env.SHOP_MAP_KEY || null,
+    publicUrl,
+    appOrigins,
+    appKey: appKey === '' ? null : appKey,
   };
 }

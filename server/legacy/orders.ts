@@ -1,6 +1,7 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import type { ShopOrigins } from '../shop-origins';
 import { linesOfOrders, newestUserOrders, orderPayments, userOrder } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
@@ -15,16 +16,17 @@ import { sandboxPath } from '../pages/payment-sandbox';
 /** The legacy list shows this many of the user's newest orders; it has no paging. */
 export const legacyListLength = 200;
 
-/** The sandbox cashier's address for a payment order, on the server the request came to. */
-const cashierAddress = (request: FastifyRequest, paymentOrder: string) =>
-  `${request.protocol}://${request.host}/mob.php${sandboxPath}?${new URLSearchParams({ order: paymentOrder })}`;
+/** The sandbox cashier's address for a payment order, on the shop's public address. */
+const cashierAddress = (origins: ShopOrigins, paymentOrder: string) =>
+  `${origins.publicOrigin()}/mob.php${sandboxPath}?${new URLSearchParams({ order: paymentOrder })}`;
 
 /** The legacy order list, its receipt confirmation and the legacy payment requests. */
 export function legacyOrders({
   db,
   signer,
   demo,
-}: Pick<AreaDeps, 'db' | 'signer' | 'demo'>): FastifyPluginAsync {
+  origins,
+}: Pick<AreaDeps, 'db' | 'signer' | 'demo' | 'origins'>): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
@@ -78,7 +80,7 @@ export function legacyOrders({
           const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.order_id, Date.now());
           return {
             status: 1,
-            url: cashierAddress(request, paymentOrder),
+            url: cashierAddress(origins, paymentOrder),
           } satisfies LegacyReply<'/Api/goPay'>;
         } catch (error) {
           if (error instanceof Refusal)

@@ -34,13 +34,17 @@ export function legacyPayment({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): 
     // Answers the provider in its own words: "success" once the payment is taken, "fail" otherwise.
     app.post<{ Body: NotificationFields }>(
       '/Pay/notify',
-      formSchema({
-        order_id: textField(20),
-        amount: textField(20),
-        payment_id: textField(64),
-        trade_no: textField(64),
-        sign: textField(128),
-      }),
+      {
+        // The provider's own request, not a page's: its signature says who sent it.
+        config: { fromAnyOrigin: true },
+        ...formSchema({
+          order_id: textField(20),
+          amount: textField(20),
+          payment_id: textField(64),
+          trade_no: textField(64),
+          sign: textField(128),
+        }),
+      },
       async (request, reply) => {
         const outcome = await receiveNotification(db, signer, request.body, Date.now());
         if (!outcome.accepted) request.log.warn({ reason: outcome.msg }, 'payment notification refused');

@@ -39,7 +39,8 @@ export function wxpayPage({
   db,
   signer,
   appDir,
-}: Pick<AreaDeps, 'db' | 'signer' | 'appDir'>): FastifyPluginAsync {
+  origins,
+}: Pick<AreaDeps, 'db' | 'signer' | 'appDir' | 'origins'>): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     app.get<{ Querystring: { id: number } }>(
@@ -57,7 +58,7 @@ export function wxpayPage({
           throw error;
         }
         const order = readPaymentOrder(signer, paymentText, Date.now());
-        const root = `${request.protocol}://${request.host}`;
+        const root = origins.publicOrigin();
         const template = await readFile(wxpayTemplate(appDir), 'utf8').catch(() => null);
         if (template === null) return textPage(reply, 404, '页面不存在');
         const page = fillWxpay(template, {

@@ -2,6 +2,7 @@ import type { Db } from '../db/connect';
 import type { PaymentSigner } from '../orders/payment-signing';
 import type { PasswordHasher } from '../passwords';
 import type { PushHub } from '../push/hub';
+import type { ShopOrigins } from '../shop-origins';
 import type { SmsSender } from '../sms/sender';
 
 /**
@@ -30,4 +31,6 @@ export interface AreaDeps {
   picturesDir: string;
   /** The access key that requests of the shop's map service must carry; null: none needed. */
   mapKey: string | null;
+  /** The shop's public origin, on which every address it hands out is built, and the origins it trusts. */
+  origins: ShopOrigins;
 }

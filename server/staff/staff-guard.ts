@@ -1,10 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
-import { Refusal, signedOutRefusal } from '../reply';
+import { foreignOriginText } from '../shop-origins';
+import { forbiddenState, Refusal, signedOutRefusal } from '../reply';
 import { carriesAntiForgeryToken, findStaffSession, type StaffCaller } from './staff-sessions';
-
-/** A request refused as forged or from another site. */
-export const forbiddenState = 403;
 
 /** The header that carries the anti-forgery token of the staff session on every change. */
 export const antiForgeryHeader = 'x-staff-token';
@@ -13,18 +11,15 @@ const changes = (request: FastifyRequest) => request.method !== 'GET' && request
 
 /**
  * Refuses a change that does not come from the staff pages themselves: a change must be JSON (which a
- * plain cross-site form cannot send) and, where the browser says where it comes from, from this origin.
+ * plain cross-site form cannot send) and, where the browser says where it comes from, from this very
+ * origin (the server's own check of origins has already refused every other).
  */
 export function refuseCrossSite(request: FastifyRequest): void {
   if (!changes(request)) return;
   const type = request.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) throw new Refusal('请求格式不正确', forbiddenState);
   const site = request.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin') throw new Refusal('请求来源不正确', forbiddenState);
-  const origin = request.headers.origin;
-  if (origin !== undefined && origin !== `${request.protocol}://${request.host}`) {
-    throw new Refusal('请求来源不正确', forbiddenState);
-  }
+  if (site !== undefined && site !== 'same-origin') throw new Refusal(foreignOriginText, forbiddenState);
 }
 
 declare module 'fastify' {

@@ -22,7 +22,6 @@ import {
 import { currentSessionCookie } from '../../sessions/cookies';
 import { sessionKeeper } from '../../sessions/keeper';
 import { html, type SafeHtml } from './html';
-import { fromOwnPage } from './own-page';
 import { adminPrefix, sendPage } from './page';
 
 // A customer's cement plans, at the address of their phone number: only the signed-in customer of that
@@ -162,8 +161,6 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
     return sendPage(reply, { title, body }, problem ? 400 : 200);
   }
 
-  const refused = (reply: FastifyReply) =>
-    sendPage(reply, { title, body: html`<p class="empty">请从本页面提交</p>` }, 403);
   const missing = (reply: FastifyReply, phone: string) =>
     sendPage(
       reply,
@@ -182,7 +179,6 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
     app.post<{ Params: { phone: string } }>('/cementPlanLs/phone/:phone', async (request, reply) => {
       const userId = await owner(request, reply);
       if (userId === null) return;
-      if (!fromOwnPage(request)) return refused(reply);
       const form = postedForm(request.body);
       const plan = readPlanForm(form, Date.now());
       if (typeof plan === 'string') return plansPage(reply, userId, request.params.phone, form, plan);
@@ -211,7 +207,6 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
       async (request, reply) => {
         const userId = await owner(request, reply);
         if (userId === null) return;
-        if (!fromOwnPage(request)) return refused(reply);
         const { phone } = request.params;
         const id = planId(request.params.id);
         const form = postedForm(request.body);
@@ -233,7 +228,6 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
       async (request, reply) => {
         const userId = await owner(request, reply);
         if (userId === null) return;
-        if (!fromOwnPage(request)) return refused(reply);
         const { phone } = request.params;
         if (!(await cancelCementPlan(db, userId, planId(request.params.id), Date.now())))
           return missing(reply, phone);

@@ -5,7 +5,6 @@ import { currentSessionCookie } from '../../sessions/cookies';
 import { sessionKeeper } from '../../sessions/keeper';
 import { countBars } from '../../steel-bars/count';
 import { html } from './html';
-import { fromOwnPage } from './own-page';
 import { adminPrefix, sendPage } from './page';
 import { steelBarScript } from './steel-bar-script';
 
@@ -23,7 +22,6 @@ export const steelBarTexts = {
   tooLarge: '照片太大，请选择不超过 15 MB 的照片',
   noBars: '照片中没有找到钢筋端面，请正对成捆钢筋的端面重新拍摄',
   signIn: '请先登录',
-  fromPage: '请从本页面提交',
   badResult: '计数结果不完整，请重新识别',
 };
 
@@ -152,7 +150,6 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       });
       counting.post('/steelBar/count', { bodyLimit: photoLimitBytes }, async (request, reply) => {
         if ((await userOf(request, reply)) === null) return refusal(reply, 405, steelBarTexts.signIn);
-        if (!fromOwnPage(request)) return refusal(reply, 403, steelBarTexts.fromPage);
         const photo = request.body;
         if (!Buffer.isBuffer(photo) || photo.length === 0) return refusal(reply, 400, steelBarTexts.empty);
         const counted = await countBars(photo).catch(() => null);
@@ -168,7 +165,6 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     app.post('/steelBar/results', async (request, reply) => {
       const userId = await userOf(request, reply);
       if (userId === null) return refusal(reply, 405, steelBarTexts.signIn);
-      if (!fromOwnPage(request)) return refusal(reply, 403, steelBarTexts.fromPage);
       const kept = readKept(request.body);
       if (!kept) return refusal(reply, 400, steelBarTexts.badResult);
       const id = await insertSteelBarCount(db, userId, kept, Date.now());

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askRegisterCode, sentCode, signIn, withUsers } from './account-fixture';
-import { testApp, testPictureCode, type TestApp, type TestClient } from './test-app';
+import { shopOrigin, testApp, testPictureCode, type TestApp, type TestClient } from './test-app';
 
 let current: TestApp | undefined;
 afterEach(async () => {
@@ -215,7 +215,7 @@ describe('resetting a password', () => {
       method: 'POST',
       url: '/mob.php/Api/login',
       payload: `user_name=${ann}&password=ann-secret`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { origin: shopOrigin, 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(legacy.body).toBe('1');
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askRegisterCode, sentCode, signIn, withUsers } from './account-fixture';
-import { testApp, testPictureCode, type TestApp } from './test-app';
+import { shopOrigin, testApp, testPictureCode, type TestApp } from './test-app';
 
 let current: TestApp | undefined;
 afterEach(async () => {
@@ -54,7 +54,7 @@ describe('signing in and out', () => {
       url,
       ...(method === 'POST' && {
         payload: 'msgId=1',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        headers: { origin: shopOrigin, 'content-type': 'application/x-www-form-urlencoded' },
       }),
     });
     expect(response.statusCode).toBe(200);
@@ -71,7 +71,7 @@ describe('signing in and out', () => {
     const replayed = await current.app.inject({
       method: 'POST',
       url: '/API/getUserInfo',
-      headers: { cookie: `shop_session=${token}` },
+      headers: { origin: shopOrigin, cookie: `shop_session=${token}` },
     });
     expect(replayed.json()).toMatchObject({ state: 405 });
   });
@@ -84,7 +84,7 @@ describe('signing in and out', () => {
         await app.inject({
           method: 'POST',
           url: '/API/getUserInfo',
-          headers: { cookie: `shop_session=${token}` },
+          headers: { origin: shopOrigin, cookie: `shop_session=${token}` },
         })
       ).json() as Record<string, unknown>;
     const phone = current.client();
@@ -131,7 +131,7 @@ describe('the session cookie', () => {
       method: 'POST',
       url: '/API/login',
       payload: `userPhone=${ann}&userPassword=ann-secret`,
-      headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { origin: shopOrigin, ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     });
     const cookie = response.cookies.find((c) => c.name === 'shop_session');
     expect(cookie).toMatchObject({ path: '/', httpOnly: true, sameSite: 'Lax' });
@@ -148,7 +148,7 @@ describe('the legacy sign-in', () => {
       method: 'POST',
       url: '/mob.php/Api/login',
       payload: `user_name=${ann}&password=ann-secret`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { origin: shopOrigin, 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(response.body).toBe('1');
     const cookie = response.cookies.find((c) => c.name === 'shop_legacy_session');
@@ -157,7 +157,7 @@ describe('the legacy sign-in', () => {
     const asCurrent = await current.app.inject({
       method: 'POST',
       url: '/API/getUserInfo',
-      headers: { cookie: `shop_session=${cookie?.value}` },
+      headers: { origin: shopOrigin, cookie: `shop_session=${cookie?.value}` },
     });
     expect(asCurrent.json()).toMatchObject({ state: 405 });
     expect(phone.jar.size).toBe(0);
@@ -174,7 +174,7 @@ describe('the legacy sign-in', () => {
       method: 'POST',
       url: '/mob.php/Api/login',
       payload,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { origin: shopOrigin, 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(response.body).toBe('-1');
     expect(response.cookies).toEqual([]);

@@ -99,7 +99,7 @@ describe('cement-plan pages', () => {
         Date.now(),
       );
     });
-    const client = current.client({ origin: 'http://localhost:80' });
+    const client = current.client();
     await signIn(client, '13800001111', 'pw-1111');
     return client;
   }

@@ -1,7 +1,7 @@
 import type { Db } from '../../../server/db/connect';
 import { signIn, withUsers } from './account-fixture';
 import { addGoods, plainShop } from './catalogue-shop';
-import type { TestApp, TestClient } from './test-app';
+import { shopOrigin, type TestApp, type TestClient } from './test-app';
 
 // A small shop with two warehouses and two customers, for the cart, address and checkout tests.
 
@@ -117,6 +117,7 @@ export async function postBody(app: TestApp, client: TestClient, url: string, bo
     url,
     payload: body,
     headers: {
+      origin: shopOrigin,
       'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
       ...(cookie && { cookie }),
     },

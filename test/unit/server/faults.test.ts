@@ -4,6 +4,7 @@ import { buildApp } from '../../../server/app';
 import { migrate, openDatabase, type Db } from '../../../server/db/connect';
 import { createPasswordHasher } from '../../../server/passwords';
 import { defaultSettings } from '../../../server/settings';
+import { shopOrigin } from './test-app';
 
 let db: Db | undefined;
 afterEach(async () => {
@@ -36,7 +37,7 @@ describe('a fault inside a handler', () => {
       // The handler's query meets a table that is not there: a fault no request can cause.
       await sql`DROP TABLE ${sql.table(table)}`.execute(db);
 
-      const reply = await app.inject({ method: 'POST', url });
+      const reply = await app.inject({ method: 'POST', url, headers: { origin: shopOrigin } });
       expect(reply.statusCode).toBe(200);
       expect(reply.json()).toEqual({ state: 500, msg: '服务器繁忙，请稍后再试!' });
       expect(reply.body).not.toMatch(/no such table|stack|sqlite/i);

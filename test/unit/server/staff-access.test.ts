@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failuresPerName } from '../../../server/staff/sign-in';
 import { signIn, withUsers } from './account-fixture';
 import { addMember, signedInStaff, staffClient, staffPassword } from './staff-fixture';
-import { testApp, type TestApp } from './test-app';
+import { shopOrigin, testApp, type TestApp } from './test-app';
 
 const customer = '13800000001';
 
@@ -48,7 +48,7 @@ describe('who reaches the staff API', () => {
       const response = await app.app.inject({
         method,
         url: `/staff/api${url}`,
-        headers: { cookie, 'content-type': 'application/json' },
+        headers: { origin: shopOrigin, cookie, 'content-type': 'application/json' },
         ...(body && { payload: JSON.stringify(body) }),
       });
       expect(response.json()).toEqual({ state: 405, msg: '请先登录' });
@@ -61,7 +61,10 @@ describe('who reaches the staff API', () => {
     const response = await app.app.inject({
       method: 'POST',
       url: '/API/getUserInfo',
-      headers: { cookie: `shop_staff_session=${desk.cookie}; shop_session=${desk.cookie}` },
+      headers: {
+        origin: shopOrigin,
+        cookie: `shop_staff_session=${desk.cookie}; shop_session=${desk.cookie}`,
+      },
     });
     expect(response.json()).toMatchObject({ state: 405 });
   });

@@ -2,7 +2,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { createPasswordHasher } from '../../../server/passwords';
 import { addStaff } from '../../../server/staff/staff-accounts';
 import { staffCookieName } from '../../../server/staff/staff-sessions';
-import type { TestApp } from './test-app';
+import { shopOrigin, type TestApp } from './test-app';
 
 // Members of staff on the test shop, and a client of the staff API that keeps the staff cookie and
 // sends its changes as the staff pages do: JSON, with the anti-forgery token.
@@ -48,7 +48,13 @@ export function staffClient(app: TestApp, extraHeaders: Record<string, string> =
           method: 'POST',
           url: `/staff/api${url}`,
           payload: JSON.stringify(body),
-          headers: { 'content-type': 'application/json', 'x-staff-token': token, ...headers(), ...as },
+          headers: {
+            origin: shopOrigin,
+            'content-type': 'application/json',
+            'x-staff-token': token,
+            ...headers(),
+            ...as,
+          },
         }),
       );
     },

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { generatePhoto } from '../../../bench/steel-bars/generate';
 import { photoLimitBytes, steelBarTexts } from '../../../server/pages/admin/steel-bar-page';
 import { signIn, withUsers } from './account-fixture';
-import { testApp, type TestApp } from './test-app';
+import { shopOrigin, testApp, type TestApp } from './test-app';
 
 let current: TestApp | undefined;
 afterEach(async () => {
@@ -22,7 +22,12 @@ async function customer(app: TestApp, phone: string, password: string) {
   return {
     client,
     send: (url: string, payload: Buffer | string, type: string) =>
-      app.app.inject({ method: 'POST', url, payload, headers: { cookie, 'content-type': type } }),
+      app.app.inject({
+        method: 'POST',
+        url,
+        payload,
+        headers: { origin: shopOrigin, cookie, 'content-type': type },
+      }),
   };
 }
 
@@ -77,7 +82,7 @@ describe('the steel-bar counting page', () => {
       method: 'POST',
       url: countUrl,
       payload: png,
-      headers: { 'content-type': 'image/png' },
+      headers: { origin: shopOrigin, 'content-type': 'image/png' },
     });
     expect(reply.json()).toMatchObject({ state: 405 });
   });

@@ -5,6 +5,9 @@ import { createPasswordHasher } from '../../../server/passwords';
 import { PushHub } from '../../../server/push/hub';
 import { defaultSettings, type ServerSettings } from '../../../server/settings';
 
+/** The origin of the shop's own pages: a test app listens nowhere, so it is the settings' address. */
+export const shopOrigin = `http://${defaultSettings.host}:${defaultSettings.port}`;
+
 /** The picture code every picture of a test app shows. */
 export const testPictureCode = 'K7XM';
 
@@ -36,8 +39,9 @@ export async function testApp(
     newPictureCode: () => testPictureCode,
   });
 
-  /** A client with a cookie jar of its own, as one phone with the app. */
-  function client(headers: Record<string, string> = {}) {
+  /** A client with a cookie jar of its own, as one phone with the app, on a page of the shop's. */
+  function client(clientHeaders: Record<string, string> = {}) {
+    const headers = { origin: shopOrigin, ...clientHeaders };
     const jar = new Map<string, KeptCookie>();
     const cookieHeader = (url: string) => {
       const path = url.split('?')[0] ?? url;
@@ -98,7 +102,7 @@ export async function testApp(
         method: 'POST',
         url,
         payload: body,
-        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', origin: shopOrigin },
       });
       return { status: response.statusCode, json: response.json() as Record<string, unknown> };
     },

@@ -3,9 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillWxpay, wxpayTemplate } from '../../../server/pages/wxpay';
-import { ann, fillCartShop, signedIn, type CartShop } from './cart-fixture';
+import { signIn } from './account-fixture';
+import { ann, fillCartShop, password, signedIn, type CartShop } from './cart-fixture';
 import { placeOrder, putAtStep, testPaymentKey } from './orders-fixture';
-import { testApp, type TestApp } from './test-app';
+import { shopOrigin, testApp, type TestApp } from './test-app';
 
 // The QR-code payment page, filled by the server from the app's template.
 
@@ -46,6 +47,20 @@ describe('the QR-code payment page', () => {
       new URL(code.replaceAll('&amp;', '&')).searchParams.get('data') ?? '',
     );
     expect(paymentAddress).toMatch(/\/mob\.php\/Pay\/sandbox\?order=/);
+  });
+
+  it('draws the code of a payment address on the shop’s own address, whatever the request’s Host says', async () => {
+    if (!shop) throw new Error('no shop');
+    const client = app.client({ host: 'evil.example' });
+    await signIn(client, ann, password);
+    const orderId = await placeOrder(app, shop, client, ann);
+    await putAtStep(app.db, orderId, 'wait_custom_pay');
+    const page = await client.get(`/mob.php/Wappay/wxpay?id=${orderId}`);
+    const code = /src="([^"]+)"/.exec(page.body.slice(page.body.indexOf('wxpay-code')))?.[1] ?? '';
+    const url = new URL(code.replaceAll('&amp;', '&'));
+    expect(url.origin).toBe(shopOrigin);
+    expect(new URL(url.searchParams.get('data') ?? '').origin).toBe(shopOrigin);
+    expect(page.body).not.toContain('evil.example');
   });
 
   it.each([
