@@ -12,7 +12,7 @@ import { orders } from './current/orders';
 import { sale } from './current/sale';
 import { sections } from './current/sections';
 import type { Db } from './db/connect';
-import { installErrorHandling } from './errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
 import { legacyAccount } from './legacy/account';
 import { legacyAddresses } from './legacy/addresses';
 import { appInfo } from './legacy/app-info';
@@ -68,6 +68,8 @@ export async function buildApp({
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   });
   installErrorHandling(app);
   const origins = shopOrigins(settings, () => app.server.address());

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldLabel } from './field-names';
 import { forbiddenState, Refusal, refusedState } from './reply';
@@ -31,7 +33,59 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
   return (problems[issue.keyword] ?? ((field: string) => `${field}不正确`))(name);
 }
 
-const isApi = (url: string) => /^\/(API|mob\.php|staff\/api)(\/|$)/i.test(url);
+const isApi = (url: string) => /^\/(API|mob\.php|staff\/api)(\/|$|\?)/i.test(url);
+
+/** The words for a text field that holds a NUL, which no field of the shop can take. */
+export const unreadableText = '请求内容含有无法识别的字符';
+
+/** Whether a parsed query or body holds a NUL in any of its texts, however deep. */
+function holdsNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return false;
+  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner, depth + 1));
+}
+
+/**
+ * A request address the router cannot read (a broken percent escape, a name too long): refused in the
+ * shop's words, never echoing the address or naming the framework.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const msg = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? '请求地址过长' : '请求地址不正确';
+  request.log.info({ code: error.code }, 'request address refused');
+  if (isApi(request.url)) return reply.code(200).send({ state: refusedState, msg });
+  return reply.code(400).type('text/plain; charset=utf-8').send(msg);
+}
+
+/** What a request the HTTP parser gave up on is told, by why it gave up. */
+const clientFaults: Record<string, { status: number; msg: string }> = {
+  HPE_HEADER_OVERFLOW: { status: 431, msg: '请求头过大' },
+  ERR_HTTP_REQUEST_TIMEOUT: { status: 408, msg: '请求超时' },
+};
+
+/**
+ * A request the HTTP parser could not read (headers over the limit, bytes that are no request) is
+ * answered by the envelope too, over HTTP 200 when its first line names an address of the APIs, and the
+ * connection is closed, as the rest of it cannot be read.
+ */
+export function clientErrorHandler(
+  error: Error & { code?: string; rawPacket?: unknown },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const fault = clientFaults[error.code ?? ''] ?? { status: 400, msg: '请求格式不正确' };
+  const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0);
+  const firstLine = raw.subarray(0, 2048).toString('latin1').split('\r\n', 1)[0] ?? '';
+  const target = /^[A-Z]+ (\S+)/.exec(firstLine)?.[1] ?? '';
+  const status = isApi(target) ? 200 : fault.status;
+  const body = JSON.stringify({ state: fault.status, msg: fault.msg });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
 
 /**
  * One error path for the whole server: a refusal becomes the envelope with its `msg`; a request the
@@ -39,6 +93,12 @@ const isApi = (url: string) => /^\/(API|mob\.php|staff\/api)(\/|$)/i.test(url);
  * without detail. Nothing reaches the client as a 500 or a stack.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  // Before any route reads its fields: a NUL cuts a text short in the database and the C libraries.
+  app.addHook('preValidation', async (request) => {
+    if (holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params))
+      throw new Refusal(unreadableText);
+  });
+
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
       // The APIs answer everything over HTTP 200; a page's form hears a refused change as one.
