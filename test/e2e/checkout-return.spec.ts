@@ -44,6 +44,7 @@ test('checkout keeps its choices through reload and back, and after ordering bac
   const { bagged, tonBag } = await twoPackings(shop);
   for (const priceId of [bagged.priceId, tonBag.priceId]) {
     const reply = await page.request.post(`${shop.origin}/API/addTrolley`, {
+      headers: { origin: shop.origin },
       form: { priceId, goodsNum: '1' },
     });
     expect(await reply.json()).toMatchObject({ state: 200 });
@@ -53,6 +54,7 @@ test('checkout keeps its choices through reload and back, and after ordering bac
     ['钱工', '13677770002'],
   ] as const) {
     const reply = await page.request.post(`${shop.origin}/API/updateDeliAddr`, {
+      headers: { origin: shop.origin },
       form: {
         contractName,
         contractTel,

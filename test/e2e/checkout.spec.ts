@@ -70,6 +70,7 @@ test('a new user orders the goods of two warehouses for delivery to an address a
     [other, '1.5'],
   ] as const) {
     const reply = await page.request.post(`${shop.origin}/API/addTrolley`, {
+      headers: { origin: shop.origin },
       form: { priceId: offer.priceId, goodsNum },
     });
     expect(await reply.json()).toMatchObject({ state: 200 });

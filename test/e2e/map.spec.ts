@@ -86,10 +86,12 @@ test('a pin moved on the map by touch becomes where checkout measures the distan
   await registerAndSignIn(page, shop, phone, password);
   const offer = await anOffer(shop);
   const added = await page.request.post(`${shop.origin}/API/addTrolley`, {
+    headers: { origin: shop.origin },
     form: { priceId: offer.priceId, goodsNum: '1' },
   });
   expect(await added.json()).toMatchObject({ state: 200 });
   const saved = await page.request.post(`${shop.origin}/API/updateDeliAddr`, {
+    headers: { origin: shop.origin },
     form: {
       contractName: '周工',
       contractTel: '13677778888',

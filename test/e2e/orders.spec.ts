@@ -170,10 +170,12 @@ test('an order goes from checkout through its whole flow to payment, listed unde
 /** An order of one good at two units for delivery, made by the app's requests; answers its id. */
 async function orderByRequests(page: Page, shop: Shop): Promise<number> {
   const post = async (path: string, form: Record<string, string | number>) =>
-    (await (await page.request.post(`${shop.origin}/API/${path}`, { form })).json()) as Record<
-      string,
-      unknown
-    >;
+    (await (
+      await page.request.post(`${shop.origin}/API/${path}`, {
+        headers: { origin: shop.origin },
+        form,
+      })
+    ).json()) as Record<string, unknown>;
   const offer = await anOffer(shop);
   expect(await post('addTrolley', { priceId: offer.priceId, goodsNum: '2' })).toMatchObject({ state: 200 });
   const district = await shop.db
@@ -219,7 +221,10 @@ test('an order prepaid in full is not asked again after receipt, and an earlier 
   await expect(page.locator('.det-section', { hasText: '付款信息' })).toContainText(`待付金额：¥${due}`);
   // A payment order the customer let lapse at the cashier, kept aside.
   const earlier = await (
-    await page.request.post(`${shop.origin}/mob.php/Pay/alipay`, { form: { id: orderId } })
+    await page.request.post(`${shop.origin}/mob.php/Pay/alipay`, {
+      headers: { origin: shop.origin },
+      form: { id: orderId },
+    })
   ).json();
   expect(typeof earlier).toBe('string');
 
@@ -259,6 +264,7 @@ test('an order prepaid in full is not asked again after receipt, and an earlier 
   await expect(page.locator('#status')).toHaveText('订单当前为“已完成”，无需付款');
   await expect(page.getByRole('button', { name: '确认支付' })).toHaveCount(0);
   const refused = await page.request.post(`${shop.origin}/mob.php/Pay/sandbox/pay`, {
+    headers: { origin: shop.origin },
     form: { order: earlier as string },
   });
   expect(await refused.json()).toMatchObject({ result: 'failure' });

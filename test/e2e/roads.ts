@@ -55,6 +55,7 @@ export async function registerAndSignIn(
  */
 export async function orderForDelivery(page: Page, shop: Shop, priceId: number, quantity: number) {
   const added = await page.request.post(`${shop.origin}/API/addTrolley`, {
+    headers: { origin: shop.origin },
     form: { priceId, goodsNum: String(quantity) },
   });
   expect(await added.json()).toMatchObject({ state: 200 });

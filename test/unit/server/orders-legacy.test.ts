@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FlowStep } from '../../../server/db/schema';
 import { ann, fillCartShop, password, signedIn, type CartShop } from './cart-fixture';
 import { orderApp, placeOrder, putAtStep, stepOf, storedOrder } from './orders-fixture';
-import { testApp, type TestApp, type TestClient } from './test-app';
+import { shopOrigin, testApp, type TestApp, type TestClient } from './test-app';
 
 let current: TestApp;
 let shop: CartShop;
@@ -75,7 +75,7 @@ describe('/Api/myLineCart', () => {
     const replayed = await current.app.inject({
       method: 'POST',
       url: '/mob.php/Api/myLineCart',
-      headers: { cookie: `shop_legacy_session=${legacyToken}` },
+      headers: { origin: shopOrigin, cookie: `shop_legacy_session=${legacyToken}` },
     });
     expect(replayed.json()).toEqual([]);
   });
