@@ -1,12 +1,13 @@
 import { buildApp } from './app';
-import { migrate, openDatabase } from './db/connect';
+import { migrate } from './db/connect';
+import { openShopDatabase } from './db/open';
 import { seedDemoShop } from './db/seed/index';
 import { createPasswordHasher } from './passwords';
 import { readServerSettings } from './settings';
 import { demoOwnerName, ensureDemoOwner } from './staff/demo-owner';
 
 const settings = readServerSettings(process.env);
-const db = openDatabase(settings.dbFile);
+const db = openShopDatabase(settings);
 await migrate(db);
 const passwords = createPasswordHasher();
 let demoOwnerPassword: string | null = null;

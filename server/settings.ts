@@ -6,8 +6,12 @@ export interface ServerSettings {
   port: number;
   /** Address to listen on; loopback unless set. */
   host: string;
-  /** The SQLite file; created and migrated on start. */
+  /** The SQLite file; created and migrated on start. Unused when `databaseUrl` is set. */
   dbFile: string;
+  /** The PostgreSQL database to keep the shop in (`SHOP_DATABASE_URL`) in place of the SQLite file; null: SQLite. */
+  databaseUrl: string | null;
+  /** The most connections this instance opens to PostgreSQL at once (`SHOP_DB_POOL`). */
+  dbPool: number;
   /** Demo mode: seeds the demo shop and serves the development pages. */
   demo: boolean;
   /** The built app, served at "/". */
@@ -52,6 +56,8 @@ export const defaultSettings: ServerSettings = {
   port: 8080,
   host: '127.0.0.1',
   dbFile: 'shop.sqlite',
+  databaseUrl: null,
+  dbPool: 10,
   demo: false,
   appDir: here('../dist/app'),
   staffDir: here('../dist/staff'),
@@ -91,14 +97,24 @@ const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
 
 /**
- * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`, `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`,
- * `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`, `SHOP_APP_KEY`;
+ * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DATABASE_URL`, `SHOP_DB_POOL`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`,
+ * `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`,
+ * `SHOP_APP_KEY`;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
   const port = env.PORT === undefined || env.PORT === '' ? defaultSettings.port : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, not "${env.PORT}"`);
+  const databaseUrl = env.SHOP_DATABASE_URL ?? '';
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\//.test(databaseUrl))
+    throw new Error('SHOP_DATABASE_URL must be a postgres:// or postgresql:// address');
+  const dbPool =
+    env.SHOP_DB_POOL === undefined || env.SHOP_DB_POOL === ''
+      ? defaultSettings.dbPool
+      : Number(env.SHOP_DB_POOL);
+  if (!Number.isInteger(dbPool) || dbPool < 1 || dbPool > 1000)
+    throw new Error(`SHOP_DB_POOL must be a whole number from 1 to 1000, not "${env.SHOP_DB_POOL}"`);
   const demo = env.SHOP_DEMO ?? '';
   if (!flags.includes(demo)) throw new Error(`SHOP_DEMO must be 1 or 0, not "${demo}"`);
   const trustProxy = env.SHOP_TRUST_PROXY ?? '';
@@ -127,6 +143,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     port,
     host,
     dbFile: env.SHOP_DB || defaultSettings.dbFile,
+    databaseUrl: databaseUrl === '' ? null : databaseUrl,
+    dbPool,
     demo: isOn(demo),
     appDir: env.SHOP_APP_DIR || defaultSettings.appDir,
     staffDir: env.SHOP_STAFF_DIR || defaultSettings.staffDir,

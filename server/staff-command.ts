@@ -1,5 +1,6 @@
 import { createInterface } from 'node:readline';
-import { migrate, openDatabase } from './db/connect';
+import { migrate } from './db/connect';
+import { openShopDatabase } from './db/open';
 import { setStaffDisabled, setStaffPassword, staffByName } from './db/queries/staff-accounts';
 import { deleteSessionsOfStaff } from './db/queries/staff-sessions';
 import { createPasswordHasher } from './passwords';
@@ -80,7 +81,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readServerSettings(process.env);
-  const db = openDatabase(settings.dbFile);
+  const db = openShopDatabase(settings);
   try {
     await migrate(db);
     const passwords = createPasswordHasher();

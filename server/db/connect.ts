@@ -1,6 +1,8 @@
 import SQLite from 'better-sqlite3';
 import { CamelCasePlugin, Kysely, Migrator, SqliteDialect } from 'kysely';
-import { migrationProvider } from './migrations/index';
+import { isPostgres } from './dialect';
+import { migrationProvider, postgresMigrationProvider } from './migrations/index';
+import { PostgresSchemaPlugin } from './postgres/schema-plugin';
 import type { Database } from './schema';
 import { statementCache } from './statement-cache';
 
@@ -20,9 +22,16 @@ export function openDatabase(file: string): Db {
 
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrate(db: Db): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: migrationProvider }).migrateToLatest();
+  const { error, results } = await migrator(db).migrateToLatest();
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`migration ${failed} failed: ${String(error)}`);
   }
+}
+
+/** The migrator of the database: on PostgreSQL with the twins and PostgreSQL's column types. */
+export function migrator(db: Db): Migrator {
+  return isPostgres(db)
+    ? new Migrator({ db: db.withPlugin(new PostgresSchemaPlugin()), provider: postgresMigrationProvider })
+    : new Migrator({ db, provider: migrationProvider });
 }

@@ -16,6 +16,7 @@ import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
 import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
 import * as steelBarCounts from './2026-12-25-60-steel-bar-counts';
 import * as requestReplies from './2026-12-25-75-request-replies';
+import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -43,4 +44,16 @@ const migrations: Record<string, Migration> = {
 
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => migrations,
+};
+
+/**
+ * The PostgreSQL twins of the migrations that use what only SQLite has, by the name of the migration
+ * they stand for; the others run as they are (their column types read as PostgreSQL's).
+ */
+const postgresTwins: Record<string, Migration> = {
+  '2026-12-23-03-catalogue-sections': catalogueSectionsOnPostgres,
+};
+
+export const postgresMigrationProvider: MigrationProvider = {
+  getMigrations: async () => ({ ...migrations, ...postgresTwins }),
 };

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
+import { roundedTo } from '../dialect';
 
 export type CartAddition = 'added' | 'no-such-price' | 'delivered-price' | 'too-many';
 
@@ -14,7 +15,7 @@ export async function addToCart(
   largestQuantity: number,
 ): Promise<CartAddition> {
   // Quantities keep three decimals; rounding the sum keeps 0.1 + 0.2 at 0.3.
-  const sum = sql<number>`round(cart_row.goods_num + excluded.goods_num, 3)`;
+  const sum = roundedTo(db, sql<number>`cart_row.goods_num + excluded.goods_num`, 3);
   const result = await db
     .insertInto('cartRow')
     .columns(['userId', 'priceId', 'goodsNum', 'createdAt'])

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../connect';
+import { isPostgres } from '../dialect';
 import type { Database } from '../schema';
 import { goodsSummaries, type Page } from './goods-summaries';
 
@@ -31,7 +32,7 @@ function onSale(eb: ExpressionBuilder<Database, 'goods'>) {
 
 /** The ids of the goods on sale whose title or short name contains the key, oldest first. */
 function matchingIds(db: Db, key: string, page: Page) {
-  if ([...key].length >= shortestIndexedKey) {
+  if (!isPostgres(db) && [...key].length >= shortestIndexedKey) {
     return db
       .selectFrom('goodsSearch')
       .innerJoin('goods', 'goods.id', 'goodsSearch.rowid')
@@ -42,20 +43,26 @@ function matchingIds(db: Db, key: string, page: Page) {
       .limit(page.limit)
       .offset(page.offset);
   }
+  // On PostgreSQL the trigram index serves ILIKE itself; ILIKE ignores case as SQLite's LIKE and
+  // trigram search do.
   const pattern = containsPattern(key);
-  return db
-    .selectFrom('goods')
-    .select('id')
-    .where((eb) =>
-      eb.or([
-        sql<SqlBool>`${eb.ref('goodsTitle')} like ${pattern} escape '\\'`,
-        sql<SqlBool>`${eb.ref('goodsName')} like ${pattern} escape '\\'`,
-      ]),
-    )
-    .where(onSale)
-    .orderBy('id')
-    .limit(page.limit)
-    .offset(page.offset);
+  const like = isPostgres(db) ? sql.raw('ilike') : sql.raw('like');
+  return (
+    db
+      .selectFrom('goods')
+      .select('id')
+      .where((eb) =>
+        eb.or([
+          sql<SqlBool>`${eb.ref('goodsTitle')} ${like} ${pattern} escape '\\'`,
+          sql<SqlBool>`${eb.ref('goodsName')} ${like} ${pattern} escape '\\'`,
+        ]),
+      )
+      .where(onSale)
+      .orderBy('id')
+      // SQLite reads a negative limit as none, PostgreSQL refuses it and reads null so.
+      .limit(page.limit < 0 && isPostgres(db) ? null : page.limit)
+      .offset(page.offset)
+  );
 }
 
 // SQLite reads a negative limit as none. Both orders are the index's own, so counting sorts nothing.

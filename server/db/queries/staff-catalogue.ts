@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
+import { containsText } from '../dialect';
 
 // What staff keep of the catalogue: kinds, brands, warehouses, goods with their attributes, price rows
 // and pictures. Goods and price rows are withdrawn, never deleted, since orders may refer to them.
@@ -172,8 +173,8 @@ export async function staffGoodsList(db: Db, search: string) {
   if (search !== '') {
     query = query.where((eb) =>
       eb.or([
-        eb(sql`instr(g.goods_title, ${search})`, '>', 0),
-        eb(sql`instr(g.goods_name, ${search})`, '>', 0),
+        containsText(db, eb.ref('g.goodsTitle'), search),
+        containsText(db, eb.ref('g.goodsName'), search),
       ]),
     );
   }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
 import type { Db } from '../connect';
+import { containsText } from '../dialect';
 import type { FlowStep } from '../schema';
 import type { Page } from './goods-summaries';
 
@@ -14,13 +14,13 @@ function filtered(db: Db, { step, search }: OrderDeskFilter) {
   let query = db.selectFrom('shopOrder');
   if (step !== null) query = query.where('flowStep', '=', step);
   if (search !== '') {
-    // instr, unlike LIKE, takes the text as it is: no character of it is a wildcard.
+    // Unlike LIKE, this takes the text as it is: no character of it is a wildcard.
     query = query.where((eb) =>
       eb.or([
-        eb(sql`instr(order_code, ${search})`, '>', 0),
-        eb(sql`instr(user_phone, ${search})`, '>', 0),
-        eb(sql`instr(coalesce(receipt_user, ''), ${search})`, '>', 0),
-        eb(sql`instr(coalesce(receipt_tel, ''), ${search})`, '>', 0),
+        containsText(db, eb.ref('orderCode'), search),
+        containsText(db, eb.ref('userPhone'), search),
+        containsText(db, eb.ref('receiptUser'), search),
+        containsText(db, eb.ref('receiptTel'), search),
       ]),
     );
   }
