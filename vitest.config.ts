@@ -6,7 +6,16 @@ export default defineConfig({
   ...jsx,
   test: {
     projects: [
-      { ...jsx, test: { name: 'unit', include: ['test/unit/**/*.test.{ts,tsx}'], environment: 'node' } },
+      {
+        ...jsx,
+        test: {
+          name: 'unit',
+          include: ['test/unit/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          // With SHOP_TEST_DATABASE_URL: the migrated PostgreSQL database the server's tests copy.
+          globalSetup: ['test/unit/server/postgres-template.ts'],
+        },
+      },
       {
         ...jsx,
         test: {

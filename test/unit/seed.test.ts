@@ -3,12 +3,14 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, migrate, openDatabase } from '../../server/db/connect';
+import type { Db } from '../../server/db/connect';
+import { isPostgres } from '../../server/db/dialect';
 import { hotGoods } from '../../server/db/queries/catalogue';
 import { searchGoods } from '../../server/db/queries/goods-search';
 import { setShopSetting, shopSetting } from '../../server/db/queries/settings';
 import type { Database, PriceRow } from '../../server/db/schema';
 import { seedDemoShop } from '../../server/db/seed/index';
+import { migratedTestDatabase } from './server/test-database';
 
 const repo = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -41,9 +43,7 @@ async function rowCounts(db: Db): Promise<Record<string, number>> {
 }
 
 async function freshDatabase(): Promise<Db> {
-  const db = openDatabase(':memory:');
-  await migrate(db);
-  return db;
+  return migratedTestDatabase();
 }
 
 function parseValues(json: string): string[] {
@@ -405,7 +405,7 @@ describe('seeding that fails part way', () => {
   it('leaves nothing behind', async () => {
     const db = await freshDatabase();
     // Without the price table the seed fails at the first good's prices, after kinds and brands went in.
-    await sql`drop table price`.execute(db);
+    await sql`drop table price ${isPostgres(db) ? sql`cascade` : sql``}`.execute(db);
     await expect(seedDemoShop(db)).rejects.toThrow();
     for (const table of tables.filter((name) => name !== 'price')) {
       const { n } = await db

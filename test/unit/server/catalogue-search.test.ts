@@ -1,10 +1,9 @@
-import { Migrator } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../../server/db/connect';
-import { migrationProvider } from '../../../server/db/migrations/index';
+import { migrator as migratorOf } from '../../../server/db/connect';
 import { searchGoods } from '../../../server/db/queries/goods-search';
 import { addGoods, plainShop } from './catalogue-shop';
 import { testApp, type TestApp } from './test-app';
+import { emptyTestDatabase } from './test-database';
 
 let current: TestApp;
 const ids: number[] = [];
@@ -128,8 +127,8 @@ describe('getGoodsLikeName', () => {
 
 describe('the search index', () => {
   it('takes in the goods a database held before it was made', async () => {
-    const db = openDatabase(':memory:');
-    const migrator = new Migrator({ db, provider: migrationProvider });
+    const db = await emptyTestDatabase();
+    const migrator = migratorOf(db);
     expect((await migrator.migrateTo('2026-12-23-02-accounts')).error).toBeUndefined();
     await addGoods(db, { ...(await plainShop(db)), title: '步步紧 镀锌铁丝' });
     expect((await migrator.migrateToLatest()).error).toBeUndefined();

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../server/app';
-import { migrate, openDatabase, type Db } from '../../../server/db/connect';
+import type { Db } from '../../../server/db/connect';
 import { createPasswordHasher } from '../../../server/passwords';
 import { defaultSettings } from '../../../server/settings';
 import { shopOrigin } from './test-app';
+import { migratedTestDatabase } from './test-database';
 
 let db: Db | undefined;
 afterEach(async () => {
@@ -14,8 +15,7 @@ afterEach(async () => {
 
 /** A shop server whose log lines the test reads. */
 async function loggedApp() {
-  db = openDatabase(':memory:');
-  await migrate(db);
+  db = await migratedTestDatabase();
   const logged: Record<string, unknown>[] = [];
   const app = await buildApp({
     db,

@@ -1,9 +1,10 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../../../server/app';
-import { migrate, openDatabase, type Db } from '../../../server/db/connect';
+import type { Db } from '../../../server/db/connect';
 import { createPasswordHasher } from '../../../server/passwords';
 import { PushHub } from '../../../server/push/hub';
 import { defaultSettings, type ServerSettings } from '../../../server/settings';
+import { migratedTestDatabase } from './test-database';
 
 /** The origin of the shop's own pages: a test app listens nowhere, so it is the settings' address. */
 export const shopOrigin = `http://${defaultSettings.host}:${defaultSettings.port}`;
@@ -21,13 +22,12 @@ interface KeptCookie {
   path: string;
 }
 
-/** A shop server on a fresh in-memory database, which `fill` may fill first. */
+/** A shop server on a fresh database of its own (in memory, or on PostgreSQL), which `fill` may fill first. */
 export async function testApp(
   fill: (db: Db) => Promise<void> = async () => undefined,
   options: TestAppOptions = {},
 ) {
-  const db = openDatabase(':memory:');
-  await migrate(db);
+  const db = await migratedTestDatabase();
   await fill(db);
   const push = new PushHub();
   const app: FastifyInstance = await buildApp({
