@@ -69,15 +69,12 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       rollupOptions: {
         input: screenPages(),
-        // Each screen is a page of its own, and on a slow phone network every extra file costs a round
-        // trip: what most screens share goes into one chunk, what a few share into a second, so a
-        // screen loads a handful of files (cached across screens) instead of a dozen small ones.
+        // What most screens run (the view library, the platform's core, the shared runtime) goes into
+        // one chunk that every screen loads and keeps cached; the rest splits by the screens that use it,
+        // so that no screen downloads code it does not run.
         output: {
           codeSplitting: {
-            groups: [
-              { name: 'shared', minShareCount: 6, priority: 2 },
-              { name: 'common', minShareCount: 2, priority: 1 },
-            ],
+            groups: [{ name: 'shared', minShareCount: 20, priority: 2 }],
           },
         },
       },

@@ -1,11 +1,20 @@
-import { createWebDialogs, type Dialogs } from './dialogs';
+import type { Dialogs } from './dialogs';
 import type { Host } from './host';
 import { createWebHttp, type Http } from './http';
 import { createWebInAppBrowser, type InAppBrowser } from './inappbrowser';
-import { createWebMap, type MapService } from './map';
-import { createWebPayment, type Payment } from './payment';
-import { createWebPush, type Push } from './push';
-import { createWebSpeech, type Speech } from './speech';
+import type { MapService } from './map';
+import {
+  deferredDialogs,
+  deferredMap,
+  deferredPayment,
+  deferredPush,
+  deferredSpeech,
+  onFirstUse,
+} from './on-first-use';
+import type { Payment } from './payment';
+import type { Push } from './push';
+import { registrationKey } from './push-registration';
+import type { Speech } from './speech';
 import { createWebStores, type Stores } from './stores';
 import { createWebViewport, type Viewport } from './viewport';
 
@@ -58,19 +67,38 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       blockInput: host.blockInput,
     }),
     stores: createWebStores(),
-    dialogs: createWebDialogs(),
-    push: createWebPush({
-      noticeStream: `${options.currentApi}/pushNotices`,
-      noticeSeen: `${options.currentApi}/pushNoticeSeen`,
-    }),
+    dialogs: deferredDialogs(onFirstUse(() => import('./dialogs').then((unit) => unit.createWebDialogs()))),
+    push: deferredPush(
+      onFirstUse(() =>
+        import('./push').then((unit) =>
+          unit.createWebPush({
+            noticeStream: `${options.currentApi}/pushNotices`,
+            noticeSeen: `${options.currentApi}/pushNoticeSeen`,
+          }),
+        ),
+      ),
+      localStorage.getItem(registrationKey) !== null,
+    ),
     inappbrowser,
-    payment: createWebPayment({
-      cashier: `${options.legacyApi}/Pay/sandbox`,
-      appOrigin: host.origin,
-      browser: inappbrowser,
-    }),
-    speech: createWebSpeech(),
-    map: createWebMap({ serviceUrl: options.mapService, key: options.mapKey }),
+    payment: deferredPayment(
+      onFirstUse(() =>
+        import('./payment').then((unit) =>
+          unit.createWebPayment({
+            cashier: `${options.legacyApi}/Pay/sandbox`,
+            appOrigin: host.origin,
+            browser: inappbrowser,
+          }),
+        ),
+      ),
+    ),
+    speech: deferredSpeech(onFirstUse(() => import('./speech').then((unit) => unit.createWebSpeech()))),
+    map: deferredMap(
+      onFirstUse(() =>
+        import('./map').then((unit) =>
+          unit.createWebMap({ serviceUrl: options.mapService, key: options.mapKey }),
+        ),
+      ),
+    ),
     viewport: createWebViewport(),
   };
 }

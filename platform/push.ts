@@ -1,5 +1,6 @@
 import type { Subscription } from './errors';
 import { addPageStyle } from './page-style';
+import { registrationKey } from './push-registration';
 
 /** A push notice the user opened: the message it stands for. */
 export interface PushNotice {
@@ -23,7 +24,6 @@ const randomId = () =>
     '',
   );
 
-const registrationKey = 'push.registrationId';
 const aliasKey = 'push.alias';
 /** Waits between attempts to reach the notice stream again after it broke. */
 const retryDelays = [2000, 5000, 15000, 60000];
