@@ -35,6 +35,7 @@ import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
 import { refuseForeignChanges, shopOrigins } from './shop-origins';
+import type { ShopLimits } from './limits/shop-limits';
 import { outboxSender } from './sms/outbox-sender';
 import { staffArea } from './staff/index';
 import { unavailableSender } from './sms/unavailable-sender';
@@ -53,6 +54,26 @@ export interface AppOptions {
 
 /** Nested form names (`name[]`, `name[i][field]`), bounded so that no request can make it work hard. */
 const parseForm = (body: string) => qs.parse(body, { depth: 3, arrayLimit: 500, parameterLimit: 2000 });
+
+const minute = 60 * 1000;
+
+/** The limits on attempts as the areas take them, from the settings. */
+function shopLimits({ signIn, sms }: ServerSettings): ShopLimits {
+  const signInRule = (slowAfter: number, lockAfter: number) => ({
+    windowMs: signIn.windowMinutes * minute,
+    slowAfter,
+    lockAfter,
+    lockMs: signIn.lockMinutes * minute,
+  });
+  // A cap: every send counts, none is slowed, and the last one shuts the window until it ends.
+  const cap = (count: number, windowMs: number) => ({ windowMs, slowAfter: Infinity, lockAfter: count });
+  return {
+    signInAccount: signInRule(signIn.accountSlowAfter, signIn.accountLockAfter),
+    signInAddress: signInRule(signIn.addressSlowAfter, signIn.addressLockAfter),
+    smsPhone: cap(sms.perPhonePerDay, 24 * 60 * minute),
+    smsAddress: cap(sms.perAddressPerHour, 60 * minute),
+  };
+}
 
 /** The shop server: the current shop API under /API, the legacy one under /mob.php, the app at /. */
 export async function buildApp({
@@ -93,6 +114,7 @@ export async function buildApp({
     picturesDir: settings.picturesDir,
     mapKey: settings.mapKey,
     origins,
+    limits: shopLimits(settings),
   };
   await app.register(catalogue(deps), { prefix: '/API' });
   await app.register(sections(deps), { prefix: '/API' });

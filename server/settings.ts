@@ -48,6 +48,31 @@ export interface ServerSettings {
    * stands for a page origin on its requests; null: no native host.
    */
   appKey: string | null;
+  /** Limits on sign-in attempts, customers' and staff's alike (`SHOP_SIGN_IN_*`). */
+  signIn: SignInLimitSettings;
+  /** Limits on SMS codes beside the one a minute per phone (`SHOP_SMS_*`). */
+  sms: SmsLimitSettings;
+}
+
+export interface SignInLimitSettings {
+  /** Failed sign-ins are counted over this window. */
+  windowMinutes: number;
+  /** How long a locked account or address waits. */
+  lockMinutes: number;
+  /** Failures of one account in the window that go through at full speed; each one more waits 1 s, doubling. */
+  accountSlowAfter: number;
+  /** Failures of one account in the window that lock it. */
+  accountLockAfter: number;
+  /** The same for one client address, which many customers may share. */
+  addressSlowAfter: number;
+  addressLockAfter: number;
+}
+
+export interface SmsLimitSettings {
+  /** SMS codes one phone gets in a day. */
+  perPhonePerDay: number;
+  /** SMS codes asked for from one client address in an hour. */
+  perAddressPerHour: number;
 }
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -69,7 +94,26 @@ export const defaultSettings: ServerSettings = {
   publicUrl: null,
   appOrigins: [],
   appKey: null,
+  signIn: {
+    windowMinutes: 15,
+    lockMinutes: 15,
+    accountSlowAfter: 3,
+    accountLockAfter: 10,
+    addressSlowAfter: 20,
+    addressLockAfter: 100,
+  },
+  sms: { perPhonePerDay: 10, perAddressPerHour: 30 },
 };
+
+/** The whole number from 1 up of a setting, or its default when unset. */
+function countSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name] ?? '';
+  if (text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`${name} must be a whole number from 1 up, not "${text}"`);
+  return value;
+}
 
 /** The shortest payment key or app key taken: a shorter one could be guessed. */
 export const shortestPaymentKey = 32;
@@ -99,7 +143,7 @@ const isOn = (flag: string) => flag === '1' || flag === 'true';
 /**
  * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DATABASE_URL`, `SHOP_DB_POOL`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`,
  * `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`,
- * `SHOP_APP_KEY`;
+ * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -156,5 +200,25 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     publicUrl,
     appOrigins,
     appKey: appKey === '' ? null : appKey,
+    signIn: readSignInLimits(env),
+    sms: {
+      perPhonePerDay: countSetting(env, 'SHOP_SMS_PHONE_DAILY', defaultSettings.sms.perPhonePerDay),
+      perAddressPerHour: countSetting(env, 'SHOP_SMS_ADDRESS_HOURLY', defaultSettings.sms.perAddressPerHour),
+    },
   };
+}
+
+function readSignInLimits(env: NodeJS.ProcessEnv): SignInLimitSettings {
+  const given = defaultSettings.signIn;
+  const limits = {
+    windowMinutes: countSetting(env, 'SHOP_SIGN_IN_WINDOW_MINUTES', given.windowMinutes),
+    lockMinutes: countSetting(env, 'SHOP_SIGN_IN_LOCK_MINUTES', given.lockMinutes),
+    accountSlowAfter: countSetting(env, 'SHOP_SIGN_IN_ACCOUNT_SLOW_AFTER', given.accountSlowAfter),
+    accountLockAfter: countSetting(env, 'SHOP_SIGN_IN_ACCOUNT_LOCK_AFTER', given.accountLockAfter),
+    addressSlowAfter: countSetting(env, 'SHOP_SIGN_IN_ADDRESS_SLOW_AFTER', given.addressSlowAfter),
+    addressLockAfter: countSetting(env, 'SHOP_SIGN_IN_ADDRESS_LOCK_AFTER', given.addressLockAfter),
+  };
+  if (limits.accountLockAfter < limits.accountSlowAfter || limits.addressLockAfter < limits.addressSlowAfter)
+    throw new Error('a SHOP_SIGN_IN_*_LOCK_AFTER must not be below its SHOP_SIGN_IN_*_SLOW_AFTER');
+  return limits;
 }

@@ -16,8 +16,9 @@ import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code
 import { drawPictureCode } from '../sessions/picture-code-image';
 import { issueSmsCode, spendSmsCode } from '../sms/codes';
 import { checkedPhone } from '../sms/phone';
+import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 
-type AccountDeps = Pick<AreaDeps, 'db' | 'passwords' | 'sms' | 'push' | 'demo' | 'newPictureCode'>;
+type AccountDeps = Pick<AreaDeps, 'db' | 'passwords' | 'sms' | 'push' | 'demo' | 'newPictureCode' | 'limits'>;
 
 /** A form of required text fields, each with its longest length. */
 function requiredTexts<Name extends string>(fields: Record<Name, number>) {
@@ -42,7 +43,15 @@ function requirePassword(password: string): string {
 }
 
 /** Signing up, in and out, the picture and SMS codes, and the signed-in user's own account. */
-export function account({ db, passwords, sms, push, demo, newPictureCode }: AccountDeps): FastifyPluginAsync {
+export function account({
+  db,
+  passwords,
+  sms,
+  push,
+  demo,
+  newPictureCode,
+  limits,
+}: AccountDeps): FastifyPluginAsync {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
     app.post<{ Body: { userPhone: string; userPassword: string } }>(
@@ -51,10 +60,19 @@ export function account({ db, passwords, sms, push, demo, newPictureCode }: Acco
       async (request, reply) => {
         const phone = requireText(request.body.userPhone, '请填写手机号');
         if (request.body.userPassword === '') throw new Refusal('请填写密码');
-        const user = await userByPhone(db, phone);
-        const right = await passwords.verify(request.body.userPassword, user?.passwordHash ?? null);
-        if (!user || !right) throw new Refusal('手机号或密码错误');
-        await sessions.open(request, reply, user.id);
+        const outcome = await limitedSignIn(
+          db,
+          limits,
+          { kind: 'customer', account: phone, address: request.ip },
+          async () => {
+            const user = await userByPhone(db, phone);
+            const right = await passwords.verify(request.body.userPassword, user?.passwordHash ?? null);
+            return user && right ? user : null;
+          },
+        );
+        if (outcome.kind === 'held-back') throw new Refusal(heldBackText(reply, outcome.waitMs));
+        if (outcome.kind === 'wrong') throw new Refusal('手机号或密码错误');
+        await sessions.open(request, reply, outcome.value.id);
         return recordReply({}) satisfies CurrentReply<'login'>;
       },
     );

@@ -13,6 +13,7 @@ import type * as orderFlow from './tables/order-flow';
 import type * as staff from './tables/staff';
 import type * as steelBarCounts from './tables/steel-bar-counts';
 import type * as requestKeys from './tables/request-keys';
+import type * as attemptLimits from './tables/attempt-limits';
 
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
@@ -25,6 +26,7 @@ export type * from './tables/order-flow';
 export type * from './tables/staff';
 export type * from './tables/steel-bar-counts';
 export type * from './tables/request-keys';
+export type * from './tables/attempt-limits';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
 export type { NewsCode } from './news-codes';
@@ -65,8 +67,8 @@ export interface Database {
   cementPlan: cementPlans.CementPlanTable;
   staffAccount: staff.StaffAccountTable;
   staffSession: staff.StaffSessionTable;
-  staffSignInFailure: staff.StaffSignInFailureTable;
   orderMove: staff.OrderMoveTable;
   steelBarCount: steelBarCounts.SteelBarCountTable;
   requestReply: requestKeys.RequestReplyTable;
+  attemptCount: attemptLimits.AttemptCountTable;
 }

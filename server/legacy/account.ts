@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { userByPhone } from '../db/queries/users';
 import { legacySessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
+import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 
 interface LoginBody {
   user_name?: string;
@@ -15,7 +16,11 @@ interface LoginBody {
  * Signing in to the legacy API: a session of its own, answered with a bare 1, or -1 when refused; and
  * signing out of it, which the app does beside the current API's sign-out.
  */
-export function legacyAccount({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
+export function legacyAccount({
+  db,
+  passwords,
+  limits,
+}: Pick<AreaDeps, 'db' | 'passwords' | 'limits'>): FastifyPluginAsync {
   const sessions = sessionKeeper(db, legacySessionCookie);
   return async (app) => {
     app.post<{ Body: LoginBody }>(
@@ -25,10 +30,20 @@ export function legacyAccount({ db, passwords }: Pick<AreaDeps, 'db' | 'password
         const phone = request.body.user_name?.trim() ?? '';
         const password = request.body.password ?? '';
         if (phone === '' || password === '') return -1 satisfies LegacyReply<'/Api/login'>;
-        const user = await userByPhone(db, phone);
-        const right = await passwords.verify(password, user?.passwordHash ?? null);
-        if (!user || !right) return -1 satisfies LegacyReply<'/Api/login'>;
-        await sessions.open(request, reply, user.id);
+        // The same limits as the current API's sign-in, counted together: one account, one budget.
+        const outcome = await limitedSignIn(
+          db,
+          limits,
+          { kind: 'customer', account: phone, address: request.ip },
+          async () => {
+            const user = await userByPhone(db, phone);
+            const right = await passwords.verify(password, user?.passwordHash ?? null);
+            return user && right ? user : null;
+          },
+        );
+        if (outcome.kind === 'held-back') heldBackText(reply, outcome.waitMs);
+        if (outcome.kind !== 'signed-in') return -1 satisfies LegacyReply<'/Api/login'>;
+        await sessions.open(request, reply, outcome.value.id);
         return 1 satisfies LegacyReply<'/Api/login'>;
       },
     );

@@ -4,6 +4,7 @@ import type { PasswordHasher } from '../passwords';
 import type { PushHub } from '../push/hub';
 import type { ShopOrigins } from '../shop-origins';
 import type { SmsSender } from '../sms/sender';
+import type { ShopLimits } from '../limits/shop-limits';
 
 /**
  * What the areas' plugins are built from: `buildApp` makes one of these and hands it to every plugin
@@ -33,4 +34,6 @@ export interface AreaDeps {
   mapKey: string | null;
   /** The shop's public origin, on which every address it hands out is built, and the origins it trusts. */
   origins: ShopOrigins;
+  /** The limits on sign-in attempts and SMS sends. */
+  limits: ShopLimits;
 }

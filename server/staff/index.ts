@@ -17,7 +17,10 @@ import { staffMembers } from './staff-members';
 import { uploadsPrefix } from './uploaded-pictures';
 
 /** What the staff area is built from; the built staff pages are served at /staff/. */
-export type StaffAreaDeps = Pick<AreaDeps, 'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir'>;
+export type StaffAreaDeps = Pick<
+  AreaDeps,
+  'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir' | 'limits'
+>;
 
 // The staff pages load only their own files and are never framed; nothing inline runs.
 const pageSecurity =

@@ -1,16 +1,9 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { staffByName } from '../db/queries/staff-accounts';
-import { forgetSignInFailures, recordSignInFailure, signInFailuresSince } from '../db/queries/staff-sessions';
+import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 import { Refusal, recordReply } from '../reply';
 import { endStaffSession, findStaffSession, openStaffSession } from './staff-sessions';
-
-/** Failed sign-ins counted over this window. */
-export const signInWindowMs = 15 * 60 * 1000;
-/** Failures of one name within the window after which it is refused without a try. */
-export const failuresPerName = 5;
-/** Failures from one address within the window after which it is refused without a try. */
-export const failuresPerAddress = 20;
 
 const wrongCredentials = '用户名或密码错误';
 
@@ -20,31 +13,32 @@ const signInBody = {
   properties: { name: { type: 'string', maxLength: 100 }, password: { type: 'string', maxLength: 200 } },
 } as const;
 
-const caller = (request: FastifyRequest) => ({ address: request.ip });
-
 /** Sign-in, sign-out and who is signed in, for the staff pages. */
-export function staffSignIn({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
+export function staffSignIn({
+  db,
+  passwords,
+  limits,
+}: Pick<AreaDeps, 'db' | 'passwords' | 'limits'>): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: { name: string; password: string } }>(
       '/sign-in',
       { schema: { body: signInBody } },
       async (request, reply) => {
         const name = request.body.name.trim();
-        const key = name.toLowerCase();
-        const now = Date.now();
-        const { address } = caller(request);
-        const failures = await signInFailuresSince(db, { name: key, address, since: now - signInWindowMs });
-        if (failures.byName >= failuresPerName || failures.byAddress >= failuresPerAddress) {
-          throw new Refusal('登录失败次数过多，请15分钟后再试');
-        }
-        const staff = name === '' ? undefined : await staffByName(db, name);
-        const matches = await passwords.verify(request.body.password, staff?.passwordHash ?? null);
-        if (!staff || !matches) {
-          await recordSignInFailure(db, { name: key, address, now });
-          throw new Refusal(wrongCredentials);
-        }
+        const outcome = await limitedSignIn(
+          db,
+          limits,
+          { kind: 'staff', account: name.toLowerCase(), address: request.ip },
+          async () => {
+            const staff = name === '' ? undefined : await staffByName(db, name);
+            const matches = await passwords.verify(request.body.password, staff?.passwordHash ?? null);
+            return staff && matches ? staff : null;
+          },
+        );
+        if (outcome.kind === 'held-back') throw new Refusal(heldBackText(reply, outcome.waitMs));
+        if (outcome.kind === 'wrong') throw new Refusal(wrongCredentials);
+        const staff = outcome.value;
         if (staff.disabled === 1) throw new Refusal('该账号已停用');
-        await forgetSignInFailures(db, { name: key, before: now - signInWindowMs });
         const token = await openStaffSession(db, request, reply, staff.id);
         return recordReply({ staff: { name: staff.name, role: staff.role }, token });
       },

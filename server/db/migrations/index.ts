@@ -16,6 +16,7 @@ import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
 import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
 import * as steelBarCounts from './2026-12-25-60-steel-bar-counts';
 import * as requestReplies from './2026-12-25-75-request-replies';
+import * as attemptCounts from './2026-12-25-76-attempt-counts';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 
 /**
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-45-catalogue-withdrawing': catalogueWithdrawing,
   '2026-12-25-60-steel-bar-counts': steelBarCounts,
   '2026-12-25-75-request-replies': requestReplies,
+  '2026-12-25-76-attempt-counts': attemptCounts,
 };
 
 export const migrationProvider: MigrationProvider = {

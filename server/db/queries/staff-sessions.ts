@@ -44,30 +44,3 @@ export async function deleteSessionsOfStaff(db: Db, staffId: number): Promise<vo
 export async function deleteStaffSessionsUnusedSince(db: Db, since: number): Promise<void> {
   await db.deleteFrom('staffSession').where('lastSeenAt', '<', since).execute();
 }
-
-export async function recordSignInFailure(db: Db, values: { name: string; address: string; now: number }) {
-  await db
-    .insertInto('staffSignInFailure')
-    .values({ name: values.name, address: values.address, failedAt: values.now })
-    .execute();
-}
-
-/** Failed sign-ins since a time: of the name tried, and from the address. */
-export async function signInFailuresSince(db: Db, values: { name: string; address: string; since: number }) {
-  const count = (column: 'name' | 'address', value: string) =>
-    db
-      .selectFrom('staffSignInFailure')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where(column, '=', value)
-      .where('failedAt', '>=', values.since)
-      .executeTakeFirstOrThrow()
-      .then((row) => Number(row.count));
-  return { byName: await count('name', values.name), byAddress: await count('address', values.address) };
-}
-
-export async function forgetSignInFailures(db: Db, values: { name: string; before: number }) {
-  await db
-    .deleteFrom('staffSignInFailure')
-    .where((eb) => eb.or([eb('name', '=', values.name), eb('failedAt', '<', values.before)]))
-    .execute();
-}

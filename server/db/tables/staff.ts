@@ -26,15 +26,6 @@ export interface StaffSessionTable {
   lastSeenAt: number;
 }
 
-export interface StaffSignInFailureTable {
-  id: Generated<number>;
-  /** The name tried, lower-cased. */
-  name: string;
-  /** The caller's network address. */
-  address: string;
-  failedAt: number;
-}
-
 /** Who moved an order: a member of staff, its customer, or a verified payment. */
 export type OrderMover = 'staff' | 'customer' | 'payment';
 

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { failuresPerName } from '../../../server/staff/sign-in';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultSettings } from '../../../server/settings';
 import { signIn, withUsers } from './account-fixture';
 import { addMember, signedInStaff, staffClient, staffPassword } from './staff-fixture';
 import { shopOrigin, testApp, type TestApp } from './test-app';
@@ -95,12 +95,18 @@ describe('who reaches the staff API', () => {
     expect(await desk.read('/orders')).toMatchObject({ state: 405 });
   });
 
-  it(`refuses a name after ${failuresPerName} wrong passwords, even the right one, while another signs in`, async () => {
+  it('locks a name out after the customers’ count of wrong passwords, even for the right one, while another signs in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     await addMember(app, 'ann');
     const guesser = staffClient(app);
-    for (let i = 0; i < failuresPerName; i++) await guesser.signIn('boss', `guess-${i}`);
-    expect(await guesser.signIn('boss')).toEqual({ state: 400, msg: '登录失败次数过多，请15分钟后再试' });
+    for (let i = 0; i < defaultSettings.signIn.accountLockAfter; i++) {
+      expect(await guesser.signIn('BOSS', `guess-${i}`)).toEqual({ state: 400, msg: '用户名或密码错误' });
+      // Past each slowing wait, inside the window.
+      vi.advanceTimersByTime(70 * 1000);
+    }
+    expect(await guesser.signIn('boss')).toEqual({ state: 400, msg: '登录失败次数过多，请14分钟后再试' });
     expect(await staffClient(app).signIn('ann')).toMatchObject({ state: 200 });
+    vi.useRealTimers();
   });
 });
 

@@ -1,0 +1,103 @@
+import {
+  attemptCount,
+  deleteAttemptCount,
+  deleteExpiredAttemptCounts,
+  saveAttemptCount,
+} from '../db/queries/attempt-counts';
+import type { AttemptCountRow } from '../db/schema';
+import type { WriteTransaction } from '../db/write-transaction';
+
+/** How many attempts of one subject go through, over what time. */
+export interface AttemptRule {
+  /** Attempts are counted over this window, from the first one. */
+  windowMs: number;
+  /**
+   * Attempts in the window that go through as fast as they come; after each one more the subject
+   * waits, 1 s after the first, doubling. Infinity: no slowing.
+   */
+  slowAfter: number;
+  /** Attempts in the window after which the subject is locked out. */
+  lockAfter: number;
+  /** How long a lock lasts; unset: until the window ends. */
+  lockMs?: number;
+}
+
+/** Whom an attempt counts against, under which limiter and rule. */
+export interface AttemptSubject {
+  limiter: string;
+  subject: string;
+  rule: AttemptRule;
+}
+
+const firstWaitMs = 1000;
+
+/** The count as it stands at `now`: a window that has passed, or a lock that has been served, starts anew. */
+function standing(row: AttemptCountRow | undefined, who: AttemptSubject, now: number): AttemptCountRow {
+  const fresh = {
+    limiter: who.limiter,
+    subject: who.subject,
+    attempts: 0,
+    windowStartedAt: now,
+    blockedUntil: 0,
+    expiresAt: now + who.rule.windowMs,
+  };
+  if (!row || row.blockedUntil > now) return row ?? fresh;
+  const windowOver = row.windowStartedAt + who.rule.windowMs <= now;
+  const lockServed = row.attempts >= who.rule.lockAfter;
+  return windowOver || lockServed ? fresh : row;
+}
+
+/** The count after one more attempt, with the wait it has earned. */
+function counted(row: AttemptCountRow, rule: AttemptRule, now: number): AttemptCountRow {
+  const attempts = row.attempts + 1;
+  const windowEnd = row.windowStartedAt + rule.windowMs;
+  let blockedUntil = 0;
+  if (attempts >= rule.lockAfter) blockedUntil = rule.lockMs === undefined ? windowEnd : now + rule.lockMs;
+  else if (attempts >= rule.slowAfter) blockedUntil = now + firstWaitMs * 2 ** (attempts - rule.slowAfter);
+  return { ...row, attempts, blockedUntil, expiresAt: Math.max(windowEnd, blockedUntil) };
+}
+
+/**
+ * Takes one attempt of every subject, in the caller's write transaction, so that attempts at once are
+ * counted one after another and none slips past a limit. When any subject is held back (slowed or
+ * locked), nothing is counted and the answer is how long, in ms, until it may try again; otherwise
+ * the attempt is counted for all of them and the answer is null. Counting comes before the attempt
+ * itself, so that many sent together cannot all pass before the first has failed.
+ */
+export async function takeAttempt(
+  trx: WriteTransaction,
+  subjects: AttemptSubject[],
+  now: number,
+): Promise<number | null> {
+  await deleteExpiredAttemptCounts(trx, now);
+  const rows = [];
+  for (const who of subjects)
+    rows.push(standing(await attemptCount(trx, who.limiter, who.subject), who, now));
+  const wait = Math.max(0, ...rows.map((row) => row.blockedUntil - now));
+  if (wait > 0) return wait;
+  for (const [index, who] of subjects.entries()) {
+    const row = rows[index];
+    if (row) await saveAttemptCount(trx, counted(row, who.rule, now));
+  }
+  return null;
+}
+
+/** After a sign-in that succeeded: the account starts afresh, and the attempt does not count for the address. */
+export async function forgiveAttempt(
+  trx: WriteTransaction,
+  forget: AttemptSubject,
+  uncount: AttemptSubject,
+): Promise<void> {
+  await deleteAttemptCount(trx, forget.limiter, forget.subject);
+  const row = await attemptCount(trx, uncount.limiter, uncount.subject);
+  if (row && row.attempts > 0) await saveAttemptCount(trx, { ...row, attempts: row.attempts - 1 });
+}
+
+/** "N秒", "N分钟" or "N小时": how long to wait, rounded up, as a refusal says it. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return `${seconds}秒`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 60) return `${minutes}分钟`;
+  return `${Math.ceil(minutes / 60)}小时`;
+}

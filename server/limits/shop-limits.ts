@@ -1,0 +1,13 @@
+import type { AttemptRule } from './attempts';
+
+/** The shop's limits on attempts, from its settings. */
+export interface ShopLimits {
+  /** Sign-ins of one account (a customer's phone, a member of staff's name). */
+  signInAccount: AttemptRule;
+  /** Sign-ins from one client address. */
+  signInAddress: AttemptRule;
+  /** SMS codes sent to one phone. */
+  smsPhone: AttemptRule;
+  /** SMS codes asked for from one client address. */
+  smsAddress: AttemptRule;
+}

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defaultSettings, readServerSettings, type SignInLimitSettings } from '../../../server/settings';
+import { withUsers } from './account-fixture';
+import { shopOrigin, testApp, type TestApp } from './test-app';
+
+let current: TestApp | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await current?.close();
+  current = undefined;
+});
+
+const ann = '13800000001';
+const second = 1000;
+const minute = 60 * second;
+
+async function limitedApp(signIn: Partial<SignInLimitSettings> = {}) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  current = await testApp(withUsers([ann, 'ann-secret']), {
+    settings: { signIn: { ...defaultSettings.signIn, ...signIn } },
+  });
+  return current;
+}
+
+/** A sign-in on the current API from a client address of its own. */
+async function login(app: TestApp, userPhone: string, userPassword: string, remoteAddress = '203.0.113.7') {
+  const response = await app.app.inject({
+    method: 'POST',
+    url: '/API/login',
+    remoteAddress,
+    payload: new URLSearchParams({ userPhone, userPassword }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: shopOrigin },
+  });
+  return {
+    reply: response.json() as { state: number; msg: string },
+    retryAfter: response.headers['retry-after'],
+  };
+}
+
+async function legacyLogin(app: TestApp, userName: string, password: string, remoteAddress = '203.0.113.7') {
+  const response = await app.app.inject({
+    method: 'POST',
+    url: '/mob.php/Api/login',
+    remoteAddress,
+    payload: new URLSearchParams({ user_name: userName, password }).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: shopOrigin },
+  });
+  return { body: response.body, retryAfter: response.headers['retry-after'] };
+}
+
+const wrong = { state: 400, msg: '手机号或密码错误' };
+const heldBack = (wait: string) => ({ state: 400, msg: `登录失败次数过多，请${wait}后再试` });
+
+describe('sign-in attempts of one account', () => {
+  it('go through at full speed, then wait 1 s doubling, then lock for minutes, refusing even the right password', async () => {
+    const app = await limitedApp({ accountSlowAfter: 3, accountLockAfter: 6, lockMinutes: 15 });
+    for (let i = 0; i < 3; i++) expect((await login(app, ann, `guess-${i}`)).reply).toEqual(wrong);
+    expect(await login(app, ann, 'ann-secret')).toEqual({ reply: heldBack('1秒'), retryAfter: '1' });
+    vi.advanceTimersByTime(second);
+    expect((await login(app, ann, 'guess-3')).reply).toEqual(wrong);
+    expect((await login(app, ann, 'guess-4')).reply).toEqual(heldBack('2秒'));
+    vi.advanceTimersByTime(2 * second);
+    expect((await login(app, ann, 'guess-4')).reply).toEqual(wrong);
+    vi.advanceTimersByTime(4 * second);
+    expect((await login(app, ann, 'guess-5')).reply).toEqual(wrong);
+    expect(await login(app, ann, 'ann-secret')).toEqual({ reply: heldBack('15分钟'), retryAfter: '900' });
+    // The legacy API counts against the same account: it is locked there too, and says so in its way.
+    expect(await legacyLogin(app, ann, 'ann-secret')).toEqual({ body: '-1', retryAfter: '900' });
+    // Another address does not free it; the lock's end does.
+    expect((await login(app, ann, 'ann-secret', '198.51.100.2')).reply).toEqual(heldBack('15分钟'));
+    vi.advanceTimersByTime(15 * minute);
+    expect((await login(app, ann, 'ann-secret')).reply).toMatchObject({ state: 200 });
+  });
+
+  it('start afresh after a success, and after the window has passed', async () => {
+    const app = await limitedApp({ accountSlowAfter: 3, windowMinutes: 15 });
+    for (let i = 0; i < 2; i++) expect((await login(app, ann, `guess-${i}`)).reply).toEqual(wrong);
+    expect((await login(app, ann, 'ann-secret')).reply).toMatchObject({ state: 200 });
+    for (let i = 0; i < 2; i++) expect((await login(app, ann, `guess-${i}`)).reply).toEqual(wrong);
+    vi.advanceTimersByTime(15 * minute);
+    for (let i = 0; i < 3; i++) expect((await login(app, ann, `guess-${i}`)).reply).toEqual(wrong);
+    expect((await login(app, ann, 'guess-3')).reply).toEqual(heldBack('1秒'));
+  });
+
+  it('sent all at once are counted one after another: no more passwords are tried than the limit lets', async () => {
+    const app = await limitedApp({ accountSlowAfter: 3 });
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => login(app, ann, `guess-${i}`)));
+    const tried = replies.filter(({ reply }) => reply.msg === wrong.msg);
+    expect(tried).toHaveLength(3);
+    expect(replies.filter(({ reply }) => reply.msg.startsWith('登录失败次数过多'))).toHaveLength(17);
+  });
+});
+
+describe('sign-in attempts from one client address', () => {
+  it('are limited over every account tried, unknown phones too, while other addresses sign in', async () => {
+    const app = await limitedApp({ addressSlowAfter: 4, addressLockAfter: 5, lockMinutes: 10 });
+    for (let i = 0; i < 5; i++) {
+      expect((await login(app, `1360000000${i}`, 'guess', '192.0.2.9')).reply).toEqual(wrong);
+      vi.advanceTimersByTime(second);
+    }
+    expect((await login(app, ann, 'ann-secret', '192.0.2.9')).reply).toEqual(heldBack('10分钟'));
+    expect((await login(app, ann, 'ann-secret', '192.0.2.10')).reply).toMatchObject({ state: 200 });
+  });
+
+  it('do not count successes, so many customers behind one address sign in', async () => {
+    const app = await limitedApp({ addressSlowAfter: 3 });
+    for (let i = 0; i < 10; i++)
+      expect((await login(app, ann, 'ann-secret')).reply).toMatchObject({ state: 200 });
+  });
+});
+
+describe('the sign-in limit settings', () => {
+  it('are read from the environment, with the defaults where unset', () => {
+    const read = readServerSettings({
+      SHOP_SIGN_IN_ACCOUNT_LOCK_AFTER: '8',
+      SHOP_SIGN_IN_LOCK_MINUTES: '30',
+    });
+    expect(read.signIn).toEqual({ ...defaultSettings.signIn, accountLockAfter: 8, lockMinutes: 30 });
+  });
+
+  it.each([
+    [{ SHOP_SIGN_IN_WINDOW_MINUTES: '0' }, /SHOP_SIGN_IN_WINDOW_MINUTES must be a whole number from 1 up/],
+    [{ SHOP_SMS_PHONE_DAILY: 'ten' }, /SHOP_SMS_PHONE_DAILY must be a whole number/],
+    [
+      { SHOP_SIGN_IN_ADDRESS_SLOW_AFTER: '50', SHOP_SIGN_IN_ADDRESS_LOCK_AFTER: '40' },
+      /LOCK_AFTER must not be below/,
+    ],
+  ])('refuse %o', (env, message) => {
+    expect(() => readServerSettings(env)).toThrow(message);
+  });
+});
