@@ -34,6 +34,7 @@ import { pushMessages } from './current/push-messages';
 import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
+import { installSecurityHeaders } from './security-headers';
 import { refuseForeignChanges, shopOrigins } from './shop-origins';
 import type { ShopLimits } from './limits/shop-limits';
 import { outboxSender } from './sms/outbox-sender';
@@ -95,6 +96,10 @@ export async function buildApp({
   installErrorHandling(app);
   const origins = shopOrigins(settings, () => app.server.address());
   refuseForeignChanges(app, origins);
+  await installSecurityHeaders(app, {
+    appOrigins: settings.appOrigins,
+    https: origins.publicOrigin().startsWith('https:'),
+  });
   await app.register(formbody, { parser: parseForm });
   await app.register(cookie);
 

@@ -1,7 +1,7 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { readFile } from 'node:fs/promises';
 import { resolve, sep } from 'node:path';
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 
 // Plain names separated by "/", ending in ".html": no dot segments, no backslashes, nothing encoded.
 const screenPath = /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.html$/;
@@ -23,16 +23,6 @@ export function appPageFile(appDir: string, path: string): string | null {
 }
 
 /**
- * Only the shop's own origin may frame the app's pages: the app's in-app browser shows them, and a page
- * of any other origin framing one (the sign-in page above all, where a password is typed) is refused.
- */
-export function framedBySelfOnly(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('content-security-policy', "frame-ancestors 'self'")
-    .header('x-frame-options', 'SAMEORIGIN');
-}
-
-/**
  * The shop's pages for the app's in-app browser, which are the app's own built screens:
  * /app/login.html is the sign-in screen, /app/cart.html the cart, /app/search/index.html the search,
  * /app/<path>.html any screen page under the built app.
@@ -43,10 +33,7 @@ export function appPages({ appDir }: Pick<AreaDeps, 'appDir'>): FastifyPluginAsy
       const file = appPageFile(appDir, request.params['*']);
       const page = file === null ? null : await readFile(file).catch(() => null);
       if (page === null) return reply.callNotFound();
-      return framedBySelfOnly(reply)
-        .type('text/html; charset=utf-8')
-        .header('cache-control', 'no-cache')
-        .send(page);
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
     });
   };
 }

@@ -104,10 +104,6 @@ ${payButton}
 `;
 }
 
-/** Nothing but the page's own script, styles and requests. */
-const pagePolicy =
-  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'";
-
 export function paymentSandbox({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): FastifyPluginAsync {
   /** Why the payment order cannot be paid now, as the provider would find it; empty when it can. */
   const problemOf = async (order: PaymentOrder) => (await paymentProblem(db, order)) ?? '';
@@ -141,7 +137,6 @@ export function paymentSandbox({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>):
         return reply
           .type('text/html; charset=utf-8')
           .header('cache-control', 'no-store')
-          .header('content-security-policy', pagePolicy)
           .send(cashierPage(view));
       },
     );

@@ -2,7 +2,6 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { framedBySelfOnly } from './app-pages';
 import type { FastifyPluginAsync } from 'fastify';
 
 // Hashed build files never change under their name; everything else is asked for again each time.
@@ -47,10 +46,8 @@ export function staticFiles({
       preCompressed: true,
       // A list: the plugin looks for a folder's precompressed index page only in a list of names.
       index: ['index.html'],
-      setHeaders: (reply, path) => {
-        reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache');
-        if (/\.html(\.br|\.gz)?$/.test(path)) framedBySelfOnly(reply);
-      },
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache'),
     });
     for (const folder of foldersWithoutIndex(appDir)) {
       if (folder === '/') continue;

@@ -22,22 +22,10 @@ export type StaffAreaDeps = Pick<
   'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir' | 'limits'
 >;
 
-// The staff pages load only their own files and are never framed; nothing inline runs.
-const pageSecurity =
-  "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data: blob:; " +
-  "object-src 'none'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
-
 /** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
 export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
   const { db, staffDir, uploadsDir } = deps;
   return async (app) => {
-    app.addHook('onSend', async (_request, reply) => {
-      reply.header('content-security-policy', pageSecurity);
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'same-origin');
-      reply.header('x-frame-options', 'DENY');
-    });
-
     await app.register(
       async (api) => {
         api.addHook('onRequest', async (request) => refuseCrossSite(request));

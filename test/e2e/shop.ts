@@ -18,8 +18,25 @@ export interface Shop {
   db: Db;
 }
 
-/** Each test gets the real shop server on a free loopback port, on a fresh seeded database. */
-export const test = base.extend<{ shop: Shop }>({
+/**
+ * Each test gets the real shop server on a free loopback port, on a fresh seeded database; and each
+ * road ends with no script, style or frame of the shop's pages refused by the shop's own security
+ * policy (in any frame of the page). A refusal to be framed by a foreign page is the policy at work,
+ * not a fault of the road.
+ */
+export const test = base.extend<{ shop: Shop; withinPolicy: undefined }>({
+  withinPolicy: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        const text = message.text();
+        if (/Content Security Policy/i.test(text) && !/frame-ancestors/.test(text)) refused.push(text);
+      });
+      await use(undefined);
+      if (refused.length > 0) throw new Error(`refused by the security policy:\n${refused.join('\n')}`);
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for from this pattern
   shop: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));

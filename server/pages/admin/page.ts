@@ -4,22 +4,6 @@ import { html, type SafeHtml } from './html';
 /** Where the administration pages lie on the shop's administration root. */
 export const adminPrefix = '/Home/Mob';
 
-/**
- * Only the pages' own style sheet, script, pictures, requests and forms; shown in frames of the shop's
- * own origin only.
- */
-const pagePolicy = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'self'",
-  // blob: for the photograph a page shows before sending it
-  "img-src 'self' blob:",
-  "connect-src 'self'",
-  "form-action 'self'",
-  "base-uri 'none'",
-  "frame-ancestors 'self'",
-].join('; ');
-
 export interface PageView {
   title: string;
   body: SafeHtml;
@@ -54,12 +38,11 @@ export function adminPage({ title, body, back, script }: PageView): string {
     </html> `.html;
 }
 
-/** Sends a page with the pages' policy; never kept in a cache, as it may show a customer's own data. */
+/** Sends a page; never kept in a cache, as it may show a customer's own data. */
 export function sendPage(reply: FastifyReply, page: PageView, status = 200) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
-    .header('content-security-policy', pagePolicy)
     .send(adminPage(page));
 }

@@ -83,7 +83,7 @@ describe('the front door and folder addresses', () => {
     const encoded = response.headers['content-encoding'];
     const text = encoded === 'br' ? brotliDecompressSync(body) : encoded === 'gzip' ? gunzipSync(body) : body;
     expect(text.toString()).toBe(page);
-    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
   });
 
   it.each(['/model/order/', '/model/order', '/model/'])(
@@ -141,7 +141,7 @@ describe('the app pages for the in-app browser', () => {
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(response.body).toBe(body);
     // Framed by the shop's own pages only, never by a page of another origin.
-    expect(response.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    expect(response.headers['content-security-policy']).toContain("frame-ancestors 'self'");
     expect(response.headers['x-frame-options']).toBe('SAMEORIGIN');
   });
 
