@@ -1,9 +1,6 @@
-import type { Db } from '../server/db/connect';
-import { flowSteps } from '../server/db/flow-steps';
-import { insertOrder } from '../server/db/queries/order-writes';
-import { writeTransaction } from '../server/db/write-transaction';
 import { textTable } from './format';
 import { isMainModule } from './main-module';
+import { fillOrders } from './many-orders';
 import { costCells, costHeader, timeRequest, type RequestCost } from './request-timing';
 import { withSignedInShop, type SignedInShop } from './signed-in-shop';
 import { withTimeout } from './timeout';
@@ -42,58 +39,6 @@ export interface OrderRequestOptions {
 
 const phone = '13800009998';
 
-/** Gives the user `count` orders of two lines each, their steps going round every step of the flow. */
-async function fillOrders(db: Db, userId: number, count: number): Promise<void> {
-  const warehouse = await db
-    .selectFrom('warehouse')
-    .select(['id', 'fullAds'])
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  await writeTransaction(db, async (trx) => {
-    await trx.deleteFrom('orderLine').execute();
-    await trx.deleteFrom('shopOrder').execute();
-    for (let index = 0; index < count; index++) {
-      const line = {
-        goodsTitle: '富丰水泥 P.O 42.5',
-        goodsBrand: '富丰水泥',
-        goodsName: 'P.O 42.5水泥',
-        goodsComment: '袋装50kg',
-        goodsUnit: '吨',
-        goodsPrice: 190,
-        goodsNum: 2,
-        goodsMoney: 380,
-        goodsRate: 0,
-      };
-      await insertOrder(
-        trx,
-        {
-          userId,
-          flowStep: flowSteps[index % flowSteps.length] ?? 'wait_mall_confirm',
-          isOurPick: 1,
-          warehouseId: warehouse.id,
-          fromAds: warehouse.fullAds,
-          userPhone: phone,
-          deliveryAddressId: null,
-          receiptUser: null,
-          receiptTel: null,
-          toAds: null,
-          toCityCode: null,
-          toLat: null,
-          toLng: null,
-          distanceKm: null,
-          freightTicKind: null,
-          goodsTicKind: 'no',
-          goodsRate: 0,
-          goodsMoney: 760,
-          payMoney: 760,
-          createdAt: Date.now() - (count - index) * 60_000,
-        },
-        [line, line],
-      );
-    }
-  });
-}
-
 /** Times the ask `runs` times after `warmup` untimed ones; the first reply must be a full page of it. */
 function timeAsk(shop: SignedInShop, ask: OrderListAsk, orders: number, runs: number, warmup: number) {
   const payload = new URLSearchParams({
@@ -128,7 +73,7 @@ function measure(runs: number, warmup: number): Promise<OrderRequestRow[]> {
   return withSignedInShop(phone, async (shop) => {
     const rows: OrderRequestRow[] = [];
     for (const orders of orderCounts) {
-      await fillOrders(shop.db, shop.userId, orders);
+      await fillOrders(shop.db, shop.userId, orders, phone);
       for (const ask of asks) {
         const cost = await timeAsk(shop, ask, orders, runs, warmup);
         rows.push({ ask: ask.ask, orders, ...cost });

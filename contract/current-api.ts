@@ -27,6 +27,11 @@ export type FreightTicKind = 'no' | 'with_goods_ticket';
 export interface PagingFields {
   page?: NumberValue;
   rows?: NumberValue;
+  /**
+   * The key of the last row the caller holds (a goods row's `priceId`, an order's `orderId`): the page
+   * then begins right after that row, as fast however deep, and `page` is not read.
+   */
+  after?: IdValue;
 }
 
 /** A goods summary row of the goods lists and the home sections. */

@@ -19,6 +19,7 @@ const fieldNames: Record<string, string> = {
   goodsTitle: '搜索关键词',
   page: '页码',
   rows: '每页条数',
+  after: '起始位置',
   regionId: '地区',
   sendId: '配送地区',
   // checkout and direct purchase

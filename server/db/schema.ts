@@ -39,6 +39,7 @@ export interface Database {
   kindBrand: catalogue.KindBrandTable;
   warehouse: catalogue.WarehouseTable;
   goods: catalogue.GoodsTable;
+  listedGoodsCount: catalogue.ListedGoodsCountTable;
   goodsAttribute: catalogue.GoodsAttributeTable;
   goodsPicture: catalogue.GoodsPictureTable;
   price: catalogue.PriceTable;

@@ -1,20 +1,22 @@
-import type { Page } from '../db/queries/goods-summaries';
+import { largestPageSize, type Page } from '../db/queries/goods-summaries';
+import { idField } from './form-schema';
 
-/** The most rows one page of a list holds; a caller that names no page size gets this many. */
-export const largestPageSize = 100;
-
-/** The paging fields of a list request, for a route's body schema: both optional. */
+/** The paging fields of a list request, for a route's body schema: all optional. */
 export const pagingProperties = {
   page: { type: 'integer', minimum: 1, maximum: 100000 },
   rows: { type: 'integer', minimum: 1, maximum: largestPageSize },
+  after: idField,
 } as const;
 
 export interface PagingFields {
   page?: number;
   rows?: number;
+  /** The key of the last row the caller holds; the page begins after it, whatever `page` says. */
+  after?: number;
 }
 
 /** The page a request asks for: the first one, of the largest size, unless it says otherwise. */
-export function requestedPage({ page = 1, rows = largestPageSize }: PagingFields): Page {
+export function requestedPage({ page = 1, rows = largestPageSize, after }: PagingFields): Page {
+  if (after !== undefined) return { limit: rows, offset: 0, after };
   return { limit: rows, offset: (page - 1) * rows };
 }

@@ -219,7 +219,7 @@ describe('the lists of one flow step', () => {
     expect(fake.root.querySelector('.tabs')).toBeNull();
     tapText(fake, '点击加载更多');
     await settle();
-    expect(asked(fake).at(-1)).toEqual({ page: 2, rows: 20, flowStep: step });
+    expect(asked(fake).at(-1)).toEqual({ page: 2, rows: 20, flowStep: step, after: 20 });
     expect(rows(fake)).toHaveLength(21);
   });
 });

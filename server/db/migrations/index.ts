@@ -15,6 +15,7 @@ import * as catalogueKeeping from './2026-12-25-41-catalogue-keeping';
 import * as secondHandKeeping from './2026-12-25-42-second-hand-keeping';
 import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
 import * as steelBarCounts from './2026-12-25-60-steel-bar-counts';
+import * as goodsListing from './2026-12-25-70-goods-listing';
 import * as requestReplies from './2026-12-25-75-request-replies';
 import * as attemptCounts from './2026-12-25-76-attempt-counts';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
@@ -40,6 +41,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-42-second-hand-keeping': secondHandKeeping,
   '2026-12-25-45-catalogue-withdrawing': catalogueWithdrawing,
   '2026-12-25-60-steel-bar-counts': steelBarCounts,
+  '2026-12-25-70-goods-listing': goodsListing,
   '2026-12-25-75-request-replies': requestReplies,
   '2026-12-25-76-attempt-counts': attemptCounts,
 };

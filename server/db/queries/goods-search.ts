@@ -1,8 +1,7 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../connect';
 import { isPostgres } from '../dialect';
-import type { Database } from '../schema';
-import { goodsSummaries, type Page } from './goods-summaries';
+import { goodsAfter, goodsSummaries, largestPageSize, type Page } from './goods-summaries';
 
 /** The index finds parts of three characters or more; a shorter key is looked for row by row. */
 const shortestIndexedKey = 3;
@@ -14,23 +13,9 @@ const ftsString = (key: string) => `"${key.replaceAll('"', '""')}"`;
 const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 
 /**
- * A good the lists show: not withdrawn, with a price row on sale. The same rule as the summaries',
- * applied while matching, so that the count and the pages see the same goods.
+ * The ids of the goods on sale (those with a listed price row, so the count and the pages see the
+ * same goods) whose title or short name contains the key, oldest first.
  */
-function onSale(eb: ExpressionBuilder<Database, 'goods'>) {
-  return eb.and([
-    eb('goods.withdrawn', '=', 0),
-    eb.exists(
-      eb
-        .selectFrom('price')
-        .select('price.id')
-        .whereRef('price.goodsId', '=', 'goods.id')
-        .where('price.withdrawn', '=', 0),
-    ),
-  ]);
-}
-
-/** The ids of the goods on sale whose title or short name contains the key, oldest first. */
 function matchingIds(db: Db, key: string, page: Page) {
   if (!isPostgres(db) && [...key].length >= shortestIndexedKey) {
     return db
@@ -38,7 +23,8 @@ function matchingIds(db: Db, key: string, page: Page) {
       .innerJoin('goods', 'goods.id', 'goodsSearch.rowid')
       .select('goods.id')
       .where(sql<SqlBool>`goods_search match ${ftsString(key)}`)
-      .where(onSale)
+      .where('goods.listPriceId', 'is not', null)
+      .where('goodsSearch.rowid', '>', goodsAfter(db, page))
       .orderBy('goodsSearch.rowid')
       .limit(page.limit)
       .offset(page.offset);
@@ -47,28 +33,33 @@ function matchingIds(db: Db, key: string, page: Page) {
   // trigram search do.
   const pattern = containsPattern(key);
   const like = isPostgres(db) ? sql.raw('ilike') : sql.raw('like');
-  return (
-    db
-      .selectFrom('goods')
-      .select('id')
-      .where((eb) =>
-        eb.or([
-          sql<SqlBool>`${eb.ref('goodsTitle')} ${like} ${pattern} escape '\\'`,
-          sql<SqlBool>`${eb.ref('goodsName')} ${like} ${pattern} escape '\\'`,
-        ]),
-      )
-      .where(onSale)
-      .orderBy('id')
-      // SQLite reads a negative limit as none, PostgreSQL refuses it and reads null so.
-      .limit(page.limit < 0 && isPostgres(db) ? null : page.limit)
-      .offset(page.offset)
-  );
+  return db
+    .selectFrom('goods')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        sql<SqlBool>`${eb.ref('goodsTitle')} ${like} ${pattern} escape '\\'`,
+        sql<SqlBool>`${eb.ref('goodsName')} ${like} ${pattern} escape '\\'`,
+      ]),
+    )
+    .where('listPriceId', 'is not', null)
+    .where('id', '>', goodsAfter(db, page))
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset);
 }
 
-// SQLite reads a negative limit as none. Both orders are the index's own, so counting sorts nothing.
-const everyMatch: Page = { limit: -1, offset: 0 };
+/**
+ * Matches are counted only as far as a caller can need: past the asked page by one, and at least to
+ * 101, more than the largest page. So a caller learns whether another page follows (the search screen's
+ * suggestions only whether anything matched) without the count reading every match of a common key.
+ */
+export const countedMatches = (page: Page) => Math.max(largestPageSize + 1, page.offset + page.limit + 1);
 
-/** One page of the goods whose title or short name contains `key` (a non-empty text), oldest first. */
+/**
+ * One page of the goods on sale whose title or short name contains `key` (a non-empty text), oldest
+ * first, and how many match, counted up to `countedMatches(page)`.
+ */
 export async function searchGoods(db: Db, key: string, page: Page) {
   const [rows, count] = await Promise.all([
     goodsSummaries(db)
@@ -76,9 +67,9 @@ export async function searchGoods(db: Db, key: string, page: Page) {
       .orderBy('g.id')
       .execute(),
     db
-      .selectFrom(matchingIds(db, key, everyMatch).as('matching'))
+      .selectFrom(matchingIds(db, key, { limit: countedMatches(page), offset: 0 }).as('matching'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow(),
   ]);
-  return { rows, total: count.n };
+  return { rows, total: Number(count.n) };
 }

@@ -1,34 +1,17 @@
+import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { firstMainPicture } from './goods-picture';
 
 /**
- * Goods as the lists show them, each with its first price row and first main picture; callers add
- * their filter and order. A good without price rows on sale has nothing to sell and is left out, as
- * is a good withdrawn from sale.
+ * Goods as the lists show them, each with the price row it is listed with and its first main picture,
+ * all found by key: callers choose the goods (their page of ids first) and the order. Only goods on sale
+ * have a listed price row, so a withdrawn good, or one with no price row on sale, is left out.
  */
 export function goodsSummaries(db: Db) {
   return db
     .selectFrom('goods as g')
+    .innerJoin('price as p', 'p.id', 'g.listPriceId')
     .innerJoin('brand as b', 'b.id', 'g.brandId')
-    .innerJoin('price as p', (join) =>
-      join
-        .onRef('p.goodsId', '=', 'g.id')
-        .on((eb) =>
-          eb(
-            'p.id',
-            '=',
-            eb
-              .selectFrom('price as first')
-              .select('first.id')
-              .whereRef('first.goodsId', '=', 'g.id')
-              .where('first.withdrawn', '=', 0)
-              .orderBy('first.sort')
-              .orderBy('first.id')
-              .limit(1),
-          ),
-        ),
-    )
-    .where('g.withdrawn', '=', 0)
     .select((eb) => [
       'p.id as priceId',
       'g.isSetFreight',
@@ -41,8 +24,26 @@ export function goodsSummaries(db: Db) {
     ]);
 }
 
-/** A page of a list: how many rows, after how many. */
+/** A page of a list: how many rows, after how many, or after which row. */
 export interface Page {
   limit: number;
   offset: number;
+  /**
+   * The key of the last row the caller holds (a goods row's price row, an order's id): the page then
+   * begins right after it, found through the index, however deep; `offset` is 0 then.
+   */
+  after?: number;
+}
+
+/** The most rows one page of a list holds; a caller that names no page size gets this many. */
+export const largestPageSize = 100;
+
+/**
+ * The goods id a page of goods begins after: that of the price row the caller named last, or 0 for the
+ * first page. Always a lower bound, so that a page is a range of an index however deep it lies; an
+ * unknown price row bounds nothing (null), so such a page is empty.
+ */
+export function goodsAfter(db: Db, { after }: Page) {
+  if (after === undefined) return sql.lit<number>(0);
+  return db.selectFrom('price as last').select('last.goodsId').where('last.id', '=', after);
 }

@@ -2,17 +2,24 @@ import type { Db } from '../connect';
 import type { FlowStep } from '../schema';
 import type { Page } from './goods-summaries';
 
-/** A user's orders of one step (every step for null), newest first, one page of them. */
+/**
+ * A user's orders of one step (every step for null), newest first, one page of them: a range of the
+ * index of the user's orders (by step), begun after the order `page.after` when it names one.
+ */
 export async function userOrderPage(db: Db, userId: number, step: FlowStep | null, page: Page) {
   let query = db
     .selectFrom('shopOrder')
     .select(['id', 'orderCode', 'createdAt', 'payMoney', 'flowStep', 'isOurPick', 'userPhone', 'receiptTel'])
     .where('userId', '=', userId);
   if (step !== null) query = query.where('flowStep', '=', step);
+  if (page.after !== undefined) query = query.where('id', '<', page.after);
   return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();
 }
 
-/** How many orders of one step (every step for null) the user has. */
+/**
+ * How many orders of one step (every step for null) the user has: counted exactly over the covering
+ * index of the user's orders, which grows with that user's orders alone.
+ */
 export async function userOrderCount(db: Db, userId: number, step: FlowStep | null): Promise<number> {
   let query = db
     .selectFrom('shopOrder')

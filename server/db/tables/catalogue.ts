@@ -74,6 +74,20 @@ export interface GoodsTable {
   createdAt: ColumnType<string, string | undefined, never>;
   /** 1 once staff have withdrawn the good from sale; orders may still refer to it. */
   withdrawn: ColumnType<number, number | undefined, number>;
+  /**
+   * The price row the lists show the good with: its first price row on sale (by `sort`, then age) while
+   * the good is on sale, else null, when the lists leave it out. Kept by triggers, never written.
+   */
+  listPriceId: ColumnType<number | null, never, never>;
+  /** The top kind of the good's kind (the kind itself when it is a top kind). Kept by triggers. */
+  topKindId: ColumnType<number | null, never, never>;
+}
+
+/** How many goods on sale there are of a kind and a brand: what the lists count. Kept by triggers. */
+export interface ListedGoodsCountTable {
+  kindId: ColumnType<number, never, never>;
+  brandId: ColumnType<number, never, never>;
+  goods: ColumnType<number, never, never>;
 }
 
 /** One attribute (position 1 to 5) of a good, with its values in display order. */

@@ -153,11 +153,31 @@ describe('getTwoKindGoodsList', () => {
     expect(titles).toEqual(['四号']);
   });
 
+  it('begins a page after the row named by its price row, whatever page says', async () => {
+    const { ids } = await listed(() => ({}));
+    const after = async (priceId: number) => {
+      const reply = await current?.client().post('/API/getTwoKindGoodsList', {
+        after: String(priceId),
+        page: '9',
+        rows: '2',
+      });
+      return {
+        total: reply?.total,
+        titles: (reply?.rows as { goodsTitle: string }[]).map((row) => row.goodsTitle),
+      };
+    };
+    expect(await after(ids.first.firstPriceId)).toEqual({ total: 4, titles: ['二号', '三号'] });
+    // A later price row of the same good stands for the good as well.
+    expect(await after(ids.first.priceIds.at(-1) ?? 0)).toEqual({ total: 4, titles: ['二号', '三号'] });
+    expect(await after(99_999)).toEqual({ total: 4, titles: [] });
+  });
+
   it.each([
     ['labKindId', 'abc', '商品分类不正确'],
     ['labBrandId', '-1', '品牌不正确'],
     ['rows', '1000', '每页条数不正确'],
     ['page', '0', '页码不正确'],
+    ['after', '0', '起始位置不正确'],
   ])('refuses %s=%s in words', async (field, value, msg) => {
     const { reply } = await listed(() => ({ [field]: value }));
     expect(reply).toEqual({ state: 400, msg });

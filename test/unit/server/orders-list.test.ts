@@ -75,6 +75,14 @@ describe('getOrderList', () => {
     expect(third.rows).toEqual([]);
   });
 
+  it('begins a page after the order named, within the step asked for', async () => {
+    const after = async (fields: Record<string, string>) =>
+      (await list({ rows: '20', page: '5', ...fields })).rows.map((row) => row.orderId);
+    expect(await after({ after: String(ids[2]) })).toEqual([ids[1], ids[0]]);
+    expect(await after({ after: String(ids[2]), flowStep: 'complete' })).toEqual([ids[0]]);
+    expect(await after({ after: String(ids[0]) })).toEqual([]);
+  });
+
   it.each([
     [{ flowStep: 'shipped' }, '订单状态不正确'],
     [{ page: '0' }, '页码不正确'],

@@ -79,9 +79,10 @@ export function startOrderList(platform: Platform, options: ListOptions): void {
 async function loadOrders(): Promise<'done'> {
   const run = s.filterRun;
   const page = s.page;
-  const reply = await p.http
-    .current('getOrderList', { page, rows: pageRows, flowStep: s.flowStep }, 3000)
-    .catch(() => null);
+  // A later page begins after the last order shown, which the server finds at once however deep.
+  const last = page > 1 ? s.rows.at(-1) : undefined;
+  const fields = { page, rows: pageRows, flowStep: s.flowStep, ...(last && { after: last.orderId }) };
+  const reply = await p.http.current('getOrderList', fields, 3000).catch(() => null);
   if (run !== s.filterRun) return 'done';
   s.waiting = false;
   const rows = reply && orderRows(reply);

@@ -1,0 +1,177 @@
+import SQLite from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fillCatalogue } from '../../../bench/many-goods';
+import { fillOrders } from '../../../bench/many-orders';
+import { seedDemoShop } from '../../../server/db/seed/index';
+import { password, signedIn, userId } from './cart-fixture';
+import { withUsers } from './account-fixture';
+import { testApp, type TestApp, type TestClient } from './test-app';
+
+// The lists, searches and suggestions of both APIs, asked on a catalogue grown far past the demo's,
+// and every query they ran read back through EXPLAIN QUERY PLAN: none may scan a table that grows with
+// the goods or the orders, nor sort in a temporary B-tree, since either costs as much as all the matches.
+
+const goodsCount = 30_000;
+const orderCount = 3_000;
+const phone = '13800005555';
+
+/** Tables of reference data, as large as the shop's kinds, brands and places, whatever its goods. */
+const referenceTables = new Set([
+  'kind',
+  'brand',
+  'kind_brand',
+  'brand_group',
+  'brand_group_member',
+  'listed_goods_count',
+  'warehouse',
+  'district',
+  'shop_setting',
+]);
+
+interface RanQuery {
+  sql: string;
+  params: unknown[];
+  database: SQLite.Database;
+}
+
+/** What each statement run while `during` ran was, with its parameters. */
+async function queriesOf(during: () => Promise<unknown>): Promise<RanQuery[]> {
+  const statement: SQLite.Statement = Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1'));
+  const spies = (['all', 'get', 'iterate'] as const).map((method) => vi.spyOn(statement, method));
+  try {
+    await during();
+    return spies.flatMap((spy) =>
+      spy.mock.contexts.map((context, call) => {
+        const ran = context as SQLite.Statement;
+        return { sql: ran.source, params: spy.mock.calls[call] ?? [], database: ran.database };
+      }),
+    );
+  } finally {
+    for (const spy of spies) spy.mockRestore();
+  }
+}
+
+/** The tables a query names, by the names its plan gives them (their aliases, or their own). */
+function tablesByName(sql: string): Map<string, string> {
+  const named = new Map<string, string>();
+  for (const [, table = '', alias] of sql.matchAll(/(?:from|join) "(\w+)"(?: as "(\w+)")?/g)) {
+    named.set(alias ?? table, table);
+  }
+  return named;
+}
+
+/**
+ * The steps of the query's plan that read more than its matches: a scan of a table that grows with the
+ * goods or the orders, and a sort in a temporary B-tree unless the query reads reference tables alone.
+ */
+function wastefulSteps({ sql, params, database }: RanQuery): string[] {
+  const plan = (database.prepare(`explain query plan ${sql}`).all(...params) as { detail: string }[]).map(
+    ({ detail }) => detail,
+  );
+  const named = tablesByName(sql);
+  const read = plan.flatMap((detail) => {
+    const name = /^(?:SCAN|SEARCH) (\S+)/.exec(detail)?.[1];
+    return name !== undefined && named.has(name) ? [named.get(name) ?? name] : [];
+  });
+  const readsReferenceOnly = read.every((table) => referenceTables.has(table));
+  return plan.filter((detail) => {
+    if (detail.includes('TEMP B-TREE')) return !readsReferenceOnly;
+    const name = /^SCAN (\S+)/.exec(detail)?.[1];
+    const table = name === undefined ? undefined : named.get(name);
+    // Subqueries scanned as co-routines are not tables; a full-text index answering MATCH reads the matches.
+    if (table === undefined || referenceTables.has(table)) return false;
+    return !/VIRTUAL TABLE INDEX \d+:M/.test(detail);
+  });
+}
+
+let shop: TestApp;
+let client: TestClient;
+let topKind: number;
+let label: number;
+let brand: number;
+let lastPriceId: number;
+let lastOrderId: number;
+
+beforeAll(async () => {
+  shop = await testApp(async (db) => {
+    await seedDemoShop(db);
+    await fillCatalogue(db, goodsCount);
+    await withUsers([phone, password])(db);
+    await fillOrders(db, await userId(db, phone), orderCount, phone);
+  });
+  client = await signedIn(shop, phone);
+  const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
+  topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
+  label = kinds.find((kind) => kind.parentId === topKind)?.id ?? 0;
+  const goods = await shop.db
+    .selectFrom('goods')
+    .select(['brandId', 'listPriceId'])
+    .where('kindId', '=', label)
+    .where('listPriceId', 'is not', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  brand = goods.brandId;
+  lastPriceId = goods.listPriceId ?? 0;
+  const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirstOrThrow();
+  lastOrderId = order.id + orderCount / 2;
+}, 60_000);
+afterAll(() => shop.close());
+
+const current = (path: string, fields: Record<string, string> = {}) => client.post(`/API/${path}`, fields);
+const legacy = (path: string, fields: Record<string, string> = {}) =>
+  client.post(`/mob.php/Api/${path}`, fields);
+const deep = { page: '300', rows: '20' };
+
+describe('the plans of the lists on a grown catalogue', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a top kind, page 1',
+      () => current('getTwoKindGoodsList', { labKindId: String(topKind), page: '1', rows: '20' }),
+    ],
+    ['a kind label, page 300', () => current('getTwoKindGoodsList', { labKindId: String(label), ...deep })],
+    [
+      'a brand, after a row',
+      () => current('getTwoKindGoodsList', { labBrandId: String(brand), after: String(lastPriceId) }),
+    ],
+    [
+      'a kind and a brand',
+      () => current('getTwoKindGoodsList', { labKindId: String(label), labBrandId: String(brand) }),
+    ],
+    [
+      'a top kind and a brand',
+      () => current('getTwoKindGoodsList', { labKindId: String(topKind), labBrandId: String(brand) }),
+    ],
+    ['every good, page 300', () => current('getTwoKindGoodsList', deep)],
+    [
+      'a search through the index',
+      () => current('getGoodsLikeName', { goodsTitle: '螺纹钢', page: '2', rows: '20' }),
+    ],
+    [
+      'a suggestion of three characters',
+      () => current('getGoodsLikeName', { goodsTitle: '步步紧', page: '1', rows: '10' }),
+    ],
+    [
+      'the home sections',
+      () =>
+        Promise.all(
+          ['getHomeHot', 'getCementGoods', 'getRecommendGoods', 'getBrand'].map((path) => current(path)),
+        ),
+    ],
+    ['the kinds and their brands', () => current('getGoodsTwoKind')],
+    ['the orders, page 1', () => current('getOrderList', { page: '1', rows: '20' })],
+    [
+      'the orders of a step, page 100',
+      () => current('getOrderList', { flowStep: 'wait_custom_receipt', page: '100', rows: '20' }),
+    ],
+    ['the orders after an order', () => current('getOrderList', { after: String(lastOrderId), rows: '20' })],
+    ['the legacy order list', () => legacy('myLineCart')],
+  ])('%s', async (_ask, ask) => {
+    const queries = await queriesOf(ask);
+    const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
+    expect(reads.length).toBeGreaterThan(0);
+    const wasteful = reads.flatMap((query) =>
+      wastefulSteps(query).map((step) => `${step}  <-  ${query.sql}`),
+    );
+    expect(wasteful).toEqual([]);
+  });
+});
