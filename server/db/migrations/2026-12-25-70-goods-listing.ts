@@ -24,8 +24,9 @@ const countChange = (row: 'new' | 'old', change: '+ 1' | '- 1') =>
 // list's order, and counts them from a table of counts per kind and brand that never grows with the goods.
 // Triggers keep the columns and the counts true on every write, whoever makes it (staff, the seed, bulk).
 
+/** The columns, the counts and the indexes, worked out for the goods there are; the same on PostgreSQL. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations speak of the schema as it was then
-export async function up(db: Kysely<any>): Promise<void> {
+export async function addListing(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('goods').addColumn('list_price_id', 'integer').execute();
   await db.schema.alterTable('goods').addColumn('top_kind_id', 'integer').execute();
   await db
@@ -74,6 +75,11 @@ export async function up(db: Kysely<any>): Promise<void> {
       .where(sql.ref('list_price_id'), 'is not', null)
       .execute();
   }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see addListing()
+export async function up(db: Kysely<any>): Promise<void> {
+  await addListing(db);
 
   await sql`create trigger goods_listing_price_insert after insert on price begin
     update goods set list_price_id = ${listedPrice} where id = new.goods_id;
@@ -128,6 +134,12 @@ export async function down(db: Kysely<any>): Promise<void> {
   ]) {
     await sql`drop trigger ${sql.id(trigger)}`.execute(db);
   }
+  await dropListing(db);
+}
+
+/** Undoes `addListing`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see addListing()
+export async function dropListing(db: Kysely<any>): Promise<void> {
   for (const index of [
     'goods_listed_top_kind_brand',
     'goods_listed_kind_brand',

@@ -19,6 +19,7 @@ import * as goodsListing from './2026-12-25-70-goods-listing';
 import * as requestReplies from './2026-12-25-75-request-replies';
 import * as attemptCounts from './2026-12-25-76-attempt-counts';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
+import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -56,6 +57,7 @@ export const migrationProvider: MigrationProvider = {
  */
 const postgresTwins: Record<string, Migration> = {
   '2026-12-23-03-catalogue-sections': catalogueSectionsOnPostgres,
+  '2026-12-25-70-goods-listing': goodsListingOnPostgres,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

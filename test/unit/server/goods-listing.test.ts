@@ -1,8 +1,8 @@
-import { Migrator, sql } from 'kysely';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from '../../../server/db/connect';
-import { migrationProvider } from '../../../server/db/migrations/index';
+import { migrator as migratorOf, type Db } from '../../../server/db/connect';
 import { addBrand, addGoods, addKind, addWarehouse } from './catalogue-shop';
+import { emptyTestDatabase, migratedTestDatabase } from './test-database';
 
 // The lists read what the database keeps for them (each good's listed price row and top kind, the counts
 // per kind and brand); whatever writes the catalogue, that must stay what the goods themselves say.
@@ -41,7 +41,7 @@ async function keptAndTrue(db: Db) {
     .selectFrom('goods as g')
     .where(sql<boolean>`exists (select 1 from price p where p.goods_id = g.id and p.withdrawn = 0)`)
     .where('g.withdrawn', '=', 0)
-    .select(['g.kindId', 'g.brandId', (eb) => eb.fn.countAll<number>().as('goods')])
+    .select(['g.kindId', 'g.brandId', (eb) => eb.cast<number>(eb.fn.countAll(), 'integer').as('goods')])
     .groupBy(['g.kindId', 'g.brandId'])
     .orderBy('g.kindId')
     .orderBy('g.brandId')
@@ -82,8 +82,7 @@ async function smallShop(db: Db) {
 
 describe('what the lists keep of the goods', () => {
   it('stays true through every kind of write to the catalogue', async () => {
-    const db = openDatabase(':memory:');
-    await migrate(db);
+    const db = await migratedTestDatabase();
     const shop = await smallShop(db);
     const [p1 = 0, p2 = 0] = shop.first.priceIds;
     const steps: [string, () => Promise<unknown>][] = [
@@ -147,8 +146,8 @@ describe('what the lists keep of the goods', () => {
   });
 
   it('is worked out for the goods a database held before it was kept', async () => {
-    const db = openDatabase(':memory:');
-    const migrator = new Migrator({ db, provider: migrationProvider });
+    const db = await emptyTestDatabase();
+    const migrator = migratorOf(db);
     expect((await migrator.migrateTo('2026-12-25-60-steel-bar-counts')).error).toBeUndefined();
     await smallShop(db);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();

@@ -6,6 +6,7 @@ import { seedDemoShop } from '../../../server/db/seed/index';
 import { password, signedIn, userId } from './cart-fixture';
 import { withUsers } from './account-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
+import { testDatabaseUrl } from './test-database';
 
 // The lists, searches and suggestions of both APIs, asked on a catalogue grown far past the demo's,
 // and every query they ran read back through EXPLAIN QUERY PLAN: none may scan a table that grows with
@@ -93,6 +94,7 @@ let lastPriceId: number;
 let lastOrderId: number;
 
 beforeAll(async () => {
+  if (testDatabaseUrl !== null) return;
   shop = await testApp(async (db) => {
     await seedDemoShop(db);
     await fillCatalogue(db, goodsCount);
@@ -115,14 +117,15 @@ beforeAll(async () => {
   const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirstOrThrow();
   lastOrderId = order.id + orderCount / 2;
 }, 60_000);
-afterAll(() => shop.close());
+afterAll(() => shop?.close());
 
 const current = (path: string, fields: Record<string, string> = {}) => client.post(`/API/${path}`, fields);
 const legacy = (path: string, fields: Record<string, string> = {}) =>
   client.post(`/mob.php/Api/${path}`, fields);
 const deep = { page: '300', rows: '20' };
 
-describe('the plans of the lists on a grown catalogue', () => {
+// SQLite's plans: PostgreSQL plans by its own statistics, and the same queries run there unplanned here.
+describe.skipIf(testDatabaseUrl !== null)('the plans of the lists on a grown catalogue', () => {
   it.each<[string, () => Promise<unknown>]>([
     [
       'a top kind, page 1',
