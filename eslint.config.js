@@ -141,6 +141,7 @@ export default tseslint.config(
       'server/sessions/**',
       'server/delivery/**',
       'server/sms/**',
+      'server/limits/**',
       'server/push/**',
       'server/cement-plans/**',
       'server/steel-bars/**',

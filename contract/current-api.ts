@@ -284,7 +284,7 @@ export interface CurrentApi {
   logOut: Endpoint<NoFields, RecordReply>;
   getPhoneCode: Endpoint<{ userPhone: string; code: string }, RecordReply>;
   register: Endpoint<{ userPhone: string; phoneCode: string; userPassword: string }, RecordReply>;
-  getPhoneCodeUpdate: Endpoint<{ userPhone: string }, RecordReply>;
+  getPhoneCodeUpdate: Endpoint<{ userPhone: string; code: string }, RecordReply>;
   resetPassword: Endpoint<{ userPhone: string; newPwd: string; phoneCode: string }, RecordReply>;
   getUserInfo: Endpoint<NoFields, RecordReply<UserInfo>>;
   getJPushLog: Endpoint<{ msgId: IdValue }, RecordReply<PushMessage>>;

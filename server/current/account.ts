@@ -2,7 +2,7 @@ import type { CurrentReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { writeTransaction } from '../db/write-transaction';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { insertCementPlan } from '../db/queries/cement-plans';
 import { demoCementPlans } from '../cement-plans/demo-plans';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
@@ -14,7 +14,8 @@ import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
-import { issueSmsCode, spendSmsCode } from '../sms/codes';
+import { issueSmsCode, noAccountText, smsText, spendSmsCode } from '../sms/codes';
+import type { SmsPurpose } from '../db/schema';
 import { checkedPhone } from '../sms/phone';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 
@@ -92,19 +93,31 @@ export function account({
         .send(drawPictureCode(code));
     });
 
+    /** Takes the caller's picture code once, right or wrong; refuses with 407 unless it was right. */
+    async function requirePictureCode(request: FastifyRequest, reply: FastifyReply, typed: string) {
+      const code = requireText(typed, '请填写图片验证码', wrongPictureCodeState);
+      const session = await sessions.find(request, reply);
+      const right =
+        session !== null && (await takePictureCode(db, session.id, pictureCodeHash(code), Date.now()));
+      if (!right) throw new Refusal('图片验证码错误', wrongPictureCodeState);
+    }
+
+    const smsRequest = (request: FastifyRequest, phone: string, purpose: SmsPurpose) => ({
+      phone,
+      purpose,
+      address: request.ip,
+      limits,
+    });
+
     app.post<{ Body: { userPhone: string; code: string } }>(
       '/getPhoneCode',
       requiredTexts({ userPhone: 20, code: 20 }),
       async (request, reply) => {
         const phone = checkedPhone(request.body.userPhone);
-        const code = requireText(request.body.code, '请填写图片验证码', wrongPictureCodeState);
-        const session = await sessions.find(request, reply);
-        const right =
-          session !== null && (await takePictureCode(db, session.id, pictureCodeHash(code), Date.now()));
-        if (!right) throw new Refusal('图片验证码错误', wrongPictureCodeState);
+        await requirePictureCode(request, reply, request.body.code);
         // Only past the picture code, so that it cannot be used to list who has an account.
         if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
-        await issueSmsCode(db, sms, request.log, phone, 'register');
+        await issueSmsCode(db, sms, request.log, smsRequest(request, phone, 'register'), smsText);
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
       },
     );
@@ -116,21 +129,21 @@ export function account({
         const phone = checkedPhone(request.body.userPhone);
         const code = requireText(request.body.phoneCode, '请填写短信验证码');
         const password = requirePassword(request.body.userPassword);
-        if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
+        // The code first, and the same way whether the phone has an account or not: no code is sent to
+        // a registered phone, so its refusal is any unknown phone's, and nobody learns who has one.
+        const codeRefusal = await writeTransaction(db, (trx) => spendSmsCode(trx, phone, 'register', code));
+        // Refused only now, so that a wrong try stays counted.
+        if (codeRefusal) throw new Refusal(codeRefusal);
         const hash = await passwords.hash(password);
-        const refusal = await writeTransaction(db, async (trx) => {
-          const codeRefusal = await spendSmsCode(trx, phone, 'register', code);
-          if (codeRefusal) return codeRefusal;
+        await writeTransaction(db, async (trx) => {
+          // Only who holds the phone's code gets this far.
           if (await userByPhone(trx, phone)) throw new Refusal('该手机号已注册');
           const userId = await createUser(trx, phone, hash, Date.now());
           if (demo) {
             for (const plan of demoCementPlans(Date.now()))
               await insertCementPlan(trx, userId, plan, Date.now());
           }
-          return null;
         });
-        // Refused only now, so that a wrong try stays counted.
-        if (refusal) throw new Refusal(refusal);
         if (demo) {
           const welcome = {
             title: '欢迎注册Brenvik商城',
@@ -142,13 +155,22 @@ export function account({
       },
     );
 
-    app.post<{ Body: { userPhone: string } }>(
+    app.post<{ Body: { userPhone: string; code: string } }>(
       '/getPhoneCodeUpdate',
-      requiredTexts({ userPhone: 20 }),
-      async (request) => {
+      requiredTexts({ userPhone: 20, code: 20 }),
+      async (request, reply) => {
         const phone = checkedPhone(request.body.userPhone);
-        if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
-        await issueSmsCode(db, sms, request.log, phone, 'reset');
+        await requirePictureCode(request, reply, request.body.code);
+        // Alike for every phone, in words, limits and work: a phone without an account is told so by
+        // SMS, which only its holder reads, and its code (never sent) serves nobody.
+        const known = (await userByPhone(db, phone)) !== undefined;
+        await issueSmsCode(
+          db,
+          sms,
+          request.log,
+          smsRequest(request, phone, 'reset'),
+          known ? smsText : () => noAccountText,
+        );
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
       },
     );
@@ -160,20 +182,18 @@ export function account({
         const phone = checkedPhone(request.body.userPhone);
         const code = requireText(request.body.phoneCode, '请填写短信验证码');
         const password = requirePassword(request.body.newPwd);
-        if (!(await userByPhone(db, phone))) throw new Refusal('该手机号未注册');
+        // As in registration: the code first, alike for every phone.
+        const codeRefusal = await writeTransaction(db, (trx) => spendSmsCode(trx, phone, 'reset', code));
+        if (codeRefusal) throw new Refusal(codeRefusal);
         const hash = await passwords.hash(password);
-        type Outcome = { refusal: string } | { userId: number };
-        const outcome = await writeTransaction(db, async (trx): Promise<Outcome> => {
+        const userId = await writeTransaction(db, async (trx) => {
           const user = await userByPhone(trx, phone);
           if (!user) throw new Refusal('该手机号未注册');
-          const codeRefusal = await spendSmsCode(trx, phone, 'reset', code);
-          if (codeRefusal) return { refusal: codeRefusal };
           await setPasswordHash(trx, user.id, hash);
           await deleteUserSessions(trx, user.id);
-          return { userId: user.id };
+          return user.id;
         });
-        if ('refusal' in outcome) throw new Refusal(outcome.refusal);
-        push.endUser(outcome.userId);
+        push.endUser(userId);
         await sessions.end(request, reply);
         return recordReply({ msg: '密码修改成功，请重新登录' }) satisfies CurrentReply<'resetPassword'>;
       },

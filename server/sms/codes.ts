@@ -14,6 +14,8 @@ import type { SmsPurpose } from '../db/schema';
 import { Refusal } from '../reply';
 import { sha256 } from '../sessions/tokens';
 import type { SmsSender } from './sender';
+import { takeAttempt, waitText } from '../limits/attempts';
+import type { ShopLimits } from '../limits/shop-limits';
 
 export const smsCodeLifetimeMs = 5 * 60 * 1000;
 /** A phone gets at most one code of a purpose within this time. */
@@ -23,20 +25,33 @@ export const smsCodeMaxAttempts = 5;
 
 export const smsText = (code: string) => `【Brenvik商城】您的验证码是${code}，5分钟内有效。`;
 
+/** What a phone without an account gets when someone asks to reset its password. */
+export const noAccountText = '【Brenvik商城】您的手机号尚未注册，无法找回密码。如非本人操作，请忽略本短信。';
+
+/** A code to send: to whom, for what, asked from where, under which limits. */
+export interface SmsRequest {
+  phone: string;
+  purpose: SmsPurpose;
+  /** The client address that asked. */
+  address: string;
+  limits: Pick<ShopLimits, 'smsPhone' | 'smsAddress'>;
+}
+
 const codeHash = (phone: string, purpose: SmsPurpose, code: string) =>
   sha256(`sms:${purpose}:${phone}:${code}`);
 
 /**
- * Sends a new code to the phone, which makes its older codes of that purpose dead. The code is stored
- * before it is sent, so that two requests at once cannot both pass the once-a-minute limit; when it
- * could not be sent it is removed again, and the older code stays as it was.
+ * Sends a new code to the phone (the SMS `text` made from it), which makes its older codes of that
+ * purpose dead. Beside the once-a-minute rule, the phone's daily cap and the address's hourly cap
+ * apply. The code is stored before it is sent, so that two requests at once cannot both pass a limit;
+ * when it could not be sent it is removed again, and the older code stays as it was.
  */
 export async function issueSmsCode(
   db: Db,
   sender: SmsSender,
   log: FastifyBaseLogger,
-  phone: string,
-  purpose: SmsPurpose,
+  { phone, purpose, address, limits }: SmsRequest,
+  text: (code: string) => string,
 ): Promise<void> {
   const code = String(randomInt(1_000_000)).padStart(6, '0');
   const now = Date.now();
@@ -44,11 +59,20 @@ export async function issueSmsCode(
     const newest = await newestSmsCode(trx, phone, purpose);
     if (newest && now - newest.createdAt < smsCodeIntervalMs)
       throw new Refusal('验证码发送过于频繁，请稍后再试');
+    const capped = await takeAttempt(
+      trx,
+      [
+        { limiter: 'sms-phone', subject: phone, rule: limits.smsPhone },
+        { limiter: 'sms-address', subject: address, rule: limits.smsAddress },
+      ],
+      now,
+    );
+    if (capped !== null) throw new Refusal(`验证码发送次数过多，请${waitText(capped)}后再试`);
     const values = { phone, purpose, codeHash: codeHash(phone, purpose, code), createdAt: now };
     return insertSmsCode(trx, { ...values, expiresAt: now + smsCodeLifetimeMs });
   });
   try {
-    await sender.send(phone, smsText(code));
+    await sender.send(phone, text(code));
   } catch (error) {
     await deleteSmsCode(db, id);
     log.warn({ err: error, purpose }, 'SMS not sent');

@@ -1,5 +1,5 @@
 import { closeAlert, register, signIn } from './roads';
-import { expect, smsCodeFor, test } from './shop';
+import { expect, knownPictureCode, smsCodeFor, test } from './shop';
 
 test('a new user registers through both screens, signs in, sees the Me screen and signs out', async ({
   page,
@@ -61,6 +61,7 @@ test('a user resets the password by SMS and signs in with the new one', async ({
   await page.getByText('忘记密码?').tap();
   await expect(page).toHaveURL(/\/model\/me\/setpwd\.html$/);
   await page.getByPlaceholder('请输入注册手机号').fill(phone);
+  await page.getByPlaceholder('图片验证码').fill(knownPictureCode);
   await page.getByRole('button', { name: '获取验证码' }).tap();
   await expect(page.getByRole('button', { name: /剩余\d+秒/ })).toBeVisible();
   await page.getByPlaceholder('请输入验证码').fill(await smsCodeFor(shop, phone));

@@ -3,12 +3,15 @@ import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../f
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/me/setpwd';
 import { alerts, field, fill, tapText } from './forms';
+import { settings } from './fake-settings';
 
 function resetScreen() {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/me/setpwd.html` });
   start(fake.p);
   return fake;
 }
+
+const picture = (fake: FakePlatform) => fake.root.querySelector('.form-picture')?.getAttribute('src') ?? '';
 
 /** The SMS-code button, whose caption shows the countdown. */
 function codeButton(fake: FakePlatform): HTMLElement {
@@ -18,6 +21,7 @@ function codeButton(fake: FakePlatform): HTMLElement {
 }
 const filled = {
   请输入注册手机号: '13800001111',
+  图片验证码: 'K7XM',
   请输入验证码: '1234',
   请输入密码: 'new-pw',
   请再次输入密码: 'new-pw',
@@ -30,11 +34,11 @@ describe('password reset: the SMS code', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const fake = resetScreen();
     fake.server.on('getPhoneCodeUpdate', { state: 200, msg: '' });
-    fill(fake, { 请输入注册手机号: '13800001111' });
+    fill(fake, { 请输入注册手机号: '13800001111', 图片验证码: 'K7XM' });
     codeButton(fake).click();
     await vi.advanceTimersByTimeAsync(0);
     expect(fake.server.sentTo('getPhoneCodeUpdate').map((r) => [r.fields, r.timeout])).toEqual([
-      [{ userPhone: '13800001111' }, undefined],
+      [{ userPhone: '13800001111', code: 'K7XM' }, undefined],
     ]);
 
     const captions = [textOf(codeButton(fake))];
@@ -53,11 +57,16 @@ describe('password reset: the SMS code', () => {
 
   it('a refused request shows its text and starts no countdown', async () => {
     const fake = resetScreen();
-    fake.server.on('getPhoneCodeUpdate', { state: 400, msg: '<b>该手机号未注册</b>' });
-    fill(fake, { 请输入注册手机号: '13800001111' });
+    fake.server.on('getPhoneCodeUpdate', { state: 407, msg: '<b>图片验证码错误</b>' });
+    fill(fake, { 请输入注册手机号: '13800001111', 图片验证码: 'K7XM' });
+    const before = picture(fake);
     codeButton(fake).click();
     await settle();
-    expect(alerts(fake)).toEqual(['<b>该手机号未注册</b>']);
+    expect(alerts(fake)).toEqual(['<b>图片验证码错误</b>']);
+    // The server spent the picture code: a fresh one shows, and the typed texts stay.
+    expect(picture(fake)).not.toBe(before);
+    expect(picture(fake).startsWith(`${settings.v3_server}/API/getValidateCode?`)).toBe(true);
+    expect(field(fake, '图片验证码').value).toBe('K7XM');
     expect(textOf(codeButton(fake))).toBe('获取验证码');
     codeButton(fake).click();
     await settle();
@@ -67,7 +76,7 @@ describe('password reset: the SMS code', () => {
   it('a second tap before the first reply sends nothing; no reply starts no countdown', async () => {
     const fake = resetScreen();
     fake.server.hold('getPhoneCodeUpdate');
-    fill(fake, { 请输入注册手机号: '13800001111' });
+    fill(fake, { 请输入注册手机号: '13800001111', 图片验证码: 'K7XM' });
     codeButton(fake).click();
     codeButton(fake).click();
     await settle();
@@ -80,11 +89,15 @@ describe('password reset: the SMS code', () => {
     expect(fake.server.held('getPhoneCodeUpdate')).toHaveLength(2);
   });
 
-  it('asks for a phone number first', async () => {
+  it.each([
+    ['a phone number', {}, '请填写手机号！'],
+    ['the picture code', { 请输入注册手机号: '13800001111' }, '请填写图片验证码！'],
+  ])('asks for %s first', async (_case, typed, alert) => {
     const fake = resetScreen();
+    fill(fake, typed);
     codeButton(fake).click();
     await settle();
-    expect(alerts(fake)).toEqual(['请填写手机号！']);
+    expect(alerts(fake)).toEqual([alert]);
     expect(fake.server.sent).toEqual([]);
   });
 });

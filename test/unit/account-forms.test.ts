@@ -63,10 +63,11 @@ describe('password reset checks, in order', () => {
   });
 
   it.each([
-    ['', missing('请填写手机号！')],
-    ['138', null],
-  ])('the code request with phone "%s"', (phone, problem) => {
-    expect(resetCodeProblem({ phone })).toEqual(problem);
+    ['', '', missing('请填写手机号！')],
+    ['138', '', missing('请填写图片验证码！')],
+    ['138', 'K7XM', null],
+  ])('the code request with phone "%s" and picture code "%s"', (phone, code, problem) => {
+    expect(resetCodeProblem({ phone, code })).toEqual(problem);
   });
 });
 

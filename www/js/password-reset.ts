@@ -3,6 +3,8 @@ import { confirmed, firstProblem, required, type FormProblem } from './form-chec
 
 export interface ResetForm {
   phone: string;
+  /** The characters of the picture code, which the SMS code is asked with. */
+  code: string;
   phoneCode: string;
   password: string;
   confirmation: string;
@@ -15,11 +17,11 @@ export const countdownInterval = 1000;
 /** The SMS-code button's caption while no countdown runs. */
 export const codeCaption = '获取验证码';
 
-export function resetCodeProblem(form: Pick<ResetForm, 'phone'>): FormProblem | null {
-  return required(form.phone, '请填写手机号！');
+export function resetCodeProblem(form: Pick<ResetForm, 'phone' | 'code'>): FormProblem | null {
+  return firstProblem(required(form.phone, '请填写手机号！'), required(form.code, '请填写图片验证码！'));
 }
 
-export function resetProblem(form: ResetForm): FormProblem | null {
+export function resetProblem(form: Omit<ResetForm, 'code'>): FormProblem | null {
   return firstProblem(
     required(form.phone, '请填写手机号！'),
     required(form.phoneCode, '验证码不能为空！'),

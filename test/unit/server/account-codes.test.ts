@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askRegisterCode, sentCode, signIn, withUsers } from './account-fixture';
+import { askRegisterCode, askResetCode, sentCode, sentText, signIn, withUsers } from './account-fixture';
 import { shopOrigin, testApp, testPictureCode, type TestApp, type TestClient } from './test-app';
 
 let current: TestApp | undefined;
@@ -51,7 +51,8 @@ describe('registration', () => {
     ['an empty SMS code', { phoneCode: '' }, '请填写短信验证码'],
     ['a password of 5 characters', { userPassword: '12345' }, '密码须为6到20个字符'],
     ['a password of 21 characters', { userPassword: 'x'.repeat(21) }, '密码须为6到20个字符'],
-    ['a phone already registered', { userPhone: ann }, '该手机号已注册'],
+    // As any phone no code was sent to: nobody learns from it who has an account.
+    ['a phone already registered', { userPhone: ann }, '请先获取短信验证码'],
     ['a password longer than any form takes', { userPassword: 'x'.repeat(101) }, '密码过长'],
     ['a missing field', { userPhone: undefined }, '缺少手机号'],
   ])('refuses %s', async (_case, change, msg) => {
@@ -203,7 +204,7 @@ describe('resetting a password', () => {
     client.post('/API/resetPassword', { userPhone: ann, newPwd, phoneCode });
 
   async function resetCode(client: TestClient) {
-    expect(await client.post('/API/getPhoneCodeUpdate', { userPhone: ann })).toMatchObject({ state: 200 });
+    expect(await askResetCode(client, ann)).toMatchObject({ state: 200 });
     return sentCode(client, ann);
   }
 
@@ -247,7 +248,6 @@ describe('resetting a password', () => {
   });
 
   it.each([
-    ['a phone nobody registered', '/API/getPhoneCodeUpdate', { userPhone: newcomer }, '该手机号未注册'],
     [
       'a reset nobody asked a code for',
       '/API/resetPassword',
@@ -265,13 +265,91 @@ describe('resetting a password', () => {
     expect(await current.client().post(url, fields)).toEqual({ state: 400, msg });
   });
 
+  it('needs the picture code, as registration does', async () => {
+    current = await demoApp();
+    const phone = current.client();
+    expect(await phone.post('/API/getPhoneCodeUpdate', { userPhone: ann, code: testPictureCode })).toEqual({
+      state: 407,
+      msg: '图片验证码错误',
+    });
+    expect(await phone.post('/API/getPhoneCodeUpdate', { userPhone: ann })).toMatchObject({ state: 400 });
+    expect(await sentText(phone, ann)).toBeNull();
+  });
+
   it('is limited to one code a minute too', async () => {
     current = await demoApp();
     const phone = current.client();
     await resetCode(phone);
-    expect(await phone.post('/API/getPhoneCodeUpdate', { userPhone: ann })).toEqual({
-      state: 400,
-      msg: '验证码发送过于频繁，请稍后再试',
+    expect(await askResetCode(phone, ann)).toEqual({ state: 400, msg: '验证码发送过于频繁，请稍后再试' });
+  });
+});
+
+describe('known and unknown phones', () => {
+  /** What a prober learns of a phone from every call that names one, its SMS aside. */
+  async function answersFor(client: TestClient, userPhone: string) {
+    const asked = await askResetCode(client, userPhone);
+    const again = await askResetCode(client, userPhone);
+    const reset = await client.post('/API/resetPassword', {
+      userPhone,
+      newPwd: 'renewed-1',
+      phoneCode: '000000',
     });
+    const register = await client.post('/API/register', {
+      userPhone,
+      phoneCode: '000000',
+      userPassword: 'x-secret',
+    });
+    return { asked, again, reset, register };
+  }
+
+  it('are answered alike by the reset and the registration, while only the phone’s holder reads which it is', async () => {
+    current = await demoApp();
+    const known = await answersFor(current.client(), ann);
+    const unknown = await answersFor(current.client(), newcomer);
+    expect(unknown).toEqual(known);
+    expect(known.asked).toEqual({ state: 200, msg: '验证码已发送' });
+    expect(known.again).toEqual({ state: 400, msg: '验证码发送过于频繁，请稍后再试' });
+    const phone = current.client();
+    expect(await sentText(phone, ann)).toMatch(/验证码是\d{6}/);
+    expect(await sentText(phone, newcomer)).toBe(
+      '【Brenvik商城】您的手机号尚未注册，无法找回密码。如非本人操作，请忽略本短信。',
+    );
+  });
+});
+
+describe('the SMS caps', () => {
+  it('give one phone so many codes a day, whoever asks, and then say when to ask again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    current = await testApp(withUsers([ann, 'ann-secret']), {
+      settings: { demo: true, sms: { perPhonePerDay: 2, perAddressPerHour: 100 } },
+    });
+    for (let i = 0; i < 2; i++) {
+      expect(await askResetCode(current.client(), ann)).toMatchObject({ state: 200 });
+      vi.advanceTimersByTime(2 * minute);
+    }
+    expect(await askRegisterCode(current.client(), ann)).toMatchObject({ state: 400 });
+    expect(await askResetCode(current.client(), ann)).toEqual({
+      state: 400,
+      msg: '验证码发送次数过多，请24小时后再试',
+    });
+    expect(await askResetCode(current.client(), newcomer)).toMatchObject({ state: 200 });
+    vi.advanceTimersByTime(24 * 60 * minute);
+    expect(await askResetCode(current.client(), ann)).toMatchObject({ state: 200 });
+  });
+
+  it('give one client address so many codes an hour, over every phone', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    current = await testApp(withUsers([ann, 'ann-secret']), {
+      settings: { demo: true, sms: { perPhonePerDay: 100, perAddressPerHour: 3 } },
+    });
+    const phones = ['13600000001', '13600000002', '13600000003'];
+    for (const phone of phones)
+      expect(await askRegisterCode(current.client(), phone)).toMatchObject({ state: 200 });
+    expect(await askResetCode(current.client(), ann)).toEqual({
+      state: 400,
+      msg: '验证码发送次数过多，请1小时后再试',
+    });
+    vi.advanceTimersByTime(60 * minute);
+    expect(await askResetCode(current.client(), ann)).toMatchObject({ state: 200 });
   });
 });

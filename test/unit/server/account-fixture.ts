@@ -25,6 +25,20 @@ export async function askRegisterCode(client: TestClient, userPhone: string) {
   return client.post('/API/getPhoneCode', { userPhone, code: testPictureCode });
 }
 
+/** Asks for a password-reset code the way the app does: a picture code first. */
+export async function askResetCode(client: TestClient, userPhone: string) {
+  await client.get(`/API/getValidateCode?${Math.random()}`);
+  return client.post('/API/getPhoneCodeUpdate', { userPhone, code: testPictureCode });
+}
+
+/** The text of the newest SMS the demo outbox holds for the phone, or null. */
+export async function sentText(client: TestClient, phone: string): Promise<string | null> {
+  const outbox = (await client.get('/demo/outbox.json')).json() as {
+    rows: { phone: string; text: string }[];
+  };
+  return outbox.rows.find((row) => row.phone === phone)?.text ?? null;
+}
+
 /** The code of the newest SMS the demo outbox holds for the phone. */
 export async function sentCode(client: TestClient, phone: string): Promise<string> {
   const outbox = (await client.get('/demo/outbox.json')).json() as {

@@ -7,6 +7,7 @@ import { busyFlag } from '../../js/busy';
 import { phoneCodeProblem, pictureCodeAddress, type PhoneCodeForm } from '../../js/registration';
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
+import { PictureCodeField } from '../../theme/picture-code-field';
 import { open, openRelative, settingsOf, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
@@ -36,9 +37,6 @@ export const start = startReg(signInScreen);
 
 /** The same screen as `model/me/reg`, reached from the in-app browser's sign-in page. */
 export const startUnderMe = startReg('model/me/login');
-
-/** Under the picture code: how to get another one. */
-const pictureHint = '看不清？点击图片换一张';
 
 /** Fetches a fresh picture code; the server checks the typed code against the newest one it gave. */
 function newPicture(): void {
@@ -84,10 +82,12 @@ function RegView() {
           value={s.phone}
           onValue={(value) => setField('phone', value)}
         />
-        <Field placeholder="图片验证码" value={s.code} onValue={(value) => setField('code', value)}>
-          <img class="form-picture" src={s.picture} alt="图片验证码" onClick={newPicture} />
-        </Field>
-        <p class="form-hint">{pictureHint}</p>
+        <PictureCodeField
+          value={s.code}
+          picture={s.picture}
+          onValue={(value) => setField('code', value)}
+          onNewPicture={newPicture}
+        />
         <button
           type="button"
           class="form-button"

@@ -14,11 +14,15 @@ import {
 import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
 import { PasswordFields } from '../../theme/password-fields';
-import { goBack, open, signInScreen } from '../../theme/public';
+import { PictureCodeField } from '../../theme/picture-code-field';
+import { goBack, open, settingsOf, signInScreen } from '../../theme/public';
+import { pictureCodeAddress } from '../../js/registration';
 import '../../theme/form.css';
 
 const s = {
   phone: '',
+  code: '',
+  picture: '',
   phoneCode: '',
   password: '',
   confirmation: '',
@@ -39,6 +43,7 @@ export function start(platform: Platform): void {
   timer = undefined;
   Object.assign(s, {
     phone: '',
+    code: '',
     phoneCode: '',
     password: '',
     confirmation: '',
@@ -47,6 +52,12 @@ export function start(platform: Platform): void {
     codeState: busyFlag(() => draw()),
     btnState: busyFlag(() => draw()),
   });
+  newPicture();
+}
+
+/** Fetches a fresh picture code; the server checks the typed code against the newest one it gave. */
+function newPicture(): void {
+  s.picture = pictureCodeAddress(settingsOf(p).v3_server, Math.random());
   draw();
 }
 
@@ -61,7 +72,11 @@ async function getChkCode(): Promise<void> {
   const problem = resetCodeProblem(s);
   if (problem) return void p.dialogs.alert(problem.alert);
   await s.codeState.run(async () => {
-    const reply = await p.http.current('getPhoneCodeUpdate', { userPhone: s.phone }).catch(() => null);
+    const reply = await p.http
+      .current('getPhoneCodeUpdate', { userPhone: s.phone, code: s.code })
+      .catch(() => null);
+    // The server spends the picture code whatever it answers, so the next ask needs a fresh picture.
+    newPicture();
     if (!reply) return 'done';
     if (reply.state !== 200) {
       void p.dialogs.alert(reply.msg ?? '');
@@ -110,6 +125,12 @@ function SetPasswordView() {
           placeholder="请输入注册手机号"
           value={s.phone}
           onValue={(value) => setField('phone', value)}
+        />
+        <PictureCodeField
+          value={s.code}
+          picture={s.picture}
+          onValue={(value) => setField('code', value)}
+          onNewPicture={newPicture}
         />
         <Field
           placeholder="请输入验证码"
