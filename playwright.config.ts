@@ -20,5 +20,8 @@ export default defineConfig({
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36',
     locale: 'zh-CN',
+    // The installed app's service worker would answer pages from an earlier road's build and shop; only
+    // the road of the installed app lets it in.
+    serviceWorkers: 'block',
   },
 });

@@ -3,6 +3,7 @@ import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { firstRequestScript } from './tools/first-request-script.ts';
+import { installableApp } from './tools/installable-app.ts';
 import { precompress } from './tools/precompress.ts';
 import { screensWithFirstRequest } from './www/theme/first-calls.ts';
 import { checkSettings, type BuildEnv } from './www/theme/settings.ts';
@@ -48,6 +49,12 @@ export default defineConfig(({ mode }) => {
         entry: fileURLToPath(new URL('./www/theme/first-request-start.ts', import.meta.url)),
         screens: screensWithFirstRequest,
         env,
+      }),
+      installableApp({
+        name: 'Brenvik商城',
+        shortName: 'Brenvik商城',
+        themeColour: '#e4393c',
+        logo: fileURLToPath(new URL('./www/public/images/logo.svg', import.meta.url)),
       }),
       precompress(),
     ],

@@ -63,6 +63,8 @@ export interface WebHttpOptions {
   legacyBase: string;
   /** Stops the screen's input; the returned function gives it back. */
   blockInput: () => () => void;
+  /** Called whenever a request finds no way to the shop at all (offline, the server gone). */
+  onUnreachable?: () => void;
 }
 
 /** `work`, or a rejection as soon as `signal` aborts: an early request began before the call's time-out. */
@@ -73,7 +75,12 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function post(address: string, fields: Fields | undefined, timeout: number): Promise<unknown> {
+async function post(
+  address: string,
+  fields: Fields | undefined,
+  timeout: number,
+  onUnreachable: (() => void) | undefined,
+): Promise<unknown> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeout);
   const body = encodeForm(fields);
@@ -96,6 +103,7 @@ async function post(address: string, fields: Fields | undefined, timeout: number
     if (error instanceof PlatformError) throw error;
     if (abort.signal.aborted)
       throw new PlatformError('timeout', `no reply from ${address} within ${timeout} ms`);
+    onUnreachable?.();
     throw new PlatformError('transport', `no reply from ${address}`);
   } finally {
     clearTimeout(timer);
@@ -113,7 +121,10 @@ export function createWebHttp(options: WebHttpOptions): Http {
   const currentAddress = (path: string) => `${options.currentBase}/${path}`;
   // The contract types what goes out and what comes back; on the wire it is a form and a JSON value.
   const current = async (path: string, fields?: object, timeout = defaultTimeout) =>
-    asObject(await post(currentAddress(path), fields as Fields | undefined, timeout), currentAddress(path));
+    asObject(
+      await post(currentAddress(path), fields as Fields | undefined, timeout, options.onUnreachable),
+      currentAddress(path),
+    );
   const http = {
     current,
     async currentBlocking(path: string, fields?: object, timeout?: number) {
@@ -125,7 +136,12 @@ export function createWebHttp(options: WebHttpOptions): Http {
       }
     },
     async legacy(path: string, fields?: object, timeout = defaultTimeout) {
-      return await post(options.legacyBase + path, fields as Fields | undefined, timeout);
+      return await post(
+        options.legacyBase + path,
+        fields as Fields | undefined,
+        timeout,
+        options.onUnreachable,
+      );
     },
   };
   return http as Http;

@@ -19,6 +19,7 @@ import { createWebStores, type Stores } from './stores';
 import { createWebViewport, type Viewport } from './viewport';
 
 export type { Dialogs } from './dialogs';
+export { registerAppWorker } from './app-worker';
 export { createWebHost, type Host } from './host';
 export type { Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
@@ -54,6 +55,8 @@ export interface WebPlatformOptions {
   /** The map service's address and access key (empty: none needed). */
   mapService: string;
   mapKey: string;
+  /** Called whenever a request finds no way to the shop at all. */
+  onUnreachable?: () => void;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -65,6 +68,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       currentBase: options.currentApi,
       legacyBase: options.legacyApi,
       blockInput: host.blockInput,
+      onUnreachable: options.onUnreachable,
     }),
     stores: createWebStores(),
     dialogs: deferredDialogs(onFirstUse(() => import('./dialogs').then((unit) => unit.createWebDialogs()))),

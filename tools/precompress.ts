@@ -20,7 +20,9 @@ export function precompress(): Plugin {
     configResolved: (config) => void (outDir = config.build.outDir),
     closeBundle() {
       for (const file of filesUnder(outDir)) {
-        if (!compressible.test(file) || file.includes('/.vite/')) continue;
+        // The service worker is written by another step of the same close; it is small and asked for
+        // rarely, so it goes as it is.
+        if (!compressible.test(file) || file.includes('/.vite/') || file.endsWith('/sw.js')) continue;
         const content = readFileSync(file);
         writeFileSync(`${file}.gz`, gzipSync(content, { level: 9 }));
         writeFileSync(

@@ -4,8 +4,21 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
-// Hashed build files never change under their name; everything else is asked for again each time.
+// Hashed build files never change under their name. A page is shown from the cache at once and asked
+// for again behind it, so that a warm visit waits for no round trip and the next one has a new build;
+// the app's own pictures change only with a build, seldom. The service worker's script is always asked
+// for again, since it is what tells the phone of a new build.
 const longLived = 'public, max-age=31536000, immutable';
+const pageCaching = 'public, max-age=0, stale-while-revalidate=86400';
+const appPictureCaching = 'public, max-age=86400';
+
+/** The caching of a file of the built app, by its path. */
+export function appFileCaching(path: string): string {
+  if (path.includes('/assets/')) return longLived;
+  if (/\.html(\.br|\.gz)?$/.test(path)) return pageCaching;
+  if (path.includes('/images/')) return appPictureCaching;
+  return 'no-cache';
+}
 
 /** The folders of the built app (as "/model/order/") that hold no index page of their own. */
 function foldersWithoutIndex(appDir: string, folder = ''): string[] {
@@ -46,8 +59,7 @@ export function staticFiles({
       preCompressed: true,
       // A list: the plugin looks for a folder's precompressed index page only in a list of names.
       index: ['index.html'],
-      setHeaders: (reply, path) =>
-        reply.header('cache-control', path.includes('/assets/') ? longLived : 'no-cache'),
+      setHeaders: (reply, path) => reply.header('cache-control', appFileCaching(path)),
     });
     for (const folder of foldersWithoutIndex(appDir)) {
       if (folder === '/') continue;

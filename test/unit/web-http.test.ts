@@ -93,6 +93,24 @@ describe('the web HTTP client', () => {
     expect(await failureOf(client().http.current('getTrolleyGoods'))).toBe('transport');
   });
 
+  it('says when a request finds no way to the shop, and not for a reply it could not read', async () => {
+    let unreachable = 0;
+    const http = createWebHttp({
+      currentBase: 'https://shop.test/API',
+      legacyBase: 'https://shop.test/mob.php',
+      blockInput: () => () => undefined,
+      onUnreachable: () => unreachable++,
+    });
+    serve(async () => new Response('busy', { status: 502 }));
+    await failureOf(http.current('getTrolleyGoods'));
+    expect(unreachable).toBe(0);
+    serve(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await failureOf(http.legacy('/Api/webTel'));
+    expect(unreachable).toBe(1);
+  });
+
   it('gives up after the time-out it is given, and no sooner', async () => {
     vi.useFakeTimers();
     try {

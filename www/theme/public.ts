@@ -1,6 +1,6 @@
 // The shared runtime every screen loads before its own code.
 import { h } from 'preact';
-import { createWebHost, createWebPlatform, type Platform } from '../../platform/index';
+import { createWebHost, createWebPlatform, registerAppWorker, type Platform } from '../../platform/index';
 import { startAdaptive } from '../ui/adaptive';
 import { appVersion, settingsOf } from './current-settings';
 import { Footer } from './footer';
@@ -31,19 +31,37 @@ export function initBot(p: Platform, onContact?: () => void) {
   return h(Footer, { p, onContact });
 }
 
+/** What a screen says when a request finds no way to the shop. */
+export const unreachableNotice = '无法连接商城，请检查网络后重试';
+/** What the app says when a new build has replaced the one on the phone. */
+export const replacedNotice = '商城已更新到新版本';
+
+/** One notice for a burst of failed requests (a screen may send several at once). */
+const unreachableQuiet = 3000;
+
 /**
  * Starts a screen: the layout scaling at once, then `start` when the host reports that the device is
- * ready.
+ * ready. The installed app's service worker is registered once the page has loaded.
  */
 export function boot(start: (p: Platform) => unknown): void {
   const host = createWebHost({ appVersion, basePath: import.meta.env.BASE_URL });
   const { v3_api, api_url, mapUrl, mapKey } = settingsOf({ host });
-  const p = createWebPlatform({
+  let toldAt = -Infinity;
+  const p: Platform = createWebPlatform({
     host,
     currentApi: v3_api,
     legacyApi: api_url,
     mapService: mapUrl,
     mapKey,
+    onUnreachable() {
+      if (Date.now() - toldAt < unreachableQuiet) return;
+      toldAt = Date.now();
+      p.dialogs.toast(unreachableNotice);
+    },
+  });
+  registerAppWorker({
+    script: `${import.meta.env.BASE_URL}sw.js`,
+    onReplaced: () => p.dialogs.toast(replacedNotice),
   });
   startAdaptive(p.viewport);
   // A push notice the user opens shows its message, whatever screen is open.

@@ -60,6 +60,11 @@ describe('the front door and folder addresses', () => {
     writePage('index.html', '<p>front door</p>');
     writePage('model/order/orders.html', '<p>orders</p>');
     writePage('model/search/index.html', '<p>search</p>');
+    mkdirSync(join(appDir, 'assets'));
+    mkdirSync(join(appDir, 'images'));
+    writePage('assets/shared-Dz1x.js', 'export {};');
+    writePage('images/logo.svg', '<svg/>');
+    writeFileSync(join(appDir, 'sw.js'), 'self;');
   });
   afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
@@ -99,6 +104,25 @@ describe('the front door and folder addresses', () => {
       expect(response.headers.location).toBe('/');
     },
   );
+
+  it.each([
+    // Shown from the cache at once and asked for again behind it: a warm visit waits for no round trip.
+    ['/model/order/orders.html', 'br', 'public, max-age=0, stale-while-revalidate=86400'],
+    ['/', 'gzip', 'public, max-age=0, stale-while-revalidate=86400'],
+    ['/assets/shared-Dz1x.js', 'br', 'public, max-age=31536000, immutable'],
+    ['/images/logo.svg', '', 'public, max-age=86400'],
+    // What tells the phone of a new build is always asked for again.
+    ['/sw.js', 'br', 'no-cache'],
+  ])('%s (Accept-Encoding "%s") is cached as "%s"', async (url, encoding, caching) => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({
+      method: 'GET',
+      url,
+      headers: { 'accept-encoding': encoding },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(caching);
+  });
 
   it('a page that does not exist is still not found', async () => {
     current = await testApp(undefined, { settings: { appDir } });
