@@ -6,7 +6,7 @@ import { writeTransaction } from '../server/db/write-transaction';
 // Made-up orders in bulk, so that the order lists can be timed and planned for a user with very many.
 
 /**
- * Gives the user (of phone `phone`) `count` orders of two lines each, in place of any orders there were,
+ * Gives the user (of phone `phone`) `count` orders of two lines each, in place of any orders they had,
  * their steps going round every step of the flow; all in one transaction.
  */
 export async function fillOrders(db: Db, userId: number, count: number, phone: string): Promise<void> {
@@ -16,8 +16,9 @@ export async function fillOrders(db: Db, userId: number, count: number, phone: s
     .orderBy('id')
     .executeTakeFirstOrThrow();
   await writeTransaction(db, async (trx) => {
-    await trx.deleteFrom('orderLine').execute();
-    await trx.deleteFrom('shopOrder').execute();
+    const theirs = trx.selectFrom('shopOrder').select('id').where('userId', '=', userId);
+    await trx.deleteFrom('orderLine').where('orderId', 'in', theirs).execute();
+    await trx.deleteFrom('shopOrder').where('userId', '=', userId).execute();
     for (let index = 0; index < count; index++) {
       const line = {
         goodsTitle: '富丰水泥 P.O 42.5',

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { viteBuild } from './build';
 import { cartRequestsTable, measureCartRequests } from './cart-requests';
+import { listsTable, measureLists } from './lists';
 import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
 import { measureOrderRequests, orderRequestsTable } from './order-requests';
@@ -22,6 +23,11 @@ async function main(): Promise<void> {
     console.log(serverTable(await measureServer()));
     return;
   }
+  // `npm run bench -- lists`: the lists and search at demo size and at 100,000 goods alone, no build.
+  if (process.argv.includes('lists')) {
+    console.log(listsTable(await measureLists()));
+    return;
+  }
   await viteBuild();
   const sizes = screenSizes();
   const ready = await measureReady();
@@ -30,6 +36,7 @@ async function main(): Promise<void> {
   const search = await measureSearch();
   const steelBars = await measureSteelBars();
   const server = await measureServer();
+  const lists = await measureLists();
 
   console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
   console.log(`\n${searchTable(search)}`);
@@ -37,6 +44,7 @@ async function main(): Promise<void> {
   console.log(`\n${orderRequestsTable(orderRequests)}`);
   console.log(`\n${steelBarsTable(steelBars)}`);
   console.log(`\n${serverTable(server)}`);
+  console.log(`\n${listsTable(lists)}`);
 
   const results = {
     date: new Date().toISOString(),
@@ -56,6 +64,7 @@ async function main(): Promise<void> {
     search,
     steelBars,
     server,
+    lists,
   };
   const json = JSON.stringify(results, null, 2);
   mkdirSync(resultsDir, { recursive: true });

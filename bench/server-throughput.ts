@@ -107,13 +107,15 @@ function firstMessage<T>(child: ChildProcess, what: string): Promise<T> {
   });
 }
 
-async function startTarget(kind: 'shop' | 'bare', file: string, core: number) {
+/** Starts the shop server (or the bare route) over `file` on one core; gives its origin. */
+export async function startTarget(kind: 'shop' | 'bare', file: string, core: number) {
   const child = spawnPinned(String(core), 'bench/server/target.ts', [kind, file]);
   const { port } = await firstMessage<{ port: number }>(child, `the ${kind} server`);
   return { child, origin: `http://127.0.0.1:${port}` };
 }
 
-async function load(cores: string, spec: LoadSpec): Promise<LoadFigures> {
+/** Runs one load from the given cores and gives its figures. */
+export async function load(cores: string, spec: LoadSpec): Promise<LoadFigures> {
   const child = spawnPinned(cores, 'bench/server/load.ts', [JSON.stringify(spec)]);
   try {
     return await firstMessage<LoadFigures>(child, 'the load generator');

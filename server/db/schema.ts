@@ -59,6 +59,7 @@ export interface Database {
   district: cartOrders.DistrictTable;
   deliveryAddress: cartOrders.DeliveryAddressTable;
   shopOrder: cartOrders.ShopOrderTable;
+  userOrderCount: cartOrders.UserOrderCountTable;
   orderLine: cartOrders.OrderLineTable;
   orderPayment: orderFlow.OrderPaymentTable;
   paymentOrder: orderFlow.PaymentOrderTable;

@@ -17,16 +17,16 @@ export async function userOrderPage(db: Db, userId: number, step: FlowStep | nul
 }
 
 /**
- * How many orders of one step (every step for null) the user has: counted exactly over the covering
- * index of the user's orders, which grows with that user's orders alone.
+ * How many orders of one step (every step for null) the user has: from the counts per user and step,
+ * so the same cost however many orders the user has made.
  */
 export async function userOrderCount(db: Db, userId: number, step: FlowStep | null): Promise<number> {
   let query = db
-    .selectFrom('shopOrder')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .selectFrom('userOrderCount')
+    .select((eb) => eb.fn.sum<number | string | null>('orders').as('count'))
     .where('userId', '=', userId);
   if (step !== null) query = query.where('flowStep', '=', step);
-  return (await query.executeTakeFirstOrThrow()).count;
+  return Number((await query.executeTakeFirstOrThrow()).count ?? 0);
 }
 
 /** One order of the user, whole; undefined when the user has no such order. */

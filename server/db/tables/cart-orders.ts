@@ -38,6 +38,13 @@ export type GoodsTicKind = 'no' | 'normal' | 'profession';
 export type FreightTicKind = 'no' | 'with_goods_ticket';
 
 /** An order: the goods of one warehouse from one checkout, with the receiver as they were then. */
+/** How many orders a user has at a step: what the order lists count. Kept by triggers, never written. */
+export interface UserOrderCountTable {
+  userId: ColumnType<number, never, never>;
+  flowStep: ColumnType<FlowStep, never, never>;
+  orders: ColumnType<number, never, never>;
+}
+
 export interface ShopOrderTable {
   id: Generated<number>;
   userId: number;
