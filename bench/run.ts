@@ -5,6 +5,7 @@ import { cartRequestsTable, measureCartRequests } from './cart-requests';
 import { listsTable, measureLists } from './lists';
 import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
+import { runProofs } from './proof/run-proofs';
 import { measureOrderRequests, orderRequestsTable } from './order-requests';
 import { measureReady, readyTable } from './ready';
 import { measureSearch, searchTable } from './search';
@@ -16,6 +17,12 @@ async function main(): Promise<void> {
   // `npm run bench -- steel-bars`: the steel-bar counting alone, which needs no build.
   if (process.argv.includes('steel-bars')) {
     console.log(steelBarsTable(await measureSteelBars()));
+    return;
+  }
+  // `npm run bench -- proof [NAME]`: the proof benches (bench/proof/), which need no build.
+  const proofAt = process.argv.indexOf('proof');
+  if (proofAt >= 0) {
+    process.exitCode = (await runProofs(process.argv[proofAt + 1])) ? 0 : 1;
     return;
   }
   // `npm run bench -- server`: the shop server's throughput per core alone, which needs no build.

@@ -1,0 +1,13 @@
+// The proof benches, each a file of this folder, one line each: `npm run bench -- proof` runs them all
+// in this order, `npm run bench -- proof NAME` one. Each prints its figures and answers whether
+// everything it proves held.
+
+/** One proof bench. */
+export interface Proof {
+  name: string;
+  run: () => Promise<boolean>;
+}
+
+export const proofs: Proof[] = [
+  { name: 'races', run: () => import('./races').then((bench) => bench.proveRaces()) },
+];
