@@ -58,13 +58,14 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       '/getGoodsInfo',
       formSchema({ priceId: idField }, ['priceId']),
       async (request) => {
-        const goods = await goodsOfPrice(db, request.body.priceId);
-        if (!goods) throw new Refusal('商品不存在或已下架');
-        const [attributes, pictures, prices] = await Promise.all([
-          goodsAttributes(db, goods.goodsId),
-          goodsPictureRows(db, goods.goodsId),
-          goodsPrices(db, goods.goodsId),
+        const { priceId } = request.body;
+        const [goods, attributes, pictures, prices] = await Promise.all([
+          goodsOfPrice(db, priceId),
+          goodsAttributes(db, priceId),
+          goodsPictureRows(db, priceId),
+          goodsPrices(db, priceId),
         ]);
+        if (!goods) throw new Refusal('商品不存在或已下架');
         return recordReply(
           goodsDetail(goods, attributes, pictures, prices),
         ) satisfies CurrentReply<'getGoodsInfo'>;

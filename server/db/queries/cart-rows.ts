@@ -1,3 +1,4 @@
+import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
 import { firstMainPicture } from './goods-picture';
 
@@ -20,22 +21,24 @@ function cartWithGoods(db: Db, userId: number) {
     .orderBy('c.id');
 }
 
+const cartRowsQuery = compiledOnce((db, { userId }: { userId: number }) =>
+  cartWithGoods(db, userId).select((eb) => [
+    'c.priceId',
+    'g.id as goodsId',
+    'g.goodsTitle',
+    'g.goodsName',
+    'g.goodsUnit',
+    ...specValues,
+    'p.noTicketPrice',
+    'c.goodsNum',
+    'c.isSelect',
+    firstMainPicture(eb).as('imgUrl'),
+  ]),
+);
+
 /** The user's cart rows in the order they were put in, with what the cart shows of each good. */
-export async function cartRows(db: Db, userId: number) {
-  return cartWithGoods(db, userId)
-    .select((eb) => [
-      'c.priceId',
-      'g.id as goodsId',
-      'g.goodsTitle',
-      'g.goodsName',
-      'g.goodsUnit',
-      ...specValues,
-      'p.noTicketPrice',
-      'c.goodsNum',
-      'c.isSelect',
-      firstMainPicture(eb).as('imgUrl'),
-    ])
-    .execute();
+export function cartRows(db: Db, userId: number) {
+  return cartRowsQuery.rows(db, { userId });
 }
 
 /**

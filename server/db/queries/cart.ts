@@ -1,22 +1,22 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
 import { roundedTo } from '../dialect';
 
 export type CartAddition = 'added' | 'no-such-price' | 'delivered-price' | 'too-many';
 
-/**
- * Puts a quantity of a price row into the user's cart, or adds it to the quantity there. Goods at a
- * delivered price are bought directly and never enter the cart; a sum above the largest quantity
- * leaves the row as it was. One statement does it, so no other write comes between the checks and it.
- */
-export async function addToCart(
-  db: Db,
-  row: { userId: number; priceId: number; goodsNum: number; now: number },
-  largestQuantity: number,
-): Promise<CartAddition> {
+interface Addition {
+  userId: number;
+  priceId: number;
+  goodsNum: number;
+  now: number;
+  largestQuantity: number;
+}
+
+const addQuery = compiledOnce((db, row: Addition) => {
   // Quantities keep three decimals; rounding the sum keeps 0.1 + 0.2 at 0.3.
   const sum = roundedTo(db, sql<number>`cart_row.goods_num + excluded.goods_num`, 3);
-  const result = await db
+  return db
     .insertInto('cartRow')
     .columns(['userId', 'priceId', 'goodsNum', 'createdAt'])
     .expression((eb) =>
@@ -38,20 +38,34 @@ export async function addToCart(
       conflict
         .columns(['userId', 'priceId'])
         .doUpdateSet({ goodsNum: sum })
-        .where(sql<boolean>`${sum} <= ${largestQuantity}`),
-    )
-    .executeTakeFirst();
-  if (result.numInsertedOrUpdatedRows !== 0n) return 'added';
+        .where(sql<boolean>`${sum} <= ${row.largestQuantity}`),
+    );
+});
 
-  // Nothing was written: say why.
-  const price = await db
+const priceOnSaleQuery = compiledOnce((db, { priceId }: { priceId: number }) =>
+  db
     .selectFrom('price as p')
     .innerJoin('goods as g', 'g.id', 'p.goodsId')
     .select('g.isSetFreight')
-    .where('p.id', '=', row.priceId)
+    .where('p.id', '=', priceId)
     .where('p.withdrawn', '=', 0)
-    .where('g.withdrawn', '=', 0)
-    .executeTakeFirst();
+    .where('g.withdrawn', '=', 0),
+);
+
+/**
+ * Puts a quantity of a price row into the user's cart, or adds it to the quantity there. Goods at a
+ * delivered price are bought directly and never enter the cart; a sum above the largest quantity
+ * leaves the row as it was. One statement does it, so no other write comes between the checks and it.
+ */
+export async function addToCart(
+  db: Db,
+  row: { userId: number; priceId: number; goodsNum: number; now: number },
+  largestQuantity: number,
+): Promise<CartAddition> {
+  if ((await addQuery.changes(db, { ...row, largestQuantity })) !== 0n) return 'added';
+
+  // Nothing was written: say why.
+  const price = await priceOnSaleQuery.first(db, { priceId: row.priceId });
   if (!price) return 'no-such-price';
   return price.isSetFreight === 1 ? 'delivered-price' : 'too-many';
 }

@@ -1,8 +1,17 @@
+import type { ExpressionBuilder } from 'kysely';
+import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
+import type { Database } from '../schema';
 
-/** The good a price row belongs to, with its brand and warehouse; undefined for an unknown or withdrawn row. */
-export async function goodsOfPrice(db: Db, priceId: number) {
-  return db
+// A good's detail is asked for by one of its price rows: every part of it is read by that price row,
+// so that all four reads go out at once.
+
+/** The good of the price row, as a value to compare a `goods_id` with. */
+const goodsOf = (eb: ExpressionBuilder<Database, keyof Database>, priceId: number) =>
+  eb.selectFrom('price as own').select('own.goodsId').where('own.id', '=', priceId);
+
+const goodsOfPriceQuery = compiledOnce((db, { priceId }: { priceId: number }) =>
+  db
     .selectFrom('price as p')
     .innerJoin('goods as g', 'g.id', 'p.goodsId')
     .innerJoin('brand as b', 'b.id', 'g.brandId')
@@ -22,32 +31,28 @@ export async function goodsOfPrice(db: Db, priceId: number) {
     ])
     .where('p.id', '=', priceId)
     .where('p.withdrawn', '=', 0)
-    .where('g.withdrawn', '=', 0)
-    .executeTakeFirst();
-}
+    .where('g.withdrawn', '=', 0),
+);
 
-export async function goodsAttributes(db: Db, goodsId: number) {
-  return db
+const attributesQuery = compiledOnce((db, { priceId }: { priceId: number }) =>
+  db
     .selectFrom('goodsAttribute')
     .select(['position', 'title', 'valuesJson'])
-    .where('goodsId', '=', goodsId)
-    .orderBy('position')
-    .execute();
-}
+    .where('goodsId', '=', (eb) => goodsOf(eb, priceId))
+    .orderBy('position'),
+);
 
-export async function goodsPictureRows(db: Db, goodsId: number) {
-  return db
+const picturesQuery = compiledOnce((db, { priceId }: { priceId: number }) =>
+  db
     .selectFrom('goodsPicture')
     .select(['role', 'imgUrl'])
-    .where('goodsId', '=', goodsId)
+    .where('goodsId', '=', (eb) => goodsOf(eb, priceId))
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);
 
-/** The good's price rows on sale, in the shop's order. */
-export async function goodsPrices(db: Db, goodsId: number) {
-  return db
+const pricesQuery = compiledOnce((db, { priceId }: { priceId: number }) =>
+  db
     .selectFrom('price')
     .select([
       'id',
@@ -60,9 +65,28 @@ export async function goodsPrices(db: Db, goodsId: number) {
       'generalTicPrice',
       'professionTicPrice',
     ])
-    .where('goodsId', '=', goodsId)
+    .where('goodsId', '=', (eb) => goodsOf(eb, priceId))
     .where('withdrawn', '=', 0)
     .orderBy('sort')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** The good a price row belongs to, with its brand and warehouse; undefined for an unknown or withdrawn row. */
+export function goodsOfPrice(db: Db, priceId: number) {
+  return goodsOfPriceQuery.first(db, { priceId });
+}
+
+/** The attributes of the good of the price row, by position. */
+export function goodsAttributes(db: Db, priceId: number) {
+  return attributesQuery.rows(db, { priceId });
+}
+
+/** The pictures of the good of the price row, in the shop's order. */
+export function goodsPictureRows(db: Db, priceId: number) {
+  return picturesQuery.rows(db, { priceId });
+}
+
+/** The price rows on sale of the good of the price row, in the shop's order. */
+export function goodsPrices(db: Db, priceId: number) {
+  return pricesQuery.rows(db, { priceId });
 }

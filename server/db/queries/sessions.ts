@@ -1,13 +1,18 @@
+import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
 import type { SessionApi } from '../schema';
 
-export async function sessionByTokenHash(db: Db, api: SessionApi, tokenHash: string) {
-  return db
+const sessionByTokenHashQuery = compiledOnce((db, values: { api: SessionApi; tokenHash: string }) =>
+  db
     .selectFrom('session')
     .select(['id', 'userId', 'lastSeenAt'])
-    .where('tokenHash', '=', tokenHash)
-    .where('api', '=', api)
-    .executeTakeFirst();
+    .where('tokenHash', '=', values.tokenHash)
+    .where('api', '=', values.api),
+);
+
+/** The session of a token's hash on one API; every signed-in request asks for it. */
+export function sessionByTokenHash(db: Db, api: SessionApi, tokenHash: string) {
+  return sessionByTokenHashQuery.first(db, { api, tokenHash });
 }
 
 export async function createSession(
