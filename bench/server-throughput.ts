@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
+import { performance } from 'node:perf_hooks';
 import { join } from 'node:path';
 import { textTable } from './format';
 import { isMainModule } from './main-module';
@@ -62,16 +63,24 @@ export interface ServerOptions {
   /** Seconds of each measured load, after a warm-up of `warmupSeconds`. */
   seconds?: number;
   warmupSeconds?: number;
-  /** The core both servers run on, and the cores of the load generator. */
+  /** The core both servers run on, and the cores of the load generator (one process on each). */
   serverCore?: number;
   loadCores?: string;
   timeoutMs?: number;
   log?: (line: string) => void;
 }
 
-export interface ServerRow extends LoadFigures {
+/** A load's figures, with the CPU time the server took for it. */
+export interface Measured extends LoadFigures {
+  /** Replies per second of the server's own CPU time: its throughput on a core of its own. */
+  perCpuSecond: number;
+  /** The share of its core the server had during the load. */
+  cpuShare: number;
+}
+
+export interface ServerRow extends Measured {
   endpoint: string;
-  /** Throughput as a share of the bare route's. */
+  /** Replies per CPU second as a share of the bare route's. */
   ratio: number;
   target: number;
 }
@@ -82,7 +91,7 @@ export interface ServerFigures {
   serverCore: number;
   loadCores: string;
   /** The bare route, measured first and after each endpoint. */
-  bare: LoadFigures[];
+  bare: Measured[];
   rows: ServerRow[];
 }
 
@@ -107,21 +116,65 @@ function firstMessage<T>(child: ChildProcess, what: string): Promise<T> {
   });
 }
 
+export interface Target {
+  child: ChildProcess;
+  origin: string;
+}
+
 /** Starts the shop server (or the bare route) over `file` on one core; gives its origin. */
-export async function startTarget(kind: 'shop' | 'bare', file: string, core: number) {
+export async function startTarget(kind: 'shop' | 'bare', file: string, core: number): Promise<Target> {
   const child = spawnPinned(String(core), 'bench/server/target.ts', [kind, file]);
   const { port } = await firstMessage<{ port: number }>(child, `the ${kind} server`);
   return { child, origin: `http://127.0.0.1:${port}` };
 }
 
-/** Runs one load from the given cores and gives its figures. */
-export async function load(cores: string, spec: LoadSpec): Promise<LoadFigures> {
-  const child = spawnPinned(cores, 'bench/server/load.ts', [JSON.stringify(spec)]);
+/** Clock ticks per second of the kernel's process times (`getconf CLK_TCK`, 100 on Linux). */
+const ticksPerSecond = 100;
+
+/** The CPU time the process has used so far, user and system, in seconds. */
+function cpuSeconds(child: ChildProcess): number {
+  // The command name in brackets may hold spaces; the fields after it are fixed.
+  const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8')
+    .replace(/^.*\) /, '')
+    .split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / ticksPerSecond;
+}
+
+/** One load process on one core. */
+async function loadOnCore(core: string, spec: LoadSpec): Promise<LoadFigures> {
+  const child = spawnPinned(core, 'bench/server/load.ts', [JSON.stringify(spec)]);
   try {
     return await firstMessage<LoadFigures>(child, 'the load generator');
   } finally {
     child.kill();
   }
+}
+
+/**
+ * The load from one process per load core, the connections shared among them, as one generator alone
+ * cannot keep a fast server busy. The p99 taken is the highest of theirs.
+ */
+export async function load(cores: string, spec: LoadSpec): Promise<LoadFigures> {
+  const each = cores.split(',');
+  const parts = await Promise.all(
+    each.map((core, index) =>
+      loadOnCore(core, {
+        ...spec,
+        connections:
+          Math.floor(spec.connections / each.length) + (index < spec.connections % each.length ? 1 : 0),
+      }),
+    ),
+  );
+  const requests = parts.reduce((sum, part) => sum + part.requests, 0);
+  return {
+    requests,
+    perSecond: parts.reduce((sum, part) => sum + part.perSecond, 0),
+    p50Ms: Math.round(
+      parts.reduce((sum, part) => sum + part.p50Ms * part.requests, 0) / Math.max(requests, 1),
+    ),
+    p99Ms: Math.max(...parts.map((part) => part.p99Ms)),
+    failures: parts.reduce((sum, part) => sum + part.failures, 0),
+  };
 }
 
 async function measure(options: Required<Omit<ServerOptions, 'timeoutMs'>>, children: ChildProcess[]) {
@@ -135,31 +188,38 @@ async function measure(options: Required<Omit<ServerOptions, 'timeoutMs'>>, chil
     const bare = await startTarget('bare', file, serverCore);
     children.push(bare.child);
 
-    const run = async (origin: string, path: string, bodies: string[], headers: Record<string, string>) => {
+    const run = async (target: Target, path: string, bodies: string[], headers: Record<string, string>) => {
+      const { origin } = target;
       const spec = { url: origin + path, headers: { origin, ...headers }, bodies, connections };
       await load(loadCores, { ...spec, seconds: warmupSeconds });
+      const cpuBefore = cpuSeconds(target.child);
+      const started = performance.now();
       const figures = await load(loadCores, { ...spec, seconds });
+      const wall = (performance.now() - started) / 1000;
+      const cpu = cpuSeconds(target.child) - cpuBefore;
       if (figures.failures > 0)
         throw new Error(`${path}: ${figures.failures} of ${figures.requests} replies failed`);
-      return figures;
+      return { ...figures, perCpuSecond: cpu > 0 ? figures.requests / cpu : 0, cpuShare: cpu / wall };
     };
-    const bareRun = () => run(bare.origin, '/bare', [`priceId=${fixture.detailPriceId}`], {});
+    const bareRun = () => run(bare, '/bare', [`priceId=${fixture.detailPriceId}`], {});
+    const line = (name: string, figures: Measured) =>
+      `${name}: ${Math.round(figures.perSecond)} req/s, ${Math.round(figures.perCpuSecond)} per CPU second ` +
+      `(${Math.round(figures.cpuShare * 100)} % of its core)`;
 
     // The machine is shared: the bare route runs before and after each endpoint, and the endpoint is
-    // measured against the mean of the two around it.
+    // measured against the mean of the two around it, by requests per CPU second of each server.
     const bareFigures = [await bareRun()];
-    log(`bare route: ${Math.round(bareFigures[0]?.perSecond ?? 0)} req/s`);
+    log(line('bare route', bareFigures[0] as Measured));
     const rows: ServerRow[] = [];
     for (const endpoint of endpoints) {
       const headers: Record<string, string> = endpoint.signedIn ? { cookie: fixture.cookie } : {};
-      const figures = await run(shop.origin, endpoint.path, endpoint.bodies(fixture), headers);
-      const before = bareFigures.at(-1)?.perSecond ?? 0;
+      const figures = await run(shop, endpoint.path, endpoint.bodies(fixture), headers);
+      const before = bareFigures.at(-1)?.perCpuSecond ?? 0;
       const after = await bareRun();
       bareFigures.push(after);
-      const ratio = figures.perSecond / ((before + after.perSecond) / 2);
-      log(
-        `${endpoint.name}: ${Math.round(figures.perSecond)} req/s; bare route: ${Math.round(after.perSecond)} req/s`,
-      );
+      const ratio = figures.perCpuSecond / ((before + after.perCpuSecond) / 2);
+      log(line(endpoint.name, figures));
+      log(line('bare route', after));
       rows.push({ endpoint: endpoint.name, ...figures, ratio, target: endpoint.target });
     }
     return { connections, seconds, serverCore, loadCores, bare: bareFigures, rows };
@@ -191,16 +251,17 @@ const percent = (ratio: number) => `${Math.round(ratio * 100)} %`;
 
 /** The figures as a table under a title line. */
 export function serverTable(figures: ServerFigures): string {
-  const bare = figures.bare.map((row) => row.perSecond);
+  const bare = figures.bare.map((row) => row.perCpuSecond);
   const title =
     `Shop server on core ${figures.serverCore}, load from cores ${figures.loadCores}, ` +
-    `${figures.connections} connections, ${figures.seconds} s each; ` +
-    `bare route ${Math.round(Math.min(...bare))} to ${Math.round(Math.max(...bare))} req/s`;
+    `${figures.connections} connections, ${figures.seconds} s each; bare route ` +
+    `${Math.round(Math.min(...bare))} to ${Math.round(Math.max(...bare))} replies per CPU second`;
   const table = textTable(
-    ['endpoint', 'req/s', 'of bare', 'target', 'p50', 'p99', 'p99 target'],
+    ['endpoint', 'req/s', 'per CPU s', 'of bare', 'target', 'p50', 'p99', 'p99 target'],
     figures.rows.map((row) => [
       row.endpoint,
       String(Math.round(row.perSecond)),
+      String(Math.round(row.perCpuSecond)),
       percent(row.ratio),
       `≥ ${percent(row.target)}`,
       `${row.p50Ms} ms`,

@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import qs from 'qs';
 import { account } from './current/account';
 import { addresses } from './current/addresses';
@@ -13,6 +13,7 @@ import { sale } from './current/sale';
 import { sections } from './current/sections';
 import type { Db } from './db/connect';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './errors';
+import { logSlowRequests } from './request-log';
 import { legacyAccount } from './legacy/account';
 import { legacyAddresses } from './legacy/addresses';
 import { appInfo } from './legacy/app-info';
@@ -87,6 +88,8 @@ export async function buildApp({
 }: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
+    // Only slow requests and faults are logged at the default level: see logSlowRequests.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
@@ -94,7 +97,10 @@ export async function buildApp({
     clientErrorHandler,
   });
   installErrorHandling(app);
-  const origins = shopOrigins(settings, () => app.server.address());
+  if (logger) logSlowRequests(app, settings.slowRequestMs);
+  // The address is asked for on every change; once the server listens it stays, so it is read once.
+  let address: ReturnType<typeof app.server.address> = null;
+  const origins = shopOrigins(settings, () => (address ??= app.server.address()));
   refuseForeignChanges(app, origins);
   await installSecurityHeaders(app, {
     appOrigins: settings.appOrigins,

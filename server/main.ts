@@ -16,7 +16,7 @@ if (settings.demo) {
   demoOwnerPassword = await ensureDemoOwner(db, passwords);
 }
 
-const app = await buildApp({ db, settings, passwords, logger: { level: process.env.LOG_LEVEL ?? 'info' } });
+const app = await buildApp({ db, settings, passwords, logger: { level: settings.logLevel } });
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Shop open at ${address}/ (at phone size: 375 x 667 in the browser's device mode)`);
 if (settings.demo) {

@@ -48,6 +48,10 @@ export interface ServerSettings {
    * stands for a page origin on its requests; null: no native host.
    */
   appKey: string | null;
+  /** The log level (`LOG_LEVEL`): `info` logs faults and slow requests, `debug` every request too. */
+  logLevel: LogLevel;
+  /** A request that takes at least this many milliseconds is logged as slow (`SHOP_SLOW_REQUEST_MS`). */
+  slowRequestMs: number;
   /** Limits on sign-in attempts, customers' and staff's alike (`SHOP_SIGN_IN_*`). */
   signIn: SignInLimitSettings;
   /** Limits on SMS codes beside the one a minute per phone (`SHOP_SMS_*`). */
@@ -75,6 +79,10 @@ export interface SmsLimitSettings {
   perAddressPerHour: number;
 }
 
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+const isLogLevel = (level: string): level is LogLevel => (logLevels as readonly string[]).includes(level);
+
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export const defaultSettings: ServerSettings = {
@@ -94,6 +102,8 @@ export const defaultSettings: ServerSettings = {
   publicUrl: null,
   appOrigins: [],
   appKey: null,
+  logLevel: 'info',
+  slowRequestMs: 500,
   signIn: {
     windowMinutes: 15,
     lockMinutes: 15,
@@ -143,7 +153,7 @@ const isOn = (flag: string) => flag === '1' || flag === 'true';
 /**
  * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DATABASE_URL`, `SHOP_DB_POOL`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`,
  * `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`,
- * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits;
+ * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits, `LOG_LEVEL`, `SHOP_SLOW_REQUEST_MS`;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -183,6 +193,16 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '')
     .map((origin) => originSetting('SHOP_APP_ORIGINS', origin, /^[a-z][a-z0-9+.-]*:$/));
+  const logLevel = env.LOG_LEVEL || defaultSettings.logLevel;
+  if (!isLogLevel(logLevel))
+    throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);
+  const slowRequestMs = env.SHOP_SLOW_REQUEST_MS
+    ? Number(env.SHOP_SLOW_REQUEST_MS)
+    : defaultSettings.slowRequestMs;
+  if (!Number.isInteger(slowRequestMs) || slowRequestMs < 0)
+    throw new Error(
+      `SHOP_SLOW_REQUEST_MS must be a whole number of milliseconds, not "${env.SHOP_SLOW_REQUEST_MS}"`,
+    );
   return {
     port,
     host,
@@ -200,6 +220,8 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     publicUrl,
     appOrigins,
     appKey: appKey === '' ? null : appKey,
+    logLevel,
+    slowRequestMs,
     signIn: readSignInLimits(env),
     sms: {
       perPhonePerDay: countSetting(env, 'SHOP_SMS_PHONE_DAILY', defaultSettings.sms.perPhonePerDay),

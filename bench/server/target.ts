@@ -3,7 +3,7 @@ import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
 import { openDatabase } from '../../server/db/connect';
-import { defaultSettings } from '../../server/settings';
+import { readServerSettings } from '../../server/settings';
 
 // A server under load, in a process of its own that the bench pins to one core: `shop FILE` is the
 // shop server as `npm run serve` runs it, `bare FILE` a bare Fastify route doing one indexed select
@@ -26,11 +26,9 @@ function bareServer(file: string): FastifyInstance {
 
 async function shopServer(file: string): Promise<FastifyInstance> {
   const db = openDatabase(file);
-  const app = await buildApp({
-    db,
-    settings: { ...defaultSettings, dbFile: file },
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
-  });
+  // The settings of the environment, as `npm run serve` reads them: the log level above all.
+  const settings = { ...readServerSettings(process.env), dbFile: file, port: 0 };
+  const app = await buildApp({ db, settings, logger: { level: settings.logLevel } });
   app.addHook('onClose', () => db.destroy());
   return app;
 }
