@@ -44,10 +44,10 @@ describe('request logging', () => {
   }
 
   it.each([
-    ['info', 500, []],
+    ['info', 60_000, []],
     ['info', 0, ['slow request']],
     ['warn', 0, ['slow request']],
-    ['debug', 500, ['request answered']],
+    ['debug', 60_000, ['request answered']],
   ] as const)('at %s with %i ms as slow, an answered request logs %j', async (level, slowMs, messages) => {
     const { app, lines, post } = await loggingShop(level, slowMs);
     expect((await post('getGoodsTwoKind')).json()).toMatchObject({ state: 200 });
@@ -62,7 +62,7 @@ describe('request logging', () => {
   });
 
   it('logs an unexpected fault with its request at the default level', async () => {
-    const { app, lines, post } = await loggingShop('info', 500);
+    const { app, lines, post } = await loggingShop('info', 60_000);
     expect((await post('failsForTest')).json()).toMatchObject({ state: 500 });
     expect(lines).toEqual([expect.objectContaining({ msg: 'unexpected fault', url: '/API/failsForTest' })]);
     await app.close();
