@@ -71,3 +71,6 @@ const fieldNames: Record<string, string> = {
 export function fieldLabel(wireName: string): string | null {
   return Object.hasOwn(fieldNames, wireName) ? (fieldNames[wireName] ?? null) : null;
 }
+
+/** Every wire name the shop names for the customer, for whoever must try each of them. */
+export const namedFields: readonly string[] = Object.keys(fieldNames);

@@ -242,6 +242,9 @@ export async function quoteFreight(
   if (!Number.isFinite(freightYuan) || freightYuan < 0 || freightYuan > largestFreight) {
     throw new Refusal('运费不正确');
   }
+  // An amount in fen: a freight of a fraction of a fen could never be paid to the last fen.
+  if (Math.abs(freightYuan * 100 - Math.round(freightYuan * 100)) > 1e-6)
+    throw new Refusal('运费最多保留两位小数');
   const mover = staffMover(by);
   const order = await staffOrder(trx, orderId, shopMoves.quoteFreight, by);
   await setStep(trx, order, shopMoves.quoteFreight.to, mover, {
