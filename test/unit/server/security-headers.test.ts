@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testPaymentKey } from './orders-fixture';
 import { testApp, type TestApp } from './test-app';
 
@@ -37,6 +37,21 @@ function directives(policy: string | undefined): Map<string, string[]> {
 }
 
 describe('the security headers', () => {
+  // One shop for every kind of reply: building one per case would only repeat the migrations.
+  let shop: TestApp;
+  beforeAll(async () => {
+    shop = await testApp(undefined, {
+      settings: {
+        appDir,
+        staffDir,
+        demo: true,
+        paymentKey: testPaymentKey,
+        appOrigins: ['capacitor://localhost'],
+      },
+    });
+  });
+  afterAll(() => shop.close());
+
   it.each([
     ['an app page', 'GET', '/index.html', "'self'"],
     ['a remote page of the in-app browser', 'GET', '/app/login.html', "'self'"],
@@ -49,16 +64,7 @@ describe('the security headers', () => {
     ['a reply of the staff API', 'GET', '/staff/api/me', "'none'"],
     ['a page that does not exist', 'GET', '/nowhere.html', "'self'"],
   ] as const)('on %s', async (_case, method, url, ancestors) => {
-    app = await testApp(undefined, {
-      settings: {
-        appDir,
-        staffDir,
-        demo: true,
-        paymentKey: testPaymentKey,
-        appOrigins: ['capacitor://localhost'],
-      },
-    });
-    const client = app.client();
+    const client = shop.client();
     const response = method === 'GET' ? await client.get(url) : await client.submit(url, {});
     expect(response.statusCode).toBe(
       url === '/nowhere.html' ? 404 : url === '/Home/Mob/steelBar' ? 401 : 200,
