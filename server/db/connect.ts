@@ -4,6 +4,7 @@ import { isPostgres } from './dialect';
 import { migrationProvider, postgresMigrationProvider } from './migrations/index';
 import { PostgresSchemaPlugin } from './postgres/schema-plugin';
 import type { Database } from './schema';
+import { shortKeyTokens } from './short-keys';
 import { statementCache } from './statement-cache';
 
 export type Db = Kysely<Database>;
@@ -14,6 +15,10 @@ export function openDatabase(file: string): Db {
   if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // The triggers that keep the index of short keys call it.
+  sqlite.function('goods_short_keys', { deterministic: true }, (title: unknown, name: unknown) =>
+    shortKeyTokens(String(title ?? ''), String(name ?? '')),
+  );
   return new Kysely<Database>({
     dialect: new SqliteDialect({ database: statementCache(sqlite) }),
     plugins: [new CamelCasePlugin()],

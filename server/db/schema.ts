@@ -51,6 +51,7 @@ export interface Database {
   pushDelivery: accounts.PushDeliveryTable;
   cartRow: sections.CartRowTable;
   goodsSearch: sections.GoodsSearchTable;
+  goodsShortSearch: sections.GoodsShortSearchTable;
   brandGroup: sections.BrandGroupTable;
   brandGroupMember: sections.BrandGroupMemberTable;
   goodsRequest: sections.GoodsRequestTable;

@@ -17,11 +17,13 @@ import * as catalogueWithdrawing from './2026-12-25-45-catalogue-withdrawing';
 import * as steelBarCounts from './2026-12-25-60-steel-bar-counts';
 import * as goodsListing from './2026-12-25-70-goods-listing';
 import * as userOrderCounts from './2026-12-25-71-user-order-counts';
+import * as goodsShortKeys from './2026-12-25-72-goods-short-keys';
 import * as requestReplies from './2026-12-25-75-request-replies';
 import * as attemptCounts from './2026-12-25-76-attempt-counts';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
+import * as goodsShortKeysOnPostgres from './postgres/2026-12-25-72-goods-short-keys';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -46,6 +48,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-60-steel-bar-counts': steelBarCounts,
   '2026-12-25-70-goods-listing': goodsListing,
   '2026-12-25-71-user-order-counts': userOrderCounts,
+  '2026-12-25-72-goods-short-keys': goodsShortKeys,
   '2026-12-25-75-request-replies': requestReplies,
   '2026-12-25-76-attempt-counts': attemptCounts,
 };
@@ -62,6 +65,7 @@ const postgresTwins: Record<string, Migration> = {
   '2026-12-23-03-catalogue-sections': catalogueSectionsOnPostgres,
   '2026-12-25-70-goods-listing': goodsListingOnPostgres,
   '2026-12-25-71-user-order-counts': userOrderCountsOnPostgres,
+  '2026-12-25-72-goods-short-keys': goodsShortKeysOnPostgres,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

@@ -1,10 +1,11 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../connect';
 import { isPostgres } from '../dialect';
+import { longestShortKey, shortKeyToken } from '../short-keys';
 import { goodsAfter, goodsSummaries, largestPageSize, type Page } from './goods-summaries';
 
-/** The index finds parts of three characters or more; a shorter key is looked for row by row. */
-const shortestIndexedKey = 3;
+/** The trigram index finds parts of three characters or more; shorter keys have an index of their own. */
+const shortestIndexedKey = longestShortKey + 1;
 
 /** The key as one FTS5 string, so that no character of it is read as query syntax. */
 const ftsString = (key: string) => `"${key.replaceAll('"', '""')}"`;
@@ -14,10 +15,13 @@ const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (mark) => `\
 
 /**
  * The ids of the goods on sale (those with a listed price row, so the count and the pages see the
- * same goods) whose title or short name contains the key, oldest first.
+ * same goods) whose title or short name contains the key, oldest first. On SQLite through the trigram
+ * index, or for a key of one or two characters the index of short keys: either gives its matches in id
+ * order, read only as far as the page.
  */
 function matchingIds(db: Db, key: string, page: Page) {
-  if (!isPostgres(db) && [...key].length >= shortestIndexedKey) {
+  if (isPostgres(db)) return likeMatches(db, key, page);
+  if ([...key].length >= shortestIndexedKey) {
     return db
       .selectFrom('goodsSearch')
       .innerJoin('goods', 'goods.id', 'goodsSearch.rowid')
@@ -29,17 +33,28 @@ function matchingIds(db: Db, key: string, page: Page) {
       .limit(page.limit)
       .offset(page.offset);
   }
-  // On PostgreSQL the trigram index serves ILIKE itself; ILIKE ignores case as SQLite's LIKE and
-  // trigram search do.
+  return db
+    .selectFrom('goodsShortSearch')
+    .innerJoin('goods', 'goods.id', 'goodsShortSearch.rowid')
+    .select('goods.id')
+    .where(sql<SqlBool>`goods_short_search match ${ftsString(shortKeyToken(key))}`)
+    .where('goods.listPriceId', 'is not', null)
+    .where('goodsShortSearch.rowid', '>', goodsAfter(db, page))
+    .orderBy('goodsShortSearch.rowid')
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+/** On PostgreSQL the trigram index serves ILIKE itself; ILIKE ignores case as SQLite's LIKE does. */
+function likeMatches(db: Db, key: string, page: Page) {
   const pattern = containsPattern(key);
-  const like = isPostgres(db) ? sql.raw('ilike') : sql.raw('like');
   return db
     .selectFrom('goods')
     .select('id')
     .where((eb) =>
       eb.or([
-        sql<SqlBool>`${eb.ref('goodsTitle')} ${like} ${pattern} escape '\\'`,
-        sql<SqlBool>`${eb.ref('goodsName')} ${like} ${pattern} escape '\\'`,
+        sql<SqlBool>`${eb.ref('goodsTitle')} ilike ${pattern} escape '\\'`,
+        sql<SqlBool>`${eb.ref('goodsName')} ilike ${pattern} escape '\\'`,
       ]),
     )
     .where('listPriceId', 'is not', null)

@@ -22,6 +22,12 @@ export interface GoodsSearchTable {
   goodsName: string;
 }
 
+/** The index of each good's parts of one and two characters, by the good's id; it holds tokens only. */
+export interface GoodsShortSearchTable {
+  rowid: number;
+  tokens: string;
+}
+
 /** A heading of the brand screen, with its brands in `brandGroupMember`. */
 export interface BrandGroupTable {
   id: Generated<number>;

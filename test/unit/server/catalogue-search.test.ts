@@ -107,6 +107,7 @@ describe('getGoodsLikeName', () => {
       .execute();
     expect((await search({ goodsTitle: '长鑫钢材 螺纹' })).titles).toEqual([]);
     expect((await search({ goodsTitle: '长鑫钢材 盘螺' })).titles).toEqual(['长鑫钢材 盘螺']);
+    expect((await search({ goodsTitle: '盘螺' })).titles).toEqual(['长鑫钢材 盘螺']);
 
     for (const table of ['price', 'goodsAttribute', 'goodsPicture'] as const) {
       await current.db
@@ -122,6 +123,7 @@ describe('getGoodsLikeName', () => {
       total: 1,
       rows: [{ goodsTitle: goods[0]?.[0] }],
     });
+    expect((await search({ goodsTitle: '黑铁' })).titles).toEqual([]);
   });
 });
 

@@ -153,6 +153,11 @@ describe.skipIf(testDatabaseUrl !== null)('the plans of the lists on a grown cat
       'a suggestion of three characters',
       () => current('getGoodsLikeName', { goodsTitle: '步步紧', page: '1', rows: '10' }),
     ],
+    ['a suggestion of two characters', () => current('getGoodsLikeName', { goodsTitle: '铁丝', rows: '10' })],
+    [
+      'a key of one character found nowhere',
+      () => current('getGoodsLikeName', { goodsTitle: '瓦', rows: '10' }),
+    ],
     [
       'the home sections',
       () =>
