@@ -1,5 +1,4 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { Db } from '../db/connect';
 import {
   deleteKept,
   isReferredTo,
@@ -9,6 +8,7 @@ import {
 } from '../db/queries/staff-catalogue';
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
+import type { AreaDeps } from '../route-helpers/area-deps';
 import { idParams, withdrawnBody } from './schema-parts';
 
 /** Each kept table by its address, with the words of a refusal for a row that is not there. */
@@ -48,7 +48,7 @@ async function siblingIds(
  * Removing, putting back and ordering kinds, brands and warehouses. What goods, orders or kind labels
  * refer to is withdrawn (the app no longer shows it) and can be put back; anything else is deleted.
  */
-export function catalogueKeeping(db: Db): FastifyPluginAsync {
+export function catalogueKeeping({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     for (const { path, table, missing } of kept) {
       app.post<{ Params: { id: number } }>(

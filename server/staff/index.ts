@@ -40,7 +40,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           await guarded.register(customerMessages(deps));
           await guarded.register(publishedSettings(deps));
           await guarded.register(staffCatalogue(deps));
-          await guarded.register(catalogueKeeping(db));
+          await guarded.register(catalogueKeeping(deps));
           await guarded.register(staffDeliveredPrices(deps));
           await guarded.register(staffSecondHand(deps));
           await guarded.register(staffNewsAndPlans(deps));
