@@ -19,6 +19,14 @@ export const querySchema = (properties: Record<string, object>, required: readon
   schema: { querystring: fieldsOf(properties, required) },
 });
 
+/**
+ * A route whose address names one row (`…/:id`), with the body or query-string schema it has besides:
+ * `rowRoute(formSchema(fields, required))`, or `rowRoute()` for the address alone.
+ */
+export const rowRoute = <S extends object>(route: { schema: S } = { schema: {} as S }) => ({
+  schema: { ...route.schema, params: fieldsOf({ id: idField }, ['id']) },
+});
+
 /** An id field of a form. */
 export const idField = { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } as const;
 

@@ -9,7 +9,8 @@ import {
 import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import { idParams, withdrawnBody } from './schema-parts';
+import { formSchema, idField, rowRoute } from '../route-helpers/form-schema';
+import { withdrawnForm } from './schema-parts';
 
 /** Each kept table by its address, with the words of a refusal for a row that is not there. */
 const kept: readonly { path: string; table: KeptTable; missing: string }[] = [
@@ -18,11 +19,9 @@ const kept: readonly { path: string; table: KeptTable; missing: string }[] = [
   { path: 'warehouses', table: 'warehouse', missing: '仓库不存在' },
 ];
 
-const orderBody = {
-  type: 'object',
-  required: ['ids'],
-  properties: { ids: { type: 'array', minItems: 1, maxItems: 1000, items: { type: 'integer', minimum: 1 } } },
-} as const;
+const orderForm = formSchema({ ids: { type: 'array', minItems: 1, maxItems: 1000, items: idField } }, [
+  'ids',
+]);
 
 /** The ids that are put in order together: a kind among its siblings, every brand, every warehouse. */
 async function siblingIds(
@@ -51,26 +50,22 @@ async function siblingIds(
 export function catalogueKeeping({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     for (const { path, table, missing } of kept) {
-      app.post<{ Params: { id: number } }>(
-        `/catalogue/${path}/:id/removed`,
-        { schema: { params: idParams } },
-        async (request) => {
-          const removed = await writeTransaction(db, async (trx) => {
-            const { id } = request.params;
-            if (await isReferredTo(trx, table, id)) {
-              if (!(await setKeptWithdrawn(trx, table, id, true))) throw new Refusal(missing);
-              return 'withdrawn' as const;
-            }
-            if (!(await deleteKept(trx, table, id))) throw new Refusal(missing);
-            return 'deleted' as const;
-          });
-          return recordReply({ removed });
-        },
-      );
+      app.post<{ Params: { id: number } }>(`/catalogue/${path}/:id/removed`, rowRoute(), async (request) => {
+        const removed = await writeTransaction(db, async (trx) => {
+          const { id } = request.params;
+          if (await isReferredTo(trx, table, id)) {
+            if (!(await setKeptWithdrawn(trx, table, id, true))) throw new Refusal(missing);
+            return 'withdrawn' as const;
+          }
+          if (!(await deleteKept(trx, table, id))) throw new Refusal(missing);
+          return 'deleted' as const;
+        });
+        return recordReply({ removed });
+      });
 
       app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
         `/catalogue/${path}/:id/withdrawn`,
-        { schema: { params: idParams, body: withdrawnBody } },
+        rowRoute(withdrawnForm),
         async (request) => {
           const { id } = request.params;
           if (!(await setKeptWithdrawn(db, table, id, request.body.withdrawn))) throw new Refusal(missing);
@@ -78,28 +73,24 @@ export function catalogueKeeping({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsy
         },
       );
 
-      app.post<{ Body: { ids: number[] } }>(
-        `/catalogue/${path}/order`,
-        { schema: { body: orderBody } },
-        async (request) => {
-          const { ids } = request.body;
-          await writeTransaction(db, async (trx) => {
-            const siblings = await siblingIds(trx, table, ids[0] ?? 0);
-            const given = new Set(ids);
-            // The whole list of siblings, each once: a list made before someone else added or removed one is refused.
-            if (
-              !siblings ||
-              given.size !== ids.length ||
-              siblings.length !== ids.length ||
-              !siblings.every((id) => given.has(id))
-            ) {
-              throw new Refusal('列表已变化，请刷新后重新排序');
-            }
-            await setOrder(trx, table, ids);
-          });
-          return recordReply({});
-        },
-      );
+      app.post<{ Body: { ids: number[] } }>(`/catalogue/${path}/order`, orderForm, async (request) => {
+        const { ids } = request.body;
+        await writeTransaction(db, async (trx) => {
+          const siblings = await siblingIds(trx, table, ids[0] ?? 0);
+          const given = new Set(ids);
+          // The whole list of siblings, each once: a list made before someone else added or removed one is refused.
+          if (
+            !siblings ||
+            given.size !== ids.length ||
+            siblings.length !== ids.length ||
+            !siblings.every((id) => given.has(id))
+          ) {
+            throw new Refusal('列表已变化，请刷新后重新排序');
+          }
+          await setOrder(trx, table, ids);
+        });
+        return recordReply({});
+      });
     }
   };
 }

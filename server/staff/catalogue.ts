@@ -49,40 +49,61 @@ import {
   type AttributeInput,
 } from './catalogue-rules';
 import { isShopPicture, keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
-import { idParams, text, withdrawnBody } from './schema-parts';
+import { formSchema, querySchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
+import { withdrawnForm, sortField } from './schema-parts';
 
-const id = { type: 'integer', minimum: 1 } as const;
-const sortField = { type: ['integer', 'null'], minimum: 0, maximum: 100000 } as const;
+/** A good's place in a home section; null: not in it. */
+const homeSortField = { type: ['integer', 'null'], minimum: 0, maximum: 100000 } as const;
 
-const kindBody = {
-  type: 'object',
-  required: ['name', 'imgUrl', 'sort'],
-  properties: {
+const kindForm = formSchema(
+  {
     parentId: { type: ['integer', 'null'] },
-    name: text(100),
-    imgUrl: text(300),
-    sort: { type: 'integer', minimum: 0, maximum: 100000 },
-    brandIds: { type: 'array', maxItems: 200, items: id },
+    name: textField(100),
+    imgUrl: textField(300),
+    sort: sortField,
+    brandIds: { type: 'array', maxItems: 200, items: idField },
   },
-} as const;
-const brandBody = {
-  type: 'object',
-  required: ['name', 'imgUrl'],
-  properties: { name: text(100), imgUrl: text(300) },
-} as const;
-const warehouseBody = {
-  type: 'object',
-  required: ['name', 'fullAds', 'lat', 'lng'],
-  properties: {
-    name: text(100),
-    fullAds: text(300),
+  ['name', 'imgUrl', 'sort'],
+);
+const brandForm = formSchema({ name: textField(100), imgUrl: textField(300) }, ['name', 'imgUrl']);
+const warehouseForm = formSchema(
+  {
+    name: textField(100),
+    fullAds: textField(300),
     lat: { type: 'number', minimum: -90, maximum: 90 },
     lng: { type: 'number', minimum: -180, maximum: 180 },
   },
-} as const;
-const goodsBody = {
-  type: 'object',
-  required: [
+  ['name', 'fullAds', 'lat', 'lng'],
+);
+const goodsForm = formSchema(
+  {
+    kindId: idField,
+    brandId: idField,
+    warehouseId: idField,
+    goodsTitle: textField(200),
+    goodsName: textField(200),
+    goodsUnit: textField(50),
+    goodsComment: textField(1000),
+    generalTicRate: textField(10),
+    professionTicRate: textField(10),
+    isSetFreight: { type: 'boolean' },
+    hotSort: homeSortField,
+    saleSort: homeSortField,
+    recommendSort: homeSortField,
+    attributes: {
+      type: 'array',
+      maxItems: 10,
+      items: {
+        type: 'object',
+        required: ['title', 'values'],
+        properties: {
+          title: textField(100),
+          values: { type: 'array', maxItems: 100, items: textField(100) },
+        },
+      },
+    },
+  },
+  [
     'kindId',
     'brandId',
     'warehouseId',
@@ -95,42 +116,17 @@ const goodsBody = {
     'isSetFreight',
     'attributes',
   ],
-  properties: {
-    kindId: id,
-    brandId: id,
-    warehouseId: id,
-    goodsTitle: text(200),
-    goodsName: text(200),
-    goodsUnit: text(50),
-    goodsComment: text(1000),
-    generalTicRate: text(10),
-    professionTicRate: text(10),
-    isSetFreight: { type: 'boolean' },
-    hotSort: sortField,
-    saleSort: sortField,
-    recommendSort: sortField,
-    attributes: {
-      type: 'array',
-      maxItems: 10,
-      items: {
-        type: 'object',
-        required: ['title', 'values'],
-        properties: { title: text(100), values: { type: 'array', maxItems: 100, items: text(100) } },
-      },
-    },
+);
+const priceForm = formSchema(
+  {
+    values: { type: 'array', maxItems: 5, items: textField(100) },
+    noTicketPrice: textField(20),
+    generalTicPrice: textField(20),
+    professionTicPrice: textField(20),
+    sort: sortField,
   },
-} as const;
-const priceBody = {
-  type: 'object',
-  required: ['values', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
-  properties: {
-    values: { type: 'array', maxItems: 5, items: text(100) },
-    noTicketPrice: text(20),
-    generalTicPrice: text(20),
-    professionTicPrice: text(20),
-    sort: { type: 'integer', minimum: 0, maximum: 100000 },
-  },
-} as const;
+  ['values', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
+);
 
 interface KindBody {
   parentId?: number | null;
@@ -285,15 +281,14 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
     });
 
     // The headings of the app's brand screen, each with its brands.
-    const brandGroupBody = {
-      type: 'object',
-      required: ['title', 'sort', 'brandIds'],
-      properties: {
-        title: text(100),
-        sort: { type: 'integer', minimum: 0, maximum: 100000 },
-        brandIds: { type: 'array', maxItems: 200, items: id },
+    const brandGroupForm = formSchema(
+      {
+        title: textField(100),
+        sort: sortField,
+        brandIds: { type: 'array', maxItems: 200, items: idField },
       },
-    } as const;
+      ['title', 'sort', 'brandIds'],
+    );
     type BrandGroupBody = { title: string; sort: number; brandIds: number[] };
     const saveGroup = (groupId: number | null, body: BrandGroupBody) =>
       writeTransaction(db, async (trx) => {
@@ -307,19 +302,17 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         if (saved === null) throw new Refusal('品牌分组不存在');
         return saved;
       });
-    app.post<{ Body: BrandGroupBody }>(
-      '/catalogue/brand-groups',
-      { schema: { body: brandGroupBody } },
-      async (request) => recordReply({ id: await saveGroup(null, request.body) }),
+    app.post<{ Body: BrandGroupBody }>('/catalogue/brand-groups', brandGroupForm, async (request) =>
+      recordReply({ id: await saveGroup(null, request.body) }),
     );
     app.post<{ Params: { id: number }; Body: BrandGroupBody }>(
       '/catalogue/brand-groups/:id',
-      { schema: { params: idParams, body: brandGroupBody } },
+      rowRoute(brandGroupForm),
       async (request) => recordReply({ id: await saveGroup(request.params.id, request.body) }),
     );
     app.post<{ Params: { id: number } }>(
       '/catalogue/brand-groups/:id/removed',
-      { schema: { params: idParams } },
+      rowRoute(),
       async (request) => {
         if (!(await writeTransaction(db, (trx) => deleteBrandGroup(trx, request.params.id)))) {
           throw new Refusal('品牌分组不存在');
@@ -328,7 +321,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       },
     );
 
-    app.post<{ Body: KindBody }>('/catalogue/kinds', { schema: { body: kindBody } }, async (request) => {
+    app.post<{ Body: KindBody }>('/catalogue/kinds', kindForm, async (request) => {
       const { parentId = null, name, imgUrl, sort } = request.body;
       const kindId = await writeTransaction(db, async (trx) => {
         if (parentId !== null) {
@@ -347,7 +340,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: KindBody }>(
       '/catalogue/kinds/:id',
-      { schema: { params: idParams, body: kindBody } },
+      rowRoute(kindForm),
       async (request) => {
         const { name, imgUrl, sort, brandIds } = request.body;
         await writeTransaction(db, async (trx) => {
@@ -369,21 +362,17 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       },
     );
 
-    app.post<{ Body: { name: string; imgUrl: string } }>(
-      '/catalogue/brands',
-      { schema: { body: brandBody } },
-      async (request) => {
-        const values = {
-          name: textOf(request.body.name, '品牌名称', 30),
-          imgUrl: pictureOf(request.body.imgUrl),
-        };
-        return recordReply({ id: await insertBrand(db, values) });
-      },
-    );
+    app.post<{ Body: { name: string; imgUrl: string } }>('/catalogue/brands', brandForm, async (request) => {
+      const values = {
+        name: textOf(request.body.name, '品牌名称', 30),
+        imgUrl: pictureOf(request.body.imgUrl),
+      };
+      return recordReply({ id: await insertBrand(db, values) });
+    });
 
     app.post<{ Params: { id: number }; Body: { name: string; imgUrl: string } }>(
       '/catalogue/brands/:id',
-      { schema: { params: idParams, body: brandBody } },
+      rowRoute(brandForm),
       async (request) => {
         const values = {
           name: textOf(request.body.name, '品牌名称', 30),
@@ -402,12 +391,12 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
     });
     app.post<{ Body: { name: string; fullAds: string; lat: number; lng: number } }>(
       '/catalogue/warehouses',
-      { schema: { body: warehouseBody } },
+      warehouseForm,
       async (request) => recordReply({ id: await insertWarehouse(db, warehouseOf(request.body)) }),
     );
     app.post<{ Params: { id: number }; Body: { name: string; fullAds: string; lat: number; lng: number } }>(
       '/catalogue/warehouses/:id',
-      { schema: { params: idParams, body: warehouseBody } },
+      rowRoute(warehouseForm),
       async (request) => {
         if (!(await updateWarehouse(db, request.params.id, warehouseOf(request.body)))) {
           throw new Refusal('仓库不存在');
@@ -421,20 +410,14 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       '/catalogue/pictures',
       {
         bodyLimit: Math.ceil((largestPictureBytes * 4) / 3) + 4096,
-        schema: {
-          body: {
-            type: 'object',
-            required: ['data'],
-            properties: { data: { type: 'string', maxLength: Math.ceil((largestPictureBytes * 4) / 3) + 4 } },
-          },
-        },
+        ...formSchema({ data: textField(Math.ceil((largestPictureBytes * 4) / 3) + 4) }, ['data']),
       },
       async (request) => recordReply({ imgUrl: await keepUploadedPicture(uploadsDir, request.body.data) }),
     );
 
     app.get<{ Querystring: { search?: string } }>(
       '/catalogue/goods',
-      { schema: { querystring: { type: 'object', properties: { search: text(50) } } } },
+      querySchema({ search: textField(50) }),
       async (request) => {
         const rows = await staffGoodsList(db, (request.query.search ?? '').trim());
         return listReply(
@@ -448,13 +431,11 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       },
     );
 
-    app.get<{ Params: { id: number } }>(
-      '/catalogue/goods/:id',
-      { schema: { params: idParams } },
-      async (request) => recordReply(await goodsRecord(db, request.params.id)),
+    app.get<{ Params: { id: number } }>('/catalogue/goods/:id', rowRoute(), async (request) =>
+      recordReply(await goodsRecord(db, request.params.id)),
     );
 
-    app.post<{ Body: GoodsBody }>('/catalogue/goods', { schema: { body: goodsBody } }, async (request) => {
+    app.post<{ Body: GoodsBody }>('/catalogue/goods', goodsForm, async (request) => {
       const goodsId = await writeTransaction(db, async (trx) => {
         const fields = await goodsFieldsOf(trx, request.body);
         const attributes = attributesOf(request.body.attributes);
@@ -467,7 +448,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: GoodsBody }>(
       '/catalogue/goods/:id',
-      { schema: { params: idParams, body: goodsBody } },
+      rowRoute(goodsForm),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -492,7 +473,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
       '/catalogue/goods/:id/withdrawn',
-      { schema: { params: idParams, body: withdrawnBody } },
+      rowRoute(withdrawnForm),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -511,7 +492,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: PriceBody }>(
       '/catalogue/goods/:id/prices',
-      { schema: { params: idParams, body: priceBody } },
+      rowRoute(priceForm),
       async (request) => {
         const priceId = await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -529,7 +510,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: PriceBody }>(
       '/catalogue/prices/:id',
-      { schema: { params: idParams, body: priceBody } },
+      rowRoute(priceForm),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -546,7 +527,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
       '/catalogue/prices/:id/withdrawn',
-      { schema: { params: idParams, body: withdrawnBody } },
+      rowRoute(withdrawnForm),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -563,16 +544,12 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number }; Body: { role: 'main' | 'comment'; imgUrl: string } }>(
       '/catalogue/goods/:id/pictures',
-      {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['role', 'imgUrl'],
-            properties: { role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: text(300) },
-          },
-        },
-      },
+      rowRoute(
+        formSchema({ role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: textField(300) }, [
+          'role',
+          'imgUrl',
+        ]),
+      ),
       async (request) => {
         const imgUrl = pictureOf(request.body.imgUrl);
         if (imgUrl === null) throw new Refusal('请上传图片');
@@ -588,7 +565,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
 
     app.post<{ Params: { id: number } }>(
       '/catalogue/goods-pictures/:id/removed',
-      { schema: { params: idParams } },
+      rowRoute(),
       async (request) => {
         if (!(await deleteGoodsPicture(db, request.params.id))) throw new Refusal('图片不存在');
         return recordReply({});

@@ -13,17 +13,16 @@ import { orderTimeText } from '../orders/order-time';
 import { sendPushMessage } from '../push/send';
 import { Refusal, listReply, recordReply } from '../reply';
 import { caller } from './staff-guard';
-import { idParams } from './schema-parts';
+import { formSchema, querySchema, rowRoute, textField } from '../route-helpers/form-schema';
 
-const pushBody = {
-  type: 'object',
-  required: ['phone', 'title', 'content'],
-  properties: {
-    phone: { type: 'string', maxLength: 20 },
-    title: { type: 'string', maxLength: 200 },
-    content: { type: 'string', maxLength: 5000 },
+const pushForm = formSchema(
+  {
+    phone: textField(20),
+    title: textField(200),
+    content: textField(5000),
   },
-} as const;
+  ['phone', 'title', 'content'],
+);
 
 const requestStates = ['new', 'answered'] as const;
 
@@ -46,7 +45,7 @@ export function customerMessages({ db, push }: Pick<AreaDeps, 'db' | 'push'>): F
     // To one customer by phone, or to everyone when the phone is empty.
     app.post<{ Body: { phone: string; title: string; content: string } }>(
       '/push-messages',
-      { schema: { body: pushBody } },
+      pushForm,
       async (request) => {
         caller(request);
         const phone = request.body.phone.trim();
@@ -63,14 +62,7 @@ export function customerMessages({ db, push }: Pick<AreaDeps, 'db' | 'push'>): F
 
     app.get<{ Querystring: { state?: GoodsRequestState | '' } & PagingFields }>(
       '/goods-requests',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            properties: { state: { type: 'string', enum: ['', ...requestStates] }, ...pagingProperties },
-          },
-        },
-      },
+      querySchema({ state: { type: 'string', enum: ['', ...requestStates] }, ...pagingProperties }),
       async (request) => {
         const state = request.query.state || null;
         const page = requestedPage({ rows: 20, ...request.query });
@@ -96,19 +88,12 @@ export function customerMessages({ db, push }: Pick<AreaDeps, 'db' | 'push'>): F
 
     app.post<{ Params: { id: number }; Body: { state: GoodsRequestState; note: string } }>(
       '/goods-requests/:id',
-      {
-        schema: {
-          params: idParams,
-          body: {
-            type: 'object',
-            required: ['state', 'note'],
-            properties: {
-              state: { type: 'string', enum: requestStates },
-              note: { type: 'string', maxLength: 1000 },
-            },
-          },
-        },
-      },
+      rowRoute(
+        formSchema({ state: { type: 'string', enum: requestStates }, note: textField(1000) }, [
+          'state',
+          'note',
+        ]),
+      ),
       async (request) => {
         caller(request);
         const note = request.body.note.trim();

@@ -15,22 +15,20 @@ import { writeTransaction } from '../db/write-transaction';
 import { fenToYuanText } from '../money';
 import { Refusal, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
-import { idParams, text } from './schema-parts';
+import { formSchema, idField, rowRoute, textField } from '../route-helpers/form-schema';
+import { sortField } from './schema-parts';
 
-const regionBody = {
-  type: 'object',
-  required: ['name', 'districtCode', 'sort'],
-  properties: {
+const regionForm = formSchema(
+  {
     parentId: { type: ['integer', 'null'] },
-    name: text(100),
-    districtCode: text(20),
-    sort: { type: 'integer', minimum: 0, maximum: 100000 },
+    name: textField(100),
+    districtCode: textField(20),
+    sort: sortField,
   },
-} as const;
-const deliveredBody = {
-  type: 'object',
-  required: ['rows'],
-  properties: {
+  ['name', 'districtCode', 'sort'],
+);
+const deliveredForm = formSchema(
+  {
     rows: {
       type: 'array',
       maxItems: 2000,
@@ -38,15 +36,16 @@ const deliveredBody = {
         type: 'object',
         required: ['regionId', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
         properties: {
-          regionId: { type: 'integer', minimum: 1 },
-          noTicketPrice: text(20),
-          generalTicPrice: text(20),
-          professionTicPrice: text(20),
+          regionId: idField,
+          noTicketPrice: textField(20),
+          generalTicPrice: textField(20),
+          professionTicPrice: textField(20),
         },
       },
     },
   },
-} as const;
+  ['rows'],
+);
 
 interface RegionBody {
   parentId?: number | null;
@@ -94,7 +93,7 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
   return async (app) => {
     app.get('/regions', async () => recordReply({ regions: await regionTree(db) }));
 
-    app.post<{ Body: RegionBody }>('/regions', { schema: { body: regionBody } }, async (request) => {
+    app.post<{ Body: RegionBody }>('/regions', regionForm, async (request) => {
       const { parentId = null, name, districtCode, sort } = request.body;
       const id = await writeTransaction(db, async (trx) => {
         if (parentId !== null) {
@@ -124,7 +123,7 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
 
     app.post<{ Params: { id: number }; Body: RegionBody }>(
       '/regions/:id',
-      { schema: { params: idParams, body: regionBody } },
+      rowRoute(regionForm),
       async (request) => {
         const values = {
           name: textOf(request.body.name, '地区名称', 20),
@@ -136,29 +135,25 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
       },
     );
 
-    app.get<{ Params: { id: number } }>(
-      '/catalogue/prices/:id/delivered',
-      { schema: { params: idParams } },
-      async (request) => {
-        const price = await priceById(db, request.params.id);
-        if (!price) throw new Refusal('价格行不存在');
-        const rows = await deliveredPricesOf(db, price.id);
-        return recordReply({
-          priceId: price.id,
-          rows: rows.map((row) => ({
-            regionId: row.regionId,
-            noTicketPrice: fenToYuanText(row.noTicketPrice),
-            generalTicPrice: fenToYuanText(row.generalTicPrice),
-            professionTicPrice: fenToYuanText(row.professionTicPrice),
-          })),
-        });
-      },
-    );
+    app.get<{ Params: { id: number } }>('/catalogue/prices/:id/delivered', rowRoute(), async (request) => {
+      const price = await priceById(db, request.params.id);
+      if (!price) throw new Refusal('价格行不存在');
+      const rows = await deliveredPricesOf(db, price.id);
+      return recordReply({
+        priceId: price.id,
+        rows: rows.map((row) => ({
+          regionId: row.regionId,
+          noTicketPrice: fenToYuanText(row.noTicketPrice),
+          generalTicPrice: fenToYuanText(row.generalTicPrice),
+          professionTicPrice: fenToYuanText(row.professionTicPrice),
+        })),
+      });
+    });
 
     // The whole reach of a price row at once: the regions it is delivered to, each with its prices.
     app.post<{ Params: { id: number }; Body: { rows: DeliveredRow[] } }>(
       '/catalogue/prices/:id/delivered',
-      { schema: { params: idParams, body: deliveredBody } },
+      rowRoute(deliveredForm),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);

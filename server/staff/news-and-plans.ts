@@ -6,21 +6,20 @@ import { newsCodes, type NewsCode } from '../db/news-codes';
 import { Refusal, listReply, recordReply } from '../reply';
 import { textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
-import { idParams, text } from './schema-parts';
+import { formSchema, querySchema, rowRoute, textField } from '../route-helpers/form-schema';
 
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
-const newsBody = {
-  type: 'object',
-  required: ['code', 'title', 'summary', 'body', 'imgUrl', 'publishedOn'],
-  properties: {
+const newsForm = formSchema(
+  {
     code: { type: 'string', enum: newsCodes },
-    title: text(200),
-    summary: text(1000),
-    body: text(20000),
-    imgUrl: text(300),
+    title: textField(200),
+    summary: textField(1000),
+    body: textField(20000),
+    imgUrl: textField(300),
     publishedOn: day,
   },
-} as const;
+  ['code', 'title', 'summary', 'body', 'imgUrl', 'publishedOn'],
+);
 
 interface NewsBody {
   code: NewsCode;
@@ -58,51 +57,35 @@ export function staffNewsAndPlans({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAs
   return async (app) => {
     app.get<{ Querystring: { code: NewsCode } }>(
       '/news',
-      {
-        schema: {
-          querystring: {
-            type: 'object',
-            required: ['code'],
-            properties: { code: { type: 'string', enum: newsCodes } },
-          },
-        },
-      },
+      querySchema({ code: { type: 'string', enum: newsCodes } }, ['code']),
       async (request) => listReply(await newsOfCode(db, request.query.code, 500)),
     );
 
-    app.get<{ Params: { id: number } }>('/news/:id', { schema: { params: idParams } }, async (request) => {
+    app.get<{ Params: { id: number } }>('/news/:id', rowRoute(), async (request) => {
       const news = await newsById(db, request.params.id);
       if (!news) throw new Refusal('新闻不存在');
       return recordReply({ ...news, imgUrl: news.imgUrl ?? '' });
     });
 
-    app.post<{ Body: NewsBody }>('/news', { schema: { body: newsBody } }, async (request) =>
+    app.post<{ Body: NewsBody }>('/news', newsForm, async (request) =>
       recordReply({ id: await insertNews(db, { ...newsFieldsOf(request.body), createdAt: Date.now() }) }),
     );
 
-    app.post<{ Params: { id: number }; Body: NewsBody }>(
-      '/news/:id',
-      { schema: { params: idParams, body: newsBody } },
-      async (request) => {
-        if (!(await updateNews(db, request.params.id, newsFieldsOf(request.body))))
-          throw new Refusal('新闻不存在');
-        return recordReply({});
-      },
-    );
+    app.post<{ Params: { id: number }; Body: NewsBody }>('/news/:id', rowRoute(newsForm), async (request) => {
+      if (!(await updateNews(db, request.params.id, newsFieldsOf(request.body))))
+        throw new Refusal('新闻不存在');
+      return recordReply({});
+    });
 
-    app.post<{ Params: { id: number } }>(
-      '/news/:id/removed',
-      { schema: { params: idParams } },
-      async (request) => {
-        if (!(await deleteNews(db, request.params.id))) throw new Refusal('新闻不存在');
-        return recordReply({});
-      },
-    );
+    app.post<{ Params: { id: number } }>('/news/:id/removed', rowRoute(), async (request) => {
+      if (!(await deleteNews(db, request.params.id))) throw new Refusal('新闻不存在');
+      return recordReply({});
+    });
 
     // Read-only: the plans are the customers'; by day of delivery from the day asked (today by default).
     app.get<{ Querystring: { from?: string } }>(
       '/cement-plans',
-      { schema: { querystring: { type: 'object', properties: { from: day } } } },
+      querySchema({ from: day }),
       async (request) => {
         const from = request.query.from ?? shopToday();
         if (!isRealDay(from)) throw new Refusal('日期不正确');

@@ -27,7 +27,7 @@ import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import type { WriteTransaction } from '../db/write-transaction';
 import { caller } from './staff-guard';
-import { idParams } from './schema-parts';
+import { formSchema, querySchema, rowRoute, textField } from '../route-helpers/form-schema';
 
 /** The shop's moves as the desk names them, each through the order flow. */
 const moves = {
@@ -51,33 +51,29 @@ interface MoveBody {
   waybillNo?: string;
 }
 
-const listQuery = {
-  type: 'object',
-  properties: {
-    step: { type: 'string', enum: ['', ...flowSteps] },
-    search: { type: 'string', maxLength: 50 },
-    ...pagingProperties,
-  },
-} as const;
+const listQuery = querySchema({
+  step: { type: 'string', enum: ['', ...flowSteps] },
+  search: textField(50),
+  ...pagingProperties,
+});
 
-const moveBody = {
-  type: 'object',
-  required: ['move', 'seenStep'],
-  properties: {
+const moveForm = formSchema(
+  {
     move: { type: 'string', enum: Object.keys(moves) },
     seenStep: { type: 'string', enum: flowSteps },
-    note: { type: 'string', maxLength: 1000 },
+    note: textField(1000),
     freight: { type: 'number' },
-    waybillNo: { type: 'string', maxLength: 200 },
+    waybillNo: textField(200),
   },
-} as const;
+  ['move', 'seenStep'],
+);
 
 /** The order desk: every customer's orders, one order whole with its history, and the shop's moves. */
 export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: { step?: FlowStep | ''; search?: string } & PagingFields }>(
       '/orders',
-      { schema: { querystring: listQuery } },
+      listQuery,
       async (request) => {
         const { step = '', search = '' } = request.query;
         const filter = { step: step === '' ? null : step, search: search.trim() };
@@ -109,7 +105,7 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.get<{ Params: { id: number } }>('/orders/:id', { schema: { params: idParams } }, async (request) => {
+    app.get<{ Params: { id: number } }>('/orders/:id', rowRoute(), async (request) => {
       const order = await orderById(db, request.params.id);
       if (!order) throw new Refusal(noSuchOrder);
       const [lines, payments, history] = await Promise.all([
@@ -141,7 +137,7 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
 
     app.post<{ Params: { id: number }; Body: MoveBody }>(
       '/orders/:id/moves',
-      { schema: { params: idParams, body: moveBody } },
+      rowRoute(moveForm),
       async (request) => {
         const staff = caller(request);
         const { id } = request.params;

@@ -1,3 +1,4 @@
+import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { setShopSetting, shopSetting } from '../db/queries/settings';
@@ -21,18 +22,7 @@ export function publishedSettings({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAs
 
     app.post<{ Body: { appVersion: string; serviceTel: string } }>(
       '/settings',
-      {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['appVersion', 'serviceTel'],
-            properties: {
-              appVersion: { type: 'string', maxLength: 30 },
-              serviceTel: { type: 'string', maxLength: 30 },
-            },
-          },
-        },
-      },
+      formSchema({ appVersion: textField(30), serviceTel: textField(30) }, ['appVersion', 'serviceTel']),
       async (request) => {
         ownerOnly(request);
         const appVersion = request.body.appVersion.trim();

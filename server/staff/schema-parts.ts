@@ -1,18 +1,9 @@
-// The pieces the staff API's route schemas are built of.
+import { formSchema } from '../route-helpers/form-schema';
 
-/** A text field of at most `maxLength` characters (the rules of each field then say more, in words). */
-export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-/** A row's id in the address: /staff/api/…/:id. */
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1 } },
-} as const;
+// The pieces the staff API's route schemas share.
 
 /** Withdrawing something from sale, or putting it back. */
-export const withdrawnBody = {
-  type: 'object',
-  required: ['withdrawn'],
-  properties: { withdrawn: { type: 'boolean' } },
-} as const;
+export const withdrawnForm = formSchema({ withdrawn: { type: 'boolean' } }, ['withdrawn']);
+
+/** A place in a list of the shop's own (kinds, regions, home sections), lowest first. */
+export const sortField = { type: 'integer', minimum: 0, maximum: 100000 } as const;

@@ -15,11 +15,24 @@ import { fenToYuanText } from '../money';
 import { Refusal, listReply, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
-import { idParams, text, withdrawnBody } from './schema-parts';
+import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { withdrawnForm } from './schema-parts';
 
-const offerBody = {
-  type: 'object',
-  required: [
+const offerForm = formSchema(
+  {
+    goodsTitle: textField(200),
+    brandName: textField(100),
+    goodsMoney: textField(20),
+    goodsUnit: textField(50),
+    goodsNum: textField(20),
+    storeAds: textField(300),
+    region: textField(100),
+    businessTel: textField(30),
+    condition: textField(50),
+    description: textField(3000),
+    pictures: { type: 'array', maxItems: 9, items: textField(300) },
+  },
+  [
     'goodsTitle',
     'brandName',
     'goodsMoney',
@@ -32,20 +45,7 @@ const offerBody = {
     'description',
     'pictures',
   ],
-  properties: {
-    goodsTitle: text(200),
-    brandName: text(100),
-    goodsMoney: text(20),
-    goodsUnit: text(50),
-    goodsNum: text(20),
-    storeAds: text(300),
-    region: text(100),
-    businessTel: text(30),
-    condition: text(50),
-    description: text(3000),
-    pictures: { type: 'array', maxItems: 9, items: text(300) },
-  },
-} as const;
+);
 
 type OfferBody = Record<Exclude<keyof SecondOfferFields, 'goodsMoney' | 'goodsNum'>, string> & {
   goodsMoney: string;
@@ -99,23 +99,19 @@ export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
       );
     });
 
-    app.get<{ Params: { id: number } }>(
-      '/second-offers/:id',
-      { schema: { params: idParams } },
-      async (request) => {
-        const offer = await anySecondOffer(db, request.params.id);
-        if (!offer) throw new Refusal('二手信息不存在');
-        return recordReply({
-          ...offer,
-          goodsMoney: fenToYuanText(offer.goodsMoney),
-          goodsNum: String(offer.goodsNum),
-          withdrawn: offer.withdrawn === 1,
-          pictures: await offerPictureUrls(db, offer.id),
-        });
-      },
-    );
+    app.get<{ Params: { id: number } }>('/second-offers/:id', rowRoute(), async (request) => {
+      const offer = await anySecondOffer(db, request.params.id);
+      if (!offer) throw new Refusal('二手信息不存在');
+      return recordReply({
+        ...offer,
+        goodsMoney: fenToYuanText(offer.goodsMoney),
+        goodsNum: String(offer.goodsNum),
+        withdrawn: offer.withdrawn === 1,
+        pictures: await offerPictureUrls(db, offer.id),
+      });
+    });
 
-    app.post<{ Body: OfferBody }>('/second-offers', { schema: { body: offerBody } }, async (request) => {
+    app.post<{ Body: OfferBody }>('/second-offers', offerForm, async (request) => {
       const { fields, pictures } = offerFieldsOf(request.body);
       const id = await writeTransaction(db, async (trx) => {
         const listedAt = new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -128,7 +124,7 @@ export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
 
     app.post<{ Params: { id: number }; Body: OfferBody }>(
       '/second-offers/:id',
-      { schema: { params: idParams, body: offerBody } },
+      rowRoute(offerForm),
       async (request) => {
         const { fields, pictures } = offerFieldsOf(request.body);
         await writeTransaction(db, async (trx) => {
@@ -142,12 +138,7 @@ export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
 
     app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
       '/second-offers/:id/withdrawn',
-      {
-        schema: {
-          params: idParams,
-          body: withdrawnBody,
-        },
-      },
+      rowRoute(withdrawnForm),
       async (request) => {
         if (!(await anySecondOffer(db, request.params.id))) throw new Refusal('二手信息不存在');
         await setSecondOfferWithdrawn(db, request.params.id, request.body.withdrawn);

@@ -7,17 +7,16 @@ import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import { addStaff, staffRoles } from './staff-accounts';
 import { ownerOnly } from './staff-guard';
-import { idParams } from './schema-parts';
+import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
 
-const addBody = {
-  type: 'object',
-  required: ['name', 'password', 'role'],
-  properties: {
-    name: { type: 'string', maxLength: 100 },
-    password: { type: 'string', maxLength: 200 },
+const addForm = formSchema(
+  {
+    name: textField(100),
+    password: textField(200),
     role: { type: 'string', enum: staffRoles },
   },
-} as const;
+  ['name', 'password', 'role'],
+);
 
 /** The owner's page of staff: who there is, adding one, disabling and enabling one. */
 export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
@@ -38,7 +37,7 @@ export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords
 
     app.post<{ Body: { name: string; password: string; role: 'owner' | 'staff' } }>(
       '/staff',
-      { schema: { body: addBody } },
+      addForm,
       async (request) => {
         ownerOnly(request);
         return recordReply({ id: await addStaff(db, passwords, request.body) });
@@ -47,12 +46,7 @@ export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords
 
     app.post<{ Params: { id: number }; Body: { disabled: boolean } }>(
       '/staff/:id/disabled',
-      {
-        schema: {
-          params: idParams,
-          body: { type: 'object', required: ['disabled'], properties: { disabled: { type: 'boolean' } } },
-        },
-      },
+      rowRoute(formSchema({ disabled: { type: 'boolean' } }, ['disabled'])),
       async (request) => {
         const owner = ownerOnly(request);
         const { id } = request.params;
