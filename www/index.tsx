@@ -2,6 +2,7 @@ import type { ScreenPath } from '../contract/index';
 import { render } from 'preact';
 import type { Platform } from '../platform/index';
 import type { GoodsRow } from './js/goods';
+import { legacyReply } from './js/legacy-reply';
 import { haveNewVersion } from './js/version';
 import { Carousel } from './theme/carousel';
 import { GoodsList } from './theme/goods-item';
@@ -64,8 +65,8 @@ export async function checkVersion(): Promise<void> {
   const now = Date.now();
   const pausedUntil = Number(p.stores.persistent.get('updateTime'));
   if (pausedUntil && now < pausedUntil) return;
-  const reply = await p.http.legacy('/Api/appVersion', {}, 10000).catch(() => null);
-  const version = reply?.version;
+  const reply = await legacyReply(p.http.legacy('/Api/appVersion', {}, 10000));
+  const version = reply?.value?.version;
   if (!haveNewVersion(await p.host.appVersion(), version)) return;
   if (await p.dialogs.confirm(`有新版本：${version}，立即更新?`)) {
     if (p.host.platformName === 'Android') p.host.open(settingsOf(p).androidMarketUrl);
@@ -76,8 +77,9 @@ export async function checkVersion(): Promise<void> {
 }
 
 async function cacheTel(): Promise<void> {
-  const reply = await p.http.legacy('/Api/webTel', {}, 10000).catch(() => null);
-  if (typeof reply?.tel === 'string') p.stores.persistent.set('Tel', reply.tel);
+  const reply = await legacyReply(p.http.legacy('/Api/webTel', {}, 10000));
+  const tel = reply?.value?.tel;
+  if (typeof tel === 'string') p.stores.persistent.set('Tel', tel);
 }
 
 /** The footer's "联系我们": the app's page in the App Store. */

@@ -2,6 +2,7 @@ import type { ScreenPath } from '../../contract/index';
 // The signed-in user: the credentials record, the sign-in request, the sign-in gate and the 405 rule.
 import type { Envelope, Platform } from '../../platform/index';
 import { openMessage } from '../js/browser';
+import { legacyReply } from '../js/legacy-reply';
 import { refusalText } from '../js/refusal-text';
 import { screenAddress, type Query } from '../js/screen-address';
 import { isAppScreen, open, shopPagePath, signInScreen } from './navigation';
@@ -132,13 +133,13 @@ export async function AutoAuthentication(p: Platform): Promise<void> {
     open(p, signInScreen);
     return;
   }
-  const reply = await p.http
-    .legacy('/Api/login', { user_name: user.userName, password: user.userPwd }, 10000)
-    .catch(() => null);
-  if (reply === 1) {
+  const reply = await legacyReply(
+    p.http.legacy('/Api/login', { user_name: user.userName, password: user.userPwd }, 10000),
+  );
+  if (reply?.value === 1) {
     const back = p.stores.persistent.get('loginBack') ?? screenAddress(p.host.appRoot, 'model/me/me');
     p.host.open(`${back}${back.includes('?') ? '&' : '?'}v=${Math.random()}`);
-  } else if (reply === -1) {
+  } else if (reply?.value === -1) {
     open(p, signInScreen);
   }
 }

@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
+import { legacyReply } from '../../js/legacy-reply';
 import { setBackurl } from '../../theme/backurl';
 import { Header } from '../../theme/header';
 import { open, signedOut, userOrSignIn } from '../../theme/public';
@@ -63,10 +64,9 @@ async function initData(): Promise<void> {
 
 async function sltsetfn(row: AddressRow): Promise<void> {
   await s.btnState.run(async () => {
-    const reply = await p.http
-      .legacy('/Api/address_default', { address_id: row.ads_id ?? row.adsId }, 10000)
-      .then((value) => ({ value }))
-      .catch(() => null);
+    const reply = await legacyReply(
+      p.http.legacy('/Api/address_default', { address_id: row.ads_id ?? row.adsId }, 10000),
+    );
     if (reply?.value === 1) await initData();
     else if (reply) await p.dialogs.alert('设置失败，请稍后再试！');
     return 'done';

@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
+import { legacyReply } from '../../js/legacy-reply';
 import {
   addressFormProblem,
   districtsOf,
@@ -47,8 +48,8 @@ async function openEditor(): Promise<void> {
 }
 
 async function initDistricts(): Promise<void> {
-  const reply = await p.http.legacy('/Api/selectAddress', {}, 10000).catch(() => null);
-  const districts = districtsOf(reply);
+  const reply = await legacyReply(p.http.legacy('/Api/selectAddress', {}, 10000));
+  const districts = reply && districtsOf(reply.value);
   // Without the list an address's district could not be shown, so the address is not loaded either.
   if (!districts) return;
   s.districts = districts;

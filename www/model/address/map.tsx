@@ -4,6 +4,7 @@
 import { render } from 'preact';
 import type { AddressComponents, MapView, Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
+import { legacyReply } from '../../js/legacy-reply';
 import { ButtonPair } from '../../theme/button-pair';
 import { clientRequest, open, settingsOf } from '../../theme/public';
 import { LabelledInput } from '../../theme/labelled-row';
@@ -105,11 +106,8 @@ async function savefn(): Promise<void> {
   }
   const fields = { ads_id: id, ads_det: s.det, ads_lat: s.lat, ads_lng: s.lng };
   await s.btnState.run(async () => {
-    const replied = await p.http.legacy('/Api/setMap', fields).then(
-      () => true,
-      () => false, // unanswered: the screen stays for another try
-    );
-    if (!replied) return 'done';
+    // Unanswered: the screen stays for another try.
+    if (!(await legacyReply(p.http.legacy('/Api/setMap', fields)))) return 'done';
     backfn();
     return 'leaving';
   });

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import { requestProblem, requestTaken, requestTexts, type NeedKind } from '../../js/goods-request';
+import { legacyReply } from '../../js/legacy-reply';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
 import { ButtonPair } from '../../theme/button-pair';
@@ -40,10 +41,9 @@ async function savefn(): Promise<void> {
   const problem = requestProblem(s.comment);
   if (problem) return p.dialogs.alert(problem);
   await s.btnState.run(async () => {
-    const reply = await p.http
-      .legacy('/Api/modifyAddress', { need_kind: s.kind, comment: s.comment }, 10000)
-      .then((value) => ({ value }))
-      .catch(() => null);
+    const reply = await legacyReply(
+      p.http.legacy('/Api/modifyAddress', { need_kind: s.kind, comment: s.comment }, 10000),
+    );
     if (!reply) return 'done'; // no answer: the text stays for another try
     if (!requestTaken(reply.value)) {
       await p.dialogs.alert(requestTexts.failed);

@@ -3,6 +3,7 @@
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
+import { legacyReply } from '../../js/legacy-reply';
 import { serverBusy } from '../../js/server-busy';
 import { latestReply } from '../../js/latest-reply';
 import {
@@ -60,8 +61,8 @@ async function openOrders(): Promise<void> {
 
 async function loadOrders(): Promise<void> {
   const ticket = replies.next();
-  const reply = await p.http.legacy('/Api/myLineCart', {}, 10000).catch(() => null);
-  const orders = legacyOrders(reply);
+  const reply = await legacyReply(p.http.legacy('/Api/myLineCart', {}, 10000));
+  const orders = reply && legacyOrders(reply.value);
   if (s.waiting) {
     s.waiting = false;
     draw();
@@ -83,10 +84,9 @@ function sltTab(index: number): void {
 async function confirmReceipt(order: LegacyOrder): Promise<void> {
   if (s.btnState.taken || !(await p.dialogs.confirm('确定已经收到商品？'))) return;
   await s.btnState.run(async () => {
-    const reply = await p.http
-      .legacy('/Api/confirmReceipt', { order_id: order.order_id ?? '' }, 3000)
-      .then((value) => ({ value }))
-      .catch(() => null);
+    const reply = await legacyReply(
+      p.http.legacy('/Api/confirmReceipt', { order_id: order.order_id ?? '' }, 3000),
+    );
     if (!reply) {
       await p.dialogs.alert(serverBusy);
       return 'done';

@@ -15,6 +15,7 @@ import {
   type PayType,
 } from '../../js/pay';
 import { busyFlag } from '../../js/busy';
+import { legacyReply } from '../../js/legacy-reply';
 import { serverBusy } from '../../js/server-busy';
 import { Header } from '../../theme/header';
 import { clientRequest, open, userOrSignIn } from '../../theme/public';
@@ -59,14 +60,14 @@ async function openPayment(): Promise<void> {
 }
 
 async function loadOrder(): Promise<void> {
-  const reply = await p.http.legacy('/Api/pay', { id: s.id }, 10000).catch(() => undefined);
+  const reply = await legacyReply(p.http.legacy('/Api/pay', { id: s.id }, 10000));
   s.waiting = false;
-  if (reply === undefined) {
+  if (!reply) {
     draw();
     void p.dialogs.alert(serverBusy);
     return;
   }
-  s.order = payOrderOf(reply);
+  s.order = payOrderOf(reply.value);
   draw();
   p.host.markReady();
 }
@@ -84,12 +85,13 @@ function pay_type(type: PayType): void {
 function callAlipay(): void {
   if (!s.order.canPay) return;
   void s.btnState.run(async () => {
-    const reply = await p.http.legacy('/Pay/alipay', { id: s.id }).catch(() => undefined);
-    if (reply === undefined) return 'done';
-    const order = paymentOrderOf(reply);
+    const reply = await legacyReply(p.http.legacy('/Pay/alipay', { id: s.id }));
+    if (!reply) return 'done';
+    const { value } = reply;
+    const order = paymentOrderOf(value);
     // A refusal (an order already paid, or cancelled) is a record with the shop's words.
     if (order === null) {
-      tellRefusal(p, typeof reply === 'object' && reply !== null ? reply : {});
+      tellRefusal(p, typeof value === 'object' && value !== null ? value : {});
       return 'done';
     }
     const result = await p.payment.pay(order);

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { secondPrice, secondRecords, type SecondRecord } from '../../js/second-hand';
+import { legacyReply } from '../../js/legacy-reply';
 import { initBot, initMenu, legacyImage, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
 import { EmptyList, Progress } from '../../theme/waiting';
@@ -27,10 +28,10 @@ export function start(platform: Platform): void {
 }
 
 async function loadOffers(): Promise<void> {
-  const reply = await p.http.legacy('/Api/secondList', {}, 10000).catch(() => undefined);
+  const reply = await legacyReply(p.http.legacy('/Api/secondList', {}, 10000));
   s.waiting = false;
-  if (reply === undefined) return draw();
-  s.records = secondRecords(reply);
+  if (!reply) return draw();
+  s.records = secondRecords(reply.value);
   s.arrived = true;
   draw();
   p.host.markReady();

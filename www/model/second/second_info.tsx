@@ -8,6 +8,7 @@ import {
   secondText,
   type SecondRecord,
 } from '../../js/second-hand';
+import { legacyReply } from '../../js/legacy-reply';
 import { clientRequest, legacyImage, open } from '../../theme/public';
 import { refusalText } from '../../theme/refusal';
 import { SearchHeader } from '../../theme/search-header';
@@ -41,14 +42,14 @@ export function start(platform: Platform): void {
 async function loadOffer(): Promise<void> {
   const id = clientRequest(p, 'id');
   const reply = id
-    ? await p.http.legacy('/Api/secondInfo', { second_id: id }, 10000).catch(() => null)
-    : { msg: offerMissing };
+    ? await legacyReply(p.http.legacy('/Api/secondInfo', { second_id: id }, 10000))
+    : { value: { msg: offerMissing } };
   s.waiting = false;
-  s.record = secondRecord(reply);
+  s.record = reply && secondRecord(reply.value);
   // No reply keeps the placeholders; a reply that is no offer says the offer is not there.
-  if (!s.record && reply !== null) s.missing = refusalText(reply as { msg?: unknown }, offerMissing);
+  if (!s.record && reply) s.missing = refusalText((reply.value ?? {}) as { msg?: unknown }, offerMissing);
   draw();
-  if (reply !== null) p.host.markReady();
+  if (reply) p.host.markReady();
 }
 
 function call(tel: string): void {
