@@ -83,7 +83,7 @@ test('checkout keeps its choices through reload and back, and after ordering bac
   await choose(page, '商品发票：', '普票');
   await choose(page, '运输发票：', '不开票');
   await page.locator('main > .buy-address').tap();
-  await page.locator('.buy-dialog-list .buy-address', { hasText: '钱工' }).tap();
+  await page.getByRole('option', { name: /钱工/ }).tap();
   await expectChosen(page);
 
   await page.reload();

@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/buy';
 import type { CheckoutAddress, DistanceRow, OrderGroup } from '../../www/js/buy';
-import { alerts, idempotencyKey, tapText } from './forms';
+import { alerts, control, idempotencyKey, tapText, withRole } from './forms';
 
 const cement = {
   imgUrl: '/pictures/goods/cement.svg',
@@ -110,6 +110,8 @@ const submit = (fake: FakePlatform) => fake.root.querySelector<HTMLButtonElement
 /** The lines of an address entry: consignee and phone, then the address. */
 const addressLines = (entry: Element | null | undefined) =>
   [...(entry?.querySelectorAll('p') ?? [])].map(textOf);
+const addressDialog = (fake: FakePlatform) =>
+  fake.root.querySelector('[role="dialog"][aria-label="选择地址"]');
 const chosenAddress = (fake: FakePlatform) => addressLines(fake.root.querySelector('main > .buy-address'));
 
 describe('checkout start', () => {
@@ -229,18 +231,20 @@ describe('delivery, addresses and distances', () => {
     const fake = await checkout();
     choose(fake, '物流方式：', '配送');
     tap(fake, 'main > .buy-address');
-    expect(textOf(fake.root.querySelector('.buy-dialog-title'))).toBe('选择地址');
-    tap(fake, '.buy-dialog-close');
-    expect(fake.root.querySelector('.buy-dialog')).toBeNull();
+    const dialog = addressDialog(fake);
+    expect(textOf(dialog?.querySelector('h2'))).toBe('选择地址');
+    control(fake, 'button', '关闭', dialog ?? undefined).click();
+    expect(addressDialog(fake)).toBeNull();
     tap(fake, 'main > .buy-address');
-    const entries = [...fake.root.querySelectorAll('.buy-dialog-list li')];
+    const entries = withRole(fake, 'option');
     expect(entries.map(addressLines)).toEqual([
       ['王工 13800001111', '鼓楼区 工地一号'],
       ['李工 13900002222', '栖霞区 工地二号'],
     ]);
-    tap(fake, '.buy-dialog-list li', 1);
+    expect(entries.map((entry) => entry.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+    entries[1]?.click();
     await flush();
-    expect(fake.root.querySelector('.buy-dialog')).toBeNull();
+    expect(addressDialog(fake)).toBeNull();
     expect(chosenAddress(fake)).toEqual(['李工 13900002222', '栖霞区 工地二号']);
     expect(fake.server.sentTo('calcDistance').map((r) => r.fields)).toEqual([{ adsId: 21 }, { adsId: 22 }]);
     expect(distances(fake)).toEqual([
@@ -403,7 +407,7 @@ describe('coming back to checkout in the same run (back, reload)', () => {
     choose(earlier, '商品发票：', '普票');
     choose(earlier, '运输发票：', '不开票');
     tap(earlier, 'main > .buy-address');
-    tap(earlier, '.buy-dialog-list .buy-address', 1);
+    withRole(earlier, 'option')[1]?.click();
     await flush();
 
     const fake = await comeBack(earlier);
@@ -423,7 +427,7 @@ describe('coming back to checkout in the same run (back, reload)', () => {
     const earlier = await checkout();
     choose(earlier, '物流方式：', '配送');
     tap(earlier, 'main > .buy-address');
-    tap(earlier, '.buy-dialog-list .buy-address', 1);
+    withRole(earlier, 'option')[1]?.click();
     await flush();
     if (adding) {
       tap(earlier, 'main > .buy-address');

@@ -36,3 +36,31 @@ export function tapText(fake: FakePlatform, label: string): void {
 /** The texts of the alerts shown, in order. */
 export const alerts = (fake: FakePlatform) =>
   fake.shown.filter((dialog) => dialog.kind === 'alert').map((dialog) => dialog.text);
+
+/**
+ * The controls of `role` (a `<button>` is a button of its own), in page order; with `name`, only those
+ * whose label (`aria-label`, else their text) is `name`.
+ */
+export function withRole(
+  fake: FakePlatform,
+  role: string,
+  name?: string,
+  within: ParentNode = fake.root,
+): HTMLElement[] {
+  const selector = role === 'button' ? '[role="button"], button' : `[role="${role}"]`;
+  return [...within.querySelectorAll<HTMLElement>(selector)].filter(
+    (element) => name === undefined || (element.getAttribute('aria-label') ?? textOf(element)) === name,
+  );
+}
+
+/** The one control of `role` named `name` (throws when there is none). */
+export function control(
+  fake: FakePlatform,
+  role: string,
+  name: string,
+  within: ParentNode = fake.root,
+): HTMLElement {
+  const found = withRole(fake, role, name, within)[0];
+  if (!found) throw new Error(`no ${role} "${name}"`);
+  return found;
+}

@@ -34,6 +34,7 @@ import {
 } from '../js/buy';
 import { specText } from '../js/goods';
 import { ActionHeader } from '../theme/action-header';
+import { AddressLines, AddressPicker } from '../theme/address-picker';
 import { setBackurl } from '../theme/backurl';
 import { currentImage, open, signedOut } from '../theme/public';
 import { readChange } from '../theme/refusal';
@@ -41,7 +42,6 @@ import { orderSender } from '../theme/order-request';
 import { DeliveryChoice, FreightInvoiceChoice, GoodsInvoiceChoice } from '../theme/order-choices';
 import { Progress } from '../theme/waiting';
 import '../theme/bottom-bar.css';
-import '../theme/dialog.css';
 import { GoodsLine } from '../theme/goods-line';
 import '../theme/row-arrow.css';
 import './buy.css';
@@ -229,17 +229,6 @@ async function submitOrd(): Promise<void> {
   });
 }
 
-function AddressLines({ address }: { address: CheckoutAddress | null }) {
-  return (
-    <>
-      <p class="buy-consignee">
-        {address?.contractName} {address?.contractTel}
-      </p>
-      <p class="buy-full">{address?.fullAds}</p>
-    </>
-  );
-}
-
 function GoodsEntry({ row, price }: { row: CheckoutGoods; price: number | string | undefined }) {
   return (
     <GoodsLine
@@ -283,28 +272,6 @@ function GroupBlock({ group, index }: { group: OrderGroup; index: number }) {
         <span class="buy-tax">{s.amounts ? taxNote(group, s.choices.goodsTicKind) : '(含税率 %)'}</span>
       </p>
     </section>
-  );
-}
-
-function AddressDialog() {
-  return (
-    <div class="buy-dialog" role="dialog" aria-label="选择地址">
-      <div class="dialog-dim" onClick={closeDialog} />
-      <div class="bottom-sheet buy-panel">
-        <h2 class="buy-dialog-title">选择地址</h2>
-        <a class="dialog-close buy-dialog-close" aria-label="关闭" onClick={closeDialog} />
-        <ul class="buy-dialog-list">
-          {s.addresses.map((address) => (
-            <li key={address.adsId} class="buy-address more more-arrow" onClick={() => sltAddress(address)}>
-              <AddressLines address={address} />
-            </li>
-          ))}
-        </ul>
-        <a class="buy-dialog-add" onClick={urlAddAds}>
-          添加新地址
-        </a>
-      </div>
-    </div>
   );
 }
 
@@ -361,7 +328,7 @@ function BuyView() {
           </a>
         )}
         {look.chosen && (
-          <a class="buy-address more more-arrow" onClick={dialogAds}>
+          <a class="address-entry buy-address more more-arrow" role="button" onClick={dialogAds}>
             <AddressLines address={s.shownAddress} />
           </a>
         )}
@@ -394,7 +361,15 @@ function BuyView() {
           {s.btnState.taken ? '处理中..' : '提交订单'}
         </button>
       </footer>
-      {s.dialog && <AddressDialog />}
+      {s.dialog && (
+        <AddressPicker
+          addresses={s.addresses}
+          chosen={s.shownAddress}
+          onChoose={sltAddress}
+          onAdd={urlAddAds}
+          onClose={closeDialog}
+        />
+      )}
     </>
   );
 }
