@@ -9,6 +9,7 @@ import { dialShop } from './theme/me-entries';
 import { Menu, type MenuEntry } from './theme/menu';
 import { openBrowser, openUrl } from './theme/in-app-browser';
 import { MenuBand, currentImage, isLogin, loginOut, settingsOf } from './theme/public';
+import { listRows } from './js/reply-rows';
 
 const s = {
   /** The kind tree of the last reply, held while the shell is shown. */
@@ -65,8 +66,9 @@ async function home_init(): Promise<void> {
   // A held kind tree shows at once with the fragment; the fresh one follows.
   if (!(await putFragment('goods'))) return;
   const reply = await p.http.current('getGoodsTwoKind').catch(() => null);
-  if (!reply || !Array.isArray(reply.rows)) return;
-  s.goodsData = reply.rows;
+  const tops = listRows<TopKind>(reply);
+  if (!tops) return;
+  s.goodsData = tops;
   sltKindOne(s.leftIndex);
   p.host.markReady();
 }

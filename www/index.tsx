@@ -11,6 +11,7 @@ import { SearchBar } from './theme/search-bar';
 import { Progress } from './theme/waiting';
 import './index.css';
 import { GlyphIcon } from './theme/icons';
+import { listRows } from './js/reply-rows';
 
 /** How long a declined update prompt stays away. */
 export const updatePause = 600000;
@@ -55,8 +56,9 @@ export function start(platform: Platform): void {
 async function loadHot(): Promise<void> {
   const reply = await p.http.current('getHomeHot', {}, 10000).catch(() => null);
   s.waiting = false;
-  if (!reply || !Array.isArray(reply.rows)) return draw();
-  s.rows = reply.rows;
+  const rows = listRows<GoodsRow>(reply);
+  if (!rows) return draw();
+  s.rows = rows;
   draw();
   p.host.markReady();
 }

@@ -1,6 +1,6 @@
 // The brand screen's sections, filled from the groups of the brand reply.
 import type { KindLabel } from './kinds';
-import { isRecord } from './reply-rows';
+import { isRecord, listRows } from './reply-rows';
 
 export interface BrandSection {
   /** The group's heading; empty for a section no group arrived for. */
@@ -23,10 +23,9 @@ export function brandSections(groups: unknown): BrandSection[] {
   return Array.from({ length: brandSectionCount }, (_, index) => {
     const group: unknown = list[index];
     if (!isRecord(group)) return { title: '', labels: [] };
-    const labels = Array.isArray(group.rows) ? group.rows.filter(isRecord) : [];
     return {
       title: typeof group.title === 'string' ? group.title : '',
-      labels: labels as unknown as KindLabel[],
+      labels: listRows<KindLabel>(group) ?? [],
     };
   });
 }

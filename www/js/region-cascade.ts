@@ -2,6 +2,7 @@
 // down to the region whose row carries the delivered price, and back up.
 import { serverNumber } from './money';
 import type { UnitPrices } from './product';
+import { listRows } from './reply-rows';
 
 /** One region of a level of `getGoodsPriceSend`, with the delivered prices of the price row there. */
 export interface RegionRow extends UnitPrices {
@@ -52,8 +53,8 @@ export function upRegion(cascade: Cascade): Cascade | null {
 
 /** The rows a level lists (the first `total`), or null when the reply holds no list. */
 export function regionEntries(reply: RegionLevel | null): RegionRow[] | null {
-  if (!reply || !Array.isArray(reply.rows)) return null;
-  return reply.rows.slice(0, Math.max(0, serverNumber(reply.total) || 0));
+  const rows = listRows<RegionRow>(reply);
+  return rows && rows.slice(0, Math.max(0, serverNumber(reply?.total) || 0));
 }
 
 /** A tap on a region: it becomes the listed region, and its name and one space join the region text. */

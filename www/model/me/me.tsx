@@ -17,6 +17,7 @@ import {
 import { EntryRow, dialShop, meGlyphs, type MeEntry } from '../../theme/me-entries';
 import '../../theme/me.css';
 import './me.css';
+import { listRows } from '../../js/reply-rows';
 
 const s = {
   picture: null as string | null,
@@ -62,7 +63,7 @@ async function loadProfile(): Promise<void> {
 async function loadMessages(): Promise<void> {
   const reply = await p.http.current('getJPushLogList').catch(() => null);
   if (!reply || reply.state !== 200) return;
-  s.messages = Array.isArray(reply.rows) ? reply.rows : [];
+  s.messages = listRows<PushMessageRow>(reply) ?? [];
   draw();
 }
 

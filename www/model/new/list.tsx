@@ -15,6 +15,7 @@ import { clientRequest, initBot, initMenu, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './list.css';
+import { listRows } from '../../js/reply-rows';
 
 const s = {
   kindId: undefined as string | undefined,
@@ -49,8 +50,9 @@ async function calcData(): Promise<void> {
   s.kindId = clientRequest(p, 'kindId') || undefined;
   const reply = await p.http.current('getTwoKindGoodsList', listRequest(s), 10000).catch(() => null);
   s.waiting = false;
-  if (!reply || !Array.isArray(reply.rows)) return draw();
-  s.rows = reply.rows;
+  const rows = listRows<GoodsRow>(reply);
+  if (!rows) return draw();
+  s.rows = rows;
   s.arrived = true;
   draw();
   p.host.markReady();
@@ -58,8 +60,9 @@ async function calcData(): Promise<void> {
 
 async function loadPanels(): Promise<void> {
   const reply = await p.http.current('getGoodsTwoKind', {}, 10000).catch(() => null);
-  if (!reply || !Array.isArray(reply.rows)) return;
-  s.tops = reply.rows;
+  const tops = listRows<TopKind>(reply);
+  if (!tops) return;
+  s.tops = tops;
   draw();
 }
 

@@ -6,6 +6,7 @@ import { KindColumns } from '../../theme/kinds';
 import { initMenu, open } from '../../theme/public';
 import { SearchBar } from '../../theme/search-bar';
 import { Progress } from '../../theme/waiting';
+import { listRows } from '../../js/reply-rows';
 
 const s = {
   tops: null as TopKind[] | null,
@@ -28,8 +29,9 @@ export function start(platform: Platform): void {
 async function initData(): Promise<void> {
   const reply = await p.http.current('getGoodsTwoKind', {}, 10000).catch(() => null);
   s.waiting = false;
-  if (!reply || !Array.isArray(reply.rows)) return draw();
-  s.tops = reply.rows;
+  const tops = listRows<TopKind>(reply);
+  if (!tops) return draw();
+  s.tops = tops;
   sltKindOne(0);
   p.host.markReady();
 }
