@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
 import { start } from '../../www/home';
 import type { FragmentLoader, FragmentName, Fragments } from '../../www/home/fragments';
 import { GoodsFragment } from '../../www/home/goods';
@@ -51,11 +50,10 @@ async function home(setup: (fake: FakePlatform) => void = () => undefined, optio
     return fragments[name];
   };
   start(fake.p, loader);
-  await settle();
-  await settle();
+  await fake.server.answered();
   const arrive = async (name: FragmentName) => {
     waiting.get(name)?.();
-    for (let i = 0; i < 3; i++) await settle();
+    await fake.server.answered();
   };
   return { fake, arrive };
 }
@@ -74,10 +72,6 @@ const shown = (fake: FakePlatform) =>
         : 'none';
 const urls = (fake: FakePlatform) => fake.windows.map((window) => window.url);
 const menuTap = (fake: FakePlatform, entry: string) => tapText(fake, entry);
-const settleAll = async () => {
-  for (let i = 0; i < 4; i++) await settle();
-};
-
 describe('tabbed shell: goods tab', () => {
   it('puts the goods fragment in place before it asks for the kinds, then fills it from the reply', async () => {
     const { fake, arrive } = await home(() => undefined, { heldFragments: ['goods'] });
@@ -108,7 +102,7 @@ describe('tabbed shell: goods tab', () => {
     tap(fake, '.search-field');
     tap(fake, '.tile', 0);
     tap(fake, '.tile', 1);
-    await settle();
+    await fake.server.answered();
     expect(urls(fake)).toEqual([
       `${settings.v3_server}/app/search/index.html`,
       `${settings.v3_server}/app/model/new/list.html?kindId=21`,
@@ -120,11 +114,11 @@ describe('tabbed shell: goods tab', () => {
     const { fake } = await home();
     tap(fake, '.kind-entry', 1);
     menuTap(fake, '资讯');
-    await settleAll();
+    await fake.server.answered();
     expect(shown(fake)).toBe('info');
     fake.server.hold('getGoodsTwoKind');
     menuTap(fake, '首页');
-    await settleAll();
+    await fake.server.answered();
     expect(selectedKind(fake)).toBe('砂');
     expect(tileCaptions(fake)).toEqual(['河沙', '长江']);
     await fake.server.held('getGoodsTwoKind')[0]?.release(tree);
@@ -138,7 +132,7 @@ describe('tabbed shell: changing tabs', () => {
     const { fake, arrive } = await home(() => undefined, { heldFragments: ['goods'] });
     expect(shown(fake)).toBe('none');
     menuTap(fake, '资讯');
-    await settleAll();
+    await fake.server.answered();
     expect(shown(fake)).toBe('info');
     await arrive('goods');
     expect(shown(fake)).toBe('info');
@@ -149,7 +143,7 @@ describe('tabbed shell: changing tabs', () => {
   it('removes the fragment shown as soon as another tab is chosen', async () => {
     const { fake, arrive } = await home(() => undefined, { heldFragments: ['info'] });
     menuTap(fake, '资讯');
-    await settle();
+    await fake.server.answered();
     expect(shown(fake)).toBe('none');
     await arrive('info');
     expect(shown(fake)).toBe('info');
@@ -164,7 +158,7 @@ describe('tabbed shell: changing tabs', () => {
       const { fake } = await home();
       fake.server.on('login', { state: 405 });
       menuTap(fake, entry);
-      await settleAll();
+      await fake.server.answered();
       expect(urls(fake)).toEqual([signInPage]);
       expect(fake.windows[0]?.valuesFor(shopOrigin)).toBeNull();
       expect(shown(fake)).toBe('goods');
@@ -177,7 +171,7 @@ describe('tabbed shell: changing tabs', () => {
         { method: 'login', args: { userName: '13900002222', userPwd: 'pw-2' } },
         shopOrigin,
       );
-      await settleAll();
+      await fake.server.answered();
       expect(fake.persistent.get('userName')).toBe('13900002222');
       expect(fake.credentials.entries.get('userPwd')).toBe('pw-2');
       expect(fake.windows[0]?.closed).toBe(true);
@@ -189,7 +183,7 @@ describe('tabbed shell: changing tabs', () => {
   it('the cart tab of a signed-in user shows the shop’s cart page, handed the credentials', async () => {
     const { fake } = await home((f) => f.server.on('login', { state: 200 }), { user: true });
     menuTap(fake, '购物车');
-    await settleAll();
+    await fake.server.answered();
     expect(fake.server.sentTo('login')[0]).toMatchObject({
       blocking: true,
       fields: { userPhone: '13800001111', userPassword: 'secret-1' },
@@ -207,7 +201,7 @@ describe('tabbed shell: news tab', () => {
   it('lists the eight entries; the first seven open their news on the admin root, the last does nothing', async () => {
     const { fake } = await home();
     menuTap(fake, '资讯');
-    await settleAll();
+    await fake.server.answered();
     expect(selectedEntry(fake)).toBe('资讯');
     const entries = [...fake.root.querySelectorAll('.info-entry')];
     expect(entries.map((entry) => textOf(entry.querySelector('.info-label')))).toEqual([
@@ -221,7 +215,7 @@ describe('tabbed shell: news tab', () => {
       '敬请期待',
     ]);
     entries.forEach((entry) => (entry as HTMLElement).click());
-    await settle();
+    await fake.server.answered();
     expect(urls(fake)).toEqual(
       ['z', 'hs', 'sz', 'mf', 'mb', 'gc', 'sn'].map(
         (code) => `${settings.admin_server}/Home/Mob/infoList/code/${code}`,
@@ -240,7 +234,7 @@ describe('tabbed shell: Me tab', () => {
       { user: true },
     );
     menuTap(started.fake, '我');
-    await settleAll();
+    await started.fake.server.answered();
     return started.fake;
   }
 
@@ -274,7 +268,7 @@ describe('tabbed shell: Me tab', () => {
     const fake = await meTab((f) => f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' }));
     const checksBefore = fake.server.sentTo('login').length;
     tapText(fake, entry);
-    await settleAll();
+    await fake.server.answered();
     expect(urls(fake)).toEqual([url]);
     // Pages of the current root need a user: each passes the sign-in check again.
     expect(fake.server.sentTo('login').length - checksBefore).toBe(
@@ -294,7 +288,7 @@ describe('tabbed shell: Me tab', () => {
       f.server.on('getUserInfo', { state: 200 }).on('logOut', { state: 200 }).onLegacy('/Api/logOut', 1),
     );
     tapText(fake, '退出登录');
-    await settleAll();
+    await fake.server.answered();
     expect(fake.persistent.get('userName')).toBeNull();
     expect(urls(fake)).toEqual([signInPage]);
     expect(shown(fake)).toBe('goods');

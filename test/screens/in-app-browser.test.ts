@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
 import { openBrowser } from '../../www/theme/in-app-browser';
 import { settings } from './fake-settings';
 
@@ -41,7 +40,7 @@ describe('in-app browser messages', () => {
   ])('ignores "%s" from another origin', async (method, args) => {
     const fake = await shopPage();
     page(fake).message({ method, args }, evil);
-    await settle();
+    await fake.server.answered();
     expect(page(fake).closed).toBe(false);
     expect(fake.windows).toHaveLength(1);
     expect(fake.persistent.get('userName')).toBe('13800001111');
@@ -51,7 +50,7 @@ describe('in-app browser messages', () => {
   it('stores the credentials of "login" from the shop’s origin and closes the window', async () => {
     const fake = await shopPage();
     page(fake).message({ method: 'login', args: { userName: '13900002222', userPwd: 'new-pw' } }, shopOrigin);
-    await settle();
+    await fake.server.answered();
     expect(fake.persistent.get('userName')).toBe('13900002222');
     expect(fake.credentials.entries.get('userPwd')).toBe('new-pw');
     expect(page(fake).closed).toBe(true);
@@ -70,7 +69,7 @@ describe('in-app browser messages', () => {
   ])('"open" with a path %s opens it on the shop’s root', async (_case, url) => {
     const fake = await shopPage();
     page(fake).message({ method: 'open', args: { url, needLogin: false } }, shopOrigin);
-    await settle();
+    await fake.server.answered();
     expect(fake.windows.map((window) => window.url)).toEqual([
       `${settings.v3_server}/app/search/index.html`,
       `${settings.v3_server}/app/cart.html`,
@@ -81,8 +80,7 @@ describe('in-app browser messages', () => {
     const fake = await shopPage();
     fake.server.on('login', { state: 405 });
     page(fake).message({ method: 'open', args: { url: 'app/cart.html', needLogin: true } }, shopOrigin);
-    await settle();
-    await settle();
+    await fake.server.answered();
     expect(fake.server.sentTo('login')[0]?.blocking).toBe(true);
     expect(fake.windows.at(-1)?.url).toBe(`${settings.v3_server}/app/login.html`);
     expect(fake.persistent.get('userName')).toBeNull();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settle, type CurrentScript, type LegacyScript } from '../fakes/server';
+import { type CurrentScript, type LegacyScript } from '../fakes/server';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { start, updatePause } from '../../www/index';
 import { settings } from './fake-settings';
@@ -18,8 +18,7 @@ async function home(
   fake.server.on('getHomeHot', hot).onLegacy('/Api/appVersion', version).onLegacy('/Api/webTel', tel);
   setup(fake);
   start(fake.p);
-  await settle();
-  await settle();
+  await fake.server.answered();
   return fake;
 }
 
@@ -151,8 +150,7 @@ describe('version check', () => {
       .onLegacy('/Api/webTel', {});
     fake.answerConfirms(true);
     start(fake.p);
-    await settle();
-    await settle();
+    await fake.server.answered();
     expect(fake.opened).toEqual([market()]);
     expect(fake.persistent.get('updateTime')).toBeNull();
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle } from '../fakes/server';
 import type { LegacyOrder } from '../../www/js/orders';
 import { start } from '../../www/model/order/mylineorders_bak';
 import { settings } from './fake-settings';
@@ -35,7 +34,7 @@ async function legacyList(setup: (fake: FakePlatform) => void, kind?: string) {
   fake.persistent.set('userName', '13800001111'); // a signed-in user's screen
   setup(fake);
   start(fake.p);
-  await settle();
+  await fake.server.answered();
   return fake;
 }
 
@@ -98,14 +97,14 @@ describe('the legacy order list', () => {
   it('loads the whole list again for every tap on a tab, the selected one too, and filters it', async () => {
     const fake = await legacyList((f) => f.server.onLegacy('/Api/myLineCart', shop));
     tapText(fake, '已完成');
-    await settle();
+    await fake.server.answered();
     expect(codes(fake)).toEqual(['订单编号：L4已完成']);
     tapText(fake, '已完成');
-    await settle();
+    await fake.server.answered();
     expect(loads(fake)).toHaveLength(3);
     fake.server.onLegacy('/Api/myLineCart', [...shop, legacyOrder(6, '交易成功')]);
     tapText(fake, '已完成');
-    await settle();
+    await fake.server.answered();
     expect(codes(fake)).toEqual(['订单编号：L4已完成', '订单编号：L6已完成']);
   });
 
@@ -116,7 +115,7 @@ describe('the legacy order list', () => {
     const fake = await legacyList((f) => f.server.onLegacy('/Api/myLineCart', shop));
     answer(fake);
     tapText(fake, '全部');
-    await settle();
+    await fake.server.answered();
     expect(codes(fake)).toHaveLength(shop.length);
     expect(fake.shown).toEqual([]);
   });
@@ -141,7 +140,7 @@ describe('confirming receipt', () => {
   it('asks first, and a declined question sends nothing', async () => {
     const fake = await legacyList((f) => f.server.onLegacy('/Api/myLineCart', shop));
     tapText(fake, '确认收货');
-    await settle();
+    await fake.server.answered();
     expect(fake.shown).toEqual([{ kind: 'confirm', text: '确定已经收到商品？' }]);
     expect(fake.server.sentTo('/Api/confirmReceipt', 'legacy')).toEqual([]);
   });
@@ -155,8 +154,7 @@ describe('confirming receipt', () => {
       f.answerConfirms(true);
     });
     tapText(fake, '确认收货');
-    await settle();
-    await settle();
+    await fake.server.answered();
     expect(fake.server.sentTo('/Api/confirmReceipt', 'legacy').map((r) => [r.fields, r.timeout])).toEqual([
       [{ order_id: 3 }, 3000],
     ]);
@@ -170,8 +168,7 @@ describe('confirming receipt', () => {
       f.answerConfirms(true);
     });
     tapText(fake, '确认收货');
-    await settle();
-    await settle();
+    await fake.server.answered();
     expect(alerts(fake)).toEqual(['服务器繁忙，请稍后再试!']);
     expect(loads(fake)).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../../platform/form';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle, type CurrentScript } from '../fakes/server';
+import { type CurrentScript } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, start } from '../../www/model/order/orderdet';
 import { settings } from './fake-settings';
@@ -49,7 +49,7 @@ async function detailScreen(setup: (fake: FakePlatform) => void) {
   const fake = createFakePlatform({ address: thisScreen });
   setup(fake);
   start(fake.p);
-  await settle();
+  await fake.server.answered();
   return fake;
 }
 
@@ -241,8 +241,7 @@ describe('flow-step buttons', () => {
     fake.server.on('updateOrderFlowStep', { state: 200 });
     fake.answerConfirms(true);
     tapText(fake, caption);
-    await settle();
-    await settle();
+    await fake.server.answered();
     expect(fake.server.sentTo('updateOrderFlowStep').map((r) => [r.fields, r.timeout])).toEqual([
       [{ orderId: '7', flowStep: asked }, undefined],
     ]);
@@ -253,7 +252,7 @@ describe('flow-step buttons', () => {
   it('"取消订单" asks first, and sends nothing when the customer declines', async () => {
     const fake = await shownOrder(order({ flowStep: 'wait_custom_pay' }));
     tapText(fake, '取消订单');
-    await settle();
+    await fake.server.answered();
     expect(fake.shown).toEqual([{ kind: 'confirm', text: cancelQuestion }]);
     expect(fake.server.sentTo('updateOrderFlowStep')).toEqual([]);
     expect(status(fake)).toBe('待我付款');
@@ -271,9 +270,9 @@ describe('flow-step buttons', () => {
     if (reply) fake.server.on('updateOrderFlowStep', reply);
     else fake.server.fail('updateOrderFlowStep');
     tapText(fake, '确认运费');
-    await settle();
+    await fake.server.answered();
     tapText(fake, '确认运费');
-    await settle();
+    await fake.server.answered();
     expect(fake.server.sentTo('updateOrderFlowStep')).toHaveLength(2);
     expect(fake.opened).toEqual([]);
     expect(fake.shown).toEqual([...told, ...told]);
@@ -286,7 +285,7 @@ describe('flow-step buttons', () => {
     tapText(fake, '确认运费');
     tapText(fake, '确认运费');
     tapText(fake, '取消订单');
-    await settle();
+    await fake.server.answered();
     const busy = [...fake.root.querySelectorAll('.det-button')].map((b) => b.getAttribute('aria-busy'));
     expect(busy).toEqual(['true', 'true']);
     expect(fake.shown).toEqual([]);
@@ -448,7 +447,7 @@ describe('correcting quantities', () => {
     type(fake, 1, ' 七 ');
     tap(fake, '.det-goods:nth-child(3) .step[aria-label="减少"]');
     save(fake);
-    await settle();
+    await fake.server.answered();
     const sent = fake.server.sentTo('updateGoodsNum');
     expect(sent).toHaveLength(1);
     expect(decodeURIComponent(encodeForm(sent[0]?.fields))).toBe(
@@ -475,7 +474,7 @@ describe('correcting quantities', () => {
     else fake.server.fail('updateGoodsNum');
     type(fake, 0, '3');
     tapText(fake, '确认修改');
-    await settle();
+    await fake.server.answered();
     expect(fake.opened).toEqual(opened);
     expect(fake.shown).toEqual(told);
     expect(editors(fake).map((input) => input.value)).toEqual(['3', '1', '1', '1', '1']);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
-import { settle, type CurrentScript } from '../fakes/server';
+import { type CurrentScript } from '../fakes/server';
 import { start } from '../../www/model/new/product';
 import { settings } from './fake-settings';
 import { tapText } from './forms';
@@ -78,7 +78,7 @@ async function product(
   fake.server.on('getGoodsInfo', reply);
   setup?.(fake);
   start(fake.p);
-  await settle();
+  await fake.server.answered();
   return fake;
 }
 
@@ -107,8 +107,7 @@ function chooseRowTwo(fake: FakePlatform): void {
 
 async function confirm(fake: FakePlatform): Promise<void> {
   tap(fake, '.spec-confirm');
-  await settle();
-  await settle();
+  await fake.server.answered();
 }
 
 describe('product detail', () => {
@@ -396,7 +395,7 @@ describe('bottom bar and top bar', () => {
   it('购物车 passes the sign-in gate to the cart; the arrow goes back; the magnifier searches', async () => {
     const fake = await product({ setup: (f) => f.server.on('login', { state: 200 }) });
     tap(fake, '.bar-button', 1);
-    await settle();
+    await fake.server.answered();
     tap(fake, '.page-back');
     tap(fake, '.header-search');
     expect(fake.opened).toEqual([
