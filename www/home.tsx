@@ -11,18 +11,22 @@ import { openBrowser, openUrl } from './theme/in-app-browser';
 import { MenuBand, currentImage, isLogin, loginOut, settingsOf } from './theme/public';
 import { listRows } from './js/reply-rows';
 
-const s = {
-  /** The kind tree of the last reply, held while the shell is shown. */
-  goodsData: null as TopKind[] | null,
-  leftIndex: 0,
-  /** The menu entry shown selected. */
-  selected: 0,
-  /** The fragment last asked for, and whether it has arrived and stands in place. */
-  wanted: null as FragmentName | null,
-  placed: false,
-  picture: null as string | null,
-  phone: '',
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    /** The kind tree of the last reply, held while the shell is shown. */
+    goodsData: null as TopKind[] | null,
+    leftIndex: 0,
+    /** The menu entry shown selected. */
+    selected: 0,
+    /** The fragment last asked for, and whether it has arrived and stands in place. */
+    wanted: null as FragmentName | null,
+    placed: false,
+    picture: null as string | null,
+    phone: '',
+  };
+}
+let s = freshState();
 let p: Platform;
 let load: FragmentLoader;
 /** Fragments that have arrived, kept so that a tab chosen again is built at once. */
@@ -37,9 +41,9 @@ const menu: MenuEntry[] = [
 
 export function start(platform: Platform, loader: FragmentLoader = loadFragment): void {
   p = platform;
+  s = freshState();
   load = loader;
   fragments = {};
-  Object.assign(s, { goodsData: null, leftIndex: 0, selected: 0, wanted: null, placed: false });
   void home_init();
 }
 

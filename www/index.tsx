@@ -35,17 +35,20 @@ const shortcuts: { label: string; screen: ScreenPath; look: string; glyph: strin
 
 const banners = ['banner-1.svg', 'banner-2.svg', 'banner-3.svg'];
 
-const s = {
-  rows: [] as GoodsRow[],
-  /** The hot goods are asked for and no reply has come yet. */
-  waiting: true,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    rows: [] as GoodsRow[],
+    /** The hot goods are asked for and no reply has come yet. */
+    waiting: true,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.rows = [];
-  s.waiting = true;
+  s = freshState();
   initJiGuang(p);
   void loadHot(); // sent before the first drawing, which a slow phone takes its time over
   draw(); // the carousel starts with the first drawing

@@ -52,30 +52,34 @@ const thisScreen = 'model/buy';
 const keptKey = 'buyChoices';
 const orderedKey = 'buyOrdered';
 
-const s = {
-  groups: [] as OrderGroup[],
-  /** The choice rows answer taps once the order information has come. */
-  withOrder: false,
-  addresses: [] as CheckoutAddress[],
-  /** The address in the chosen-address block. */
-  shownAddress: null as CheckoutAddress | null,
-  choices: startChoices(),
-  look: startLook(),
-  /** Null until the first computation: the rows show `goodsPrice` and the amounts zero. */
-  amounts: null as { groups: GroupAmount[]; total: number } | null,
-  distances: null as DistanceRow[] | null,
-  /** Per group, the text below its warehouse address (null: none). */
-  storeTexts: [] as (string | null)[],
-  dialog: false,
-  /** The order information is asked for and no reply has come yet. */
-  waiting: true,
-  /** The choices kept from an earlier visit in this run, taken up as the replies come. */
-  kept: {} as Partial<Choices>,
-  /** The orders this screen made, once it is come back to with nothing left to order. */
-  ordered: null as (number | string)[] | null,
-  /** Busy flag of "提交订单", whose caption reads "处理中.." while it is taken. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    groups: [] as OrderGroup[],
+    /** The choice rows answer taps once the order information has come. */
+    withOrder: false,
+    addresses: [] as CheckoutAddress[],
+    /** The address in the chosen-address block. */
+    shownAddress: null as CheckoutAddress | null,
+    choices: startChoices(),
+    look: startLook(),
+    /** Null until the first computation: the rows show `goodsPrice` and the amounts zero. */
+    amounts: null as { groups: GroupAmount[]; total: number } | null,
+    distances: null as DistanceRow[] | null,
+    /** Per group, the text below its warehouse address (null: none). */
+    storeTexts: [] as (string | null)[],
+    dialog: false,
+    /** The order information is asked for and no reply has come yet. */
+    waiting: true,
+    /** The choices kept from an earlier visit in this run, taken up as the replies come. */
+    kept: {} as Partial<Choices>,
+    /** The orders this screen made, once it is come back to with nothing left to order. */
+    ordered: null as (number | string)[] | null,
+    /** Busy flag of "提交订单", whose caption reads "处理中.." while it is taken. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 /** "提交订单"'s request, which a retry after no reply sends with the same key. */
 let sendOrder: ReturnType<typeof orderSender<'createOrder'>>;
@@ -83,22 +87,8 @@ let sendOrder: ReturnType<typeof orderSender<'createOrder'>>;
 export function start(platform: Platform): void {
   p = platform;
   sendOrder = orderSender(p, 'createOrder');
-  Object.assign(s, {
-    groups: [],
-    withOrder: false,
-    addresses: [],
-    shownAddress: null,
-    choices: startChoices(),
-    look: startLook(),
-    amounts: null,
-    distances: null,
-    storeTexts: [],
-    dialog: false,
-    waiting: true,
-    kept: readKeptChoices(p.stores.run.get(keptKey)),
-    ordered: null,
-    btnState: busyFlag(() => draw()),
-  });
+  s = freshState();
+  s.kept = readKeptChoices(p.stores.run.get(keptKey));
   draw();
   void loadOrderInfo();
 }

@@ -9,16 +9,20 @@ import './msg.css';
 /** What the box shows until the message arrives. */
 const sample = { time: '2026-01-01 08:00:00', title: '系统消息', content: '' };
 
-const s = {
-  ...sample,
-  /** The message is asked for and no reply has come yet. */
-  waiting: true,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    ...sample,
+    /** The message is asked for and no reply has come yet. */
+    waiting: true,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, sample, { waiting: true });
+  s = freshState();
   const id = clientRequest(p, 'id') ?? '';
   draw();
   void loadMessage(id);

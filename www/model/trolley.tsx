@@ -27,31 +27,30 @@ import './trolley.css';
 import { Picture } from '../theme/picture';
 import { listRows } from '../js/reply-rows';
 
-const s = {
-  /** The rows on screen: those of the last load, none while a reload is under way. */
-  rows: [] as CartRow[],
-  /** The empty message; it changes only with a load that came back. */
-  empty: false,
-  totals: { count: 0, sum: 0, allTicked: false } as CartTotals,
-  /** The select-all mark: set from the totals, flipped at once by a tap on it. */
-  allMark: false,
-  /** The cart is asked for and no reply has come yet. */
-  waiting: true,
-  /** Busy flag of the cart's changes: one change at a time, each followed by its reload. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    /** The rows on screen: those of the last load, none while a reload is under way. */
+    rows: [] as CartRow[],
+    /** The empty message; it changes only with a load that came back. */
+    empty: false,
+    totals: { count: 0, sum: 0, allTicked: false } as CartTotals,
+    /** The select-all mark: set from the totals, flipped at once by a tap on it. */
+    allMark: false,
+    /** The cart is asked for and no reply has come yet. */
+    waiting: true,
+    /** Busy flag of the cart's changes: one change at a time, each followed by its reload. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export const deleteQuestion = '确定删除选中的商品？';
 
 export function start(platform: Platform): void {
   p = platform;
-  s.rows = [];
-  s.empty = false;
-  s.totals = { count: 0, sum: 0, allTicked: false };
-  s.allMark = false;
-  s.waiting = true;
-  s.btnState = busyFlag(() => draw());
+  s = freshState();
   void loadTroData();
 }
 

@@ -28,21 +28,23 @@ export const consigneeLine = (row: AddressRow) =>
 const thisScreen = 'model/address/ads';
 const editor = 'model/address/adsadd';
 
-const s = {
-  /** The rows of the last list reply; null until one has come. */
-  rows: null as AddressRow[] | null,
-  /** The first list is asked for and no reply has come yet. */
-  waiting: true,
-  /** Busy flag of the entries' changes: one request at a time, each followed by its reload. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    /** The rows of the last list reply; null until one has come. */
+    rows: null as AddressRow[] | null,
+    /** The first list is asked for and no reply has come yet. */
+    waiting: true,
+    /** Busy flag of the entries' changes: one request at a time, each followed by its reload. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.rows = null;
-  s.waiting = true;
-  s.btnState = busyFlag(() => draw());
+  s = freshState();
   draw();
   void openList();
 }

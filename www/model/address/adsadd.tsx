@@ -22,22 +22,24 @@ import './adsadd.css';
 
 type TextField = Exclude<keyof AddressForm, 'cityCode'>;
 
-const s = {
-  /** The address being changed; undefined for a new one. */
-  id: undefined as string | undefined,
-  form: { ...emptyAddressForm },
-  districts: [] as District[],
-  /** Busy flag of "保存": a second tap while a save is under way cannot save the address twice. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    /** The address being changed; undefined for a new one. */
+    id: undefined as string | undefined,
+    form: { ...emptyAddressForm },
+    districts: [] as District[],
+    /** Busy flag of "保存": a second tap while a save is under way cannot save the address twice. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   s.id = clientRequest(p, 'id') || undefined;
-  s.form = { ...emptyAddressForm };
-  s.districts = [];
-  s.btnState = busyFlag(() => draw());
   draw();
   void openEditor();
 }

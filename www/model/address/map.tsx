@@ -26,32 +26,29 @@ export function detailText(address: AddressComponents): string {
 export const keywordQuery = (city: string, district: string, keyword: string) =>
   `${city},${district},${keyword}`;
 
-const s = {
-  /** The detail address: filled by each look-up, editable by hand. */
-  det: '',
-  /** The centre last looked up, as text; empty until the first. */
-  lat: '',
-  lng: '',
-  keyword: '',
-  /** The look-up gate: open while no reverse look-up runs or has just answered. */
-  canSearch: true,
-  /** Busy flag of "保存": one pin saved for a tap. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    /** The detail address: filled by each look-up, editable by hand. */
+    det: '',
+    /** The centre last looked up, as text; empty until the first. */
+    lat: '',
+    lng: '',
+    keyword: '',
+    /** The look-up gate: open while no reverse look-up runs or has just answered. */
+    canSearch: true,
+    /** Busy flag of "保存": one pin saved for a tap. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 let mapView: MapView | null = null;
 let gateTimer: ReturnType<typeof setTimeout> | undefined;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, {
-    det: '',
-    lat: '',
-    lng: '',
-    keyword: '',
-    canSearch: true,
-    btnState: busyFlag(() => draw()),
-  });
+  s = freshState();
   mapView = null;
   clearTimeout(gateTimer);
   draw();

@@ -9,17 +9,21 @@ import { NoSale, SaleTile } from './sale-tile';
 import './activity.css';
 import { listRows } from '../../js/reply-rows';
 
-const s = {
-  none: false,
-  rows: [] as GoodsRow[],
-  /** The sale is asked for and no reply has come yet. */
-  waiting: true,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    none: false,
+    rows: [] as GoodsRow[],
+    /** The sale is asked for and no reply has come yet. */
+    waiting: true,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, { none: false, rows: [], waiting: true });
+  s = freshState();
   draw();
   void initData();
 }

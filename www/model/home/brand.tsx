@@ -8,17 +8,20 @@ import { TileLines } from '../../theme/tiles';
 import { Progress } from '../../theme/waiting';
 import './brand.css';
 
-const s = {
-  sections: brandSections([]) as BrandSection[],
-  /** The brands are asked for and no reply has come yet. */
-  waiting: true,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    sections: brandSections([]) as BrandSection[],
+    /** The brands are asked for and no reply has come yet. */
+    waiting: true,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.sections = brandSections([]);
-  s.waiting = true;
+  s = freshState();
   draw();
   void loadBrands();
 }

@@ -14,17 +14,21 @@ const kinds: { kind: NeedKind; label: string }[] = [
   { kind: 'second', label: '二手需求' },
 ];
 
-const s = {
-  kind: 'new' as NeedKind,
-  comment: '',
-  /** Busy flag of "提交": one request, and one alert, for a tap. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    kind: 'new' as NeedKind,
+    comment: '',
+    /** Busy flag of "提交": one request, and one alert, for a tap. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, { kind: 'new', comment: '', btnState: busyFlag(() => draw()) });
+  s = freshState();
   draw();
 }
 

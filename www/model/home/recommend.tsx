@@ -8,20 +8,22 @@ import { SearchHeader } from '../../theme/search-header';
 import { EmptyList, Progress } from '../../theme/waiting';
 import { listRows } from '../../js/reply-rows';
 
-const s = {
-  rows: [] as GoodsRow[],
-  /** The goods are asked for and no reply has come yet. */
-  waiting: true,
-  /** The goods have come. */
-  arrived: false,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    rows: [] as GoodsRow[],
+    /** The goods are asked for and no reply has come yet. */
+    waiting: true,
+    /** The goods have come. */
+    arrived: false,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.rows = [];
-  s.waiting = true;
-  s.arrived = false;
+  s = freshState();
   draw(); // the footer stands before the list arrives
   void loadRecommend();
 }

@@ -9,19 +9,21 @@ import { SignInView } from '../../theme/sign-in-form';
 /** Shown when the host has nowhere safe to keep the password: signing in would leave it in the clear. */
 export const noSafeStorage = '此设备无法安全保存密码，暂时不能登录';
 
-const s: SignInForm & { btnState: BusyFlag } = {
-  phone: '',
-  password: '',
-  /** Busy flag of "登录": one sign-in request for a tap. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState(): SignInForm & { btnState: BusyFlag } {
+  return {
+    phone: '',
+    password: '',
+    /** Busy flag of "登录": one sign-in request for a tap. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.phone = '';
-  s.password = '';
-  s.btnState = busyFlag(() => draw());
+  s = freshState();
   initJiGuang(p);
   draw();
 }

@@ -11,13 +11,17 @@ import { PictureCodeField } from '../../theme/picture-code-field';
 import { open, openRelative, settingsOf, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
-const s = {
-  phone: '',
-  code: '',
-  picture: '',
-  /** Busy flag of "下一步": one SMS code for a tap. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    phone: '',
+    code: '',
+    picture: '',
+    /** Busy flag of "下一步": one SMS code for a tap. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 let signIn = signInScreen;
 
@@ -25,10 +29,8 @@ let signIn = signInScreen;
 export function startReg(signInPath: ScreenPath) {
   return (platform: Platform): void => {
     p = platform;
+    s = freshState();
     signIn = signInPath;
-    s.phone = '';
-    s.code = '';
-    s.btnState = busyFlag(() => draw());
     newPicture();
   };
 }

@@ -11,13 +11,17 @@ import { PasswordFields } from '../../theme/password-fields';
 import { clientRequest, open, openRelative, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
 
-const s: RegisterForm & { btnState: BusyFlag } = {
-  phoneCode: '',
-  password: '',
-  confirmation: '',
-  /** Busy flag of "注册": one account request, and one answer shown, for a tap. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState(): RegisterForm & { btnState: BusyFlag } {
+  return {
+    phoneCode: '',
+    password: '',
+    confirmation: '',
+    /** Busy flag of "注册": one account request, and one answer shown, for a tap. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 let signIn = signInScreen;
 
@@ -25,11 +29,8 @@ let signIn = signInScreen;
 export function startRegTwo(signInPath: ScreenPath) {
   return (platform: Platform): void => {
     p = platform;
+    s = freshState();
     signIn = signInPath;
-    s.phoneCode = '';
-    s.password = '';
-    s.confirmation = '';
-    s.btnState = busyFlag(() => draw());
     draw();
   };
 }

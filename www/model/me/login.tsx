@@ -8,13 +8,16 @@ import { _alert, _close } from '../../theme/browser-page';
 import { open } from '../../theme/public';
 import { SignInView } from '../../theme/sign-in-form';
 
-const s: SignInForm = { phone: '', password: '' };
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState(): SignInForm {
+  return { phone: '', password: '' };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.phone = '';
-  s.password = '';
+  s = freshState();
   draw();
   void prefill();
 }

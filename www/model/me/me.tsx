@@ -19,12 +19,16 @@ import '../../theme/me.css';
 import './me.css';
 import { listRows } from '../../js/reply-rows';
 
-const s = {
-  picture: null as string | null,
-  phone: '',
-  /** The user's newest push messages; null until the list has come. */
-  messages: null as PushMessageRow[] | null,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    picture: null as string | null,
+    phone: '',
+    /** The user's newest push messages; null until the list has come. */
+    messages: null as PushMessageRow[] | null,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 const gate = (screen: ScreenPath) => () => void checkAuth(p, screen);
@@ -42,9 +46,7 @@ const serviceEntries: MeEntry[] = [
 
 export function start(platform: Platform): void {
   p = platform;
-  s.picture = null;
-  s.phone = '';
-  s.messages = null;
+  s = freshState();
   draw();
   void loadProfile();
 }

@@ -19,39 +19,33 @@ import { goBack, open, settingsOf, signInScreen } from '../../theme/public';
 import { pictureCodeAddress } from '../../js/registration';
 import '../../theme/form.css';
 
-const s = {
-  phone: '',
-  code: '',
-  picture: '',
-  phoneCode: '',
-  password: '',
-  confirmation: '',
-  timeCount: 0,
-  caption: codeCaption,
-  /** Busy flag of "获取验证码" until its reply: one SMS code for a tap. */
-  codeState: busyFlag(),
-  /** Busy flag of "完成". */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    phone: '',
+    code: '',
+    picture: '',
+    phoneCode: '',
+    password: '',
+    confirmation: '',
+    timeCount: 0,
+    caption: codeCaption,
+    /** Busy flag of "获取验证码" until its reply: one SMS code for a tap. */
+    codeState: busyFlag(() => draw()),
+    /** Busy flag of "完成". */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 /** The next step of a running countdown. */
 let timer: ReturnType<typeof setTimeout> | undefined;
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   clearTimeout(timer);
   timer = undefined;
-  Object.assign(s, {
-    phone: '',
-    code: '',
-    phoneCode: '',
-    password: '',
-    confirmation: '',
-    timeCount: 0,
-    caption: codeCaption,
-    codeState: busyFlag(() => draw()),
-    btnState: busyFlag(() => draw()),
-  });
   newPicture();
 }
 

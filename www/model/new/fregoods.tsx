@@ -40,24 +40,28 @@ import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './fregoods.css';
 
-const s = {
-  id: '',
-  detail: null as GoodsDetail | null,
-  choice: null as FreChoice | null,
-  specShown: false,
-  cityShown: false,
-  cascade: firstLevel(),
-  /** The region level listed; null until the first level has come. */
-  regions: null as RegionRow[] | null,
-  /** What the listed level is, as its reply named it. */
-  levelName: undefined as string | undefined,
-  /** The detail is asked for and no reply has come yet. */
-  waiting: true,
-  /** The shop's words for a price row it does not have; null while none came. */
-  missing: null as string | null,
-  /** Busy flag of "立即购买": taken when it acts; a refused order request frees it. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    id: '',
+    detail: null as GoodsDetail | null,
+    choice: null as FreChoice | null,
+    specShown: false,
+    cityShown: false,
+    cascade: firstLevel(),
+    /** The region level listed; null until the first level has come. */
+    regions: null as RegionRow[] | null,
+    /** What the listed level is, as its reply named it. */
+    levelName: undefined as string | undefined,
+    /** The detail is asked for and no reply has come yet. */
+    waiting: true,
+    /** The shop's words for a price row it does not have; null while none came. */
+    missing: null as string | null,
+    /** Busy flag of "立即购买": taken when it acts; a refused order request frees it. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 /** The pick-up order's request, which a retry after no reply sends with the same key. */
 let sendOrder: ReturnType<typeof orderSender<'createOrderSale'>>;
@@ -65,19 +69,8 @@ let sendOrder: ReturnType<typeof orderSender<'createOrderSale'>>;
 export function start(platform: Platform): void {
   p = platform;
   sendOrder = orderSender(p, 'createOrderSale');
-  Object.assign(s, {
-    id: clientRequest(p, 'id') ?? '',
-    detail: null,
-    choice: null,
-    specShown: false,
-    cityShown: false,
-    cascade: firstLevel(),
-    regions: null,
-    levelName: undefined,
-    waiting: true,
-    missing: null,
-    btnState: busyFlag(() => draw()),
-  });
+  s = freshState();
+  s.id = clientRequest(p, 'id') ?? '';
   draw();
   void loadGoods();
 }

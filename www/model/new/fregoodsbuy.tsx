@@ -18,12 +18,16 @@ import { ButtonPair } from '../../theme/button-pair';
 import { LabelledInput, LabelledRow } from '../../theme/labelled-row';
 import './fregoodsbuy.css';
 
-const s = {
-  order: readDeliveryOrder(() => undefined),
-  form: { receiptUser: '', receiptTel: '', toAds: '' } as Consignee,
-  /** Busy flag of the order request: taken when it is sent; a refusal frees it. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    order: readDeliveryOrder(() => undefined),
+    form: { receiptUser: '', receiptTel: '', toAds: '' } as Consignee,
+    /** Busy flag of the order request: taken when it is sent; a refusal frees it. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 /** The delivery order's request, which a retry after no reply sends with the same key. */
 let sendOrder: ReturnType<typeof orderSender<'createOrderSale'>>;
@@ -31,9 +35,8 @@ let sendOrder: ReturnType<typeof orderSender<'createOrderSale'>>;
 export function start(platform: Platform): void {
   p = platform;
   sendOrder = orderSender(p, 'createOrderSale');
+  s = freshState();
   s.order = readDeliveryOrder((name) => clientRequest(p, name));
-  s.form = { receiptUser: '', receiptTel: '', toAds: '' };
-  s.btnState = busyFlag(() => draw());
   draw();
   void loadUser();
 }

@@ -17,29 +17,28 @@ import { EmptyList, Progress } from '../../theme/waiting';
 import './list.css';
 import { listRows } from '../../js/reply-rows';
 
-const s = {
-  kindId: undefined as string | undefined,
-  brandId: undefined as string | undefined,
-  rows: [] as GoodsRow[],
-  /** The goods have arrived; the panels mark the list's own kind or brand from then on. */
-  arrived: false,
-  /** The goods are asked for and no reply has come yet. */
-  waiting: true,
-  /** The kind tree the panels are filled from. */
-  tops: [] as TopKind[],
-  kindShown: false,
-  brandShown: false,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    kindId: undefined as string | undefined,
+    brandId: undefined as string | undefined,
+    rows: [] as GoodsRow[],
+    /** The goods have arrived; the panels mark the list's own kind or brand from then on. */
+    arrived: false,
+    /** The goods are asked for and no reply has come yet. */
+    waiting: true,
+    /** The kind tree the panels are filled from. */
+    tops: [] as TopKind[],
+    kindShown: false,
+    brandShown: false,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.rows = [];
-  s.arrived = false;
-  s.waiting = true;
-  s.tops = [];
-  s.kindShown = false;
-  s.brandShown = false;
+  s = freshState();
   void calcData(); // the requests leave before the first drawing
   void loadPanels();
   draw();

@@ -8,20 +8,22 @@ import { SearchBar } from '../../theme/search-bar';
 import { Progress } from '../../theme/waiting';
 import { listRows } from '../../js/reply-rows';
 
-const s = {
-  tops: null as TopKind[] | null,
-  selected: 0,
-  /** The kind tree is asked for and no reply has come yet. */
-  waiting: true,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    tops: null as TopKind[] | null,
+    selected: 0,
+    /** The kind tree is asked for and no reply has come yet. */
+    waiting: true,
+  };
+}
+let s = freshState();
 let p: Platform;
 const pane = createRef<HTMLDivElement>();
 
 export function start(platform: Platform): void {
   p = platform;
-  s.tops = null;
-  s.selected = 0;
-  s.waiting = true;
+  s = freshState();
   draw();
   void initData();
 }

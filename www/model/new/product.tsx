@@ -25,30 +25,29 @@ import '../../theme/bottom-bar.css';
 import './product.css';
 import { dial } from '../../theme/dial';
 
-const s = {
-  id: '',
-  detail: null as GoodsDetail | null,
-  selection: newSelection(),
-  dialogShown: false,
-  /** The detail is asked for and no reply has come yet. */
-  waiting: true,
-  /** The shop's words for a price row it does not have; null while none came. */
-  missing: null as string | null,
-  /** Busy flag of "确定": taken by the tap, over the sign-in and the cart request. */
-  btnState: busyFlag(),
-  tel: '',
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    id: '',
+    detail: null as GoodsDetail | null,
+    selection: newSelection(),
+    dialogShown: false,
+    /** The detail is asked for and no reply has come yet. */
+    waiting: true,
+    /** The shop's words for a price row it does not have; null while none came. */
+    missing: null as string | null,
+    /** Busy flag of "确定": taken by the tap, over the sign-in and the cart request. */
+    btnState: busyFlag(() => draw()),
+    tel: '',
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
-  s.detail = null;
-  s.selection = newSelection();
-  s.dialogShown = false;
-  s.waiting = true;
-  s.missing = null;
-  s.btnState = busyFlag(() => draw());
   s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
   void loadGoods(); // the request leaves before the first drawing
   draw();

@@ -26,28 +26,29 @@ import './mylineorders_bak.css';
 import { Picture } from '../../theme/picture';
 import { dial } from '../../theme/dial';
 
-const s = {
-  tab: 0,
-  /** Every order of the last reply; the selected tab shows its share of them. */
-  orders: [] as LegacyOrder[],
-  /** The first list is asked for and no reply has come yet. */
-  waiting: true,
-  /** A list has come: from then on a tab without orders says so. */
-  arrived: false,
-  /** Busy flag of "确认收货": one receipt request for a tap. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    tab: 0,
+    /** Every order of the last reply; the selected tab shows its share of them. */
+    orders: [] as LegacyOrder[],
+    /** The first list is asked for and no reply has come yet. */
+    waiting: true,
+    /** A list has come: from then on a tab without orders says so. */
+    arrived: false,
+    /** Busy flag of "确认收货": one receipt request for a tap. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 // Replies of earlier taps that come late do not replace a newer list.
 let replies = latestReply();
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   s.tab = legacyTabOf(clientRequest(p, 'kind'));
-  s.orders = [];
-  s.waiting = true;
-  s.arrived = false;
-  s.btnState = busyFlag(() => draw());
   replies = latestReply();
   draw();
   void openOrders();

@@ -33,44 +33,36 @@ export interface ListOptions {
   tabs: readonly ListTab[];
 }
 
-const s = {
-  title: '',
-  tabs: [] as readonly ListTab[],
-  tab: 0,
-  flowStep: '',
-  page: 1,
-  /** Matching orders by the last reply. */
-  count: 0,
-  rows: [] as OrderRecord[],
-  /** The filter's first page is asked for and no reply has come yet. */
-  waiting: true,
-  /** A page of the filter has come: from then on an empty list says so. */
-  arrived: false,
-  caption: firstCaption,
-  /** Busy flag of the filter's page requests: load-more asks for one page at a time, so pages arrive in order. */
-  loading: busyFlag(),
-  /** Counts the filter changes; a reply asked for under an earlier filter is dropped. */
-  filterRun: 0,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    title: '',
+    tabs: [] as readonly ListTab[],
+    tab: 0,
+    flowStep: '',
+    page: 1,
+    /** Matching orders by the last reply. */
+    count: 0,
+    rows: [] as OrderRecord[],
+    /** The filter's first page is asked for and no reply has come yet. */
+    waiting: true,
+    /** A page of the filter has come: from then on an empty list says so. */
+    arrived: false,
+    caption: firstCaption,
+    /** Busy flag of the filter's page requests: load-more asks for one page at a time, so pages arrive in order. */
+    loading: busyFlag(),
+    /** Counts the filter changes; a reply asked for under an earlier filter is dropped. */
+    filterRun: 0,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 /** Starts the list screen with its title and filters. */
 export function startOrderList(platform: Platform, options: ListOptions): void {
   p = platform;
-  Object.assign(s, {
-    title: options.title,
-    tabs: options.tabs,
-    tab: 0,
-    flowStep: options.tabs[0]?.flowStep ?? '',
-    page: 1,
-    count: 0,
-    rows: [],
-    waiting: true,
-    arrived: false,
-    caption: firstCaption,
-    loading: busyFlag(),
-    filterRun: 0,
-  });
+  s = freshState();
+  Object.assign(s, { title: options.title, tabs: options.tabs, flowStep: options.tabs[0]?.flowStep ?? '' });
   draw();
   void s.loading.run(loadOrders);
 }

@@ -45,36 +45,34 @@ import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
 import { dial } from '../../theme/dial';
 
-const s = {
-  id: '',
-  /** The last order record the server sent; null until then. */
-  order: null as OrderRecord | null,
-  /** The order is asked for and no reply has come yet. */
-  waiting: true,
-  /** The shop's words for an order it does not have (or not for this customer); null while none came. */
-  missing: null as string | null,
-  editing: false,
-  /** Per line, the quantity in memory that "+", "−" and the new total work on. */
-  quantities: [] as number[],
-  /** Per line, the text of its quantity field; saving sends these as they stand. */
-  typed: [] as string[],
-  /** Busy flag of the bottom bar's moves and of saving: one request at a time, told when refused. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    id: '',
+    /** The last order record the server sent; null until then. */
+    order: null as OrderRecord | null,
+    /** The order is asked for and no reply has come yet. */
+    waiting: true,
+    /** The shop's words for an order it does not have (or not for this customer); null while none came. */
+    missing: null as string | null,
+    editing: false,
+    /** Per line, the quantity in memory that "+", "−" and the new total work on. */
+    quantities: [] as number[],
+    /** Per line, the text of its quantity field; saving sends these as they stand. */
+    typed: [] as string[],
+    /** Busy flag of the bottom bar's moves and of saving: one request at a time, told when refused. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export const cancelQuestion = '确定取消此订单？';
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
-  s.order = null;
-  s.waiting = true;
-  s.missing = null;
-  s.editing = false;
-  s.quantities = [];
-  s.typed = [];
-  s.btnState = busyFlag(() => draw());
   void loadOrderDetail(); // the request leaves before the first drawing
   draw();
 }

@@ -26,15 +26,19 @@ import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
 import '../../theme/bottom-bar.css';
 import './pay.css';
 
-const s = {
-  id: '',
-  order: noPayOrder as PayOrder,
-  payType: alipay as PayType,
-  /** The order is asked for and no reply has come yet. */
-  waiting: true,
-  /** Busy flag of "立即支付": taken from the press until the payment has ended. */
-  btnState: busyFlag(),
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    id: '',
+    order: noPayOrder as PayOrder,
+    payType: alipay as PayType,
+    /** The order is asked for and no reply has come yet. */
+    waiting: true,
+    /** Busy flag of "立即支付": taken from the press until the payment has ended. */
+    btnState: busyFlag(() => draw()),
+  };
+}
+let s = freshState();
 let p: Platform;
 
 const ways = [
@@ -44,10 +48,8 @@ const ways = [
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
-  s.order = noPayOrder;
-  s.waiting = true;
-  s.btnState = busyFlag(() => draw());
   // Inside WeChat's browser only its own row stays; everywhere else, the app included, only Alipay's.
   s.payType = startPayType(p.host.userAgent);
   draw();

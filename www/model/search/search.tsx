@@ -18,7 +18,11 @@ export const typingPause = 300;
 
 type Suggestion = Pick<GoodsRow, 'priceId' | 'isSetFreight' | 'labBrandName' | 'goodsName'>;
 
-const s = { text: '', hotShown: true, suggestions: [] as Suggestion[] };
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return { text: '', hotShown: true, suggestions: [] as Suggestion[] };
+}
+let s = freshState();
 let p: Platform;
 let replies = latestReply();
 let listening: Listening | null = null;
@@ -26,7 +30,7 @@ let pending: ReturnType<typeof setTimeout> | undefined;
 
 export function start(platform: Platform): void {
   p = platform;
-  Object.assign(s, { text: '', hotShown: true, suggestions: [] });
+  s = freshState();
   replies = latestReply();
   listening = null;
   clearTimeout(pending);

@@ -9,22 +9,24 @@ import { clientRequest, initBot, initMenu, open } from '../../theme/public';
 import { EmptyList, Progress } from '../../theme/waiting';
 import { listRows } from '../../js/reply-rows';
 
-const s = {
-  key: '',
-  rows: [] as GoodsRow[],
-  /** The results are asked for and no reply has come yet. */
-  waiting: true,
-  /** The results have come. */
-  arrived: false,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    key: '',
+    rows: [] as GoodsRow[],
+    /** The results are asked for and no reply has come yet. */
+    waiting: true,
+    /** The results have come. */
+    arrived: false,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
+  s = freshState();
   s.key = decodeWhole(clientRequest(p, 'key'));
-  s.rows = [];
-  s.waiting = true;
-  s.arrived = false;
   draw();
   void loadResults();
 }

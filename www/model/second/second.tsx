@@ -9,20 +9,22 @@ import { EmptyList, Progress } from '../../theme/waiting';
 import './second.css';
 import { Picture } from '../../theme/picture';
 
-const s = {
-  records: [] as SecondRecord[],
-  /** The offers are asked for and no reply has come yet. */
-  waiting: true,
-  /** The offers have come. */
-  arrived: false,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    records: [] as SecondRecord[],
+    /** The offers are asked for and no reply has come yet. */
+    waiting: true,
+    /** The offers have come. */
+    arrived: false,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.records = [];
-  s.waiting = true;
-  s.arrived = false;
+  s = freshState();
   draw();
   void loadOffers();
 }

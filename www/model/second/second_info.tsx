@@ -20,20 +20,22 @@ import { dial } from '../../theme/dial';
 /** Shown for an offer the shop does not have, when it says nothing of its own. */
 export const offerMissing = '该二手商品不存在或已下架';
 
-const s = {
-  record: null as SecondRecord | null,
-  /** The offer is asked for and no reply has come yet. */
-  waiting: true,
-  /** The shop's words for an offer it does not have; null while none came. */
-  missing: null as string | null,
-};
+/** The screen's state as it starts, both at first and at every `start`. */
+function freshState() {
+  return {
+    record: null as SecondRecord | null,
+    /** The offer is asked for and no reply has come yet. */
+    waiting: true,
+    /** The shop's words for an offer it does not have; null while none came. */
+    missing: null as string | null,
+  };
+}
+let s = freshState();
 let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
-  s.record = null;
-  s.waiting = true;
-  s.missing = null;
+  s = freshState();
   draw();
   // The detail starts once the page has loaded completely, not at device ready.
   void p.host.loaded().then(loadOffer);
