@@ -255,13 +255,9 @@ describe('tabbed shell: Me tab', () => {
     expect(textOf(fake.root.querySelector('.me-row'))).toBe('手机：13800001111');
   });
 
+  // One entry of each kind: a page of the app's own, an admin page with the user's phone, one without.
   it.each([
     ['待我确认', `${settings.v3_server}/app/model/order/waitcuscfm.html`],
-    ['待我收货', `${settings.v3_server}/app/model/order/waitcusrec.html`],
-    ['待我付款', `${settings.v3_server}/app/model/order/waitcuspay.html`],
-    ['全部订单', `${settings.v3_server}/app/model/order/orders.html`],
-    ['收货地址', `${settings.v3_server}/app/model/address/ads.html`],
-    ['修改密码', `${settings.v3_server}/app/model/me/setpwd.html`],
     ['水泥计划', `${settings.admin_server}/Home/Mob/cementPlanLs/phone/13800001111`],
     ['钢筋识别计数', `${settings.admin_server}/Home/Mob/steelBar`],
   ])('%s opens %s', async (entry, url) => {

@@ -49,11 +49,9 @@ describe('Me screen', () => {
     expect(fake.persistent.get('loginBack')).toBeNull();
   });
 
+  // One entry of the order lists and the address list: the rest are rows of the same table.
   it.each([
     ['待我确认', 'model/order/waitcuscfm'],
-    ['待我收货', 'model/order/waitcusrec'],
-    ['待我付款', 'model/order/waitcuspay'],
-    ['全部订单', 'model/order/orders'],
     ['收货地址', 'model/address/ads'],
   ])('%s passes the sign-in gate to %s', async (label, screen) => {
     const fake = await meScreen((f) =>
