@@ -43,12 +43,12 @@ test('a signed-in user goes from the home screen by kind, list and product to th
   await expect(page.locator('.product-spec')).toHaveText('规格：1吨');
   await page.getByText('加入购物车').tap();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('button', { name: '确定' })).toHaveClass(/disabled/);
-  await dialog.getByRole('button', { name: 'P.O 42.5R', exact: true }).tap();
-  await dialog.getByRole('button', { name: '吨袋' }).tap();
+  await expect(dialog.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'true');
+  await dialog.getByRole('radio', { name: 'P.O 42.5R', exact: true }).tap();
+  await dialog.getByRole('radio', { name: '吨袋' }).tap();
   await dialog.getByRole('button', { name: '增加' }).tap();
   await expect(page.locator('.product-spec')).toHaveText('规格：P.O 42.5R / 吨袋 / 2吨');
-  await expect(dialog.getByRole('button', { name: '确定' })).not.toHaveClass(/disabled/);
+  await expect(dialog.getByRole('button', { name: '确定' })).toHaveAttribute('aria-disabled', 'false');
   await dialog.getByRole('button', { name: '确定' }).tap();
 
   await expect(page).toHaveURL(`${shop.origin}/model/trolley.html`);

@@ -22,11 +22,11 @@ async function twoPackings(shop: Shop) {
 }
 
 async function choose(page: Page, label: string, option: string) {
-  await page.locator('.choice-row', { hasText: label }).locator('.choice-option', { hasText: option }).tap();
+  await page.getByRole('radiogroup', { name: label }).getByRole('radio', { name: option }).tap();
 }
 
 const tickedIn = (page: Page, label: string) =>
-  page.locator('.choice-row', { hasText: label }).locator('.choice-option:has(.tick.ticked)');
+  page.getByRole('radiogroup', { name: label }).getByRole('radio', { checked: true });
 
 /** What checkout shows chosen: the ticked option of each row and the chosen address. */
 async function expectChosen(page: Page) {

@@ -32,7 +32,7 @@ async function threeOffers(shop: Shop) {
   return { first, other, stays };
 }
 
-const ticked = (row: Locator) => row.locator('.cart-tick .tick');
+const tick = (row: Locator) => row.getByRole('checkbox', { name: '选择' });
 
 /** What a checkout block shows: per goods row title, unit price and quantity, the store line, the amount. */
 async function shownBlock(block: Locator) {
@@ -52,7 +52,7 @@ async function shownBlock(block: Locator) {
 }
 
 async function choose(page: Page, label: string, option: string) {
-  await page.locator('.choice-row', { hasText: label }).locator('.choice-option', { hasText: option }).tap();
+  await page.getByRole('radiogroup', { name: label }).getByRole('radio', { name: option }).tap();
 }
 
 test('a new user orders the goods of two warehouses for delivery to an address added at checkout', async ({
@@ -79,18 +79,20 @@ test('a new user orders the goods of two warehouses for delivery to an address a
   await page.goto(`${shop.origin}/model/trolley.html`);
   const rows = page.locator('.cart-row');
   await expect(rows).toHaveCount(3);
-  await expect(page.locator('.cart-all .tick')).toHaveClass(/ticked/);
-  await page.locator('.cart-all').tap();
-  await expect(page.locator('.cart-row .tick.ticked')).toHaveCount(0);
+  const all = page.getByRole('checkbox', { name: '全选' });
+  await expect(all).toBeChecked();
+  await all.tap();
+  await expect(page.getByRole('checkbox', { name: '选择', checked: true })).toHaveCount(0);
   await expect(page.locator('.cart-sum')).toHaveText('金额：¥ 0.00');
-  await expect(page.locator('.cart-bill')).toHaveClass(/disabled/);
+  const bill = page.getByRole('button', { name: '去结算' });
+  await expect(bill).toHaveAttribute('aria-disabled', 'true');
   for (const offer of [first, other]) {
     const row = rows.filter({ hasText: offer.goodsTitle });
-    await row.locator('.cart-tick').tap();
-    await expect(ticked(rows.filter({ hasText: offer.goodsTitle }))).toHaveClass(/ticked/);
+    await tick(row).tap();
+    await expect(tick(rows.filter({ hasText: offer.goodsTitle }))).toBeChecked();
   }
-  await expect(ticked(rows.filter({ hasText: stays.goodsTitle }))).not.toHaveClass(/ticked/);
-  await expect(page.locator('.cart-bill')).not.toHaveClass(/disabled/);
+  await expect(tick(rows.filter({ hasText: stays.goodsTitle }))).not.toBeChecked();
+  await expect(bill).toHaveAttribute('aria-disabled', 'false');
   await page.getByRole('button', { name: '去结算' }).tap();
 
   await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);

@@ -142,10 +142,7 @@ test('a pin moved on the map by touch becomes where checkout measures the distan
   expect(fromPin).not.toBe(roadTenthsKm(offer, district));
 
   await page.goto(`${shop.origin}/model/buy.html`);
-  await page
-    .locator('.choice-row', { hasText: '物流方式：' })
-    .locator('.choice-option', { hasText: '配送' })
-    .tap();
+  await page.getByRole('radiogroup', { name: '物流方式：' }).getByRole('radio', { name: '配送' }).tap();
   await expect(page.locator('.buy-distance')).toHaveText(
     new RegExp(`^\\(货运里程：${fromPin / 10}km,预计运费：¥\\d+\\.\\d\\d\\)$`),
   );

@@ -74,12 +74,9 @@ export async function orderForDelivery(page: Page, shop: Shop, priceId: number, 
     ['物流方式：', '配送'],
     ['商品发票：', '普票'],
   ]) {
-    await page
-      .locator('.choice-row', { hasText: label })
-      .locator('.choice-option', { hasText: option })
-      .tap();
+    await page.getByRole('radiogroup', { name: label }).getByRole('radio', { name: option }).tap();
   }
-  await expect(page.locator('.buy-submit')).not.toHaveClass(/disabled/);
+  await expect(page.getByRole('button', { name: '提交订单' })).toHaveAttribute('aria-disabled', 'false');
   await page.getByRole('button', { name: '提交订单' }).tap();
   await expect(page).toHaveURL(new RegExp(`^${shop.origin}/model/order/orderdet\\.html\\?id=\\d+$`));
   return Number(new URL(page.url()).searchParams.get('id'));

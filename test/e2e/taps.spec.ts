@@ -61,23 +61,24 @@ test('a double tap adds a good to the cart once, and the small controls on the w
   await page.getByText('加入购物车').tap();
   const dialog = page.getByRole('dialog');
   for (const value of [price.attrValOne, price.attrValTwo]) {
-    await dialog.getByRole('button', { name: String(value), exact: true }).tap();
+    await dialog.getByRole('radio', { name: String(value), exact: true }).tap();
   }
   const confirm = dialog.getByRole('button', { name: '确定' });
-  await expect(confirm).not.toHaveClass(/disabled/);
+  await expect(confirm).toHaveAttribute('aria-disabled', 'false');
   await doubleTap(page, confirm);
 
   await expect(page).toHaveURL(`${shop.origin}/model/trolley.html`);
   await expect(page.locator('.cart-row .quantity')).toHaveValue('1');
   expect(await cartRows(shop, phone)).toEqual([{ priceId: price.priceId, goodsNum: 1 }]);
-  expect(await tooSmall(page.locator('.cart-all'))).toEqual([]);
+  expect(await tooSmall(page.getByRole('checkbox', { name: '全选' }))).toEqual([]);
 
   await page.getByRole('button', { name: '去结算' }).tap();
   await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
   await expect(page.locator('.buy-group')).toHaveCount(1);
-  await page.locator('.choice-option', { hasText: '配送' }).tap();
-  await expect(page.locator('.choice-option.selected', { hasText: '配送' })).toHaveCount(1);
-  expect(await tooSmall(page.locator('.choice-option'))).toEqual([]);
+  const delivery = page.getByRole('radio', { name: '配送' });
+  await delivery.tap();
+  await expect(delivery).toBeChecked();
+  expect(await tooSmall(page.getByRole('radio'))).toEqual([]);
 });
 
 test('a double tap on "注册" registers once and says only "注册成功"', async ({ page, shop }) => {

@@ -3,7 +3,7 @@ import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start, type AddressRow } from '../../www/model/address/ads';
-import { alerts, tapText } from './forms';
+import { alerts, isChecked, tapControl, tapText, withRole } from './forms';
 
 const home: AddressRow = {
   adsId: 11,
@@ -39,7 +39,7 @@ const shownList = (fake: FakePlatform) =>
   entries(fake).map((entry) => [
     textOf(entry.querySelector('.ads-consignee')),
     entry.classList.contains('default'),
-    entry.querySelector('.tick')?.classList.contains('ticked'),
+    isChecked(withRole(fake, 'checkbox', '默认地址', entry)[0]),
   ]);
 const emptyMessage = (fake: FakePlatform) => textOf(fake.root.querySelector('.ads-empty'));
 const listRequests = (fake: FakePlatform) => fake.server.sentTo('getDeliAddrList').length;
@@ -90,7 +90,7 @@ describe('making an address the default', () => {
         return 1;
       }),
     );
-    tap(fake, '.ads-default', 1);
+    tapControl(fake, 'checkbox', '默认地址', 1);
     await settle();
     expect(fake.server.sentTo('/Api/address_default', 'legacy').map((r) => [r.fields, r.timeout])).toEqual([
       [{ address_id: 'L12' }, 10000],
@@ -123,7 +123,7 @@ describe('making an address the default', () => {
     ['no reply says nothing', (f: FakePlatform) => f.server.fail('/Api/address_default', 'legacy'), []],
   ])('%s and keeps the list as it was', async (_case, setup, shown) => {
     const fake = await listScreen([home, site], setup);
-    tap(fake, '.ads-default', 1);
+    tapControl(fake, 'checkbox', '默认地址', 1);
     await settle();
     expect(alerts(fake)).toEqual(shown);
     expect(listRequests(fake)).toBe(1);

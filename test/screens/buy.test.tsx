@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/buy';
 import type { CheckoutAddress, DistanceRow, OrderGroup } from '../../www/js/buy';
-import { alerts, control, idempotencyKey, tapText, withRole } from './forms';
+import { alerts, control, idempotencyKey, isChecked, tapText, withRole } from './forms';
 
 const cement = {
   imgUrl: '/pictures/goods/cement.svg',
@@ -88,23 +88,18 @@ const amountLines = (fake: FakePlatform) =>
 const distances = (fake: FakePlatform) =>
   blocks(fake).map((block) => textOf(block.querySelector('.buy-distance')) || null);
 const total = (fake: FakePlatform) => textOf(fake.root.querySelector('.buy-total p'));
-const choiceRow = (fake: FakePlatform, label: string) =>
-  [...fake.root.querySelectorAll('.choice-row')].find(
-    (row) => textOf(row.querySelector('.choice-label')) === label,
-  );
-const ticked = (fake: FakePlatform, label: string) =>
-  [...(choiceRow(fake, label)?.querySelectorAll('.choice-option') ?? [])]
-    .filter((option) => option.querySelector('.tick.ticked'))
-    .map(textOf);
+const choiceRow = (fake: FakePlatform, label: string) => withRole(fake, 'radiogroup', label)[0];
+const ticked = (fake: FakePlatform, label: string) => {
+  const row = choiceRow(fake, label);
+  return row ? withRole(fake, 'radio', undefined, row).filter(isChecked).map(textOf) : [];
+};
 const choiceLabels = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.choice-label')].map((label) => textOf(label));
+  withRole(fake, 'radiogroup').map((row) => row.getAttribute('aria-label'));
 /** Taps an option of the choice row labelled `label`. */
 function choose(fake: FakePlatform, label: string, option: string) {
-  const target = [...(choiceRow(fake, label)?.querySelectorAll<HTMLElement>('.choice-option') ?? [])].find(
-    (candidate) => textOf(candidate) === option,
-  );
-  if (!target) throw new Error(`no option ${option} in ${label}`);
-  target.click();
+  const row = choiceRow(fake, label);
+  if (!row) throw new Error(`no choice row ${label}`);
+  control(fake, 'radio', option, row).click();
 }
 const submit = (fake: FakePlatform) => fake.root.querySelector<HTMLButtonElement>('.buy-submit');
 /** The lines of an address entry: consignee and phone, then the address. */

@@ -64,3 +64,18 @@ export function control(
   if (!found) throw new Error(`no ${role} "${name}"`);
   return found;
 }
+
+/** Taps the `index`th control of `role` named `name` (throws when there is none). */
+export function tapControl(fake: FakePlatform, role: string, name?: string, index = 0): void {
+  const target = withRole(fake, role, name)[index];
+  if (!target) throw new Error(`no ${role} "${name ?? ''}" at ${index}`);
+  target.click();
+}
+
+/** Whether a checkbox or radio is ticked, as assistive tools read it. */
+export const isChecked = (tick: Element | null | undefined) => tick?.getAttribute('aria-checked') === 'true';
+
+/** The radio group labelled `label` (throws when there is none). */
+export function radioGroup(fake: FakePlatform, label: string): HTMLElement {
+  return control(fake, 'radiogroup', label);
+}

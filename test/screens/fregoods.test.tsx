@@ -5,7 +5,7 @@ import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder } from '../../www/js/consignee';
 import { type RegionRow } from '../../www/js/region-cascade';
 import { start } from '../../www/model/new/fregoods';
-import { idempotencyKey, tapText } from './forms';
+import { control, idempotencyKey, isChecked, tapControl, tapText, withRole } from './forms';
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   state: 200,
@@ -87,16 +87,20 @@ async function fregoods(
 const text = (fake: FakePlatform, selector: string) => textOf(fake.root.querySelector(selector));
 const bar = (fake: FakePlatform) => [text(fake, '.fre-bar-text'), text(fake, '.fre-money')];
 const buyDisabled = (fake: FakePlatform) =>
-  fake.root.querySelector('.fre-buy')?.classList.contains('disabled');
+  control(fake, 'button', '立即购买').getAttribute('aria-disabled') === 'true';
 const ticked = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.choice-option.selected')].map((option) => textOf(option));
+  withRole(fake, 'radio')
+    .filter((option) => !option.closest('[role="dialog"]') && isChecked(option))
+    .map((option) => textOf(option));
 const regionEntries = (fake: FakePlatform) =>
   [...fake.root.querySelectorAll('.region-entry')].map((entry) => textOf(entry));
 const regionText = (fake: FakePlatform) => fake.root.querySelector('.fre-region-text')?.textContent ?? null;
+/** The attribute values of the specification dialog, the chosen ones marked. */
+const specValues = (fake: FakePlatform) => [
+  ...fake.root.querySelectorAll<HTMLElement>('[role="dialog"] [role="radio"]'),
+];
 const valueButtons = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.spec-value')].map(
-    (button) => textOf(button) + (button.classList.contains('selected') ? ' (selected)' : ''),
-  );
+  specValues(fake).map((button) => textOf(button) + (isChecked(button) ? ' (selected)' : ''));
 
 /** Taps the region entry captioned `name` and lets the next level arrive. */
 async function tapRegion(fake: FakePlatform, name: string): Promise<void> {
@@ -141,7 +145,7 @@ describe('delivered-price screen, opening', () => {
     tap(fake, '.product-spec');
     expect(valueButtons(fake)).toEqual(['中砂 (selected)', '粗砂', '散装 (selected)', '吨袋']);
     // The dialog's "确定" keeps its normal look here.
-    expect(fake.root.querySelector('.spec-confirm')?.classList.contains('disabled')).toBe(false);
+    expect(control(fake, 'button', '确定').getAttribute('aria-disabled')).toBe('false');
     expect(fake.readyMarks).toBe(1);
   });
 
@@ -187,9 +191,9 @@ describe('delivered-price screen, choosing', () => {
     const fake = await fregoods();
     tapText(fake, '普票');
     tap(fake, '.product-spec');
-    tap(fake, '.step.plus');
-    tap(fake, '.step.plus');
-    tap(fake, '.spec-confirm');
+    tapControl(fake, 'button', '增加');
+    tapControl(fake, 'button', '增加');
+    control(fake, 'button', '确定').click();
     expect(fake.root.querySelector('.spec-sheet.shown')).toBeNull();
     expect(ticked(fake)).toEqual(['自提', '普票']);
     expect(bar(fake)).toEqual(['自提数量：3吨', '¥300.00']);
@@ -274,7 +278,7 @@ describe('delivered-price screen, choosing', () => {
     const fake = await fregoods();
     await deliverTo(fake, '江苏省', '南京市', '江宁区');
     tap(fake, '.product-spec');
-    tap(fake, '.spec-value', 1); // 粗砂
+    specValues(fake)[1]?.click(); // 粗砂
     expect(ticked(fake)).toEqual(['自提', '不开票']);
     expect(bar(fake)).toEqual(['自提数量：1吨', '¥120.00']);
     tapText(fake, '配送');
@@ -296,7 +300,7 @@ describe('delivered-price screen, choosing', () => {
   it('opening the region dialog while no price row fits loads nothing', async () => {
     const fake = await fregoods();
     tap(fake, '.product-spec');
-    tap(fake, '.spec-value', 3); // 吨袋: no row
+    specValues(fake)[3]?.click(); // 吨袋: no row
     tapText(fake, '配送');
     expect(bar(fake)).toEqual(['不存在此商品或已下架', '——']);
     tap(fake, '.fre-region');
@@ -338,7 +342,7 @@ describe('delivered-price screen, buying', () => {
     const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
     tapText(fake, '专票');
     tap(fake, '.product-spec');
-    tap(fake, '.step.plus');
+    tapControl(fake, 'button', '增加');
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale').map((r) => r.fields)).toEqual([
       { isOurPick: 'true', priceId: '11', goodsNum: '2', goodsTicKind: 'profession', idempotencyKey },
@@ -390,7 +394,7 @@ describe('delivered-price screen, buying', () => {
     if (!field) throw new Error('no quantity field');
     field.value = '100001';
     field.dispatchEvent(new Event('input', { bubbles: true }));
-    tap(fake, '.spec-confirm');
+    control(fake, 'button', '确定').click();
     expect(bar(fake)).toEqual(['自提数量：100001吨', '——']);
     expect(buyDisabled(fake)).toBe(true);
     await buy(fake);
@@ -424,7 +428,7 @@ describe('delivered-price screen, buying', () => {
   ])('after %s the order request can be sent again, the refusal told', async (_case, setup, told) => {
     const fake = await fregoods(setup);
     await buy(fake);
-    expect(fake.root.querySelector('.fre-buy')?.getAttribute('aria-busy')).toBe('false');
+    expect(control(fake, 'button', '立即购买').getAttribute('aria-busy')).toBe('false');
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale')).toHaveLength(2);
     expect(fake.opened).toEqual([]);

@@ -5,7 +5,7 @@ import { type CurrentScript } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, start } from '../../www/model/order/orderdet';
 import { settings } from './fake-settings';
-import { tapText } from './forms';
+import { tapControl, tapText } from './forms';
 
 const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({
   orderDetId,
@@ -91,7 +91,7 @@ describe('the order', () => {
       ['', '', '¥0.00', 'x1个'],
     ]);
     expect(editors(fake)).toHaveLength(1);
-    tap(fake, '.det-quantity .step[aria-label="增加"]');
+    tapControl(fake, 'button', '增加');
     expect(editors(fake)[0]?.value).toBe('1');
     expect(
       [...fake.root.querySelectorAll('.det-quantity button')].map((b) => [
@@ -401,14 +401,14 @@ describe('correcting quantities', () => {
 
   it('steps a quantity with "+" and "−", never below 0, keeping the loaded "x" text', async () => {
     const fake = await editing();
-    const minus = '.det-goods:nth-child(5) .step[aria-label="减少"]';
-    tap(fake, minus);
+    const minus = () => tapControl(fake, 'button', '减少', 4);
+    minus();
     expect(editors(fake)[4]?.value).toBe('0');
     expect(bar(fake)).toBe('商品金额：¥0.56');
-    tap(fake, minus);
+    minus();
     expect(editors(fake)[4]?.value).toBe('0');
     expect(bar(fake)).toBe('商品金额：¥0.56');
-    tap(fake, '.det-goods:nth-child(1) .step[aria-label="增加"]');
+    tapControl(fake, 'button', '增加', 0);
     expect(editors(fake)[0]?.value).toBe('2');
     expect(bar(fake)).toBe('商品金额：¥0.68');
     expect(blocks(fake).map((block) => block[3])).toEqual(['x1吨', 'x1吨', 'x1吨', 'x1吨', 'x1吨']);
@@ -418,7 +418,7 @@ describe('correcting quantities', () => {
     const fake = await editing([line(1, { goodsPrice: '10.00', goodsNum: 2 })]);
     type(fake, 0, '4.5');
     expect(bar(fake)).toBe('商品金额：¥45.00');
-    tap(fake, '.step[aria-label="增加"]');
+    tapControl(fake, 'button', '增加');
     expect(editors(fake)[0]?.value).toBe('5.5');
     expect(bar(fake)).toBe('商品金额：¥55.00');
   });
@@ -445,7 +445,7 @@ describe('correcting quantities', () => {
     fake.server.on('updateGoodsNum', { state: 200 });
     type(fake, 0, '2.50');
     type(fake, 1, ' 七 ');
-    tap(fake, '.det-goods:nth-child(3) .step[aria-label="减少"]');
+    tapControl(fake, 'button', '减少', 2);
     save(fake);
     await fake.server.answered();
     const sent = fake.server.sentTo('updateGoodsNum');

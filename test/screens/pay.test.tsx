@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import { serverBusy } from '../../www/js/server-busy';
 import { start } from '../../www/model/pay/pay';
-import { alerts, tapText } from './forms';
+import { alerts, isChecked, tapText, withRole } from './forms';
 
 const phoneBrowser =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
@@ -22,10 +22,7 @@ async function payScreen(setup: (fake: FakePlatform) => void, userAgent = phoneB
 /** The order's two lines, the way of payment shown (label and tick) and the bar's total. */
 const shown = (fake: FakePlatform) => ({
   lines: [textOf(fake.root.querySelector('.pay-code')), textOf(fake.root.querySelector('.pay-money'))],
-  ways: [...fake.root.querySelectorAll('.pay-way')].map((row) => [
-    textOf(row),
-    row.querySelector('.tick')?.classList.contains('ticked'),
-  ]),
+  ways: withRole(fake, 'radio').map((row) => [textOf(row), isChecked(row)]),
   total: textOf(fake.root.querySelector('.pay-total')),
 });
 

@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { type CurrentScript } from '../fakes/server';
 import { start } from '../../www/model/new/product';
 import { settings } from './fake-settings';
-import { tapText } from './forms';
+import { control, isChecked, tapControl, tapText } from './forms';
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   state: 200,
@@ -84,12 +84,15 @@ async function product(
 
 const text = (fake: FakePlatform, selector: string) => textOf(fake.root.querySelector(selector));
 const dialogShown = (fake: FakePlatform) => fake.root.querySelector('.spec-sheet.shown') !== null;
+/** The attribute values of the specification dialog, the chosen ones marked. */
+const specValues = (fake: FakePlatform) => [
+  ...fake.root.querySelectorAll<HTMLElement>('[role="dialog"] [role="radio"]'),
+];
 const valueButtons = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.spec-value')].map(
-    (button) => textOf(button) + (button.classList.contains('selected') ? ' (selected)' : ''),
-  );
+  specValues(fake).map((button) => textOf(button) + (isChecked(button) ? ' (selected)' : ''));
+const addToCart = (fake: FakePlatform) => control(fake, 'button', '加入购物车');
 const confirmDisabled = (fake: FakePlatform) =>
-  fake.root.querySelector('.spec-confirm')?.classList.contains('disabled');
+  control(fake, 'button', '确定').getAttribute('aria-disabled') === 'true';
 
 function typeQuantity(fake: FakePlatform, value: string): void {
   const field = fake.root.querySelector<HTMLInputElement>('.quantity');
@@ -101,12 +104,12 @@ function typeQuantity(fake: FakePlatform, value: string): void {
 /** Chooses P.O 42.5 and 吨袋 (price row 2) in the dialog. */
 function chooseRowTwo(fake: FakePlatform): void {
   tap(fake, '.product-spec');
-  tap(fake, '.spec-value', 0);
-  tap(fake, '.spec-value', 3);
+  specValues(fake)[0]?.click();
+  specValues(fake)[3]?.click();
 }
 
 async function confirm(fake: FakePlatform): Promise<void> {
-  tap(fake, '.spec-confirm');
+  control(fake, 'button', '确定').click();
   await fake.server.answered();
 }
 
@@ -122,14 +125,14 @@ describe('product detail', () => {
     expect(text(fake, '.product-name')).toBe('商品名称');
     expect(text(fake, '.product-title')).toBe('标题内容');
     tap(fake, '.product-spec');
-    tap(fake, '.bar-add');
+    tapControl(fake, 'button', '加入购物车');
     expect(fake.root.querySelector('.spec-sheet')).toBeNull();
-    expect(fake.root.querySelector('.bar-add')?.classList.contains('disabled')).toBe(true);
+    expect(addToCart(fake).getAttribute('aria-disabled')).toBe('true');
     expect(fake.root.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(fake.readyMarks).toBe(0);
     await fake.server.held('getGoodsInfo')[0]?.release(detail());
     expect(fake.root.querySelector('[role="progressbar"]')).toBeNull();
-    expect(fake.root.querySelector('.bar-add')?.classList.contains('disabled')).toBe(false);
+    expect(addToCart(fake).getAttribute('aria-disabled')).toBe('false');
   });
 
   it('shows the detail with the price range, the rates with empty slots and the summary', async () => {
@@ -172,9 +175,9 @@ describe('product detail', () => {
   it('keeps the placeholders after no reply, silently, with "加入购物车" inert and greyed', async () => {
     const fake = await product({ setup: (f) => f.server.fail('getGoodsInfo') });
     expect(text(fake, '.product-name')).toBe('商品名称');
-    tap(fake, '.bar-add');
+    tapControl(fake, 'button', '加入购物车');
     expect(fake.root.querySelector('.spec-sheet')).toBeNull();
-    expect(fake.root.querySelector('.bar-add')?.classList.contains('disabled')).toBe(true);
+    expect(addToCart(fake).getAttribute('aria-disabled')).toBe('true');
     expect(fake.root.querySelector('[role="progressbar"]')).toBeNull();
     expect(fake.shown).toEqual([]);
   });
@@ -217,7 +220,7 @@ describe('specification dialog', () => {
   it('opens from 规格 and 加入购物车 with nothing chosen and "确定" greyed', async () => {
     const fake = await product();
     expect(dialogShown(fake)).toBe(false);
-    tap(fake, '.bar-add');
+    tapControl(fake, 'button', '加入购物车');
     expect(dialogShown(fake)).toBe(true);
     expect([...fake.root.querySelectorAll('.spec-title')].map(textOf)).toEqual(['强度等级：', '包装：']);
     expect(valueButtons(fake)).toEqual(['P.O 42.5', 'P.O 42.5R', '袋装', '吨袋']);
@@ -233,11 +236,11 @@ describe('specification dialog', () => {
   it('marks the tapped values, writes the summary and shows the fitting prices', async () => {
     const fake = await product();
     tap(fake, '.product-spec');
-    tap(fake, '.spec-value', 0);
+    specValues(fake)[0]?.click();
     expect(valueButtons(fake)).toEqual(['P.O 42.5 (selected)', 'P.O 42.5R', '袋装', '吨袋']);
     expect(text(fake, '.product-spec')).toBe('规格：P.O 42.5 / 1吨');
     expect(confirmDisabled(fake)).toBe(true); // one of two attributes: nothing fits yet
-    tap(fake, '.spec-value', 3);
+    specValues(fake)[3]?.click();
     expect(valueButtons(fake)).toEqual(['P.O 42.5 (selected)', 'P.O 42.5R', '袋装', '吨袋 (selected)']);
     expect(text(fake, '.product-spec')).toBe('规格：P.O 42.5 / 吨袋 / 1吨');
     expect(text(fake, '.product-price')).toBe('¥ 185.00 元/吨');
@@ -255,14 +258,14 @@ describe('specification dialog', () => {
   it('steps the quantity and shows it in the summary; typed text shows as typed', async () => {
     const fake = await product();
     tap(fake, '.product-spec');
-    tap(fake, '.step.minus');
+    tapControl(fake, 'button', '减少');
     expect(text(fake, '.product-spec')).toBe('规格：1吨');
-    tap(fake, '.step.plus');
-    tap(fake, '.step.plus');
+    tapControl(fake, 'button', '增加');
+    tapControl(fake, 'button', '增加');
     expect(fake.root.querySelector<HTMLInputElement>('.quantity')?.value).toBe('3');
     expect(text(fake, '.product-spec')).toBe('规格：3吨');
     typeQuantity(fake, '-3');
-    tap(fake, '.step.minus');
+    tapControl(fake, 'button', '减少');
     expect(text(fake, '.product-spec')).toBe('规格：-3吨');
   });
 });
@@ -299,8 +302,8 @@ describe('adding to the cart', () => {
     expect(fake.shown).toEqual([{ kind: 'alert', text: '请确定规格型号' }]);
     expect(fake.server.sentTo('addTrolley')).toHaveLength(0);
     // The busy flag was not taken: once a row fits, "确定" adds it.
-    tap(fake, '.spec-value', 0);
-    tap(fake, '.spec-value', 2);
+    specValues(fake)[0]?.click();
+    specValues(fake)[2]?.click();
     await confirm(fake);
     expect(fake.server.sentTo('addTrolley').map((r) => r.fields.priceId)).toEqual([1]);
   });
@@ -322,7 +325,7 @@ describe('adding to the cart', () => {
     expect(fake.server.sentTo('addTrolley')).toHaveLength(cartRequests);
   });
 
-  const busy = (fake: FakePlatform) => fake.root.querySelector('.spec-confirm')?.getAttribute('aria-busy');
+  const busy = (fake: FakePlatform) => control(fake, 'button', '确定').getAttribute('aria-busy');
 
   it.each([
     [

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../platform/index';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { allAnswered, settle } from '../fakes/server';
 import { deleteQuestion, start } from '../../www/model/trolley';
 import type { CartRow } from '../../www/js/trolley';
-import { tapText } from './forms';
+import { tapControl, tapText } from './forms';
 
 const row = (priceId: number, change: Partial<CartRow> = {}): CartRow => ({
   priceId,
@@ -137,7 +137,7 @@ describe('ticking', () => {
     const fake = await cartScreen([row(1), row(2, { goodsNum: 4, isSelect: false })], (f) =>
       f.server.hold('updataTrolleyGoods'),
     );
-    tap(fake, '.cart-tick', 1);
+    tapControl(fake, 'checkbox', '选择', 1);
     await settle();
     expect(marks(fake)).toEqual([true, false]);
     await fake.server.held('updataTrolleyGoods')[0]?.release({ state: 200 });
@@ -152,7 +152,7 @@ describe('ticking', () => {
     ['all ticked', [true, true], 'false', [false, false]],
   ])('select-all with %s sends one whole-cart request', async (_case, ticks, sent, after) => {
     const fake = await cartScreen(ticks.map((isSelect, index) => row(index + 1, { isSelect })));
-    tap(fake, '.cart-all');
+    tapControl(fake, 'checkbox', '全选');
     // The mark flips at once, before the server answers.
     expect(allMark(fake)).toBe(sent === 'true');
     await flush();
@@ -164,8 +164,8 @@ describe('ticking', () => {
 
 describe('quantities', () => {
   it.each([
-    ['"+"', (f: FakePlatform) => tap(f, '.step[aria-label="增加"]'), 4],
-    ['"-"', (f: FakePlatform) => tap(f, '.step[aria-label="减少"]'), 2],
+    ['"+"', (f: FakePlatform) => tapControl(f, 'button', '增加'), 4],
+    ['"-"', (f: FakePlatform) => tapControl(f, 'button', '减少'), 2],
   ])('%s on an unticked row sends it ticked, and it enters the sum', async (_case, act, sent) => {
     const fake = await cartScreen([row(1, { goodsNum: 3, isSelect: false })]);
     expect(sum(fake)).toBe('金额：¥ 0.00');
@@ -180,14 +180,14 @@ describe('quantities', () => {
     const fake = await cartScreen([row(1)], (f) =>
       f.server.on('updataTrolleyGoods', { state: 400, msg: '数量有误' }),
     );
-    tap(fake, '.step[aria-label="减少"]');
+    tapControl(fake, 'button', '减少');
     await flush();
     expect(changes(fake)).toEqual([{ priceId: 1, goodsNum: 0, isSelect: 'true' }]);
     // Refused: no reload, the server's words, and the cart can be changed again.
     expect(fake.server.sentTo('getTrolleyGoods')).toHaveLength(1);
     expect(fake.shown).toEqual([{ kind: 'toast', text: '数量有误' }]);
     expect(quantityInput(fake, 0).value).toBe('1');
-    tap(fake, '.step[aria-label="增加"]');
+    tapControl(fake, 'button', '增加');
     await flush();
     expect(changes(fake)).toHaveLength(2);
   });
@@ -196,10 +196,10 @@ describe('quantities', () => {
     const fake = await cartScreen([row(1), row(2, { isSelect: false })], (f) =>
       f.server.hold('updataTrolleyGoods'),
     );
-    tap(fake, '.step[aria-label="增加"]');
-    tap(fake, '.step[aria-label="增加"]');
-    tap(fake, '.cart-tick', 1);
-    tap(fake, '.cart-all');
+    tapControl(fake, 'button', '增加');
+    tapControl(fake, 'button', '增加');
+    tapControl(fake, 'checkbox', '选择', 1);
+    tapControl(fake, 'checkbox', '全选');
     expect(fake.root.querySelector('main.cart')?.getAttribute('aria-busy')).toBe('true');
     expect(allMark(fake)).toBe(false);
     await fake.server.held('updataTrolleyGoods')[0]?.release({ state: 200 });
@@ -212,7 +212,7 @@ describe('quantities', () => {
     const fake = await cartScreen([row(1), row(2, { isSelect: false })], (f) =>
       f.server.on('updataTrolleyGoods', { state: 400, msg: '购物车已更新，请刷新' }),
     );
-    tap(fake, '.cart-all');
+    tapControl(fake, 'checkbox', '全选');
     expect(allMark(fake)).toBe(true);
     await flush();
     expect(allMark(fake)).toBe(false);
@@ -256,7 +256,7 @@ describe('a typed quantity the shop would refuse', () => {
       expect(changes(fake)).toEqual([]);
       expect(fake.shown).toEqual([{ kind: 'toast', text: msg }]);
       expect(quantityInput(fake, 0).value).toBe('3');
-      tap(fake, '.step[aria-label="增加"]');
+      tapControl(fake, 'button', '增加');
       await flush();
       expect(changes(fake)).toEqual([{ priceId: 1, goodsNum: 4, isSelect: 'true' }]);
     },
@@ -280,7 +280,7 @@ describe('deleting', () => {
     await flush();
     expect(fake.server.sentTo('batchDelTrolleyGoods').map((r) => r.fields)).toEqual([{ priceIds: [5, 9] }]);
     expect(entries(fake).map((entry) => textOf(entry.querySelector('.cart-title')))).toEqual(['商品2']);
-    tap(fake, '.cart-tick');
+    tapControl(fake, 'checkbox', '选择');
     await flush();
     tapText(fake, '删除');
     await flush();
@@ -323,7 +323,7 @@ describe('checkout and failures', () => {
     [
       'a change',
       (f: FakePlatform) => f.server.on('updataTrolleyGoods', { state: 405, msg: '请先登录' }),
-      (f: FakePlatform) => tap(f, '.cart-all'),
+      (f: FakePlatform) => tapControl(f, 'checkbox', '全选'),
     ],
   ])('405 on %s opens the sign-in screen', async (_case, setup, act) => {
     const fake = await cartScreen([row(1)], setup);
@@ -344,7 +344,7 @@ describe('checkout and failures', () => {
   it('a reload without reply leaves the list empty and the empty message as it was', async () => {
     const fake = await cartScreen([row(1)]);
     fake.server.fail('getTrolleyGoods');
-    tap(fake, '.cart-tick');
+    tapControl(fake, 'checkbox', '选择');
     await flush();
     expect(entries(fake)).toEqual([]);
     expect(fake.root.querySelector('.cart-empty')).toBeNull();

@@ -41,11 +41,13 @@ export function SpecDialog(props: SpecDialogProps) {
           {attributeLines(props.detail).map((line) => (
             <div key={line.position} class="spec-line">
               <h3 class="spec-title">{line.title}：</h3>
-              <div class="spec-values">
+              <div class="spec-values" role="radiogroup" aria-label={line.title}>
                 {line.values.map((value, index) => (
                   <button
                     key={index}
                     type="button"
+                    role="radio"
+                    aria-checked={selection.marks[line.position] === index}
                     class={selection.marks[line.position] === index ? 'spec-value selected' : 'spec-value'}
                     onClick={() => props.onValue(line.position, value)}
                   >

@@ -141,7 +141,12 @@ function BottomBar() {
         <CartIcon />
         购物车
       </a>
-      <a class={s.detail ? 'bar-add' : 'bar-add disabled'} aria-disabled={!s.detail} onClick={dialogBot}>
+      <a
+        class={s.detail ? 'bar-add' : 'bar-add disabled'}
+        role="button"
+        aria-disabled={!s.detail}
+        onClick={dialogBot}
+      >
         加入购物车
       </a>
     </footer>
