@@ -3,6 +3,7 @@
 import type { BrowserMessage, BrowserWindow, Platform } from '../../platform/index';
 import { loginFields, storedUser, storeUser, type Credentials } from './account';
 import { settingsOf } from './current-settings';
+import { legacyReply } from '../js/legacy-reply';
 
 /** The newest window the app opened; "close" and "login" close this one. */
 let newest: BrowserWindow | null = null;
@@ -88,10 +89,7 @@ export async function isLogin(p: Platform): Promise<boolean> {
 export async function loginOut(p: Platform, then?: () => void, signedInAgain?: () => void): Promise<void> {
   const [current, legacy] = await Promise.all([
     p.http.current('logOut').catch(() => null),
-    p.http.legacy('/Api/logOut').then(
-      () => true,
-      () => false,
-    ),
+    legacyReply(p.http.legacy('/Api/logOut')),
   ]);
   if (!current || !legacy) return;
   await p.stores.persistent.clear();
