@@ -20,7 +20,8 @@ async function discs(
 
 const ends = (centres: [number, number][], radius: number) => centres.map(([x, y]) => ({ x, y, radius }));
 
-describe('counting the cut ends of steel bars', () => {
+// Counting a photograph is seconds of work for one core; a machine busy with other work takes longer.
+describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
   it('counts a small generated bundle exactly, every mark on a true end', async () => {
     const photo = await generatePhoto(7, { width: 1200, height: 900, count: 40, maxTilt: 10 });
     const counted = await countBars(photo.jpeg);

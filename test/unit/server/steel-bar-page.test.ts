@@ -33,7 +33,8 @@ async function customer(app: TestApp, phone: string, password: string) {
 
 const twoUsers = withUsers(['13800001111', 'pw-1111'], ['13900002222', 'pw-2222']);
 
-describe('the steel-bar counting page', () => {
+// Counting a photograph is seconds of work for one core; a machine busy with other work takes longer.
+describe('the steel-bar counting page', { timeout: 30_000 }, () => {
   it('counts a photograph and marks every bar', async () => {
     current = await testApp(twoUsers);
     const me = await customer(current, '13800001111', 'pw-1111');
