@@ -207,7 +207,7 @@ describe('leaving the list', () => {
 
   it('goes back to the Me screen', async () => {
     const fake = await listScreen([home]);
-    tap(fake, '.page-back');
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/me/me.html`]);
     expect(fake.run.get('backurl')).toBeNull();
   });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/address/adsadd';
 import { setBackurl } from '../../www/theme/backurl';
-import { alerts, field, fill, tapText } from './forms';
+import { alerts, field, fill, tapControl, tapText } from './forms';
 
 const districts = [
   { city_name: '玄武区', city_code: '320102', lat: 32.05, lng: 118.8 },
@@ -235,7 +235,7 @@ describe('address editor, saving', () => {
 
 describe('address editor, leaving without saving', () => {
   const viaCancel = (fake: FakePlatform) => tapText(fake, '取消');
-  const viaBackArrow = (fake: FakePlatform) => tap(fake, '.page-back');
+  const viaBackArrow = (fake: FakePlatform) => tapControl(fake, 'button', '返回');
 
   it.each([
     ['"取消" returns to the noted screen', checkout, viaCancel, checkout],

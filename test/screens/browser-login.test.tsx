@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/me/login';
-import { field, fill, tapText } from './forms';
+import { field, fill, tapControl, tapText } from './forms';
 
 /** The sign-in page inside the in-app browser, handed `appValues` by the app. */
 async function browserSignIn(appValues?: Record<string, string>) {
@@ -43,7 +43,7 @@ describe('sign-in page in the in-app browser', () => {
 
   it('closes the in-app browser with its back arrow; its links open the screens beside it', async () => {
     const fake = await browserSignIn();
-    fake.root.querySelector<HTMLElement>('.page-back')?.click();
+    tapControl(fake, 'button', '返回');
     expect(fake.sentToApp).toEqual([{ method: 'close', args: '' }]);
     tapText(fake, '注册');
     tapText(fake, '忘记密码?');

@@ -246,10 +246,10 @@ describe('delivered-price screen, choosing', () => {
     await tapRegion(fake, '南京市');
     expect([title(), regionEntries(fake)]).toEqual(['请选择区县', ['江宁区', '高淳区', '']]);
     expect(text(fake, '.region-up')).toBe('上一级');
-    tap(fake, '.region-up');
+    tapControl(fake, 'button', '上一级');
     await settle();
     expect([title(), regionEntries(fake)]).toEqual(['请选择城市', ['南京市', '']]);
-    tap(fake, '.region-up');
+    tapControl(fake, 'button', '上一级');
     await settle();
     expect([title(), regionEntries(fake)]).toEqual(['请选择省份', ['江苏省', '安徽省', '']]);
     expect(fake.server.sentTo('getGoodsPriceSend').map((r) => r.fields.regionId)).toEqual([
@@ -329,7 +329,10 @@ describe('delivered-price screen, choosing', () => {
     tap(fake, '.fre-region');
     await settle();
     await tapRegion(fake, '江苏省');
-    tap(fake, '.region-close');
+    // The region dialog's own close mark, not the one of the specification sheet kept in the page.
+    const regions = fake.root.querySelector('[role="dialog"][aria-label^="请选择"]');
+    if (!regions) throw new Error('no region dialog');
+    control(fake, 'button', '关闭', regions).click();
     expect(fake.root.querySelector('.region-sheet')).toBeNull();
     expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
     tapText(fake, '专票'); // the next check shows that no delivered price is chosen

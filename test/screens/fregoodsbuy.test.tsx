@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle, type CurrentScript } from '../fakes/server';
 import { screenAddress } from '../../www/js/screen-address';
 import { deliveryQuery, type DeliveryOrder } from '../../www/js/consignee';
 import { start } from '../../www/model/new/fregoodsbuy';
-import { alerts, field, fill, idempotencyKey, tapText } from './forms';
+import { alerts, field, fill, idempotencyKey, tapControl, tapText } from './forms';
 
 const order: DeliveryOrder = {
   sendId: '10101',
@@ -74,7 +74,7 @@ describe('consignee screen, opening', () => {
 
   it.each([
     ['取消', (f: FakePlatform) => tapText(f, '取消')],
-    ['the back arrow', (f: FakePlatform) => tap(f, '.page-back')],
+    ['the back arrow', (f: FakePlatform) => tapControl(f, 'button', '返回')],
   ])('%s opens a fresh delivered-price screen for the price row', async (_case, act) => {
     const fake = await consignee();
     act(fake);

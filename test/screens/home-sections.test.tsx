@@ -9,6 +9,7 @@ import { start as brand } from '../../www/model/home/brand';
 import { start as needAdd } from '../../www/model/home/need_add';
 import { start as recommend } from '../../www/model/home/recommend';
 import { goodsRow } from './goods-row';
+import { tapControl } from './forms';
 
 const row = (priceId: number, extra: Record<string, unknown> = {}) =>
   goodsRow(priceId, { labBrandName: '富丰', goodsName: 'P.O 42.5水泥', ...extra });
@@ -139,8 +140,8 @@ describe('top bars of the sections', () => {
     '%s: the back arrow opens the home screen, the magnifier the search screen',
     async (_case, startScreen, path) => {
       const fake = await screen(startScreen, (f) => f.server.on(path, { total: 0, rows: [] }));
-      tap(fake, '.page-back');
-      tap(fake, '.header-search');
+      tapControl(fake, 'button', '返回');
+      tapControl(fake, 'button', '搜索');
       expect(fake.opened).toEqual([`${fakeAppRoot}/index.html`, `${fakeAppRoot}/model/search/search.html`]);
     },
   );
@@ -228,7 +229,7 @@ describe('goods request', () => {
   it('取消 and the back arrow open the home screen', async () => {
     const fake = request();
     await press(fake, '取消');
-    tap(fake, '.page-back');
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/index.html`, `${fakeAppRoot}/index.html`]);
     expect(textOf(fake.root.querySelector('.page-title'))).toBe('商品需求');
   });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/msg';
+import { tapControl } from './forms';
 
 function messageScreen(query: string, setup: (fake: FakePlatform) => void) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/msg.html${query}` });
@@ -45,7 +46,7 @@ describe('message screen', () => {
     const sample = box(fake);
     await settle();
     expect(box(fake)).toEqual(sample);
-    fake.root.querySelector<HTMLElement>('.page-back')?.click();
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/index.html`]);
   });
 });

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import type { LegacyOrder } from '../../www/js/orders';
 import { start } from '../../www/model/order/mylineorders_bak';
 import { settings } from './fake-settings';
-import { alerts, tapText } from './forms';
+import { alerts, tapControl, tapText } from './forms';
 
 const legacyOrder = (
   order_id: number,
@@ -131,7 +131,7 @@ describe('the legacy order list', () => {
 
   it('"联系商家" dials the landline', async () => {
     const fake = await legacyList((f) => f.server.onLegacy('/Api/myLineCart', shop));
-    tap(fake, '.legacy-call', 2);
+    tapControl(fake, 'button', '联系商家', 2);
     expect(fake.dialed).toEqual([settings.landline]);
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeForm } from '../../platform/form';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { type CurrentScript } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, start } from '../../www/model/order/orderdet';
@@ -203,7 +203,7 @@ describe('the order', () => {
   it('reloads by "刷新" and returns by the back arrow', async () => {
     const fake = await shownOrder(order());
     tapText(fake, '刷新');
-    tap(fake, '.page-back');
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([thisScreen, 'back']);
   });
 });

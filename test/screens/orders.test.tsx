@@ -7,7 +7,7 @@ import { start as startOrders } from '../../www/model/order/orders';
 import { start as startWaitcuscfm } from '../../www/model/order/waitcuscfm';
 import { start as startWaitcuspay } from '../../www/model/order/waitcuspay';
 import { start as startWaitcusrec } from '../../www/model/order/waitcusrec';
-import { tapText } from './forms';
+import { tapControl, tapText } from './forms';
 
 const record = (orderId: number, change: Partial<OrderRecord> = {}): OrderRecord => ({
   orderId,
@@ -98,7 +98,7 @@ describe('the list of all orders', () => {
       f.server.on('getOrderList', { total: 2, rows: [record(8), record(9)] }),
     );
     tap(fake, '.order-open', 1);
-    tap(fake, '.page-back');
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/order/orderdet.html?id=9`,
       `${fakeAppRoot}/model/me/me.html`,

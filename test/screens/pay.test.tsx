@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { serverBusy } from '../../www/js/server-busy';
 import { start } from '../../www/model/pay/pay';
-import { alerts, isChecked, tapText, withRole } from './forms';
+import { alerts, isChecked, tapControl, tapText, withRole } from './forms';
 
 const phoneBrowser =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
@@ -195,7 +195,7 @@ describe('payment screen', () => {
   it('goes back to all orders, and sends an empty id when opened without one', async () => {
     const fake = await payScreen((f) => f.server.hold('/Api/pay', 'legacy'), phoneBrowser, '');
     expect(fake.server.sentTo('/Api/pay', 'legacy')[0]?.fields).toEqual({ id: '' });
-    tap(fake, '.page-back');
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orders.html`]);
   });
 });

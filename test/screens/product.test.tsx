@@ -227,7 +227,7 @@ describe('specification dialog', () => {
     expect(text(fake, '.spec-prices p')).toBe('价格：¥185.00 ~ 205.00');
     expect(fake.root.querySelector('.spec-invoices')?.textContent).toBe('发票：普票3%     专票13% ');
     expect(confirmDisabled(fake)).toBe(true);
-    tap(fake, '.spec-close');
+    tapControl(fake, 'button', '关闭');
     expect(dialogShown(fake)).toBe(false);
     tap(fake, '.product-spec');
     expect(dialogShown(fake)).toBe(true);
@@ -250,7 +250,7 @@ describe('specification dialog', () => {
     expect(text(fake, '.spec-prices p')).toBe('价格：¥185.00');
     expect(confirmDisabled(fake)).toBe(false);
     // Closing and opening again keeps the choice.
-    tap(fake, '.spec-close');
+    tapControl(fake, 'button', '关闭');
     tap(fake, '.product-spec');
     expect(valueButtons(fake)[3]).toBe('吨袋 (selected)');
   });
@@ -399,8 +399,8 @@ describe('bottom bar and top bar', () => {
     const fake = await product({ setup: (f) => f.server.on('login', { state: 200 }) });
     tap(fake, '.bar-button', 1);
     await fake.server.answered();
-    tap(fake, '.page-back');
-    tap(fake, '.header-search');
+    tapControl(fake, 'button', '返回');
+    tapControl(fake, 'button', '搜索');
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/trolley.html`,
       'back',

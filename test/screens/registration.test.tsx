@@ -5,7 +5,7 @@ import { start as startSignInReg, startUnderMe as startMeReg } from '../../www/m
 import { start as startSignInRegTwo, startUnderMe as startMeRegTwo } from '../../www/model/login/regtwo';
 import { settings } from './fake-settings';
 import type { Platform } from '../../platform/index';
-import { alerts, field, fill, tapText } from './forms';
+import { alerts, field, fill, tapControl, tapText } from './forms';
 
 /** The two places the registration lies, each with the sign-in screen its links lead to. */
 const signInPlacement = {
@@ -185,7 +185,7 @@ describe('registration, second screen', () => {
     'leads back to the first screen and to its own sign-in screen ($folder)',
     (placement) => {
       const fake = secondScreen('?phone=1', placement);
-      fake.root.querySelector<HTMLElement>('.page-back')?.click();
+      tapControl(fake, 'button', '返回');
       tapText(fake, '收不到验证码?');
       tapText(fake, '已有账号？立即登录');
       const reg = `${fakeAppRoot}/${placement.folder}/reg.html`;
@@ -193,7 +193,7 @@ describe('registration, second screen', () => {
 
       const first = firstScreen(placement);
       tapText(first, '已有账号？立即登录');
-      first.root.querySelector<HTMLElement>('.page-back')?.click();
+      tapControl(first, 'button', '返回');
       expect(first.opened).toEqual([`${fakeAppRoot}/${placement.signIn}.html`, `${fakeAppRoot}/index.html`]);
     },
   );

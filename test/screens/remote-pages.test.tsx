@@ -4,7 +4,7 @@ import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/trolley';
 import { start as startList } from '../../www/model/new/list';
 import { start as startOrders } from '../../www/model/order/orders';
-import { tapText } from './forms';
+import { tapControl, tapText } from './forms';
 
 // The app's screens as the shop's pages inside the in-app browser, here the cart at /app/cart.html.
 
@@ -93,7 +93,7 @@ describe('a shop page inside the in-app browser', () => {
 
   it('goes back to the app by closing the browser', async () => {
     const fake = await cartInBrowser(handed, (f) => f.server.on('getTrolleyGoods', cart));
-    fake.root.querySelector<HTMLElement>('.page-back')?.click();
+    tapControl(fake, 'button', '返回');
     const orders = createFakePlatform({
       address: `${fakeAppRoot}/app/model/order/orders.html`,
       insideBrowser: true,
@@ -101,7 +101,7 @@ describe('a shop page inside the in-app browser', () => {
     orders.server.on('getOrderList', { state: 200, total: 0, rows: [] });
     startOrders(orders.p);
     await flush();
-    orders.root.querySelector<HTMLElement>('.page-back')?.click();
+    tapControl(orders, 'button', '返回');
     const list = createFakePlatform({
       address: `${fakeAppRoot}/app/model/new/list.html?kindId=3`,
       insideBrowser: true,

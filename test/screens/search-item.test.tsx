@@ -5,6 +5,7 @@ import { screenAddress, encodeWhole } from '../../www/js/screen-address';
 import { start as startSearch } from '../../www/model/search/search';
 import { start } from '../../www/model/search/search_item';
 import { goodsRow } from './goods-row';
+import { tapControl } from './forms';
 
 const row = (priceId: number, extra: Record<string, unknown> = {}) =>
   goodsRow(priceId, { labBrandName: '富丰', goodsName: '水泥', ...extra });
@@ -42,7 +43,7 @@ describe('search results', () => {
     if (!input) throw new Error('no search field');
     input.value = '砂&石 C=30 #2';
     input.dispatchEvent(new Event('input', { bubbles: true }));
-    tap(search, '.search-go');
+    tapControl(search, 'button', '搜索');
 
     const fake = createFakePlatform({ address: search.opened[0] });
     fake.server.on('getGoodsLikeName', { rows: [] });
@@ -111,7 +112,7 @@ describe('search results', () => {
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
     expect(fake.root.querySelectorAll('.menu-entry')).toHaveLength(4);
     expect(fake.root.querySelector('.menu-entry.selected')).toBeNull();
-    tap(fake, '.page-back');
+    tapControl(fake, 'button', '返回');
     tap(fake, '.menu-entry', 2);
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/search/search.html`,

@@ -3,6 +3,7 @@ import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { readQuery, decodeWhole } from '../../www/js/screen-address';
 import { start, typingPause } from '../../www/model/search/search';
+import { tapControl } from './forms';
 
 const suggestion = (priceId: number, goodsName: string, extra: Record<string, unknown> = {}) => ({
   priceId,
@@ -167,10 +168,10 @@ describe('live suggestions', () => {
 describe('searching', () => {
   it('the magnifier does nothing for an empty field and searches the field’s text otherwise', async () => {
     const fake = searchScreen((f) => f.server.on('getGoodsLikeName', { total: 0, rows: [] }));
-    tap(fake, '.search-go');
+    tapControl(fake, 'button', '搜索');
     expect(fake.opened).toEqual([]);
     type(fake, 'P.O 42.5 水泥');
-    tap(fake, '.search-go');
+    tapControl(fake, 'button', '搜索');
     expect(openedKey(fake)).toBe('P.O 42.5 水泥');
     // Gone to the results before typing paused: no suggestions are asked for afterwards.
     await pause();
@@ -188,7 +189,7 @@ describe('searching', () => {
     (key) => {
       const fake = searchScreen((f) => f.server.on('getGoodsLikeName', { total: 0, rows: [] }));
       type(fake, key);
-      tap(fake, '.search-go');
+      tapControl(fake, 'button', '搜索');
       expect(openedKey(fake)).toBe(key);
     },
   );
@@ -199,7 +200,7 @@ describe('searching', () => {
     ['opens the results with an empty key for one character', '。', ''],
   ])('voice search %s', (_case, heard, key) => {
     const fake = searchScreen();
-    tap(fake, '.search-voice');
+    tapControl(fake, 'button', '语音搜索');
     expect(fake.listening).toBe(1);
     fake.speak(heard);
     expect(openedKey(fake)).toBe(key);
@@ -208,14 +209,14 @@ describe('searching', () => {
 
   it('a second tap on the microphone stops the first run of listening', () => {
     const fake = searchScreen();
-    tap(fake, '.search-voice');
-    tap(fake, '.search-voice');
+    tapControl(fake, 'button', '语音搜索');
+    tapControl(fake, 'button', '语音搜索');
     expect(fake.listening).toBe(1);
   });
 
   it('the icon at the left opens the home screen', () => {
     const fake = searchScreen();
-    tap(fake, '.search-home');
+    tapControl(fake, 'button', '首页');
     expect(fake.opened).toEqual([`${fakeAppRoot}/index.html`]);
   });
 });

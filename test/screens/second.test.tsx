@@ -4,7 +4,7 @@ import { settle } from '../fakes/server';
 import { settings } from './fake-settings';
 import { start as list } from '../../www/model/second/second';
 import { start as detail } from '../../www/model/second/second_info';
-import { tapText } from './forms';
+import { tapControl, tapText } from './forms';
 
 const offer = (id: number, extra: Record<string, unknown> = {}) => ({
   second_id: id,
@@ -172,8 +172,8 @@ describe('second-hand detail', () => {
 
   it('its back arrow opens the list, its magnifier the search screen', async () => {
     const fake = await detailScreen('');
-    tap(fake, '.page-back');
-    tap(fake, '.header-search');
+    tapControl(fake, 'button', '返回');
+    tapControl(fake, 'button', '搜索');
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/second/second.html`,
       `${fakeAppRoot}/model/search/search.html`,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/me/setpwd';
-import { alerts, field, fill, tapText } from './forms';
+import { alerts, field, fill, tapControl, tapText } from './forms';
 import { settings } from './fake-settings';
 
 function resetScreen() {
@@ -151,7 +151,7 @@ describe('password reset: 完成', () => {
   it('returns to the previous screen with its back arrow', () => {
     const fake = resetScreen();
     expect(textOf(fake.root.querySelector('h1'))).toBe('重置密码');
-    fake.root.querySelector<HTMLElement>('.page-back')?.click();
+    tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual(['back']);
   });
 });

@@ -4,7 +4,7 @@ import './header.css';
 export function Header({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <header class="page-header">
-      <a class="page-back" aria-label="返回" onClick={onBack} />
+      <a class="page-back" role="button" aria-label="返回" onClick={onBack} />
       <h1 class="page-title">{title}</h1>
     </header>
   );

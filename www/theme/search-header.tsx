@@ -9,7 +9,7 @@ export function SearchHeader({ p, title, onBack }: { p: Platform; title: string;
   return (
     <div class="search-header">
       <Header title={title} onBack={onBack} />
-      <a class="header-search" aria-label="搜索" onClick={() => open(p, 'model/search/search')}>
+      <a class="header-search" role="button" aria-label="搜索" onClick={() => open(p, 'model/search/search')}>
         <SearchIcon />
       </a>
     </div>

@@ -127,7 +127,7 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
       </ul>
       <p class="legacy-money">{`金额：${fieldText(order.order_money)}元`}</p>
       <p class="legacy-actions">
-        <a class="legacy-call" onClick={dialShop}>
+        <a class="legacy-call" role="button" onClick={dialShop}>
           联系商家
         </a>
         {legacyReceivable(order) && (

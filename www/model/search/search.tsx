@@ -86,7 +86,7 @@ function SearchView() {
   return (
     <>
       <header class="search-top">
-        <a class="search-home" aria-label="首页" onClick={() => open(p, 'index')}>
+        <a class="search-home" role="button" aria-label="首页" onClick={() => open(p, 'index')}>
           <HomeIcon />
         </a>
         <input
@@ -99,10 +99,10 @@ function SearchView() {
             if (event.key === 'Enter') golist(); // the keyboard's own search key, like the magnifier
           }}
         />
-        <a class="search-voice" aria-label="语音搜索" onClick={xf}>
+        <a class="search-voice" role="button" aria-label="语音搜索" onClick={xf}>
           <MicIcon />
         </a>
-        <a class="search-go" aria-label="搜索" onClick={() => golist()}>
+        <a class="search-go" role="button" aria-label="搜索" onClick={() => golist()}>
           <SearchIcon />
         </a>
       </header>
