@@ -158,7 +158,7 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   expect(paid.flowStep).toBe('complete');
 
   // Back to all orders: the order is complete, and not cancelled.
-  await page.locator('.page-back').tap();
+  await page.getByRole('button', { name: '返回' }).tap();
   await expect(page).toHaveURL(`${shop.origin}/model/order/orders.html`);
   await expectListed(page, [[code, '已完成']]);
   expect(await selectTab(page, '已完成')).toBe(1);

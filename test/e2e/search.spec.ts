@@ -17,7 +17,7 @@ test('suggestions come once typing pauses, and a very long key wraps instead of 
 
   const key = 'x'.repeat(300);
   await page.locator('.search-text').fill(key);
-  await page.locator('.search-go').tap();
+  await page.getByRole('button', { name: '搜索', exact: true }).tap();
   await expect(page).toHaveURL(/search_item\.html\?key=x{300}$/);
   const title = page.locator('.page-title');
   await expect(title).toHaveText(`"${key}"`);

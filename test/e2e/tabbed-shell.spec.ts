@@ -62,7 +62,7 @@ test('a new user signs up and in through the shop’s page of the tabbed shell, 
   await page.locator('.menu-entry', { hasText: '购物车' }).tap();
   await expect(browser.getByText(price.goodsTitle)).toBeVisible();
   await expect(page.locator('.menu-entry.selected')).toHaveText('我');
-  await browser.locator('.page-back').tap();
+  await browser.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('.pf-browser')).toHaveCount(0);
 
   // A news entry: the news of cement, then one of them whole.
