@@ -73,7 +73,7 @@ test('a signed-in user buys delivered sand for a street of a district, then sand
   // A district the dump trucks do not enter gets no delivery, and says so.
   await page.getByText('配送', { exact: true }).tap();
   await expect(bar).toContainText('此区域不提供配送');
-  await page.locator('.fre-region').tap();
+  await page.getByRole('button', { name: /^送至：/ }).tap();
   await chooseRegion(page, '南京市');
   await chooseRegion(page, '鼓楼区');
   await expect(page.locator('.fre-region-text')).toHaveText('南京市 鼓楼区');
@@ -82,7 +82,7 @@ test('a signed-in user buys delivered sand for a street of a district, then sand
 
   // Three levels down, with 普票 and two units.
   // The dialog names each level, and a district entered by mistake is left by going up a level.
-  await page.locator('.fre-region').tap();
+  await page.getByRole('button', { name: /^送至：/ }).tap();
   await expect(page.getByRole('dialog', { name: '请选择城市' })).toBeVisible();
   await chooseRegion(page, '南京市');
   await chooseRegion(page, '浦口区');
@@ -93,7 +93,7 @@ test('a signed-in user buys delivered sand for a street of a district, then sand
   await chooseRegion(page, '秣陵街道');
   await expect(page.locator('.fre-region-text')).toHaveText('南京市 江宁区 秣陵街道');
   await page.getByText('普票', { exact: true }).tap();
-  await page.locator('.product-spec').tap();
+  await page.getByRole('button', { name: /^规格：/ }).tap();
   const spec = page.getByRole('dialog').filter({ hasText: '购买数量' });
   await spec.getByRole('button', { name: '增加' }).tap();
   await spec.getByRole('button', { name: '确定' }).tap();

@@ -44,20 +44,21 @@ export const alerts = (fake: FakePlatform) =>
 export function withRole(
   fake: FakePlatform,
   role: string,
-  name?: string,
+  name?: string | RegExp,
   within: ParentNode = fake.root,
 ): HTMLElement[] {
   const selector = role === 'button' ? '[role="button"], button' : `[role="${role}"]`;
-  return [...within.querySelectorAll<HTMLElement>(selector)].filter(
-    (element) => name === undefined || (element.getAttribute('aria-label') ?? textOf(element)) === name,
-  );
+  return [...within.querySelectorAll<HTMLElement>(selector)].filter((element) => {
+    const label = element.getAttribute('aria-label') ?? textOf(element);
+    return name === undefined || (typeof name === 'string' ? label === name : name.test(label));
+  });
 }
 
 /** The one control of `role` named `name` (throws when there is none). */
 export function control(
   fake: FakePlatform,
   role: string,
-  name: string,
+  name: string | RegExp,
   within: ParentNode = fake.root,
 ): HTMLElement {
   const found = withRole(fake, role, name, within)[0];
@@ -66,7 +67,7 @@ export function control(
 }
 
 /** Taps the `index`th control of `role` named `name` (throws when there is none). */
-export function tapControl(fake: FakePlatform, role: string, name?: string, index = 0): void {
+export function tapControl(fake: FakePlatform, role: string, name?: string | RegExp, index = 0): void {
   const target = withRole(fake, role, name)[index];
   if (!target) throw new Error(`no ${role} "${name ?? ''}" at ${index}`);
   target.click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle, type CurrentScript } from '../fakes/server';
 import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder } from '../../www/js/consignee';
@@ -115,7 +115,7 @@ async function tapRegion(fake: FakePlatform, name: string): Promise<void> {
 /** Chooses delivery, opens the region dialog and walks down to `names`. */
 async function deliverTo(fake: FakePlatform, ...names: string[]): Promise<void> {
   tapText(fake, '配送');
-  tap(fake, '.fre-region');
+  tapControl(fake, 'button', /^送至：/);
   await settle();
   for (const name of names) await tapRegion(fake, name);
 }
@@ -142,7 +142,7 @@ describe('delivered-price screen, opening', () => {
     expect(regionText(fake)).toBeNull(); // "送至：" shows only for delivery
     expect(bar(fake)).toEqual(['自提数量：1吨', '¥95.00']);
     expect(buyDisabled(fake)).toBe(false);
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     expect(valueButtons(fake)).toEqual(['中砂 (selected)', '粗砂', '散装 (selected)', '吨袋']);
     // The dialog's "确定" keeps its normal look here.
     expect(control(fake, 'button', '确定').getAttribute('aria-disabled')).toBe('false');
@@ -152,7 +152,7 @@ describe('delivered-price screen, opening', () => {
   it('keeps the placeholders while the detail does not come; nothing opens or buys', async () => {
     const fake = await fregoods((f) => f.server.fail('getGoodsInfo'));
     expect(text(fake, '.product-name')).toBe('商品名称');
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     tapText(fake, '配送');
     await buy(fake);
     expect(fake.root.querySelector('.spec-sheet, .region-sheet')).toBeNull();
@@ -190,7 +190,7 @@ describe('delivered-price screen, choosing', () => {
   it('prices 3 tons with 普票 at ¥300.00 after the steps and the dialog\'s "确定"', async () => {
     const fake = await fregoods();
     tapText(fake, '普票');
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     tapControl(fake, 'button', '增加');
     tapControl(fake, 'button', '增加');
     control(fake, 'button', '确定').click();
@@ -277,7 +277,7 @@ describe('delivered-price screen, choosing', () => {
   it('an attribute tap forgets the region and returns to pick-up', async () => {
     const fake = await fregoods();
     await deliverTo(fake, '江苏省', '南京市', '江宁区');
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     specValues(fake)[1]?.click(); // 粗砂
     expect(ticked(fake)).toEqual(['自提', '不开票']);
     expect(bar(fake)).toEqual(['自提数量：1吨', '¥120.00']);
@@ -299,11 +299,11 @@ describe('delivered-price screen, choosing', () => {
 
   it('opening the region dialog while no price row fits loads nothing', async () => {
     const fake = await fregoods();
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     specValues(fake)[3]?.click(); // 吨袋: no row
     tapText(fake, '配送');
     expect(bar(fake)).toEqual(['不存在此商品或已下架', '——']);
-    tap(fake, '.fre-region');
+    tapControl(fake, 'button', /^送至：/);
     await settle();
     expect(regionEntries(fake)).toEqual(['...']);
     expect(fake.server.sentTo('getGoodsPriceSend')).toHaveLength(0);
@@ -326,7 +326,7 @@ describe('delivered-price screen, choosing', () => {
   it('the close mark after entering a level keeps the region text but forgets its price', async () => {
     const fake = await fregoods();
     await deliverTo(fake, '江苏省', '南京市', '江宁区');
-    tap(fake, '.fre-region');
+    tapControl(fake, 'button', /^送至：/);
     await settle();
     await tapRegion(fake, '江苏省');
     // The region dialog's own close mark, not the one of the specification sheet kept in the page.
@@ -344,7 +344,7 @@ describe('delivered-price screen, buying', () => {
   it('buys for pick-up with the fitting row and opens 待我收货', async () => {
     const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
     tapText(fake, '专票');
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     tapControl(fake, 'button', '增加');
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale').map((r) => r.fields)).toEqual([
@@ -380,7 +380,7 @@ describe('delivered-price screen, buying', () => {
     tapText(fake, '配送');
     await buy(fake);
     expect(fake.opened).toEqual([]);
-    tap(fake, '.fre-region');
+    tapControl(fake, 'button', /^送至：/);
     await settle();
     await tapRegion(fake, '江苏省');
     await tapRegion(fake, '南京市');
@@ -392,7 +392,7 @@ describe('delivered-price screen, buying', () => {
 
   it('a quantity above what a cart row holds buys nothing and says why', async () => {
     const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     const field = fake.root.querySelector<HTMLInputElement>('.spec-sheet .quantity');
     if (!field) throw new Error('no quantity field');
     field.value = '100001';

@@ -103,7 +103,7 @@ function typeQuantity(fake: FakePlatform, value: string): void {
 
 /** Chooses P.O 42.5 and 吨袋 (price row 2) in the dialog. */
 function chooseRowTwo(fake: FakePlatform): void {
-  tap(fake, '.product-spec');
+  tapControl(fake, 'button', /^规格：/);
   specValues(fake)[0]?.click();
   specValues(fake)[3]?.click();
 }
@@ -124,7 +124,7 @@ describe('product detail', () => {
     );
     expect(text(fake, '.product-name')).toBe('商品名称');
     expect(text(fake, '.product-title')).toBe('标题内容');
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     tapControl(fake, 'button', '加入购物车');
     expect(fake.root.querySelector('.spec-sheet')).toBeNull();
     expect(addToCart(fake).getAttribute('aria-disabled')).toBe('true');
@@ -229,13 +229,13 @@ describe('specification dialog', () => {
     expect(confirmDisabled(fake)).toBe(true);
     tapControl(fake, 'button', '关闭');
     expect(dialogShown(fake)).toBe(false);
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     expect(dialogShown(fake)).toBe(true);
   });
 
   it('marks the tapped values, writes the summary and shows the fitting prices', async () => {
     const fake = await product();
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     specValues(fake)[0]?.click();
     expect(valueButtons(fake)).toEqual(['P.O 42.5 (selected)', 'P.O 42.5R', '袋装', '吨袋']);
     expect(text(fake, '.product-spec')).toBe('规格：P.O 42.5 / 1吨');
@@ -251,13 +251,13 @@ describe('specification dialog', () => {
     expect(confirmDisabled(fake)).toBe(false);
     // Closing and opening again keeps the choice.
     tapControl(fake, 'button', '关闭');
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     expect(valueButtons(fake)[3]).toBe('吨袋 (selected)');
   });
 
   it('steps the quantity and shows it in the summary; typed text shows as typed', async () => {
     const fake = await product();
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     tapControl(fake, 'button', '减少');
     expect(text(fake, '.product-spec')).toBe('规格：1吨');
     tapControl(fake, 'button', '增加');
@@ -297,7 +297,7 @@ describe('adding to the cart', () => {
 
   it('alerts 请确定规格型号 when no specification fits, sending no cart request', async () => {
     const fake = await product({ setup: signedIn });
-    tap(fake, '.product-spec');
+    tapControl(fake, 'button', /^规格：/);
     await confirm(fake);
     expect(fake.shown).toEqual([{ kind: 'alert', text: '请确定规格型号' }]);
     expect(fake.server.sentTo('addTrolley')).toHaveLength(0);

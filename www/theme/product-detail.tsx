@@ -51,7 +51,7 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
       <p class="product-row">
         品牌：<span class="product-brand">{detail?.brandName}</span>
       </p>
-      <a class="product-row more-arrow product-spec" onClick={onSpec}>
+      <a class="product-row more-arrow product-spec" role="button" aria-haspopup="dialog" onClick={onSpec}>
         规格：<span class="product-summary">{summary}</span>
       </a>
     </>

@@ -203,7 +203,12 @@ function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: 
       </p>
       <DeliveryChoice pickupFirst chosen={choice?.isOurPick ?? 1} onChoose={sltMethod} />
       {choice?.isOurPick === 0 && (
-        <a class="product-row more-arrow fre-region" onClick={dialogCity}>
+        <a
+          class="product-row more-arrow fre-region"
+          role="button"
+          aria-haspopup="dialog"
+          onClick={dialogCity}
+        >
           送至：<span class="fre-region-text">{choice.regionText}</span>
         </a>
       )}
