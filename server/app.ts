@@ -102,7 +102,7 @@ export async function buildApp({
   let address: ReturnType<typeof app.server.address> = null;
   const origins = shopOrigins(settings, () => (address ??= app.server.address()));
   refuseForeignChanges(app, origins);
-  await installSecurityHeaders(app, {
+  installSecurityHeaders(app, {
     appOrigins: settings.appOrigins,
     https: origins.publicOrigin().startsWith('https:'),
   });

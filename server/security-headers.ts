@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
-import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet from 'helmet';
 
 type Directives = Record<string, string[] | null>;
 
@@ -36,12 +37,14 @@ const staffFrames = { 'frame-ancestors': ["'none'"] };
 /**
  * The security headers of every reply, through helmet: the policy above, `nosniff`, a Referrer-Policy
  * that keeps addresses to the shop's own pages (and leaves the `Origin` of the shop's own changes
- * whole, which its check of origins reads), and HSTS when the shop is served over HTTPS.
+ * whole, which its check of origins reads), and HSTS when the shop is served over HTTPS. Helmet's
+ * setters are built once here: building them reads and checks every directive, too much for each
+ * request.
  */
-export async function installSecurityHeaders(
+export function installSecurityHeaders(
   app: FastifyInstance,
   { appOrigins, https }: { appOrigins: readonly string[]; https: boolean },
-): Promise<void> {
+): void {
   const options = (directives: Directives) => ({
     contentSecurityPolicy: { useDefaults: false, directives },
     referrerPolicy: { policy: 'same-origin' as const },
@@ -51,13 +54,31 @@ export async function installSecurityHeaders(
       policy: appOrigins.length > 0 ? ('cross-origin' as const) : ('same-origin' as const),
     },
   });
-  // Before helmet's own, which reads what a route asks for as it is added.
-  const staffOptions = {
+  const pageHeaders = headersOf(options(pagePolicy(appOrigins, https)));
+  const staffHeaders = headersOf({
     ...options({ ...pagePolicy(appOrigins, https), ...staffFrames }),
     frameguard: { action: 'deny' as const },
-  };
-  app.addHook('onRoute', (route: RouteOptions) => {
-    if (/^\/staff(\/|$)/.test(route.url) && route.helmet === undefined) route.helmet = staffOptions;
   });
-  await app.register(helmet, options(pagePolicy(appOrigins, https)));
+  app.addHook('onRequest', (request, reply, done) => {
+    // By the route answering, as a request for nothing under /staff/ is not a staff page.
+    const staff = /^\/staff(\/|$)/.test(request.routeOptions.url ?? '');
+    reply.headers(staff ? staffHeaders : pageHeaders);
+    done();
+  });
+}
+
+/**
+ * The headers helmet sets with these options, read once from a reply that only records them: they
+ * are the same for every request, and helmet checks and writes each of them anew on every reply.
+ */
+function headersOf(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader: () => undefined,
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
 }

@@ -56,7 +56,14 @@ export function shopOrigins(
     if (settings.publicUrl !== null || !loopbackNames.includes(hostInAddress(settings.host))) return [origin];
     return loopbackNames.map((name) => `http://${name}:${port()}`);
   };
-  const trusted = () => [...own(), ...settings.appOrigins];
+  // Asked on every change: made once the server listens, as its port no longer changes then.
+  let kept: readonly string[] | null = null;
+  const trusted = () => {
+    if (kept) return kept;
+    const list = [...own(), ...settings.appOrigins];
+    if (typeof listening() === 'object' && listening() !== null) kept = list;
+    return list;
+  };
   const appKey = settings.appKey === null ? null : digest(settings.appKey);
   const carriesAppKey = (request: FastifyRequest) => {
     const sent = request.headers[appKeyHeader];
