@@ -10,7 +10,7 @@ test('a new user registers through both screens, signs in, sees the Me screen an
   await expect(page.locator('.goods-item').first()).toBeVisible();
 
   // "我" goes through the sign-in gate: nobody is stored yet, so the sign-in screen opens.
-  await page.locator('.menu-entry', { hasText: '我' }).tap();
+  await page.getByRole('link', { name: '我', exact: true }).tap();
   await expect(page).toHaveURL(/\/model\/login\/login\.html$/);
   await page.getByText('注册', { exact: true }).tap();
 

@@ -27,7 +27,7 @@ test('a signed-in user goes from the home screen by kind, list and product to th
   await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
 
   await page.goto(`${shop.origin}/index.html`);
-  await page.locator('.menu-entry', { hasText: '商品' }).tap();
+  await page.getByRole('link', { name: '商品', exact: true }).tap();
   await expect(page).toHaveURL(`${shop.origin}/model/new/new.html`);
   await expect(page.locator('.kind-entry.selected')).toHaveText('水泥');
   // The pane scrolls on its own while the screen stands still.

@@ -37,7 +37,7 @@ test('the address the shop prints at start opens the home screen, and so does a 
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
     await page.goto(address);
     await expect(page.locator('.goods-item').first()).toBeVisible();
-    await expect(page.locator('.menu-entry.selected')).toHaveText('首页');
+    await expect(page.locator('[role="link"][aria-current="page"]')).toHaveText('首页');
 
     // A folder of the app without a page of its own leads to the same front door.
     await page.goto(`${address}model/order/`);

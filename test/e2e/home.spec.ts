@@ -26,7 +26,7 @@ test('the home screen shows the seeded hot goods and opens a product by its pric
   await expect(page.locator('.carousel-picture')).toHaveCount(3);
   await expect(page.locator('.shortcut')).toHaveText(['特卖', '推荐', '品牌', '需求']);
   await expect(page.locator('.footer-links')).toHaveText('服务协议 | 法律声明 | 联系我们');
-  await expect(page.locator('.menu-entry.selected')).toHaveText('首页');
+  await expect(page.locator('[role="link"][aria-current="page"]')).toHaveText('首页');
   const menuBox = await page.locator('.bottom-menu').boundingBox();
   expect(menuBox).toMatchObject({ x: 0, y: 667 - 50, width: 375, height: 50 });
 

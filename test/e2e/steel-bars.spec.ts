@@ -20,7 +20,7 @@ test('a customer counts a bundle from the Me tab of the tabbed shell, removes a 
   await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
 
   await page.goto(`${shop.origin}/home.html`);
-  await page.locator('.menu-entry', { hasText: '我' }).tap();
+  await page.getByRole('link', { name: '我', exact: true }).tap();
   await page.getByText('钢筋识别计数').tap();
   const browser = page.frameLocator('.pf-browser iframe');
   await browser

@@ -9,13 +9,13 @@ test('a new user signs up and in through the shop’s page of the tabbed shell, 
 }) => {
   await page.goto(`${shop.origin}/home.html`);
   await expect(page.locator('.kind-entry.selected')).toHaveText('水泥');
-  await expect(page.locator('.menu-entry.selected')).toHaveText('首页');
+  await expect(page.locator('[role="link"][aria-current="page"]')).toHaveText('首页');
 
   // The Me tab without a user: the shop's sign-in page over the shell, the goods tab still shown.
-  await page.locator('.menu-entry', { hasText: '我' }).tap();
+  await page.getByRole('link', { name: '我', exact: true }).tap();
   const browser = page.frameLocator('.pf-browser iframe');
   await expect(browser.getByRole('heading', { name: '用户登录' })).toBeVisible();
-  await expect(page.locator('.menu-entry.selected')).toHaveText('首页');
+  await expect(page.locator('[role="link"][aria-current="page"]')).toHaveText('首页');
 
   // A new user registers from the shop's page, inside the in-app browser, and signs in there.
   await browser.getByText('注册', { exact: true }).tap();
@@ -38,9 +38,9 @@ test('a new user signs up and in through the shop’s page of the tabbed shell, 
   await expect(page.locator('.pf-browser')).toHaveCount(0);
 
   // The Me tab now shows the user.
-  await page.locator('.menu-entry', { hasText: '我' }).tap();
+  await page.getByRole('link', { name: '我', exact: true }).tap();
   await expect(page.getByText(`手机：${phone}`)).toBeVisible();
-  await expect(page.locator('.menu-entry.selected')).toHaveText('我');
+  await expect(page.locator('[role="link"][aria-current="page"]')).toHaveText('我');
 
   // The cart tab shows the server's cart in the in-app browser.
   const user = await shop.db
@@ -59,14 +59,14 @@ test('a new user signs up and in through the shop’s page of the tabbed shell, 
     .insertInto('cartRow')
     .values({ userId: user.id, priceId: price.id, goodsNum: 3, createdAt: Date.now() })
     .execute();
-  await page.locator('.menu-entry', { hasText: '购物车' }).tap();
+  await page.getByRole('link', { name: '购物车', exact: true }).tap();
   await expect(browser.getByText(price.goodsTitle)).toBeVisible();
-  await expect(page.locator('.menu-entry.selected')).toHaveText('我');
+  await expect(page.locator('[role="link"][aria-current="page"]')).toHaveText('我');
   await browser.getByRole('button', { name: '返回' }).tap();
   await expect(page.locator('.pf-browser')).toHaveCount(0);
 
   // A news entry: the news of cement, then one of them whole.
-  await page.locator('.menu-entry', { hasText: '资讯' }).tap();
+  await page.getByRole('link', { name: '资讯', exact: true }).tap();
   await page.locator('.info-entry', { hasText: '水泥' }).tap();
   const firstNews = browser.locator('.news').first();
   await expect(firstNews).toContainText('水泥出厂价');
@@ -75,7 +75,7 @@ test('a new user signs up and in through the shop’s page of the tabbed shell, 
   await page.locator('.pf-browser-close').tap();
 
   // The cement plans: the demo plans of a new customer, one more added and seen again.
-  await page.locator('.menu-entry', { hasText: '我' }).tap();
+  await page.getByRole('link', { name: '我', exact: true }).tap();
   await page.locator('.me-entry', { hasText: '水泥计划' }).tap();
   await expect(browser.locator('.plan')).toHaveCount(2);
   const day = await browser.locator('input[name="planDate"]').getAttribute('min');

@@ -174,7 +174,7 @@ describe('deleting an address', () => {
       f.answerConfirms(true);
       setup(f);
     });
-    tap(fake, '.ads-delete', 1);
+    tapControl(fake, 'button', '删除', 1);
     await settle();
     expect(alerts(fake)).toEqual(shown);
     expect(listRequests(fake)).toBe(1);

@@ -47,7 +47,7 @@ describe('special sale', () => {
       `${fakeAppRoot}/model/new/product.html?id=5`,
       `${fakeAppRoot}/model/new/fregoods.html?id=6`,
     ]);
-    expect(fake.root.querySelector('.menu-entry.selected')).toBeNull();
+    expect(fake.root.querySelector('[role="link"][aria-current="page"]')).toBeNull();
     expect(fake.readyMarks).toBe(1);
   });
 

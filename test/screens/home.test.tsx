@@ -58,7 +58,8 @@ async function home(setup: (fake: FakePlatform) => void = () => undefined, optio
   return { fake, arrive };
 }
 
-const selectedEntry = (fake: FakePlatform) => textOf(fake.root.querySelector('.menu-entry.selected'));
+const selectedEntry = (fake: FakePlatform) =>
+  textOf(fake.root.querySelector('[role="link"][aria-current="page"]'));
 const leftEntries = (fake: FakePlatform) => [...fake.root.querySelectorAll('.kind-entry')].map(textOf);
 const selectedKind = (fake: FakePlatform) => textOf(fake.root.querySelector('.kind-entry.selected'));
 const tileCaptions = (fake: FakePlatform) => [...fake.root.querySelectorAll('.tile')].map(textOf);

@@ -4,6 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { start, updatePause } from '../../www/index';
 import { settings } from './fake-settings';
 import { goodsRow } from './goods-row';
+import { tapControl } from './forms';
 
 /** A home screen whose server answers the three start-up requests as given. */
 async function home(
@@ -103,14 +104,14 @@ describe('home screen start-up', () => {
     ]);
     tap(fake, '.shortcut', 2);
     tap(fake, '.search-field');
-    tap(fake, '.menu-entry', 0); // the selected entry does nothing
-    tap(fake, '.menu-entry', 1);
+    tapControl(fake, 'link', '首页'); // the selected entry does nothing
+    tapControl(fake, 'link', '商品');
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/home/brand.html`,
       `${fakeAppRoot}/model/search/search.html`,
       `${fakeAppRoot}/model/new/new.html`,
     ]);
-    expect(textOf(fake.root.querySelector('.menu-entry.selected'))).toBe('首页');
+    expect(textOf(fake.root.querySelector('[role="link"][aria-current="page"]'))).toBe('首页');
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
     tap(fake, '.footer-links a', 2);
     expect(fake.opened.at(-1)).toBe(settings.appStoreUrl);

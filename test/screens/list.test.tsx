@@ -3,6 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/list';
 import { goodsRow } from './goods-row';
+import { tapControl } from './forms';
 
 const listRow = (priceId: number, extra: Record<string, unknown> = {}) =>
   goodsRow(priceId, { goodsName: `名${priceId}`, ...extra });
@@ -130,8 +131,8 @@ describe('goods list around the items', () => {
     const fake = await list('?kindId=11');
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
     tap(fake, '.footer-links a', 2);
-    expect(fake.root.querySelector('.menu-entry.selected')).toBeNull();
-    tap(fake, '.menu-entry', 1);
+    expect(fake.root.querySelector('[role="link"][aria-current="page"]')).toBeNull();
+    tapControl(fake, 'link', '商品');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/new/new.html`]);
   });
 });

@@ -31,7 +31,7 @@ describe('Me screen', () => {
       ?.release({ state: 200, imgUrl: '/pictures/u/7.png', userPhone: '13800001111' });
     expect(picture(fake)).toBe(`${settings.v3_server}/pictures/u/7.png`);
     expect(phoneRow(fake)).toBe('手机：13800001111');
-    expect(textOf(fake.root.querySelector('.menu-entry.selected'))).toBe('我');
+    expect(textOf(fake.root.querySelector('[role="link"][aria-current="page"]'))).toBe('我');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/new';
 import { settings } from './fake-settings';
+import { tapControl } from './forms';
 
 const label = (labelId: number, labelName: string, imgUrl: string | null = `/pictures/k/${labelId}.svg`) => ({
   labelId,
@@ -133,8 +134,8 @@ describe('goods kinds screen', () => {
 
   it('marks 商品 in the bottom menu, which then does nothing', async () => {
     const fake = await kinds((f) => f.server.on('getGoodsTwoKind', tree));
-    expect(textOf(fake.root.querySelector('.menu-entry.selected'))).toBe('商品');
-    tap(fake, '.menu-entry', 1);
+    expect(textOf(fake.root.querySelector('[role="link"][aria-current="page"]'))).toBe('商品');
+    tapControl(fake, 'link', '商品');
     tap(fake, '.search-field');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/search/search.html`]);
   });

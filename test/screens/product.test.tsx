@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { type CurrentScript } from '../fakes/server';
 import { start } from '../../www/model/new/product';
 import { settings } from './fake-settings';
@@ -391,13 +391,13 @@ describe('bottom bar and top bar', () => {
     ['the default service number without one', () => undefined, settings.serviceTel],
   ])('联系 dials %s', async (_case, setup, number) => {
     const fake = await product({ setup });
-    tap(fake, '.bar-button', 0);
+    tapControl(fake, 'button', '联系');
     expect(fake.dialed).toEqual([number]);
   });
 
   it('购物车 passes the sign-in gate to the cart; the arrow goes back; the magnifier searches', async () => {
     const fake = await product({ setup: (f) => f.server.on('login', { state: 200 }) });
-    tap(fake, '.bar-button', 1);
+    tapControl(fake, 'button', '购物车');
     await fake.server.answered();
     tapControl(fake, 'button', '返回');
     tapControl(fake, 'button', '搜索');

@@ -110,10 +110,10 @@ describe('search results', () => {
   it('has the footer, a menu with no entry selected and a back arrow to the search screen', async () => {
     const fake = await results('水泥', (f) => f.server.on('getGoodsLikeName', { rows: [] }));
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
-    expect(fake.root.querySelectorAll('.menu-entry')).toHaveLength(4);
-    expect(fake.root.querySelector('.menu-entry.selected')).toBeNull();
+    expect(fake.root.querySelectorAll('nav [role="link"]')).toHaveLength(4);
+    expect(fake.root.querySelector('[role="link"][aria-current="page"]')).toBeNull();
     tapControl(fake, 'button', '返回');
-    tap(fake, '.menu-entry', 2);
+    tapControl(fake, 'link', '二手');
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/search/search.html`,
       `${fakeAppRoot}/model/second/second.html`,

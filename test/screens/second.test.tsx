@@ -77,9 +77,9 @@ describe('second-hand list', () => {
 
   it('marks 二手 in the menu, 按时间 as the order, and its search bar opens the search screen', async () => {
     const fake = await listScreen((f) => f.server.onLegacy('/Api/secondList', []));
-    expect(textOf(fake.root.querySelector('.menu-entry.selected'))).toBe('二手');
+    expect(textOf(fake.root.querySelector('[role="link"][aria-current="page"]'))).toBe('二手');
     expect(textOf(fake.root.querySelector('.second-orders .current'))).toBe('按时间');
-    tap(fake, '.menu-entry', 2); // the selected entry does nothing
+    tapControl(fake, 'link', '二手'); // the selected entry does nothing
     tap(fake, '.search-field');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/search/search.html`]);
   });

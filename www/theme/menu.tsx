@@ -39,6 +39,7 @@ export function Menu({
         <a
           key={entry.label}
           class={index === selected ? 'menu-entry selected' : 'menu-entry'}
+          role="link"
           aria-current={index === selected ? 'page' : undefined}
           onClick={() => {
             if (index !== selected) entry.go(p);

@@ -109,7 +109,7 @@ function AddressEntry({ row, isDefault }: { row: AddressRow; isDefault: boolean 
           <Tick ticked={isDefault} />
           默认地址
         </a>
-        <a class="ads-delete" onClick={() => void deladsfn(row)}>
+        <a class="ads-delete" role="button" onClick={() => void deladsfn(row)}>
           删除
         </a>
         <a class="ads-edit" onClick={() => urlEditAds(row)}>

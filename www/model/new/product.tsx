@@ -133,11 +133,11 @@ function dialShop(): void {
 function BottomBar() {
   return (
     <footer class="bottom-bar product-bar">
-      <a class="bar-button" onClick={dialShop}>
+      <a class="bar-button" role="button" onClick={dialShop}>
         <PhoneIcon />
         联系
       </a>
-      <a class="bar-button" onClick={() => void checkAuth(p, 'model/trolley')}>
+      <a class="bar-button" role="button" onClick={() => void checkAuth(p, 'model/trolley')}>
         <CartIcon />
         购物车
       </a>
