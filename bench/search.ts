@@ -11,8 +11,8 @@ import { withTimeout } from './timeout';
 import { shopPageOrigin } from './signed-in-shop';
 
 /**
- * The search suggestions' keys: a short key looked for row by row, keys found through the index
- * in few or many goods, and one found nowhere.
+ * The search suggestions' keys: a short key found through the index of short keys, keys the trigram
+ * index finds in few or many goods, and one found nowhere.
  */
 export const searchKeys = ['铁丝', '步步紧', '富丰水泥', 'HRB400E 螺纹钢', '不存在的商品'];
 
