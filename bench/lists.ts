@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { migrate, openDatabase, type Db } from '../server/db/connect';
 import { createSession } from '../server/db/queries/sessions';
 import { createUser } from '../server/db/queries/users';
@@ -12,8 +13,7 @@ import { textTable } from './format';
 import { isMainModule } from './main-module';
 import { fillCatalogue } from './many-goods';
 import { fillOrders } from './many-orders';
-import { load, startTarget } from './server-throughput';
-import type { LoadFigures } from './server/load';
+import { cpuSeconds, load, startTarget, type Measured, type Target } from './server-throughput';
 import { withTimeout } from './timeout';
 
 // The lists, search and suggestions as the catalogue grows: the same requests to the shop server over
@@ -192,8 +192,8 @@ async function writeListShop(file: string, goods: number, kindsOf?: Kinds): Prom
 
 export interface ListRow {
   ask: string;
-  demo: LoadFigures;
-  large: LoadFigures;
+  demo: Measured;
+  large: Measured;
   /** Large over demo throughput; for page 500, page 500 over page 1 in the large shop. */
   ratio: number;
   compared: 'demo size' | 'page 1';
@@ -247,39 +247,57 @@ async function measure(options: Required<Omit<ListOptions, 'timeoutMs'>>, childr
     const large = await startTarget('shop', largeFile, serverCore);
     children.push(large.child);
 
-    const run = async (origin: string, shop: ListShop, ask: Ask) => {
+    // Replies per CPU second of the server, as the server bench counts them: the machine is shared, and
+    // what the server spends on a reply is what grows with the catalogue or not.
+    const run = async ({ origin, child }: Target, shop: ListShop, ask: Ask): Promise<Measured> => {
       const body = ask.body(shop);
       if (body === undefined) throw new Error(`${ask.name}: the shop holds nothing to ask for`);
       const cookie = ask.user === 'busy' ? shop.busyCookie : ask.user === 'bench' ? shop.cookie : undefined;
       const headers: Record<string, string> = { origin, ...(cookie !== undefined && { cookie }) };
       const spec = { url: origin + ask.path, headers, bodies: [body], connections };
       await load(loadCores, { ...spec, seconds: warmupSeconds });
+      const cpuBefore = cpuSeconds(child);
+      const started = performance.now();
       const figures = await load(loadCores, { ...spec, seconds });
+      const wall = (performance.now() - started) / 1000;
+      const cpu = cpuSeconds(child) - cpuBefore;
       if (figures.failures > 0)
         throw new Error(`${ask.name}: ${figures.failures} of ${figures.requests} replies failed`);
-      return figures;
+      return { ...figures, perCpuSecond: cpu > 0 ? figures.requests / cpu : 0, cpuShare: cpu / wall };
     };
 
-    // Demo and large one after the other for each request, so that the shared machine's drift falls on
-    // both alike.
+    // The two sides of each comparison in turn, twice (A B A B), each side keeping its better run: so
+    // that the shared machine's drift falls on both alike, and a moment of another's load on neither.
+    const compare = async (sides: [() => Promise<Measured>, () => Promise<Measured>]) => {
+      const runs: Measured[][] = [[], []];
+      for (let round = 0; round < 2; round++) {
+        for (const [side, measureSide] of sides.entries()) runs[side]?.push(await measureSide());
+      }
+      const best = (side: Measured[] = []) =>
+        side.reduce((better, next) => (next.perCpuSecond > better.perCpuSecond ? next : better));
+      return [best(runs[0]), best(runs[1])] as const;
+    };
     const rows: ListRow[] = [];
-    for (const ask of asks) {
-      const demoFigures = await run(demo.origin, demoShop, ask);
-      const largeFigures = await run(large.origin, largeShop, ask);
-      const ratio = largeFigures.perSecond / demoFigures.perSecond;
+    const record = (ask: string, base: Measured, measured: Measured, compared: ListRow['compared']) => {
+      const ratio = measured.perCpuSecond / base.perCpuSecond;
       log(
-        `lists: ${ask.name}: ${Math.round(demoFigures.perSecond)} and ${Math.round(largeFigures.perSecond)} req/s`,
+        `lists: ${ask}: ${Math.round(base.perCpuSecond)} and ${Math.round(measured.perCpuSecond)} per CPU second`,
       );
-      rows.push({ ask: ask.name, demo: demoFigures, large: largeFigures, ratio, compared: 'demo size' });
+      rows.push({ ask, demo: base, large: measured, ratio, compared });
+    };
+    for (const ask of asks) {
+      const [base, measured] = await compare([
+        () => run(demo, demoShop, ask),
+        () => run(large, largeShop, ask),
+      ]);
+      record(ask.name, base, measured, 'demo size');
     }
     for (const { name, first, deep } of deepAsks) {
-      const firstFigures = await run(large.origin, largeShop, first);
-      const deepFigures = await run(large.origin, largeShop, deep);
-      const ratio = deepFigures.perSecond / firstFigures.perSecond;
-      log(
-        `lists: ${name}: ${Math.round(firstFigures.perSecond)} and ${Math.round(deepFigures.perSecond)} req/s`,
-      );
-      rows.push({ ask: name, demo: firstFigures, large: deepFigures, ratio, compared: 'page 1' });
+      const [base, measured] = await compare([
+        () => run(large, largeShop, first),
+        () => run(large, largeShop, deep),
+      ]);
+      record(name, base, measured, 'page 1');
     }
     return { goods, connections, seconds, rows };
   } finally {
@@ -290,11 +308,11 @@ async function measure(options: Required<Omit<ListOptions, 'timeoutMs'>>, childr
 /** Measures every list at both sizes and page 500 against page 1; every child is ended whatever happens. */
 export async function measureLists({
   connections = 100,
-  seconds = 4,
+  seconds = 3,
   warmupSeconds = 1,
   serverCore = Number(process.env.BENCH_SERVER_CORE ?? 1),
   loadCores = process.env.BENCH_LOAD_CORES ?? (availableParallelism() > 3 ? '2,3' : '0'),
-  timeoutMs = 240_000,
+  timeoutMs = 280_000,
   log = (line) => console.error(line),
 }: ListOptions = {}): Promise<ListFigures> {
   const children: ChildProcess[] = [];
@@ -307,7 +325,11 @@ export async function measureLists({
 }
 
 const percent = (ratio: number) => `${Math.round(ratio * 100)} %`;
-const figures = (row: LoadFigures) => [String(Math.round(row.perSecond)), `${row.p99Ms} ms`];
+const figures = (row: Measured) => [
+  String(Math.round(row.perSecond)),
+  String(Math.round(row.perCpuSecond)),
+  `${row.p99Ms} ms`,
+];
 
 /** The figures as a table under a title line. */
 export function listsTable(result: ListFigures): string {
@@ -315,7 +337,7 @@ export function listsTable(result: ListFigures): string {
     `Lists at ${result.goods.demo} goods (demo shop) and at ${result.goods.large}, one core each, ` +
     `${result.connections} connections, ${result.seconds} s each; page 500 against page 1 at ${result.goods.large}`;
   const table = textTable(
-    ['request', 'base req/s', 'base p99', 'req/s', 'p99', 'ratio', 'target'],
+    ['request', 'base req/s', 'per CPU s', 'p99', 'req/s', 'per CPU s', 'p99', 'ratio', 'target'],
     result.rows.map((row) => [
       row.ask,
       ...figures(row.demo),
@@ -324,7 +346,9 @@ export function listsTable(result: ListFigures): string {
       `≥ ${percent(flatTarget)} of ${row.compared}`,
     ]),
   );
-  const note = `base: the demo shop; for page 500, page 1 at ${result.goods.large} goods`;
+  const note =
+    `base: the demo shop; for page 500, page 1 at ${result.goods.large} goods. ` +
+    'The ratio is of replies per CPU second of the server, as the machine is shared';
   return `${title}\n${note}\n${table}`;
 }
 

@@ -132,7 +132,7 @@ export async function startTarget(kind: 'shop' | 'bare', file: string, core: num
 const ticksPerSecond = 100;
 
 /** The CPU time the process has used so far, user and system, in seconds. */
-function cpuSeconds(child: ChildProcess): number {
+export function cpuSeconds(child: ChildProcess): number {
   // The command name in brackets may hold spaces; the fields after it are fixed.
   const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8')
     .replace(/^.*\) /, '')
