@@ -1,4 +1,4 @@
-import type { APIRequestContext, Browser } from 'playwright-core';
+import type { APIRequestContext, Browser, BrowserContext } from 'playwright-core';
 import { slow4g, slowCpu, throttleEverything, throttleShopApi } from './network';
 import { phoneContext } from './phone';
 import type { RunningShop } from './shop-server';
@@ -21,10 +21,13 @@ export interface ScreenVisit {
 }
 
 /**
- * How a run slows the phone. Both slow its CPU. "api-throttled": only the shop's API is on a slow
- * network, the pages come with the app. "cold": every request is on a slow network, nothing cached.
+ * How a run slows the phone. Every setting slows its CPU. "api-throttled": only the shop's API is on a
+ * slow network, the pages come with the app. "cold": every request is on a slow network, nothing
+ * cached. "warm-http": every request on a slow network, after a first visit of the same screen filled
+ * the browser's cache (no service worker). "warm-sw": the same after a first visit installed the app's
+ * service worker.
  */
-export type Setting = 'api-throttled' | 'cold';
+export type Setting = 'api-throttled' | 'cold' | 'warm-http' | 'warm-sw';
 
 export interface RunTimes {
   /** From navigation start to the screen's `screen-ready` mark. */
@@ -37,6 +40,27 @@ const screenAddress = (origin: string, visit: ScreenVisit) => `${origin}/${visit
 const requestAddress = (origin: string, visit: ScreenVisit) =>
   visit.request.startsWith('/') ? origin + visit.request : `${origin}/API/${visit.request}`;
 
+const readyMark = () => performance.getEntriesByName('screen-ready')[0]?.startTime ?? null;
+
+/**
+ * The visit before a warm one, at full speed: the screen opened until it is ready, and with `worker`
+ * until the app's service worker has installed (every page and asset kept) and taken the page.
+ */
+async function firstVisit(context: BrowserContext, address: string, worker: boolean, timeoutMs: number) {
+  const page = await context.newPage();
+  try {
+    await page.goto(address, { waitUntil: 'load', timeout: timeoutMs });
+    await page.waitForFunction(readyMark, null, { polling: 100, timeout: timeoutMs });
+    if (worker)
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+        polling: 100,
+        timeout: timeoutMs,
+      });
+  } finally {
+    await page.close();
+  }
+}
+
 /** Opens the screen in a fresh phone context and times it, then the bare request, under `setting`. */
 export async function measureOnce(
   browser: Browser,
@@ -45,27 +69,27 @@ export async function measureOnce(
   setting: Setting,
   timeoutMs: number,
 ): Promise<RunTimes> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser, {
+    serviceWorkers: setting === 'warm-sw' ? 'allow' : 'block',
+  });
   const origin = shop.origin;
   const pageErrors: string[] = [];
   try {
     await visit.setup?.({ request: context.request, shop });
+    if (setting === 'warm-http' || setting === 'warm-sw')
+      await firstVisit(context, screenAddress(origin, visit), setting === 'warm-sw', timeoutMs);
     const page = await context.newPage();
     page.setDefaultTimeout(timeoutMs);
     page.setDefaultNavigationTimeout(timeoutMs);
     page.on('pageerror', (error) => pageErrors.push(error.message));
     const cdp = await context.newCDPSession(page);
     await slowCpu(cdp);
-    if (setting === 'cold') await throttleEverything(cdp, slow4g);
-    else await throttleShopApi(page, slow4g);
+    if (setting === 'api-throttled') await throttleShopApi(cdp, slow4g);
+    else await throttleEverything(cdp, slow4g);
 
     await page.goto(screenAddress(origin, visit), { waitUntil: 'commit' });
     // Polling by timer rather than by frame keeps the wait from taking the slowed main thread's frames.
-    const mark = await page.waitForFunction(
-      () => performance.getEntriesByName('screen-ready')[0]?.startTime ?? null,
-      null,
-      { polling: 100, timeout: timeoutMs },
-    );
+    const mark = await page.waitForFunction(readyMark, null, { polling: 100, timeout: timeoutMs });
     const readyMs = Number(await mark.jsonValue());
 
     // An unknown path is a page of the same origin with nothing of the app in it.

@@ -1,5 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
-import { sleep } from './timeout';
+import type { CDPSession } from 'playwright-core';
 
 /** A network, as a phone on it sees it. */
 export interface NetworkProfile {
@@ -35,23 +34,25 @@ export async function throttleEverything(cdp: CDPSession, profile: NetworkProfil
   });
 }
 
-/** The shop's APIs: the current one and the legacy one. */
-export const isShopApi = (url: URL) =>
-  url.pathname.startsWith('/API/') || url.pathname.startsWith('/mob.php/');
+/** The shop's APIs as the browser's address patterns. */
+const shopApiPatterns = ['*://*:*/API/*', '*://*:*/mob.php/*'];
 
 /**
- * Slows only the shop's API calls, as on a phone whose host carries the app's pages itself: each reply
- * is held back until the latency and the transfer of its request and reply bodies have passed.
+ * Slows only the shop's API calls, as on a phone whose host carries the app's pages itself, in the
+ * browser's own network stack by address pattern: the page's other requests go untouched and unwatched
+ * (a request the test runner intercepted would wait for it, each one).
  */
-export async function throttleShopApi(page: Page, profile: NetworkProfile): Promise<void> {
-  await page.route(isShopApi, async (route) => {
-    const started = performance.now();
-    const response = await route.fetch();
-    const body = await response.body();
-    const sent = route.request().postDataBuffer()?.length ?? 0;
-    const transfer =
-      (sent / profile.uploadBytesPerSecond + body.length / profile.downloadBytesPerSecond) * 1000;
-    await sleep(Math.max(0, profile.latencyMs + transfer - (performance.now() - started)));
-    await route.fulfill({ response, body });
+export async function throttleShopApi(cdp: CDPSession, profile: NetworkProfile): Promise<void> {
+  await cdp.send('Network.enable');
+  const conditions = {
+    latency: profile.latencyMs,
+    downloadThroughput: profile.downloadBytesPerSecond,
+    uploadThroughput: profile.uploadBytesPerSecond,
+  };
+  // A command newer than the runner's protocol types (Chromium has it since 2025).
+  const send = cdp.send.bind(cdp) as (method: string, params: object) => Promise<unknown>;
+  await send('Network.emulateNetworkConditionsByRule', {
+    offline: false,
+    matchedNetworkConditions: shopApiPatterns.map((urlPattern) => ({ urlPattern, ...conditions })),
   });
 }

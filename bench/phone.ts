@@ -13,9 +13,16 @@ export function launchChromium(): Promise<Browser> {
 /** The major version of `browser`, e.g. "156" from "156.0.8078.159". */
 const majorVersion = (browser: Browser) => browser.version().split('.')[0] ?? '0';
 
-/** A fresh browser context shaped like a mid-size Android phone: nothing cached, no cookies. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A fresh browser context shaped like a mid-size Android phone: nothing cached, no cookies, and the
+ * app's service worker let in only when `serviceWorkers` says so.
+ */
+export function phoneContext(
+  browser: Browser,
+  { serviceWorkers = 'block' }: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers,
     viewport: { width: 412, height: 823 },
     isMobile: true,
     hasTouch: true,

@@ -16,7 +16,9 @@ import { withTimeout } from './timeout';
 async function signInWithOrders(run: Parameters<typeof signInWithCart>[0]): Promise<void> {
   await signInWithCart(run);
   const ask = async (path: string, form: Record<string, string | number>) =>
-    (await (await run.request.post(`${run.shop.origin}/API/${path}`, { form })).json()) as {
+    (await (
+      await run.request.post(`${run.shop.origin}/API/${path}`, { form, headers: { origin: run.shop.origin } })
+    ).json()) as {
       state?: number;
       total?: number;
       msg?: string;
@@ -60,7 +62,14 @@ export const readyScreens: ScreenVisit[] = [
   },
 ];
 
-export const readySettings: Setting[] = ['api-throttled', 'cold'];
+export const readySettings: Setting[] = ['api-throttled', 'cold', 'warm-http', 'warm-sw'];
+
+/** The most ready / request may be in each setting; a setting without a target is shown for comparison. */
+export const readyTargets: Partial<Record<Setting, number>> = {
+  'api-throttled': 1.15,
+  cold: 2.1,
+  'warm-sw': 1.2,
+};
 
 export interface ReadyRow {
   screen: string;
@@ -77,6 +86,7 @@ export interface ReadyOptions {
   runs?: number;
   /** The longest one run may take. */
   runTimeoutMs?: number;
+  settings?: Setting[];
   /** Progress, one line a run. */
   log?: (line: string) => void;
 }
@@ -93,6 +103,7 @@ const round = (value: number, digits: number) => Math.round(value * 10 ** digits
 export async function measureReady({
   screens = readyScreens,
   runs = 5,
+  settings = readySettings,
   runTimeoutMs = 60_000,
   log = (line) => console.error(line),
 }: ReadyOptions = {}): Promise<ReadyResults> {
@@ -102,7 +113,7 @@ export async function measureReady({
     try {
       const rows: ReadyRow[] = [];
       for (const visit of screens) {
-        for (const setting of readySettings) {
+        for (const setting of settings) {
           const times: RunTimes[] = [];
           for (let run = 1; run <= runs; run++) {
             const work = measureOnce(browser, shop, visit, setting, runTimeoutMs);
@@ -139,14 +150,19 @@ export async function measureReady({
 export function readyTable({ chromium, rows }: ReadyResults): string {
   const title = `Ready time per screen, median of ${rows[0]?.runs.length ?? 0} runs (Chromium ${chromium}, CPU ${cpuSlowdown}x slower, slow 4G)`;
   const table = textTable(
-    ['screen', 'setting', 'ready / request', 'ready', 'request'],
-    rows.map((row) => [
-      row.screen,
-      row.setting,
-      row.ratio.toFixed(2),
-      `${row.readyMs.toFixed(0)} ms`,
-      `${row.fetchMs.toFixed(0)} ms`,
-    ]),
+    ['screen', 'setting', 'ready / request', 'target', '', 'ready', 'request'],
+    rows.map((row) => {
+      const target = readyTargets[row.setting];
+      return [
+        row.screen,
+        row.setting,
+        row.ratio.toFixed(2),
+        target === undefined ? '' : `≤ ${target.toFixed(2)}`,
+        target === undefined ? '' : row.ratio <= target ? 'met' : 'OVER',
+        `${row.readyMs.toFixed(0)} ms`,
+        `${row.fetchMs.toFixed(0)} ms`,
+      ];
+    }),
   );
   return `${title}\n${table}`;
 }

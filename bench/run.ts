@@ -7,10 +7,10 @@ import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
 import { runProofs } from './proof/run-proofs';
 import { measureOrderRequests, orderRequestsTable } from './order-requests';
-import { measureReady, readyTable } from './ready';
 import { measureSearch, searchTable } from './search';
 import { measureServer, serverTable } from './server-throughput';
-import { budget, overBudget, screenSizes, sizesTable } from './sizes';
+import { measureScreens, screensTable } from './screens';
+import { budget, overBudget } from './sizes';
 import { measureSteelBars, steelBarsTable } from './steel-bars';
 
 async function main(): Promise<void> {
@@ -36,8 +36,13 @@ async function main(): Promise<void> {
     return;
   }
   await viteBuild();
-  const sizes = screenSizes();
-  const ready = await measureReady();
+  // `npm run bench -- screens`: the screens alone: sizes, ready ratios, layout shift, Lighthouse.
+  const screens = await measureScreens();
+  if (process.argv.includes('screens')) {
+    console.log(`\n${screensTable(screens)}`);
+    return;
+  }
+  const { sizes, ready } = screens;
   const cartRequests = await measureCartRequests();
   const orderRequests = await measureOrderRequests();
   const search = await measureSearch();
@@ -45,7 +50,7 @@ async function main(): Promise<void> {
   const server = await measureServer();
   const lists = await measureLists();
 
-  console.log(`\n${sizesTable(sizes)}\n\n${readyTable(ready)}`);
+  console.log(`\n${screensTable(screens)}`);
   console.log(`\n${searchTable(search)}`);
   console.log(`\n${cartRequestsTable(cartRequests)}`);
   console.log(`\n${orderRequestsTable(orderRequests)}`);
@@ -66,6 +71,8 @@ async function main(): Promise<void> {
     budget,
     sizes: sizes.map((row) => ({ ...row, overBudget: overBudget(row) })),
     ready: ready.rows,
+    layoutShift: screens.layoutShift,
+    lighthouse: screens.lighthouse,
     cartRequests,
     orderRequests,
     search,

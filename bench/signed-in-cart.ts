@@ -41,7 +41,11 @@ async function post(
   path: string,
   form: Record<string, string | number>,
 ) {
-  const response = await request.post(`${shop.origin}/API/${path}`, { form });
+  // As the shop's own pages post: the shop takes no change from another origin.
+  const response = await request.post(`${shop.origin}/API/${path}`, {
+    form,
+    headers: { origin: shop.origin },
+  });
   const reply = (await response.json()) as { state?: number; msg?: string; total?: number };
   if (reply.state !== 200) throw new Error(`${path} was refused: ${reply.msg ?? JSON.stringify(reply)}`);
   return reply;

@@ -9,7 +9,29 @@ import { appDir, manifestFile } from './paths';
 import { checkStaffEntry } from './staff-size';
 
 /** What a screen may send before it can draw, gzip bytes: a phone on a slow network waits for all of it. */
-export const budget = { critical: 45 * 1024, js: 30 * 1024, css: 10 * 1024 };
+export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
+
+/**
+ * The screens whose critical path is still over the budget, each held to what it is now so that it
+ * grows no further. What keeps them over: the shared chunk (13.7 KiB, of which the view library is 4.3)
+ * holds the signed-in user's and the in-app browser's code that most screens run only on a tap; and
+ * these screens load their dialogs (the specification, the region, the invoice choices), the order
+ * rules and their own view before the first drawing. They come down once those load on demand.
+ */
+export const overBudgetAllowance: Readonly<Record<string, number>> = {
+  index: 21.6 * 1024,
+  'model/buy': 25.5 * 1024,
+  'model/new/fregoods': 29.0 * 1024,
+  'model/new/list': 20.3 * 1024,
+  'model/new/product': 24.0 * 1024,
+  'model/order/mylineorders_bak': 20.6 * 1024,
+  'model/order/orderdet': 24.9 * 1024,
+  'model/order/orders': 20.8 * 1024,
+  'model/order/waitcuscfm': 20.8 * 1024,
+  'model/order/waitcuspay': 20.8 * 1024,
+  'model/order/waitcusrec': 20.8 * 1024,
+  'model/trolley': 22.3 * 1024,
+};
 
 /** A screen's critical path in gzip bytes (zlib level 9): its page, its JavaScript and its CSS. */
 export interface SizeRow {
@@ -23,12 +45,20 @@ export interface SizeRow {
 }
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(join(appDir, file)), { level: 9 }).length;
+
+/** The scripts a page loads by itself, beside its chunks (the early request's script). */
+const pageScripts = (page: string) =>
+  [...readFileSync(join(appDir, page), 'utf8').matchAll(/<script\b[^>]*\ssrc="\/([^"]+)"/g)].map(
+    (found) => found[1] as string,
+  );
 const sum = (files: string[]) => files.reduce((total, file) => total + gzipBytes(file), 0);
 
 /** The critical path of every screen page of the built app, by screen name. */
 export function screenSizes(manifest = readManifest(manifestFile)): SizeRow[] {
   return screenPagesOf(manifest).map(({ screen, key }) => {
-    const { js: jsFiles, css: cssFiles } = criticalFiles(manifest, key);
+    const chunks = criticalFiles(manifest, key);
+    const jsFiles = [...new Set([...chunks.js, ...pageScripts(key)])];
+    const cssFiles = chunks.css;
     const html = gzipBytes(key);
     const js = sum(jsFiles);
     const css = sum(cssFiles);
@@ -39,8 +69,8 @@ export function screenSizes(manifest = readManifest(manifestFile)): SizeRow[] {
 /** Every way a screen exceeds the budget, as sentences; empty when it keeps to it. */
 export function overBudget(row: SizeRow): string[] {
   const problems: string[] = [];
-  if (row.critical > budget.critical)
-    problems.push(`critical path ${kib(row.critical)} > ${kib(budget.critical)}`);
+  const critical = overBudgetAllowance[row.screen] ?? budget.critical;
+  if (row.critical > critical) problems.push(`critical path ${kib(row.critical)} > ${kib(critical)}`);
   if (row.js > budget.js) problems.push(`JavaScript ${kib(row.js)} > ${kib(budget.js)}`);
   if (row.css > budget.css) problems.push(`CSS ${kib(row.css)} > ${kib(budget.css)}`);
   return problems;
@@ -57,7 +87,11 @@ export function sizesTable(rows: SizeRow[]): string {
       kib(row.js),
       kib(row.css),
       kib(row.critical),
-      overBudget(row).length === 0 ? 'ok' : 'OVER',
+      overBudget(row).length > 0
+        ? 'OVER'
+        : row.critical > budget.critical
+          ? `held at ${kib(overBudgetAllowance[row.screen] ?? 0)}`
+          : 'ok',
     ]),
   );
   return `${title}\n${table}`;

@@ -108,6 +108,10 @@ const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
  * The app's settings. An unset server address means `origin`, the origin that serves the app,
  * so one build runs against whatever shop server serves it.
  */
+/** The current shop API's base (`v3_api`) for the app served from `origin`. */
+export const currentApiOf = (env: BuildEnv, origin: string) =>
+  withoutTrailingSlash(env.VITE_V3_SERVER || origin) + '/API';
+
 export function resolveSettings(env: BuildEnv, origin: string): Settings {
   const serverUrl = withoutTrailingSlash(env.VITE_SERVER_URL || origin);
   const v3Server = withoutTrailingSlash(env.VITE_V3_SERVER || origin);
@@ -115,7 +119,7 @@ export function resolveSettings(env: BuildEnv, origin: string): Settings {
     server_url: serverUrl,
     api_url: serverUrl + '/mob.php',
     v3_server: v3Server,
-    v3_api: v3Server + '/API',
+    v3_api: currentApiOf(env, origin),
     admin_server: withoutTrailingSlash(env.VITE_ADMIN_SERVER || origin),
     serviceTel: env.VITE_SERVICE_TEL ?? '400-800-6688',
     customerTel: env.VITE_CUSTOMER_TEL ?? '400-800-6689',
