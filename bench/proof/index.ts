@@ -11,4 +11,5 @@ export interface Proof {
 export const proofs: Proof[] = [
   { name: 'races', run: () => import('./races').then((bench) => bench.proveRaces()) },
   { name: 'fuzz', run: () => import('./fuzz').then((bench) => bench.proveFuzz()) },
+  { name: 'crash', run: () => import('./crash').then((bench) => bench.proveCrash()) },
 ];

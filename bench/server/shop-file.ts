@@ -49,6 +49,20 @@ async function richestPriceId(db: Db): Promise<number> {
   return row.priceId;
 }
 
+/** The price rows on sale that may go into a cart (goods at a delivered price are bought directly). */
+export async function cartablePrices(db: Db): Promise<number[]> {
+  const rows = await db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select('p.id')
+    .where('p.withdrawn', '=', 0)
+    .where('g.withdrawn', '=', 0)
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /**
  * Writes the demo shop to `file` with one bench user signed in (a session made straight in the
  * database, as registration would need an SMS) and a cart of a few ticked rows.
@@ -63,16 +77,7 @@ export async function writeShopFile(file: string): Promise<ShopFixture> {
     const userId = await createUser(db, benchPhone, 'not-a-password-hash', now);
     const token = newSessionToken();
     await createSession(db, { api: currentSessionCookie.api, tokenHash: sha256(token), userId, now });
-    const cartable = await db
-      .selectFrom('price as p')
-      .innerJoin('goods as g', 'g.id', 'p.goodsId')
-      .select('p.id')
-      .where('p.withdrawn', '=', 0)
-      .where('g.withdrawn', '=', 0)
-      .where('g.isSetFreight', '=', 0)
-      .orderBy('p.id')
-      .execute();
-    const cartablePriceIds = cartable.map((row) => row.id);
+    const cartablePriceIds = await cartablePrices(db);
     await db
       .insertInto('cartRow')
       .values(

@@ -12,7 +12,12 @@ export type Db = Kysely<Database>;
 /** Opens the SQLite file (":memory:" for a database of its own in memory), creating it when missing. */
 export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file);
-  if (file !== ':memory:') sqlite.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    // WAL: readers never wait for the writer, and a commit appends to one file. FULL: each commit is
+    // on the disk before its reply goes out, so that a power cut loses nothing the shop acknowledged.
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('synchronous = FULL');
+  }
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   // The triggers that keep the index of short keys call it.
