@@ -3,6 +3,8 @@ import { migrate } from './db/connect';
 import { openShopDatabase } from './db/open';
 import { seedDemoShop } from './db/seed/index';
 import { createPasswordHasher } from './passwords';
+import { PushHub } from './push/hub';
+import { relayThroughPostgres } from './push/notice-relay';
 import { readServerSettings } from './settings';
 import { demoOwnerName, ensureDemoOwner } from './staff/demo-owner';
 
@@ -16,7 +18,17 @@ if (settings.demo) {
   demoOwnerPassword = await ensureDemoOwner(db, passwords);
 }
 
-const app = await buildApp({ db, settings, passwords, logger: { level: settings.logLevel } });
+const push = new PushHub();
+const app = await buildApp({
+  db,
+  settings,
+  passwords,
+  push,
+  logger: { level: settings.logLevel },
+});
+// On PostgreSQL other instances may hold a customer's push stream: notices reach them through it.
+const relay =
+  settings.databaseUrl === null ? null : await relayThroughPostgres(push, db, settings.databaseUrl, app.log);
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Shop open at ${address}/ (at phone size: 375 x 667 in the browser's device mode)`);
 if (settings.demo) {
@@ -34,6 +46,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     closing = true;
     void app
       .close()
+      .then(() => relay?.close())
       .then(() => db.destroy())
       .then(() => process.exit(0));
   });

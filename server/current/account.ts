@@ -193,7 +193,7 @@ export function account({
           await deleteUserSessions(trx, user.id);
           return user.id;
         });
-        push.endUser(userId);
+        await push.endUser(userId);
         await sessions.end(request, reply);
         return recordReply({ msg: '密码修改成功，请重新登录' }) satisfies CurrentReply<'resetPassword'>;
       },

@@ -10,14 +10,18 @@ export interface NewPushMessage {
   content: string;
 }
 
-/** Stores a push message and tells the open streams of whoever may read it; answers its id. */
+/**
+ * Stores a push message and tells the open streams of whoever may read it; answers its id. A stream
+ * that misses the notice (an instance that could not be told) still offers the message when it opens
+ * next, as it offers every message not yet seen.
+ */
 export async function sendPushMessage(db: Db, hub: PushHub, message: NewPushMessage): Promise<number> {
   const id = await insertPushMessage(db, { ...message, createdAt: Date.now() });
   if (message.phone === null) {
-    hub.notifyEveryone(id);
+    await hub.notifyEveryone(id);
   } else {
     const user = await userByPhone(db, message.phone);
-    if (user) hub.notifyUser(user.id, id);
+    if (user) await hub.notifyUser(user.id, id);
   }
   return id;
 }

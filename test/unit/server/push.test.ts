@@ -104,7 +104,7 @@ describe('messages sent while nobody listened', () => {
     const offered = async () => {
       const streamed = phone.get('/API/pushNotices');
       await vi.waitFor(() => expect(push.listenerCount(annId)).toBe(1));
-      push.endUser(annId);
+      await push.endUser(annId);
       const response = await streamed;
       return response.body
         .split('\n\n')

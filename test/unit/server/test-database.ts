@@ -14,6 +14,14 @@ export const templateName = `shop_test_template_${process.env.SHOP_TEST_RUN ?? '
 
 let made = 0;
 
+/** The URL of each PostgreSQL database made here, for what needs a connection of its own. */
+const urls = new WeakMap<Db, string>();
+
+/** The URL of a test's PostgreSQL database; null on SQLite. */
+export function urlOfTestDatabase(db: Db): string | null {
+  return urls.get(db) ?? null;
+}
+
 /** A URL of the same PostgreSQL server naming another database. */
 export function databaseUrl(base: string, name: string): string {
   const url = new URL(base);
@@ -32,7 +40,9 @@ async function freshPostgres(template: string | null): Promise<Db> {
   } finally {
     await admin.destroy();
   }
-  const db = openPostgresDatabase(databaseUrl(base, name), 4);
+  const url = databaseUrl(base, name);
+  const db = openPostgresDatabase(url, 4);
+  urls.set(db, url);
   const destroy = db.destroy.bind(db);
   // Dropped with its last connection, so that a run leaves no database behind.
   return Object.assign(db, {
