@@ -12,8 +12,10 @@ export default defineConfig({
           name: 'unit',
           include: ['test/unit/**/*.test.{ts,tsx}'],
           environment: 'node',
-          // With SHOP_TEST_DATABASE_URL: the migrated PostgreSQL database the server's tests copy.
+          // With SHOP_TEST_DATABASE_URL: the migrated PostgreSQL database the server's tests copy, and
+          // more time for the tests that fill a database, each row a round trip to the server.
           globalSetup: ['test/unit/server/postgres-template.ts'],
+          ...(process.env.SHOP_TEST_DATABASE_URL && { testTimeout: 20_000, hookTimeout: 30_000 }),
         },
       },
       {
