@@ -7,6 +7,7 @@ import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
 import { runProofs } from './proof/run-proofs';
 import { measureOrderRequests, orderRequestsTable } from './order-requests';
+import { measureScale, scaleHeld, scaleTable } from './scale';
 import { measureSearch, searchTable } from './search';
 import { measureServer, serverTable } from './server-throughput';
 import { measureScreens, screensTable } from './screens';
@@ -28,6 +29,13 @@ async function main(): Promise<void> {
   // `npm run bench -- server`: the shop server's throughput per core alone, which needs no build.
   if (process.argv.includes('server')) {
     console.log(serverTable(await measureServer()));
+    return;
+  }
+  // `npm run bench -- scale`: 1, 2 and 4 shop server instances on one PostgreSQL alone, no build.
+  if (process.argv.includes('scale')) {
+    const result = await measureScale();
+    console.log(scaleTable(result));
+    process.exitCode = scaleHeld(result).length === 0 ? 0 : 1;
     return;
   }
   // `npm run bench -- lists`: the lists and search at demo size and at 100,000 goods alone, no build.

@@ -78,7 +78,7 @@ async function customer(shop: ProofShop, phone: string): Promise<{ client: ShopC
 }
 
 /** The first price rows of goods sold through the cart, from two warehouses: two orders at checkout. */
-async function twoWarehousePrices(db: Db): Promise<number[]> {
+export async function twoWarehousePrices(db: Db): Promise<number[]> {
   const rows = await db
     .selectFrom('price as p')
     .innerJoin('goods as g', 'g.id', 'p.goodsId')

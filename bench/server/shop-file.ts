@@ -63,37 +63,53 @@ export async function cartablePrices(db: Db): Promise<number[]> {
   return rows.map((row) => row.id);
 }
 
+/** A session of a new customer made straight in the database (no password is ever checked); answers its cookie. */
+export async function signedInCookie(db: Db, phone: string): Promise<string> {
+  const now = Date.now();
+  const userId = await createUser(db, phone, 'not-a-password-hash', now);
+  const token = newSessionToken();
+  await createSession(db, { api: currentSessionCookie.api, tokenHash: sha256(token), userId, now });
+  return `${currentSessionCookie.name}=${token}`;
+}
+
 /**
- * Writes the demo shop to `file` with one bench user signed in (a session made straight in the
- * database, as registration would need an SMS) and a cart of a few ticked rows.
+ * Adds to a seeded demo shop one bench user signed in (a session made straight in the database, as
+ * registration would need an SMS) and a cart of a few ticked rows.
  */
+export async function fillBenchShop(db: Db): Promise<ShopFixture> {
+  const now = Date.now();
+  const cookie = await signedInCookie(db, benchPhone);
+  const { id: userId } = await db
+    .selectFrom('userAccount')
+    .select('id')
+    .where('phone', '=', benchPhone)
+    .executeTakeFirstOrThrow();
+  const cartablePriceIds = await cartablePrices(db);
+  await db
+    .insertInto('cartRow')
+    .values(
+      cartablePriceIds
+        .slice(0, cartSize)
+        .map((priceId) => ({ userId, priceId, goodsNum: 1, createdAt: now })),
+    )
+    .execute();
+  return {
+    cookie,
+    cartRows: cartSize,
+    detailPriceId: await richestPriceId(db),
+    kindId: await busiestKind(db),
+    searchKey,
+    cartablePriceIds,
+  };
+}
+
+/** Writes the demo shop to `file` with the bench user of `fillBenchShop`. */
 export async function writeShopFile(file: string): Promise<ShopFixture> {
   const db = openDatabase(file);
   try {
     await migrate(db);
     await seedDemoShop(db);
-    const now = Date.now();
-    // No password is ever checked: the session is made directly.
-    const userId = await createUser(db, benchPhone, 'not-a-password-hash', now);
-    const token = newSessionToken();
-    await createSession(db, { api: currentSessionCookie.api, tokenHash: sha256(token), userId, now });
-    const cartablePriceIds = await cartablePrices(db);
-    await db
-      .insertInto('cartRow')
-      .values(
-        cartablePriceIds
-          .slice(0, cartSize)
-          .map((priceId) => ({ userId, priceId, goodsNum: 1, createdAt: now })),
-      )
-      .execute();
-    return {
-      cookie: `${currentSessionCookie.name}=${token}`,
-      cartRows: cartSize,
-      detailPriceId: await richestPriceId(db),
-      kindId: await busiestKind(db),
-      searchKey,
-      cartablePriceIds,
-    };
+    return await fillBenchShop(db);
   } finally {
     await db.destroy();
   }
