@@ -7,7 +7,9 @@ import { isMainModule } from './main-module';
 import { resultsDir } from './paths';
 
 // Counting steel-bar ends on generated photographs: 40 of the generator's usual sizes and two of
-// 12 megapixels, each written beside its true ends under .bench/steel-bars/.
+// 12 megapixels, each written beside its true ends under .bench/steel-bars/; and as many again from
+// seeds of their own, held out: the method is judged on the first set, and the second says whether
+// it was fitted to those very pictures.
 
 export interface SteelBarRow {
   seed: number;
@@ -30,13 +32,23 @@ export interface SteelBarTotals {
   slowest12MegapixelMs: number;
 }
 
-const benchPhotos: { seed: number; options?: PhotoOptions }[] = [
-  ...Array.from({ length: 40 }, (_, index) => ({ seed: index + 1 })),
-  { seed: 101, options: { width: 4000, height: 3000 } },
-  { seed: 102, options: { width: 4000, height: 3000 } },
+export interface SteelBarSet {
+  rows: SteelBarRow[];
+  totals: SteelBarTotals;
+}
+
+/** 40 photographs from `first` on and two of 12 megapixels from `first` + 100 on. */
+const photoSet = (first: number): { seed: number; options?: PhotoOptions }[] => [
+  ...Array.from({ length: 40 }, (_, index) => ({ seed: first + index })),
+  { seed: first + 100, options: { width: 4000, height: 3000 } },
+  { seed: first + 101, options: { width: 4000, height: 3000 } },
 ];
 
-export async function measureSteelBars(): Promise<{ rows: SteelBarRow[]; totals: SteelBarTotals }> {
+export async function measureSteelBars(): Promise<{ bench: SteelBarSet; heldOut: SteelBarSet }> {
+  return { bench: await measureSet(photoSet(1)), heldOut: await measureSet(photoSet(1001)) };
+}
+
+async function measureSet(benchPhotos: { seed: number; options?: PhotoOptions }[]): Promise<SteelBarSet> {
   const folder = join(resultsDir, 'steel-bars');
   mkdirSync(folder, { recursive: true });
   const rows: SteelBarRow[] = [];
@@ -86,7 +98,7 @@ export async function measureSteelBars(): Promise<{ rows: SteelBarRow[]; totals:
 
 const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
 
-export function steelBarsTable({ rows, totals }: { rows: SteelBarRow[]; totals: SteelBarTotals }): string {
+function setTable(title: string, { rows, totals }: SteelBarSet): string {
   const head = 'seed    MP  tilt  sizes  true  found  precision  recall     ms';
   const lines = rows.map((row) =>
     [
@@ -109,7 +121,14 @@ export function steelBarsTable({ rows, totals }: { rows: SteelBarRow[]; totals: 
     `recall ${percent(totals.recall)}`,
     `slowest 12 MP ${totals.slowest12MegapixelMs.toFixed(0)} ms`,
   ].join(' · ');
-  return `Steel-bar counting on generated photographs\n${head}\n${lines.join('\n')}\n${summary}`;
+  return `${title}\n${head}\n${lines.join('\n')}\n${summary}`;
+}
+
+export function steelBarsTable({ bench, heldOut }: { bench: SteelBarSet; heldOut: SteelBarSet }): string {
+  return [
+    setTable('Steel-bar counting on generated photographs (seeds 1-40, 101, 102)', bench),
+    setTable('Held out (seeds 1001-1040, 1101, 1102)', heldOut),
+  ].join('\n\n');
 }
 
 if (isMainModule(import.meta.url)) {

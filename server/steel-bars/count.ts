@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
 import sharp from 'sharp';
 import { distanceTransform } from './distance-transform';
+import { facesAt, isFace, likeliestRadius } from './blobs';
 import { findEnds, type End } from './split';
 import { fillSmallHoles, gaussianLike, envelope, otsuThreshold } from './threshold';
 
@@ -72,8 +73,17 @@ export function endsInGrey(grey: Float32Array, width: number, height: number) {
     mask[i] = smooth[i]! > brightest[i]! * 0.5 && smooth[i]! > darkest[i]! * 2.5 && level[i]! > cut ? 1 : 0;
   // Only specks: the dark gaps between three touching ends are holes too, and must stay.
   fillSmallHoles(mask, width, height, 6);
-  const ends = findEnds(distanceTransform(mask, width, height), width, height);
-  return ends.filter((end) => contrast(smooth, width, height, end) >= 1.8);
+  // The hills of the mask's distance map give the usual radius; the faces themselves are then found
+  // by how they ring at that radius, which keeps apart touching faces that the mask joins.
+  const hills = findEnds(distanceTransform(mask, width, height), width, height).filter(
+    (end) => contrast(smooth, width, height, end) >= 1.8,
+  );
+  if (hills.length === 0) return [];
+  let radius = median(hills.map((end) => end.radius));
+  // Only a large face can hide in patches of rust; for small ones the search is not worth its time.
+  if (radius >= 20) radius = likeliestRadius(grey, width, height, radius);
+  const faces = facesAt(grey, width, height, radius, mask);
+  return faces.filter(isFace);
 }
 
 /**

@@ -6,7 +6,7 @@ import { expect, test } from './shop';
 const phone = '13912340017';
 const password = 'steel-2026';
 
-test('a customer counts a bundle from the Me tab of the tabbed shell, removes a mark and keeps the count', async ({
+test('a customer counts a bundle from the Me tab of the tabbed shell, removes a mark, adds one and keeps the count', async ({
   page,
   shop,
 }) => {
@@ -29,11 +29,23 @@ test('a customer counts a bundle from the Me tab of the tabbed shell, removes a 
   await expect(browser.locator('#count')).toHaveText(String(photo.ends.length));
   await expect(browser.locator('.mark')).toHaveCount(photo.ends.length);
 
+  const found = photo.ends.length;
   await browser.locator('.mark').first().tap();
-  await expect(browser.locator('#count')).toHaveText(String(photo.ends.length - 1));
+  await expect(browser.locator('#count')).toHaveText(String(found - 1));
+  await expect(browser.locator('.mark')).toHaveCount(found - 1);
+
+  // A tap beside the bundle, on the ground of the photograph's corner, adds a mark there.
+  const layer = browser.locator('#marks');
+  const box = await layer.boundingBox();
+  if (!box) throw new Error('the photograph is not shown');
+  await layer.tap({ position: { x: box.width * 0.05, y: box.height * 0.05 } });
+  await expect(browser.locator('#count')).toHaveText(String(found));
+  const added = browser.locator('.mark').last();
+  await expect(added.locator('text')).toHaveText(String(found));
+  expect(Number(await added.locator('circle').getAttribute('cx'))).toBeCloseTo(photo.width * 0.05, -1);
+  expect(Number(await added.locator('circle').getAttribute('cy'))).toBeCloseTo(photo.height * 0.05, -1);
+
   await browser.locator('#note').fill('北郊仓库 第 3 车');
   await browser.getByRole('button', { name: '保存结果' }).tap();
-  await expect(browser.locator('.plan', { hasText: '北郊仓库 第 3 车' })).toContainText(
-    `${photo.ends.length - 1} 根`,
-  );
+  await expect(browser.locator('.plan', { hasText: '北郊仓库 第 3 车' })).toContainText(`${found} 根`);
 });
