@@ -6,7 +6,7 @@
 
 import { gaussianBlur } from './gaussian';
 import { closing } from './morphology';
-import type { End } from './split';
+import { localMaxima, type End } from './split';
 
 /** A face found, with what judges it. */
 export interface Face extends End {
@@ -39,26 +39,9 @@ function peaks(response: Float32Array, mask: Uint8Array, width: number, height: 
         if (mask[j * width + i]) return true;
     return false;
   };
-  const found: { at: number; value: number }[] = [];
-  for (let y = 1; y < height - 1; y++) {
-    for (let x = 1; x < width - 1; x++) {
-      const at = y * width + x;
-      const v = response[at]!;
-      if (v <= 0) continue;
-      if (
-        v > response[at - 1]! &&
-        v >= response[at + 1]! &&
-        v > response[at - width - 1]! &&
-        v > response[at - width]! &&
-        v > response[at - width + 1]! &&
-        v >= response[at + width - 1]! &&
-        v >= response[at + width]! &&
-        v >= response[at + width + 1]! &&
-        onMask(x, y)
-      )
-        found.push({ at, value: v });
-    }
-  }
+  const found = localMaxima(response, width, height, Number.MIN_VALUE)
+    .filter((hill) => onMask(hill.at % width, Math.floor(hill.at / width)))
+    .map((hill) => ({ at: hill.at, value: hill.height }));
   return found.sort((a, b) => b.value - a.value);
 }
 

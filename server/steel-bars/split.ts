@@ -11,13 +11,13 @@ export interface End {
   radius: number;
 }
 
-interface Hill {
+export interface Hill {
   at: number;
   height: number;
 }
 
 /** Local maxima of the distance map at least `least` high. */
-function localMaxima(distance: Float32Array, width: number, height: number, least: number): Hill[] {
+export function localMaxima(distance: Float32Array, width: number, height: number, least: number): Hill[] {
   const hills: Hill[] = [];
   for (let y = 1; y < height - 1; y++) {
     for (let x = 1; x < width - 1; x++) {
