@@ -20,6 +20,7 @@ import * as userOrderCounts from './2026-12-25-71-user-order-counts';
 import * as goodsShortKeys from './2026-12-25-72-goods-short-keys';
 import * as requestReplies from './2026-12-25-75-request-replies';
 import * as attemptCounts from './2026-12-25-76-attempt-counts';
+import * as pushMessageReaders from './2026-12-25-95-push-message-readers';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -51,6 +52,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-72-goods-short-keys': goodsShortKeys,
   '2026-12-25-75-request-replies': requestReplies,
   '2026-12-25-76-attempt-counts': attemptCounts,
+  '2026-12-25-95-push-message-readers': pushMessageReaders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -36,21 +36,50 @@ export interface Reader {
   since: number;
 }
 
-/** The newest messages a user may read, newest first, at most `limit`; and how many there are. */
+/** A user's messages are counted up to this many: the Me screen lists only the newest. */
+export const countedPushMessages = 100;
+
+/**
+ * The newest messages a user may read, newest first (by time, then id), at most `limit`; and how many
+ * there are, counted up to `countedPushMessages`. Those to their phone and those to everyone since they
+ * joined are two ranges of one index, each read backwards only as far as the page and merged here, so
+ * that neither the list nor its count grows with the messages the shop has sent.
+ */
 export async function pushMessagesOf(db: Db, reader: Reader, limit: number) {
-  const mine = db
-    .selectFrom('pushMessage')
-    .where((eb) =>
-      eb.or([
-        eb('phone', '=', reader.phone),
-        eb.and([eb('phone', 'is', null), eb('createdAt', '>=', reader.since)]),
-      ]),
-    );
-  const [rows, count] = await Promise.all([
-    mine.select(['id', 'title', 'createdAt']).orderBy('id', 'desc').limit(limit).execute(),
-    mine.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow(),
+  const ranges = [
+    db.selectFrom('pushMessage').where('phone', '=', reader.phone),
+    db.selectFrom('pushMessage').where('phone', 'is', null).where('createdAt', '>=', reader.since),
+  ];
+  const [pages, counts] = await Promise.all([
+    Promise.all(
+      ranges.map((range) =>
+        range
+          .select(['id', 'title', 'createdAt'])
+          .orderBy('phone', 'desc')
+          .orderBy('createdAt', 'desc')
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .execute(),
+      ),
+    ),
+    Promise.all(
+      ranges.map((range) =>
+        db
+          .selectFrom(range.select('id').limit(countedPushMessages).as('counted'))
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .executeTakeFirstOrThrow(),
+      ),
+    ),
   ]);
-  return { rows, total: count.count };
+  const rows = pages
+    .flat()
+    .sort((a, b) => b.createdAt - a.createdAt || b.id - a.id)
+    .slice(0, limit);
+  const total = Math.min(
+    countedPushMessages,
+    counts.reduce((sum, counted) => sum + Number(counted.count), 0),
+  );
+  return { rows, total };
 }
 
 /** The ids of the user's messages not yet seen as a notice, the oldest first, at most `limit`. */

@@ -2,6 +2,7 @@ import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fillCatalogue } from '../../../bench/many-goods';
 import { fillOrders } from '../../../bench/many-orders';
+import type { Db } from '../../../server/db/connect';
 import { seedDemoShop } from '../../../server/db/seed/index';
 import { password, signedIn, userId } from './cart-fixture';
 import { withUsers } from './account-fixture';
@@ -14,6 +15,7 @@ import { testDatabaseUrl } from './test-database';
 
 const goodsCount = 30_000;
 const orderCount = 3_000;
+const messageCount = 6_000;
 const phone = '13800005555';
 
 /** Tables of reference data, as large as the shop's kinds, brands and places, whatever its goods. */
@@ -85,6 +87,33 @@ function wastefulSteps({ sql, params, database }: RanQuery): string[] {
   });
 }
 
+/**
+ * Push messages to everyone from before and after the user joined, and to their phone and another's,
+ * a quarter each, so that each range the message list reads is far longer than its page.
+ */
+async function fillMessages(db: Db, reader: string): Promise<void> {
+  const joined = (
+    await db
+      .selectFrom('userAccount')
+      .select('createdAt')
+      .where('phone', '=', reader)
+      .executeTakeFirstOrThrow()
+  ).createdAt;
+  const phones = [null, null, reader, '13800006666'];
+  const messages = Array.from({ length: messageCount }, (_, index) => ({
+    phone: phones[index % phones.length] ?? null,
+    title: `消息 ${index}`,
+    content: '',
+    createdAt: joined + (index % 2 === 0 ? -index : index) * 1000,
+  }));
+  for (let start = 0; start < messages.length; start += 500) {
+    await db
+      .insertInto('pushMessage')
+      .values(messages.slice(start, start + 500))
+      .execute();
+  }
+}
+
 let shop: TestApp;
 let client: TestClient;
 let topKind: number;
@@ -100,6 +129,7 @@ beforeAll(async () => {
     await fillCatalogue(db, goodsCount);
     await withUsers([phone, password])(db);
     await fillOrders(db, await userId(db, phone), orderCount, phone);
+    await fillMessages(db, phone);
   });
   client = await signedIn(shop, phone);
   const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
@@ -173,6 +203,7 @@ describe.skipIf(testDatabaseUrl !== null)('the plans of the lists on a grown cat
     ],
     ['the orders after an order', () => current('getOrderList', { after: String(lastOrderId), rows: '20' })],
     ['the legacy order list', () => legacy('myLineCart')],
+    ['the push messages', () => current('getJPushLogList')],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));

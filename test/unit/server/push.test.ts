@@ -1,5 +1,6 @@
 import { PushHub } from '../../../server/push/hub';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { insertPushMessage, pushReader } from '../../../server/db/queries/push-messages';
 import { userByPhone } from '../../../server/db/queries/users';
 import { sendPushMessage } from '../../../server/push/send';
 import { signIn, withUsers } from './account-fixture';
@@ -133,5 +134,39 @@ describe('messages sent while nobody listened', () => {
       ],
     });
     expect(await current.client().post('/API/getJPushLogList')).toMatchObject({ state: 405 });
+  });
+});
+
+describe('the message list', () => {
+  it('holds the 20 newest of the own and the everyone messages since joining, by time', async () => {
+    current = await testApp(users);
+    const { db } = current;
+    const joined = (await pushReader(db, (await userByPhone(db, ann))?.id ?? -1))?.since ?? 0;
+    // Before joining: an old message to everyone, which is not Ann's, though newer by id than some.
+    const sent = [
+      { phone: null, title: '旧通知', createdAt: joined - 1 },
+      ...Array.from({ length: 24 }, (_, index) => ({
+        phone: index % 3 === 0 ? null : ann,
+        title: `第${index}条`,
+        // Sent out of id order: the list goes by time.
+        createdAt: joined + (index % 2 === 0 ? index : 100 - index),
+      })),
+      { phone: bob, title: '别人的', createdAt: joined + 500 },
+    ];
+    for (const message of sent) await insertPushMessage(db, { ...message, content: '' });
+    const expected = sent
+      .filter((message) => message.phone === ann || (message.phone === null && message.createdAt >= joined))
+      .sort((a, b) => b.createdAt - a.createdAt)
+      .slice(0, 20)
+      .map((message) => message.title);
+
+    const phone = current.client();
+    await signIn(phone, ann, 'ann-secret');
+    const reply = (await phone.post('/API/getJPushLogList')) as {
+      total: number;
+      rows: { msgTitle: string }[];
+    };
+    expect(reply.rows.map((row) => row.msgTitle)).toEqual(expected);
+    expect(reply.total).toBe(24);
   });
 });
