@@ -52,6 +52,7 @@ export interface Database {
   cartRow: sections.CartRowTable;
   goodsSearch: sections.GoodsSearchTable;
   goodsShortSearch: sections.GoodsShortSearchTable;
+  goodsShortKey: sections.GoodsShortKeyTable;
   brandGroup: sections.BrandGroupTable;
   brandGroupMember: sections.BrandGroupMemberTable;
   goodsRequest: sections.GoodsRequestTable;

@@ -6,7 +6,7 @@
 export const longestShortKey = 2;
 
 /** As LIKE compares: ASCII letters without case, every other character as it is. */
-const folded = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+export const foldedKey = (text: string) => text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 
 /** The token of a part of one or two characters. */
 function token(characters: readonly string[]): string {
@@ -15,14 +15,14 @@ function token(characters: readonly string[]): string {
 
 /** The token a key of one or two characters is found by. */
 export function shortKeyToken(key: string): string {
-  return token([...folded(key)]);
+  return token([...foldedKey(key)]);
 }
 
 /** Every token of the texts' parts of one or two characters, each once, space-separated. */
 export function shortKeyTokens(...texts: string[]): string {
   const tokens = new Set<string>();
   for (const text of texts) {
-    const characters = [...folded(text)];
+    const characters = [...foldedKey(text)];
     characters.forEach((character, index) => {
       tokens.add(token([character]));
       const next = characters[index + 1];

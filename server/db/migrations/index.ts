@@ -21,10 +21,12 @@ import * as goodsShortKeys from './2026-12-25-72-goods-short-keys';
 import * as requestReplies from './2026-12-25-75-request-replies';
 import * as attemptCounts from './2026-12-25-76-attempt-counts';
 import * as pushMessageReaders from './2026-12-25-95-push-message-readers';
+import * as goodsShortKeysEverywhere from './2026-12-25-96-goods-short-keys-everywhere';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
 import * as goodsShortKeysOnPostgres from './postgres/2026-12-25-72-goods-short-keys';
+import * as goodsShortKeysEverywhereOnPostgres from './postgres/2026-12-25-96-goods-short-keys-everywhere';
 
 /**
  * Every migration, by its name: the date, a number for the order within the day, and what it brings.
@@ -53,6 +55,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-75-request-replies': requestReplies,
   '2026-12-25-76-attempt-counts': attemptCounts,
   '2026-12-25-95-push-message-readers': pushMessageReaders,
+  '2026-12-25-96-goods-short-keys-everywhere': goodsShortKeysEverywhere,
 };
 
 export const migrationProvider: MigrationProvider = {
@@ -68,6 +71,7 @@ const postgresTwins: Record<string, Migration> = {
   '2026-12-25-70-goods-listing': goodsListingOnPostgres,
   '2026-12-25-71-user-order-counts': userOrderCountsOnPostgres,
   '2026-12-25-72-goods-short-keys': goodsShortKeysOnPostgres,
+  '2026-12-25-96-goods-short-keys-everywhere': goodsShortKeysEverywhereOnPostgres,
 };
 
 export const postgresMigrationProvider: MigrationProvider = {

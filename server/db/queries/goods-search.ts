@@ -1,7 +1,7 @@
 import { sql, type SqlBool } from 'kysely';
 import type { Db } from '../connect';
 import { isPostgres } from '../dialect';
-import { longestShortKey, shortKeyToken } from '../short-keys';
+import { foldedKey, longestShortKey, shortKeyToken } from '../short-keys';
 import { goodsAfter, goodsSummaries, largestPageSize, type Page } from './goods-summaries';
 
 /** The trigram index finds parts of three characters or more; shorter keys have an index of their own. */
@@ -20,8 +20,9 @@ const containsPattern = (key: string) => `%${key.replace(/[\\%_]/g, (mark) => `\
  * order, read only as far as the page.
  */
 function matchingIds(db: Db, key: string, page: Page) {
-  if (isPostgres(db)) return likeMatches(db, key, page);
-  if ([...key].length >= shortestIndexedKey) {
+  const short = [...key].length < shortestIndexedKey;
+  if (isPostgres(db)) return short ? shortKeyMatches(db, key, page) : likeMatches(db, key, page);
+  if (!short) {
     return db
       .selectFrom('goodsSearch')
       .innerJoin('goods', 'goods.id', 'goodsSearch.rowid')
@@ -41,6 +42,20 @@ function matchingIds(db: Db, key: string, page: Page) {
     .where('goods.listPriceId', 'is not', null)
     .where('goodsShortSearch.rowid', '>', goodsAfter(db, page))
     .orderBy('goodsShortSearch.rowid')
+    .limit(page.limit)
+    .offset(page.offset);
+}
+
+/** On PostgreSQL a short key is one part of the kept parts, whose key gives its goods in id order. */
+function shortKeyMatches(db: Db, key: string, page: Page) {
+  return db
+    .selectFrom('goodsShortKey')
+    .innerJoin('goods', 'goods.id', 'goodsShortKey.goodsId')
+    .select('goods.id')
+    .where('goodsShortKey.part', '=', foldedKey(key))
+    .where('goods.listPriceId', 'is not', null)
+    .where('goodsShortKey.goodsId', '>', goodsAfter(db, page))
+    .orderBy('goodsShortKey.goodsId')
     .limit(page.limit)
     .offset(page.offset);
 }

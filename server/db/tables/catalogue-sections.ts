@@ -28,6 +28,15 @@ export interface GoodsShortSearchTable {
   tokens: string;
 }
 
+/**
+ * On PostgreSQL, each good's parts of one and two characters (ASCII letters in lower case), one row per
+ * part, kept by a trigger; SQLite has `goodsShortSearch` in its place.
+ */
+export interface GoodsShortKeyTable {
+  part: string;
+  goodsId: number;
+}
+
 /** A heading of the brand screen, with its brands in `brandGroupMember`. */
 export interface BrandGroupTable {
   id: Generated<number>;
