@@ -1,4 +1,6 @@
 import SQLite from 'better-sqlite3';
+import { CompiledQuery, sql } from 'kysely';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fillCatalogue } from '../../../bench/many-goods';
 import { fillOrders } from '../../../bench/many-orders';
@@ -14,6 +16,9 @@ import { testDatabaseUrl } from './test-database';
 // the goods or the orders, nor sort in a temporary B-tree, since either costs as much as all the matches.
 
 const goodsCount = 30_000;
+const onPostgres = testDatabaseUrl !== null;
+/** Enough for PostgreSQL's planner to prefer an index wherever one serves. */
+const postgresGoodsCount = 5_000;
 const orderCount = 3_000;
 const messageCount = 6_000;
 const phone = '13800005555';
@@ -123,14 +128,15 @@ let lastPriceId: number;
 let lastOrderId: number;
 
 beforeAll(async () => {
-  if (testDatabaseUrl !== null) return;
   shop = await testApp(async (db) => {
     await seedDemoShop(db);
-    await fillCatalogue(db, goodsCount);
+    await fillCatalogue(db, onPostgres ? postgresGoodsCount : goodsCount);
     await withUsers([phone, password])(db);
-    await fillOrders(db, await userId(db, phone), orderCount, phone);
+    if (!onPostgres) await fillOrders(db, await userId(db, phone), orderCount, phone);
     await fillMessages(db, phone);
   });
+  // PostgreSQL plans by its statistics, which a bulk fill leaves behind until the next analysis.
+  if (onPostgres) await sql`analyze`.execute(shop.db);
   client = await signedIn(shop, phone);
   const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
   topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
@@ -144,8 +150,8 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow();
   brand = goods.brandId;
   lastPriceId = goods.listPriceId ?? 0;
-  const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirstOrThrow();
-  lastOrderId = order.id + orderCount / 2;
+  const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirst();
+  lastOrderId = (order?.id ?? 0) + orderCount / 2;
 }, 60_000);
 afterAll(() => shop?.close());
 
@@ -154,8 +160,8 @@ const legacy = (path: string, fields: Record<string, string> = {}) =>
   client.post(`/mob.php/Api/${path}`, fields);
 const deep = { page: '300', rows: '20' };
 
-// SQLite's plans: PostgreSQL plans by its own statistics, and the same queries run there unplanned here.
-describe.skipIf(testDatabaseUrl !== null)('the plans of the lists on a grown catalogue', () => {
+// SQLite's plans; PostgreSQL's below for what its trigram index cannot serve.
+describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () => {
   it.each<[string, () => Promise<unknown>]>([
     [
       'a top kind, page 1',
@@ -212,5 +218,52 @@ describe.skipIf(testDatabaseUrl !== null)('the plans of the lists on a grown cat
       wastefulSteps(query).map((step) => `${step}  <-  ${query.sql}`),
     );
     expect(wasteful).toEqual([]);
+  });
+});
+
+/** What each statement sent to PostgreSQL while `during` ran was, with its parameters. */
+async function postgresQueriesOf(during: () => Promise<unknown>) {
+  const spy = vi.spyOn(pg.Client.prototype, 'query');
+  try {
+    await during();
+    return spy.mock.calls.flatMap(([text, values]) =>
+      typeof text === 'string'
+        ? [{ sql: text, params: Array.isArray(values) ? (values as unknown[]) : [] }]
+        : [],
+    );
+  } finally {
+    spy.mockRestore();
+  }
+}
+
+/** The tables that grow with the goods: PostgreSQL may rightly scan a small table where an index serves. */
+const goodsTables = new Set(['goods', 'goods_short_key', 'price']);
+
+// Keys too short for trigrams: on PostgreSQL as on SQLite, their goods are read from an index.
+describe.runIf(onPostgres)('the plans on PostgreSQL of short keys', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a suggestion of two characters', () => current('getGoodsLikeName', { goodsTitle: '铁丝', rows: '10' })],
+    [
+      'a search of one character, page 5',
+      () => current('getGoodsLikeName', { goodsTitle: '砖', page: '5', rows: '20' }),
+    ],
+    [
+      'a key of one character found nowhere',
+      () => current('getGoodsLikeName', { goodsTitle: '瓦', rows: '10' }),
+    ],
+  ])('%s', async (_ask, ask) => {
+    const reads = (await postgresQueriesOf(ask)).filter((query) => /^\s*select/i.test(query.sql));
+    expect(reads.length).toBeGreaterThan(0);
+    const scans: string[] = [];
+    for (const query of reads) {
+      const plan = await shop.db.executeQuery<Record<string, string>>(
+        CompiledQuery.raw(`explain ${query.sql}`, query.params),
+      );
+      for (const line of plan.rows.flatMap((row) => Object.values(row))) {
+        const table = /Seq Scan on (\w+)/.exec(line)?.[1];
+        if (table !== undefined && goodsTables.has(table)) scans.push(`${line.trim()}  <-  ${query.sql}`);
+      }
+    }
+    expect(scans).toEqual([]);
   });
 });
