@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { migrate, type Db } from './connect';
 import { isPostgres } from './dialect';
+import { derivedTables } from './postgres/derived-tables';
 
 /** What a copy moved and checked, table by table. */
 export interface CopiedTable {
@@ -33,7 +34,9 @@ async function postgresTables(target: RawDb): Promise<string[]> {
     select table_name as table from information_schema.tables
     where table_schema = current_schema() and table_type = 'BASE TABLE'
     order by table_name`.execute(target);
-  return rows.rows.map((row) => row.table).filter((table) => !isMigratorTable(table));
+  return rows.rows
+    .map((row) => row.table)
+    .filter((table) => !isMigratorTable(table) && !Object.hasOwn(derivedTables, table));
 }
 
 async function postgresColumns(target: RawDb, table: string): Promise<ColumnInfo[]> {
@@ -167,6 +170,10 @@ export async function copyShopToPostgres(source: Db, target: Db): Promise<Copied
       if (names.includes('id'))
         await sql`select setval(s.seq, coalesce((select max(id) from ${sql.table(table)}), 0) + 1, false)
           from (select pg_get_serial_sequence(${table}, 'id') as seq) s where s.seq is not null`.execute(trx);
+    }
+    for (const [table, refill] of Object.entries(derivedTables)) {
+      await sql`truncate table ${sql.table(table)}`.execute(trx);
+      await refill(trx);
     }
   });
 

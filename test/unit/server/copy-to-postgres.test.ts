@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { migrate, openDatabase, type Db } from '../../../server/db/connect';
 import { copyShopToPostgres } from '../../../server/db/copy-to-postgres';
 import { hotGoods } from '../../../server/db/queries/catalogue';
+import { searchGoods } from '../../../server/db/queries/goods-search';
 import { seedDemoShop } from '../../../server/db/seed/index';
 import { emptyTestDatabase, migratedTestDatabase, testDatabaseUrl } from './test-database';
 
@@ -34,6 +35,10 @@ describe.skipIf(testDatabaseUrl === null)('copying an SQLite shop into PostgreSQ
       await target.selectFrom('kind').select(['id', 'parentId', 'name']).orderBy('id').execute(),
     ).toEqual(kinds);
     expect(await hotGoods(target)).toEqual(await hotGoods(source));
+    // What only PostgreSQL keeps is made anew from the copied rows: a key of two characters finds.
+    const found = (db: Db) => searchGoods(db, '水泥', { limit: 50, offset: 0 });
+    expect((await found(target)).rows).toEqual((await found(source)).rows);
+    expect((await found(target)).total).toBeGreaterThan(0);
     const added = await target
       .insertInto('brand')
       .values({ name: '新品牌', imgUrl: null })
