@@ -104,3 +104,64 @@ describe('the web in-app browser', () => {
     expect(document.querySelectorAll('.pf-browser')).toHaveLength(1);
   });
 });
+
+/**
+ * The senders a window may hear from, by origin and by the window that posts: the shop's exact roots
+ * count only from the page itself; a look-alike origin, or a frame that a foreign page holds inside the
+ * browser's page, never does.
+ */
+const admin = 'https://admin.example.com';
+const senders: [string, string, 'page' | 'inner frame', boolean][] = [
+  ['the shop’s root', shop, 'page', true],
+  ['the administration root', admin, 'page', true],
+  ['http:// for the shop’s https://', 'http://shop.example.com', 'page', false],
+  ['a longer host that begins with the shop’s', 'https://shop.example.com.evil.test', 'page', false],
+  ['another port of the shop’s host', 'https://shop.example.com:8443', 'page', false],
+  ['a page without an origin', 'null', 'page', false],
+  ['the shop’s origin, in a frame inside a foreign page', shop, 'inner frame', false],
+];
+
+describe('senders the app side of the in-app browser hands on', () => {
+  it.each(senders)('%s (%s, from the %s)', (_, origin, from) => {
+    const onMessage = vi.fn();
+    const { page, frame, posted } = openPage({
+      onMessage,
+      values: { appUserName: '13800001111', appUserPwd: 'secret-1' },
+      trustedOrigins: [shop, admin],
+    });
+    // What the app hands over goes only to the exact roots, whoever the page turns out to be.
+    frame.dispatchEvent(new Event('load'));
+    expect(posted.mock.calls.map(([, target]) => target as string)).toEqual([shop, admin]);
+    const innerFrame = { postMessage: vi.fn() } as unknown as MessageEventSource;
+    deliver(JSON.stringify({ method: 'close', args: '' }), origin, from === 'page' ? page : innerFrame);
+    // The platform hands on the page's own messages with their origin, for the app's rule to judge
+    // (the screens' table), and never one of a frame inside it.
+    expect(onMessage.mock.calls.map(([, sender]) => sender as string)).toEqual(
+      from === 'page' ? [origin] : [],
+    );
+  });
+});
+
+describe('origins the sign-in page inside the browser takes values from', () => {
+  /** A page shown in a frame of the app at `shop`: its parent is a stand-in whose posts are recorded. */
+  function framedPage() {
+    const parent = { postMessage: vi.fn() } as unknown as Window;
+    vi.spyOn(window, 'parent', 'get').mockReturnValue(parent);
+    const browser = createWebInAppBrowser({ appOrigins: [shop, admin] });
+    return { browser, parent, posted: parent.postMessage as ReturnType<typeof vi.fn> };
+  }
+
+  it.each(senders)('%s (%s, from the %s): taken: %s', async (_, origin, from, trusted) => {
+    const { browser, parent } = framedPage();
+    const values = { appUserName: '13800001111', appUserPwd: 'secret-1' };
+    const innerFrame = { postMessage: vi.fn() } as unknown as MessageEventSource;
+    deliver({ type: 'shop-app-values', values }, origin, from === 'page' ? parent : innerFrame);
+    expect(await browser.valuesFromApp(10)).toEqual(trusted ? values : null);
+  });
+
+  it('posts its messages addressed only to the app’s exact roots', () => {
+    const { browser, posted } = framedPage();
+    browser.postToApp({ method: 'login', args: { userName: '1', userPwd: '2' } });
+    expect(posted.mock.calls.map(([, target]) => target as string)).toEqual([shop, admin]);
+  });
+});
