@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,8 @@ import { currentSessionCookie } from '../../server/sessions/cookies';
 import { newSessionToken, sha256 } from '../../server/sessions/tokens';
 import { textTable } from '../format';
 import { isMainModule } from '../main-module';
-import { repoRoot } from '../paths';
 import { cartablePrices } from '../server/shop-file';
+import { startServerProcess } from './server-process';
 import { envelopeOf, shopClient } from './http-client';
 
 // The shop server in a process of its own on loopback, killed with SIGKILL at random moments while
@@ -68,25 +68,7 @@ async function prepare(file: string, clients: number) {
   }
 }
 
-/** The server, as `npm run serve` builds it, over the file; resolves with its origin once it listens. */
-function startServer(file: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'bench/server/target.ts'), 'shop', file],
-    {
-      cwd: repoRoot,
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      env: { ...process.env, LOG_LEVEL: 'warn' },
-    },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('message', (message) =>
-      resolve({ child, origin: `http://127.0.0.1:${(message as { port: number }).port}` }),
-    );
-    child.once('error', reject);
-    child.once('exit', (code) => reject(new Error(`the shop server ended (${code}) before it listened`)));
-  });
-}
+const startServer = (file: string) => startServerProcess(file, { LOG_LEVEL: 'warn' });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -15,7 +15,12 @@ export interface ShopClient {
   readonly cookie: string;
 }
 
-export function shopClient(origin: () => string, timeoutMs = 10_000): ShopClient {
+/** `always`: headers sent with every request (a phone's own address behind the shop's proxy). */
+export function shopClient(
+  origin: () => string,
+  timeoutMs = 10_000,
+  always: Record<string, string> = {},
+): ShopClient {
   const jar = new Map<string, string>();
   const cookie = () => [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
   async function send(
@@ -27,7 +32,7 @@ export function shopClient(origin: () => string, timeoutMs = 10_000): ShopClient
     const response = await fetch(`${origin()}${path}`, {
       method,
       body,
-      headers: { origin: origin(), ...(jar.size > 0 && { cookie: cookie() }), ...headers },
+      headers: { origin: origin(), ...always, ...(jar.size > 0 && { cookie: cookie() }), ...headers },
       signal: AbortSignal.timeout(timeoutMs),
     });
     for (const set of response.headers.getSetCookie()) {

@@ -12,6 +12,7 @@ export const proofs: Proof[] = [
   { name: 'races', run: () => import('./races').then((bench) => bench.proveRaces()) },
   { name: 'fuzz', run: () => import('./fuzz').then((bench) => bench.proveFuzz()) },
   { name: 'crash', run: () => import('./crash').then((bench) => bench.proveCrash()) },
+  { name: 'load', run: () => import('./load').then((bench) => bench.proveLoad()) },
   {
     name: 'in-app-browser',
     run: () => import('./in-app-browser').then((bench) => bench.proveInAppBrowser()),

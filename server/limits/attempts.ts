@@ -82,7 +82,11 @@ export async function takeAttempt(
   return null;
 }
 
-/** After a sign-in that succeeded: the account starts afresh, and the attempt does not count for the address. */
+/**
+ * After a sign-in that succeeded: the account starts afresh, and the attempt does not count for the
+ * address. A wait that the address earned only by attempts still being checked (many customers behind
+ * one address signing in at once) goes with them once too few are left to earn it.
+ */
 export async function forgiveAttempt(
   trx: WriteTransaction,
   forget: AttemptSubject,
@@ -90,7 +94,10 @@ export async function forgiveAttempt(
 ): Promise<void> {
   await deleteAttemptCount(trx, forget.limiter, forget.subject);
   const row = await attemptCount(trx, uncount.limiter, uncount.subject);
-  if (row && row.attempts > 0) await saveAttemptCount(trx, { ...row, attempts: row.attempts - 1 });
+  if (!row || row.attempts <= 0) return;
+  const attempts = row.attempts - 1;
+  const blockedUntil = attempts < uncount.rule.slowAfter ? 0 : row.blockedUntil;
+  await saveAttemptCount(trx, { ...row, attempts, blockedUntil });
 }
 
 /** "N秒", "N分钟" or "N小时": how long to wait, rounded up, as a refusal says it. */

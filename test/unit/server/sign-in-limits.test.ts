@@ -107,6 +107,20 @@ describe('sign-in attempts from one client address', () => {
     for (let i = 0; i < 10; i++)
       expect((await login(app, ann, 'ann-secret')).reply).toMatchObject({ state: 200 });
   });
+
+  it('leave no wait behind once sign-ins that came at once have all succeeded', async () => {
+    const phones = Array.from({ length: 8 }, (_, i) => `1370000000${i}`);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    current = await testApp(withUsers(...phones.map((phone): [string, string] => [phone, 'right-secret'])), {
+      settings: { signIn: { ...defaultSettings.signIn, addressSlowAfter: 3 } },
+    });
+    const app = current;
+    // Counted while their passwords are checked, some are held back for a moment; none of them failed.
+    const replies = await Promise.all(phones.map((phone) => login(app, phone, 'right-secret')));
+    expect(replies.filter(({ reply }) => reply.state === 200).length).toBeGreaterThan(0);
+    for (const phone of phones)
+      expect((await login(app, phone, 'right-secret')).reply).toMatchObject({ state: 200 });
+  });
 });
 
 describe('the sign-in limit settings', () => {
