@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/buy';
 import type { CheckoutAddress, DistanceRow, OrderGroup } from '../../www/js/buy';
-import { alerts, control, idempotencyKey, isChecked, tapText, withRole } from './forms';
+import { alerts, control, idempotencyKey, isChecked, tapControl, tapText, withRole } from './forms';
 
 const cement = {
   imgUrl: '/pictures/goods/cement.svg',
@@ -448,7 +448,7 @@ describe('coming back to checkout in the same run (back, reload)', () => {
       '查看订单1',
       '查看订单2',
     ]);
-    tap(fake, '.buy-show-order', 1);
+    tapControl(fake, 'button', '查看订单2');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=502`]);
     // Nothing of the old choices is taken up by the next checkout.
     const next = await comeBack(fake);

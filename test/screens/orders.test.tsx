@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields } from '../../platform/index';
-import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
+import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import type { OrderRecord } from '../../www/js/orders';
 import { start as startOrders } from '../../www/model/order/orders';
@@ -97,7 +97,7 @@ describe('the list of all orders', () => {
     const fake = await listScreen((f) =>
       f.server.on('getOrderList', { total: 2, rows: [record(8), record(9)] }),
     );
-    tap(fake, '.order-open', 1);
+    tapControl(fake, 'button', '查看详情', 1);
     tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([
       `${fakeAppRoot}/model/order/orderdet.html?id=9`,

@@ -180,7 +180,7 @@ describe('searching', () => {
 
   it.each(['铁丝', '富丰水泥', '步步紧'])('the hot key %s searches its own text', (key) => {
     const fake = searchScreen();
-    tap(fake, '.hot-key', ['铁丝', '富丰水泥', '步步紧'].indexOf(key));
+    tapControl(fake, 'button', key);
     expect(openedKey(fake)).toBe(key);
   });
 

@@ -131,7 +131,11 @@ function OrderRow({ record }: { record: OrderRecord }) {
       </p>
       <p class="order-line">
         <span>{deliveryLine(record)}</span>
-        <a class="order-open" onClick={() => open(p, 'model/order/orderdet', { id: record.orderId })}>
+        <a
+          class="order-open"
+          role="button"
+          onClick={() => open(p, 'model/order/orderdet', { id: record.orderId })}
+        >
           查看详情
         </a>
       </p>
