@@ -21,7 +21,7 @@ export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
 export const overBudgetAllowance: Readonly<Record<string, number>> = {
   index: 21.6 * 1024,
   'model/buy': 25.5 * 1024,
-  'model/new/fregoods': 29.0 * 1024,
+  'model/new/fregoods': 29.5 * 1024,
   'model/new/list': 20.3 * 1024,
   'model/new/product': 24.0 * 1024,
   'model/order/mylineorders_bak': 20.6 * 1024,

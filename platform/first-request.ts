@@ -35,13 +35,18 @@ const slot = Symbol.for('shop.first-request');
 type Slotted = { [slot]?: Started };
 
 /** Sends the form POST the shop's API takes, with the shop's cookies. */
-export function postForm(address: string, body: string, signal?: AbortSignal): Promise<Response> {
+export function postForm(
+  address: string,
+  body: string,
+  { signal, priority }: { signal?: AbortSignal; priority?: RequestPriority } = {},
+): Promise<Response> {
   return fetch(address, {
     method: 'POST',
     credentials: 'include',
     headers: { 'Content-Type': formContentType },
     body,
     signal,
+    priority,
   });
 }
 
@@ -50,7 +55,8 @@ export function startFirstRequest(plan: (page: PageOfRequest) => EarlyRequest | 
   const screen = document.querySelector('meta[name="screen"]')?.getAttribute('content') ?? null;
   const request = plan({ address: location.href, origin: location.origin, screen });
   if (!request) return;
-  const response = postForm(request.address, request.body);
+  // Ahead of the screen's own scripts still waiting for a connection: the data is what the screen waits for.
+  const response = postForm(request.address, request.body, { priority: 'high' });
   // A failure is the screen's own call's to meet: it sends the request again.
   response.catch(() => undefined);
   (globalThis as Slotted)[slot] = { ...request, response };

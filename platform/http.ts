@@ -88,10 +88,10 @@ async function post(
   try {
     const response = await (early
       ? abortable(
-          early.catch(() => postForm(address, body, abort.signal)),
+          early.catch(() => postForm(address, body, { signal: abort.signal })),
           abort.signal,
         )
-      : postForm(address, body, abort.signal));
+      : postForm(address, body, { signal: abort.signal }));
     if (!response.ok) throw new PlatformError('transport', `HTTP ${response.status} from ${address}`);
     const text = await response.text();
     try {

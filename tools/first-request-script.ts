@@ -45,7 +45,7 @@ export function firstRequestScript({ entry, screens, env }: FirstRequestScriptOp
           { tag: 'meta', attrs: { name: 'screen', content: screen }, injectTo: 'head-prepend' },
           {
             tag: 'script',
-            attrs: { type: 'module', async: true, src: `${base}${fileName}` },
+            attrs: { type: 'module', async: true, fetchpriority: 'high', src: `${base}${fileName}` },
             injectTo: 'head-prepend',
           },
         ];
