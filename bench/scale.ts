@@ -6,13 +6,11 @@ import { sql } from 'kysely';
 import { migrate, type Db } from '../server/db/connect';
 import { openPostgresDatabase } from '../server/db/postgres/connect';
 import { seedDemoShop } from '../server/db/seed/index';
-import { createPasswordHasher } from '../server/passwords';
-import { addStaff } from '../server/staff/staff-accounts';
 import { textTable } from './format';
 import { isMainModule } from './main-module';
 import { repoRoot } from './paths';
 import { envelopeOf, shopClient } from './proof/http-client';
-import { twoWarehousePrices } from './proof/races';
+import { staffRace, twoWarehousePrices, type Race } from './proof/races';
 import { startInstance, type Instance } from './scale/instances';
 import type { MixedLoadFigures, MixedLoadSpec } from './scale/mixed-load';
 import { fillBenchShop, signedInCookie, type ShopFixture } from './server/shop-file';
@@ -29,7 +27,6 @@ const loadSeconds = 5;
 const poolPerInstance = 8;
 /** What every instance sends PostgreSQL as its name, so that its connections can be counted apart. */
 const serverName = 'shop-server';
-const staffPassword = 'scale-desk-password';
 
 export interface ScaleRow {
   instances: number;
@@ -45,7 +42,7 @@ export interface ScaleRow {
 export interface ScaleResult {
   rows: ScaleRow[];
   checkout: { sent: number; won: number; orders: number; expected: number };
-  staffMove: { sent: number; won: number; moves: number };
+  staffMove: Race;
   crash: { acknowledged: number; found: number; doubled: number; unacknowledged: number };
 }
 
@@ -193,40 +190,6 @@ async function checkoutRace(shop: Shop, instances: Instance[]) {
   };
 }
 
-/** Two members of staff confirm one order at once, each on another instance: one move. */
-async function staffRace(shop: Shop, instances: Instance[], orderId: number) {
-  await shop.db
-    .updateTable('shopOrder')
-    .set({ flowStep: 'wait_mall_confirm' })
-    .where('id', '=', orderId)
-    .execute();
-  const desks = await Promise.all(
-    ['scale-desk-one', 'scale-desk-two'].map(async (name, i) => {
-      await addStaff(shop.db, createPasswordHasher(), { name, password: staffPassword, role: 'staff' });
-      const instance = instances[i % instances.length] as Instance;
-      const desk = shopClient(() => instance.origin);
-      const signedIn = envelopeOf(
-        await desk.postJson('/staff/api/sign-in', { name, password: staffPassword }),
-      );
-      if (signedIn.state !== 200) throw new Error(`staff sign-in refused: ${signedIn.msg}`);
-      return { desk, token: String(signedIn.token) };
-    }),
-  );
-  const replies = await Promise.all(
-    desks.map(async ({ desk, token }) =>
-      envelopeOf(
-        await desk.postJson(
-          `/staff/api/orders/${orderId}/moves`,
-          { move: 'confirm', seenStep: 'wait_mall_confirm', note: '' },
-          { 'x-staff-token': token },
-        ),
-      ),
-    ),
-  );
-  const moves = await shop.db.selectFrom('orderMove').select('id').where('orderId', '=', orderId).execute();
-  return { sent: 2, won: replies.filter((reply) => reply.state === 200).length, moves: moves.length };
-}
-
 async function userIdOf(db: Db, phone: string): Promise<number> {
   return (
     await db.selectFrom('userAccount').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()
@@ -334,7 +297,9 @@ export async function measureScale(): Promise<ScaleResult> {
     const checkout = await checkoutRace(shop, running);
     const [orderId] = checkout.orderIds;
     if (orderId === undefined) throw new Error('the checkouts made no order');
-    const staffMove = await staffRace(shop, running, orderId);
+    const [first, second] = running;
+    if (!first || !second) throw new Error('fewer than two instances for the staff race');
+    const staffMove = await staffRace(shop.db, orderId, [first.origin, second.origin]);
     const crash = await crashRun(shop, running);
     const { orderIds: _ids, ...checkoutFigures } = checkout;
     return { rows, checkout: checkoutFigures, staffMove, crash };
@@ -357,7 +322,7 @@ export function scaleHeld(result: ScaleResult): string[] {
       faults.push(`K = ${row.instances}: more connections than allowed`);
   if (result.checkout.orders !== result.checkout.expected)
     faults.push('checkouts across instances made another set of orders');
-  if (result.staffMove.won !== 1 || result.staffMove.moves !== 1)
+  if (result.staffMove.won !== 1 || result.staffMove.made !== 1)
     faults.push('two staff moves did not make exactly one');
   if (result.crash.found !== result.crash.acknowledged || result.crash.doubled > 0)
     faults.push('an acknowledged order was lost or doubled');
@@ -382,7 +347,7 @@ export function scaleTable(result: ScaleResult): string {
     `Mixed load (${loadConnections} connections in all, ${loadSeconds} s per K, pool ${poolPerInstance} per instance):`,
     load,
     `20 checkouts of one cart over ${counts.at(-1)} instances: ${checkout.won} won, ${checkout.orders} orders (one set: ${checkout.expected})`,
-    `2 staff confirms of one order on two instances: ${staffMove.won} won, ${staffMove.moves} move`,
+    `2 staff confirms of one order on two instances: ${staffMove.won} won, ${staffMove.made} move`,
     `kill -9 of one instance mid-run: ${crash.acknowledged} orders acknowledged, ${crash.found} found, ${crash.doubled} doubled, ${crash.unacknowledged} made but not acknowledged`,
     faults.length === 0 ? 'held' : `NOT HELD: ${faults.join('; ')}`,
   ].join('\n');

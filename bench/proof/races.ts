@@ -24,7 +24,7 @@ const password = 'races-secret-1';
 const staffPassword = 'races-desk-password';
 const noTickedRows = '购物车中没有选中的商品';
 
-interface Race {
+export interface Race {
   race: string;
   sent: number;
   /** Successes, and how many there must be. */
@@ -205,17 +205,21 @@ async function paymentRace(shop: ProofShop, orderId: number, client: ShopClient)
   };
 }
 
-/** Two members of staff confirm one order at the same moment: one move, one refusal. */
-async function staffRace(shop: ProofShop, orderId: number): Promise<Race> {
-  await shop.db
+/**
+ * Two members of staff confirm one order at the same moment, each through the shop at one of the two
+ * origins (one server, or two instances of it): one move, one refusal.
+ */
+export async function staffRace(db: Db, orderId: number, origins: [string, string]): Promise<Race> {
+  await db
     .updateTable('shopOrder')
     .set({ flowStep: 'wait_mall_confirm' })
     .where('id', '=', orderId)
     .execute();
   const desks = await Promise.all(
-    ['desk-one', 'desk-two'].map(async (name) => {
-      await addStaff(shop.db, createPasswordHasher(), { name, password: staffPassword, role: 'staff' });
-      const desk = shopClient(() => shop.origin);
+    origins.map(async (origin, i) => {
+      const name = `desk-${orderId}-${i + 1}`;
+      await addStaff(db, createPasswordHasher(), { name, password: staffPassword, role: 'staff' });
+      const desk = shopClient(() => origin);
       const signedIn = envelopeOf(
         await desk.postJson('/staff/api/sign-in', { name, password: staffPassword }),
       );
@@ -234,7 +238,7 @@ async function staffRace(shop: ProofShop, orderId: number): Promise<Race> {
       ),
     ),
   );
-  const moves = await shop.db.selectFrom('orderMove').select('id').where('orderId', '=', orderId).execute();
+  const moves = await db.selectFrom('orderMove').select('id').where('orderId', '=', orderId).execute();
   const won = replies.filter((reply) => reply.state === 200).length;
   const lost = replies.filter((reply) => reply.state === 400).length;
   return {
@@ -323,7 +327,7 @@ export async function proveRaces(): Promise<boolean> {
       checkout,
       keyed,
       await paymentRace(shop, paid, client),
-      await staffRace(shop, confirmed),
+      await staffRace(shop.db, confirmed, [shop.origin, shop.origin]),
       await registrationRace(shop),
     ];
     console.log(`Races (loopback, one shop server, one SQLite file):\n${racesTable(races)}`);
