@@ -26,9 +26,11 @@ async function main(): Promise<void> {
     process.exitCode = (await runProofs(process.argv[proofAt + 1])) ? 0 : 1;
     return;
   }
-  // `npm run bench -- server`: the shop server's throughput per core alone, which needs no build.
+  // `npm run bench -- server [--only=detail,cart]`: the shop server's throughput per core alone (or of
+  // the endpoints named), which needs no build.
   if (process.argv.includes('server')) {
-    console.log(serverTable(await measureServer()));
+    const only = process.argv.find((arg) => arg.startsWith('--only='))?.slice('--only='.length);
+    console.log(serverTable(await measureServer({ only: only ? only.split(',') : [] })));
     return;
   }
   // `npm run bench -- scale`: 1, 2 and 4 shop server instances on one PostgreSQL alone, no build.

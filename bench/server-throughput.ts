@@ -68,6 +68,8 @@ export interface ServerOptions {
   loadCores?: string;
   timeoutMs?: number;
   log?: (line: string) => void;
+  /** Only the endpoints whose names hold one of these words (all of them when empty). */
+  only?: readonly string[];
 }
 
 /** A load's figures, with the CPU time the server took for it. */
@@ -178,7 +180,10 @@ export async function load(cores: string, spec: LoadSpec): Promise<LoadFigures> 
 }
 
 async function measure(options: Required<Omit<ServerOptions, 'timeoutMs'>>, children: ChildProcess[]) {
-  const { connections, seconds, warmupSeconds, serverCore, loadCores, log } = options;
+  const { connections, seconds, warmupSeconds, serverCore, loadCores, log, only } = options;
+  const measured = endpoints.filter(
+    (endpoint) => only.length === 0 || only.some((word) => endpoint.name.includes(word)),
+  );
   const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
   try {
     const file = join(dir, 'shop.sqlite');
@@ -211,7 +216,7 @@ async function measure(options: Required<Omit<ServerOptions, 'timeoutMs'>>, chil
     const bareFigures = [await bareRun()];
     log(line('bare route', bareFigures[0] as Measured));
     const rows: ServerRow[] = [];
-    for (const endpoint of endpoints) {
+    for (const endpoint of measured) {
       const headers: Record<string, string> = endpoint.signedIn ? { cookie: fixture.cookie } : {};
       const figures = await run(shop, endpoint.path, endpoint.bodies(fixture), headers);
       const before = bareFigures.at(-1)?.perCpuSecond ?? 0;
@@ -237,10 +242,11 @@ export async function measureServer({
   loadCores = process.env.BENCH_LOAD_CORES ?? (availableParallelism() > 3 ? '2,3' : '0'),
   timeoutMs = 180_000,
   log = (line) => console.error(line),
+  only = [],
 }: ServerOptions = {}): Promise<ServerFigures> {
   const children: ChildProcess[] = [];
   try {
-    const options = { connections, seconds, warmupSeconds, serverCore, loadCores, log };
+    const options = { connections, seconds, warmupSeconds, serverCore, loadCores, log, only };
     return await withTimeout(measure(options, children), timeoutMs, 'server throughput');
   } finally {
     for (const child of children) child.kill();

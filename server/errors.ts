@@ -42,7 +42,12 @@ export const unreadableText = '请求内容含有无法识别的字符';
 function holdsNul(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return value.includes('\u0000');
   if (depth > 8 || typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return false;
-  return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || holdsNul(inner, depth + 1));
+  // A plain loop: this runs on every request, and the entries' pairs were made only to be dropped.
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (key.includes('\u0000') || holdsNul(record[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 /**
@@ -94,9 +99,9 @@ export function clientErrorHandler(
  */
 export function installErrorHandling(app: FastifyInstance): void {
   // Before any route reads its fields: a NUL cuts a text short in the database and the C libraries.
-  app.addHook('preValidation', async (request) => {
-    if (holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params))
-      throw new Refusal(unreadableText);
+  app.addHook('preValidation', (request, _reply, done) => {
+    const nul = holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params);
+    done(nul ? new Refusal(unreadableText) : undefined);
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {

@@ -98,8 +98,12 @@ const readOnly = new Set(['GET', 'HEAD', 'OPTIONS']);
  * port of the shop's own host, which the browser counts as the same site and sends the cookies with.
  */
 export function refuseForeignChanges(app: FastifyInstance, origins: ShopOrigins): void {
-  app.addHook('onRequest', async (request) => {
-    if (readOnly.has(request.method) || request.routeOptions.config.fromAnyOrigin) return;
-    if (!origins.mayChange(request)) throw new Refusal(foreignOriginText, forbiddenState);
+  // A callback hook, not an async one: it answers at once, and a promise per request costs a turn.
+  app.addHook('onRequest', (request, _reply, done) => {
+    const refused =
+      !readOnly.has(request.method) &&
+      !request.routeOptions.config.fromAnyOrigin &&
+      !origins.mayChange(request);
+    done(refused ? new Refusal(foreignOriginText, forbiddenState) : undefined);
   });
 }

@@ -38,7 +38,8 @@ export const filledTextField = (maxLength: number) => ({ type: 'string', minLeng
 
 /** A request with no fields may come without a body at all: it asks for the same as an empty form. */
 export function emptyBodyIsEmptyForm(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, done) => {
     request.body ??= {};
+    done();
   });
 }
