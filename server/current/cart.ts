@@ -2,12 +2,14 @@ import type { CurrentReply } from '../../contract/index';
 import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { cartRows, deleteCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
+import { deleteCartRows, sessionCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
 import { fenToYuanText } from '../money';
 import { listReply, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { goodsQuantity } from './goods-quantity';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
+import { currentSessionCookie } from '../sessions/cookies';
+import { sessionKeeper } from '../sessions/keeper';
 
 interface CartChange {
   isSelect: boolean;
@@ -23,9 +25,13 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
+    const sessions = sessionKeeper(db, currentSessionCookie);
 
-    app.post('/getTrolleyGoods', async (request) => {
-      const rows = await cartRows(db, userOf(request));
+    // The session and the cart in one read: the route looks its session up itself.
+    app.post('/getTrolleyGoods', { config: { readsOwnSession: true } }, async (request, reply) => {
+      const rows = await sessions.signedInWith(request, reply, (api, tokenHash) =>
+        sessionCartRows(db, api, tokenHash),
+      );
       return listReply(
         rows.map((row) => ({
           priceId: row.priceId,

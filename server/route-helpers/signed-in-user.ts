@@ -4,6 +4,13 @@ import { signedOutRefusal } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads the session in the same query as its data (SessionKeeper.signedInWith). */
+    readsOwnSession?: boolean;
+  }
+}
+
 /**
  * Makes every route of the plugin one for a signed-in user: the session is looked up before the
  * fields are checked, so that a signed-out caller hears 405 whatever it sent. Answers a function that
@@ -13,6 +20,7 @@ export function requireSignedInUser(app: FastifyInstance, db: Db): (request: Fas
   const sessions = sessionKeeper(db, currentSessionCookie);
   const users = new WeakMap<FastifyRequest, number>();
   app.addHook('preValidation', async (request, reply) => {
+    if (request.routeOptions.config.readsOwnSession) return;
     users.set(request, await sessions.signedInUser(request, reply));
   });
   return (request) => {

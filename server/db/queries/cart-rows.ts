@@ -1,5 +1,6 @@
 import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
+import type { SessionApi } from '../schema';
 import { firstMainPicture } from './goods-picture';
 
 /** The attribute values of a cart row's specification: its price row's. */
@@ -39,6 +40,46 @@ const cartRowsQuery = compiledOnce((db, { userId }: { userId: number }) =>
 /** The user's cart rows in the order they were put in, with what the cart shows of each good. */
 export function cartRows(db: Db, userId: number) {
   return cartRowsQuery.rows(db, { userId });
+}
+
+export type CartRow = Awaited<ReturnType<typeof cartRows>>[number];
+
+// The session of a token and its user's cart rows in one query: a row for the session alone when its
+// cart is empty or nobody has signed in to it, one per cart row otherwise.
+const sessionCartQuery = compiledOnce((db, values: { api: SessionApi; tokenHash: string }) =>
+  db
+    .selectFrom('session as s')
+    .leftJoin('cartRow as c', 'c.userId', 's.userId')
+    .leftJoin('price as p', 'p.id', 'c.priceId')
+    .leftJoin('goods as g', 'g.id', 'p.goodsId')
+    .where('s.tokenHash', '=', values.tokenHash)
+    .where('s.api', '=', values.api)
+    .orderBy('c.id')
+    .select((eb) => [
+      's.id as sessionId',
+      's.userId',
+      's.lastSeenAt',
+      'c.priceId',
+      'g.id as goodsId',
+      'g.goodsTitle',
+      'g.goodsName',
+      'g.goodsUnit',
+      ...specValues,
+      'p.noTicketPrice',
+      'c.goodsNum',
+      'c.isSelect',
+      firstMainPicture(eb).as('imgUrl'),
+    ]),
+);
+
+/** The session of a token's hash on one API and the cart rows of its user, read in one query. */
+export async function sessionCartRows(db: Db, api: SessionApi, tokenHash: string) {
+  const rows = await sessionCartQuery.rows(db, { api, tokenHash });
+  const first = rows[0];
+  const session = first && { id: first.sessionId, userId: first.userId, lastSeenAt: first.lastSeenAt };
+  // A row whose good was joined is a cart row whole, as every cart row has its price row and good.
+  const data = rows.filter((row): row is (typeof rows)[number] & CartRow => row.goodsId !== null);
+  return { session, data };
 }
 
 /**

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ann, bob, cartOf, fillCartShop, postBody, putInCart, signedIn, type CartShop } from './cart-fixture';
 import { testApp, type TestApp } from './test-app';
 
@@ -68,6 +68,40 @@ describe('getTrolleyGoods', () => {
       total: 0,
       rows: [],
     });
+  });
+});
+
+describe('getTrolleyGoods and its session', () => {
+  const day = 24 * 60 * 60 * 1000;
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['used every 29 days', [29, 29], 200],
+    ['unused for 30 days', [30], 405],
+  ])('a session %s: the cart read answers as every signed-in route', async (_, gaps, state) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await putInCart(current.db, ann, [[shop.bag, 2, false]]);
+    const phone = await signedIn(current, ann);
+    let reply: unknown;
+    for (const gap of gaps) {
+      vi.advanceTimersByTime(gap * day + 1000);
+      reply = await phone.post('/API/getTrolleyGoods');
+    }
+    expect(reply).toMatchObject(state === 200 ? { state, total: 1 } : { state });
+  });
+
+  it('a lapsed session is ended, and a session nobody signed in to reads no cart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = await signedIn(current, ann);
+    vi.advanceTimersByTime(31 * day);
+    expect(await phone.post('/API/getTrolleyGoods')).toMatchObject({ state: 405 });
+    expect(
+      await current.db.selectFrom('session').select('id').where('userId', 'is not', null).execute(),
+    ).toEqual([]);
+    const anonymous = current.client();
+    await anonymous.get('/API/getValidateCode?1');
+    expect(anonymous.cookie('shop_session')).toBeDefined();
+    expect(await anonymous.post('/API/getTrolleyGoods')).toMatchObject({ state: 405 });
   });
 });
 
