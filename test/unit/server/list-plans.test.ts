@@ -8,6 +8,7 @@ import type { Db } from '../../../server/db/connect';
 import { seedDemoShop } from '../../../server/db/seed/index';
 import { password, signedIn, userId } from './cart-fixture';
 import { withUsers } from './account-fixture';
+import { signedInStaff, type StaffClient } from './staff-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
 import { testDatabaseUrl } from './test-database';
 
@@ -119,7 +120,40 @@ async function fillMessages(db: Db, reader: string): Promise<void> {
   }
 }
 
+/** Cement plans of the user over many days, and goods requests, half of them answered. */
+async function fillStaffLists(db: Db, reader: string): Promise<void> {
+  const user = await userId(db, reader);
+  const plans = Array.from({ length: 2_000 }, (_, index) => ({
+    userId: user,
+    planDate: new Date(Date.UTC(2026, 0, 1 + (index % 700))).toISOString().slice(0, 10),
+    goodsName: 'P.O 42.5水泥',
+    quantityKg: 1000,
+    site: '工地',
+    state: 'planned' as const,
+    createdAt: 0,
+    updatedAt: 0,
+  }));
+  const requests = Array.from({ length: 2_000 }, (_, index) => ({
+    needKind: 'new' as const,
+    comment: `求购 ${index}`,
+    userId: user,
+    createdAt: index,
+    state: index % 2 === 0 ? ('new' as const) : ('answered' as const),
+  }));
+  for (let start = 0; start < 2_000; start += 500) {
+    await db
+      .insertInto('cementPlan')
+      .values(plans.slice(start, start + 500))
+      .execute();
+    await db
+      .insertInto('goodsRequest')
+      .values(requests.slice(start, start + 500))
+      .execute();
+  }
+}
+
 let shop: TestApp;
+let staff: StaffClient;
 let client: TestClient;
 let topKind: number;
 let label: number;
@@ -134,10 +168,12 @@ beforeAll(async () => {
     await withUsers([phone, password])(db);
     if (!onPostgres) await fillOrders(db, await userId(db, phone), orderCount, phone);
     await fillMessages(db, phone);
+    await fillStaffLists(db, phone);
   });
   // PostgreSQL plans by its statistics, which a bulk fill leaves behind until the next analysis.
   if (onPostgres) await sql`analyze`.execute(shop.db);
   client = await signedIn(shop, phone);
+  staff = await signedInStaff(shop, 'desk');
   const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
   topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
   label = kinds.find((kind) => kind.parentId === topKind)?.id ?? 0;
@@ -210,6 +246,9 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
     ['the orders after an order', () => current('getOrderList', { after: String(lastOrderId), rows: '20' })],
     ['the legacy order list', () => legacy('myLineCart')],
     ['the push messages', () => current('getJPushLogList')],
+    ['the staff: cement plans from a day', () => staff.read('/cement-plans?from=2027-11-01')],
+    ['the staff: goods requests not answered', () => staff.read('/goods-requests?state=new&page=1&rows=20')],
+    ['the staff: orders of a step', () => staff.read('/orders?step=wait_mall_confirm&page=1&rows=20')],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
