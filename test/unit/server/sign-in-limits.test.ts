@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultSettings, readServerSettings, type SignInLimitSettings } from '../../../server/settings';
+import { buildApp } from '../../../server/app';
+import { createPasswordHasher } from '../../../server/passwords';
 import { withUsers } from './account-fixture';
 import { shopOrigin, testApp, type TestApp } from './test-app';
 
@@ -89,6 +91,34 @@ describe('sign-in attempts of one account', () => {
     expect(tried).toHaveLength(3);
     expect(replies.filter(({ reply }) => reply.msg.startsWith('登录失败次数过多'))).toHaveLength(17);
   });
+});
+
+describe('the counts', () => {
+  it('live in the database: another instance of the shop over it sees the lock', async () => {
+    const app = await limitedApp({ accountSlowAfter: 2, accountLockAfter: 2 });
+    for (let i = 0; i < 2; i++) expect((await login(app, ann, `guess-${i}`)).reply).toEqual(wrong);
+    const other = await buildApp({
+      db: app.db,
+      settings: {
+        ...defaultSettings,
+        signIn: { ...defaultSettings.signIn, accountSlowAfter: 2, accountLockAfter: 2 },
+      },
+      passwords: createPasswordHasher({ N: 1024, r: 8, p: 1 }),
+    });
+    try {
+      const response = await other.inject({
+        method: 'POST',
+        url: '/API/login',
+        remoteAddress: '198.51.100.3',
+        payload: new URLSearchParams({ userPhone: ann, userPassword: 'ann-secret' }).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded', origin: shopOrigin },
+      });
+      expect(response.json()).toEqual(heldBack('15分钟'));
+    } finally {
+      await other.close();
+    }
+    // Two shops built at once take a while on a busy machine.
+  }, 20_000);
 });
 
 describe('sign-in attempts from one client address', () => {
