@@ -7,8 +7,9 @@ import type { RunningShop } from './shop-server';
 // once in the shop's database (registration would need an SMS); signing in and filling the cart go
 // through the shop's API, as the app does.
 
-const phone = '13800008888';
-const password = 'bench-ready';
+/** The bench user, for a bench that signs in through the app's own sign-in screen. */
+export const benchUser = { phone: '13800008888', password: 'bench-ready' };
+const { phone, password } = benchUser;
 /** Goods per warehouse in the cart, from two warehouses: checkout then shows two orders. */
 const goodsPerWarehouse = 3;
 

@@ -13,6 +13,7 @@ export const proofs: Proof[] = [
   { name: 'fuzz', run: () => import('./fuzz').then((bench) => bench.proveFuzz()) },
   { name: 'crash', run: () => import('./crash').then((bench) => bench.proveCrash()) },
   { name: 'load', run: () => import('./load').then((bench) => bench.proveLoad()) },
+  { name: 'text', run: () => import('./text').then((bench) => bench.proveText()) },
   {
     name: 'in-app-browser',
     run: () => import('./in-app-browser').then((bench) => bench.proveInAppBrowser()),
