@@ -12,6 +12,19 @@ const specValues = [
   'p.attrValFive',
 ] as const;
 
+/** What the cart shows of each row, beside its picture: the same for the cart read alone and with its session. */
+const cartColumns = [
+  'c.priceId',
+  'g.id as goodsId',
+  'g.goodsTitle',
+  'g.goodsName',
+  'g.goodsUnit',
+  ...specValues,
+  'p.noTicketPrice',
+  'c.goodsNum',
+  'c.isSelect',
+] as const;
+
 /** The user's cart rows in the order they were put in, each with its price row and its good. */
 function cartWithGoods(db: Db, userId: number) {
   return db
@@ -23,18 +36,7 @@ function cartWithGoods(db: Db, userId: number) {
 }
 
 const cartRowsQuery = compiledOnce((db, { userId }: { userId: number }) =>
-  cartWithGoods(db, userId).select((eb) => [
-    'c.priceId',
-    'g.id as goodsId',
-    'g.goodsTitle',
-    'g.goodsName',
-    'g.goodsUnit',
-    ...specValues,
-    'p.noTicketPrice',
-    'c.goodsNum',
-    'c.isSelect',
-    firstMainPicture(eb).as('imgUrl'),
-  ]),
+  cartWithGoods(db, userId).select((eb) => [...cartColumns, firstMainPicture(eb).as('imgUrl')]),
 );
 
 /** The user's cart rows in the order they were put in, with what the cart shows of each good. */
@@ -59,15 +61,7 @@ const sessionCartQuery = compiledOnce((db, values: { api: SessionApi; tokenHash:
       's.id as sessionId',
       's.userId',
       's.lastSeenAt',
-      'c.priceId',
-      'g.id as goodsId',
-      'g.goodsTitle',
-      'g.goodsName',
-      'g.goodsUnit',
-      ...specValues,
-      'p.noTicketPrice',
-      'c.goodsNum',
-      'c.isSelect',
+      ...cartColumns,
       firstMainPicture(eb).as('imgUrl'),
     ]),
 );
