@@ -8,6 +8,7 @@ import { migrate, openDatabase, type Db } from '../../server/db/connect';
 import { seedDemoShop } from '../../server/db/seed/index';
 import { pictureCodeAlphabet } from '../../server/sessions/picture-code-glyphs';
 import { defaultSettings } from '../../server/settings';
+import { emptyTestDatabase, testDatabaseUrl } from '../unit/server/test-database';
 
 /** The picture code every session of the test shop draws, so that a road can type it. */
 export const knownPictureCode = pictureCodeAlphabet.slice(0, 4);
@@ -19,9 +20,9 @@ export interface Shop {
 }
 
 /**
- * Each test gets the real shop server on a free loopback port, on a fresh seeded database; and each
- * road ends with no script, style or frame of the shop's pages refused by the shop's own security
- * policy (in any frame of the page). A refusal to be framed by a foreign page is the policy at work,
+ * Each test gets the real shop server on a free loopback port, on a fresh seeded database (SQLite, or
+ * PostgreSQL when `SHOP_TEST_DATABASE_URL` names a server); and each road ends with no script, style
+ * or frame of the shop's pages refused by the shop's own security policy (in any frame of the page). A refusal to be framed by a foreign page is the policy at work,
  * not a fault of the road.
  */
 export const test = base.extend<{ shop: Shop; withinPolicy: undefined }>({
@@ -40,7 +41,9 @@ export const test = base.extend<{ shop: Shop; withinPolicy: undefined }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test asks for from this pattern
   shop: async ({}, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'shop-e2e-'));
-    const db = openDatabase(join(dir, 'shop.sqlite'));
+    // A file of its own, as the shop runs by default; or, when the tests are given a PostgreSQL server,
+    // a database of the road's own there, dropped when the road ends.
+    const db = testDatabaseUrl === null ? openDatabase(join(dir, 'shop.sqlite')) : await emptyTestDatabase();
     let app: FastifyInstance | undefined;
     try {
       await migrate(db);

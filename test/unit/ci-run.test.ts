@@ -101,7 +101,11 @@ describe('.ci/run', () => {
       expect(calls.slice(installs.length, installs.length + 2)).toEqual(['npm ci ', 'npm test ']);
       expect(started).toMatch(/^postgres\.sh start TMP\/\S+$/);
       const folder = started?.split(' ')[2];
-      expect(rest).toEqual(['npm run test:server postgres://test', `postgres.sh stop ${folder}`]);
+      expect(rest).toEqual([
+        'npm run test:server postgres://test',
+        'npm run test:roads postgres://test',
+        `postgres.sh stop ${folder}`,
+      ]);
     },
   );
 });
