@@ -15,7 +15,7 @@ export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
  * The screens whose critical path is still over the budget, each held to what it is now so that it
  * grows no further. What keeps them over: the shared chunk (13.7 KiB, of which the view library is 4.3)
  * holds the signed-in user's and the in-app browser's code that most screens run only on a tap; and
- * these screens load their dialogs (the specification, the region, the invoice choices), the order
+ * these screens load their dialogs (the goods' attribute choice, the region, the invoice choices), the order
  * rules and their own view before the first drawing. They come down once those load on demand.
  */
 export const overBudgetAllowance: Readonly<Record<string, number>> = {
