@@ -35,7 +35,7 @@ import { pushMessages } from './current/push-messages';
 import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
-import { installSecurityHeaders } from './security-headers';
+import { installSecurityHeaders, responsesWith, securityHeaders } from './security-headers';
 import { refuseForeignChanges, shopOrigins } from './shop-origins';
 import type { ShopLimits } from './limits/shop-limits';
 import { outboxSender } from './sms/outbox-sender';
@@ -86,6 +86,12 @@ export async function buildApp({
   push = new PushHub(),
   newPictureCode: pictureCodes = newPictureCode,
 }: AppOptions): Promise<FastifyInstance> {
+  // Made before the server, as what answers before any route (its responses, the HTTP parser's
+  // faults) carries them too.
+  const headers = securityHeaders({
+    appOrigins: settings.appOrigins,
+    https: settings.publicUrl?.startsWith('https:') ?? false,
+  });
   const app = Fastify({
     logger,
     // Only slow requests and faults are logged at the default level: see logSlowRequests.
@@ -93,19 +99,17 @@ export async function buildApp({
     bodyLimit: 256 * 1024,
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
+    http: { ServerResponse: responsesWith(headers.page) },
     frameworkErrors,
-    clientErrorHandler,
+    clientErrorHandler: clientErrorHandler(headers.page),
   });
+  installSecurityHeaders(app, headers);
   installErrorHandling(app);
   if (logger) logSlowRequests(app, settings.slowRequestMs);
   // The address is asked for on every change; once the server listens it stays, so it is read once.
   let address: ReturnType<typeof app.server.address> = null;
   const origins = shopOrigins(settings, () => (address ??= app.server.address()));
   refuseForeignChanges(app, origins);
-  installSecurityHeaders(app, {
-    appOrigins: settings.appOrigins,
-    https: origins.publicOrigin().startsWith('https:'),
-  });
   await app.register(formbody, { parser: parseForm });
   await app.register(cookie);
 

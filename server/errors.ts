@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fieldLabel } from './field-names';
 import { forbiddenState, Refusal, refusedState } from './reply';
+import { headerLines, type HeaderSet } from './security-headers';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -69,28 +70,27 @@ const clientFaults: Record<string, { status: number; msg: string }> = {
 
 /**
  * A request the HTTP parser could not read (headers over the limit, bytes that are no request) is
- * answered by the envelope too, over HTTP 200 when its first line names an address of the APIs, and the
- * connection is closed, as the rest of it cannot be read.
+ * answered by the envelope too, over HTTP 200 when its first line names an address of the APIs, with
+ * the security headers of every reply, and the connection is closed, as the rest of it cannot be read.
  */
-export function clientErrorHandler(
-  error: Error & { code?: string; rawPacket?: unknown },
-  socket: Socket,
-): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const fault = clientFaults[error.code ?? ''] ?? { status: 400, msg: '请求格式不正确' };
-  const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0);
-  const firstLine = raw.subarray(0, 2048).toString('latin1').split('\r\n', 1)[0] ?? '';
-  const target = /^[A-Z]+ (\S+)/.exec(firstLine)?.[1] ?? '';
-  const status = isApi(target) ? 200 : fault.status;
-  const body = JSON.stringify({ state: fault.status, msg: fault.msg });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
-}
+export const clientErrorHandler =
+  (headers: HeaderSet) =>
+  (error: Error & { code?: string; rawPacket?: unknown }, socket: Socket): void => {
+    if (error.code === 'ECONNRESET' || socket.destroyed) return;
+    const fault = clientFaults[error.code ?? ''] ?? { status: 400, msg: '请求格式不正确' };
+    const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket : Buffer.alloc(0);
+    const firstLine = raw.subarray(0, 2048).toString('latin1').split('\r\n', 1)[0] ?? '';
+    const target = /^[A-Z]+ (\S+)/.exec(firstLine)?.[1] ?? '';
+    const status = isApi(target) ? 200 : fault.status;
+    const body = JSON.stringify({ state: fault.status, msg: fault.msg });
+    if (socket.writable) {
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n${headerLines(headers)}Connection: close\r\n\r\n${body}`,
+      );
+    }
+    socket.destroy();
+  };
 
 /**
  * One error path for the whole server: a refusal becomes the envelope with its `msg`; a request the

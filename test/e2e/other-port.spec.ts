@@ -23,12 +23,12 @@ const attackPage = (shop: string, priceId: number) => `<!doctype html>
       credentials: 'include',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: 'priceId=${priceId}&goodsNum=5',
-    }),
+    }).then(() => 'read', () => 'not read'),
     new Promise((resolve) => {
       document.querySelector('iframe').addEventListener('load', resolve);
       document.getElementById('address').submit();
     }),
-  ]).then(() => 'sent');
+  ]).then(([fetched]) => fetched);
 </script>
 </body></html>`;
 
@@ -60,8 +60,14 @@ test('a form and a no-cors fetch from another port of the same host change nothi
   await registerAndSignIn(page, shop, '13655550001', 'port-secret');
   const { origin, server } = await otherPortServer(attackPage(shop.origin, await firstPriceId(shop)));
   try {
+    // The shop's reply reaches the browser, which keeps it from the foreign page (its resource policy).
+    const blocked: string[] = [];
+    page.on('requestfailed', (request) => {
+      if (request.url().endsWith('/API/addTrolley')) blocked.push(request.failure()?.errorText ?? '');
+    });
     await page.goto(`${origin}/`);
-    expect(await page.evaluate(() => (window as unknown as { sent: Promise<string> }).sent)).toBe('sent');
+    expect(await page.evaluate(() => (window as unknown as { sent: Promise<string> }).sent)).toBe('not read');
+    expect(blocked).toEqual([expect.stringMatching(/ERR_BLOCKED_BY_RESPONSE/)]);
     expect(await shop.db.selectFrom('deliveryAddress').select('id').execute()).toEqual([]);
     expect(await shop.db.selectFrom('cartRow').select('id').execute()).toEqual([]);
 

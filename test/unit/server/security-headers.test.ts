@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { testPaymentKey } from './orders-fixture';
+import { rawRequest, readResponse } from './raw-request';
 import { testApp, type TestApp } from './test-app';
 
 // Every reply of the shop carries its security headers: the app's pages, the APIs, the pictures, the
@@ -91,5 +92,91 @@ describe('the security headers', () => {
     expect(
       directives(response.headers['content-security-policy'] as string).has('upgrade-insecure-requests'),
     ).toBe(true);
+  });
+});
+
+describe('the security headers on replies no route makes', () => {
+  // Over a socket, as these are answered before Fastify's hooks run, or by Node, or to the socket
+  // itself: every one carries the set an ordinary reply of the API carries.
+  let shop: TestApp;
+  let address = '';
+  beforeAll(async () => {
+    shop = await testApp();
+    address = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => shop.close());
+
+  const host = () => `Host: ${new URL(address).host}\r\nConnection: close\r\n`;
+  const change = (path: string, lines = '') =>
+    `POST ${path} HTTP/1.1\r\n${host()}Origin: ${address}\r\n${lines}Content-Length: 0\r\n\r\n`;
+  const securityNames = [
+    'content-security-policy',
+    'x-content-type-options',
+    'referrer-policy',
+    'x-frame-options',
+    'cross-origin-resource-policy',
+  ];
+  const securityHeadersOf = (response: string) => {
+    const { headers } = readResponse(response);
+    return securityNames.map((name) => [name, headers.get(name)]);
+  };
+
+  it.each([
+    ['an address of the API the router cannot read', () => change('/API/%zz'), 200],
+    [
+      'an address of a page the router cannot read',
+      () => `GET /model/%zz.html HTTP/1.1\r\n${host()}\r\n`,
+      400,
+    ],
+    [
+      'a change from a foreign page',
+      () =>
+        `POST /API/getBrand HTTP/1.1\r\n${host()}Origin: http://evil.example\r\nContent-Length: 0\r\n\r\n`,
+      200,
+    ],
+    ['a change that names no page', () => `DELETE /index.html HTTP/1.1\r\n${host()}\r\n`, 403],
+    [
+      'a body of a type no route reads',
+      () => change('/API/getBrand', 'Content-Type: application/xml\r\n'),
+      200,
+    ],
+    ['a header of 1 MB to the API', () => change('/API/getBrand', `X-Big: ${'a'.repeat(1 << 20)}\r\n`), 200],
+    [
+      'a header of 1 MB to a page',
+      () => `GET / HTTP/1.1\r\n${host()}X-Big: ${'a'.repeat(1 << 20)}\r\n\r\n`,
+      431,
+    ],
+    ['bytes that are no request', () => 'NOT HTTP AT ALL\r\n\r\n', 400],
+    [
+      'a body sent both chunked and with a length',
+      () => change('/API/getBrand', 'Transfer-Encoding: chunked\r\n'),
+      200,
+    ],
+    ['a request without Host', () => 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+    ['an expectation the server cannot meet', () => change('/API/getBrand', 'Expect: nonsense\r\n'), 417],
+    ['a page that does not exist', () => `GET /nowhere.html HTTP/1.1\r\n${host()}\r\n`, 404],
+  ])('on %s', async (_case, request, status) => {
+    const ordinary = await rawRequest(address, change('/API/getBrand'));
+    expect(securityHeadersOf(ordinary).every(([, value]) => value !== undefined)).toBe(true);
+    const response = await rawRequest(address, request());
+    expect(readResponse(response).status).toBe(status);
+    expect(securityHeadersOf(response)).toEqual(securityHeadersOf(ordinary));
+  });
+
+  it('asks for HTTPS on them where the shop is served over it', async () => {
+    const secure = await testApp(undefined, { settings: { publicUrl: 'https://shop.example' } });
+    const secureAddress = await secure.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const { headers } = readResponse(
+        await rawRequest(
+          secureAddress,
+          `GET /%zz HTTP/1.1\r\nHost: shop.example\r\nConnection: close\r\n\r\n`,
+        ),
+      );
+      expect(headers.get('strict-transport-security')).toMatch(/max-age=\d{7,}/);
+      expect(headers.get('content-security-policy')).toContain('upgrade-insecure-requests');
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
-import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addGoods, plainShop } from './catalogue-shop';
+import { rawRequest } from './raw-request';
 import { testApp, type TestApp } from './test-app';
 
 // Requests the server cannot take as they are: each is answered in the shop's words, in the envelope,
@@ -20,16 +20,6 @@ afterAll(() => app.close());
 
 /** What no reply may show: the framework's name or error codes, a stack, a database's words. */
 const leaks = /fastify|FST_|stack|at \w+ \(|sqlite|datatype|Bad Request|Client Error/i;
-
-/** Sends bytes as they are and answers the whole response as text. */
-const rawRequest = (text: string) =>
-  new Promise<string>((resolve, reject) => {
-    const socket = connect(Number(new URL(address).port), '127.0.0.1', () => socket.end(text));
-    let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
-    socket.on('close', () => resolve(received));
-    socket.on('error', reject);
-  });
 
 describe('a text field holding a NUL', () => {
   it.each([
@@ -86,7 +76,7 @@ describe('a request the HTTP parser gives up on', () => {
     ],
     ['bytes that are no request', 'NOT HTTP AT ALL\r\n\r\n', 400, { state: 400, msg: '请求格式不正确' }],
   ])('%s is answered by the envelope', async (_case, request, status, envelope) => {
-    const response = await rawRequest(request);
+    const response = await rawRequest(address, request);
     const [head = '', body = ''] = response.split('\r\n\r\n');
     expect(head.split(' ')[1]).toBe(String(status));
     expect(head).toMatch(/content-type: application\/json/i);
@@ -96,7 +86,10 @@ describe('a request the HTTP parser gives up on', () => {
   });
 
   it('leaves the server answering', async () => {
-    await rawRequest(`POST /API/getBrand HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(1024 * 1024)}\r\n\r\n`);
+    await rawRequest(
+      address,
+      `POST /API/getBrand HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(1024 * 1024)}\r\n\r\n`,
+    );
     const response = await fetch(`${address}/API/getHomeHot`, {
       method: 'POST',
       headers: { origin: address },
