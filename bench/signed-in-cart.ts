@@ -1,4 +1,4 @@
-import type { APIRequestContext } from 'playwright-core';
+import type { APIRequestContext, BrowserContext } from 'playwright-core';
 import { createUser, userByPhone } from '../server/db/queries/users';
 import { createPasswordHasher } from '../server/passwords';
 import type { RunningShop } from './shop-server';
@@ -47,7 +47,12 @@ async function post(
     form,
     headers: { origin: shop.origin },
   });
-  const reply = (await response.json()) as { state?: number; msg?: string; total?: number };
+  const reply = (await response.json()) as {
+    state?: number;
+    msg?: string;
+    total?: number;
+    orderIds?: number[];
+  };
   if (reply.state !== 200) throw new Error(`${path} was refused: ${reply.msg ?? JSON.stringify(reply)}`);
   return reply;
 }
@@ -62,4 +67,54 @@ export async function signInWithCart({ request, shop }: { request: APIRequestCon
   if (cart.total) return;
   for (const priceId of await cartPrices(shop))
     await post(request, shop, 'addTrolley', { priceId, goodsNum: 2 });
+}
+
+/**
+ * Signs the bench user in through the app's sign-in screen in `context`, so that the app holds the
+ * credentials its sign-in gate asks for (the API's sign-in alone gives only the session).
+ */
+export async function signInOnScreen(context: BrowserContext, shop: RunningShop): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${shop.origin}/model/login/login.html`);
+    await page.getByPlaceholder('输入手机号').fill(phone);
+    await page.getByPlaceholder('输入密码').fill(password);
+    await page.getByRole('button', { name: '登录' }).tap();
+    await page.waitForURL((url) => !url.pathname.endsWith('/login.html'));
+  } finally {
+    await page.close();
+  }
+}
+
+/**
+ * Gives the signed-in bench user a default delivery address and one order (self pick-up, of what the
+ * cart held), then puts the cart's first good back in the cart for the cart and checkout screens.
+ */
+export async function orderOfBenchUser({ request, shop }: { request: APIRequestContext; shop: RunningShop }) {
+  const { db } = shop;
+  const user = await userByPhone(db, phone);
+  if (!user) throw new Error('the bench user is not there: sign in with signInWithCart first');
+  const cartRow = await db
+    .selectFrom('cartRow')
+    .select('priceId')
+    .where('userId', '=', user.id)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('deliveryAddress')
+    .values({
+      userId: user.id,
+      contractName: '王',
+      contractTel: phone,
+      cityCode: (await db.selectFrom('district').select('code').executeTakeFirstOrThrow()).code,
+      fullAds: '某路1号',
+      isDefault: 1,
+      createdAt: Date.now(),
+    })
+    .execute();
+  const ordered = await post(request, shop, 'createOrder', { isOurPick: '1', goodsTicKind: 'no' });
+  const orderId = ordered.orderIds?.[0];
+  if (orderId === undefined) throw new Error('createOrder named no order');
+  await post(request, shop, 'addTrolley', { priceId: cartRow.priceId, goodsNum: 1 });
+  return { userId: user.id, orderId, priceId: cartRow.priceId };
 }

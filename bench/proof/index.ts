@@ -18,4 +18,8 @@ export const proofs: Proof[] = [
     name: 'in-app-browser',
     run: () => import('./in-app-browser').then((bench) => bench.proveInAppBrowser()),
   },
+  {
+    name: 'client-faults',
+    run: () => import('./client-faults').then((bench) => bench.proveClientFaults()),
+  },
 ];

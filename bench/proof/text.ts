@@ -4,7 +4,7 @@ import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { launchChromium, phoneContext } from '../phone';
 import { startShop, type RunningShop } from '../shop-server';
-import { benchUser, signInWithCart } from '../signed-in-cart';
+import { benchUser, orderOfBenchUser, signInOnScreen, signInWithCart } from '../signed-in-cart';
 import { withTimeout } from '../timeout';
 
 // Texts that customers and staff set, filled with the kinds of markup that filters of hostile input
@@ -154,55 +154,14 @@ async function visit(
 
 async function prepare(shop: RunningShop, context: BrowserContext): Promise<{ userId: number; ids: Ids }> {
   await signInWithCart({ request: context.request, shop });
-  const post = async (path: string, form: Record<string, string>) =>
-    (await (
-      await context.request.post(`${shop.origin}/API/${path}`, { form, headers: { origin: shop.origin } })
-    ).json()) as {
-      state: number;
-      msg: string;
-      orderIds?: number[];
-    };
+  const { userId, orderId, priceId } = await orderOfBenchUser({ request: context.request, shop });
+  await signInOnScreen(context, shop);
   const { db } = shop;
-  const user = await db
-    .selectFrom('userAccount')
-    .select('id')
-    .where('phone', '=', benchUser.phone)
-    .executeTakeFirstOrThrow();
-  const cartRow = await db
-    .selectFrom('cartRow')
-    .select('priceId')
-    .where('userId', '=', user.id)
-    .orderBy('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('deliveryAddress')
-    .values({
-      userId: user.id,
-      contractName: '王',
-      contractTel: benchUser.phone,
-      cityCode: (await db.selectFrom('district').select('code').executeTakeFirstOrThrow()).code,
-      fullAds: '某路1号',
-      isDefault: 1,
-      createdAt: Date.now(),
-    })
-    .execute();
-  const ordered = await post('createOrder', { isOurPick: '1', goodsTicKind: 'no' });
-  if (ordered.state !== 200) throw new Error(`createOrder refused: ${ordered.msg}`);
-  // Signed in through the sign-in screen too, so that the app holds the credentials its gate asks for.
-  const page = await context.newPage();
-  await page.goto(`${shop.origin}/model/login/login.html`);
-  await page.getByPlaceholder('输入手机号').fill(benchUser.phone);
-  await page.getByPlaceholder('输入密码').fill(benchUser.password);
-  await page.getByRole('button', { name: '登录' }).tap();
-  await page.waitForURL((url) => !url.pathname.endsWith('/login.html'));
-  await page.close();
-  // The cart again, for the cart and checkout screens.
-  await post('addTrolley', { priceId: String(cartRow.priceId), goodsNum: '1' });
   const goods = await db
     .selectFrom('price as p')
     .innerJoin('goods as g', 'g.id', 'p.goodsId')
     .select('g.kindId')
-    .where('p.id', '=', cartRow.priceId)
+    .where('p.id', '=', priceId)
     .executeTakeFirstOrThrow();
   const offer = await db.selectFrom('secondOffer').select('id').orderBy('id').executeTakeFirstOrThrow();
   const message = await db
@@ -217,11 +176,11 @@ async function prepare(shop: RunningShop, context: BrowserContext): Promise<{ us
     .orderBy('id', 'desc')
     .executeTakeFirstOrThrow();
   return {
-    userId: user.id,
+    userId,
     ids: {
-      priceId: cartRow.priceId,
+      priceId,
       kindId: goods.kindId,
-      orderId: ordered.orderIds?.[0] ?? 0,
+      orderId,
       offerId: offer.id,
       messageId: message.id,
       newsId: news.id,
