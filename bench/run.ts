@@ -12,12 +12,14 @@ import { measureSearch, searchTable } from './search';
 import { measureServer, serverTable } from './server-throughput';
 import { measureScreens, screensTable } from './screens';
 import { budget, overBudget } from './sizes';
-import { measureSteelBars, steelBarsTable } from './steel-bars';
+import { measureSteelBars, steelBarChoice, steelBarsTable } from './steel-bars';
 
 async function main(): Promise<void> {
-  // `npm run bench -- steel-bars`: the steel-bar counting alone, which needs no build.
+  // `npm run bench -- steel-bars [--set=bench,held-out,fresh] [--seed=N] [--misses]`: the steel-bar
+  // counting alone, which needs no build.
   if (process.argv.includes('steel-bars')) {
-    console.log(steelBarsTable(await measureSteelBars()));
+    const words = process.argv.slice(2);
+    console.log(steelBarsTable(await measureSteelBars(steelBarChoice(words)), words.includes('--misses')));
     return;
   }
   // `npm run bench -- proof [NAME]`: the proof benches (bench/proof/), which need no build.

@@ -22,6 +22,22 @@ export interface GeneratedPhoto {
   /** What was drawn, for the bench's table. */
   tiltDegrees: number;
   diameters: number;
+  /** What each end's surroundings are, in the order of `ends`, for reading the bench's misses. */
+  situations: EndSituation[];
+}
+
+/** How an end was drawn: what hides it, what crosses it, where it lies. */
+export interface EndSituation {
+  /** Share of its face hidden by ends in front of it. */
+  hidden: number;
+  /** A tie wire crosses its face. */
+  underTie: boolean;
+  /** In a bundle of two diameters, one of the smaller (else the larger); undefined in a bundle of one. */
+  small?: boolean;
+  /** Ends touching it (centres within 2.3 of the bundle's usual radius); fewer than 6 at the bundle's edge. */
+  neighbours: number;
+  /** Its face may carry rust. */
+  rusty: boolean;
 }
 
 export interface PhotoOptions {
@@ -291,9 +307,11 @@ export async function generatePhoto(seed: number, options: PhotoOptions = {}): P
 
   // Ties: one or two wires around the bundle, over the outer ends.
   const ties = 1 + Math.floor(random() * 2);
+  const wires: { ring: number; wire: number }[] = [];
   for (let i = 0; i < ties; i++) {
     const ring = bundleRadius * (0.92 + random() * 0.12);
     const wire = r * (0.05 + random() * 0.05);
+    wires.push({ ring, wire });
     const tie: Bar = { x: centreX, y: centreY, r: ring + wire, depth: 0, shade: 1, rust: 0 };
     eachPixel(tie, 1, (at, dx, dy) => {
       if (Math.hypot(dx, dy) * tie.r < ring - wire) return;
@@ -353,5 +371,44 @@ export async function generatePhoto(seed: number, options: PhotoOptions = {}): P
     ends,
     tiltDegrees: Math.round((tilt * 180) / Math.PI),
     diameters: placed.mixed ? 2 : 1,
+    situations: situationsOf(bars, r, placed.mixed, rustiness, { x: centreX, y: centreY }, wires),
   };
+}
+
+/** Each end's situation, measured in the face's plane on a grid of points over its face. */
+function situationsOf(
+  bars: Bar[],
+  r: number,
+  mixed: boolean,
+  rustiness: number,
+  centre: { x: number; y: number },
+  wires: { ring: number; wire: number }[],
+): EndSituation[] {
+  return bars.map((bar, index) => {
+    let points = 0;
+    let hidden = 0;
+    let underTie = false;
+    for (let i = -6; i <= 6; i++)
+      for (let j = -6; j <= 6; j++) {
+        if (i * i + j * j > 36) continue;
+        const x = bar.x + (i / 6) * bar.r;
+        const y = bar.y + (j / 6) * bar.r;
+        points++;
+        // Bars are in drawing order: the later ones lie in front.
+        if (bars.some((other, k) => k > index && (other.x - x) ** 2 + (other.y - y) ** 2 < other.r * other.r))
+          hidden++;
+        const fromCentre = Math.hypot(x - centre.x, y - centre.y);
+        if (wires.some(({ ring, wire }) => Math.abs(fromCentre - ring) < wire)) underTie = true;
+      }
+    const neighbours = bars.filter(
+      (other) => other !== bar && (other.x - bar.x) ** 2 + (other.y - bar.y) ** 2 < (2.3 * r) ** 2,
+    ).length;
+    return {
+      hidden: hidden / points,
+      underTie,
+      ...(mixed ? { small: bar.r < r } : {}),
+      neighbours,
+      rusty: bar.rust < rustiness,
+    };
+  });
 }

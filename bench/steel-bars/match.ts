@@ -5,6 +5,10 @@ export interface Matched {
   hits: number;
   precision: number;
   recall: number;
+  /** For each true end, the index of the mark that took it, or -1. */
+  markOfEnd: number[];
+  /** For each mark, the index of the true end it took, or -1. */
+  endOfMark: number[];
 }
 
 /** Pairs marks with true centres, nearest pairs first, a pair only within half the end's radius. */
@@ -17,17 +21,19 @@ export function matchMarks(marks: readonly { x: number; y: number }[], ends: rea
     });
   });
   pairs.sort((a, b) => a.distance - b.distance);
-  const markTaken = new Set<number>();
-  const endTaken = new Set<number>();
+  const markOfEnd = ends.map(() => -1);
+  const endOfMark = marks.map(() => -1);
   for (const pair of pairs) {
-    if (markTaken.has(pair.mark) || endTaken.has(pair.end)) continue;
-    markTaken.add(pair.mark);
-    endTaken.add(pair.end);
+    if (endOfMark[pair.mark] !== -1 || markOfEnd[pair.end] !== -1) continue;
+    endOfMark[pair.mark] = pair.end;
+    markOfEnd[pair.end] = pair.mark;
   }
-  const hits = markTaken.size;
+  const hits = pairs.length ? endOfMark.filter((end) => end >= 0).length : 0;
   return {
     hits,
     precision: marks.length ? hits / marks.length : ends.length ? 0 : 1,
     recall: ends.length ? hits / ends.length : 1,
+    markOfEnd,
+    endOfMark,
   };
 }

@@ -205,7 +205,7 @@ export function facesAt(
 export const isFace = (face: Face) => face.inside >= 0.5 && face.strength >= 0.2;
 
 /** The mean of each square of `factor` pixels a side. */
-function shrink(grey: Float32Array, width: number, height: number, factor: number) {
+export function shrink(grey: Float32Array, width: number, height: number, factor: number) {
   const w = Math.floor(width / factor);
   const h = Math.floor(height / factor);
   const out = new Float32Array(w * h);

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
 import sharp from 'sharp';
+import { settleOnCentres } from './centre-votes';
 import { distanceTransform } from './distance-transform';
 import { facesAt, isFace, likeliestRadius } from './blobs';
 import { findEnds, type End } from './split';
@@ -82,8 +83,15 @@ export function endsInGrey(grey: Float32Array, width: number, height: number) {
   let radius = median(hills.map((end) => end.radius));
   // Only a large face can hide in patches of rust; for small ones the search is not worth its time.
   if (radius >= 20) radius = likeliestRadius(grey, width, height, radius);
-  const faces = facesAt(grey, width, height, radius, mask);
-  return faces.filter(isFace);
+  // A face is found where it rings, which for a slanted, partly hidden or larger face may lie off
+  // its centre or twice on it: each is moved to the centre its edges point at.
+  return settleOnCentres(
+    facesAt(grey, width, height, radius, mask).filter(isFace),
+    grey,
+    width,
+    height,
+    radius,
+  );
 }
 
 /**

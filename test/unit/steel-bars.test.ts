@@ -45,6 +45,29 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
     expect(matchMarks(counted.marks, ends(centres, 20)).recall).toBe(1);
   });
 
+  it('marks an end partly hidden behind its neighbour at its own centre, not at the middle of what shows', async () => {
+    const r = 20;
+    // Four rows of five touching ends; the middle of the second row pushed a third of a radius into
+    // its right neighbour, which is drawn in front of it.
+    const hidden: [number, number] = [200 + 5 * r + 0.35 * r, 130 + r * Math.sqrt(3)];
+    const centres = [0, 1, 2, 3].flatMap((row) =>
+      [0, 1, 2, 3, 4].map((column): [number, number] =>
+        row === 1 && column === 2
+          ? hidden
+          : [200 + column * 2 * r + (row % 2) * r, 130 + row * r * Math.sqrt(3)],
+      ),
+    );
+    const face = ([x, y]: [number, number]) =>
+      `<circle cx="${x}" cy="${y}" r="${r - 1.5}" fill="#c8c8c0" stroke="#7a7a74" stroke-width="3"/>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="100%" height="100%" fill="#2a2420"/>${face(hidden)}${centres.map(face).join('')}</svg>`;
+    const counted = await countBars(await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer());
+    expect(counted.marks).toHaveLength(centres.length);
+    const offset = Math.min(
+      ...counted.marks.map((mark) => Math.hypot(mark.x - hidden[0], mark.y - hidden[1])),
+    );
+    expect(offset).toBeLessThan(r / 8);
+  });
+
   it('finds nothing in a photograph of the ground alone', async () => {
     const photo = await generatePhoto(9, { width: 1200, height: 900, count: 0 });
     expect((await countBars(photo.jpeg)).marks).toEqual([]);
