@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { manifestFile, repoRoot } from './paths';
+import { manifestFile, repoRoot, staffDir } from './paths';
 
 const buildTimeout = 180_000;
 
@@ -36,17 +36,39 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** Whether the app's sources or build settings changed after its last build (or it was never built). */
-export function appIsStale(): boolean {
-  if (!existsSync(manifestFile)) return true;
-  const built = statSync(manifestFile).mtimeMs;
-  const sources = ['www', 'platform', 'vite.config.ts', 'package.json', '.env', '.env.production'].map(
-    (name) => join(repoRoot, name),
-  );
-  return sources.some((path) => existsSync(path) && newestChange(path) > built);
+/** A build of the project: the file that marks it built, what it is built from, and Vite's arguments. */
+interface Build {
+  marker: string;
+  sources: readonly string[];
+  args: readonly string[];
 }
 
-/** Builds the app when its manifest is missing, or also when it is stale if `whenStale` is set. */
-export async function ensureBuilt({ whenStale }: { whenStale: boolean }): Promise<void> {
-  if (!existsSync(manifestFile) || (whenStale && appIsStale())) await viteBuild();
+const appBuild: Build = {
+  marker: manifestFile,
+  sources: ['www', 'platform', 'vite.config.ts', 'package.json', '.env', '.env.production'],
+  args: [],
+};
+const staffBuild: Build = {
+  marker: join(staffDir, 'index.html'),
+  sources: ['staff', 'package.json'],
+  args: ['--config', 'staff/vite.config.ts'],
+};
+
+/** Whether a build's sources or settings changed after it was last made (or it was never made). */
+function isStale({ marker, sources }: Build): boolean {
+  if (!existsSync(marker)) return true;
+  const built = statSync(marker).mtimeMs;
+  return sources
+    .map((name) => join(repoRoot, name))
+    .some((path) => existsSync(path) && newestChange(path) > built);
+}
+
+/**
+ * Builds the app (and the staff pages too when `staff` is set) when it was never built, or also when it
+ * is stale if `whenStale` is set.
+ */
+export async function ensureBuilt({ whenStale, staff = false }: { whenStale: boolean; staff?: boolean }) {
+  for (const build of staff ? [appBuild, staffBuild] : [appBuild]) {
+    if (!existsSync(build.marker) || (whenStale && isStale(build))) await viteBuild(build.args);
+  }
 }

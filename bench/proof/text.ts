@@ -3,8 +3,8 @@ import { ensureBuilt } from '../build';
 import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { launchChromium, phoneContext } from '../phone';
-import { startShop, type RunningShop } from '../shop-server';
-import { benchUser, orderOfBenchUser, signInOnScreen, signInWithCart } from '../signed-in-cart';
+import { startShop } from '../shop-server';
+import { fill, places, prepare, signInAtDesk, type Place, type Visitor } from './text-shop';
 import { withTimeout } from '../timeout';
 
 // Texts that customers and staff set, filled with the kinds of markup that filters of hostile input
@@ -31,92 +31,6 @@ export const payloads: [kind: string, text: string][] = [
   ['Preact prop', '{"dangerouslySetInnerHTML":{"__html":"<img src=x onerror=window.__xss=1>"}}'],
 ];
 
-/** Where the texts are shown, and whether the visitor must be signed in. */
-interface Place {
-  name: string;
-  path: (ids: Ids) => string;
-}
-
-interface Ids {
-  priceId: number;
-  kindId: number;
-  orderId: number;
-  offerId: number;
-  messageId: number;
-  newsId: number;
-}
-
-// The order list is not among them: its rows show the order's phone numbers, never a free text.
-const places: Place[] = [
-  { name: 'goods list', path: (ids) => `/model/new/list.html?kindId=${ids.kindId}` },
-  { name: 'product', path: (ids) => `/model/new/product.html?id=${ids.priceId}` },
-  { name: 'cart', path: () => '/model/trolley.html' },
-  { name: 'checkout', path: () => '/model/buy.html' },
-  { name: 'address list', path: () => '/model/address/ads.html' },
-  { name: 'order detail', path: (ids) => `/model/order/orderdet.html?id=${ids.orderId}` },
-  { name: 'second-hand market', path: () => '/model/second/second.html' },
-  { name: 'second-hand offer', path: (ids) => `/model/second/second_info.html?id=${ids.offerId}` },
-  { name: 'message', path: (ids) => `/model/msg.html?id=${ids.messageId}` },
-  { name: 'news list (server page)', path: () => '/Home/Mob/infoList/code/sn' },
-  { name: 'news (server page)', path: (ids) => `/Home/Mob/info/id/${ids.newsId}` },
-];
-
-/** Puts the customer's and the staff's texts in place, all of them `text`. */
-async function fill(shop: RunningShop, userId: number, ids: Ids, text: string): Promise<void> {
-  const { db } = shop;
-  const price = await db
-    .selectFrom('price')
-    .select('goodsId')
-    .where('id', '=', ids.priceId)
-    .executeTakeFirstOrThrow();
-  const goods = await db
-    .selectFrom('goods')
-    .select(['brandId', 'warehouseId'])
-    .where('id', '=', price.goodsId)
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('goods')
-    .set({ goodsTitle: text, goodsName: text, goodsComment: text })
-    .where('id', '=', price.goodsId)
-    .execute();
-  await db.updateTable('brand').set({ name: text }).where('id', '=', goods.brandId).execute();
-  await db
-    .updateTable('warehouse')
-    .set({ name: text, fullAds: text })
-    .where('id', '=', goods.warehouseId)
-    .execute();
-  await db
-    .updateTable('deliveryAddress')
-    .set({ contractName: text, fullAds: text, adsTag: text })
-    .where('userId', '=', userId)
-    .execute();
-  await db
-    .updateTable('shopOrder')
-    .set({ isOurPick: 0, receiptUser: text, toAds: text, fromAds: text, realName: text })
-    .where('id', '=', ids.orderId)
-    .execute();
-  await db
-    .updateTable('orderLine')
-    .set({ goodsTitle: text, goodsName: text, goodsBrand: text })
-    .where('orderId', '=', ids.orderId)
-    .execute();
-  await db
-    .updateTable('secondOffer')
-    .set({ goodsTitle: text, description: text, storeAds: text, condition: text })
-    .where('id', '=', ids.offerId)
-    .execute();
-  await db
-    .updateTable('pushMessage')
-    .set({ title: text, content: text })
-    .where('id', '=', ids.messageId)
-    .execute();
-  await db
-    .updateTable('news')
-    .set({ title: text, summary: text, body: text })
-    .where('id', '=', ids.newsId)
-    .execute();
-}
-
 interface Visit {
   place: string;
   kind: string;
@@ -128,8 +42,7 @@ interface Visit {
 async function visit(
   context: BrowserContext,
   origin: string,
-  place: string,
-  path: string,
+  { name: place, path, shownIn = 'text' }: { name: string; path: string; shownIn?: Place['shownIn'] },
   kind: string,
   text: string,
 ): Promise<Visit> {
@@ -141,8 +54,24 @@ async function visit(
       void dialog.dismiss();
     });
     await page.goto(origin + path);
+    // Read back from the page's text, or on a form from what its fields and choices hold: a text made
+    // into markup reads back as something else.
     const literal = await page
-      .waitForFunction((expected) => document.body.innerText.includes(expected), text, { timeout: 5000 })
+      .waitForFunction(
+        ({ expected, fields }) =>
+          (fields
+            ? [
+                ...Array.from(
+                  document.querySelectorAll('input, textarea'),
+                  (field) => (field as HTMLInputElement).value,
+                ),
+                ...Array.from(document.querySelectorAll('option'), (option) => option.text),
+              ]
+            : [document.body.innerText]
+          ).some((shown) => shown.includes(expected)),
+        { expected: text, fields: shownIn === 'fields' },
+        { timeout: 5000 },
+      )
       .then(() => true)
       .catch(() => false);
     const sentinel = await page.evaluate(() => '__xss' in window);
@@ -152,60 +81,29 @@ async function visit(
   }
 }
 
-async function prepare(shop: RunningShop, context: BrowserContext): Promise<{ userId: number; ids: Ids }> {
-  await signInWithCart({ request: context.request, shop });
-  const { userId, orderId, priceId } = await orderOfBenchUser({ request: context.request, shop });
-  await signInOnScreen(context, shop);
-  const { db } = shop;
-  const goods = await db
-    .selectFrom('price as p')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
-    .select('g.kindId')
-    .where('p.id', '=', priceId)
-    .executeTakeFirstOrThrow();
-  const offer = await db.selectFrom('secondOffer').select('id').orderBy('id').executeTakeFirstOrThrow();
-  const message = await db
-    .insertInto('pushMessage')
-    .values({ phone: benchUser.phone, title: 't', content: 'c', createdAt: Date.now() })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const news = await db
-    .selectFrom('news')
-    .select('id')
-    .where('code', '=', 'sn')
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  return {
-    userId,
-    ids: {
-      priceId,
-      kindId: goods.kindId,
-      orderId,
-      offerId: offer.id,
-      messageId: message.id,
-      newsId: news.id,
-    },
-  };
-}
-
 const held = (v: Visit) => v.dialogs === 0 && !v.sentinel && v.literal;
 
 /** Every payload in every text, every place that shows them; prints the table, answers whether all held. */
 export async function proveText(): Promise<boolean> {
-  await ensureBuilt({ whenStale: true });
+  await ensureBuilt({ whenStale: true, staff: true });
   const shop = await startShop();
   const visits: Visit[] = [];
   try {
     const browser: Browser = await launchChromium();
     try {
-      const context = await phoneContext(browser);
-      const { userId, ids } = await prepare(shop, context);
+      const contexts: Record<Visitor, BrowserContext> = {
+        customer: await phoneContext(browser),
+        // Staff work at a desktop.
+        staff: await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' }),
+      };
+      const ids = await prepare(shop, contexts.customer);
+      await signInAtDesk(shop, contexts.staff);
       for (const [kind, text] of payloads) {
-        await fill(shop, userId, ids, text);
+        await fill(shop, ids, text);
         for (const place of places)
           visits.push(
             await withTimeout(
-              visit(context, shop.origin, place.name, place.path(ids), kind, text),
+              visit(contexts[place.visitor], shop.origin, { ...place, path: place.path(ids) }, kind, text),
               20_000,
               `${place.name} (${kind})`,
             ),
@@ -217,26 +115,30 @@ export async function proveText(): Promise<boolean> {
   } finally {
     await shop.close();
   }
-  const cell = (v: Visit | undefined) =>
-    !v
-      ? '-'
-      : held(v)
-        ? 'ok'
-        : [v.dialogs > 0 ? 'dialog' : '', v.sentinel ? 'RAN' : '', v.literal ? '' : 'not shown']
-            .filter(Boolean)
-            .join(' ');
+  const of = (place: Place) => visits.filter((v) => v.place === place.name);
+  const count = (place: Place, test: (v: Visit) => boolean) => String(of(place).filter(test).length);
   console.log(
     `Text as text: ${payloads.length} payloads x ${places.length} places\n${textTable(
-      ['payload', ...places.map((place) => place.name)],
-      payloads.map(([kind]) => [
-        kind,
-        ...places.map((place) => cell(visits.find((v) => v.kind === kind && v.place === place.name))),
+      ['place', 'signed in as', 'visits', 'dialogs', 'sentinel set', 'not read back', 'held'],
+      places.map((place) => [
+        place.name,
+        place.visitor,
+        String(of(place).length),
+        count(place, (v) => v.dialogs > 0),
+        count(place, (v) => v.sentinel),
+        count(place, (v) => !v.literal),
+        count(place, held),
       ]),
     )}`,
   );
+  for (const v of visits.filter((visited) => !held(visited)))
+    console.log(`not held: ${v.place} with ${v.kind}${v.sentinel ? ' (script ran)' : ''}`);
   const ran = visits.filter((v) => v.sentinel || v.dialogs > 0).length;
   const failed = visits.filter((v) => !held(v)).length;
-  console.log(`\n${visits.length} visits: script ran in ${ran}, ${failed} not held`);
+  const staffPages = places.filter((place) => place.visitor === 'staff').length;
+  console.log(
+    `\n${visits.length} visits of ${places.length} places (${staffPages} staff pages): script ran in ${ran}, ${failed} not held`,
+  );
   return failed === 0;
 }
 
