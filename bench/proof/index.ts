@@ -14,6 +14,7 @@ export const proofs: Proof[] = [
   { name: 'crash', run: () => import('./crash').then((bench) => bench.proveCrash()) },
   { name: 'load', run: () => import('./load').then((bench) => bench.proveLoad()) },
   { name: 'text', run: () => import('./text').then((bench) => bench.proveText()) },
+  { name: 'headers', run: () => import('./headers').then((bench) => bench.proveHeaders()) },
   {
     name: 'in-app-browser',
     run: () => import('./in-app-browser').then((bench) => bench.proveInAppBrowser()),

@@ -95,9 +95,9 @@ describe('the security headers', () => {
   });
 });
 
-describe('the security headers on replies no route makes', () => {
-  // Over a socket, as these are answered before Fastify's hooks run, or by Node, or to the socket
-  // itself: every one carries the set an ordinary reply of the API carries.
+describe('the security headers on replies no handler makes', () => {
+  // Over a socket, as these are answered by a hook before any handler, before routing, by Node, or
+  // straight to the socket: every one carries the set an ordinary reply of the API carries.
   let shop: TestApp;
   let address = '';
   beforeAll(async () => {

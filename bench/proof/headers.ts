@@ -1,0 +1,36 @@
+import { textTable } from '../format';
+import { isMainModule } from '../main-module';
+import { runTestTables } from './test-cases';
+
+// That every reply carries the security headers is proven by the test that holds the table of kinds of
+// reply: those the routes' handlers make, and those no handler makes (a hook's refusal, a request the
+// router cannot read, Node's own replies, the parser's faults written to the socket), over loopback.
+
+const files = ['test/unit/server/security-headers.test.ts'];
+/** The describe blocks of the table, by who answers the reply. */
+const answeredBy: [RegExp, string][] = [
+  [/^the security headers on replies no handler makes/, 'no handler'],
+  [/^the security headers$/, 'a handler'],
+];
+
+/** Runs the table of replies; prints it and answers whether every case held. */
+export async function proveHeaders(): Promise<boolean> {
+  const cases = await runTestTables(files, answeredBy);
+  console.log(
+    `Security headers (the policy, nosniff, Referrer-Policy, framing; HSTS over HTTPS) on every kind of reply:\n${textTable(
+      ['answered by', 'reply', 'held'],
+      cases.map((c) => [c.table, c.name.replace(/^on /, ''), c.passed ? 'yes' : 'NO']),
+    )}`,
+  );
+  return cases.length > 0 && cases.every((c) => c.passed);
+}
+
+if (isMainModule(import.meta.url)) {
+  proveHeaders().then(
+    (ok) => (process.exitCode = ok ? 0 : 1),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
