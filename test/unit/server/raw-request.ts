@@ -3,13 +3,16 @@ import { connect } from 'node:net';
 /**
  * Sends bytes as they are over a connection of their own to the server at `address` and answers all it
  * sent back, as text, once it closes the connection (a request ends with `Connection: close`, or is one
- * the server gives up on).
+ * the server gives up on); or, for a reply that stays open (an event stream), once its head has come.
  */
-export function rawRequest(address: string, text: string): Promise<string> {
+export function rawRequest(address: string, text: string, { head = false } = {}): Promise<string> {
   return new Promise((resolve, reject) => {
     const socket = connect(Number(new URL(address).port), '127.0.0.1', () => socket.write(text));
     let received = '';
-    socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+    socket.on('data', (chunk) => {
+      received += chunk.toString('utf8');
+      if (head && received.includes('\r\n\r\n')) socket.destroy();
+    });
     socket.on('close', () => resolve(received));
     socket.on('error', reject);
   });

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { withUsers } from './account-fixture';
 import { testPaymentKey } from './orders-fixture';
 import { rawRequest, readResponse } from './raw-request';
 import { testApp, type TestApp } from './test-app';
@@ -98,10 +99,11 @@ describe('the security headers', () => {
 describe('the security headers on replies no handler makes', () => {
   // Over a socket, as these are answered by a hook before any handler, before routing, by Node, or
   // straight to the socket: every one carries the set an ordinary reply of the API carries.
+  const customer = { phone: '13912345678', password: 'stream-secret' };
   let shop: TestApp;
   let address = '';
   beforeAll(async () => {
-    shop = await testApp();
+    shop = await testApp(withUsers([customer.phone, customer.password]));
     address = await shop.app.listen({ port: 0, host: '127.0.0.1' });
   });
   afterAll(() => shop.close());
@@ -161,6 +163,26 @@ describe('the security headers on replies no handler makes', () => {
     const response = await rawRequest(address, request());
     expect(readResponse(response).status).toBe(status);
     expect(securityHeadersOf(response)).toEqual(securityHeadersOf(ordinary));
+  });
+
+  it('on the push stream of a signed-in customer, which its route writes itself', async () => {
+    const signedIn = await fetch(`${address}/API/login`, {
+      method: 'POST',
+      headers: { origin: address, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ userPhone: customer.phone, userPassword: customer.password }),
+    });
+    const cookie = signedIn.headers
+      .getSetCookie()
+      .map((line) => line.split(';')[0])
+      .join('; ');
+    const stream = await rawRequest(
+      address,
+      `GET /API/pushNotices HTTP/1.1\r\n${host()}Cookie: ${cookie}\r\n\r\n`,
+      { head: true },
+    );
+    expect(readResponse(stream).headers.get('content-type')).toMatch(/^text\/event-stream/);
+    const ordinary = await rawRequest(address, change('/API/getBrand'));
+    expect(securityHeadersOf(stream)).toEqual(securityHeadersOf(ordinary));
   });
 
   it('asks for HTTPS on them where the shop is served over it', async () => {
