@@ -51,6 +51,7 @@ const queries = (ids: Ids): Record<string, string> => ({
   'model/second/second_info': `?id=${ids.offerId}`,
   'model/msg': `?id=${ids.messageId}`,
   'model/address/adsadd': `?id=${ids.addressId}`,
+  'model/address/map': `?id=${ids.addressId}`,
   'model/login/regtwo': `?phone=${benchUser.phone}`,
   'model/me/regtwo': `?phone=${benchUser.phone}`,
 });
@@ -84,13 +85,17 @@ async function fail(route: Route, fault: Fault): Promise<void> {
 }
 
 /** How the user got away from the screen, or that nothing took them anywhere. */
-type Way = 'back' | 'menu' | 'other' | 'no way';
+type Way = 'back' | 'menu' | 'other' | 'its act' | 'alert' | 'no way';
 
 interface Outcome {
   screen: string;
   fault: Fault;
-  /** Whether the screen sent a request at all, and so met its fault. */
+  /** Whether the screen sent a request, on opening or at the user's first act, and so met its fault. */
   faulted: boolean;
+  /** Whether the screen sends nothing until the user acts, and the bench acted. */
+  acted: boolean;
+  /** Whether the act, done again once the fault had passed, sent its request again (undefined: no act). */
+  again: boolean | undefined;
   uncaught: string[];
   /** The screen's words outside its bottom menu, shortened. */
   words: string;
@@ -111,17 +116,20 @@ const wordsOf = (page: Page) =>
     return text.replace(/\s+/g, ' ').trim();
   });
 
-/** Answers every dialog the fault or a tap brought, cautiously: "取消" where there is one. */
-async function answerDialogs(page: Page): Promise<void> {
+/** Answers every dialog the fault or a tap brought, cautiously ("取消" where there is one); true if any. */
+async function answerDialogs(page: Page): Promise<boolean> {
+  let answered = false;
   for (let i = 0; i < 3; i++) {
     const dialog = page.locator('.pf-mask[role="dialog"]').last();
-    if (!(await dialog.isVisible().catch(() => false))) return;
+    if (!(await dialog.isVisible().catch(() => false))) break;
     const cancel = dialog.locator('.pf-cancel');
     await ((await cancel.count()) > 0 ? cancel : dialog.locator('.pf-ok'))
       .tap({ timeout: 1000 })
       .catch(() => undefined);
+    answered = true;
     await sleep(100);
   }
+  return answered;
 }
 
 /**
@@ -172,7 +180,7 @@ async function markWays(page: Page, cdp: CDPSession): Promise<{ index: number; k
     if (one.menu) return 'menu';
     return harmful.test(one.label) ? null : 'other';
   };
-  const rank: Record<Way, number> = { back: 0, menu: 1, other: 2, 'no way': 3 };
+  const rank: Record<Way, number> = { back: 0, menu: 1, other: 2, 'its act': 3, alert: 4, 'no way': 5 };
   return marked
     .flatMap((one) => {
       const kind = kindOf(one);
@@ -191,7 +199,14 @@ async function leave(page: Page, cdp: CDPSession): Promise<{ way: Way; tried: st
   const before = page.url();
   const tried = new Set<string>();
   for (let tries = 0; tries < 8; tries++) {
-    await answerDialogs(page);
+    // An alert that, answered, takes the user on (a request done again, now answered, may bring one).
+    if (await answerDialogs(page)) {
+      const moved = await page
+        .waitForURL((url) => url.href !== before, { timeout: 1500 })
+        .then(() => true)
+        .catch(() => false);
+      if (moved) return { way: 'alert', tried: [...tried] };
+    }
     const way = (await markWays(page, cdp)).find((one) => !tried.has(`${one.kind} ${one.label}`));
     if (!way) break;
     tried.add(`${way.kind} ${way.label}`);
@@ -217,6 +232,58 @@ async function leave(page: Page, cdp: CDPSession): Promise<{ way: Way; tried: st
   return { way: 'no way', tried: [...tried] };
 }
 
+/** How long a user's act has to send its request. */
+const actMs = 3000;
+
+/** Fills the fields named by their placeholders, then taps the button named `button`. */
+const fillAndTap =
+  (fields: Record<string, string>, button: string) =>
+  async (page: Page): Promise<void> => {
+    for (const [placeholder, value] of Object.entries(fields))
+      await page.getByPlaceholder(placeholder, { exact: true }).fill(value, { timeout: 2000 });
+    await page.getByRole('button', { name: button, exact: true }).tap({ timeout: 2000 });
+  };
+
+const signInAct = fillAndTap({ 输入手机号: benchUser.phone, 输入密码: benchUser.password }, '登录');
+// A new phone and a wrong picture code: the shop refuses it before any SMS.
+const registerAct = fillAndTap({ 请输入手机号: '13900007777', 图片验证码: '0000' }, '下一步');
+// A wrong SMS code for a phone that has an account already: refused, no account made.
+const registerTwoAct = fillAndTap(
+  { 请输入验证码: '123456', 请输入密码: 'faults-2026', 请再次输入密码: 'faults-2026' },
+  '注册',
+);
+
+/**
+ * What a user does first on the screens that send nothing until they act; the first request is the one
+ * that act sends, and what a tap of the act's control sends again shows that it is not stuck.
+ */
+const firstActs: Record<string, (page: Page) => Promise<void>> = {
+  'model/login/login': signInAct,
+  'model/login/reg': registerAct,
+  'model/me/reg': registerAct,
+  'model/login/regtwo': registerTwoAct,
+  'model/me/regtwo': registerTwoAct,
+  'model/me/setpwd': fillAndTap({ 请输入注册手机号: benchUser.phone, 图片验证码: '0000' }, '获取验证码'),
+  'model/home/need_add': fillAndTap({ 需求内容: '求购42.5级水泥20吨' }, '提交'),
+  'model/search/search': (page) => page.locator('input.search-text').fill('水泥', { timeout: 2000 }),
+  'model/address/map': (page) =>
+    page.getByRole('button', { name: '保存', exact: true }).tap({ timeout: 2000 }),
+};
+
+/** Whether the act, done again, sends a request again within `actMs`. */
+async function actsAgain(page: Page, act: (page: Page) => Promise<void>, sent: () => number) {
+  const before = sent();
+  await answerDialogs(page);
+  await act(page).catch(() => undefined);
+  const deadline = Date.now() + actMs;
+  while (sent() === before && Date.now() < deadline) await sleep(50);
+  if (sent() === before) return false;
+  // What the reply brings (an alert, another screen) is met before the screen is left.
+  await page.waitForLoadState().catch(() => undefined);
+  await sleep(settleMs);
+  return true;
+}
+
 /**
  * Faults the first shop request the screen at `screenAddress` sends, and every repeat of it (the same
  * address and body) until `stop`: a network that refuses or drops a request does so to the request sent
@@ -227,11 +294,14 @@ async function faultFirstRequest(page: Page, screenAddress: string, fault: Fault
   let pending = 0;
   let lastEnded = 0;
   let stopped = false;
+  let sentAgain = 0;
   await page.route('**/*', async (route) => {
     const request = route.request();
     // The screen's own: the index page before it may still be sending.
     const fromScreen = request.frame() !== page.mainFrame() || page.url().startsWith(screenAddress);
     const key = `${request.url()}\n${request.postData() ?? ''}`;
+    // Sent again: the faulted request's address once more (a notice seen, say, is another request).
+    if (fromScreen && first?.startsWith(`${request.url()}\n`)) sentAgain++;
     if (stopped || !fromScreen || !isShopRequest(request) || (first !== undefined && first !== key))
       return route.continue().catch(() => undefined);
     first = key;
@@ -242,18 +312,17 @@ async function faultFirstRequest(page: Page, screenAddress: string, fault: Fault
     lastEnded = Date.now();
   });
   return {
-    /** Whether the screen sent a request at all, and met its fault. */
-    async settled(): Promise<boolean> {
-      const deadline = Date.now() + firstRequestMs;
+    /** Whether the screen sent a request within `ms`, and has met its faults and had `settleMs` more. */
+    async settled(ms = firstRequestMs): Promise<boolean> {
+      const deadline = Date.now() + ms;
       while (first === undefined && Date.now() < deadline) await sleep(50);
-      if (first === undefined) {
-        await sleep(settleMs);
-        return false;
-      }
+      if (first === undefined) return false;
       while (pending > 0 || Date.now() - lastEnded < settleMs) await sleep(50);
       return true;
     },
     stop: () => (stopped = true),
+    /** How often the screen has sent its first request's address again, fault or none. */
+    sentAgain: () => sentAgain,
   };
 }
 
@@ -270,11 +339,33 @@ async function visit(context: BrowserContext, origin: string, screen: string, qu
     const screenAddress = `${origin}/${screen}.html`;
     const faulting = await faultFirstRequest(page, screenAddress, fault);
     await page.goto(screenAddress + query);
-    const faulted = await faulting.settled();
+    const act = firstActs[screen];
+    let faulted = await faulting.settled();
+    if (!faulted && act) {
+      // Nothing sent on opening: the first request is the one the user's first act sends.
+      await act(page).catch(() => undefined);
+      faulted = await faulting.settled(actMs);
+    }
+    if (!faulted) await sleep(settleMs);
     faulting.stop();
     const words = await wordsOf(page);
-    const { way, tried } = await leave(page, await context.newCDPSession(page));
-    return { screen, fault, faulted, uncaught, words: words.slice(0, 40), way, tried } satisfies Outcome;
+    // The act once more, the network mended: its control must not be stuck.
+    const again = faulted && act ? await actsAgain(page, act, faulting.sentAgain) : undefined;
+    const { way, tried } =
+      page.url() !== screenAddress + query && again
+        ? { way: 'its act' as const, tried: [] }
+        : await leave(page, await context.newCDPSession(page));
+    return {
+      screen,
+      fault,
+      faulted,
+      acted: act !== undefined,
+      uncaught,
+      words: words.slice(0, 40),
+      again,
+      way,
+      tried,
+    } satisfies Outcome;
   } finally {
     await page.close();
   }
@@ -331,13 +422,17 @@ async function prepare(shop: RunningShop, browser: Browser): Promise<Ids> {
 }
 
 const held = (outcome: Outcome) =>
-  outcome.uncaught.length === 0 && outcome.words.length > 0 && outcome.way !== 'no way';
+  outcome.uncaught.length === 0 &&
+  outcome.words.length > 0 &&
+  outcome.again !== false &&
+  outcome.way !== 'no way';
 
 /** Why a visit did not hold, in a few words. */
 const whyNot = (outcome: Outcome) =>
   [
     outcome.uncaught.length > 0 ? 'uncaught error' : '',
     outcome.words ? '' : 'no words',
+    outcome.again === false ? 'its act stuck' : '',
     outcome.way === 'no way' ? 'no way elsewhere' : '',
   ]
     .filter(Boolean)
@@ -380,7 +475,7 @@ export async function proveClientFaults(only: string[] = []): Promise<boolean> {
             );
             // Progress, and what each screen showed and how it was left, on stderr.
             console.error(
-              `${screen} (${fault}): ${held(outcome) ? 'held' : whyNot(outcome)}, ${outcome.faulted ? 'faulted' : 'no request'}, ${outcome.way} [${outcome.words}] tried: ${outcome.tried.join(' | ')}`,
+              `${screen} (${fault}): ${held(outcome) ? 'held' : whyNot(outcome)}, ${outcome.faulted ? (outcome.acted ? 'faulted at its act' : 'faulted') : 'no request'}${outcome.again === undefined ? '' : outcome.again ? ', act again sent' : ', act again sent nothing'}, ${outcome.way} [${outcome.words}] tried: ${outcome.tried.join(' | ')}`,
             );
             outcomes.push(outcome);
           }
@@ -402,18 +497,20 @@ export async function proveClientFaults(only: string[] = []): Promise<boolean> {
     return [
       fault,
       String(of.length),
-      String(of.filter((outcome) => outcome.faulted).length),
+      String(of.filter((outcome) => outcome.faulted && !outcome.acted).length),
+      String(of.filter((outcome) => outcome.faulted && outcome.acted).length),
+      String(of.filter((outcome) => !outcome.faulted).length),
       String(of.length - failed.length),
       String(failed.length),
       failed.map((outcome) => `${outcome.screen} (${whyNot(outcome)})`).join('; ') || '-',
     ];
   });
-  const ways = (['back', 'menu', 'other', 'no way'] as const).map(
+  const ways = (['back', 'menu', 'other', 'its act', 'alert', 'no way'] as const).map(
     (way) => `${way} ${outcomes.filter((outcome) => outcome.way === way).length}`,
   );
   console.log(
     `Client faults: ${screens.length} screens x ${faults.length} faults of the first request to the shop, ${seconds} s\n${textTable(
-      ['fault', 'visits', 'request faulted', 'held', 'failed', 'screens that failed'],
+      ['fault', 'visits', 'met on opening', 'at first act', 'never', 'held', 'failed', 'screens that failed'],
       rows,
     )}\nWays elsewhere taken: ${ways.join(', ')}`,
   );
