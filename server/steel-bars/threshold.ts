@@ -71,54 +71,32 @@ export function otsuThreshold(values: Float32Array): number {
 export function fillSmallHoles(mask: Uint8Array, width: number, height: number, maxArea: number): void {
   const seen = new Uint8Array(width * height);
   const stack: number[] = [];
+  // A region's first pixels, as many as a hole may have: a larger region is never filled.
   const members: number[] = [];
+  const visit = (at: number) => {
+    if (!mask[at] && !seen[at]) {
+      seen[at] = 1;
+      stack.push(at);
+    }
+  };
   for (let start = 0; start < mask.length; start++) {
     if (mask[start] || seen[start]) continue;
-    stack.push(start);
-    seen[start] = 1;
+    visit(start);
     members.length = 0;
+    let size = 0;
     let touchesEdge = false;
     while (stack.length) {
       const at = stack.pop()!;
-      members.push(at);
+      if (++size <= maxArea) members.push(at);
       const x = at % width;
       const y = (at - x) / width;
       if (x === 0 || y === 0 || x === width - 1 || y === height - 1) touchesEdge = true;
-      const next = [
-        x > 0 ? at - 1 : -1,
-        x < width - 1 ? at + 1 : -1,
-        y > 0 ? at - width : -1,
-        y < height - 1 ? at + width : -1,
-      ];
-      for (const n of next) {
-        if (n >= 0 && !mask[n] && !seen[n]) {
-          seen[n] = 1;
-          stack.push(n);
-        }
-      }
-      if (members.length > maxArea && touchesEdge) break;
+      if (x > 0) visit(at - 1);
+      if (x < width - 1) visit(at + 1);
+      if (y > 0) visit(at - width);
+      if (y < height - 1) visit(at + width);
     }
-    if (!touchesEdge && members.length <= maxArea) for (const at of members) mask[at] = 1;
-    // A big region left half-walked is background; its rest is never filled.
-    if (stack.length) {
-      while (stack.length) {
-        const at = stack.pop()!;
-        const x = at % width;
-        const y = (at - x) / width;
-        const next = [
-          x > 0 ? at - 1 : -1,
-          x < width - 1 ? at + 1 : -1,
-          y > 0 ? at - width : -1,
-          y < height - 1 ? at + width : -1,
-        ];
-        for (const n of next) {
-          if (n >= 0 && !mask[n] && !seen[n]) {
-            seen[n] = 1;
-            stack.push(n);
-          }
-        }
-      }
-    }
+    if (!touchesEdge && size <= maxArea) for (const at of members) mask[at] = 1;
   }
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { generatePhoto } from '../../bench/steel-bars/generate';
 import { matchMarks } from '../../bench/steel-bars/match';
 import { countBars } from '../../server/steel-bars/count';
+import { fillSmallHoles } from '../../server/steel-bars/threshold';
 
 /** A picture of bright discs on dark ground, drawn exactly where the test says. */
 async function discs(
@@ -76,5 +77,28 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
   it('refuses what is not a picture', async () => {
     await expect(countBars(Buffer.from('not a picture at all'))).rejects.toThrow();
     await expect(countBars(Buffer.alloc(0))).rejects.toThrow();
+  });
+});
+
+describe('filling specks in the mask of the faces', () => {
+  // Rows of a mask: '#' a face, '.' dark; only dark holes of at most two pixels inside the faces fill.
+  it.each([
+    ['a speck of one pixel', ['#####', '##.##', '#####'], ['#####', '#####', '#####']],
+    ['a speck of two', ['#####', '#..##', '#####'], ['#####', '#####', '#####']],
+    ['a hole of three stays', ['#####', '#...#', '#####'], ['#####', '#...#', '#####']],
+    ['dark reaching the edge stays', ['#####', '.####', '#####'], ['#####', '.####', '#####']],
+    [
+      'a speck filled, dark joined to the outside kept',
+      ['######', '#.##.#', '###...'],
+      ['######', '####.#', '###...'],
+    ],
+  ])('%s', (_name, rows, expected) => {
+    const width = rows[0]?.length ?? 0;
+    const mask = Uint8Array.from(rows.join('').split(''), (cell) => (cell === '#' ? 1 : 0));
+    fillSmallHoles(mask, width, rows.length, 2);
+    const out = Array.from({ length: rows.length }, (_, y) =>
+      Array.from(mask.subarray(y * width, (y + 1) * width), (v) => (v ? '#' : '.')).join(''),
+    );
+    expect(out).toEqual(expected);
   });
 });
