@@ -12,7 +12,9 @@ import { localMaxima, type End } from './split';
 export interface Face extends End {
   /** The middle's brightness over the ring's, relative to the middle's. */
   response: number;
-  /** The third darkest of twelve points at half a radius from the middle, over the bright faces'. */
+  /** The third darkest of twelve points at half a radius from the middle. */
+  halfway: number;
+  /** That point's brightness over the bright faces'. */
   inside: number;
   /** The response over that of the bright faces. */
   strength: number;
@@ -192,8 +194,8 @@ export function facesAt(
   return kept.map((end) => {
     const at = atOf(end);
     // The third darkest, so that a wire crossing the face at two points does not count against it.
-    const inside = halfway.map((offset) => closedFine[at + offset] ?? 0).sort((a, b) => a - b)[2]! / bright;
-    return { ...end, inside, strength: end.response / strong };
+    const dark = halfway.map((offset) => closedFine[at + offset] ?? 0).sort((a, b) => a - b)[2]!;
+    return { ...end, halfway: dark, inside: dark / bright, strength: end.response / strong };
   });
 }
 

@@ -127,17 +127,15 @@ export function toCentre(
 }
 
 /**
- * Each face moved to the centre its edges vote for, within `reach` of where it was found; of faces
- * that then lie less than `apart` from each other (one face found twice), the better voted is kept.
- * The votes are counted on the picture shrunk to about fifteen pixels a radius: enough, and cheap.
+ * Where a face found near a point has its centre: the most-voted point within 0.6 radius of it. The
+ * votes are counted on the picture shrunk to about fifteen pixels a radius: enough, and cheap.
  */
-export function settleOnCentres<T extends { x: number; y: number }>(
-  faces: T[],
+export function centreFinder(
   grey: Float32Array,
   width: number,
   height: number,
   radius: number,
-): T[] {
+): (point: { x: number; y: number }) => { x: number; y: number; votes: number } {
   const factor = Math.max(1, Math.floor(radius / 15));
   const small = factor > 1 ? shrink(grey, width, height, factor) : { grey, width, height };
   const r = radius / factor;
@@ -149,21 +147,32 @@ export function settleOnCentres<T extends { x: number; y: number }>(
     Math.round(r * 1.6),
   );
   const offset = (factor - 1) / 2;
-  const moved = faces.map((face) => {
+  return (point) => {
     const centre = toCentre(
-      { x: (face.x - offset) / factor, y: (face.y - offset) / factor },
+      { x: (point.x - offset) / factor, y: (point.y - offset) / factor },
       votes,
       small.width,
       small.height,
       r * 0.6,
     );
-    return {
-      face: { ...face, x: centre.x * factor + offset, y: centre.y * factor + offset },
-      votes: centre.votes,
-    };
+    return { x: centre.x * factor + offset, y: centre.y * factor + offset, votes: centre.votes };
+  };
+}
+
+/**
+ * Each face moved to its centre; of faces that then lie less than `apart` from each other (one face
+ * found twice), the better voted is kept.
+ */
+export function settleOnCentres<T extends { x: number; y: number }>(
+  faces: T[],
+  centreOf: ReturnType<typeof centreFinder>,
+  apart: number,
+): T[] {
+  const moved = faces.map((face) => {
+    const centre = centreOf(face);
+    return { face: { ...face, x: centre.x, y: centre.y }, votes: centre.votes };
   });
   moved.sort((a, b) => b.votes - a.votes);
-  const apart = radius * 0.6;
   const kept: T[] = [];
   for (const { face } of moved)
     if (!kept.some((other) => (other.x - face.x) ** 2 + (other.y - face.y) ** 2 < apart * apart))

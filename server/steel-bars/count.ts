@@ -1,8 +1,8 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
 import sharp from 'sharp';
-import { settleOnCentres } from './centre-votes';
+import { centreFinder, settleOnCentres } from './centre-votes';
 import { distanceTransform } from './distance-transform';
-import { facesAt, isFace, likeliestRadius } from './blobs';
+import { facesAt, isFace, likeliestRadius, type Face } from './blobs';
 import { findEnds, type End } from './split';
 import { fillSmallHoles, gaussianLike, envelope, otsuThreshold } from './threshold';
 
@@ -85,13 +85,10 @@ export function endsInGrey(grey: Float32Array, width: number, height: number) {
   if (radius >= 20) radius = likeliestRadius(grey, width, height, radius);
   // A face is found where it rings, which for a slanted, partly hidden or larger face may lie off
   // its centre or twice on it: each is moved to the centre its edges point at.
-  return settleOnCentres(
-    facesAt(grey, width, height, radius, mask).filter(isFace),
-    grey,
-    width,
-    height,
-    radius,
-  );
+  const candidates = facesAt(grey, width, height, radius, mask);
+  const centreOf = centreFinder(grey, width, height, radius);
+  const found = settleOnCentres(candidates.filter(isFace), centreOf, radius * 0.6);
+  return found.concat(dimAmongFound(candidates, found, centreOf, radius));
 }
 
 /**
@@ -113,4 +110,38 @@ function contrast(grey: Float32Array, width: number, height: number, end: End): 
     );
   }
   return at(end.x, end.y) / (darkest + 0.01);
+}
+
+/**
+ * Faces left out only for being dim, where the found faces leave room for one more among them: a
+ * face in a shaded corner of the bundle is judged against the faces beside it, by the same measure
+ * that judged every face against the brightest. Alone on the ground, a pale patch is not one.
+ */
+function dimAmongFound(
+  candidates: Face[],
+  found: Face[],
+  centreOf: ReturnType<typeof centreFinder>,
+  radius: number,
+): Face[] {
+  // Beside: within a little more than the diameter of the usual end, two faces at least (a corner).
+  const beside = radius * 2.6;
+  // Room for one more: its centre no nearer to a face found than the ends of a tight bundle are.
+  const room = radius * 1.4;
+  const kept = [...found];
+  const added: Face[] = [];
+  const dim = candidates
+    .filter((face) => !isFace(face) && face.strength >= 0.2)
+    .sort((a, b) => b.strength - a.strength);
+  for (const face of dim) {
+    const { x, y } = centreOf(face);
+    const distance = (other: Face) => Math.hypot(other.x - x, other.y - y);
+    if (kept.some((other) => distance(other) < room)) continue;
+    const neighbours = kept.filter((other) => distance(other) < beside);
+    if (neighbours.length < 2 || face.halfway < median(neighbours.map((other) => other.halfway)) * 0.5)
+      continue;
+    const settled = { ...face, x, y };
+    kept.push(settled);
+    added.push(settled);
+  }
+  return added;
 }

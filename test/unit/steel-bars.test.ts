@@ -69,6 +69,26 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
     expect(offset).toBeLessThan(r / 8);
   });
 
+  it('counts a dim end in the shaded corner of a bundle, not a disc as dim alone on the ground', async () => {
+    const r = 20;
+    // Three rows of six ends, the right half in shade; one end dimmer still beside the shaded ones,
+    // and a disc as dim as it far from the bundle.
+    const face = (x: number, y: number, fill: string) =>
+      `<circle cx="${x}" cy="${y}" r="${r - 1.5}" fill="${fill}" stroke="#606058" stroke-width="3"/>`;
+    const bundle = [0, 1, 2].flatMap((row) =>
+      [0, 1, 2, 3, 4, 5].map((column): [number, number] => [
+        160 + column * 2 * r + (row % 2) * r,
+        150 + row * r * Math.sqrt(3),
+      ]),
+    );
+    const dim: [number, number] = [160 + 12 * r, 150];
+    const faces = bundle.map(([x, y]) => face(x, y, x < 160 + 6 * r ? '#e0e0d8' : '#96968e'));
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="400"><rect width="100%" height="100%" fill="#2a2420"/>${faces.join('')}${face(...dim, '#646460')}${face(520, 330, '#646460')}</svg>`;
+    const counted = await countBars(await sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer());
+    expect(counted.marks).toHaveLength(bundle.length + 1);
+    expect(matchMarks(counted.marks, ends([...bundle, dim], r)).recall).toBe(1);
+  });
+
   it('finds nothing in a photograph of the ground alone', async () => {
     const photo = await generatePhoto(9, { width: 1200, height: 900, count: 0 });
     expect((await countBars(photo.jpeg)).marks).toEqual([]);
