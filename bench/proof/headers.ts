@@ -1,6 +1,5 @@
-import { textTable } from '../format';
 import { isMainModule } from '../main-module';
-import { runTestTables } from './test-cases';
+import { proveByTestTables } from './test-cases';
 
 // That every reply carries the security headers is proven by the test that holds the table of kinds of
 // reply: those the routes' handlers make, and those no handler makes (a hook's refusal, a request the
@@ -14,15 +13,15 @@ const answeredBy: [RegExp, string][] = [
 ];
 
 /** Runs the table of replies; prints it and answers whether every case held. */
-export async function proveHeaders(): Promise<boolean> {
-  const cases = await runTestTables(files, answeredBy);
-  console.log(
-    `Security headers (the policy, nosniff, Referrer-Policy, framing; HSTS over HTTPS) on every kind of reply:\n${textTable(
-      ['answered by', 'reply', 'held'],
-      cases.map((c) => [c.table, c.name.replace(/^on /, ''), c.passed ? 'yes' : 'NO']),
-    )}`,
-  );
-  return cases.length > 0 && cases.every((c) => c.passed);
+export function proveHeaders(): Promise<boolean> {
+  return proveByTestTables({
+    title:
+      'Security headers (the policy, nosniff, Referrer-Policy, framing; HSTS over HTTPS) on every kind of reply:',
+    files,
+    tables: answeredBy,
+    columns: ['answered by', 'reply'],
+    caseText: (name) => name.replace(/^on /, ''),
+  });
 }
 
 if (isMainModule(import.meta.url)) {

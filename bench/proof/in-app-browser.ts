@@ -1,6 +1,5 @@
-import { textTable } from '../format';
 import { isMainModule } from '../main-module';
-import { runTestTables } from './test-cases';
+import { proveByTestTables } from './test-cases';
 
 // Which senders the in-app browser trusts is proven by the tests that hold the tables of origins (the
 // app's rule, the platform's app side and the sign-in page's side).
@@ -14,15 +13,13 @@ const sides: [RegExp, string][] = [
 ];
 
 /** Runs the origin tables; prints them and answers whether every case held. */
-export async function proveInAppBrowser(): Promise<boolean> {
-  const cases = await runTestTables(files, sides);
-  console.log(
-    `In-app browser senders (app side: acted on and handed the values; page side: values taken):\n${textTable(
-      ['side', 'sender (origin, window): what must happen', 'held'],
-      cases.map((c) => [c.table, c.name, c.passed ? 'yes' : 'NO']),
-    )}`,
-  );
-  return cases.length > 0 && cases.every((c) => c.passed);
+export function proveInAppBrowser(): Promise<boolean> {
+  return proveByTestTables({
+    title: 'In-app browser senders (app side: acted on and handed the values; page side: values taken):',
+    files,
+    tables: sides,
+    columns: ['side', 'sender (origin, window): what must happen'],
+  });
 }
 
 if (isMainModule(import.meta.url)) {

@@ -1,5 +1,6 @@
 import type { RunnerTask } from 'vitest';
 import { startVitest } from 'vitest/node';
+import { textTable } from '../format';
 
 // Some proofs are fast and deterministic, so the tests that hold their tables of cases prove them; such
 // a bench runs those tests and prints each case with its outcome.
@@ -27,7 +28,7 @@ function casesOf(
  * Runs the test files once, quietly, and answers the cases of the tables: those in a describe block
  * that one of `tables` matches, labelled by it.
  */
-export async function runTestTables(
+async function runTestTables(
   files: readonly string[],
   tables: readonly (readonly [block: RegExp, label: string])[],
 ): Promise<TableCase[]> {
@@ -45,4 +46,33 @@ export async function runTestTables(
   } finally {
     await vitest.close();
   }
+}
+
+/** A proof by test tables: what it prints above them, its tests, and how its columns read. */
+export interface TableProof {
+  title: string;
+  files: readonly string[];
+  tables: readonly (readonly [block: RegExp, label: string])[];
+  /** The headings of the table's label and the case's name. */
+  columns: readonly [table: string, name: string];
+  /** The case as printed, from its name in the test. */
+  caseText?: (name: string) => string;
+}
+
+/** Runs the tables of a proof; prints every case with its outcome and answers whether all held. */
+export async function proveByTestTables({
+  title,
+  files,
+  tables,
+  columns,
+  caseText = (name) => name,
+}: TableProof): Promise<boolean> {
+  const cases = await runTestTables(files, tables);
+  console.log(
+    `${title}\n${textTable(
+      [...columns, 'held'],
+      cases.map((c) => [c.table, caseText(c.name), c.passed ? 'yes' : 'NO']),
+    )}`,
+  );
+  return cases.length > 0 && cases.every((c) => c.passed);
 }
