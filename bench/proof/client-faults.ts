@@ -13,8 +13,8 @@ import { sleep, withTimeout } from '../timeout';
 // request it sends to the shop's APIs going wrong in one of five ways. Whatever the fault, the screen
 // must throw nothing uncaught, show something in words, and still take the user somewhere.
 
-export type Fault = 'refused' | 'timed out' | 'HTML' | 'broken JSON' | 'HTTP 500';
-export const faults: Fault[] = ['refused', 'timed out', 'HTML', 'broken JSON', 'HTTP 500'];
+type Fault = 'refused' | 'timed out' | 'HTML' | 'broken JSON' | 'HTTP 500';
+const faults: Fault[] = ['refused', 'timed out', 'HTML', 'broken JSON', 'HTTP 500'];
 
 /** How long a timed-out request hangs before the network gives up on it. */
 const hangMs = 3500;
@@ -341,7 +341,8 @@ async function visit(context: BrowserContext, origin: string, screen: string, qu
     await page.goto(screenAddress + query);
     const act = firstActs[screen];
     let faulted = await faulting.settled();
-    if (!faulted && act) {
+    const acted = !faulted && act !== undefined;
+    if (acted) {
       // Nothing sent on opening: the first request is the one the user's first act sends.
       await act(page).catch(() => undefined);
       faulted = await faulting.settled(actMs);
@@ -350,7 +351,7 @@ async function visit(context: BrowserContext, origin: string, screen: string, qu
     faulting.stop();
     const words = await wordsOf(page);
     // The act once more, the network mended: its control must not be stuck.
-    const again = faulted && act ? await actsAgain(page, act, faulting.sentAgain) : undefined;
+    const again = faulted && acted ? await actsAgain(page, act, faulting.sentAgain) : undefined;
     const { way, tried } =
       page.url() !== screenAddress + query && again
         ? { way: 'its act' as const, tried: [] }
@@ -359,7 +360,7 @@ async function visit(context: BrowserContext, origin: string, screen: string, qu
       screen,
       fault,
       faulted,
-      acted: act !== undefined,
+      acted,
       uncaught,
       words: words.slice(0, 40),
       again,
