@@ -41,7 +41,7 @@ export function centreVotes(
         smooth[at - width - 1]! -
         2 * smooth[at - width]! -
         smooth[at - width + 1]!;
-      const m = Math.hypot(gx, gy);
+      const m = Math.sqrt(gx * gx + gy * gy);
       steepness[at] = m;
       if (m > 0) {
         directionX[at] = gx / m;
@@ -50,7 +50,7 @@ export function centreVotes(
     }
   }
   const cap = percentile(steepness, 0.9);
-  const floor = cap * 0.15;
+  const floor = cap * 0.3;
   const votes = new Float32Array(grey.length);
   for (let at = 0; at < grey.length; at++) {
     const m = steepness[at]!;
@@ -60,11 +60,12 @@ export function centreVotes(
     const y = (at - x) / width;
     const dx = directionX[at]!;
     const dy = directionY[at]!;
+    // Rounded by adding a half and truncating: every point lies at or right of 0 once inside.
     for (let s = least; s <= most; s++) {
-      const px = Math.round(x + dx * s);
-      const py = Math.round(y + dy * s);
+      const px = x + dx * s + 0.5;
+      const py = y + dy * s + 0.5;
       if (px < 0 || py < 0 || px >= width || py >= height) break;
-      votes[py * width + px]! += weight;
+      votes[(py | 0) * width + (px | 0)]! += weight;
     }
   }
   return gaussianBlur(votes, width, height, Math.max(1, least * 0.15));

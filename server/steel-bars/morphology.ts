@@ -84,7 +84,11 @@ export function dilation(source: Float32Array, width: number, height: number, si
   return alongColumns(alongRows(source, width, height, size), width, height, size);
 }
 
-const negated = (source: Float32Array) => source.map((v) => -v);
+function negated(source: Float32Array): Float32Array {
+  const out = new Float32Array(source.length);
+  for (let i = 0; i < source.length; i++) out[i] = -source[i]!;
+  return out;
+}
 
 /** The darkest value over a square of `size` pixels a side (odd) around each. */
 export function erosion(source: Float32Array, width: number, height: number, size: number): Float32Array {

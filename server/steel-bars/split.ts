@@ -96,6 +96,13 @@ function watershed(distance: Float32Array, width: number, height: number, hills:
     owner[hill.at] = index;
     buckets[bucketOf(hill.at)]!.push(hill.at);
   });
+  // A free foreground pixel beside one of `mine` becomes `mine`, and grows in its turn from its own
+  // level, or from the level being emptied when that is lower.
+  const claim = (n: number, mine: number, level: number) => {
+    if (owner[n] !== -1 || distance[n]! <= 0) return;
+    owner[n] = mine;
+    buckets[Math.min(level, bucketOf(n))]!.push(n);
+  };
   for (let level = buckets.length - 1; level >= 0; level--) {
     const bucket = buckets[level]!;
     while (bucket.length) {
@@ -103,17 +110,10 @@ function watershed(distance: Float32Array, width: number, height: number, hills:
       const x = at % width;
       const y = (at - x) / width;
       const mine = owner[at]!;
-      const next = [
-        x > 0 ? at - 1 : -1,
-        x < width - 1 ? at + 1 : -1,
-        y > 0 ? at - width : -1,
-        y < height - 1 ? at + width : -1,
-      ];
-      for (const n of next) {
-        if (n < 0 || owner[n] !== -1 || distance[n]! <= 0) continue;
-        owner[n] = mine;
-        buckets[Math.min(level, bucketOf(n))]!.push(n);
-      }
+      if (x > 0) claim(at - 1, mine, level);
+      if (x < width - 1) claim(at + 1, mine, level);
+      if (y > 0) claim(at - width, mine, level);
+      if (y < height - 1) claim(at + width, mine, level);
     }
   }
   return owner;

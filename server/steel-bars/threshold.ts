@@ -1,27 +1,48 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
 // Turning a grey picture into the mask of bright cut faces.
 
+/** For each place along a line of `length`, the index entering a running window of `r` and the one leaving it, clamped. */
+function windowEnds(length: number, r: number): { entering: Int32Array; leaving: Int32Array } {
+  const entering = new Int32Array(length);
+  const leaving = new Int32Array(length);
+  for (let i = 0; i < length; i++) {
+    entering[i] = Math.min(length - 1, i + r + 1);
+    leaving[i] = Math.max(0, i - r);
+  }
+  return { entering, leaving };
+}
+
 /** A box blur of the given radius, in place of a Gaussian when run three times; edges clamp. */
 export function boxBlur(source: Float32Array, width: number, height: number, radius: number): Float32Array {
   const r = Math.max(1, Math.round(radius));
   const across = new Float32Array(width * height);
   const out = new Float32Array(width * height);
   const span = 2 * r + 1;
+  const columns = windowEnds(width, r);
   for (let y = 0; y < height; y++) {
     const row = y * width;
     let sum = 0;
     for (let i = -r; i <= r; i++) sum += source[row + Math.min(width - 1, Math.max(0, i))]!;
     for (let x = 0; x < width; x++) {
       across[row + x] = sum / span;
-      sum += source[row + Math.min(width - 1, x + r + 1)]! - source[row + Math.max(0, x - r)]!;
+      sum += source[row + columns.entering[x]!]! - source[row + columns.leaving[x]!]!;
     }
   }
-  for (let x = 0; x < width; x++) {
-    let sum = 0;
-    for (let i = -r; i <= r; i++) sum += across[Math.min(height - 1, Math.max(0, i)) * width + x]!;
-    for (let y = 0; y < height; y++) {
-      out[y * width + x] = sum / span;
-      sum += across[Math.min(height - 1, y + r + 1) * width + x]! - across[Math.max(0, y - r) * width + x]!;
+  // Down the columns a whole row at a time, each column's running sum kept apart, so that memory is
+  // read in order.
+  const rows = windowEnds(height, r);
+  const sums = new Float64Array(width);
+  for (let i = -r; i <= r; i++) {
+    const row = Math.min(height - 1, Math.max(0, i)) * width;
+    for (let x = 0; x < width; x++) sums[x] = sums[x]! + across[row + x]!;
+  }
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    const entering = rows.entering[y]! * width;
+    const leaving = rows.leaving[y]! * width;
+    for (let x = 0; x < width; x++) {
+      out[row + x] = sums[x]! / span;
+      sums[x] = sums[x]! + (across[entering + x]! - across[leaving + x]!);
     }
   }
   return out;
@@ -118,11 +139,17 @@ export function envelope(
   const w = Math.ceil(width / block);
   const h = Math.ceil(height / block);
   const blocks = new Float32Array(w * h).fill(start);
+  const most = kind === 'max';
   for (let y = 0; y < height; y++) {
     const by = Math.floor(y / block) * w;
-    for (let x = 0; x < width; x++) {
-      const at = by + Math.floor(x / block);
-      blocks[at] = pick(blocks[at]!, source[y * width + x]!);
+    const row = y * width;
+    for (let bx = 0; bx < w; bx++) {
+      let value = blocks[by + bx]!;
+      for (let x = bx * block; x < Math.min(width, (bx + 1) * block); x++) {
+        const v = source[row + x]!;
+        if (most ? v > value : v < value) value = v;
+      }
+      blocks[by + bx] = value;
     }
   }
   const r = Math.max(1, Math.round(radius / block));
@@ -144,19 +171,31 @@ export function envelope(
     }
   const soft = gaussianLike(small, w, h, Math.max(1, r / 2));
   const out = new Float32Array(width * height);
+  // Where each column reads between the blocks, worked out once for every row.
+  const left = new Int32Array(width);
+  const right = new Int32Array(width);
+  const share = new Float64Array(width);
+  for (let x = 0; x < width; x++) {
+    const fx = Math.min(w - 1, Math.max(0, (x + 0.5) / block - 0.5));
+    left[x] = Math.floor(fx);
+    right[x] = Math.min(w - 1, left[x]! + 1);
+    share[x] = fx - left[x]!;
+  }
   for (let y = 0; y < height; y++) {
     const fy = Math.min(h - 1, Math.max(0, (y + 0.5) / block - 0.5));
     const y0 = Math.floor(fy);
     const y1 = Math.min(h - 1, y0 + 1);
     const ty = fy - y0;
+    const top0 = y0 * w;
+    const bottom0 = y1 * w;
+    const row = y * width;
     for (let x = 0; x < width; x++) {
-      const fx = Math.min(w - 1, Math.max(0, (x + 0.5) / block - 0.5));
-      const x0 = Math.floor(fx);
-      const x1 = Math.min(w - 1, x0 + 1);
-      const tx = fx - x0;
-      const top = soft[y0 * w + x0]! * (1 - tx) + soft[y0 * w + x1]! * tx;
-      const bottom = soft[y1 * w + x0]! * (1 - tx) + soft[y1 * w + x1]! * tx;
-      out[y * width + x] = top * (1 - ty) + bottom * ty;
+      const x0 = left[x]!;
+      const x1 = right[x]!;
+      const tx = share[x]!;
+      const top = soft[top0 + x0]! * (1 - tx) + soft[top0 + x1]! * tx;
+      const bottom = soft[bottom0 + x0]! * (1 - tx) + soft[bottom0 + x1]! * tx;
+      out[row + x] = top * (1 - ty) + bottom * ty;
     }
   }
   return out;
