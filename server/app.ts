@@ -101,6 +101,8 @@ export async function buildApp({
     ajv: { customOptions: { coerceTypes: true, removeAdditional: false, allErrors: false } },
     http: { ServerResponse: responsesWith(headers.page) },
     frameworkErrors,
+    // The shop answers them itself, in its envelope (installErrorHandling).
+    return503OnClosing: false,
     clientErrorHandler: clientErrorHandler(headers.page),
   });
   installSecurityHeaders(app, headers);

@@ -36,6 +36,9 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
 
 const isApi = (url: string) => /^\/(API|mob\.php|staff\/api)(\/|$|\?)/i.test(url);
 
+/** What a request that comes in while the server closes is told. */
+export const closingText = '商城暂停服务，请稍后再试';
+
 /** The words for a text field that holds a NUL, which no field of the shop can take. */
 export const unreadableText = '请求内容含有无法识别的字符';
 
@@ -98,6 +101,18 @@ export const clientErrorHandler =
  * without detail. Nothing reaches the client as a 500 or a stack.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  // Once the close begins, a request still coming in on a kept-alive connection is told so in words.
+  // HTTP 503 whatever the address, so that a balancer sends it to another instance.
+  let closing = false;
+  app.addHook('preClose', (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (!closing) return done();
+    void reply.code(503).send({ state: 503, msg: closingText });
+  });
+
   // Before any route reads its fields: a NUL cuts a text short in the database and the C libraries.
   app.addHook('preValidation', (request, _reply, done) => {
     const nul = holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params);

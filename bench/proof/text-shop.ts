@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { addDays, beijingDate } from '../../server/cement-plans/plan-form';
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
@@ -22,6 +22,13 @@ export interface Place {
    * what its fields and choices hold.
    */
   shownIn?: 'text' | 'fields';
+  /**
+   * What the visitor taps once the page is open, for texts it shows only then: a dialog, a drop-down, an
+   * edit form. Rejects when a tap finds nothing to tap.
+   */
+  taps?: (page: Page, ids: Ids, text: string) => Promise<void>;
+  /** Where on the page the texts must show (a selector, every match read): by default the whole page. */
+  within?: string;
 }
 
 /** The rows the places show. */
@@ -41,6 +48,27 @@ export interface Ids {
   deliveredPriceId: number;
   brandGroupId: number;
   otherStaffId: number;
+  /** The names of the regions above `regionId`, from the top level down. */
+  regionPath: string[];
+}
+
+/** Waits for `selector` to show, then taps it. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.waitFor();
+  await target.click();
+}
+
+/**
+ * At the delivered-price good: delivery, then the region dialog walked down to the level that lists the
+ * region the texts are in.
+ */
+async function regionLevel(page: Page, ids: Ids): Promise<void> {
+  await page.getByRole('radio', { name: '配送', exact: true }).click();
+  await tap(page, '.fre-region');
+  for (const name of ids.regionPath)
+    await page.locator('.region-panel .region-entry').getByText(name, { exact: true }).click();
+  await page.locator('.region-panel .region-entry:not(.blank)').first().waitFor();
 }
 
 // The order list is not among the customer's: its rows show the order's phone numbers, never a free text.
@@ -76,6 +104,76 @@ export const places: Place[] = [
     shownIn: 'fields',
   },
   { name: 'steel-bar counts (server page)', visitor: 'customer', path: () => '/Home/Mob/steelBar' },
+  {
+    name: 'product: choice dialog',
+    visitor: 'customer',
+    path: (ids) => `/model/new/product.html?id=${ids.priceId}`,
+    taps: async (page) => {
+      await tap(page, '.product-spec');
+      await page.locator('.spec-sheet.shown .spec-panel').waitFor();
+    },
+    within: '.spec-panel',
+  },
+  {
+    name: 'goods list: kinds drop-down',
+    visitor: 'customer',
+    path: (ids) => `/model/new/list.html?kindId=${ids.kindId}`,
+    taps: (page) => tap(page, '.filter-button:nth-child(1)'),
+    within: '.filter-panel',
+  },
+  {
+    name: 'goods list: brands drop-down',
+    visitor: 'customer',
+    path: (ids) => `/model/new/list.html?kindId=${ids.kindId}`,
+    taps: (page) => tap(page, '.filter-button:nth-child(2)'),
+    within: '.filter-panel',
+  },
+  {
+    name: 'search: suggestions',
+    visitor: 'customer',
+    path: () => '/model/search/search.html',
+    taps: (page, _ids, text) => page.locator('.search-text').fill(text),
+    within: '.suggestions',
+  },
+  {
+    name: 'delivered price: region dialog',
+    visitor: 'customer',
+    path: (ids) => `/model/new/fregoods.html?id=${ids.deliveredPriceId}`,
+    taps: regionLevel,
+    within: '.region-panel',
+  },
+  {
+    name: 'delivered price: receiver',
+    visitor: 'customer',
+    path: (ids) => `/model/new/fregoods.html?id=${ids.deliveredPriceId}`,
+    taps: async (page, ids, text) => {
+      await regionLevel(page, ids);
+      await page.locator('.region-panel .region-entry').getByText(text, { exact: true }).click();
+      await tap(page, '.fre-buy:not(.disabled)');
+      await page.waitForURL(/fregoodsbuy/);
+    },
+    within: '.consignee',
+  },
+  {
+    name: 'checkout: address picker',
+    visitor: 'customer',
+    path: () => '/model/buy.html',
+    taps: async (page) => {
+      await page.getByRole('radio', { name: '配送', exact: true }).click();
+      await tap(page, '.buy-address');
+    },
+    within: '.address-picker-list',
+  },
+  {
+    name: 'address editor',
+    visitor: 'customer',
+    path: () => '/model/address/ads.html',
+    taps: async (page) => {
+      await tap(page, '.ads-edit');
+      await page.waitForURL(/adsadd/);
+    },
+    shownIn: 'fields',
+  },
   { name: 'staff: order desk', visitor: 'staff', path: () => '/staff/#/orders' },
   { name: 'staff: order', visitor: 'staff', path: (ids) => `/staff/#/orders/${ids.orderId}` },
   { name: 'staff: catalogue', visitor: 'staff', path: () => '/staff/#/catalogue' },
@@ -92,6 +190,38 @@ export const places: Place[] = [
   },
   { name: 'staff: second-hand', visitor: 'staff', path: () => '/staff/#/second' },
   { name: 'staff: news', visitor: 'staff', path: () => '/staff/#/news' },
+  {
+    name: 'staff: delivered prices, region form',
+    visitor: 'staff',
+    path: (ids) => `/staff/#/delivered/${ids.deliveredPriceId}`,
+    taps: async (page, ids) => {
+      await page.locator('.region-row').first().waitFor();
+      await page
+        .locator('.card', { hasText: '修改地区' })
+        .locator('select')
+        .selectOption(String(ids.regionId));
+    },
+    within: 'input',
+    shownIn: 'fields',
+  },
+  {
+    name: 'staff: second-hand, edit form',
+    visitor: 'staff',
+    path: () => '/staff/#/second',
+    taps: (page, _ids, text) =>
+      page.locator('tr', { hasText: text }).getByRole('button', { name: '修改' }).click(),
+    within: 'form',
+    shownIn: 'fields',
+  },
+  {
+    name: 'staff: news, edit form',
+    visitor: 'staff',
+    path: () => '/staff/#/news',
+    taps: (page, _ids, text) =>
+      page.locator('.news-row', { hasText: text }).getByRole('button', { name: '修改' }).click(),
+    within: 'form',
+    shownIn: 'fields',
+  },
   { name: 'staff: cement plans', visitor: 'staff', path: () => '/staff/#/plans' },
   { name: 'staff: goods requests', visitor: 'staff', path: () => '/staff/#/requests' },
   { name: 'staff: push messages', visitor: 'staff', path: () => '/staff/#/messages' },
@@ -110,6 +240,33 @@ export async function fill(shop: RunningShop, ids: Ids, text: string): Promise<v
     .updateTable('goods')
     .set({ goodsTitle: text, goodsName: text, goodsComment: text })
     .where('id', '=', ids.goodsId)
+    .execute();
+  // The first attribute's title and the value of the product's price row, as its choice dialog lists them.
+  const { attrValOne } = await db
+    .selectFrom('price')
+    .select('attrValOne')
+    .where('id', '=', ids.priceId)
+    .executeTakeFirstOrThrow();
+  const attribute = await db
+    .selectFrom('goodsAttribute')
+    .select('valuesJson')
+    .where('goodsId', '=', ids.goodsId)
+    .where('position', '=', 1)
+    .executeTakeFirstOrThrow();
+  const values = (JSON.parse(attribute.valuesJson) as string[]).map((value) =>
+    value === attrValOne ? text : value,
+  );
+  await db
+    .updateTable('goodsAttribute')
+    .set({ title: text, valuesJson: JSON.stringify(values) })
+    .where('goodsId', '=', ids.goodsId)
+    .where('position', '=', 1)
+    .execute();
+  await db
+    .updateTable('price')
+    .set({ attrValOne: text })
+    .where('goodsId', '=', ids.goodsId)
+    .where('attrValOne', '=', attrValOne)
     .execute();
   await db.updateTable('kind').set({ name: text }).where('id', '=', goods.kindId).execute();
   await db.updateTable('brand').set({ name: text }).where('id', '=', goods.brandId).execute();
@@ -225,6 +382,19 @@ export async function prepare(shop: RunningShop, context: BrowserContext): Promi
     .select(['priceId', 'regionId'])
     .orderBy('id')
     .executeTakeFirstOrThrow();
+  const regionAbove = async (id: number) => {
+    const { parentId } = await db
+      .selectFrom('region')
+      .select('parentId')
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+    return parentId === null
+      ? null
+      : db.selectFrom('region').select(['id', 'name']).where('id', '=', parentId).executeTakeFirstOrThrow();
+  };
+  const regionPath: string[] = [];
+  for (let above = await regionAbove(delivered.regionId); above !== null; above = await regionAbove(above.id))
+    regionPath.unshift(above.name);
   const inserted = <T extends { id: number }>(row: Promise<T>) => row.then((kept) => kept.id);
   return {
     userId,
@@ -291,5 +461,6 @@ export async function prepare(shop: RunningShop, context: BrowserContext): Promi
     deliveredPriceId: delivered.priceId,
     brandGroupId: (await db.selectFrom('brandGroup').select('id').orderBy('id').executeTakeFirstOrThrow()).id,
     otherStaffId,
+    regionPath,
   };
 }

@@ -4,7 +4,7 @@ import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { launchChromium, phoneContext } from '../phone';
 import { startShop } from '../shop-server';
-import { fill, places, prepare, signInAtDesk, type Place, type Visitor } from './text-shop';
+import { fill, places, prepare, signInAtDesk, type Ids, type Place, type Visitor } from './text-shop';
 import { withTimeout } from '../timeout';
 
 // Texts that customers and staff set, filled with the kinds of markup that filters of hostile input
@@ -42,38 +42,57 @@ interface Visit {
 async function visit(
   context: BrowserContext,
   origin: string,
-  { name: place, path, shownIn = 'text' }: { name: string; path: string; shownIn?: Place['shownIn'] },
+  ids: Ids,
+  { name: place, path, shownIn = 'text', taps, within = 'body' }: Place,
   kind: string,
   text: string,
 ): Promise<Visit> {
   const page = await context.newPage();
+  page.setDefaultTimeout(5000);
   try {
     let dialogs = 0;
     page.on('dialog', (dialog) => {
       dialogs++;
       void dialog.dismiss();
     });
-    await page.goto(origin + path);
+    await page.goto(origin + path(ids));
+    // A tap that finds nothing to tap leaves the texts unshown: not read back.
+    const tapped = taps
+      ? await taps(page, ids, text).then(
+          () => true,
+          (error: unknown) => {
+            console.error(`${place} (${kind}): ${String(error).split('\n')[0]}`);
+            return false;
+          },
+        )
+      : true;
     // Read back from the page's text, or on a form from what its fields and choices hold: a text made
     // into markup reads back as something else.
-    const literal = await page
-      .waitForFunction(
-        ({ expected, fields }) =>
-          (fields
-            ? [
-                ...Array.from(
-                  document.querySelectorAll('input, textarea'),
-                  (field) => (field as HTMLInputElement).value,
-                ),
-                ...Array.from(document.querySelectorAll('option'), (option) => option.text),
-              ]
-            : [document.body.innerText]
-          ).some((shown) => shown.includes(expected)),
-        { expected: text, fields: shownIn === 'fields' },
-        { timeout: 5000 },
-      )
-      .then(() => true)
-      .catch(() => false);
+    const literal =
+      tapped &&
+      (await page
+        .waitForFunction(
+          ({ expected, fields, scope }) =>
+            Array.from(document.querySelectorAll(scope)).some((part) => {
+              const shown =
+                part instanceof HTMLInputElement || part instanceof HTMLTextAreaElement
+                  ? [part.value]
+                  : fields
+                    ? [
+                        ...Array.from(
+                          part.querySelectorAll('input, textarea'),
+                          (field) => (field as HTMLInputElement).value,
+                        ),
+                        ...Array.from(part.querySelectorAll('option'), (option) => option.text),
+                      ]
+                    : [(part as HTMLElement).innerText];
+              return shown.some((one) => one.includes(expected));
+            }),
+          { expected: text, fields: shownIn === 'fields', scope: within },
+          { timeout: 5000 },
+        )
+        .then(() => true)
+        .catch(() => false));
     const sentinel = await page.evaluate(() => '__xss' in window);
     return { place, kind, dialogs, sentinel, literal };
   } finally {
@@ -84,7 +103,8 @@ async function visit(
 const held = (v: Visit) => v.dialogs === 0 && !v.sentinel && v.literal;
 
 /** Every payload in every text, every place that shows them; prints the table, answers whether all held. */
-export async function proveText(): Promise<boolean> {
+export async function proveText(only: readonly string[] = []): Promise<boolean> {
+  const visited = only.length === 0 ? places : places.filter((place) => only.includes(place.name));
   await ensureBuilt({ whenStale: true, staff: true });
   const shop = await startShop();
   const visits: Visit[] = [];
@@ -100,10 +120,10 @@ export async function proveText(): Promise<boolean> {
       await signInAtDesk(shop, contexts.staff);
       for (const [kind, text] of payloads) {
         await fill(shop, ids, text);
-        for (const place of places)
+        for (const place of visited)
           visits.push(
             await withTimeout(
-              visit(contexts[place.visitor], shop.origin, { ...place, path: place.path(ids) }, kind, text),
+              visit(contexts[place.visitor], shop.origin, ids, place, kind, text),
               20_000,
               `${place.name} (${kind})`,
             ),
@@ -118,9 +138,9 @@ export async function proveText(): Promise<boolean> {
   const of = (place: Place) => visits.filter((v) => v.place === place.name);
   const count = (place: Place, test: (v: Visit) => boolean) => String(of(place).filter(test).length);
   console.log(
-    `Text as text: ${payloads.length} payloads x ${places.length} places\n${textTable(
+    `Text as text: ${payloads.length} payloads x ${visited.length} places\n${textTable(
       ['place', 'signed in as', 'visits', 'dialogs', 'sentinel set', 'not read back', 'held'],
-      places.map((place) => [
+      visited.map((place) => [
         place.name,
         place.visitor,
         String(of(place).length),
@@ -135,15 +155,16 @@ export async function proveText(): Promise<boolean> {
     console.log(`not held: ${v.place} with ${v.kind}${v.sentinel ? ' (script ran)' : ''}`);
   const ran = visits.filter((v) => v.sentinel || v.dialogs > 0).length;
   const failed = visits.filter((v) => !held(v)).length;
-  const staffPages = places.filter((place) => place.visitor === 'staff').length;
+  const staffPages = visited.filter((place) => place.visitor === 'staff').length;
   console.log(
-    `\n${visits.length} visits of ${places.length} places (${staffPages} staff pages): script ran in ${ran}, ${failed} not held`,
+    `\n${visits.length} visits of ${visited.length} places (${staffPages} staff pages): script ran in ${ran}, ${failed} not held`,
   );
   return failed === 0;
 }
 
 if (isMainModule(import.meta.url)) {
-  proveText().then(
+  // Names of places, when given, visit only those.
+  proveText(process.argv.slice(2)).then(
     (ok) => (process.exitCode = ok ? 0 : 1),
     (error: unknown) => {
       console.error(error);
