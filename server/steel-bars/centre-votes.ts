@@ -7,6 +7,7 @@
 
 import { shrink } from './blobs';
 import { gaussianBlur } from './gaussian';
+import { localMaxima } from './split';
 
 /**
  * The votes for a centre at every pixel, blurred a little, for faces of radius `least` to `most`
@@ -127,16 +128,30 @@ export function toCentre(
   return sw > 0 ? { x: sx / sw, y: sy / sw, votes: best } : { x: bx, y: by, votes: best };
 }
 
+/** A point where the edges' votes pile up, in pixels of the working picture. */
+export interface Voted {
+  x: number;
+  y: number;
+  votes: number;
+}
+
+export interface CentreFinder {
+  /** Where a face found near `point` has its centre: the most-voted point within 0.6 radius of it. */
+  centreOf(point: { x: number; y: number }): Voted;
+  /** Every local top of the votes, most voted first. */
+  peaks(): Voted[];
+}
+
 /**
- * Where a face found near a point has its centre: the most-voted point within 0.6 radius of it. The
- * votes are counted on the picture shrunk to about fifteen pixels a radius: enough, and cheap.
+ * The centres the faces' edges vote for. The votes are counted on the picture shrunk to about
+ * fifteen pixels a radius: enough, and cheap.
  */
 export function centreFinder(
   grey: Float32Array,
   width: number,
   height: number,
   radius: number,
-): (point: { x: number; y: number }) => { x: number; y: number; votes: number } {
+): CentreFinder {
   const factor = Math.max(1, Math.floor(radius / 15));
   const small = factor > 1 ? shrink(grey, width, height, factor) : { grey, width, height };
   const r = radius / factor;
@@ -148,15 +163,29 @@ export function centreFinder(
     Math.round(r * 1.6),
   );
   const offset = (factor - 1) / 2;
-  return (point) => {
-    const centre = toCentre(
-      { x: (point.x - offset) / factor, y: (point.y - offset) / factor },
-      votes,
-      small.width,
-      small.height,
-      r * 0.6,
-    );
-    return { x: centre.x * factor + offset, y: centre.y * factor + offset, votes: centre.votes };
+  const shown = (point: Voted): Voted => ({
+    x: point.x * factor + offset,
+    y: point.y * factor + offset,
+    votes: point.votes,
+  });
+  return {
+    centreOf: (point) =>
+      shown(
+        toCentre(
+          { x: (point.x - offset) / factor, y: (point.y - offset) / factor },
+          votes,
+          small.width,
+          small.height,
+          r * 0.6,
+        ),
+      ),
+    peaks: () =>
+      localMaxima(votes, small.width, small.height, Number.MIN_VALUE)
+        .sort((a, b) => b.height - a.height)
+        .map((hill) => {
+          const x = hill.at % small.width;
+          return shown({ x, y: (hill.at - x) / small.width, votes: hill.height });
+        }),
   };
 }
 
@@ -166,11 +195,11 @@ export function centreFinder(
  */
 export function settleOnCentres<T extends { x: number; y: number }>(
   faces: T[],
-  centreOf: ReturnType<typeof centreFinder>,
+  finder: CentreFinder,
   apart: number,
 ): T[] {
   const moved = faces.map((face) => {
-    const centre = centreOf(face);
+    const centre = finder.centreOf(face);
     return { face: { ...face, x: centre.x, y: centre.y }, votes: centre.votes };
   });
   moved.sort((a, b) => b.votes - a.votes);

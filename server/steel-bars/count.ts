@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
 import sharp from 'sharp';
-import { centreFinder, settleOnCentres } from './centre-votes';
+import { centreFinder, settleOnCentres, type CentreFinder } from './centre-votes';
 import { distanceTransform } from './distance-transform';
 import { facesAt, isFace, likeliestRadius, type Face } from './blobs';
 import { findEnds, type End } from './split';
@@ -86,9 +86,10 @@ export function endsInGrey(grey: Float32Array, width: number, height: number) {
   // A face is found where it rings, which for a slanted, partly hidden or larger face may lie off
   // its centre or twice on it: each is moved to the centre its edges point at.
   const candidates = facesAt(grey, width, height, radius, mask);
-  const centreOf = centreFinder(grey, width, height, radius);
-  const found = settleOnCentres(candidates.filter(isFace), centreOf, radius * 0.6);
-  return found.concat(dimAmongFound(candidates, found, centreOf, radius));
+  const finder = centreFinder(grey, width, height, radius);
+  const found = settleOnCentres(candidates.filter(isFace), finder, radius * 0.6);
+  const faces = found.concat(dimAmongFound(candidates, found, finder, radius));
+  return [...faces, ...votedInRoom(faces, finder, mask, width, radius)];
 }
 
 /**
@@ -117,12 +118,7 @@ function contrast(grey: Float32Array, width: number, height: number, end: End): 
  * face in a shaded corner of the bundle is judged against the faces beside it, by the same measure
  * that judged every face against the brightest. Alone on the ground, a pale patch is not one.
  */
-function dimAmongFound(
-  candidates: Face[],
-  found: Face[],
-  centreOf: ReturnType<typeof centreFinder>,
-  radius: number,
-): Face[] {
+function dimAmongFound(candidates: Face[], found: Face[], finder: CentreFinder, radius: number): Face[] {
   // Beside: within a little more than the diameter of the usual end, two faces at least (a corner).
   const beside = radius * 2.6;
   // Room for one more: its centre no nearer to a face found than the ends of a tight bundle are.
@@ -133,7 +129,7 @@ function dimAmongFound(
     .filter((face) => !isFace(face) && face.strength >= 0.2)
     .sort((a, b) => b.strength - a.strength);
   for (const face of dim) {
-    const { x, y } = centreOf(face);
+    const { x, y } = finder.centreOf(face);
     const distance = (other: Face) => Math.hypot(other.x - x, other.y - y);
     if (kept.some((other) => distance(other) < room)) continue;
     const neighbours = kept.filter((other) => distance(other) < beside);
@@ -142,6 +138,37 @@ function dimAmongFound(
     const settled = { ...face, x, y };
     kept.push(settled);
     added.push(settled);
+  }
+  return added;
+}
+
+/**
+ * Ends no candidate stood for (a peak of the ring's response lost beside a stronger one, on a face
+ * patched with rust): places on the mask where the edges' votes pile up as high as at half the found
+ * faces beside them, with room for one more end, among three found faces at least.
+ */
+function votedInRoom(
+  found: Face[],
+  finder: CentreFinder,
+  mask: Uint8Array,
+  width: number,
+  radius: number,
+): End[] {
+  const beside = radius * 2.6;
+  const room = radius * 1.4;
+  const votesOf = new Map(found.map((face) => [face, finder.centreOf(face).votes]));
+  const kept: End[] = [...found];
+  const added: End[] = [];
+  for (const peak of finder.peaks()) {
+    if (!mask[Math.round(peak.y) * width + Math.round(peak.x)]) continue;
+    const distance = (other: End) => Math.hypot(other.x - peak.x, other.y - peak.y);
+    if (kept.some((other) => distance(other) < room)) continue;
+    const neighbours = found.filter((other) => distance(other) < beside);
+    if (neighbours.length < 3) continue;
+    if (peak.votes < median(neighbours.map((other) => votesOf.get(other) ?? 0)) * 0.5) continue;
+    const end = { x: peak.x, y: peak.y, radius };
+    kept.push(end);
+    added.push(end);
   }
   return added;
 }

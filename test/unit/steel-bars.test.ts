@@ -89,6 +89,21 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
     expect(matchMarks(counted.marks, ends([...bundle, dim], r)).recall).toBe(1);
   });
 
+  it('marks every end of a crowded corner, a rusty end whose ring was lost beside its neighbours too', async () => {
+    // A corner of a generated bundle where a rusty end rang only as part of its neighbours.
+    const photo = await generatePhoto(1012);
+    const [left, top, side] = [408, 716, 700];
+    const crop = await sharp(photo.jpeg).extract({ left, top, width: side, height: side }).toBuffer();
+    const whole = photo.ends
+      .filter(
+        (end) => Math.min(end.x - left, end.y - top, left + side - end.x, top + side - end.y) > end.radius,
+      )
+      .map((end) => ({ ...end, x: end.x - left, y: end.y - top }));
+    const counted = await countBars(crop);
+    expect(whole.length).toBeGreaterThan(50);
+    expect(matchMarks(counted.marks, whole).recall).toBe(1);
+  });
+
   it('finds nothing in a photograph of the ground alone', async () => {
     const photo = await generatePhoto(9, { width: 1200, height: 900, count: 0 });
     expect((await countBars(photo.jpeg)).marks).toEqual([]);
