@@ -71,7 +71,22 @@ async function regionLevel(page: Page, ids: Ids): Promise<void> {
   await page.locator('.region-panel .region-entry:not(.blank)').first().waitFor();
 }
 
+/** A staff list whose row of the texts (`row`, a selector) opens their edit form by its "修改". */
+function staffEditForm(name: string, path: string, row: string): Place {
+  return {
+    name,
+    visitor: 'staff',
+    path: () => path,
+    taps: (page, _ids, text) =>
+      page.locator(row, { hasText: text }).getByRole('button', { name: '修改' }).click(),
+    within: 'form',
+    shownIn: 'fields',
+  };
+}
+
 // The order list is not among the customer's: its rows show the order's phone numbers, never a free text.
+// Nor are the order detail's edit mode and the staff order's moves: taps open only quantities and empty
+// fields there.
 export const places: Place[] = [
   { name: 'goods list', visitor: 'customer', path: (ids) => `/model/new/list.html?kindId=${ids.kindId}` },
   { name: 'product', visitor: 'customer', path: (ids) => `/model/new/product.html?id=${ids.priceId}` },
@@ -204,24 +219,8 @@ export const places: Place[] = [
     within: 'input',
     shownIn: 'fields',
   },
-  {
-    name: 'staff: second-hand, edit form',
-    visitor: 'staff',
-    path: () => '/staff/#/second',
-    taps: (page, _ids, text) =>
-      page.locator('tr', { hasText: text }).getByRole('button', { name: '修改' }).click(),
-    within: 'form',
-    shownIn: 'fields',
-  },
-  {
-    name: 'staff: news, edit form',
-    visitor: 'staff',
-    path: () => '/staff/#/news',
-    taps: (page, _ids, text) =>
-      page.locator('.news-row', { hasText: text }).getByRole('button', { name: '修改' }).click(),
-    within: 'form',
-    shownIn: 'fields',
-  },
+  staffEditForm('staff: second-hand, edit form', '/staff/#/second', 'tr'),
+  staffEditForm('staff: news, edit form', '/staff/#/news', '.news-row'),
   { name: 'staff: cement plans', visitor: 'staff', path: () => '/staff/#/plans' },
   { name: 'staff: goods requests', visitor: 'staff', path: () => '/staff/#/requests' },
   { name: 'staff: push messages', visitor: 'staff', path: () => '/staff/#/messages' },
