@@ -59,6 +59,12 @@ async function tap(page: Page, selector: string): Promise<void> {
   await target.click();
 }
 
+/** "规格": the good's choice dialog. */
+async function choiceDialog(page: Page): Promise<void> {
+  await tap(page, '.product-spec');
+  await page.locator('.spec-sheet.shown .spec-panel').waitFor();
+}
+
 /**
  * At the delivered-price good: delivery, then the region dialog walked down to the level that lists the
  * region the texts are in.
@@ -123,10 +129,7 @@ export const places: Place[] = [
     name: 'product: choice dialog',
     visitor: 'customer',
     path: (ids) => `/model/new/product.html?id=${ids.priceId}`,
-    taps: async (page) => {
-      await tap(page, '.product-spec');
-      await page.locator('.spec-sheet.shown .spec-panel').waitFor();
-    },
+    taps: choiceDialog,
     within: '.spec-panel',
   },
   {
@@ -149,6 +152,13 @@ export const places: Place[] = [
     path: () => '/model/search/search.html',
     taps: (page, _ids, text) => page.locator('.search-text').fill(text),
     within: '.suggestions',
+  },
+  {
+    name: 'delivered price: choice dialog',
+    visitor: 'customer',
+    path: (ids) => `/model/new/fregoods.html?id=${ids.deliveredPriceId}`,
+    taps: choiceDialog,
+    within: '.spec-panel',
   },
   {
     name: 'delivered price: region dialog',
@@ -227,6 +237,39 @@ export const places: Place[] = [
   { name: 'staff: staff members', visitor: 'staff', path: () => '/staff/#/staff' },
 ];
 
+/**
+ * The good's first attribute, its title and the value of the price row `priceId`, as the good's choice
+ * dialog lists them.
+ */
+async function fillFirstAttribute(db: RunningShop['db'], priceId: number, text: string): Promise<void> {
+  const { goodsId, attrValOne } = await db
+    .selectFrom('price')
+    .select(['goodsId', 'attrValOne'])
+    .where('id', '=', priceId)
+    .executeTakeFirstOrThrow();
+  const attribute = await db
+    .selectFrom('goodsAttribute')
+    .select('valuesJson')
+    .where('goodsId', '=', goodsId)
+    .where('position', '=', 1)
+    .executeTakeFirstOrThrow();
+  const values = (JSON.parse(attribute.valuesJson) as string[]).map((value) =>
+    value === attrValOne ? text : value,
+  );
+  await db
+    .updateTable('goodsAttribute')
+    .set({ title: text, valuesJson: JSON.stringify(values) })
+    .where('goodsId', '=', goodsId)
+    .where('position', '=', 1)
+    .execute();
+  await db
+    .updateTable('price')
+    .set({ attrValOne: text })
+    .where('goodsId', '=', goodsId)
+    .where('attrValOne', '=', attrValOne)
+    .execute();
+}
+
 /** Puts every text customers and staff set in place, all of them `text`. */
 export async function fill(shop: RunningShop, ids: Ids, text: string): Promise<void> {
   const { db } = shop;
@@ -240,33 +283,9 @@ export async function fill(shop: RunningShop, ids: Ids, text: string): Promise<v
     .set({ goodsTitle: text, goodsName: text, goodsComment: text })
     .where('id', '=', ids.goodsId)
     .execute();
-  // The first attribute's title and the value of the product's price row, as its choice dialog lists them.
-  const { attrValOne } = await db
-    .selectFrom('price')
-    .select('attrValOne')
-    .where('id', '=', ids.priceId)
-    .executeTakeFirstOrThrow();
-  const attribute = await db
-    .selectFrom('goodsAttribute')
-    .select('valuesJson')
-    .where('goodsId', '=', ids.goodsId)
-    .where('position', '=', 1)
-    .executeTakeFirstOrThrow();
-  const values = (JSON.parse(attribute.valuesJson) as string[]).map((value) =>
-    value === attrValOne ? text : value,
-  );
-  await db
-    .updateTable('goodsAttribute')
-    .set({ title: text, valuesJson: JSON.stringify(values) })
-    .where('goodsId', '=', ids.goodsId)
-    .where('position', '=', 1)
-    .execute();
-  await db
-    .updateTable('price')
-    .set({ attrValOne: text })
-    .where('goodsId', '=', ids.goodsId)
-    .where('attrValOne', '=', attrValOne)
-    .execute();
+  // Both goods' choice dialogs.
+  await fillFirstAttribute(db, ids.priceId, text);
+  await fillFirstAttribute(db, ids.deliveredPriceId, text);
   await db.updateTable('kind').set({ name: text }).where('id', '=', goods.kindId).execute();
   await db.updateTable('brand').set({ name: text }).where('id', '=', goods.brandId).execute();
   await db.updateTable('brandGroup').set({ title: text }).where('id', '=', ids.brandGroupId).execute();
