@@ -41,13 +41,22 @@ export function localMaxima(distance: Float32Array, width: number, height: numbe
   return hills;
 }
 
-/** The usual radius of an end: the median height of the taller hills. */
+/**
+ * The usual radius of an end: the height of the hills at the middle of the faces' area, each hill
+ * weighing as the disc it stands for. Clutter on the ground and the ragged edges of the mask raise
+ * many low hills, which by count may outnumber a few large faces, but never by area.
+ */
 function usualRadius(hills: Hill[]): number {
   if (hills.length === 0) return 0;
   const heights = hills.map((hill) => hill.height).sort((a, b) => a - b);
-  const top = heights[Math.floor((heights.length - 1) * 0.95)]!;
-  const tall = heights.filter((h) => h >= top * 0.4);
-  return tall[Math.floor(tall.length / 2)]!;
+  let total = 0;
+  for (const h of heights) total += h * h;
+  let below = 0;
+  for (const h of heights) {
+    below += h * h;
+    if (below >= total / 2) return h;
+  }
+  return heights[heights.length - 1]!;
 }
 
 /** Keeps the highest hills, none nearer to a kept one than `apart`. */

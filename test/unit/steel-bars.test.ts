@@ -23,8 +23,12 @@ const ends = (centres: [number, number][], radius: number) => centres.map(([x, y
 
 // Counting a photograph is seconds of work for one core; a machine busy with other work takes longer.
 describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
-  it('counts a small generated bundle exactly, every mark on a true end', async () => {
-    const photo = await generatePhoto(7, { width: 1200, height: 900, count: 40, maxTilt: 10 });
+  it.each([
+    ['a small generated bundle', 7, { width: 1200, height: 900, count: 40, maxTilt: 10 }],
+    // Ground clutter raises more small hills in the mask than twenty ends make large ones.
+    ['a bundle of few large ends among clutter', 3, { width: 1200, height: 900, count: 20 }],
+  ])('counts %s exactly, every mark on a true end', async (_name, seed, options) => {
+    const photo = await generatePhoto(seed, options);
     const counted = await countBars(photo.jpeg);
     expect(counted.marks).toHaveLength(photo.ends.length);
     expect(matchMarks(counted.marks, photo.ends)).toMatchObject({ precision: 1, recall: 1 });
