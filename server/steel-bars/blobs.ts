@@ -227,7 +227,11 @@ export function shrink(grey: Float32Array, width: number, height: number, factor
  */
 export function likeliestRadius(grey: Float32Array, width: number, height: number, radius: number): number {
   let best = radius;
-  let bestScore = -Infinity;
+  // The highest score of any radius tried, chosen or not: one that rang better but not clearly so
+  // shows the faces ringing more as the ring grows past them, and a yet larger radius must beat it
+  // clearly too. Else a radius far too large, at which only half the faces ring but those more
+  // strongly, wins over one a little too large that was passed over.
+  let highest = -Infinity;
   for (const factor of [1, 1.25, 1.5, 1.75]) {
     const r = radius * factor;
     const step = Math.max(1, Math.floor(r / 7));
@@ -240,10 +244,8 @@ export function likeliestRadius(grey: Float32Array, width: number, height: numbe
     if (responses.length < 3) continue;
     const score = responses[Math.floor(responses.length / 2)]!;
     // A larger radius must ring clearly better: faces ring a little more at a radius a little too large.
-    if (score > bestScore * 1.2) {
-      bestScore = score;
-      best = r;
-    }
+    if (score > highest * 1.2) best = r;
+    highest = Math.max(highest, score);
   }
   return best;
 }

@@ -27,6 +27,9 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
     ['a small generated bundle', 7, { width: 1200, height: 900, count: 40, maxTilt: 10 }],
     // Ground clutter raises more small hills in the mask than twenty ends make large ones.
     ['a bundle of few large ends among clutter', 3, { width: 1200, height: 900, count: 20 }],
+    // Pale faces ring a little more at each larger radius; one far too large, at which only half of
+    // them ring, must not win over the radius passed over before it.
+    ['a tilted hexagonal bundle of pale faces', 5021, {}],
   ])('counts %s exactly, every mark on a true end', async (_name, seed, options) => {
     const photo = await generatePhoto(seed, options);
     const counted = await countBars(photo.jpeg);
