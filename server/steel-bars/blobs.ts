@@ -6,6 +6,7 @@
 
 import { gaussianBlur } from './gaussian';
 import { closing } from './morphology';
+import { keepApart } from './keep-apart';
 import { localMaxima, type End } from './split';
 
 /** A face found, with what judges it. */
@@ -77,40 +78,20 @@ function centreOfTop(
   }
 }
 
-/** The strongest peaks, none nearer to a stronger one than `apart`, each moved to the middle of its top. */
-function keepApart(
+/** The strongest peaks, none nearer to a stronger one than 1.1 radii, each moved to the middle of its top. */
+function strongestApart(
   found: { at: number; value: number }[],
   response: Float32Array,
   width: number,
   height: number,
   radius: number,
 ): (End & { response: number })[] {
-  const apart = radius * 1.1;
-  const cell = Math.max(1, apart);
-  const columns = Math.ceil(width / cell) + 2;
-  const grid = new Map<number, { x: number; y: number }[]>();
-  const kept: (End & { response: number })[] = [];
-  for (const peak of found) {
-    const x = peak.at % width;
-    const y = (peak.at - x) / width;
-    const cx = Math.floor(x / cell) + 1;
-    const cy = Math.floor(y / cell) + 1;
-    let near = false;
-    for (let gy = cy - 1; gy <= cy + 1 && !near; gy++)
-      for (let gx = cx - 1; gx <= cx + 1 && !near; gx++)
-        near = (grid.get(gy * columns + gx) ?? []).some(
-          (other) => (other.x - x) ** 2 + (other.y - y) ** 2 < apart * apart,
-        );
-    if (near) continue;
-    const key = cy * columns + cx;
-    const list = grid.get(key);
-    if (list) list.push({ x, y });
-    else grid.set(key, [{ x, y }]);
-    const end = { x, y, radius, response: peak.value };
+  const pointOf = (peak: { at: number }) => ({ x: peak.at % width, y: Math.floor(peak.at / width) });
+  return keepApart(found, radius * 1.1, pointOf).map((peak) => {
+    const end = { ...pointOf(peak), radius, response: peak.value };
     centreOfTop(end, response, width, height, radius * 0.9, peak.value * 0.6);
-    kept.push(end);
-  }
-  return kept;
+    return end;
+  });
 }
 
 /**
@@ -174,7 +155,7 @@ export function facesAt(
     }
   }
   const kept = joinLargeFaces(
-    keepApart(
+    strongestApart(
       peaks(response, mask, width, height, Math.round(radius * 0.3)),
       response,
       width,

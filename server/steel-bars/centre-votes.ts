@@ -7,6 +7,7 @@
 
 import { shrink } from './blobs';
 import { gaussianBlur } from './gaussian';
+import { keepApart } from './keep-apart';
 import { localMaxima } from './split';
 
 /**
@@ -203,9 +204,5 @@ export function settleOnCentres<T extends { x: number; y: number }>(
     return { face: { ...face, x: centre.x, y: centre.y }, votes: centre.votes };
   });
   moved.sort((a, b) => b.votes - a.votes);
-  const kept: T[] = [];
-  for (const { face } of moved)
-    if (!kept.some((other) => (other.x - face.x) ** 2 + (other.y - face.y) ** 2 < apart * apart))
-      kept.push(face);
-  return kept;
+  return keepApart(moved, apart, ({ face }) => face).map(({ face }) => face);
 }

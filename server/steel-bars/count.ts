@@ -113,16 +113,19 @@ function contrast(grey: Float32Array, width: number, height: number, end: End): 
   return at(end.x, end.y) / (darkest + 0.01);
 }
 
+/** Found faces beside a place: within a little more than the diameter of the usual end, in radii. */
+const besideRadii = 2.6;
+/** Room for one more end: its centre no nearer to a found face than the ends of a tight bundle are. */
+const roomRadii = 1.4;
+
 /**
  * Faces left out only for being dim, where the found faces leave room for one more among them: a
  * face in a shaded corner of the bundle is judged against the faces beside it, by the same measure
  * that judged every face against the brightest. Alone on the ground, a pale patch is not one.
  */
 function dimAmongFound(candidates: Face[], found: Face[], finder: CentreFinder, radius: number): Face[] {
-  // Beside: within a little more than the diameter of the usual end, two faces at least (a corner).
-  const beside = radius * 2.6;
-  // Room for one more: its centre no nearer to a face found than the ends of a tight bundle are.
-  const room = radius * 1.4;
+  const beside = radius * besideRadii;
+  const room = radius * roomRadii;
   const kept = [...found];
   const added: Face[] = [];
   const dim = candidates
@@ -154,8 +157,8 @@ function votedInRoom(
   width: number,
   radius: number,
 ): End[] {
-  const beside = radius * 2.6;
-  const room = radius * 1.4;
+  const beside = radius * besideRadii;
+  const room = radius * roomRadii;
   const votesOf = new Map(found.map((face) => [face, finder.centreOf(face).votes]));
   const kept: End[] = [...found];
   const added: End[] = [];

@@ -3,6 +3,8 @@
 // maxima kept apart by a fraction of the usual radius, then grown downhill (a watershed over the
 // distance map) so that each hill owns the pixels it drains, and judged by what it owns.
 
+import { keepApart } from './keep-apart';
+
 export interface End {
   /** Centre, in pixels of the working picture. */
   x: number;
@@ -57,40 +59,6 @@ function usualRadius(hills: Hill[]): number {
     if (below >= total / 2) return h;
   }
   return heights[heights.length - 1]!;
-}
-
-/** Keeps the highest hills, none nearer to a kept one than `apart`. */
-function keepApart(hills: Hill[], width: number, apart: number): Hill[] {
-  const sorted = [...hills].sort((a, b) => b.height - a.height);
-  const cell = Math.max(1, apart);
-  const grid = new Map<string, Hill[]>();
-  const kept: Hill[] = [];
-  for (const hill of sorted) {
-    const x = hill.at % width;
-    const y = (hill.at - x) / width;
-    const cx = Math.floor(x / cell);
-    const cy = Math.floor(y / cell);
-    let near = false;
-    for (let gy = cy - 1; gy <= cy + 1 && !near; gy++) {
-      for (let gx = cx - 1; gx <= cx + 1 && !near; gx++) {
-        for (const other of grid.get(`${gx},${gy}`) ?? []) {
-          const ox = other.at % width;
-          const oy = (other.at - ox) / width;
-          if ((ox - x) ** 2 + (oy - y) ** 2 < apart * apart) {
-            near = true;
-            break;
-          }
-        }
-      }
-    }
-    if (near) continue;
-    kept.push(hill);
-    const key = `${cx},${cy}`;
-    const list = grid.get(key);
-    if (list) list.push(hill);
-    else grid.set(key, [hill]);
-  }
-  return kept;
 }
 
 /** Grows each hill downhill over the foreground, highest pixels first; returns each pixel's owner (-1: none). */
@@ -168,9 +136,9 @@ export function findEnds(distance: Float32Array, width: number, height: number):
   const radius = usualRadius(candidates);
   if (radius < 3) return [];
   const hills = keepApart(
-    candidates.filter((hill) => hill.height >= radius * 0.4),
-    width,
+    candidates.filter((hill) => hill.height >= radius * 0.4).sort((a, b) => b.height - a.height),
     radius,
+    (hill) => ({ x: hill.at % width, y: Math.floor(hill.at / width) }),
   );
   const owner = watershed(distance, width, height, hills);
   const area = new Float64Array(hills.length);
