@@ -244,7 +244,27 @@ export interface OrderRecord extends OrderSummary {
   details: List<OrderLine>;
   paidMoney: string;
   dueMoney: string;
+  /** Given back so far. */
+  refundedMoney: string;
+  /** What the shop still owes back, what is being refunded included. */
+  refundMoney: string;
+  /** Asked of the payment provider and not confirmed yet. */
+  refundingMoney: string;
   payments: List<{ payMoney: string; payTime: string }>;
+  ledger: List<LedgerLine>;
+}
+
+/** One movement of money of an order, as the order detail and the staff's order page list it. */
+export interface LedgerLine {
+  entryId: number;
+  kind: 'payment' | 'receipt' | 'refund_owed' | 'refund_asked' | 'refund' | 'refund_refused' | 'void';
+  title: string;
+  money: string;
+  time: string;
+  reference: string;
+  note: string;
+  ofEntry: number;
+  voided: boolean;
 }
 
 export interface UserInfo {

@@ -35,6 +35,12 @@ export type PayInfo =
       can_pay: number;
       paid_money: string;
       payments: { pay_money: string; pay_time: string }[];
+      /** Given back so far. */
+      refunded_money: string;
+      /** What the shop still owes back. */
+      refund_money: string;
+      /** Every movement of money of the order, oldest first, in the shop's words. */
+      ledger: { title: string; money: string; time: string; voided: number }[];
     };
 
 /** A refusal of a payment request. */

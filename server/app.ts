@@ -34,6 +34,8 @@ import { PushHub } from './push/hub';
 import { pushMessages } from './current/push-messages';
 import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
+import type { PaymentProviders } from './payment/provider';
+import { sandboxProvider } from './payment/sandbox-provider';
 import type { ServerSettings } from './settings';
 import { installSecurityHeaders, responsesWith, securityHeaders } from './security-headers';
 import { refuseForeignChanges, shopOrigins } from './shop-origins';
@@ -52,6 +54,8 @@ export interface AppOptions {
   push?: PushHub;
   /** Draws the picture codes; tests give one they know. */
   newPictureCode?: () => string;
+  /** The payment providers refunds go through; by default the sandbox in demo mode, else none. */
+  payments?: PaymentProviders;
 }
 
 /** Nested form names (`name[]`, `name[i][field]`), bounded so that no request can make it work hard. */
@@ -85,6 +89,7 @@ export async function buildApp({
   passwords = createPasswordHasher(),
   push = new PushHub(),
   newPictureCode: pictureCodes = newPictureCode,
+  payments = settings.demo ? { sandbox: sandboxProvider() } : {},
 }: AppOptions): Promise<FastifyInstance> {
   // Made before the server, as what answers before any route (its responses, the HTTP parser's
   // faults) carries them too.
@@ -125,6 +130,7 @@ export async function buildApp({
     newPictureCode: pictureCodes,
     // Payments are signed with the key of the settings (a random one in demo mode without it).
     signer: paymentSignerFor(settings),
+    payments,
     appDir: settings.appDir,
     staffDir: settings.staffDir,
     uploadsDir: settings.uploadsDir,

@@ -37,3 +37,14 @@ export const lineAmount = (unitPrice: Yuan, quantity: number): Yuan => yuan(unit
 
 /** Amounts added in the order given, unrounded. */
 export const sumYuan = (...amounts: Yuan[]): Yuan => yuan(amounts.reduce((sum, amount) => sum + amount, 0));
+
+/**
+ * Yuan as a person types it or a reply sends it ("41.20", "41.2", "41"), as whole fen; null for
+ * anything else: a sign, a third decimal, a thousands mark, more than a billion yuan.
+ */
+export function yuanTextToFen(text: string): Fen | null {
+  const match = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text.trim());
+  if (!match) return null;
+  const [, whole = '0', part = ''] = match;
+  return fen(Number(whole) * 100 + Number(part.padEnd(2, '0')));
+}

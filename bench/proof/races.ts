@@ -187,9 +187,10 @@ async function paymentRace(shop: ProofShop, orderId: number, client: ShopClient)
     }),
   );
   const payments = await shop.db
-    .selectFrom('orderPayment')
-    .select('paymentId')
+    .selectFrom('orderLedger')
+    .select('key')
     .where('orderId', '=', orderId)
+    .where('kind', '=', 'payment')
     .execute();
   const won = replies.filter((reply) => reply === 'success').length;
   const lost = replies.filter((reply) => reply === 'fail').length;

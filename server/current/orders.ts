@@ -1,13 +1,8 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  orderLines,
-  orderPayments,
-  userOrder,
-  userOrderCount,
-  userOrderPage,
-} from '../db/queries/order-reads';
+import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
+import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
@@ -56,8 +51,8 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
-        const [lines, payments] = await Promise.all([orderLines(db, order.id), orderPayments(db, order.id)]);
-        return recordReply(orderRecord(order, lines, payments)) satisfies CurrentReply<'getOrderDdetail'>;
+        const [lines, entries] = await Promise.all([orderLines(db, order.id), ledgerOf(db, order.id)]);
+        return recordReply(orderRecord(order, lines, entries)) satisfies CurrentReply<'getOrderDdetail'>;
       },
     );
 

@@ -2,13 +2,15 @@ import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import type { ShopOrigins } from '../shop-origins';
-import { linesOfOrders, newestUserOrders, orderPayments, userOrder } from '../db/queries/order-reads';
+import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
-import { isPayable, moveByCustomer, noSuchOrder, orderBalance } from '../orders/flow';
+import { isPayable, moveByCustomer, noSuchOrder } from '../orders/flow';
+import { orderMoney } from '../orders/order-money';
+import { ledgerLines, takenRows } from '../orders/ledger-replies';
+import { fenToYuanText } from '../money';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { legacyOrderRecord } from '../orders/order-replies';
-import { orderTimeText } from '../orders/order-time';
 import { issuePaymentOrder, paymentsUnavailable } from '../orders/payment-order';
 import { Refusal, signedOutText } from '../reply';
 import { sandboxPath } from '../pages/payment-sandbox';
@@ -105,18 +107,22 @@ export function legacyOrders({
             order_code: '',
             order_money: '',
           } satisfies LegacyReply<'/Api/pay'>;
-        const payments = await orderPayments(db, order.id);
-        const { owed, paid } = orderBalance(order, payments);
+        const { entries, figures } = await orderMoney(db, order);
         return {
           status: 1,
           order_id: order.id,
           order_code: order.orderCode ?? '',
-          order_money: owed,
-          can_pay: isPayable(order.flowStep) && owed !== '0.00' ? 1 : 0,
-          paid_money: paid,
-          payments: payments.map((payment) => ({
-            pay_money: payment.amount,
-            pay_time: orderTimeText(payment.paidAt),
+          order_money: fenToYuanText(figures.due),
+          can_pay: isPayable(order.flowStep) && figures.due > 0 ? 1 : 0,
+          paid_money: fenToYuanText(figures.paid),
+          payments: takenRows(entries).map((line) => ({ pay_money: line.money, pay_time: line.time })),
+          refunded_money: fenToYuanText(figures.refunded),
+          refund_money: fenToYuanText(figures.owedBack),
+          ledger: ledgerLines(entries).map((line) => ({
+            title: line.title,
+            money: line.money,
+            time: line.time,
+            voided: line.voided ? 1 : 0,
           })),
         } satisfies LegacyReply<'/Api/pay'>;
       },

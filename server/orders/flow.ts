@@ -4,18 +4,20 @@ import type { Db } from '../db/connect';
 import {
   orderById,
   orderLines,
-  orderPayments,
   paymentOrderById,
-  paymentSeen,
   userLinesByIds,
   userOrder,
 } from '../db/queries/order-reads';
 import { insertOrderMove } from '../db/queries/order-moves';
-import { recordPayment, setLineQuantity, setOrderStep, type StepAmounts } from '../db/queries/order-writes';
-import type { FlowStep, OrderMover, OrderPaymentRow, ShopOrderRow } from '../db/schema';
+import { addLedgerEntry, markPaidAt, paymentRecorded } from '../db/queries/order-ledger';
+import { setLineQuantity, setOrderStep, type StepAmounts } from '../db/queries/order-writes';
+import type { FlowStep, OrderMover, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
+import type { PaymentProviderName } from '../payment/provider';
 import { Refusal } from '../reply';
-import { fen, fenToYuanText, lineAmount, sumYuan, yuan, yuanAmountText, type Fen } from '../money';
+import { fen, fenToYuanText, lineAmount, sumYuan, yuan, yuanTextToFen, type Fen } from '../money';
+import { orderMoney } from './order-money';
+import { orderFigures, settled, type OrderFigures } from './order-figures';
 
 // The order flow: every change of an order's step goes through this module, whoever asks for it (the
 // customer's app, the shop's staff, a payment). Each move reads the order under the write lock of the
@@ -60,7 +62,7 @@ export interface StaffMove {
 export const longestMoveNote = 200;
 
 /** Who moves an order, as its history records it. */
-interface MovedBy {
+export interface MovedBy {
   mover: OrderMover;
   staffId: number | null;
   note: string;
@@ -123,33 +125,6 @@ const paymentMoves: Partial<Record<FlowStep, FlowStep>> = {
 
 export const isPayable = (step: FlowStep): boolean => paymentMoves[step] !== undefined;
 
-/** Yuan text with two decimals as whole fen: "472.50" gives 47250. */
-const fenOf = (yuanText: string): Fen => fen(Math.round(Number(yuanText) * 100));
-
-/** What was paid of an order and what is still owed, yuan texts with two decimals. */
-export interface OrderBalance {
-  paid: string;
-  /** The order's amount less what was paid, never below nothing. */
-  owed: string;
-}
-
-/** The balance of an order with its accepted payments, worked in whole fen. */
-export function orderBalance(
-  order: Pick<ShopOrderRow, 'payMoney'>,
-  payments: readonly Pick<OrderPaymentRow, 'amount'>[],
-): OrderBalance {
-  const paid = fen(payments.reduce((sum, payment) => sum + fenOf(payment.amount), 0));
-  const owed = fen(Math.max(0, fenOf(yuanAmountText(order.payMoney)) - paid));
-  return { paid: fenToYuanText(paid), owed: fenToYuanText(owed) };
-}
-
-/** The balance of an order as stored now. */
-export async function balanceOf(db: Db, order: Pick<ShopOrderRow, 'id' | 'payMoney'>): Promise<OrderBalance> {
-  return orderBalance(order, await orderPayments(db, order.id));
-}
-
-const nothing = '0.00';
-
 /**
  * Sets the step `to` of a move; where `to` asks for a payment and nothing is owed, the order goes on at
  * once to where the payment would take it. Answers the step the order is at.
@@ -161,9 +136,25 @@ async function stepOrPass(
   by: MovedBy,
 ): Promise<FlowStep> {
   const after = paymentMoves[to];
-  const passed = after !== undefined && (await balanceOf(trx, order)).owed === nothing ? after : to;
+  const passed = after !== undefined && mayPass(after, (await orderMoney(trx, order)).figures) ? after : to;
   await setStep(trx, order, passed, by);
   return passed;
+}
+
+/** Whether an order whose money stands so may go on to `after`: nothing due, and to complete nothing owed back. */
+const mayPass = (after: FlowStep, figures: OrderFigures) =>
+  after === 'complete' ? settled(figures) : figures.due === 0;
+
+/**
+ * After money moved (a receipt, a refund done): an order at a payable step whose money now allows it
+ * goes on where a payment takes it, as if it had been paid online. Answers the step it is at.
+ */
+export async function moveOnWhenPaid(trx: WriteTransaction, orderId: number, by: MovedBy): Promise<FlowStep> {
+  const order = await shopOrder(trx, orderId);
+  const after = paymentMoves[order.flowStep];
+  if (after === undefined || !mayPass(after, (await orderMoney(trx, order)).figures)) return order.flowStep;
+  await setStep(trx, order, after, by);
+  return after;
 }
 
 function refuseUnless(order: ShopOrderRow, move: Move): void {
@@ -183,25 +174,72 @@ async function setStep(
   by: MovedBy,
   also: StepAmounts = {},
 ): Promise<void> {
+  const changesMoney = to === 'cancel' || also.payMoney !== undefined;
+  const before = changesMoney ? await orderMoney(trx, order) : null;
   const moved = await setOrderStep(trx, order, to, also);
   if (!moved) throw new Error(`order ${order.id} changed under the write lock`);
+  const at = Date.now();
+  await insertOrderMove(trx, { orderId: order.id, fromStep: order.flowStep, toStep: to, ...by, movedAt: at });
+  if (before) {
+    const after = orderFigures(
+      { flowStep: to, payMoney: yuan(also.payMoney ?? order.payMoney) },
+      before.entries,
+    );
+    await noteOwedBack(trx, { ...order, flowStep: to }, before.figures.owedBack, after.owedBack, by, at);
+  }
+}
+
+/**
+ * A move that leaves the order costing less than was paid for it (a cancel, a lower amount) owes the
+ * difference back: a row of the ledger and a line of the history say how much more is owed.
+ */
+async function noteOwedBack(
+  trx: WriteTransaction,
+  order: Pick<ShopOrderRow, 'id' | 'flowStep'>,
+  owedBefore: Fen,
+  owedAfter: Fen,
+  by: MovedBy,
+  at: number,
+): Promise<void> {
+  if (owedAfter <= owedBefore) return;
+  const more = fen(owedAfter - owedBefore);
+  await addLedgerEntry(trx, {
+    orderId: order.id,
+    kind: 'refund_owed',
+    amount: more,
+    step: order.flowStep,
+    staffId: by.staffId,
+    at,
+  });
+  await moneyNote(trx, order, by, `应退 ¥${fenToYuanText(more)}`, at);
+}
+
+/** A line of the order's history for a movement of money: the step stays as it is. */
+export async function moneyNote(
+  trx: WriteTransaction,
+  order: Pick<ShopOrderRow, 'id' | 'flowStep'>,
+  by: MovedBy,
+  note: string,
+  at = Date.now(),
+): Promise<void> {
   await insertOrderMove(trx, {
     orderId: order.id,
     fromStep: order.flowStep,
-    toStep: to,
+    toStep: order.flowStep,
     ...by,
-    movedAt: Date.now(),
+    note,
+    movedAt: at,
   });
 }
 
 /** The history entry of a staff move, its note trimmed; refuses a note too long to keep. */
-function staffMover({ staffId, note = '' }: StaffMove): MovedBy {
+export function staffMover({ staffId, note = '' }: StaffMove): MovedBy {
   const trimmed = note.trim();
   if ([...trimmed].length > longestMoveNote) throw new Refusal(`备注不能超过${longestMoveNote}个字`);
   return { mover: 'staff', staffId, note: trimmed };
 }
 
-async function shopOrder(trx: WriteTransaction, orderId: number): Promise<ShopOrderRow> {
+export async function shopOrder(trx: WriteTransaction, orderId: number): Promise<ShopOrderRow> {
   const order = await orderById(trx, orderId);
   if (!order) throw new Refusal(noSuchOrder);
   return order;
@@ -258,7 +296,7 @@ export async function quoteFreight(
 export async function askPrepayment(trx: WriteTransaction, orderId: number, by: StaffMove): Promise<void> {
   const mover = staffMover(by);
   const order = await staffOrder(trx, orderId, shopMoves.askPrepayment, by);
-  if ((await balanceOf(trx, order)).owed === nothing) throw new Refusal('该订单已付清，无需预付');
+  if ((await orderMoney(trx, order)).figures.due === 0) throw new Refusal('该订单已付清，无需预付');
   await setStep(trx, order, shopMoves.askPrepayment.to, mover);
 }
 
@@ -351,23 +389,37 @@ export async function correctQuantities(
 
   const corrected = new Map(corrections.map((correction) => [correction.orderDetId, correction.goodsNum]));
   let goodsMoney = yuan(0);
+  const changes: string[] = [];
   for (const line of await orderLines(trx, orderId)) {
     const goodsNum = corrected.get(line.id) ?? line.goodsNum;
     const lineMoney = lineAmount(line.goodsPrice, goodsNum);
     goodsMoney = sumYuan(goodsMoney, lineMoney);
-    if (corrected.has(line.id)) await setLineQuantity(trx, line.id, goodsNum, lineMoney);
+    if (!corrected.has(line.id)) continue;
+    await setLineQuantity(trx, line.id, goodsNum, lineMoney);
+    if (goodsNum !== line.goodsNum) {
+      changes.push(`${line.goodsTitle}：${line.goodsNum}${line.goodsUnit} → ${goodsNum}${line.goodsUnit}`);
+    }
   }
   const freight = order.freightQuoted === 1 ? order.freightMoney : yuan(0);
-  await setStep(trx, order, 'mall_confirm_num', byCustomer, {
-    goodsMoney,
-    payMoney: sumYuan(goodsMoney, freight),
-  });
+  const note = changes.length === 0 ? '数量无变化' : `数量 ${changes.join('；')}`;
+  await setStep(
+    trx,
+    order,
+    'mall_confirm_num',
+    { ...byCustomer, note },
+    {
+      goodsMoney,
+      payMoney: sumYuan(goodsMoney, freight),
+    },
+  );
   return orderId;
 }
 
 // Payments.
 
 export interface AcceptedPayment {
+  /** The provider that took it. */
+  provider: PaymentProviderName;
   orderId: number;
   /** The one-time id of the payment order that was paid. */
   paymentId: string;
@@ -378,7 +430,8 @@ export interface AcceptedPayment {
 }
 
 /** A payment as its notification or its payment order tells it. */
-export type PaymentOf = Pick<AcceptedPayment, 'orderId' | 'paymentId' | 'amount'>;
+export type PaymentOf = Pick<AcceptedPayment, 'orderId' | 'paymentId' | 'amount'> &
+  Partial<Pick<AcceptedPayment, 'provider' | 'tradeNo'>>;
 
 /**
  * Why a payment cannot be taken now; null when it can. It is taken only once, only of a payment order
@@ -387,16 +440,24 @@ export type PaymentOf = Pick<AcceptedPayment, 'orderId' | 'paymentId' | 'amount'
  * its order is paid or its amount changes.
  */
 export async function paymentProblem(db: Db, payment: PaymentOf): Promise<string | null> {
-  if (await paymentSeen(db, payment.paymentId)) return '该笔支付已处理';
+  const trade = {
+    paymentId: payment.paymentId,
+    provider: payment.provider ?? '',
+    tradeNo: payment.tradeNo ?? '',
+  };
+  if (await paymentRecorded(db, trade)) return '该笔支付已处理';
   const issued = await paymentOrderById(db, payment.paymentId);
   if (!issued || issued.orderId !== payment.orderId || issued.amount !== payment.amount)
     return '支付订单无效';
   const order = await orderById(db, payment.orderId);
   if (!order) return noSuchOrder;
   if (!isPayable(order.flowStep)) return `订单当前为“${stepNames[order.flowStep]}”，无需付款`;
-  const balance = await balanceOf(db, order);
-  if (balance.owed !== payment.amount) return '支付金额与订单金额不符';
-  if (issued.step !== order.flowStep || issued.paidBefore !== balance.paid) {
+  const { figures } = await orderMoney(db, order);
+  if (fenToYuanText(figures.due) !== payment.amount) return '支付金额与订单金额不符';
+  if (
+    issued.step !== order.flowStep ||
+    issued.paidBefore !== fenToYuanText(fen(figures.paid - figures.refunded))
+  ) {
     return '支付订单已失效，请重新发起支付';
   }
   return null;
@@ -412,14 +473,17 @@ export async function paymentReceived(trx: WriteTransaction, payment: AcceptedPa
   const order = await shopOrder(trx, payment.orderId);
   const to = paymentMoves[order.flowStep];
   if (!to) throw new Error(`order ${order.id} is not payable under the write lock`);
-  await recordPayment(trx, {
-    paymentId: payment.paymentId,
+  await addLedgerEntry(trx, {
     orderId: order.id,
-    paidStep: order.flowStep,
-    amount: payment.amount,
-    tradeNo: payment.tradeNo,
-    paidAt: payment.at,
+    kind: 'payment',
+    amount: yuanTextToFen(payment.amount) ?? fen(0),
+    method: payment.provider,
+    reference: payment.tradeNo,
+    key: payment.paymentId,
+    step: order.flowStep,
+    at: payment.at,
   });
+  await markPaidAt(trx, order.id, payment.at);
   await setStep(trx, order, to, { mover: 'payment', staffId: null, note: `支付 ¥${payment.amount}` });
   return to;
 }

@@ -1,6 +1,7 @@
 import { specOf, specText } from '../goods-spec';
-import type { FlowStep, OrderLineRow, OrderPaymentRow, ShopOrderRow } from '../db/schema';
-import { orderBalance } from './flow';
+import type { FlowStep, OrderLedgerRow, OrderLineRow, ShopOrderRow } from '../db/schema';
+import { orderFigures } from './order-figures';
+import { figureTexts, ledgerLines, takenRows } from './ledger-replies';
 import { nestedList } from '../reply';
 import { yuanAmountText } from '../money';
 import { orderTimeText } from './order-time';
@@ -41,21 +42,17 @@ export function orderLineRow(line: OrderLineRow) {
   };
 }
 
-/** A payment the shop accepted, as the order detail lists it. */
-function paymentRow(payment: OrderPaymentRow) {
-  return { payMoney: payment.amount, payTime: orderTimeText(payment.paidAt) };
-}
-
 /**
- * An order whole, with its lines and its payments, as the order detail reads it: `paidMoney` is what
- * was paid, `dueMoney` what is still owed of `payMoney`.
+ * An order whole, with its lines and its ledger, as the order detail reads it: `paidMoney` is what was
+ * paid, `dueMoney` what is still owed of `payMoney`, `refundMoney` what the shop owes back, and
+ * `ledger` every movement of money with its time.
  */
 export function orderRecord(
   order: ShopOrderRow,
   lines: readonly OrderLineRow[],
-  payments: readonly OrderPaymentRow[],
+  entries: readonly OrderLedgerRow[],
 ) {
-  const balance = orderBalance(order, payments);
+  const figures = orderFigures(order, entries);
   return {
     ...orderRow(order),
     sysTime: orderTimeText(order.createdAt),
@@ -69,9 +66,9 @@ export function orderRecord(
     goodsRate: order.goodsRate,
     goodsMoney: yuanAmountText(order.goodsMoney),
     details: nestedList(lines.map(orderLineRow)),
-    paidMoney: balance.paid,
-    dueMoney: balance.owed,
-    payments: nestedList(payments.map(paymentRow)),
+    ...figureTexts(figures),
+    payments: nestedList(takenRows(entries).map((line) => ({ payMoney: line.money, payTime: line.time }))),
+    ledger: nestedList(ledgerLines(entries)),
   };
 }
 

@@ -65,7 +65,9 @@ export async function receiveNotification(
   const notification = signer ? verifiedNotification(signer, fields) : null;
   if (!notification) return { accepted: false, msg: '支付通知无效' };
   try {
-    await writeTransaction(db, (trx) => paymentReceived(trx, { ...notification, at: now }));
+    await writeTransaction(db, (trx) =>
+      paymentReceived(trx, { ...notification, provider: 'sandbox', at: now }),
+    );
     return { accepted: true };
   } catch (error) {
     if (error instanceof Refusal) return { accepted: false, msg: error.msg };

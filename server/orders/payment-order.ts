@@ -2,7 +2,9 @@ import type { Db } from '../db/connect';
 import { userOrder } from '../db/queries/order-reads';
 import { Refusal } from '../reply';
 import { keepPaymentOrder } from '../db/queries/order-writes';
-import { balanceOf, isPayable, noSuchOrder } from './flow';
+import { isPayable, noSuchOrder } from './flow';
+import { orderMoney } from './order-money';
+import { fen, fenToYuanText } from '../money';
 import { newPaymentId, type PaymentSigner } from './payment-signing';
 
 // The payment order: what the shop hands the payment provider, through the customer's app, to be paid.
@@ -92,8 +94,11 @@ export async function issuePaymentOrder(
   const order = await userOrder(db, userId, orderId);
   if (!order) throw new Refusal(noSuchOrder);
   if (!isPayable(order.flowStep)) throw new Refusal('该订单当前无需付款');
-  const { owed, paid } = await balanceOf(db, order);
-  if (owed === '0.00') throw new Refusal('该订单无需付款');
+  const { figures } = await orderMoney(db, order);
+  if (figures.due === 0) throw new Refusal('该订单无需付款');
+  const owed = fenToYuanText(figures.due);
+  // What the customer keeps paid so far: a payment order is void once that changes.
+  const paid = fenToYuanText(fen(figures.paid - figures.refunded));
   const paymentOrder: PaymentOrder = {
     orderId: order.id,
     orderCode: order.orderCode ?? '',

@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect';
 import type { PaymentSigner } from '../orders/payment-signing';
 import type { PasswordHasher } from '../passwords';
+import type { PaymentProviders } from '../payment/provider';
 import type { PushHub } from '../push/hub';
 import type { ShopOrigins } from '../shop-origins';
 import type { SmsSender } from '../sms/sender';
@@ -22,6 +23,8 @@ export interface AreaDeps {
   newPictureCode: () => string;
   /** Signs payment orders and checks notifications; null when online payment is off. */
   signer: PaymentSigner | null;
+  /** The payment providers that give online payments back: the sandbox in demo mode. */
+  payments: PaymentProviders;
   /** The built app. */
   appDir: string;
   /** The built staff pages. */

@@ -10,6 +10,7 @@ import { staffDeliveredPrices } from './delivered-prices';
 import { staffNewsAndPlans } from './news-and-plans';
 import { staffSecondHand } from './second-hand';
 import { orderDesk } from './order-desk';
+import { orderMoneyDesk } from './order-money';
 import { publishedSettings } from './published-settings';
 import { staffSignIn } from './sign-in';
 import { guardStaffRoutes, refuseCrossSite } from './staff-guard';
@@ -19,7 +20,7 @@ import { uploadsPrefix } from './uploaded-pictures';
 /** What the staff area is built from; the built staff pages are served at /staff/. */
 export type StaffAreaDeps = Pick<
   AreaDeps,
-  'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir' | 'limits'
+  'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir' | 'limits' | 'payments'
 >;
 
 /** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
@@ -36,6 +37,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
         await api.register(async (guarded) => {
           guardStaffRoutes(guarded, db);
           await guarded.register(orderDesk(deps));
+          await guarded.register(orderMoneyDesk(deps));
           await guarded.register(staffMembers(deps));
           await guarded.register(customerMessages(deps));
           await guarded.register(publishedSettings(deps));

@@ -2,7 +2,11 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { flowSteps } from '../db/flow-steps';
 import { orderMoves } from '../db/queries/order-moves';
-import { orderById, orderLines, orderPayments } from '../db/queries/order-reads';
+import { orderById, orderLines } from '../db/queries/order-reads';
+import { ledgerOf } from '../db/queries/order-ledger';
+import { isPayable } from '../orders/flow';
+import { orderFigures, refundableNow } from '../orders/order-figures';
+import { fenToYuanText } from '../money';
 import { newestOrderId, orderDeskCount, orderDeskPage } from '../db/queries/staff-orders';
 import type { FlowStep } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
@@ -108,13 +112,18 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     app.get<{ Params: { id: number } }>('/orders/:id', rowRoute(), async (request) => {
       const order = await orderById(db, request.params.id);
       if (!order) throw new Refusal(noSuchOrder);
-      const [lines, payments, history] = await Promise.all([
+      const [lines, entries, history] = await Promise.all([
         orderLines(db, order.id),
-        orderPayments(db, order.id),
+        ledgerOf(db, order.id),
         orderMoves(db, order.id),
       ]);
+      const figures = orderFigures(order, entries);
       return recordReply({
-        ...orderRecord(order, lines, payments),
+        ...orderRecord(order, lines, entries),
+        ledgerLength: entries.length,
+        refundableMoney: fenToYuanText(refundableNow(figures)),
+        canReceive: isPayable(order.flowStep) && figures.due > 0,
+        onlinePaid: entries.some((entry) => entry.kind === 'payment'),
         stepName: stepName(order.flowStep),
         freightQuoted: order.freightQuoted === 1,
         waybillNo: order.waybillNo ?? '',

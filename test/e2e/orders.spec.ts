@@ -9,6 +9,7 @@ import {
   type StaffMove,
 } from '../../server/orders/flow';
 import { amountText } from '../../www/js/money';
+import { fenToYuanText } from '../../server/money';
 import { closeAlert, orderForDelivery, registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
 
@@ -269,9 +270,9 @@ test('an order prepaid in full is not asked again after receipt, and an earlier 
   });
   expect(await refused.json()).toMatchObject({ result: 'failure' });
   const payments = await shop.db
-    .selectFrom('orderPayment')
+    .selectFrom('orderLedger')
     .selectAll()
     .where('orderId', '=', orderId)
     .execute();
-  expect(payments.map((row) => row.amount)).toEqual([due]);
+  expect(payments.map((row) => [row.kind, fenToYuanText(row.amount)])).toEqual([['payment', due]]);
 });

@@ -84,27 +84,6 @@ export async function userLinesByIds(db: Db, userId: number, lineIds: readonly n
     .execute();
 }
 
-/** Whether a payment with this id has been accepted before. */
-export async function paymentSeen(db: Db, paymentId: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('orderPayment')
-    .select('paymentId')
-    .where('paymentId', '=', paymentId)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-/** The payments the shop accepted for an order, the first first. */
-export async function orderPayments(db: Db, orderId: number) {
-  return db
-    .selectFrom('orderPayment')
-    .selectAll()
-    .where('orderId', '=', orderId)
-    .orderBy('paidAt')
-    .orderBy('paymentId')
-    .execute();
-}
-
 /** A payment order the shop handed out; undefined when it made none of this id. */
 export async function paymentOrderById(db: Db, paymentId: string) {
   return db.selectFrom('paymentOrder').selectAll().where('paymentId', '=', paymentId).executeTakeFirst();

@@ -1,12 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../connect';
-import type {
-  FlowStep,
-  OrderLineTable,
-  OrderPaymentTable,
-  PaymentOrderTable,
-  ShopOrderTable,
-} from '../schema';
+import type { FlowStep, OrderLineTable, PaymentOrderTable, ShopOrderTable } from '../schema';
 
 export type NewOrder = Omit<Insertable<ShopOrderTable>, 'id' | 'orderCode'>;
 export type NewOrderLine = Omit<Insertable<OrderLineTable>, 'id' | 'orderId' | 'sort'>;
@@ -65,16 +59,6 @@ export async function setOrderStep(
 /** Sets an order line's quantity and its amount (yuan). */
 export async function setLineQuantity(db: Db, lineId: number, goodsNum: number, goodsMoney: number) {
   await db.updateTable('orderLine').set({ goodsNum, goodsMoney }).where('id', '=', lineId).execute();
-}
-
-/** Records a verified payment of an order and when the order was paid. */
-export async function recordPayment(db: Db, payment: Insertable<OrderPaymentTable>): Promise<void> {
-  await db.insertInto('orderPayment').values(payment).execute();
-  await db
-    .updateTable('shopOrder')
-    .set({ paidAt: payment.paidAt })
-    .where('id', '=', payment.orderId)
-    .execute();
 }
 
 /** Keeps a payment order the shop hands out; those of the order that expired before `forgetBefore` go. */

@@ -66,9 +66,9 @@ export async function storedOrder(db: Db, orderId: number) {
     .where('orderId', '=', orderId)
     .orderBy('sort')
     .execute();
-  const payments = await db.selectFrom('orderPayment').selectAll().where('orderId', '=', orderId).execute();
+  const ledger = await db.selectFrom('orderLedger').selectAll().where('orderId', '=', orderId).execute();
   const moves = await db.selectFrom('orderMove').selectAll().where('orderId', '=', orderId).execute();
-  return { order, lines, payments, moves };
+  return { order, lines, ledger, moves };
 }
 
 /** Puts the order at a step directly, as a test's starting point (the shop's moves are tested apart). */

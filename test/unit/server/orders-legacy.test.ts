@@ -121,6 +121,9 @@ describe('/Api/pay and /Api/goPay', () => {
       can_pay: 0,
       paid_money: '0.00',
       payments: [],
+      refunded_money: '0.00',
+      refund_money: '0.00',
+      ledger: [],
     });
   });
 

@@ -141,7 +141,11 @@ describe('getOrderDdetail', () => {
       },
       paidMoney: '0.00',
       dueMoney: '472.50',
+      refundedMoney: '0.00',
+      refundMoney: '0.00',
+      refundingMoney: '0.00',
       payments: { total: 0, rows: [] },
+      ledger: { total: 0, rows: [] },
     });
   });
 

@@ -7,6 +7,7 @@ import {
   quoteFreight,
   shipOrder,
 } from '../../../server/orders/flow';
+import { refundOffline } from '../../../server/orders/ledger-moves';
 import { notificationFields } from '../../../server/orders/payment-notification';
 import { paymentOrderText } from '../../../server/orders/payment-order';
 import { paymentSigner } from '../../../server/orders/payment-signing';
@@ -140,14 +141,16 @@ describe('paying through the sandbox', () => {
     await putAtStep(current.db, orderId, from);
     const paymentOrder = await paymentOrderFor();
     expect(await sandboxPay(paymentOrder)).toEqual({ result: 'success', msg: '' });
-    const { order, payments } = await storedOrder(current.db, orderId);
+    const { order, ledger } = await storedOrder(current.db, orderId);
     expect(order.flowStep).toBe(to);
     expect(order.paidAt).toEqual(expect.any(Number));
-    expect(payments).toEqual([
+    expect(ledger).toEqual([
       expect.objectContaining({
-        paymentId: fieldsOf(paymentOrder).payment_id,
-        paidStep: from,
-        amount: '472.50',
+        kind: 'payment',
+        method: 'sandbox',
+        key: fieldsOf(paymentOrder).payment_id,
+        step: from,
+        amount: 47250,
       }),
     ]);
     const [legacy] = (await client.post('/mob.php/Api/myLineCart')) as unknown as { pay_time: string }[];
@@ -310,12 +313,26 @@ describe('one payment per amount due', () => {
     expect(await storedOrder(current.db, orderId)).toEqual(before);
   });
 
-  it('an order paid more than it came to completes at receipt', async () => {
+  it('an order paid more than it came to waits at receipt for its refund, then completes', async () => {
     await prepaymentAsked();
     expect(await sandboxPay(await paymentOrderFor())).toMatchObject({ result: 'success' });
     await received('1');
+    expect(await stepOf(current.db, orderId)).toBe('wait_mall_receipt');
+    expect(await detail()).toMatchObject({
+      payMoney: '310.00',
+      paidMoney: '500.00',
+      dueMoney: '0.00',
+      refundMoney: '190.00',
+    });
+    await asShop(current.db, (trx, by) =>
+      refundOffline(trx, orderId, { amount: '190', reference: 'TR-1' }, by),
+    );
     expect(await stepOf(current.db, orderId)).toBe('complete');
-    expect(await detail()).toMatchObject({ payMoney: '310.00', paidMoney: '500.00', dueMoney: '0.00' });
+    expect(await detail()).toMatchObject({
+      paidMoney: '500.00',
+      refundedMoney: '190.00',
+      refundMoney: '0.00',
+    });
   });
 
   it('the shop cannot ask an order paid in full to be paid in advance again', async () => {
@@ -347,9 +364,9 @@ describe('the payment notification', () => {
     const notifications = [notificationOf(await paymentOrderFor()), notificationOf(await paymentOrderFor())];
     const replies = await Promise.all(notifications.map(notifyText));
     expect(replies.sort()).toEqual(['fail', 'success']);
-    const { order, payments } = await storedOrder(current.db, orderId);
+    const { order, ledger } = await storedOrder(current.db, orderId);
     expect(order.flowStep).toBe('wait_mall_send');
-    expect(payments).toHaveLength(1);
+    expect(ledger).toHaveLength(1);
   });
 
   /** Forgeries, each from a payment order of Ann's payable order and her other payable order. */
