@@ -40,7 +40,7 @@ export type PayInfo =
       /** What the shop still owes back. */
       refund_money: string;
       /** Every movement of money of the order, oldest first, in the shop's words. */
-      ledger: { title: string; money: string; time: string; voided: number }[];
+      ledger: { kind: string; title: string; money: string; time: string; voided: number }[];
     };
 
 /** A refusal of a payment request. */

@@ -119,6 +119,7 @@ export function legacyOrders({
           refunded_money: fenToYuanText(figures.refunded),
           refund_money: fenToYuanText(figures.owedBack),
           ledger: ledgerLines(entries).map((line) => ({
+            kind: line.kind,
             title: line.title,
             money: line.money,
             time: line.time,

@@ -278,6 +278,10 @@ export async function answerRefund(
   return moveOnWhenPaid(trx, order.id, by);
 }
 
+/** Whether a row is one an owner may void: a receipt or an offline refund (voided or not). */
+export const isVoidable = (entry: Pick<OrderLedgerRow, 'kind' | 'method'>): boolean =>
+  entry.kind === 'receipt' || (entry.kind === 'refund' && entry.method === 'offline');
+
 /**
  * An owner cancels a receipt or an offline refund that should not have been recorded, with the
  * reason: a new row names the row it voids. Online payments and refunds are the provider's record and
@@ -294,8 +298,7 @@ export async function voidEntry(
   const { order, entries } = await seenOrder(trx, orderId, by);
   const entry = entries.find((row) => row.id === entryId);
   if (!entry) throw new Refusal('该笔记录不存在');
-  const voidable = entry.kind === 'receipt' || (entry.kind === 'refund' && entry.method === 'offline');
-  if (!voidable) throw new Refusal('只能作废线下收款或线下退款');
+  if (!isVoidable(entry)) throw new Refusal('只能作废线下收款或线下退款');
   if (entries.some((row) => row.kind === 'void' && row.ofEntry === entry.id)) throw new Refusal('该笔已作废');
   const at = Date.now();
   await addLedgerEntry(trx, {

@@ -5,6 +5,7 @@ import { orderMoves } from '../db/queries/order-moves';
 import { orderById, orderLines } from '../db/queries/order-reads';
 import { ledgerOf } from '../db/queries/order-ledger';
 import { isPayable } from '../orders/flow';
+import { isVoidable } from '../orders/ledger-moves';
 import { orderFigures, refundableNow } from '../orders/order-figures';
 import { fenToYuanText } from '../money';
 import { newestOrderId, orderDeskCount, orderDeskPage } from '../db/queries/staff-orders';
@@ -124,6 +125,7 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         refundableMoney: fenToYuanText(refundableNow(figures)),
         canReceive: isPayable(order.flowStep) && figures.due > 0,
         onlinePaid: entries.some((entry) => entry.kind === 'payment'),
+        voidable: entries.filter(isVoidable).map((entry) => entry.id),
         stepName: stepName(order.flowStep),
         freightQuoted: order.freightQuoted === 1,
         waybillNo: order.waybillNo ?? '',

@@ -1,6 +1,7 @@
 import { change, read, type Reply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { LedgerTable, MoneyCard, resetMoneyForms, type OrderMoney } from './order-money';
 
 interface OrderLine {
   orderDetId: number;
@@ -26,7 +27,7 @@ interface HistoryEntry {
 type MoveName =
   'confirm' | 'quoteFreight' | 'askPrepayment' | 'ship' | 'askQuantityCheck' | 'acceptQuantities' | 'cancel';
 
-interface OrderRecord {
+interface OrderRecord extends OrderMoney {
   orderId: number;
   orderCode: string;
   sysTime: string;
@@ -97,6 +98,7 @@ export function openOrder(id: string) {
   s.freight = '';
   s.waybillNo = '';
   s.note = '';
+  resetMoneyForms(s.id);
   void loadOrder();
 }
 
@@ -152,7 +154,10 @@ function Field({ label, children }: { label: string; children: preact.ComponentC
 }
 
 function Moves({ order }: { order: OrderRecord }) {
-  if (order.moves.length === 0) return <p class="muted">该状态下商城无需操作</p>;
+  if (order.moves.length === 0) {
+    const money = order.canReceive || Number(order.refundMoney) > 0;
+    return <p class="muted">{money ? '该状态下请处理收付款' : '该状态下商城无需操作'}</p>;
+  }
   const needs = new Set(order.moves.map((move) => moveButtons[move].needs));
   return (
     <div class="moves">
@@ -252,6 +257,7 @@ export function OrderView() {
           <h2>商城操作</h2>
           <Moves order={order} />
         </div>
+        <MoneyCard order={order} reload={loadOrder} />
       </div>
       <h2>商品</h2>
       <table class="list">
@@ -282,13 +288,15 @@ export function OrderView() {
           ))}
         </tbody>
       </table>
+      <LedgerTable order={order} reload={loadOrder} />
       <h2>处理记录</h2>
       {order.history.length === 0 ? <p class="empty">还没有处理记录</p> : null}
       <ol class="history">
         {order.history.map((entry) => (
           <li key={entry.id}>
-            <span class="muted">{entry.at}</span> {entry.by}：{entry.from} → {entry.to}
-            {entry.note ? <span class="note">（{entry.note}）</span> : null}
+            <span class="muted">{entry.at}</span> {entry.by}：
+            {entry.from === entry.to ? entry.note : `${entry.from} → ${entry.to}`}
+            {entry.note && entry.from !== entry.to ? <span class="note">（{entry.note}）</span> : null}
           </li>
         ))}
       </ol>

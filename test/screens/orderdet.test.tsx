@@ -339,6 +339,65 @@ describe('flow-step buttons', () => {
     },
   );
 
+  const ledgerLine = (entryId: number, kind: string, title: string, money: string, voided = false) => ({
+    entryId,
+    kind,
+    title,
+    money,
+    time: `2026-12-2${entryId} 10:00:00`,
+    reference: '',
+    note: '',
+    voided,
+  });
+  it.each([
+    [
+      'cancelled after it was paid: the refund owed, not yet returned',
+      { flowStep: 'cancel', paidMoney: '500.00', refundMoney: '500.00', refundedMoney: '0.00' },
+      [ledgerLine(1, 'payment', '在线支付', '500.00'), ledgerLine(2, 'refund_owed', '应退款', '500.00')],
+      [
+        '已付金额：¥500.00',
+        '付款时间：2026-12-21 10:00:00 ¥500.00',
+        '应退款：2026-12-22 10:00:00 ¥500.00',
+        '应退金额：¥500.00（商城将尽快退还）',
+      ],
+    ],
+    [
+      'refunded through the provider, still being confirmed',
+      { flowStep: 'cancel', paidMoney: '500.00', refundMoney: '500.00', refundingMoney: '500.00' },
+      [
+        ledgerLine(1, 'payment', '在线支付', '500.00'),
+        ledgerLine(2, 'refund_asked', '原路退款处理中', '500.00'),
+      ],
+      [
+        '已付金额：¥500.00',
+        '付款时间：2026-12-21 10:00:00 ¥500.00',
+        '原路退款处理中：2026-12-22 10:00:00 ¥500.00',
+        '应退金额：¥500.00（退款处理中）',
+      ],
+    ],
+    [
+      'paid in cash, a receipt voided, the difference returned',
+      { flowStep: 'complete', paidMoney: '190.00', refundMoney: '0.00', refundedMoney: '10.00' },
+      [
+        ledgerLine(1, 'receipt', '现金收款', '100.00', true),
+        ledgerLine(2, 'void', '作废', '100.00'),
+        ledgerLine(3, 'receipt', '现金收款', '200.00'),
+        ledgerLine(4, 'refund', '线下退款', '10.00'),
+      ],
+      [
+        '已付金额：¥190.00',
+        '现金收款：2026-12-21 10:00:00 ¥100.00（已作废）',
+        '作废：2026-12-22 10:00:00 ¥100.00',
+        '现金收款：2026-12-23 10:00:00 ¥200.00',
+        '线下退款：2026-12-24 10:00:00 ¥10.00',
+        '已退金额：¥10.00',
+      ],
+    ],
+  ])('an order %s lists its ledger and what is owed back', async (_case, change, rows, shownRows) => {
+    const fake = await shownOrder(order({ ...change, ledger: { total: rows.length, rows } }));
+    expect(sections(fake).find((section) => section[0] === '付款信息')).toEqual(['付款信息', ...shownRows]);
+  });
+
   it('an order before any payment step shows no payment section', async () => {
     const fake = await shownOrder(
       order({ flowStep: 'wait_mall_confirm', paidMoney: '0.00', dueMoney: '190.00' }),

@@ -184,6 +184,34 @@ describe('payment screen', () => {
       ['金额：500.00'],
       '当前无需付款',
     ],
+    [
+      'an order corrected down after it was paid, its difference owed back and then part returned',
+      {
+        order_money: '0.00',
+        can_pay: 0,
+        paid_money: '500.00',
+        payments: [paidPart],
+        refund_money: '21.20',
+        ledger: [
+          { kind: 'payment', title: '在线支付', money: '500.00', time: '2026-12-24 09:30:00', voided: 0 },
+          { kind: 'refund_owed', title: '应退款', money: '41.20', time: '2026-12-25 08:00:00', voided: 0 },
+          { kind: 'refund', title: '线下退款', money: '20.00', time: '2026-12-25 09:00:00', voided: 1 },
+          { kind: 'void', title: '作废', money: '20.00', time: '2026-12-25 09:10:00', voided: 0 },
+          { kind: 'refund', title: '原路退款', money: '20.00', time: '2026-12-25 10:00:00', voided: 0 },
+        ],
+      },
+      [
+        '金额：0.00',
+        '已付：¥500.00',
+        '付款时间：2026-12-24 09:30:00 ¥500.00',
+        '应退款：2026-12-25 08:00:00 ¥41.20',
+        '线下退款（已作废）：2026-12-25 09:00:00 ¥20.00',
+        '作废：2026-12-25 09:10:00 ¥20.00',
+        '原路退款：2026-12-25 10:00:00 ¥20.00',
+        '应退：¥21.20',
+      ],
+      '已付清',
+    ],
   ])('shows what was paid of %s and asks only for what is owed', async (_case, money, lines, action) => {
     const fake = await payScreen((f) => f.server.onLegacy('/Api/pay', { ...orderReply(''), ...money }));
     const order = [...fake.root.querySelectorAll('.pay-order p')].map(textOf);

@@ -6,6 +6,7 @@ import {
   freightTicText,
   goodsTicText,
   stepButtons,
+  type LedgerLine,
   type OrderLine,
   type OrderPaymentLine,
   type OrderRecord,
@@ -24,6 +25,32 @@ export function orderPayments(record: OrderRecord): OrderPaymentLine[] {
   return Array.isArray(rows) ? rows : [];
 }
 
+/**
+ * The movements of money the detail lists: the record's ledger, or, from a shop that sends none, its
+ * payments as rows of the ledger.
+ */
+export function ledgerRows(record: OrderRecord): LedgerLine[] {
+  const rows = record.ledger?.rows;
+  if (Array.isArray(rows)) return rows;
+  return orderPayments(record).map((payment) => ({
+    kind: 'payment',
+    money: payment.payMoney,
+    time: payment.payTime,
+  }));
+}
+
+/** What a ledger row is called in the detail: a payment by its time, as before, the others by name. */
+export const ledgerLabel = (line: LedgerLine) =>
+  line.kind === 'payment' ? '付款时间：' : `${fieldText(line.title)}：`;
+
+/** A ledger row's time and amount, "2026-12-25 10:20:00 ¥41.20", a voided one marked so. */
+export const ledgerText = (line: LedgerLine) =>
+  `${fieldText(line.time)} ${yuanText(line.money)}${line.voided === true ? '（已作废）' : ''}`;
+
+/** Whether an amount of the record is there and more than nothing. */
+export const someMoney = (value: number | string | undefined): boolean =>
+  value !== undefined && serverNumber(value) > 0;
+
 /** Whether the order owes nothing more: its `dueMoney` is there and reads as 0. */
 export const nothingDue = (record: OrderRecord): boolean =>
   record.dueMoney !== undefined && serverNumber(record.dueMoney) === 0;
@@ -33,10 +60,6 @@ export function detailButtons(record: OrderRecord | null): readonly StepButton[]
   const buttons = stepButtons(record?.flowStep);
   return record && nothingDue(record) ? buttons.filter((button) => button !== 'pay') : buttons;
 }
-
-/** A payment as the detail lists it: its time and amount, "2026-12-25 10:20:00 ¥500.00". */
-export const paymentText = (payment: OrderPaymentLine) =>
-  `${fieldText(payment.payTime)} ${yuanText(payment.payMoney)}`;
 
 /** "商品发票：" of the detail: the invoice kind and its tax rate, "普票（税率17%）". */
 export function invoiceText(record: OrderRecord): string {

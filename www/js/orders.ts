@@ -47,7 +47,26 @@ export interface OrderRecord {
   paidMoney?: number | string;
   /** What is still owed of `payMoney`, yuan. */
   dueMoney?: number | string;
+  /** Given back so far, yuan. */
+  refundedMoney?: number | string;
+  /** What the shop still owes back, yuan. */
+  refundMoney?: number | string;
+  /** Of what is owed back, what the payment provider is still refunding, yuan. */
+  refundingMoney?: number | string;
   payments?: { total?: number; rows?: OrderPaymentLine[] };
+  /** Every movement of money of the order, oldest first. */
+  ledger?: { total?: number; rows?: LedgerLine[] };
+}
+
+/** One movement of money of an order, a row of the record's `ledger`: named, timed, in yuan. */
+export interface LedgerLine {
+  entryId?: number;
+  kind?: string;
+  title?: string;
+  money?: number | string;
+  time?: string;
+  reference?: string;
+  voided?: boolean;
 }
 
 /** A payment the shop accepted for an order, a row of the record's `payments`. */

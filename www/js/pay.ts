@@ -21,10 +21,30 @@ export interface PayOrder {
   /** What was paid, as sent; empty when nothing was. */
   paid: string;
   payments: PaidPart[];
+  /** What the shop still owes back, as sent; empty when nothing is. */
+  refund: string;
+  /** The ledger's rows other than money taken (refunds owed and given back, voids), as sent. */
+  refunds: LedgerPart[];
+}
+
+/** A row of the order's ledger: what it is, its amount and time, as sent. */
+export interface LedgerPart extends PaidPart {
+  title: string;
 }
 
 /** Shown before the reply, and for a reply that is not an order record. */
-export const noPayOrder: PayOrder = { code: '', money: '', canPay: true, paid: '', payments: [] };
+export const noPayOrder: PayOrder = {
+  code: '',
+  money: '',
+  canPay: true,
+  paid: '',
+  payments: [],
+  refund: '',
+  refunds: [],
+};
+
+/** The kinds of ledger rows that are money taken, which the payments already list. */
+const takenKinds = ['payment', 'receipt'];
 
 const shown = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -42,6 +62,14 @@ export function payOrderOf(reply: unknown): PayOrder {
     canPay: reply.can_pay === undefined || String(reply.can_pay) === '1',
     paid: payments.length > 0 ? shown(reply.paid_money) : '',
     payments: payments.map((payment) => ({ money: shown(payment.pay_money), time: shown(payment.pay_time) })),
+    refund: Number(shown(reply.refund_money)) > 0 ? shown(reply.refund_money) : '',
+    refunds: (Array.isArray(reply.ledger) ? reply.ledger.filter(isRecord) : [])
+      .filter((line) => !takenKinds.includes(shown(line.kind)))
+      .map((line) => ({
+        title: `${shown(line.title)}${String(line.voided) === '1' ? '（已作废）' : ''}`,
+        money: shown(line.money),
+        time: shown(line.time),
+      })),
   };
 }
 

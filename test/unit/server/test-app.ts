@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../../../server/app';
 import type { Db } from '../../../server/db/connect';
 import { createPasswordHasher } from '../../../server/passwords';
+import type { PaymentProviders } from '../../../server/payment/provider';
 import { PushHub } from '../../../server/push/hub';
 import { defaultSettings, type ServerSettings } from '../../../server/settings';
 import { migratedTestDatabase } from './test-database';
@@ -14,6 +15,8 @@ export const testPictureCode = 'K7XM';
 
 export interface TestAppOptions {
   settings?: Partial<ServerSettings>;
+  /** The payment providers refunds go through, in place of the demo's sandbox. */
+  payments?: PaymentProviders;
 }
 
 /** A cookie as a client keeps it: its value for the paths under its path. */
@@ -37,6 +40,7 @@ export async function testApp(
     passwords: createPasswordHasher({ N: 1024, r: 8, p: 1 }),
     push,
     newPictureCode: () => testPictureCode,
+    ...(options.payments && { payments: options.payments }),
   });
 
   /** A client with a cookie jar of its own, as one phone with the app, on a page of the shop's. */

@@ -17,8 +17,10 @@ import {
   lineCount,
   lineDescription,
   orderLines,
-  orderPayments,
-  paymentText,
+  ledgerLabel,
+  ledgerRows,
+  ledgerText,
+  someMoney,
   receiverText,
   startNum,
   steppedNum,
@@ -305,24 +307,36 @@ function newTotalText(order: OrderRecord): string {
   return total === null ? '——' : yuanText(total);
 }
 
-/** What was paid and when, and what is still owed while the order waits for it. */
+/**
+ * What was paid and given back and when, row by row as the shop's ledger keeps it; what is still owed
+ * while the order waits for it, and what the shop owes back until it is returned.
+ */
 function PaymentSection({ order }: { order: OrderRecord | null }) {
   if (!order) return null;
-  const payments = orderPayments(order);
+  const rows = ledgerRows(order);
   const asking = detailButtons(order).includes('pay');
-  if (payments.length === 0 && !asking) return null;
+  if (rows.length === 0 && !asking) return null;
   return (
     <section class="det-section">
       <h2 class="det-heading">付款信息</h2>
       <Row label="已付金额：">{yuanText(order.paidMoney ?? 0)}</Row>
-      {payments.map((payment, index) => (
-        <Row key={index} label="付款时间：">
-          {paymentText(payment)}
+      {rows.map((line, index) => (
+        <Row key={line.entryId ?? index} label={ledgerLabel(line)}>
+          {ledgerText(line)}
         </Row>
       ))}
       {asking && (
         <Row label="待付金额：">
           <span class="det-due">{yuanText(order.dueMoney ?? order.payMoney)}</span>
+        </Row>
+      )}
+      {someMoney(order.refundedMoney) && <Row label="已退金额：">{yuanText(order.refundedMoney)}</Row>}
+      {someMoney(order.refundMoney) && (
+        <Row label="应退金额：">
+          <span class="det-due">
+            {yuanText(order.refundMoney)}
+            {someMoney(order.refundingMoney) ? '（退款处理中）' : '（商城将尽快退还）'}
+          </span>
         </Row>
       )}
     </section>

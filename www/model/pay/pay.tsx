@@ -137,6 +137,12 @@ function PayView() {
               付款时间：{payment.time} {sentYuanText(payment.money)}
             </p>
           ))}
+          {s.order.refunds.map((line, index) => (
+            <p key={index} class="pay-ledger">
+              {line.title}：{line.time} {sentYuanText(line.money)}
+            </p>
+          ))}
+          {s.order.refund !== '' && <p class="pay-refund">应退：{sentYuanText(s.order.refund)}</p>}
         </section>
         <PayWays />
       </main>
