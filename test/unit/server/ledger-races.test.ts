@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { orderFigures } from '../../../server/orders/order-figures';
+import { ann } from './cart-fixture';
+import {
+  deskOrder,
+  ledgerShop,
+  moneyMove,
+  payOnline,
+  prepaid,
+  prepaymentAsked,
+  type LedgerShop,
+} from './ledger-fixture';
+import { placeOrder, storedOrder } from './orders-fixture';
+
+// Requests that meet on one order at the same moment, on whichever database the tests run: whatever
+// order they are taken in, nothing is counted twice and no more is kept or given back than was paid.
+
+let current: LedgerShop;
+afterEach(() => current.app.close());
+
+const rounds = 4;
+
+/** The order's figures from its ledger as stored, and the ledger's rows. */
+async function ledgerState(orderId: number) {
+  const { order, ledger } = await storedOrder(current.app.db, orderId);
+  return { order, ledger, figures: orderFigures(order, ledger) };
+}
+
+/** What must hold of every order's money, however the requests met. */
+function balances({ ledger, figures }: Awaited<ReturnType<typeof ledgerState>>) {
+  const owedRows = ledger
+    .filter((row) => row.kind === 'refund_owed')
+    .reduce((sum, row) => sum + row.amount, 0);
+  expect(figures.refunded).toBeLessThanOrEqual(figures.paid);
+  // Kept beyond what is charged is exactly what the ledger says is owed back, less what went back.
+  expect(figures.paid - figures.refunded - figures.charged).toBe(figures.owedBack - figures.due);
+  expect(owedRows - figures.refunded).toBe(figures.owedBack);
+  // No payment id or trade taken twice.
+  const keys = ledger.filter((row) => row.kind === 'payment').map((row) => row.key);
+  expect(new Set(keys).size).toBe(keys.length);
+}
+
+describe('money requests at the same moment', () => {
+  it('a payment and a staff cancel: the payment is either refused or owed back in full', async () => {
+    current = await ledgerShop();
+    for (let round = 0; round < rounds; round++) {
+      const orderId = await prepaymentAsked(current);
+      const page = await deskOrder(current.desk, orderId);
+      const [paid, cancelled] = await Promise.all([
+        payOnline(current, orderId),
+        current.desk.change(`/orders/${orderId}/moves`, {
+          move: 'cancel',
+          seenStep: page.flowStep,
+          note: '撤单',
+        }),
+      ]);
+      expect(cancelled).toMatchObject({ state: 200 });
+      const state = await ledgerState(orderId);
+      expect(state.order.flowStep).toBe('cancel');
+      balances(state);
+      expect(state.figures.owedBack).toBe(paid.result === 'success' ? 50000 : 0);
+      expect(state.figures.paid).toBe(paid.result === 'success' ? 50000 : 0);
+    }
+  });
+
+  it('two refunds at once, through the provider and by hand: one gives the money back, the others are refused', async () => {
+    current = await ledgerShop();
+    for (let round = 0; round < rounds; round++) {
+      const orderId = await prepaid(current);
+      const page = await deskOrder(current.desk, orderId);
+      await current.desk.change(`/orders/${orderId}/moves`, {
+        move: 'cancel',
+        seenStep: page.flowStep,
+        note: '撤单',
+      });
+      const seen = await deskOrder(current.desk, orderId);
+      const refund = (fields: object) =>
+        current.desk.change(`/orders/${orderId}/refunds`, {
+          seenStep: seen.flowStep,
+          seenLedger: seen.ledgerLength,
+          amount: '500',
+          ...fields,
+        });
+      const replies = await Promise.all([
+        refund({ way: 'online' }),
+        refund({ way: 'online' }),
+        refund({ way: 'offline', reference: 'BANK-1' }),
+      ]);
+      expect(replies.filter((reply) => reply.state === 200)).toHaveLength(1);
+      for (const reply of replies.filter((r) => r.state !== 200)) expect(reply.msg).not.toBe('');
+      const state = await ledgerState(orderId);
+      balances(state);
+      expect(state.figures).toMatchObject({ refunded: 50000, owedBack: 0 });
+    }
+  });
+
+  it('a receipt racing an online payment of a pick-up order: exactly one is taken, and the order completes', async () => {
+    current = await ledgerShop();
+    for (let round = 0; round < rounds; round++) {
+      const orderId = await placeOrder(current.app, current.shop, current.customer, ann, { isOurPick: true });
+      await current.customer.post('/API/updateOrderFlowStep', {
+        orderId: String(orderId),
+        flowStep: 'wait_mall_receipt',
+      });
+      const order = (await current.customer.post('/mob.php/Pay/alipay', { id: String(orderId) })) as unknown;
+      expect(typeof order).toBe('string');
+      const [paid, received] = await Promise.all([
+        current.app.client().post('/mob.php/Pay/sandbox/pay', { order: String(order) }),
+        moneyMove(current.desk, orderId, 'receipts', { method: 'cash', amount: '472.50' }),
+      ]);
+      const taken = [paid.result === 'success', received.state === 200].filter(Boolean);
+      expect(taken).toHaveLength(1);
+      const state = await ledgerState(orderId);
+      balances(state);
+      expect(state.order.flowStep).toBe('complete');
+      expect(state.figures).toMatchObject({ paid: 47250, due: 0, owedBack: 0 });
+      expect(state.ledger.filter((row) => row.kind === 'payment' || row.kind === 'receipt')).toHaveLength(1);
+    }
+  });
+});
