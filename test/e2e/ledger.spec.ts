@@ -1,0 +1,251 @@
+import type { Browser, Locator, Page } from '@playwright/test';
+import type { WriteTransaction } from '../../server/db/write-transaction';
+import { writeTransaction } from '../../server/db/write-transaction';
+import {
+  askPrepayment,
+  confirmOrder,
+  quoteFreight,
+  shipOrder,
+  type StaffMove,
+} from '../../server/orders/flow';
+import { yuanAmountText } from '../../server/money';
+import { createPasswordHasher } from '../../server/passwords';
+import { addStaff } from '../../server/staff/staff-accounts';
+import { closeAlert, registerAndSignIn } from './roads';
+import { expect, test, type Shop } from './shop';
+
+// The money of an order on both sides: the customer's app at phone size and the staff's order page at
+// a desk, against the real shop server with its sandbox provider.
+
+const password = 'ledger-road-2027';
+const deskPassword = 'ledger-desk-2027';
+
+/** The shop's move made as the member of staff `li`, whom the desk signs in as. */
+async function byShop(shop: Shop, move: (trx: WriteTransaction, by: StaffMove) => Promise<void>) {
+  const { id } = await shop.db
+    .selectFrom('staffAccount')
+    .select('id')
+    .where('name', '=', 'li')
+    .executeTakeFirstOrThrow();
+  await writeTransaction(shop.db, (trx) => move(trx, { staffId: id }));
+}
+
+/** The member of staff `li`, signed in at a desk of their own. */
+async function deskOf(shop: Shop, browser: Browser) {
+  await addStaff(shop.db, createPasswordHasher(), { name: 'li', password: deskPassword, role: 'staff' });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
+  const desk = await context.newPage();
+  await desk.goto(`${shop.origin}/staff/`);
+  await desk.getByLabel('用户名').fill('li');
+  await desk.getByLabel('密码').fill(deskPassword);
+  await desk.getByRole('button', { name: '登录' }).click();
+  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
+  return { context, desk };
+}
+
+/** An order of `quantity` of a good, for delivery or collected, made by the app's requests; answers its id. */
+async function orderByRequests(page: Page, shop: Shop, quantity: string, isOurPick: boolean) {
+  const post = async (path: string, form: Record<string, string | number>) =>
+    (await (
+      await page.request.post(`${shop.origin}/API/${path}`, { headers: { origin: shop.origin }, form })
+    ).json()) as Record<string, unknown>;
+  const offer = await shop.db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select('p.id')
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+  expect(await post('addTrolley', { priceId: offer.id, goodsNum: quantity })).toMatchObject({ state: 200 });
+  const where: Record<string, string | number> = isOurPick
+    ? { isOurPick: '1' }
+    : {
+        isOurPick: '0',
+        adsId: Number(
+          (
+            await post('updateDeliAddr', {
+              contractName: '吴工',
+              contractTel: '13733335555',
+              cityCode: (
+                await shop.db.selectFrom('district').select('code').orderBy('sort').executeTakeFirstOrThrow()
+              ).code,
+              fullAds: '中山北路工地',
+              adsTag: '工地',
+            })
+          ).adsId,
+        ),
+        freightTicKind: 'no',
+      };
+  const order = await post('createOrder', { ...where, goodsTicKind: 'no' });
+  expect(order).toMatchObject({ state: 200 });
+  return Number(order.orderId);
+}
+
+/** A delivery order the shop quoted 120.00 of freight for and asked to be paid in advance, paid in the app. */
+async function prepaidInApp(page: Page, shop: Shop, quantity: string): Promise<number> {
+  const orderId = await orderByRequests(page, shop, quantity, false);
+  await byShop(shop, (trx, by) => confirmOrder(trx, orderId, by));
+  await byShop(shop, (trx, by) => quoteFreight(trx, orderId, 120, by));
+  await page.goto(detailOf(shop, orderId));
+  await page.getByRole('button', { name: '确认运费' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待商城发货');
+  await byShop(shop, (trx, by) => askPrepayment(trx, orderId, by));
+  await refreshed(page, '待我付款');
+  await page.getByRole('button', { name: '在线付款' }).tap();
+  await page.getByRole('button', { name: '立即支付' }).tap();
+  await page.frameLocator('.pf-browser iframe').getByRole('button', { name: '确认支付' }).tap();
+  await closeAlert(page, '支付成功');
+  return orderId;
+}
+
+const detailOf = (shop: Shop, orderId: number) => `${shop.origin}/model/order/orderdet.html?id=${orderId}`;
+const paymentSection = (page: Page) => page.locator('.det-section', { hasText: '付款信息' });
+
+async function refreshed(page: Page, state: string) {
+  await page.getByRole('button', { name: '刷新' }).tap();
+  await expect(page.locator('.det-state')).toHaveText(state);
+}
+
+/** The ledger's rows as the staff page lists them: title, amount and time of each. */
+async function deskLedger(desk: Page) {
+  const rows = desk.locator('table.ledger tbody tr');
+  return rows.evaluateAll((trs) =>
+    trs.map((tr) => {
+      const cells = [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '');
+      return `${cells[1]}：${cells[0]} ${cells[2]}`;
+    }),
+  );
+}
+
+/** The ledger's rows as the customer's detail lists them, leaving out the figures. */
+async function customerLedger(section: Locator) {
+  const rows = await section.locator('.det-row').allTextContents();
+  return rows.filter((row) => /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.test(row));
+}
+
+async function openAtDesk(desk: Page, shop: Shop, orderId: number, step: string) {
+  await desk.goto(`${shop.origin}/staff/#/orders/${orderId}`);
+  await expect(desk.locator('h1 .order-step')).toHaveText(step);
+}
+
+test('a prepaid order corrected down is refunded its difference through the provider, and both sides show one ledger', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const { context, desk } = await deskOf(shop, browser);
+  await registerAndSignIn(page, shop, '13755550001', password);
+  // The shop asks to be paid in advance; the customer pays at the sandbox cashier.
+  const orderId = await prepaidInApp(page, shop, '3');
+
+  // Shipped; the customer counts 2.8 where 3 were ordered.
+  await byShop(shop, (trx, by) => shipOrder(trx, orderId, 'SF20270103', by));
+  await page.goto(detailOf(shop, orderId));
+  await expect(page.locator('.det-state')).toHaveText('待我收货');
+  await page.locator('.det-edit', { hasText: '编辑' }).tap();
+  await page.locator('input.quantity').first().fill('2.8');
+  await page.locator('.det-edit', { hasText: '保存' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待商城确认数量');
+
+  // The desk accepts the count and sees what is owed back.
+  await openAtDesk(desk, shop, orderId, '待商城确认数量');
+  await desk.getByRole('button', { name: '接受客户数量' }).click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
+  const owed = (await desk.locator('.owed-back').textContent()) ?? '';
+  expect(owed).toMatch(/^应退 ¥\d+\.\d\d$/);
+  const amount = owed.replace('应退 ¥', '');
+  await expect(desk.locator('.history')).toContainText(/数量 .+：3\S* → 2\.8\S*/);
+  await expect(desk.locator('.history')).toContainText(`应退 ¥${amount}`);
+
+  // The customer sees the same amount owed back, confirms receipt, and the order waits for the refund.
+  await refreshed(page, '待我收货');
+  await expect(paymentSection(page)).toContainText(`应退金额：¥${amount}（商城将尽快退还）`);
+  await page.getByRole('button', { name: '确认收货' }).tap();
+  await expect(page.locator('.det-state')).not.toHaveText('已完成');
+
+  await desk.reload();
+  await desk.getByRole('button', { name: '原路退款' }).click();
+  await expect(desk.getByRole('status')).toHaveText('原路退款：已退回');
+  await expect(desk.locator('h1 .order-step')).toHaveText('已完成');
+  await expect(desk.locator('.owed-back')).toHaveCount(0);
+
+  await refreshed(page, '已完成');
+  await expect(paymentSection(page)).toContainText(`已退金额：¥${amount}`);
+  await expect(paymentSection(page)).toContainText(
+    new RegExp(`原路退款：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ¥${amount}`),
+  );
+  const staffRows = await deskLedger(desk);
+  expect(staffRows.map((row) => row.split('：')[0])).toEqual(['在线支付', '应退款', '原路退款申请', '原路退款']);
+  expect(staffRows.map((row) => row.replace(/^在线支付：/, '付款时间：'))).toEqual(
+    await customerLedger(paymentSection(page)),
+  );
+  await context.close();
+});
+
+test('a pick-up order paid in cash at the desk completes', async ({ page, shop, browser }) => {
+  const { context, desk } = await deskOf(shop, browser);
+  await registerAndSignIn(page, shop, '13755550002', password);
+  const orderId = await orderByRequests(page, shop, '2', true);
+  await page.goto(detailOf(shop, orderId));
+  await expect(page.locator('.det-state')).toHaveText('待我收货');
+  await page.getByRole('button', { name: '确认收货' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待我付款');
+  const due = ((await page.locator('.det-due').textContent()) ?? '').replace('¥', '');
+
+  await openAtDesk(desk, shop, orderId, '待收款');
+  await desk.getByLabel('收款方式').selectOption({ label: '现金' });
+  await desk.getByLabel('收款金额（元）').fill(`${Number(due) + 1}`);
+  await desk.getByRole('button', { name: '记录收款' }).click();
+  await expect(desk.getByRole('alert')).toHaveText(`收款金额不能超过待付 ¥${due}`);
+  await desk.getByLabel('收款金额（元）').fill(due);
+  await desk.getByRole('button', { name: '记录收款' }).click();
+  await expect(desk.getByRole('status')).toHaveText('记录收款：已完成');
+  await expect(desk.locator('h1 .order-step')).toHaveText('已完成');
+
+  await refreshed(page, '已完成');
+  await expect(paymentSection(page)).toContainText(`已付金额：¥${due}`);
+  await expect(paymentSection(page)).toContainText(
+    new RegExp(`现金收款：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ¥${due}`),
+  );
+  await context.close();
+});
+
+test('a paid order cancelled by the shop shows its refund owed, and then returned', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const { context, desk } = await deskOf(shop, browser);
+  await registerAndSignIn(page, shop, '13755550003', password);
+  const orderId = await prepaidInApp(page, shop, '1');
+  const { payMoney } = await shop.db
+    .selectFrom('shopOrder')
+    .select('payMoney')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  const paid = yuanAmountText(payMoney);
+
+  // Paid, but the shop cancels it: the whole amount is owed back.
+  await openAtDesk(desk, shop, orderId, '待商城发货');
+  await desk.getByLabel('备注（取消时须填写原因）').fill('仓库缺货');
+  await desk.getByRole('button', { name: '取消订单' }).click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('已取消');
+  await expect(desk.locator('.owed-back')).toHaveText(`应退 ¥${paid}`);
+
+  await page.goto(detailOf(shop, orderId));
+  await expect(page.locator('.det-state')).toHaveText('已取消');
+  await expect(paymentSection(page)).toContainText(`应退金额：¥${paid}（商城将尽快退还）`);
+
+  await desk.getByLabel('线下退款凭据').fill('转账 20270103-17');
+  await desk.getByRole('button', { name: '已线下退款' }).click();
+  await expect(desk.getByRole('status')).toHaveText('已线下退款：已记录');
+  await expect(desk.locator('.owed-back')).toHaveCount(0);
+
+  await refreshed(page, '已取消');
+  await expect(paymentSection(page)).not.toContainText('应退金额');
+  await expect(paymentSection(page)).toContainText(`已退金额：¥${paid}`);
+  await expect(paymentSection(page)).toContainText(
+    new RegExp(`线下退款：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ¥${paid}`),
+  );
+  await context.close();
+});
