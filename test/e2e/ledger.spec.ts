@@ -175,7 +175,12 @@ test('a prepaid order corrected down is refunded its difference through the prov
     new RegExp(`原路退款：\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d ¥${amount}`),
   );
   const staffRows = await deskLedger(desk);
-  expect(staffRows.map((row) => row.split('：')[0])).toEqual(['在线支付', '应退款', '原路退款申请', '原路退款']);
+  expect(staffRows.map((row) => row.split('：')[0])).toEqual([
+    '在线支付',
+    '应退款',
+    '原路退款申请',
+    '原路退款',
+  ]);
   expect(staffRows.map((row) => row.replace(/^在线支付：/, '付款时间：'))).toEqual(
     await customerLedger(paymentSection(page)),
   );
