@@ -10,8 +10,10 @@ export interface Proof {
 
 export const proofs: Proof[] = [
   { name: 'races', run: () => import('./races').then((bench) => bench.proveRaces()) },
+  { name: 'money-races', run: () => import('./money-races').then((bench) => bench.proveMoneyRaces()) },
   { name: 'fuzz', run: () => import('./fuzz').then((bench) => bench.proveFuzz()) },
   { name: 'crash', run: () => import('./crash').then((bench) => bench.proveCrash()) },
+  { name: 'refund-crash', run: () => import('./refund-crash').then((bench) => bench.proveRefundCrash()) },
   { name: 'load', run: () => import('./load').then((bench) => bench.proveLoad()) },
   { name: 'text', run: () => import('./text').then((bench) => bench.proveText()) },
   { name: 'headers', run: () => import('./headers').then((bench) => bench.proveHeaders()) },

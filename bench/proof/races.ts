@@ -37,14 +37,14 @@ export interface Race {
   expected: number;
 }
 
-interface ProofShop {
+export interface ProofShop {
   db: Db;
   origin: string;
   paymentKey: string;
   close(): Promise<void>;
 }
 
-async function startProofShop(): Promise<ProofShop> {
+export async function startProofShop(): Promise<ProofShop> {
   const dir = mkdtempSync(join(tmpdir(), 'shop-races-'));
   const file = join(dir, 'shop.sqlite');
   const db = openDatabase(file);
@@ -69,7 +69,10 @@ async function startProofShop(): Promise<ProofShop> {
 }
 
 /** A customer made in the database and signed in over HTTP. */
-async function customer(shop: ProofShop, phone: string): Promise<{ client: ShopClient; userId: number }> {
+export async function customer(
+  shop: ProofShop,
+  phone: string,
+): Promise<{ client: ShopClient; userId: number }> {
   const userId = await createUser(shop.db, phone, await createPasswordHasher().hash(password), Date.now());
   const client = shopClient(() => shop.origin);
   const reply = envelopeOf(await client.post('/API/login', { userPhone: phone, userPassword: password }));
@@ -293,7 +296,8 @@ async function registrationRace(shop: ProofShop): Promise<Race> {
   };
 }
 
-const held = (race: Race) => race.won === race.winners && race.other === 0 && race.made === race.expected;
+export const held = (race: Race) =>
+  race.won === race.winners && race.other === 0 && race.made === race.expected;
 
 export function racesTable(races: Race[]): string {
   return textTable(

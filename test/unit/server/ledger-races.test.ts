@@ -41,7 +41,7 @@ function balances({ ledger, figures }: Awaited<ReturnType<typeof ledgerState>>) 
 }
 
 describe('money requests at the same moment', () => {
-  it('a payment and a staff cancel: the payment is either refused or owed back in full', async () => {
+  it('a payment and a staff cancel from a page that saw the order unpaid: exactly one takes effect', async () => {
     current = await ledgerShop();
     for (let round = 0; round < rounds; round++) {
       const orderId = await prepaymentAsked(current);
@@ -54,13 +54,37 @@ describe('money requests at the same moment', () => {
           note: '撤单',
         }),
       ]);
-      expect(cancelled).toMatchObject({ state: 200 });
+      expect([paid.result === 'success', cancelled.state === 200].filter(Boolean)).toHaveLength(1);
       const state = await ledgerState(orderId);
-      expect(state.order.flowStep).toBe('cancel');
       balances(state);
-      expect(state.figures.owedBack).toBe(paid.result === 'success' ? 50000 : 0);
-      expect(state.figures.paid).toBe(paid.result === 'success' ? 50000 : 0);
+      expect([state.order.flowStep, state.figures.paid, state.figures.owedBack]).toEqual(
+        paid.result === 'success' ? ['wait_mall_send', 50000, 0] : ['cancel', 0, 0],
+      );
     }
+  });
+
+  it('a staff cancel of an order paid meanwhile, once the page shows it paid, owes back all of it', async () => {
+    current = await ledgerShop();
+    const orderId = await prepaymentAsked(current);
+    const page = await deskOrder(current.desk, orderId);
+    expect(await payOnline(current, orderId)).toMatchObject({ result: 'success' });
+    const stale = await current.desk.change(`/orders/${orderId}/moves`, {
+      move: 'cancel',
+      seenStep: page.flowStep,
+      note: '撤单',
+    });
+    expect(stale).toEqual({ state: 400, msg: '订单已被他人处理，当前为“待商城发货”，请刷新后再看' });
+    const fresh = await deskOrder(current.desk, orderId);
+    expect(
+      await current.desk.change(`/orders/${orderId}/moves`, {
+        move: 'cancel',
+        seenStep: fresh.flowStep,
+        note: '撤单',
+      }),
+    ).toMatchObject({ state: 200 });
+    const state = await ledgerState(orderId);
+    balances(state);
+    expect(state.figures).toMatchObject({ charged: 0, paid: 50000, owedBack: 50000 });
   });
 
   it('two refunds at once, through the provider and by hand: one gives the money back, the others are refused', async () => {
