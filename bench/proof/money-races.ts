@@ -63,7 +63,7 @@ async function repeated(
   return race;
 }
 
-/** Two refunds through the provider and one by hand, of all that is owed back: one refund made. */
+/** A refund through the provider and two by hand, of all that is owed back: one refund made. */
 const refundRace = (m: MoneyShop) =>
   repeated('refund x3 of one amount owed', 1, async () => {
     const orderId = await paidAndCancelled(m.shop.origin, m.buyer.client, m.desk, m.priceId, m.cityCode);
@@ -71,8 +71,8 @@ const refundRace = (m: MoneyShop) =>
     const { refundMoney } = envelopeOf(owed) as unknown as { refundMoney: string };
     const replies = await Promise.all([
       deskChange(m.desk, orderId, 'refunds', { way: 'online', amount: refundMoney }),
-      deskChange(m.desk, orderId, 'refunds', { way: 'online', amount: refundMoney }),
       deskChange(m.desk, orderId, 'refunds', { way: 'offline', amount: refundMoney, reference: 'BANK-1' }),
+      deskChange(m.desk, orderId, 'refunds', { way: 'offline', amount: refundMoney, reference: 'BANK-2' }),
     ]);
     return {
       sent: 3,

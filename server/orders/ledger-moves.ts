@@ -180,8 +180,8 @@ function openAsk(entries: readonly OrderLedgerRow[]): RefundAsk | null {
  * A refund through the provider that took a payment: the ask is written first, under the write lock,
  * so that what it gives back is reserved and no second refund can ask for it too; the provider is
  * asked after the commit and its answer written by `answerRefund`. An ask still unanswered (the
- * provider timed out, or the server stopped) is asked again, with its own refund id, in place of a
- * new one. Refuses, in words, an amount over what is owed back or over what one online payment has
+ * provider timed out, or the server stopped) is asked again for its amount, with its own refund id, in
+ * place of a new one; another amount is refused while it stands. Refuses, in words, an amount over what is owed back or over what one online payment has
  * left, and a payment whose provider the shop does not have.
  */
 export async function askRefund(
@@ -193,7 +193,11 @@ export async function askRefund(
 ): Promise<RefundAsk> {
   const money = await seenOrder(trx, orderId, by);
   const waiting = openAsk(money.entries);
-  if (waiting) return waiting;
+  if (waiting) {
+    // Asked again: the same refund, of the same amount, never a second one beside it.
+    if (yuanTextToFen(refund.amount) === waiting.ask.amount) return waiting;
+    throw new Refusal(`原路退款 ¥${fenToYuanText(waiting.ask.amount)} 正在处理中，请等待支付渠道确认`);
+  }
   const amount = typedAmount(refund.amount);
   const reason = typedText(refund.reason, '退款原因', { needed: false });
   refundable(money, amount);

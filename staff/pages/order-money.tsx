@@ -169,8 +169,10 @@ function ReceiptForm({ order, reload }: { order: OrderMoney; reload: () => Promi
 }
 
 function RefundForm({ order, reload }: { order: OrderMoney; reload: () => Promise<void> }) {
-  const amount = () => m.refundAmount.trim() || order.refundableMoney;
   const waiting = someMoney(order.refundingMoney);
+  const amount = () => m.refundAmount.trim() || order.refundableMoney;
+  // Asked again, a refund still being confirmed is the same refund, of the same amount.
+  const online = () => (waiting ? order.refundingMoney : amount());
   return (
     <div class="moves">
       <Input
@@ -193,7 +195,7 @@ function RefundForm({ order, reload }: { order: OrderMoney; reload: () => Promis
             class="primary"
             disabled={m.busy}
             onClick={() =>
-              void send(order, 'refunds', { way: 'online', amount: amount() }, '原路退款：已退回', reload)
+              void send(order, 'refunds', { way: 'online', amount: online() }, '原路退款：已退回', reload)
             }
           >
             {waiting ? '重新查询原路退款' : '原路退款'}

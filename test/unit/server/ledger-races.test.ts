@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { orderFigures } from '../../../server/orders/order-figures';
+import type { PaymentProvider, ProviderRefund } from '../../../server/payment/provider';
 import { ann } from './cart-fixture';
 import {
   deskOrder,
@@ -38,6 +39,29 @@ function balances({ ledger, figures }: Awaited<ReturnType<typeof ledgerState>>) 
   // No payment id or trade taken twice.
   const keys = ledger.filter((row) => row.kind === 'payment').map((row) => row.key);
   expect(new Set(keys).size).toBe(keys.length);
+}
+
+/** A prepaid order the shop cancelled: all 500.00 owed back. */
+async function paidAndCancelled(): Promise<number> {
+  const orderId = await prepaid(current);
+  const page = await deskOrder(current.desk, orderId);
+  await current.desk.change(`/orders/${orderId}/moves`, {
+    move: 'cancel',
+    seenStep: page.flowStep,
+    note: '撤单',
+  });
+  return orderId;
+}
+
+/** A refund of all 500.00, from a page that saw the order as it is before any refund. */
+async function refundFrom(orderId: number, fields: object) {
+  const seen = await deskOrder(current.desk, orderId);
+  return current.desk.change(`/orders/${orderId}/refunds`, {
+    seenStep: seen.flowStep,
+    seenLedger: seen.ledgerLength,
+    amount: '500',
+    ...fields,
+  });
 }
 
 describe('money requests at the same moment', () => {
@@ -87,35 +111,49 @@ describe('money requests at the same moment', () => {
     expect(state.figures).toMatchObject({ charged: 0, paid: 50000, owedBack: 50000 });
   });
 
-  it('two refunds at once, through the provider and by hand: one gives the money back, the others are refused', async () => {
+  it('three refunds at once, one through the provider and two by hand: one gives the money back, the others are refused', async () => {
     current = await ledgerShop();
     for (let round = 0; round < rounds; round++) {
-      const orderId = await prepaid(current);
-      const page = await deskOrder(current.desk, orderId);
-      await current.desk.change(`/orders/${orderId}/moves`, {
-        move: 'cancel',
-        seenStep: page.flowStep,
-        note: '撤单',
-      });
-      const seen = await deskOrder(current.desk, orderId);
-      const refund = (fields: object) =>
-        current.desk.change(`/orders/${orderId}/refunds`, {
-          seenStep: seen.flowStep,
-          seenLedger: seen.ledgerLength,
-          amount: '500',
-          ...fields,
-        });
+      const orderId = await paidAndCancelled();
       const replies = await Promise.all([
-        refund({ way: 'online' }),
-        refund({ way: 'online' }),
-        refund({ way: 'offline', reference: 'BANK-1' }),
+        refundFrom(orderId, { way: 'online' }),
+        refundFrom(orderId, { way: 'offline', reference: 'BANK-1' }),
+        refundFrom(orderId, { way: 'offline', reference: 'BANK-2' }),
       ]);
       expect(replies.filter((reply) => reply.state === 200)).toHaveLength(1);
       for (const reply of replies.filter((r) => r.state !== 200)) expect(reply.msg).not.toBe('');
       const state = await ledgerState(orderId);
       balances(state);
       expect(state.figures).toMatchObject({ refunded: 50000, owedBack: 0 });
+      expect(state.ledger.filter((row) => row.kind === 'refund')).toHaveLength(1);
     }
+  });
+
+  it('two presses of "原路退款" at once ask the provider for one refund, by one refund id', async () => {
+    const asked: ProviderRefund[] = [];
+    const recording: PaymentProvider = {
+      name: 'sandbox',
+      refund: async (refund) => {
+        asked.push(refund);
+        return { state: 'done', providerRef: `RF-${refund.refundId}`, at: Date.now() };
+      },
+    };
+    current = await ledgerShop({ sandbox: recording });
+    for (let round = 0; round < rounds; round++) {
+      const orderId = await paidAndCancelled();
+      const replies = await Promise.all([
+        refundFrom(orderId, { way: 'online' }),
+        refundFrom(orderId, { way: 'online' }),
+      ]);
+      expect(replies.some((reply) => reply.state === 200)).toBe(true);
+      const state = await ledgerState(orderId);
+      balances(state);
+      expect(state.figures).toMatchObject({ refunded: 50000, owedBack: 0 });
+      expect(state.ledger.filter((row) => row.kind === 'refund_asked' || row.kind === 'refund')).toHaveLength(
+        2,
+      );
+    }
+    expect(new Set(asked.map((refund) => refund.refundId)).size).toBe(rounds);
   });
 
   it('a receipt racing an online payment of a pick-up order: exactly one is taken, and the order completes', async () => {
