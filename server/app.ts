@@ -36,6 +36,7 @@ import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { PaymentProviders } from './payment/provider';
 import { sandboxProvider } from './payment/sandbox-provider';
+import { askPendingRefundsAgain } from './orders/provider-refund';
 import type { ServerSettings } from './settings';
 import { installSecurityHeaders, responsesWith, securityHeaders } from './security-headers';
 import { refuseForeignChanges, shopOrigins } from './shop-origins';
@@ -167,5 +168,21 @@ export async function buildApp({
   await app.register(staffArea(deps));
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
+  askAgainFromTimeToTime(app, db, payments);
   return app;
+}
+
+/** How often the shop asks its providers about refunds still unanswered. */
+const pendingRefundsEveryMs = 60 * 1000;
+
+/** Refunds left pending are asked about again now and then, whoever asked them and whatever stopped. */
+function askAgainFromTimeToTime(app: FastifyInstance, db: Db, payments: PaymentProviders): void {
+  if (Object.keys(payments).length === 0) return;
+  const timer = setInterval(() => {
+    askPendingRefundsAgain(db, payments, Date.now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'asking about pending refunds failed'),
+    );
+  }, pendingRefundsEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }

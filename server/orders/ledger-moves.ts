@@ -166,7 +166,7 @@ const providerNames: readonly string[] = ['sandbox', 'alipay', 'wechat'] satisfi
 const isProviderName = (name: string): name is PaymentProviderName => providerNames.includes(name);
 
 /** The ask of the order still waiting for its provider's answer, if any. */
-function openAsk(entries: readonly OrderLedgerRow[]): RefundAsk | null {
+export function openAsk(entries: readonly OrderLedgerRow[]): RefundAsk | null {
   const answered = new Set(
     entries.filter((e) => e.kind === 'refund' || e.kind === 'refund_refused').map((e) => e.ofEntry),
   );

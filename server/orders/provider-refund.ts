@@ -3,7 +3,8 @@ import type { FlowStep } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
 import type { PaymentProvider, PaymentProviders, ProviderRefundOutcome } from '../payment/provider';
 import { Refusal } from '../reply';
-import { answerRefund, askRefund, type RefundAsk, type StaffMoneyMove } from './ledger-moves';
+import { ledgerOf, unansweredAsks } from '../db/queries/order-ledger';
+import { answerRefund, askRefund, openAsk, type RefundAsk, type StaffMoneyMove } from './ledger-moves';
 
 // "原路退款": the ask is written and committed, the provider asked outside any transaction (it may be
 // slow), and its answer written in a second one. A provider that times out, fails or answers unclearly
@@ -64,4 +65,31 @@ export async function refundThroughProvider(
   const step = await writeTransaction(db, (trx) => answerRefund(trx, ask.ask, outcome, by.staffId));
   if (outcome.state === 'refused') throw new Refusal(`支付渠道未能退款：${outcome.msg}`);
   return { state: outcome.state, step };
+}
+
+/** How long an ask stands unanswered before the shop asks its provider again by itself. */
+export const askAgainAfterMs = 2 * 60 * 1000;
+
+/**
+ * Asks the providers again about refunds asked long enough ago and still unanswered (the provider
+ * timed out, or the server stopped between the ask and the answer), at most `limit` of them, and
+ * writes what they answer. Answers how many were settled, done or refused.
+ */
+export async function askPendingRefundsAgain(
+  db: Db,
+  providers: PaymentProviders,
+  now: number,
+  { olderThanMs = askAgainAfterMs, limit = 20, patienceMs = providerPatienceMs } = {},
+): Promise<number> {
+  let settled = 0;
+  for (const row of await unansweredAsks(db, now - olderThanMs, limit)) {
+    const ask = openAsk(await ledgerOf(db, row.orderId));
+    const provider = ask && providers[ask.provider];
+    if (!ask || ask.ask.id !== row.id || !provider) continue;
+    const outcome = await outcomeOf(provider, ask, patienceMs);
+    if (outcome.state === 'pending') continue;
+    await writeTransaction(db, (trx) => answerRefund(trx, ask.ask, outcome, null));
+    settled += 1;
+  }
+  return settled;
 }

@@ -50,3 +50,25 @@ export async function paymentRecorded(
 export async function markPaidAt(db: Db, orderId: number, at: number): Promise<void> {
   await db.updateTable('shopOrder').set({ paidAt: at }).where('id', '=', orderId).execute();
 }
+
+/** Refunds asked of a provider before `askedBefore` that no answer was written for, the oldest first. */
+export async function unansweredAsks(db: Db, askedBefore: number, limit: number): Promise<OrderLedgerRow[]> {
+  return db
+    .selectFrom('orderLedger as a')
+    .selectAll('a')
+    .where('a.kind', '=', 'refund_asked')
+    .where('a.at', '<', askedBefore)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('orderLedger as b')
+            .select('b.id')
+            .whereRef('b.ofEntry', '=', 'a.id')
+            .where('b.kind', 'in', ['refund', 'refund_refused']),
+        ),
+      ),
+    )
+    .orderBy('a.id')
+    .limit(limit)
+    .execute();
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { refundThroughProvider } from '../../../server/orders/provider-refund';
+import { askPendingRefundsAgain, refundThroughProvider } from '../../../server/orders/provider-refund';
 import type {
   PaymentProvider,
   ProviderRefund,
@@ -96,6 +96,11 @@ describe('a refund through a provider that does not confirm it', () => {
       expect(
         await moneyMove(current.desk, orderId, 'refunds', { way: 'offline', amount: '1', reference: 'x' }),
       ).toEqual({ state: 400, msg: '退款正在处理中，请等待支付渠道确认' });
+      // Asked again, it is the same refund: another amount is refused while it stands.
+      expect(await refundOnline(orderId, '100.00')).toEqual({
+        state: 400,
+        msg: '原路退款 ¥500.00 正在处理中，请等待支付渠道确认',
+      });
       expect(await refundOnline(orderId)).toMatchObject({ state: 200, refund: 'done' });
       expect(asked).toHaveLength(2);
       expect(asked[1]?.refundId).toBe(asked[0]?.refundId);
@@ -125,5 +130,30 @@ describe('a refund through a provider that does not confirm it', () => {
       refundedMoney: '0.00',
       refundingMoney: '500.00',
     });
+  });
+
+  it('a refund left pending is asked again by the shop itself once it has stood a while', async () => {
+    const scripted = scriptedProvider([{ state: 'pending' }, { state: 'done', providerRef: 'RF-7', at: 5 }]);
+    const { orderId } = await cancelledPaidOrder([]);
+    const providers = { sandbox: scripted.provider };
+    const { staffId } = await deskStaff(current.app.db);
+    await refundThroughProvider(
+      current.app.db,
+      providers,
+      orderId,
+      { amount: '500', reason: '' },
+      { staffId },
+    );
+    const now = Date.now();
+    // Too new to ask about again: the first answer may still be on its way.
+    expect(await askPendingRefundsAgain(current.app.db, providers, now)).toBe(0);
+    expect(await askPendingRefundsAgain(current.app.db, providers, now + 10 * 60 * 1000)).toBe(1);
+    expect(scripted.asked).toHaveLength(2);
+    expect(scripted.asked[1]?.refundId).toBe(scripted.asked[0]?.refundId);
+    expect(await figuresOnEverySide(current, orderId)).toMatchObject({
+      refundedMoney: '500.00',
+      refundMoney: '0.00',
+    });
+    expect(await askPendingRefundsAgain(current.app.db, providers, now + 20 * 60 * 1000)).toBe(0);
   });
 });
