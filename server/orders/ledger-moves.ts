@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { addLedgerEntry } from '../db/queries/order-ledger';
+import { addLedgerEntry, markPaidAt } from '../db/queries/order-ledger';
 import { receiptMethods, type ReceiptMethod } from '../db/ledger-kinds';
 import type { OrderLedgerRow, ShopOrderRow } from '../db/schema';
 import type { FlowStep } from '../db/schema';
@@ -109,6 +109,7 @@ export async function recordReceipt(
     `${receiptNames[method]}收款 ¥${fenToYuanText(amount)}`,
     at,
   );
+  await markPaidAt(trx, orderId, at);
   return moveOnWhenPaid(trx, orderId, staffBy(by.staffId));
 }
 

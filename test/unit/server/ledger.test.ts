@@ -166,6 +166,10 @@ describe('receipts taken in person', () => {
     const detail = await figuresOnEverySide(current, orderId);
     expect(detail).toMatchObject({ flowStep: 'complete', paidMoney: '472.50', dueMoney: '0.00' });
     expect((detail.payments as { rows: unknown[] }).rows).toHaveLength(2);
+    const [listed] = (await current.customer.post('/mob.php/Api/myLineCart')) as unknown as {
+      pay_time: string;
+    }[];
+    expect(listed?.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 
   it('a receipt of what a prepayment asks moves the order on as an online payment does', async () => {
