@@ -233,7 +233,7 @@ export async function moneyNote(
 }
 
 /** The history entry of a staff move, its note trimmed; refuses a note too long to keep. */
-export function staffMover({ staffId, note = '' }: StaffMove): MovedBy {
+function staffMover({ staffId, note = '' }: StaffMove): MovedBy {
   const trimmed = note.trim();
   if ([...trimmed].length > longestMoveNote) throw new Refusal(`备注不能超过${longestMoveNote}个字`);
   return { mover: 'staff', staffId, note: trimmed };

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { flowSteps } from '../db/flow-steps';
 import { orderMoves } from '../db/queries/order-moves';
 import { orderById, orderLines } from '../db/queries/order-reads';
-import { ledgerOf } from '../db/queries/order-ledger';
+import { ledgerOf, ledgersOf } from '../db/queries/order-ledger';
 import { isPayable } from '../orders/flow';
 import { isVoidable } from '../orders/ledger-moves';
 import { orderFigures, refundableNow } from '../orders/order-figures';
@@ -88,6 +88,18 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           orderDeskCount(db, filter),
           newestOrderId(db),
         ]);
+        // What each order of the page owes back, so that the desk sees every refund still to make.
+        const entries = await ledgersOf(
+          db,
+          rows.map((order) => order.id),
+        );
+        const owedBack = (order: (typeof rows)[number]) =>
+          fenToYuanText(
+            orderFigures(
+              order,
+              entries.filter((entry) => entry.orderId === order.id),
+            ).owedBack,
+          );
         return {
           ...listReply(
             rows.map((order) => ({
@@ -101,6 +113,7 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
               receiptUser: order.receiptUser ?? '',
               receiptTel: order.receiptTel ?? '',
               payMoney: yuanAmountText(order.payMoney),
+              refundMoney: owedBack(order),
             })),
             total,
           ),

@@ -13,6 +13,8 @@ interface OrderRow {
   receiptUser: string;
   receiptTel: string;
   payMoney: string;
+  /** What the shop still owes the customer back. */
+  refundMoney: string;
 }
 
 interface OrdersReply extends ListReply<OrderRow> {
@@ -145,6 +147,9 @@ export function OrdersView() {
               <td data-label="收货人">{row.isOurPick ? '' : `${row.receiptUser} ${row.receiptTel}`}</td>
               <td data-label="金额" class="money">
                 ¥{row.payMoney}
+                {Number(row.refundMoney) > 0 ? (
+                  <span class="owed-back">{` 应退 ¥${row.refundMoney}`}</span>
+                ) : null}
               </td>
             </tr>
           ))}

@@ -50,6 +50,13 @@ describe('what is owed back', () => {
       refundMoney: '500.00',
       refundedMoney: '0.00',
     });
+    // The desk's list tells every order that still owes money back.
+    const listed = async () =>
+      ((await current.desk.read('/orders')).rows as { orderId: number; refundMoney: string }[]).map((row) => [
+        row.orderId,
+        row.refundMoney,
+      ]);
+    expect(await listed()).toEqual([[orderId, '500.00']]);
     expect(await moneyMove(current.desk, orderId, 'refunds', { way: 'online', amount: '500' })).toMatchObject(
       {
         state: 200,
@@ -60,6 +67,7 @@ describe('what is owed back', () => {
       refundMoney: '0.00',
       refundedMoney: '500.00',
     });
+    expect(await listed()).toEqual([[orderId, '0.00']]);
     const titles = (await deskOrder(current.desk, orderId)).ledger as {
       rows: { title: string; time: string }[];
     };
