@@ -88,6 +88,8 @@ export interface LegacyApi {
   '/Api/pay': Endpoint<{ id: IdValue }, PayInfo>;
   /** The payment order as a bare string, handed to the payment unit unchanged. */
   '/Pay/alipay': Endpoint<{ id: IdValue }, string | PayRefusal>;
+  /** How the order's open payments stand at the provider: `paid` 1 once one was taken. */
+  '/Pay/check': Endpoint<{ id: IdValue }, { status: number; msg: string; paid: number }>;
   '/Api/secondList': Endpoint<NoFields, SecondOffer[]>;
   '/Api/secondInfo': Endpoint<{ second_id: IdValue }, SecondOfferRecord>;
 }

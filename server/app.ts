@@ -23,6 +23,9 @@ import { legacyPayment } from './legacy/payment';
 import { mapService } from './map/service';
 import { secondHand } from './legacy/second-hand';
 import { paymentSignerFor } from './orders/payment-signing';
+import { configuredGateways, gatewayList } from './payment/configured-providers';
+import { startPaymentChecks } from './payment/payment-checks';
+import { providerPayment } from './legacy/provider-payment';
 import { adminPages } from './pages/admin-pages';
 import { appPages } from './pages/app-pages';
 import { demoOutbox } from './pages/demo-outbox';
@@ -149,7 +152,17 @@ export async function buildApp({
   await app.register(legacyAccount(deps), { prefix: '/mob.php' });
   await app.register(legacyAddresses(deps), { prefix: '/mob.php' });
   await app.register(legacyOrders(deps), { prefix: '/mob.php' });
-  await app.register(legacyPayment(deps), { prefix: '/mob.php' });
+  // The outside payment providers of the settings; the sandbox's place where one is configured.
+  const gateways = configuredGateways(settings);
+  await app.register(legacyPayment(deps, gateways), { prefix: '/mob.php' });
+  await app.register(providerPayment(deps, gateways), { prefix: '/mob.php' });
+  const stopChecks = startPaymentChecks(
+    db,
+    gatewayList(gateways),
+    settings.providers.checkEverySeconds * 1000,
+    app.log,
+  );
+  app.addHook('onClose', async () => stopChecks());
   // The sandbox cashier pays without money, so only demo mode has it.
   if (settings.demo) {
     await app.register(paymentSandbox(deps), { prefix: '/mob.php' });

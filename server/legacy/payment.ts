@@ -1,15 +1,35 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { receiveNotification, type NotificationFields } from '../orders/payment-notification';
 import { issuePaymentOrder } from '../orders/payment-order';
 import { Refusal, signedOutText } from '../reply';
+import type { ConfiguredGateways } from '../payment/configured-providers';
+import { payScreenAddress, providerPayments } from '../payment/payment-start';
 
-/** The payment order for the app's payment unit, and the payment provider's notification. */
-export function legacyPayment({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): FastifyPluginAsync {
+/**
+ * The payment order for the app's payment unit, and the sandbox's notification. With Alipay configured
+ * the payment order is Alipay's: the order string for the native host's Alipay payment, else the address
+ * of Alipay's cashier page for a browser.
+ */
+export function legacyPayment(
+  { db, signer, origins }: Pick<AreaDeps, 'db' | 'signer' | 'origins'>,
+  { alipay }: Pick<ConfiguredGateways, 'alipay'> = { alipay: null },
+): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
+  const newProviderPayment = providerPayments(db, signer);
+  /** The payment order of the request: Alipay's when it is configured, else the sandbox's. */
+  const paymentOrderFor = async (request: FastifyRequest, userId: number, orderId: number) => {
+    if (!alipay) return issuePaymentOrder(db, signer, userId, orderId, Date.now());
+    const payment = await newProviderPayment(userId, orderId, Date.now());
+    const root = origins.publicOrigin();
+    const notifyUrl = `${root}/mob.php/Pay/alipayNotify`;
+    return origins.fromNativeHost(request)
+      ? alipay.appPayOrder(payment, { notifyUrl })
+      : alipay.wapPayAddress(payment, { notifyUrl, returnUrl: payScreenAddress(root, orderId) });
+  };
   return async (app) => {
     emptyBodyIsEmptyForm(app);
 
@@ -21,7 +41,7 @@ export function legacyPayment({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): 
         const userId = await customerOf(request, reply);
         if (userId === null) return { status: 0, msg: signedOutText } satisfies LegacyReply<'/Pay/alipay'>;
         try {
-          const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.id, Date.now());
+          const paymentOrder = await paymentOrderFor(request, userId, request.body.id);
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(paymentOrder));
         } catch (error) {
           if (error instanceof Refusal)

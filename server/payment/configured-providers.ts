@@ -1,0 +1,29 @@
+import type { ServerSettings } from '../settings';
+import { alipayGateway, type AlipayGateway } from './alipay-gateway';
+import type { OnlineGateway } from './online-gateway';
+import type { PaymentProviders } from './provider';
+
+// The outside payment providers this shop is configured for, built once at start from the settings;
+// their key files are read then, so that a key missing or unreadable stops the start, not a payment.
+
+export interface ConfiguredGateways {
+  alipay: AlipayGateway | null;
+}
+
+export function configuredGateways({ providers }: Pick<ServerSettings, 'providers'>): ConfiguredGateways {
+  return {
+    alipay: providers.alipay && alipayGateway(providers.alipay, providers.timeoutMs),
+  };
+}
+
+/** The configured gateways, as a list. */
+export const gatewayList = (gateways: ConfiguredGateways): OnlineGateway[] =>
+  [gateways.alipay].filter((gateway): gateway is AlipayGateway => gateway !== null);
+
+/** The refunds of the configured providers, for the ledger. */
+export function configuredProviders(
+  settings: Pick<ServerSettings, 'providers'>,
+  gateways: ConfiguredGateways = configuredGateways(settings),
+): PaymentProviders {
+  return Object.fromEntries(gatewayList(gateways).map((gateway) => [gateway.name, gateway]));
+}
