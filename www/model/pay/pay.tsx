@@ -34,6 +34,8 @@ function freshState() {
     payType: alipay as PayType,
     /** The order is asked for and no reply has come yet. */
     waiting: true,
+    /** Why the payment is not settled yet, in the shop's words (a provider still to answer); empty when nothing is. */
+    confirming: '',
     /** Busy flag of "立即支付": taken from the press until the payment has ended. */
     btnState: busyFlag(() => draw()),
   };
@@ -72,6 +74,23 @@ async function loadOrder(): Promise<void> {
   s.order = payOrderOf(reply.value);
   draw();
   p.host.markReady();
+  if (s.order.canPay) void checkPayment();
+}
+
+/**
+ * Asks the shop how the order's payments stand, as the customer may come back from a provider's cashier
+ * whose outcome the shop has not heard yet: once one is taken the order is shown again, paid.
+ */
+async function checkPayment(): Promise<void> {
+  const reply = await legacyReply(p.http.legacy('/Pay/check', { id: s.id }, 10000));
+  if (!reply) return;
+  const { status, msg, paid } = reply.value ?? {};
+  s.confirming = status !== 1 && typeof msg === 'string' ? msg : '';
+  draw();
+  if (paid === 1) {
+    void p.dialogs.alert('支付成功');
+    await loadOrder();
+  }
 }
 
 /** The choice of a row; only the row of the screen's way of payment is shown, so it keeps that way. */
@@ -138,6 +157,7 @@ function PayView() {
             </p>
           ))}
         </section>
+        {s.confirming !== '' && <p class="pay-confirming">{s.confirming}</p>}
         <PayWays />
       </main>
       <footer class="bottom-bar pay-bar">
