@@ -26,6 +26,7 @@ import { paymentSignerFor } from './orders/payment-signing';
 import { configuredGateways, gatewayList } from './payment/configured-providers';
 import { startPaymentChecks } from './payment/payment-checks';
 import { providerPayment } from './legacy/provider-payment';
+import { wechatNotifications } from './legacy/wechat-notifications';
 import { adminPages } from './pages/admin-pages';
 import { appPages } from './pages/app-pages';
 import { demoOutbox } from './pages/demo-outbox';
@@ -166,9 +167,12 @@ export async function buildApp({
   // The sandbox cashier pays without money, so only demo mode has it.
   if (settings.demo) {
     await app.register(paymentSandbox(deps), { prefix: '/mob.php' });
-    await app.register(wxpayPage(deps), { prefix: '/mob.php' });
     await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
+  // The QR-code page pays through WeChat Pay where it is configured, else through the demo's sandbox.
+  if (settings.demo || gateways.wechat)
+    await app.register(wxpayPage(deps, gateways.wechat), { prefix: '/mob.php' });
+  if (gateways.wechat) await app.register(wechatNotifications(deps, gateways.wechat), { prefix: '/mob.php' });
   await app.register(adminPages(deps));
   await app.register(mapService(deps), { prefix: '/map' });
   await app.register(staffArea(deps));

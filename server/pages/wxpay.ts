@@ -9,10 +9,12 @@ import { Refusal, signedOutText } from '../reply';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { escapeHtml } from './escape-html';
 import { sandboxPath } from './payment-sandbox';
+import type { WechatGateway } from '../payment/wechat-gateway';
+import { providerPayments } from '../payment/payment-start';
 
 // Paying by QR code: the shop's page shows the amount, the order number and a QR code of the payment
-// address, which a phone's camera opens. The payment address is the sandbox cashier's, so the page is
-// served where the sandbox is (demo mode).
+// address, which a phone's camera opens. With WeChat Pay configured the address is its Native payment's
+// code URL; otherwise it is the sandbox cashier's, and the page is served where the sandbox is (demo mode).
 
 /** The longest text a QR code is drawn for; a payment address is far shorter. */
 const longestCodeText = 1000;
@@ -35,13 +37,31 @@ export function fillWxpay(
 const textPage = (reply: FastifyReply, status: number, text: string) =>
   reply.code(status).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(text);
 
-export function wxpayPage({
-  db,
-  signer,
-  appDir,
-  origins,
-}: Pick<AreaDeps, 'db' | 'signer' | 'appDir' | 'origins'>): FastifyPluginAsync {
+/** The words of a Native payment WeChat Pay gave no code for. */
+export const wechatUnavailable = '微信支付暂不可用，请稍后再试';
+
+export function wxpayPage(
+  { db, signer, appDir, origins }: Pick<AreaDeps, 'db' | 'signer' | 'appDir' | 'origins'>,
+  wechat: WechatGateway | null = null,
+): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
+  const newProviderPayment = providerPayments(db, signer);
+  /** The payment address and what the page shows of it: WeChat Pay's code when configured, else the sandbox's. */
+  const paymentFor = async (userId: number, orderId: number) => {
+    if (wechat) {
+      const payment = await newProviderPayment(userId, orderId, Date.now());
+      const url = await wechat.nativeCode(payment, {
+        notifyUrl: `${origins.publicOrigin()}/mob.php/Pay/wechatNotify`,
+      });
+      if (url === null) throw new Refusal(wechatUnavailable);
+      return { url, money: payment.amount, code: payment.orderCode };
+    }
+    if (!signer) throw new Refusal(paymentsUnavailable);
+    const paymentText = await issuePaymentOrder(db, signer, userId, orderId, Date.now());
+    const order = readPaymentOrder(signer, paymentText, Date.now());
+    const url = `${origins.publicOrigin()}/mob.php${sandboxPath}?order=${encodeURIComponent(paymentText)}`;
+    return { url, money: order.amount, code: order.orderCode };
+  };
   return async (app) => {
     app.get<{ Querystring: { id: number } }>(
       '/Wappay/wxpay',
@@ -49,24 +69,16 @@ export function wxpayPage({
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         if (userId === null) return textPage(reply, 403, signedOutText);
-        if (!signer) return textPage(reply, 409, paymentsUnavailable);
-        let paymentText: string;
+        const template = await readFile(wxpayTemplate(appDir), 'utf8').catch(() => null);
+        if (template === null) return textPage(reply, 404, '页面不存在');
+        let payment: { url: string; money: string; code: string };
         try {
-          paymentText = await issuePaymentOrder(db, signer, userId, request.query.id, Date.now());
+          payment = await paymentFor(userId, request.query.id);
         } catch (error) {
           if (error instanceof Refusal) return textPage(reply, 409, error.msg);
           throw error;
         }
-        const order = readPaymentOrder(signer, paymentText, Date.now());
-        const root = origins.publicOrigin();
-        const template = await readFile(wxpayTemplate(appDir), 'utf8').catch(() => null);
-        if (template === null) return textPage(reply, 404, '页面不存在');
-        const page = fillWxpay(template, {
-          root,
-          url: `${root}/mob.php${sandboxPath}?order=${encodeURIComponent(paymentText)}`,
-          money: order.amount,
-          code: order.orderCode,
-        });
+        const page = fillWxpay(template, { root: origins.publicOrigin(), ...payment });
         return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
       },
     );

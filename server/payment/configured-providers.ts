@@ -1,6 +1,7 @@
 import type { ServerSettings } from '../settings';
 import { alipayGateway, type AlipayGateway } from './alipay-gateway';
 import type { OnlineGateway } from './online-gateway';
+import { wechatGateway, type WechatGateway } from './wechat-gateway';
 import type { PaymentProviders } from './provider';
 
 // The outside payment providers this shop is configured for, built once at start from the settings;
@@ -8,17 +9,21 @@ import type { PaymentProviders } from './provider';
 
 export interface ConfiguredGateways {
   alipay: AlipayGateway | null;
+  wechat: WechatGateway | null;
 }
 
 export function configuredGateways({ providers }: Pick<ServerSettings, 'providers'>): ConfiguredGateways {
   return {
     alipay: providers.alipay && alipayGateway(providers.alipay, providers.timeoutMs),
+    wechat: providers.wechat && wechatGateway(providers.wechat, providers.timeoutMs),
   };
 }
 
 /** The configured gateways, as a list. */
 export const gatewayList = (gateways: ConfiguredGateways): OnlineGateway[] =>
-  [gateways.alipay].filter((gateway): gateway is AlipayGateway => gateway !== null);
+  [gateways.alipay, gateways.wechat].filter(
+    (gateway): gateway is AlipayGateway | WechatGateway => gateway !== null,
+  );
 
 /** The refunds of the configured providers, for the ledger. */
 export function configuredProviders(

@@ -15,6 +15,8 @@ export interface ProviderPayment {
   expiresAt: number;
   /** The shop's order it pays, for the page the customer comes back to. */
   orderId: number;
+  /** That order's number, as the customer knows it. */
+  orderCode: string;
 }
 
 /** A payment the provider says it took. */

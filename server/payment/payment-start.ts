@@ -19,6 +19,7 @@ export function providerPayments(db: Db, signer: PaymentSigner | null) {
       subject: `建材订单${order.orderCode}`,
       expiresAt: order.expires,
       orderId: order.orderId,
+      orderCode: order.orderCode,
     };
   };
 }

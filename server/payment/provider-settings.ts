@@ -26,12 +26,18 @@ export interface WechatSettings {
   certSerial: string;
   /** The PEM file of the merchant's API private key (`SHOP_WECHAT_PRIVATE_KEY_FILE`). */
   privateKeyFile: string;
-  /** The PEM file of the merchant's API certificate (`SHOP_WECHAT_CERT_FILE`). */
-  certFile: string;
   /** The file holding the 32-character API v3 key (`SHOP_WECHAT_API_V3_KEY_FILE`). */
   apiV3KeyFile: string;
-  /** The PEM file of WeChat Pay's platform certificate (`SHOP_WECHAT_PLATFORM_CERT_FILE`). */
-  platformCertFile: string;
+  /**
+   * The PEM file WeChat Pay's signatures are checked with (`SHOP_WECHAT_PLATFORM_KEY_FILE`): WeChat Pay's
+   * public key, or a platform certificate.
+   */
+  platformKeyFile: string;
+  /**
+   * The id WeChat Pay names that key by (`SHOP_WECHAT_PLATFORM_KEY_ID`, "PUB_KEY_ID_…"); for a
+   * certificate, null: its serial number names it.
+   */
+  platformKeyId: string | null;
   /** The API's origin (`SHOP_WECHAT_GATEWAY`): WeChat Pay's own unless set. */
   gateway: string;
 }
@@ -105,9 +111,8 @@ export function readProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
     appId: 'SHOP_WECHAT_APP_ID',
     certSerial: 'SHOP_WECHAT_CERT_SERIAL',
     privateKeyFile: 'SHOP_WECHAT_PRIVATE_KEY_FILE',
-    certFile: 'SHOP_WECHAT_CERT_FILE',
     apiV3KeyFile: 'SHOP_WECHAT_API_V3_KEY_FILE',
-    platformCertFile: 'SHOP_WECHAT_PLATFORM_CERT_FILE',
+    platformKeyFile: 'SHOP_WECHAT_PLATFORM_KEY_FILE',
   });
   return {
     alipay: alipay && {
@@ -116,6 +121,7 @@ export function readProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
     },
     wechat: wechat && {
       ...wechat,
+      platformKeyId: env.SHOP_WECHAT_PLATFORM_KEY_ID || null,
       gateway: gatewaySetting('SHOP_WECHAT_GATEWAY', env.SHOP_WECHAT_GATEWAY || wechatGateway),
     },
     timeoutMs: whole(env, 'SHOP_PROVIDER_TIMEOUT_MS', noProviders.timeoutMs, 100, 60_000),
