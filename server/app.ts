@@ -170,8 +170,7 @@ export async function buildApp({
     await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
   // The QR-code page pays through WeChat Pay where it is configured, else through the demo's sandbox.
-  if (settings.demo || gateways.wechat)
-    await app.register(wxpayPage(deps, gateways.wechat), { prefix: '/mob.php' });
+  if (settings.demo || gateways.wechat) await app.register(wxpayPage(deps, gateways), { prefix: '/mob.php' });
   if (gateways.wechat) await app.register(wechatNotifications(deps, gateways.wechat), { prefix: '/mob.php' });
   await app.register(adminPages(deps));
   await app.register(mapService(deps), { prefix: '/map' });

@@ -2,6 +2,7 @@ import type { ServerSettings } from '../settings';
 import { alipayGateway, type AlipayGateway } from './alipay-gateway';
 import type { OnlineGateway } from './online-gateway';
 import { wechatGateway, type WechatGateway } from './wechat-gateway';
+import { wechatSignIn, type WechatSignIn } from './wechat-sign-in';
 import type { PaymentProviders } from './provider';
 
 // The outside payment providers this shop is configured for, built once at start from the settings;
@@ -10,12 +11,15 @@ import type { PaymentProviders } from './provider';
 export interface ConfiguredGateways {
   alipay: AlipayGateway | null;
   wechat: WechatGateway | null;
+  /** Who pays inside WeChat's browser, for JSAPI payments; null: WeChat Pay by QR code only. */
+  wechatSignIn: WechatSignIn | null;
 }
 
 export function configuredGateways({ providers }: Pick<ServerSettings, 'providers'>): ConfiguredGateways {
   return {
     alipay: providers.alipay && alipayGateway(providers.alipay, providers.timeoutMs),
     wechat: providers.wechat && wechatGateway(providers.wechat, providers.timeoutMs),
+    wechatSignIn: providers.wechat && wechatSignIn(providers.wechat, providers.timeoutMs),
   };
 }
 

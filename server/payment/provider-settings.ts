@@ -40,6 +40,15 @@ export interface WechatSettings {
   platformKeyId: string | null;
   /** The API's origin (`SHOP_WECHAT_GATEWAY`): WeChat Pay's own unless set. */
   gateway: string;
+  /**
+   * The file holding the official account's AppSecret (`SHOP_WECHAT_APP_SECRET_FILE`), by which the shop
+   * learns who pays inside WeChat's browser (JSAPI); null: WeChat Pay takes QR codes only.
+   */
+  appSecretFile: string | null;
+  /** WeChat's sign-in page for official accounts (`SHOP_WECHAT_OAUTH_URL`). */
+  oauthUrl: string;
+  /** WeChat's API that tells the shop who signed in (`SHOP_WECHAT_SNS_GATEWAY`). */
+  snsGateway: string;
 }
 
 export interface ProviderSettings {
@@ -53,6 +62,8 @@ export interface ProviderSettings {
 
 export const alipayGateway = 'https://openapi.alipay.com/gateway.do';
 export const wechatGateway = 'https://api.mch.weixin.qq.com';
+export const wechatOauthUrl = 'https://open.weixin.qq.com/connect/oauth2/authorize';
+export const wechatSnsGateway = 'https://api.weixin.qq.com';
 
 export const noProviders: ProviderSettings = {
   alipay: null,
@@ -123,6 +134,9 @@ export function readProviderSettings(env: NodeJS.ProcessEnv): ProviderSettings {
       ...wechat,
       platformKeyId: env.SHOP_WECHAT_PLATFORM_KEY_ID || null,
       gateway: gatewaySetting('SHOP_WECHAT_GATEWAY', env.SHOP_WECHAT_GATEWAY || wechatGateway),
+      appSecretFile: env.SHOP_WECHAT_APP_SECRET_FILE || null,
+      oauthUrl: gatewaySetting('SHOP_WECHAT_OAUTH_URL', env.SHOP_WECHAT_OAUTH_URL || wechatOauthUrl),
+      snsGateway: gatewaySetting('SHOP_WECHAT_SNS_GATEWAY', env.SHOP_WECHAT_SNS_GATEWAY || wechatSnsGateway),
     },
     timeoutMs: whole(env, 'SHOP_PROVIDER_TIMEOUT_MS', noProviders.timeoutMs, 100, 60_000),
     checkEverySeconds: whole(env, 'SHOP_PAYMENT_CHECK_SECONDS', noProviders.checkEverySeconds, 5, 3600),

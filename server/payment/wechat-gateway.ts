@@ -14,8 +14,24 @@ import type { WechatSettings } from './provider-settings';
 /** The headers a WeChat Pay notification is signed by. */
 export type WechatNotificationHeaders = Record<string, string | string[] | undefined>;
 
+/** What WeChat's browser takes to pay a JSAPI payment (`getBrandWCPayRequest`), signed by the merchant. */
+export interface JsapiPayRequest {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: 'RSA';
+  paySign: string;
+}
+
 export interface WechatGateway extends OnlineGateway {
   readonly name: 'wechat';
+  /** A JSAPI payment of the payer `openId`, for WeChat's browser; null when WeChat Pay did not take it. */
+  jsapiPayment(
+    payment: ProviderPayment,
+    openId: string,
+    addresses: { notifyUrl: string },
+  ): Promise<JsapiPayRequest | null>;
   /** The code URL of a Native payment, for a QR code; null when WeChat Pay did not give one. */
   nativeCode(payment: ProviderPayment, addresses: { notifyUrl: string }): Promise<string | null>;
   /**
@@ -80,31 +96,66 @@ export function wechatGateway(settings: WechatSettings, timeoutMs: number): Wech
   const platform = platformKey(settings);
   const platformPublicKey = Rsa.from(platform.key, Rsa.KEY_TYPE_PUBLIC);
   const apiV3Key = readFileSync(settings.apiV3KeyFile, 'utf8').trim();
+  const merchantPem = readFileSync(settings.privateKeyFile, 'utf8');
+  const merchantKey = Rsa.from(merchantPem, Rsa.KEY_TYPE_PRIVATE);
   if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('the WeChat Pay API v3 key must be 32 characters');
   // The SDK's APIv3 client: an Axios instance that signs each request and checks each answer's signature.
   const api = new Decorator({
     mchid: settings.mchId,
     serial: settings.certSerial,
-    privateKey: readFileSync(settings.privateKeyFile, 'utf8'),
+    privateKey: merchantPem,
     certs: { [platform.id]: platform.key },
     baseURL: `${settings.gateway.replace(/\/$/, '')}/`,
     timeout: timeoutMs,
   }).v3;
 
+  const order = (payment: ProviderPayment, notifyUrl: string) => ({
+    appid: settings.appId,
+    mchid: settings.mchId,
+    description: payment.subject,
+    out_trade_no: payment.paymentId,
+    time_expire: rfc3339Beijing(payment.expiresAt),
+    notify_url: notifyUrl,
+    amount: { total: fenOfYuanText(payment.amount), currency: 'CNY' },
+  });
+
   return {
     name: 'wechat',
 
+    async jsapiPayment(payment, openId, { notifyUrl }) {
+      let prepayId: unknown;
+      try {
+        const { data } = await api.post<{ prepay_id?: unknown }>('v3/pay/transactions/jsapi', {
+          ...order(payment, notifyUrl),
+          payer: { openid: openId },
+        });
+        prepayId = data.prepay_id;
+      } catch {
+        return null;
+      }
+      if (typeof prepayId !== 'string') return null;
+      const request = {
+        appId: settings.appId,
+        timeStamp: String(Formatter.timestamp()),
+        nonceStr: Formatter.nonce(),
+        package: `prepay_id=${prepayId}`,
+        signType: 'RSA' as const,
+      };
+      const signed = Formatter.joinedByLineFeed(
+        request.appId,
+        request.timeStamp,
+        request.nonceStr,
+        request.package,
+      );
+      return { ...request, paySign: Rsa.sign(signed, merchantKey) };
+    },
+
     async nativeCode(payment, { notifyUrl }) {
       try {
-        const { data } = await api.post<{ code_url?: unknown }>('v3/pay/transactions/native', {
-          appid: settings.appId,
-          mchid: settings.mchId,
-          description: payment.subject,
-          out_trade_no: payment.paymentId,
-          time_expire: rfc3339Beijing(payment.expiresAt),
-          notify_url: notifyUrl,
-          amount: { total: fenOfYuanText(payment.amount), currency: 'CNY' },
-        });
+        const { data } = await api.post<{ code_url?: unknown }>(
+          'v3/pay/transactions/native',
+          order(payment, notifyUrl),
+        );
         return typeof data.code_url === 'string' ? data.code_url : null;
       } catch {
         return null;

@@ -244,3 +244,20 @@ describe('coming back from the provider', () => {
     expect(fake.server.sentTo('/Pay/check', 'legacy')).toEqual([]);
   });
 });
+
+describe('the WeChat row', () => {
+  it.each([
+    ['inside WeChat pays through WeChat Pay', weChatBrowser, { id: '12', pay_type: 1 }],
+    ['elsewhere Alipay pays', phoneBrowser, { id: '12' }],
+  ])('%s', async (_case, userAgent, fields) => {
+    const page = 'http://127.0.0.1:8080/mob.php/Wappay/wxpay?id=12';
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', orderReply('300.00'));
+      f.server.onLegacy('/Pay/alipay', page);
+    }, userAgent);
+    tapText(fake, '立即支付');
+    await fake.server.answered();
+    expect(fake.server.sentTo('/Pay/alipay', 'legacy').map((r) => r.fields)).toEqual([fields]);
+    expect(fake.paymentOrders).toEqual([page]);
+  });
+});

@@ -17,6 +17,7 @@ export const fakeMchId = '1900000001';
 export const fakeWechatAppId = 'wx0000000000000001';
 export const fakeMerchantSerial = '5157F09EFDC096DE15EBE81A47057A7232F1B8E1';
 export const fakePlatformKeyId = 'PUB_KEY_ID_0119000000012024';
+export const fakeOpenId = 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o';
 
 export interface FakeWechatTrade {
   outTradeNo: string;
@@ -38,12 +39,17 @@ export async function startFakeWechatPay() {
   const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const apiV3Key = randomBytes(16).toString('hex');
+  const appSecret = randomBytes(16).toString('hex');
+  /** The one-time codes of WeChat's sign-in, each standing for the openid of who signed in. */
+  const signInCodes = new Map<string, string>();
   const dir = mkdtempSync(join(tmpdir(), 'fake-wechatpay-'));
   const files = {
     privateKeyFile: join(dir, 'apiclient_key.pem'),
     apiV3KeyFile: join(dir, 'apiv3.key'),
     platformKeyFile: join(dir, 'pub_key.pem'),
+    appSecretFile: join(dir, 'app-secret'),
   };
+  writeFileSync(files.appSecretFile, appSecret, { mode: 0o600 });
   writeFileSync(files.privateKeyFile, pem(merchant.privateKey, 'pkcs8'), { mode: 0o600 });
   writeFileSync(files.apiV3KeyFile, apiV3Key, { mode: 0o600 });
   writeFileSync(files.platformKeyFile, pem(platform.publicKey, 'spki'));
@@ -98,14 +104,30 @@ export async function startFakeWechatPay() {
     amount: { total: trade.total, payer_total: trade.total, currency: 'CNY', payer_currency: 'CNY' },
   });
 
+  /** WeChat's answer to a sign-in code: the openid, once, for the official account's own secret. */
+  function signedIn(path: string): [number, unknown] {
+    const query = new URL(path, 'http://127.0.0.1').searchParams;
+    const openid = signInCodes.get(query.get('code') ?? '');
+    if (query.get('appid') !== fakeWechatAppId || query.get('secret') !== appSecret || !openid)
+      return [200, { errcode: 40029, errmsg: 'invalid code' }];
+    signInCodes.delete(query.get('code') ?? '');
+    return [
+      200,
+      { access_token: randomBytes(16).toString('hex'), expires_in: 7200, openid, scope: 'snsapi_base' },
+    ];
+  }
+
   function serve(
     method: string,
     path: string,
     body: Record<string, unknown>,
     misbehaviour?: WechatMisbehaviour,
   ): [number, unknown] {
-    if (method === 'POST' && path === '/v3/pay/transactions/native') {
+    const native = path === '/v3/pay/transactions/native';
+    if (method === 'POST' && (native || path === '/v3/pay/transactions/jsapi')) {
       const outTradeNo = String(body.out_trade_no);
+      const payer = body.payer as { openid?: string } | undefined;
+      if (!native && !payer?.openid) return [400, { code: 'PARAM_ERROR', message: '缺少参数payer' }];
       const amount = body.amount as { total?: number } | undefined;
       if (body.mchid !== fakeMchId || trades.get(outTradeNo)?.tradeState === 'SUCCESS')
         return [400, { code: 'ORDERPAID', message: '该订单已支付' }];
@@ -118,6 +140,7 @@ export async function startFakeWechatPay() {
         notifyUrl: String(body.notify_url),
         refunds: new Map(),
       });
+      if (!native) return [200, { prepay_id: `wx${randomBytes(14).toString('hex')}` }];
       return [200, { code_url: `weixin://wxpay/bizpayurl?pr=${randomBytes(6).toString('hex')}` }];
     }
     const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/?]+)\?mchid=(\d+)$/.exec(path);
@@ -166,6 +189,11 @@ export async function startFakeWechatPay() {
       const text = await readBody(request);
       const method = request.method ?? '';
       const path = request.url ?? '';
+      if (path.startsWith('/sns/oauth2/access_token?')) {
+        const [status, data] = signedIn(path);
+        response.writeHead(status, { 'content-type': 'application/json' });
+        return void response.end(JSON.stringify(data));
+      }
       const signed = signedByMerchant(request, text);
       const body = (text === '' ? {} : JSON.parse(text)) as Record<string, unknown>;
       calls.push({ method, path, signed, body });
@@ -250,7 +278,25 @@ export async function startFakeWechatPay() {
       ...files,
       platformKeyId: fakePlatformKeyId,
       gateway,
+      oauthUrl: `${gateway}/connect/oauth2/authorize`,
+      snsGateway: gateway,
     } satisfies WechatSettings,
+    /** The customer signs in at WeChat's sign-in page: answers the one-time code it hands back. */
+    signIn(openid = fakeOpenId): string {
+      const code = randomBytes(12).toString('hex');
+      signInCodes.set(code, openid);
+      return code;
+    },
+    /** Whether WeChat's browser takes a JSAPI payment request: signed by the merchant over its fields. */
+    takesPayRequest(request: Record<string, string>): boolean {
+      const text = Formatter.joinedByLineFeed(
+        request.appId ?? '',
+        request.timeStamp ?? '',
+        request.nonceStr ?? '',
+        request.package ?? '',
+      );
+      return request.signType === 'RSA' && Rsa.verify(text, request.paySign ?? '', merchant.publicKey);
+    },
     /** A merchant key WeChat Pay does not know, to sign with in place of the merchant's. */
     strangerKey: pem(stranger.privateKey, 'pkcs8'),
     trades,

@@ -4,13 +4,19 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { confirmingText } from '../../../server/legacy/provider-payment';
 import { fen } from '../../../server/money';
-import { wechatUnavailable, wxpayTemplate } from '../../../server/pages/wxpay';
+import {
+  wechatSignInFailed,
+  wechatUnavailable,
+  wxpayAddress,
+  wxpayTemplate,
+} from '../../../server/pages/wxpay';
 import { configuredGateways } from '../../../server/payment/configured-providers';
 import { noProviders } from '../../../server/payment/provider-settings';
 import { returnRefundId } from '../../../server/payment/settle-payment';
 import type { ServerSettings } from '../../../server/settings';
-import { fillCartShop, type CartShop } from './cart-fixture';
-import { startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from './fake-wechatpay';
+import { ann, fillCartShop, password, type CartShop } from './cart-fixture';
+import { signIn } from './account-fixture';
+import { fakeOpenId, startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from './fake-wechatpay';
 import { annWithOrder, putAtStep, stepOf, storedOrder } from './orders-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
 
@@ -240,5 +246,67 @@ describe('refunds through WeChat Pay', () => {
       state: 'refused',
       msg: '申请退款金额超过订单可退金额',
     });
+  });
+});
+
+describe("paying inside WeChat's browser", () => {
+  const weChat =
+    'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 Mobile Safari/537.36 MicroMessenger/8.0.49';
+
+  async function inWechat() {
+    const phone = current.client({ 'user-agent': weChat });
+    await signIn(phone, ann, password);
+    return phone;
+  }
+
+  /** The data attributes of the JSAPI page, as WeChat's browser would hand them to its bridge. */
+  const payRequestOf = (page: string) =>
+    Object.fromEntries(
+      [...page.matchAll(/data-([a-z-]+)="([^"]*)"/g)].map(([, name = '', value = '']) => [
+        name.replace(/-([a-z])/g, (_all, letter: string) => letter.toUpperCase()),
+        value.replaceAll('&amp;', '&'),
+      ]),
+    );
+
+  it("the WeChat row's payment order is the address of the shop's WeChat Pay page", async () => {
+    expect(await client.post('/mob.php/Pay/alipay', { id: String(orderId), pay_type: '1' })).toBe(
+      wxpayAddress('http://127.0.0.1:8080', orderId),
+    );
+  });
+
+  it('signs the payer in at WeChat, then hands the browser a JSAPI payment signed by the merchant', async () => {
+    const phone = await inWechat();
+    const first = await phone.get(`/mob.php/Wappay/wxpay?id=${orderId}`);
+    expect(first.statusCode).toBe(302);
+    const signInPage = new URL(first.headers.location ?? '');
+    expect(signInPage.origin + signInPage.pathname).toBe(fake.settings.oauthUrl);
+    expect(Object.fromEntries(signInPage.searchParams)).toMatchObject({
+      appid: fake.settings.appId,
+      redirect_uri: wxpayAddress('http://127.0.0.1:8080', orderId),
+      scope: 'snsapi_base',
+    });
+    const page = await phone.get(`/mob.php/Wappay/wxpay?id=${orderId}&code=${fake.signIn()}&state=pay`);
+    expect(page.statusCode).toBe(200);
+    const payRequest = payRequestOf(page.body);
+    expect(fake.takesPayRequest(payRequest)).toBe(true);
+    expect(fake.takesPayRequest({ ...payRequest, package: 'prepay_id=another' })).toBe(false);
+    expect(payRequest.back).toBe(`http://127.0.0.1:8080/model/pay/pay.html?id=${orderId}`);
+    const jsapi = fake.calls.at(-1);
+    expect(jsapi).toMatchObject({
+      path: '/v3/pay/transactions/jsapi',
+      signed: true,
+      body: { payer: { openid: fakeOpenId }, amount: { total: await dueFen() } },
+    });
+    fake.pay(String(jsapi?.body.out_trade_no));
+    expect(await phone.post('/mob.php/Pay/check', { id: String(orderId) })).toMatchObject({ paid: 1 });
+    expect((await phone.get('/mob.php/Wappay/jsapi.js')).body).toContain('getBrandWCPayRequest');
+  });
+
+  it('a sign-in code WeChat does not take makes no payment', async () => {
+    const phone = await inWechat();
+    const before = fake.calls.length;
+    const page = await phone.get(`/mob.php/Wappay/wxpay?id=${orderId}&code=forged&state=pay`);
+    expect([page.statusCode, page.body]).toEqual([409, wechatSignInFailed]);
+    expect(fake.calls.length).toBe(before);
   });
 });

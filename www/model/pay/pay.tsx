@@ -106,7 +106,9 @@ function pay_type(type: PayType): void {
 function callAlipay(): void {
   if (!s.order.canPay) return;
   void s.btnState.run(async () => {
-    const reply = await legacyReply(p.http.legacy('/Pay/alipay', { id: s.id }));
+    // The WeChat row pays through WeChat Pay, on the shop's page that the reply then leads to.
+    const fields = s.payType === wechatPay ? { id: s.id, pay_type: wechatPay } : { id: s.id };
+    const reply = await legacyReply(p.http.legacy('/Pay/alipay', fields));
     if (!reply) return 'done';
     const { value } = reply;
     const order = paymentOrderOf(value);
