@@ -189,6 +189,16 @@ describe('a payment whose notification never came', () => {
     expect((await storedOrder(current.db, orderId)).payments).toHaveLength(1);
   });
 
+  it('told by its notification and a query at once, is taken once and never given back', async () => {
+    const trade = await paidAtCashier();
+    const [answer] = await Promise.all([deliver(fake.notification(trade)), check(), check()]);
+    expect(answer).toBe('success');
+    const after = await storedOrder(current.db, orderId);
+    expect(after.payments).toHaveLength(1);
+    expect(after.moves.filter((move) => move.mover === 'payment')).toHaveLength(1);
+    expect(trade.refunds.size).toBe(0);
+  });
+
   it('is taken by the periodic check', async () => {
     await paidAtCashier();
     const gateways = gatewayList(configuredGateways({ providers: providers() }));
