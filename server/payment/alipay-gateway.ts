@@ -119,7 +119,7 @@ export function alipayGateway(settings: AlipaySettings, timeoutMs: number): Alip
         tradeNo: refund.tradeNo,
         refundAmount: fenToYuanText(refund.amount),
         outRequestNo: refund.refundId,
-        refundReason: refund.reason,
+        refundReason: [...refund.reason].slice(0, 256).join(''),
       });
       if (answer === null) return { state: 'pending' };
       if (answer.code === success) {

@@ -13,7 +13,7 @@ import { settlePayment, type Settlement } from './settle-payment';
 export const checkedForMs = paymentOrderLifetimeMs + 60 * 60 * 1000;
 
 /** The most payment orders of one order asked about when its customer comes back. */
-const perOrder = 5;
+const perOrder = 3;
 
 /** The most payment orders one periodic round asks about. */
 const perRound = 100;
@@ -27,6 +27,9 @@ export interface CheckedPayment {
   settlement: Settlement;
 }
 
+/** How many providers' answers are waited for at once: a slow provider holds up no more than these. */
+const askedAtOnce = 6;
+
 async function checkPaymentOrders(
   db: Db,
   gateways: readonly OnlineGateway[],
@@ -35,15 +38,22 @@ async function checkPaymentOrders(
   onSettled: (checked: CheckedPayment) => void,
 ): Promise<CheckOutcome> {
   let outcome: CheckOutcome = 'unpaid';
-  for (const paymentId of paymentIds) {
-    for (const gateway of gateways) {
-      const standing = await gateway.standing(paymentId);
+  const questions = paymentIds.flatMap((paymentId) => gateways.map((gateway) => ({ paymentId, gateway })));
+  for (let start = 0; start < questions.length; start += askedAtOnce) {
+    const batch = questions.slice(start, start + askedAtOnce);
+    const answers = await Promise.all(
+      batch.map(async (question) => ({
+        ...question,
+        standing: await question.gateway.standing(question.paymentId),
+      })),
+    );
+    // Taken one after another, each in its own transaction.
+    for (const { paymentId, gateway, standing } of answers) {
       if (standing.state === 'unknown' && outcome === 'unpaid') outcome = 'confirming';
       if (standing.state !== 'paid') continue;
       const settlement = await settlePayment(db, gateway, standing, now);
       onSettled({ paymentId, provider: gateway.name, settlement });
       if (settlement.kind === 'recorded' || settlement.kind === 'replay') outcome = 'paid';
-      break;
     }
   }
   return outcome;
