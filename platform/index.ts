@@ -91,7 +91,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
             cashier: `${options.legacyApi}/Pay/sandbox`,
             appOrigin: host.origin,
             browser: inappbrowser,
-            leave: (address) => location.assign(address),
           }),
         ),
       ),

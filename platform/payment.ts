@@ -29,8 +29,8 @@ export interface WebPaymentOptions {
   appOrigin: string;
   /** The full-screen frame the cashier is shown in. */
   browser: InAppBrowser;
-  /** Leaves the app for a provider's cashier page, which cannot be framed. */
-  leave(address: string): void;
+  /** Leaves the app for a provider's cashier page, which cannot be framed; by default the page goes there. */
+  leave?: (address: string) => void;
 }
 
 /** Whether a payment order is the address of a provider's cashier page rather than the sandbox's order. */
@@ -59,7 +59,7 @@ export function createWebPayment(options: WebPaymentOptions): Payment {
   return {
     pay(order) {
       if (isCashierAddress(order)) {
-        options.leave(order);
+        (options.leave ?? ((address) => location.assign(address)))(order);
         return new Promise(() => undefined);
       }
       return new Promise((resolve) => {
