@@ -4,7 +4,7 @@ import { confirmingText } from '../../../server/legacy/provider-payment';
 import { configuredGateways, gatewayList } from '../../../server/payment/configured-providers';
 import { checkOpenPayments } from '../../../server/payment/payment-checks';
 import { noProviders } from '../../../server/payment/provider-settings';
-import { returnRefundId } from '../../../server/payment/settle-payment';
+import { returnRefundId, settlePayment } from '../../../server/payment/settle-payment';
 import { appKeyHeader } from '../../../server/shop-origins';
 import { annWithOrder, putAtStep, stepOf, storedOrder, testPaymentKey } from './orders-fixture';
 import { fillCartShop, type CartShop } from './cart-fixture';
@@ -189,10 +189,21 @@ describe('a payment whose notification never came', () => {
     expect((await storedOrder(current.db, orderId)).payments).toHaveLength(1);
   });
 
-  it('told by its notification and a query at once, is taken once and never given back', async () => {
+  it('told by its notification and queries at once, is taken once and never given back', async () => {
     const trade = await paidAtCashier();
-    const [answer] = await Promise.all([deliver(fake.notification(trade)), check(), check()]);
+    const { alipay } = configuredGateways({ providers: providers() });
+    if (!alipay) throw new Error('Alipay not configured');
+    const paid = { paymentId: trade.outTradeNo, amount: trade.totalAmount, tradeNo: trade.tradeNo };
+    const [answer, ...settlements] = await Promise.all([
+      deliver(fake.notification(trade)),
+      settlePayment(current.db, alipay, paid, Date.now()),
+      settlePayment(current.db, alipay, paid, Date.now()),
+      check(),
+    ]);
     expect(answer).toBe('success');
+    expect(settlements.map((settlement) => settlement.kind)).toEqual(
+      expect.not.arrayContaining(['returned', 'foreign']),
+    );
     const after = await storedOrder(current.db, orderId);
     expect(after.payments).toHaveLength(1);
     expect(after.moves.filter((move) => move.mover === 'payment')).toHaveLength(1);
