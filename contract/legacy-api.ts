@@ -93,7 +93,9 @@ export interface LegacyApi {
   '/Api/goPay': Endpoint<{ order_id: IdValue }, PayRefusal | { status: number; url: string }>;
   '/Api/pay': Endpoint<{ id: IdValue }, PayInfo>;
   /** The payment order as a bare string, handed to the payment unit unchanged. */
-  '/Pay/alipay': Endpoint<{ id: IdValue }, string | PayRefusal>;
+  '/Pay/alipay': Endpoint<{ id: IdValue; pay_type?: IdValue }, string | PayRefusal>;
+  /** How the order's open payments stand at the provider: `paid` 1 once one was taken. */
+  '/Pay/check': Endpoint<{ id: IdValue }, { status: number; msg: string; paid: number }>;
   '/Api/secondList': Endpoint<NoFields, SecondOffer[]>;
   '/Api/secondInfo': Endpoint<{ second_id: IdValue }, SecondOfferRecord>;
 }

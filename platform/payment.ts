@@ -14,6 +14,10 @@ export interface Payment {
    * cashier closed by the user. It never rejects for such an end. Starting another payment while one
    * is shown ends the first with 'failure'. The outcome only tells the customer; the shop learns of a
    * payment from the provider, never from the app.
+   *
+   * A payment order that is the address of the provider's own cashier page (an https address) is paid
+   * there: the app leaves for it and the promise does not settle, as the page is gone; the provider
+   * brings the customer back to the payment screen, which then asks the shop how the payment stands.
    */
   pay(order: PaymentOrder): Promise<PaymentResult>;
 }
@@ -25,6 +29,15 @@ export interface WebPaymentOptions {
   appOrigin: string;
   /** The full-screen frame the cashier is shown in. */
   browser: InAppBrowser;
+  /** Leaves the app for a provider's cashier page, which cannot be framed; by default the page goes there. */
+  leave?: (address: string) => void;
+}
+
+/** Whether a payment order is the address of a provider's cashier page rather than the sandbox's order. */
+export function isCashierAddress(order: PaymentOrder): boolean {
+  return (
+    /^https:\/\/[^/?#\s]+[/?]/.test(order) || /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?[/?]/.test(order)
+  );
 }
 
 /** The outcome the cashier posts, or null for any other message. */
@@ -45,6 +58,10 @@ export function createWebPayment(options: WebPaymentOptions): Payment {
   const cashierOrigin = new URL(options.cashier).origin;
   return {
     pay(order) {
+      if (isCashierAddress(order)) {
+        (options.leave ?? ((address) => location.assign(address)))(order);
+        return new Promise(() => undefined);
+      }
       return new Promise((resolve) => {
         let over = false;
         const address = `${options.cashier}?${new URLSearchParams({ order, origin: options.appOrigin })}`;

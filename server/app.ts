@@ -23,6 +23,10 @@ import { legacyPayment } from './legacy/payment';
 import { mapService } from './map/service';
 import { secondHand } from './legacy/second-hand';
 import { paymentSignerFor } from './orders/payment-signing';
+import { configuredGateways, gatewayList } from './payment/configured-providers';
+import { startPaymentChecks } from './payment/payment-checks';
+import { providerPayment } from './legacy/provider-payment';
+import { wechatNotifications } from './legacy/wechat-notifications';
 import { adminPages } from './pages/admin-pages';
 import { appPages } from './pages/app-pages';
 import { demoOutbox } from './pages/demo-outbox';
@@ -156,13 +160,25 @@ export async function buildApp({
   await app.register(legacyAccount(deps), { prefix: '/mob.php' });
   await app.register(legacyAddresses(deps), { prefix: '/mob.php' });
   await app.register(legacyOrders(deps), { prefix: '/mob.php' });
-  await app.register(legacyPayment(deps), { prefix: '/mob.php' });
+  // The outside payment providers of the settings; the sandbox's place where one is configured.
+  const gateways = configuredGateways(settings);
+  await app.register(legacyPayment(deps, gateways), { prefix: '/mob.php' });
+  await app.register(providerPayment(deps, gateways), { prefix: '/mob.php' });
+  const stopChecks = startPaymentChecks(
+    db,
+    gatewayList(gateways),
+    settings.providers.checkEverySeconds * 1000,
+    app.log,
+  );
+  app.addHook('onClose', async () => stopChecks());
   // The sandbox cashier pays without money, so only demo mode has it.
   if (settings.demo) {
     await app.register(paymentSandbox(deps), { prefix: '/mob.php' });
-    await app.register(wxpayPage(deps), { prefix: '/mob.php' });
     await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
+  // The QR-code page pays through WeChat Pay where it is configured, else through the demo's sandbox.
+  if (settings.demo || gateways.wechat) await app.register(wxpayPage(deps, gateways), { prefix: '/mob.php' });
+  if (gateways.wechat) await app.register(wechatNotifications(deps, gateways.wechat), { prefix: '/mob.php' });
   await app.register(adminPages(deps));
   await app.register(mapService(deps), { prefix: '/map' });
   await app.register(staffArea(deps));

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { noProviders, readProviderSettings, type ProviderSettings } from './payment/provider-settings';
 
 /** The shop server's settings, from its environment. */
 export interface ServerSettings {
@@ -56,6 +57,8 @@ export interface ServerSettings {
   signIn: SignInLimitSettings;
   /** Limits on SMS codes beside the one a minute per phone (`SHOP_SMS_*`). */
   sms: SmsLimitSettings;
+  /** The outside payment providers (`SHOP_ALIPAY_*`, `SHOP_WECHAT_*`); none unless set. */
+  providers: ProviderSettings;
 }
 
 export interface SignInLimitSettings {
@@ -113,6 +116,7 @@ export const defaultSettings: ServerSettings = {
     addressLockAfter: 100,
   },
   sms: { perPhonePerDay: 10, perAddressPerHour: 30 },
+  providers: noProviders,
 };
 
 /** The whole number from 1 up of a setting, or its default when unset. */
@@ -153,7 +157,8 @@ const isOn = (flag: string) => flag === '1' || flag === 'true';
 /**
  * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DATABASE_URL`, `SHOP_DB_POOL`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`,
  * `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`,
- * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits, `LOG_LEVEL`, `SHOP_SLOW_REQUEST_MS`;
+ * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits, `LOG_LEVEL`, `SHOP_SLOW_REQUEST_MS`, the
+ * payment providers' settings;
  * refuses values it cannot use.
  */
 export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
@@ -227,6 +232,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       perPhonePerDay: countSetting(env, 'SHOP_SMS_PHONE_DAILY', defaultSettings.sms.perPhonePerDay),
       perAddressPerHour: countSetting(env, 'SHOP_SMS_ADDRESS_HOURLY', defaultSettings.sms.perAddressPerHour),
     },
+    providers: readProviderSettings(env),
   };
 }
 

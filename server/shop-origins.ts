@@ -15,6 +15,8 @@ export interface ShopOrigins {
   trusted(): readonly string[];
   /** Whether a request may change something: sent by a page of a trusted origin, or by the native host. */
   mayChange(request: FastifyRequest): boolean;
+  /** Whether the native host's HTTP layer sent the request (it carries the app key). */
+  fromNativeHost(request: FastifyRequest): boolean;
 }
 
 const loopbackNames = ['127.0.0.1', 'localhost', '[::1]'];
@@ -72,6 +74,7 @@ export function shopOrigins(
   return {
     publicOrigin,
     trusted,
+    fromNativeHost: carriesAppKey,
     mayChange(request) {
       if (carriesAppKey(request)) return true;
       const origin = requestOrigin(request);

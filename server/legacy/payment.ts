@@ -1,27 +1,69 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { receiveNotification, type NotificationFields } from '../orders/payment-notification';
 import { issuePaymentOrder } from '../orders/payment-order';
 import { Refusal, signedOutText } from '../reply';
+import type { ConfiguredGateways } from '../payment/configured-providers';
+import { payScreenAddress, providerPayments } from '../payment/payment-start';
+import { userOrder } from '../db/queries/order-reads';
+import { noSuchOrder } from '../orders/flow';
+import { wxpayAddress } from '../pages/wxpay';
 
-/** The payment order for the app's payment unit, and the payment provider's notification. */
-export function legacyPayment({ db, signer }: Pick<AreaDeps, 'db' | 'signer'>): FastifyPluginAsync {
+/** The way of payment of the WeChat row of the payment screen. */
+const wechatPayType = 1;
+
+/**
+ * The payment order for the app's payment unit, and the sandbox's notification. With Alipay configured
+ * the payment order is Alipay's: the order string for the native host's Alipay payment, else the address
+ * of Alipay's cashier page for a browser.
+ */
+export function legacyPayment(
+  { db, signer, origins }: Pick<AreaDeps, 'db' | 'signer' | 'origins'>,
+  { alipay, wechat }: Pick<ConfiguredGateways, 'alipay' | 'wechat'> = { alipay: null, wechat: null },
+): FastifyPluginAsync {
   const customerOf = legacyCustomer(db);
+  const newProviderPayment = providerPayments(db, signer);
+  /** The payment order of the request: Alipay's when it is configured, else the sandbox's. */
+  const paymentOrderFor = async (
+    request: FastifyRequest,
+    userId: number,
+    orderId: number,
+    payType: number,
+  ) => {
+    // WeChat Pay is paid on the shop's own page, where WeChat's browser pays or the QR code is shown;
+    // that page makes the payment order, or says why there is none.
+    if (payType === wechatPayType && wechat) {
+      if (!(await userOrder(db, userId, orderId))) throw new Refusal(noSuchOrder);
+      return wxpayAddress(origins.publicOrigin(), orderId);
+    }
+    if (!alipay) return issuePaymentOrder(db, signer, userId, orderId, Date.now());
+    const payment = await newProviderPayment(userId, orderId, Date.now());
+    const root = origins.publicOrigin();
+    const notifyUrl = `${root}/mob.php/Pay/alipayNotify`;
+    return origins.fromNativeHost(request)
+      ? alipay.appPayOrder(payment, { notifyUrl })
+      : alipay.wapPayAddress(payment, { notifyUrl, returnUrl: payScreenAddress(root, orderId) });
+  };
   return async (app) => {
     emptyBodyIsEmptyForm(app);
 
     // A bare JSON string, the signed payment order; `{ status: 0, msg }` when none can be made.
-    app.post<{ Body: { id: number } }>(
+    app.post<{ Body: { id: number; pay_type?: number } }>(
       '/Pay/alipay',
-      formSchema({ id: idField }, ['id']),
+      formSchema({ id: idField, pay_type: { type: 'integer', enum: [0, 1] } }, ['id']),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         if (userId === null) return { status: 0, msg: signedOutText } satisfies LegacyReply<'/Pay/alipay'>;
         try {
-          const paymentOrder = await issuePaymentOrder(db, signer, userId, request.body.id, Date.now());
+          const paymentOrder = await paymentOrderFor(
+            request,
+            userId,
+            request.body.id,
+            request.body.pay_type ?? 0,
+          );
           return reply.type('application/json; charset=utf-8').send(JSON.stringify(paymentOrder));
         } catch (error) {
           if (error instanceof Refusal)

@@ -13,6 +13,8 @@ const signedOrder = 'order_id=12&order_code=DD2026&amount=30000.00&payment_id=ab
 async function payScreen(setup: (fake: FakePlatform) => void, userAgent = phoneBrowser, query = '?id=12') {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/pay/pay.html${query}`, userAgent });
   fake.persistent.set('userName', '13800001111'); // a signed-in user's screen
+  // No payment waits for a provider's word unless the test says so.
+  fake.server.onLegacy('/Pay/check', { status: 1, msg: '', paid: 0 });
   setup(fake);
   start(fake.p);
   await settle();
@@ -225,5 +227,65 @@ describe('payment screen', () => {
     expect(fake.server.sentTo('/Api/pay', 'legacy')[0]?.fields).toEqual({ id: '' });
     tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orders.html`]);
+  });
+});
+
+describe('coming back from the provider', () => {
+  const confirming = '支付结果确认中，请稍后刷新查看';
+
+  it('asks how the payments stand, and shows the order again, paid, once one was taken', async () => {
+    let paid = false;
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', () => ({ ...orderReply('300.00'), can_pay: paid ? 0 : 1 }));
+      f.server.onLegacy('/Pay/check', () => {
+        paid = true;
+        return { status: 1, msg: '', paid: 1 };
+      });
+    });
+    await fake.server.answered();
+    expect(fake.server.sentTo('/Pay/check', 'legacy').map((r) => [r.fields, r.timeout])).toEqual([
+      [{ id: '12' }, 10000],
+    ]);
+    expect(alerts(fake)).toEqual(['支付成功']);
+    expect(fake.server.sentTo('/Api/pay', 'legacy')).toHaveLength(2);
+    expect(textOf(fake.root.querySelector('.pay-none'))).toBe('当前无需付款');
+  });
+
+  it.each([
+    ['is being confirmed', { status: 0, msg: confirming, paid: 0 }, confirming],
+    ['was not paid', { status: 1, msg: '', paid: 0 }, null],
+  ])('a payment that %s: the screen says so and stays payable', async (_case, reply, line) => {
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', { ...orderReply('300.00'), can_pay: 1 });
+      f.server.onLegacy('/Pay/check', reply);
+    });
+    await fake.server.answered();
+    const shownLine = fake.root.querySelector('.pay-confirming');
+    expect(shownLine ? textOf(shownLine) : null).toBe(line);
+    expect(alerts(fake)).toEqual([]);
+    expect(fake.root.querySelector('.pay-submit')).not.toBeNull();
+  });
+
+  it('does not ask when nothing is to be paid now', async () => {
+    const fake = await payScreen((f) => f.server.onLegacy('/Api/pay', { ...orderReply('0.00'), can_pay: 0 }));
+    await fake.server.answered();
+    expect(fake.server.sentTo('/Pay/check', 'legacy')).toEqual([]);
+  });
+});
+
+describe('the WeChat row', () => {
+  it.each([
+    ['inside WeChat pays through WeChat Pay', weChatBrowser, { id: '12', pay_type: 1 }],
+    ['elsewhere Alipay pays', phoneBrowser, { id: '12' }],
+  ])('%s', async (_case, userAgent, fields) => {
+    const page = 'http://127.0.0.1:8080/mob.php/Wappay/wxpay?id=12';
+    const fake = await payScreen((f) => {
+      f.server.onLegacy('/Api/pay', orderReply('300.00'));
+      f.server.onLegacy('/Pay/alipay', page);
+    }, userAgent);
+    tapText(fake, '立即支付');
+    await fake.server.answered();
+    expect(fake.server.sentTo('/Pay/alipay', 'legacy').map((r) => r.fields)).toEqual([fields]);
+    expect(fake.paymentOrders).toEqual([page]);
   });
 });

@@ -38,6 +38,11 @@ function recordingBrowser() {
   return { browser, windows, post, close };
 }
 
+/** The sandbox's payments never leave the app. */
+const refuseToLeave = (address: string) => {
+  throw new Error(`left the app for ${address}`);
+};
+
 const outcome = (result: unknown) => ({ method: 'payResult', args: { result, orderId: '7' } });
 
 /** Collects what `pay` resolved with, so a test can see that it resolved once and when. */
@@ -50,7 +55,7 @@ function started(payment: ReturnType<typeof createWebPayment>) {
 describe('payment through the sandbox cashier', () => {
   it('opens the cashier with the payment order and the app origin, handing nothing else over', () => {
     const { browser, windows } = recordingBrowser();
-    void createWebPayment({ cashier, appOrigin, browser }).pay(order);
+    void createWebPayment({ cashier, appOrigin, browser, leave: refuseToLeave }).pay(order);
     expect(windows).toHaveLength(1);
     const url = new URL(windows[0]?.url ?? '');
     expect(url.origin + url.pathname).toBe(cashier);
@@ -63,7 +68,7 @@ describe('payment through the sandbox cashier', () => {
     'resolves with the outcome "%s" the cashier posts, once, and closes it',
     async (result) => {
       const { browser, windows, post } = recordingBrowser();
-      const run = started(createWebPayment({ cashier, appOrigin, browser }));
+      const run = started(createWebPayment({ cashier, appOrigin, browser, leave: refuseToLeave }));
       post(outcome(result));
       post(outcome(result === 'success' ? 'failure' : 'success'));
       await run.done;
@@ -81,7 +86,7 @@ describe('payment through the sandbox cashier', () => {
     ['nothing', null, cashierOrigin],
   ])('ignores a message with %s', async (_case, message, origin) => {
     const { browser, windows, post } = recordingBrowser();
-    const run = started(createWebPayment({ cashier, appOrigin, browser }));
+    const run = started(createWebPayment({ cashier, appOrigin, browser, leave: refuseToLeave }));
     post(message, origin);
     await Promise.resolve();
     expect(run.results).toEqual([]);
@@ -93,7 +98,7 @@ describe('payment through the sandbox cashier', () => {
 
   it('fails when the user closes the cashier, and a later message changes nothing', async () => {
     const { browser, post, close } = recordingBrowser();
-    const run = started(createWebPayment({ cashier, appOrigin, browser }));
+    const run = started(createWebPayment({ cashier, appOrigin, browser, leave: refuseToLeave }));
     close(0);
     post(outcome('success'), cashierOrigin, 0);
     await run.done;
@@ -102,7 +107,7 @@ describe('payment through the sandbox cashier', () => {
 
   it('ends a payment still shown with a failure when another starts', async () => {
     const { browser, windows, post } = recordingBrowser();
-    const payment = createWebPayment({ cashier, appOrigin, browser });
+    const payment = createWebPayment({ cashier, appOrigin, browser, leave: refuseToLeave });
     const first = started(payment);
     const second = started(payment);
     await first.done;
@@ -112,5 +117,23 @@ describe('payment through the sandbox cashier', () => {
     await second.done;
     expect(second.results).toEqual(['success']);
     expect(windows.map((entry) => entry.closed)).toEqual([true, true]);
+  });
+});
+
+describe("payment at a provider's own cashier page", () => {
+  it.each([
+    ['an https address', 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=x', true],
+    ['a loopback stand-in', 'http://127.0.0.1:4100/gateway.do?method=alipay.trade.wap.pay', true],
+    ['a plain http address elsewhere', 'http://pay.example/gateway.do?sign=x', false],
+    ['a script address', 'javascript:alert(1)//https://x/', false],
+    ['a payment order of the sandbox', order, false],
+  ])('%s: leaves the app for it, or opens the sandbox cashier', (_case, paymentOrder, leaves) => {
+    const { browser, windows } = recordingBrowser();
+    const left: string[] = [];
+    void createWebPayment({ cashier, appOrigin, browser, leave: (address) => left.push(address) }).pay(
+      paymentOrder,
+    );
+    expect(left).toEqual(leaves ? [paymentOrder] : []);
+    expect(windows).toHaveLength(leaves ? 0 : 1);
   });
 });

@@ -34,6 +34,8 @@ function freshState() {
     payType: alipay as PayType,
     /** The order is asked for and no reply has come yet. */
     waiting: true,
+    /** Why the payment is not settled yet, in the shop's words (a provider still to answer); empty when nothing is. */
+    confirming: '',
     /** Busy flag of "立即支付": taken from the press until the payment has ended. */
     btnState: busyFlag(() => draw()),
   };
@@ -72,6 +74,23 @@ async function loadOrder(): Promise<void> {
   s.order = payOrderOf(reply.value);
   draw();
   p.host.markReady();
+  if (s.order.canPay) void checkPayment();
+}
+
+/**
+ * Asks the shop how the order's payments stand, as the customer may come back from a provider's cashier
+ * whose outcome the shop has not heard yet: once one is taken the order is shown again, paid.
+ */
+async function checkPayment(): Promise<void> {
+  const reply = await legacyReply(p.http.legacy('/Pay/check', { id: s.id }, 10000));
+  if (!reply) return;
+  const { status, msg, paid } = reply.value ?? {};
+  s.confirming = status !== 1 && typeof msg === 'string' ? msg : '';
+  draw();
+  if (paid === 1) {
+    void p.dialogs.alert('支付成功');
+    await loadOrder();
+  }
 }
 
 /** The choice of a row; only the row of the screen's way of payment is shown, so it keeps that way. */
@@ -87,7 +106,9 @@ function pay_type(type: PayType): void {
 function callAlipay(): void {
   if (!s.order.canPay) return;
   void s.btnState.run(async () => {
-    const reply = await legacyReply(p.http.legacy('/Pay/alipay', { id: s.id }));
+    // The WeChat row pays through WeChat Pay, on the shop's page that the reply then leads to.
+    const fields = s.payType === wechatPay ? { id: s.id, pay_type: wechatPay } : { id: s.id };
+    const reply = await legacyReply(p.http.legacy('/Pay/alipay', fields));
     if (!reply) return 'done';
     const { value } = reply;
     const order = paymentOrderOf(value);
@@ -144,6 +165,7 @@ function PayView() {
           ))}
           {s.order.refund !== '' && <p class="pay-refund">应退：{sentYuanText(s.order.refund)}</p>}
         </section>
+        {s.confirming !== '' && <p class="pay-confirming">{s.confirming}</p>}
         <PayWays />
       </main>
       <footer class="bottom-bar pay-bar">
