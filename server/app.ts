@@ -23,7 +23,7 @@ import { legacyPayment } from './legacy/payment';
 import { mapService } from './map/service';
 import { secondHand } from './legacy/second-hand';
 import { paymentSignerFor } from './orders/payment-signing';
-import { configuredGateways, gatewayList } from './payment/configured-providers';
+import { configuredGateways, configuredProviders, gatewayList } from './payment/configured-providers';
 import { startPaymentChecks } from './payment/payment-checks';
 import { providerPayment } from './legacy/provider-payment';
 import { wechatNotifications } from './legacy/wechat-notifications';
@@ -59,7 +59,7 @@ export interface AppOptions {
   push?: PushHub;
   /** Draws the picture codes; tests give one they know. */
   newPictureCode?: () => string;
-  /** The payment providers refunds go through; by default the sandbox in demo mode, else none. */
+  /** The payment providers refunds go through; by default the sandbox in demo mode and the configured ones. */
   payments?: PaymentProviders;
 }
 
@@ -94,7 +94,7 @@ export async function buildApp({
   passwords = createPasswordHasher(),
   push = new PushHub(),
   newPictureCode: pictureCodes = newPictureCode,
-  payments = settings.demo ? { sandbox: sandboxProvider() } : {},
+  payments,
 }: AppOptions): Promise<FastifyInstance> {
   // Made before the server, as what answers before any route (its responses, the HTTP parser's
   // faults) carries them too.
@@ -125,6 +125,13 @@ export async function buildApp({
   await app.register(formbody, { parser: parseForm });
   await app.register(cookie);
 
+  // The outside payment providers of the settings; the sandbox's place where one is configured.
+  const gateways = configuredGateways(settings);
+  // Refunds go back through whichever took the payment: the demo's sandbox or a configured provider.
+  const providers: PaymentProviders = payments ?? {
+    ...(settings.demo ? { sandbox: sandboxProvider() } : {}),
+    ...configuredProviders(settings, gateways),
+  };
   const deps: AreaDeps = {
     db,
     passwords,
@@ -135,7 +142,7 @@ export async function buildApp({
     newPictureCode: pictureCodes,
     // Payments are signed with the key of the settings (a random one in demo mode without it).
     signer: paymentSignerFor(settings),
-    payments,
+    payments: providers,
     appDir: settings.appDir,
     staffDir: settings.staffDir,
     uploadsDir: settings.uploadsDir,
@@ -160,8 +167,6 @@ export async function buildApp({
   await app.register(legacyAccount(deps), { prefix: '/mob.php' });
   await app.register(legacyAddresses(deps), { prefix: '/mob.php' });
   await app.register(legacyOrders(deps), { prefix: '/mob.php' });
-  // The outside payment providers of the settings; the sandbox's place where one is configured.
-  const gateways = configuredGateways(settings);
   await app.register(legacyPayment(deps, gateways), { prefix: '/mob.php' });
   await app.register(providerPayment(deps, gateways), { prefix: '/mob.php' });
   const stopChecks = startPaymentChecks(
@@ -184,7 +189,7 @@ export async function buildApp({
   await app.register(staffArea(deps));
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
-  askAgainFromTimeToTime(app, db, payments);
+  askAgainFromTimeToTime(app, db, providers);
   return app;
 }
 

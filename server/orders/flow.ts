@@ -487,3 +487,33 @@ export async function paymentReceived(trx: WriteTransaction, payment: AcceptedPa
   await setStep(trx, order, to, { mover: 'payment', staffId: null, note: `支付 ¥${payment.amount}` });
   return to;
 }
+
+/**
+ * A payment the provider took that the order no longer takes (cancelled, or paid another way
+ * meanwhile): the money has moved all the same, so it is a row of the ledger, and the order owes it
+ * back. The step stays. A payment already recorded changes nothing; answers whether this one was new.
+ */
+export async function unclaimedPaymentReceived(
+  trx: WriteTransaction,
+  payment: AcceptedPayment,
+): Promise<boolean> {
+  if (await paymentRecorded(trx, payment)) return false;
+  const order = await shopOrder(trx, payment.orderId);
+  const amount = yuanTextToFen(payment.amount) ?? fen(0);
+  const owedBefore = (await orderMoney(trx, order)).figures.owedBack;
+  await addLedgerEntry(trx, {
+    orderId: order.id,
+    kind: 'payment',
+    amount,
+    method: payment.provider,
+    reference: payment.tradeNo,
+    key: payment.paymentId,
+    step: order.flowStep,
+    at: payment.at,
+  });
+  const by: MovedBy = { mover: 'payment', staffId: null, note: '' };
+  await moneyNote(trx, order, by, `支付 ¥${payment.amount}（订单已不收此款）`, payment.at);
+  const owedAfter = (await orderMoney(trx, order)).figures.owedBack;
+  await noteOwedBack(trx, order, owedBefore, owedAfter, by, payment.at);
+  return true;
+}

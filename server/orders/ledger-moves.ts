@@ -27,6 +27,11 @@ export interface StaffMoneyMove extends SeenLedger {
   staffId: number;
 }
 
+/** A refund's asker: a member of staff, or the shop itself (null) returning a payment it cannot take. */
+export interface RefundBy extends SeenLedger {
+  staffId: number | null;
+}
+
 /** The longest reference or reason kept. */
 export const longestReference = 60;
 
@@ -65,6 +70,10 @@ async function seenOrder(trx: WriteTransaction, orderId: number, seen: SeenLedge
 }
 
 const staffBy = (staffId: number): MovedBy => ({ mover: 'staff', staffId, note: '' });
+
+/** Who moved the money in the order's history: the member of staff, or the payment itself. */
+const moverOf = (staffId: number | null): MovedBy =>
+  staffId === null ? { mover: 'payment', staffId: null, note: '' } : staffBy(staffId);
 
 export interface Receipt {
   method: string;
@@ -189,7 +198,7 @@ export async function askRefund(
   trx: WriteTransaction,
   orderId: number,
   refund: { amount: string; reason: string },
-  by: StaffMoneyMove,
+  by: RefundBy,
   configured: (name: PaymentProviderName) => boolean,
 ): Promise<RefundAsk> {
   const money = await seenOrder(trx, orderId, by);
@@ -224,7 +233,7 @@ export async function askRefund(
     note: reason,
     at,
   });
-  await moneyNote(trx, money.order, staffBy(by.staffId), `原路退款申请 ¥${fenToYuanText(amount)}`, at);
+  await moneyNote(trx, money.order, moverOf(by.staffId), `原路退款申请 ¥${fenToYuanText(amount)}`, at);
   const ask = (await orderMoney(trx, money.order)).entries.find((entry) => entry.id === id);
   if (!ask) throw new Error(`ledger row ${id} vanished under the write lock`);
   return { ask, payment, provider };
@@ -252,7 +261,7 @@ export async function answerRefund(
   const { entries } = await orderMoney(trx, order);
   const asked = openAsk(entries);
   if (!asked || asked.ask.id !== ask.id) return order.flowStep;
-  const by: MovedBy = staffId === null ? { mover: 'payment', staffId: null, note: '' } : staffBy(staffId);
+  const by = moverOf(staffId);
   const common = {
     orderId: order.id,
     ofEntry: ask.id,

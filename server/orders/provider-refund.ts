@@ -4,7 +4,7 @@ import { writeTransaction } from '../db/write-transaction';
 import type { PaymentProvider, PaymentProviders, ProviderRefundOutcome } from '../payment/provider';
 import { Refusal } from '../reply';
 import { ledgerOf, unansweredAsks } from '../db/queries/order-ledger';
-import { answerRefund, askRefund, openAsk, type RefundAsk, type StaffMoneyMove } from './ledger-moves';
+import { answerRefund, askRefund, openAsk, type RefundAsk, type RefundBy } from './ledger-moves';
 
 // "原路退款": the ask is written and committed, the provider asked outside any transaction (it may be
 // slow), and its answer written in a second one. A provider that times out, fails or answers unclearly
@@ -52,7 +52,7 @@ export async function refundThroughProvider(
   providers: PaymentProviders,
   orderId: number,
   refund: { amount: string; reason: string },
-  by: StaffMoneyMove,
+  by: RefundBy,
   patienceMs = providerPatienceMs,
 ): Promise<RefundResult> {
   const ask = await writeTransaction(db, (trx) =>

@@ -108,7 +108,7 @@ export function logSettled(log: FastifyBaseLogger): (checked: CheckedPayment) =>
       log.warn({ paymentId, provider, why: settlement.why }, 'payment not taken');
     if (settlement.kind === 'returned')
       log.warn(
-        { paymentId, provider, why: settlement.why, refund: settlement.refund.state },
+        { paymentId, provider, why: settlement.why, refund: settlement.refund },
         'payment the order no longer takes, given back',
       );
   };

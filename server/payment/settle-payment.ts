@@ -1,11 +1,12 @@
 import type { Db } from '../db/connect';
-import { paymentOrderById, paymentSeen } from '../db/queries/order-reads';
+import { paymentOrderById } from '../db/queries/order-reads';
+import { paymentRecorded } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
-import { fen } from '../money';
-import { paymentReceived, type AcceptedPayment } from '../orders/flow';
+import { paymentReceived, unclaimedPaymentReceived, type AcceptedPayment } from '../orders/flow';
+import { refundThroughProvider } from '../orders/provider-refund';
 import { Refusal } from '../reply';
-import { fenOfYuanText, type OnlineGateway, type ProviderPaid } from './online-gateway';
-import type { PaymentProviderName, ProviderRefundOutcome } from './provider';
+import type { OnlineGateway, ProviderPaid } from './online-gateway';
+import type { ProviderRefundOutcome } from './provider';
 
 // What the shop does with a payment a provider says it took, whether its notification said so or a
 // query: the payment is taken into the order's ledger once; one the order no longer takes (cancelled,
@@ -20,18 +21,9 @@ export type Settlement =
   /** Not a payment order of the shop's, or for another amount: nothing is taken. */
   | { kind: 'foreign'; why: string }
   /** The order takes it no more: asked back of the provider, with how that went. */
-  | { kind: 'returned'; why: string; refund: ProviderRefundOutcome };
-
-/** The refund id of a payment given back whole: one per payment, so that a retry returns it once. */
-export const returnRefundId = (paymentId: string) => `R${paymentId}`;
+  | { kind: 'returned'; why: string; refund: ProviderRefundOutcome['state'] };
 
 export const returnReason = '订单已不收此款，原路退回';
-
-/** A payment to the ledger, naming the provider that took it. */
-function accepted(payment: AcceptedPayment, provider: PaymentProviderName): AcceptedPayment {
-  const withProvider = { ...payment, provider };
-  return withProvider;
-}
 
 export async function settlePayment(
   db: Db,
@@ -43,17 +35,15 @@ export async function settlePayment(
   if (!issued) return { kind: 'foreign', why: 'no such payment order' };
   if (issued.amount !== paid.amount)
     return { kind: 'foreign', why: `paid ${paid.amount}, payment order asks ${issued.amount}` };
-  if (await paymentSeen(db, paid.paymentId)) return { kind: 'replay' };
-  const payment = accepted(
-    {
-      orderId: issued.orderId,
-      paymentId: paid.paymentId,
-      amount: paid.amount,
-      tradeNo: paid.tradeNo,
-      at: now,
-    },
-    gateway.name,
-  );
+  const payment: AcceptedPayment = {
+    provider: gateway.name,
+    orderId: issued.orderId,
+    paymentId: paid.paymentId,
+    amount: paid.amount,
+    tradeNo: paid.tradeNo,
+    at: now,
+  };
+  if (await paymentRecorded(db, payment)) return { kind: 'replay' };
   let why: string;
   try {
     await writeTransaction(db, (trx) => paymentReceived(trx, payment));
@@ -62,22 +52,30 @@ export async function settlePayment(
     if (!(error instanceof Refusal)) throw error;
     why = error.msg;
   }
-  // The same payment, told by its notification and a query at once, is taken by one of them only.
-  if (await paymentSeen(db, paid.paymentId)) return { kind: 'replay' };
-  const whole = fen(fenOfYuanText(paid.amount));
-  const refund = await gateway.refund({
-    paymentId: paid.paymentId,
-    tradeNo: paid.tradeNo,
-    paymentAmount: whole,
-    amount: whole,
-    refundId: returnRefundId(paid.paymentId),
-    reason: returnReason,
-  });
-  return { kind: 'returned', why, refund };
+  // The money has moved all the same: it goes into the ledger as owed back, and back to the customer
+  // through the provider that took it. The same payment, told by its notification and a query at once,
+  // is recorded by one of them only, and only that one asks for it back.
+  if (!(await writeTransaction(db, (trx) => unclaimedPaymentReceived(trx, payment))))
+    return { kind: 'replay' };
+  try {
+    const returned = await refundThroughProvider(
+      db,
+      { [gateway.name]: gateway },
+      issued.orderId,
+      { amount: paid.amount, reason: returnReason },
+      { staffId: null },
+    );
+    return { kind: 'returned', why, refund: returned.state };
+  } catch (error) {
+    // A refusal stays in the ledger as owed back, for the staff to give back another way.
+    if (!(error instanceof Refusal)) throw error;
+    return { kind: 'returned', why, refund: 'refused' };
+  }
 }
 
 /** Whether the provider can stop telling the shop of this payment: nothing more is to be done with it. */
 export const settled = (settlement: Settlement): boolean =>
   settlement.kind === 'recorded' ||
   settlement.kind === 'replay' ||
-  (settlement.kind === 'returned' && settlement.refund.state === 'done');
+  // Once in the ledger, a payment given back is the ledger's to finish (a pending refund is asked again).
+  settlement.kind === 'returned';

@@ -10,9 +10,11 @@ export async function unsettledPaymentOrders(
 ) {
   let query = db
     .selectFrom('paymentOrder as po')
-    .leftJoin('orderPayment as op', 'op.paymentId', 'po.paymentId')
+    .leftJoin('orderLedger as l', (join) =>
+      join.onRef('l.key', '=', 'po.paymentId').on('l.kind', '=', 'payment'),
+    )
     .select(['po.paymentId', 'po.orderId', 'po.amount', 'po.issuedAt'])
-    .where('op.paymentId', 'is', null)
+    .where('l.id', 'is', null)
     .where('po.issuedAt', '>=', issuedSince);
   if (orderId !== undefined) query = query.where('po.orderId', '=', orderId);
   return query.orderBy('po.issuedAt', 'desc').orderBy('po.paymentId').limit(limit).execute();

@@ -4,7 +4,9 @@ import { confirmingText } from '../../../server/legacy/provider-payment';
 import { configuredGateways, gatewayList } from '../../../server/payment/configured-providers';
 import { checkOpenPayments } from '../../../server/payment/payment-checks';
 import { noProviders } from '../../../server/payment/provider-settings';
-import { returnRefundId, settlePayment } from '../../../server/payment/settle-payment';
+import { settlePayment } from '../../../server/payment/settle-payment';
+import { orderMoney } from '../../../server/orders/order-money';
+import { askPendingRefundsAgain } from '../../../server/orders/provider-refund';
 import { appKeyHeader } from '../../../server/shop-origins';
 import { annWithOrder, putAtStep, stepOf, storedOrder, testPaymentKey } from './orders-fixture';
 import { fillCartShop, type CartShop } from './cart-fixture';
@@ -162,18 +164,30 @@ describe("Alipay's notification", () => {
     expect(await storedOrder(current.db, orderId)).toEqual(before);
   });
 
-  it('a late one after the order was cancelled gives the money back whole, once', async () => {
+  it('a late one after the order was cancelled is kept as owed back and given back whole, once', async () => {
     const trade = await paidAtCashier();
     await putAtStep(current.db, orderId, 'cancel');
     fake.misbehave('alipay.trade.refund', 'timeout');
-    // The refund did not answer: Alipay is told to come again.
-    expect(await deliver(fake.notification(trade))).toBe('fail');
+    // Taken into the ledger at once, so Alipay need not tell it again; the refund that did not answer
+    // stays asked, and is asked again with the same refund id.
     expect(await deliver(fake.notification(trade))).toBe('success');
     expect(await deliver(fake.notification(trade))).toBe('success');
     const after = await storedOrder(current.db, orderId);
     expect(after.order.flowStep).toBe('cancel');
-    expect(after.payments).toEqual([]);
-    expect([...trade.refunds]).toEqual([[returnRefundId(trade.outTradeNo), Number(trade.totalAmount) * 100]]);
+    expect(after.payments).toMatchObject([{ tradeNo: trade.tradeNo, amount: trade.totalAmount }]);
+    const whole = Math.round(Number(trade.totalAmount) * 100);
+    expect((await orderMoney(current.db, after.order)).figures).toMatchObject({
+      owedBack: whole,
+      refunding: whole,
+    });
+    const { alipay } = configuredGateways({ providers: providers() });
+    if (!alipay) throw new Error('Alipay not configured');
+    expect(await askPendingRefundsAgain(current.db, { alipay }, Date.now(), { olderThanMs: 0 })).toBe(1);
+    expect((await orderMoney(current.db, after.order)).figures).toMatchObject({
+      owedBack: 0,
+      refunded: whole,
+    });
+    expect([...trade.refunds.values()]).toEqual([whole]);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Db } from '../../../server/db/connect';
 import type { FlowStep } from '../../../server/db/schema';
 import { writeTransaction, type WriteTransaction } from '../../../server/db/write-transaction';
+import { fenToYuanText } from '../../../server/money';
 import type { StaffMove } from '../../../server/orders/flow';
 import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
@@ -68,7 +69,16 @@ export async function storedOrder(db: Db, orderId: number) {
     .execute();
   const ledger = await db.selectFrom('orderLedger').selectAll().where('orderId', '=', orderId).execute();
   const moves = await db.selectFrom('orderMove').selectAll().where('orderId', '=', orderId).execute();
-  return { order, lines, ledger, moves };
+  // The online payments and receipts the ledger holds, as a provider names them.
+  const payments = ledger
+    .filter((entry) => entry.kind === 'payment')
+    .map((entry) => ({
+      provider: entry.method,
+      paymentId: entry.key,
+      tradeNo: entry.reference,
+      amount: fenToYuanText(entry.amount),
+    }));
+  return { order, lines, ledger, moves, payments };
 }
 
 /** Puts the order at a step directly, as a test's starting point (the shop's moves are tested apart). */

@@ -12,7 +12,7 @@ import {
 } from '../../../server/pages/wxpay';
 import { configuredGateways } from '../../../server/payment/configured-providers';
 import { noProviders } from '../../../server/payment/provider-settings';
-import { returnRefundId } from '../../../server/payment/settle-payment';
+import { orderMoney } from '../../../server/orders/order-money';
 import type { ServerSettings } from '../../../server/settings';
 import { ann, fillCartShop, password, type CartShop } from './cart-fixture';
 import { signIn } from './account-fixture';
@@ -167,12 +167,17 @@ describe("WeChat Pay's notification", () => {
     expect(await stepOf(current.db, orderId)).toBe('wait_custom_pay');
   });
 
-  it('a late one after the order was cancelled gives the money back whole', async () => {
+  it('a late one after the order was cancelled is kept in the ledger and given back whole', async () => {
     const trade = await paidTrade();
     await putAtStep(current.db, orderId, 'cancel');
     expect(await deliver(fake.notification(trade))).toBe(204);
-    expect((await storedOrder(current.db, orderId)).payments).toEqual([]);
-    expect([...trade.refunds]).toEqual([[returnRefundId(trade.outTradeNo), trade.total]]);
+    const after = await storedOrder(current.db, orderId);
+    expect(after.payments).toMatchObject([{ tradeNo: trade.transactionId, paymentId: trade.outTradeNo }]);
+    expect((await orderMoney(current.db, after.order)).figures).toMatchObject({
+      owedBack: 0,
+      refunded: trade.total,
+    });
+    expect([...trade.refunds.values()]).toEqual([trade.total]);
   });
 
   it('none at all: the payment is taken when the customer asks how it stands', async () => {
