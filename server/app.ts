@@ -17,6 +17,7 @@ import { logSlowRequests } from './request-log';
 import { legacyAccount } from './legacy/account';
 import { legacyAddresses } from './legacy/addresses';
 import { appInfo } from './legacy/app-info';
+import { shopPages } from './pages/shop-pages';
 import { goodsRequests } from './legacy/goods-requests';
 import { legacyOrders } from './legacy/orders';
 import { legacyPayment } from './legacy/payment';
@@ -156,6 +157,7 @@ export async function buildApp({
     await app.register(wxpayPage(deps), { prefix: '/mob.php' });
     await app.register(demoOutbox(deps), { prefix: '/demo' });
   }
+  await app.register(shopPages(deps), { prefix: '/shop' });
   await app.register(adminPages(deps));
   await app.register(mapService(deps), { prefix: '/map' });
   await app.register(staffArea(deps));

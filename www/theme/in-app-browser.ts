@@ -3,7 +3,6 @@
 import type { BrowserMessage, BrowserWindow, Platform } from '../../platform/index';
 import { loginFields, storedUser, storeUser, type Credentials } from './account';
 import { settingsOf } from './current-settings';
-import { legacyReply } from '../js/legacy-reply';
 
 /** The newest window the app opened; "close" and "login" close this one. */
 let newest: BrowserWindow | null = null;
@@ -89,7 +88,7 @@ export async function isLogin(p: Platform): Promise<boolean> {
  */
 export async function loginOut(p: Platform, then?: () => void, signedInAgain?: () => void): Promise<void> {
   const current = p.http.current('logOut').catch(() => null);
-  void legacyReply(p.http.legacy('/Api/logOut'));
+  p.http.legacy('/Api/logOut').catch(() => undefined);
   if (!(await current)) return;
   await p.stores.persistent.clear();
   openShopSignIn(p, () => {
