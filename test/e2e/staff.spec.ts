@@ -155,6 +155,25 @@ test('an owner keeps the staff and publishes the app version at phone size, whic
   await expect(page.frameLocator('.pf-browser iframe').locator('h1')).toHaveText('服务协议');
 });
 
+test('a signed-in customer’s goods request reaches the staff with a phone to dial', async ({
+  page,
+  shop,
+}) => {
+  const customer = '13766665555';
+  await registerAndSignIn(page, shop, customer, 'request-2026');
+  await page.goto(`${shop.origin}/model/home/need_add.html`);
+  await page.getByPlaceholder('需求内容').fill('要二手钢管200根');
+  await page.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByRole('dialog')).toContainText('提交成功，客服会在第一时间联系您！');
+
+  await addStaff(shop.db, createPasswordHasher(), { name: 'boss', password: staffPassword, role: 'owner' });
+  await signInAtDesk(page, shop, 'boss');
+  await page.getByRole('link', { name: '客户需求' }).tap();
+  const request = page.locator('.request', { hasText: '要二手钢管200根' });
+  await expect(request.getByRole('link', { name: customer })).toHaveAttribute('href', `tel:${customer}`);
+  await expect(request).not.toContainText('未登录客户');
+});
+
 test('a price staff change on the catalogue pages is the price the app’s product screen shows', async ({
   page,
   shop,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, withUsers } from './account-fixture';
 import { signedInStaff, type StaffClient } from './staff-fixture';
-import { shopOrigin, testApp, type TestApp } from './test-app';
+import { shopOrigin, testApp, type TestApp, type TestClient } from './test-app';
 
 const ann = '13800000001';
 const bob = '13900000002';
@@ -55,6 +55,32 @@ describe('what staff tell customers and publish', () => {
     expect(await owner.change('/push-messages', body)).toEqual({ state: 400, msg });
     expect(await app.db.selectFrom('pushMessage').selectAll().execute()).toEqual([]);
   });
+
+  it.each([
+    [
+      'the app’s own sign-in',
+      (phone: TestClient) => phone.post('/API/login', { userPhone: ann, userPassword: 'ann-secret' }),
+      ann,
+    ],
+    [
+      'the legacy sign-in',
+      (phone: TestClient) => phone.post('/mob.php/Api/login', { user_name: ann, password: 'ann-secret' }),
+      ann,
+    ],
+    ['no sign-in', async () => undefined, ''],
+  ])(
+    'a goods request sent after %s reaches the staff with the phone to call back',
+    async (_case, signIn, listed) => {
+      const phone = app.client();
+      await signIn(phone);
+      expect(
+        await phone.post('/mob.php/Api/modifyAddress', { need_kind: 'second', comment: '二手模板50张' }),
+      ).toBe(1);
+      expect(await owner.read('/goods-requests?state=new')).toMatchObject({
+        rows: [{ comment: '二手模板50张', phone: listed }],
+      });
+    },
+  );
 
   it('answers the goods requests customers sent, and keeps the note', async () => {
     const shopper = app.client();
