@@ -122,6 +122,12 @@ describe('home screen start-up', () => {
   });
 });
 
+/** Waits until a footer link, whose code loads at the tap, has asked for the links and had its answer. */
+async function linksAsked(fake: FakePlatform): Promise<void> {
+  await vi.waitFor(() => expect(fake.server.sentTo('/Api/shopLinks', 'legacy')).not.toHaveLength(0));
+  await fake.server.answered();
+}
+
 describe('the footer’s links', () => {
   const links = {
     contact_url: `${settings.v3_server}/shop/contact.html`,
@@ -138,7 +144,7 @@ describe('the footer’s links', () => {
   ])('%s opens its published page, the shop’s own over the app', async (_case, place, framed, left) => {
     const fake = await home({}, (f) => f.server.onLegacy('/Api/shopLinks', links));
     tap(fake, '.footer-links a', place);
-    await fake.server.answered();
+    await linksAsked(fake);
     expect(fake.windows.map((window) => window.url)).toEqual(framed);
     expect(fake.opened).toEqual(left);
   });
@@ -154,7 +160,7 @@ describe('the footer’s links', () => {
     const fake = await home({}, script);
     tap(fake, '.footer-links a', 2);
     tap(fake, '.footer-links a', 2);
-    await fake.server.answered();
+    await linksAsked(fake);
     expect(fake.server.sentTo('/Api/shopLinks', 'legacy')).toHaveLength(1);
     expect(fake.windows).toEqual([]);
     expect(fake.opened).toEqual([]);
