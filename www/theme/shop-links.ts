@@ -5,7 +5,7 @@ import { legacyReply } from '../js/legacy-reply';
 import { isShopPage, openBrowser } from './in-app-browser';
 
 type Links = LegacyReply<'/Api/shopLinks'>;
-export type ShopLink = keyof Links;
+type ShopLink = keyof Links;
 
 /** The footer's links by their captions. */
 const footerLinks = { 服务协议: 'agreement_url', 法律声明: 'legal_url', 联系我们: 'contact_url' } as const;
@@ -16,7 +16,7 @@ const isAddress = (value: unknown): value is string =>
   typeof value === 'string' && /^https?:\/\/[^\s]+$/.test(value);
 
 /** The published address of `link`, or null when the shop did not answer or publishes none. */
-export async function shopLink(p: Platform, link: ShopLink): Promise<string | null> {
+async function shopLink(p: Platform, link: ShopLink): Promise<string | null> {
   const reply = await legacyReply(p.http.legacy('/Api/shopLinks', {}, 10000));
   const value: unknown =
     reply && typeof reply.value === 'object' && reply.value !== null ? reply.value[link] : null;
