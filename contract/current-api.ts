@@ -183,6 +183,10 @@ export interface AddressRecord {
   cityName: string;
   fullAds: string;
   adsTag: string;
+  /** Where the map pins the address: its street address there (empty without a pin) and coordinates. */
+  pinAds: string;
+  lat: number | null;
+  lng: number | null;
 }
 
 /** The fields of the address editor. */
@@ -333,7 +337,11 @@ export interface CurrentApi {
 
   getDeliAddrList: Endpoint<NoFields, ListReply<AddressRow>>;
   getDeliAddrOne: Endpoint<{ adsId: IdValue }, RecordReply<AddressRecord>>;
-  updateDeliAddr: Endpoint<AddressFields & { adsId?: IdValue }, RecordReply<{ adsId: number }>>;
+  /** A pin (`pinAds`, `lat`, `lng`) sent with the fields places the address there. */
+  updateDeliAddr: Endpoint<
+    AddressFields & { adsId?: IdValue; pinAds?: string; lat?: string; lng?: string },
+    RecordReply<{ adsId: number }>
+  >;
   delDeliAddr: Endpoint<{ adsId: IdValue }, RecordReply>;
 
   getCreateOrderInfo: Endpoint<NoFields, ListReply<OrderGroup>>;

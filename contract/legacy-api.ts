@@ -83,6 +83,11 @@ export interface LegacyApi {
   '/Api/logOut': Endpoint<NoFields, Outcome>;
   '/Api/appVersion': Endpoint<NoFields, { version: string }>;
   '/Api/webTel': Endpoint<NoFields, { tel: string }>;
+  /** The shop's published links, whole addresses; a market address is empty when none is published. */
+  '/Api/shopLinks': Endpoint<
+    NoFields,
+    { contact_url: string; agreement_url: string; legal_url: string; android_url: string; ios_url: string }
+  >;
   '/Api/modifyAddress': Endpoint<{ need_kind: string; comment: string }, Outcome>;
   '/Api/selectAddress': Endpoint<NoFields, DistrictRow[]>;
   '/Api/address_default': Endpoint<{ address_id: IdValue }, Outcome>;

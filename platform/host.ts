@@ -20,6 +20,13 @@ export interface Host {
   open(address: string): void;
   /** Returns to the previous screen in the host's history. */
   back(): void;
+  /**
+   * Brings the newest version of the app. The web host, whose builds come from the shop server, loads
+   * the newest build in place of this one (the installed app's worker fetches it first) and reloads
+   * the screen into it; it does not resolve, as the page goes away. A native host's adapter opens the
+   * app's page in its platform's app market, as the shop publishes it (`/Api/shopLinks`).
+   */
+  updateApp(): Promise<void>;
   /** The platform's name: "Android", "iOS", or "browser" in a desktop web host. */
   readonly platformName: string;
   /** The app's own version, as text. */
@@ -83,6 +90,7 @@ export function createWebHost(options: WebHostOptions): Host {
     back() {
       history.back();
     },
+    updateApp: () => import('./newest-build').then((build) => build.loadNewestBuild()),
     platformName: platformOf(userAgent),
     appVersion: () => Promise.resolve(options.appVersion),
     userAgent,

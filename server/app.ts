@@ -17,6 +17,7 @@ import { logSlowRequests } from './request-log';
 import { legacyAccount } from './legacy/account';
 import { legacyAddresses } from './legacy/addresses';
 import { appInfo } from './legacy/app-info';
+import { shopPages } from './pages/shop-pages';
 import { goodsRequests } from './legacy/goods-requests';
 import { legacyOrders } from './legacy/orders';
 import { legacyPayment } from './legacy/payment';
@@ -184,6 +185,7 @@ export async function buildApp({
   // The QR-code page pays through WeChat Pay where it is configured, else through the demo's sandbox.
   if (settings.demo || gateways.wechat) await app.register(wxpayPage(deps, gateways), { prefix: '/mob.php' });
   if (gateways.wechat) await app.register(wechatNotifications(deps, gateways.wechat), { prefix: '/mob.php' });
+  await app.register(shopPages(deps), { prefix: '/shop' });
   await app.register(adminPages(deps));
   await app.register(mapService(deps), { prefix: '/map' });
   await app.register(staffArea(deps));

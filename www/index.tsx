@@ -6,7 +6,7 @@ import { legacyReply } from './js/legacy-reply';
 import { haveNewVersion } from './js/version';
 import { Carousel } from './theme/carousel';
 import { GoodsList } from './theme/goods-item';
-import { appImage, initBot, initJiGuang, initMenu, open, settingsOf } from './theme/public';
+import { appImage, initBot, initJiGuang, initMenu, open } from './theme/public';
 import { SearchBar } from './theme/search-bar';
 import { Progress } from './theme/waiting';
 import './index.css';
@@ -74,8 +74,8 @@ export async function checkVersion(): Promise<void> {
   const version = reply?.value?.version;
   if (!haveNewVersion(await p.host.appVersion(), version)) return;
   if (await p.dialogs.confirm(`有新版本：${version}，立即更新?`)) {
-    if (p.host.platformName === 'Android') p.host.open(settingsOf(p).androidMarketUrl);
-    else openAppStore();
+    // The web app, installed or not, reloads into the newest build the shop serves.
+    await p.host.updateApp();
   } else {
     p.stores.persistent.set('updateTime', String(Date.now() + updatePause));
   }
@@ -87,10 +87,8 @@ async function cacheTel(): Promise<void> {
   if (typeof tel === 'string') p.stores.persistent.set('Tel', tel);
 }
 
-/** The footer's "联系我们": the app's page in the App Store. */
-function openAppStore(): void {
-  p.host.open(settingsOf(p).appStoreUrl);
-}
+/** The banner's "立即选购": the goods, by kind. */
+const shopNow = () => open(p, 'model/new/new');
 
 function Shortcuts() {
   return (
@@ -113,12 +111,12 @@ function IndexView() {
       {s.waiting && <Progress />}
       <SearchBar p={p} />
       <main>
-        <Carousel pictures={banners.map((name) => appImage(p, name))} />
+        <Carousel pictures={banners.map((name) => appImage(p, name))} label="立即选购" onPicture={shopNow} />
         <Shortcuts />
         <h2 class="section-heading">热销商品</h2>
         <GoodsList p={p} rows={s.rows} />
         {/* Under an empty list the footer would jump down when the goods arrive. */}
-        {!s.waiting && initBot(p, openAppStore)}
+        {!s.waiting && initBot(p)}
       </main>
       {initMenu(p, 0)}
     </>

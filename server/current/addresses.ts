@@ -16,9 +16,13 @@ import { listReply, recordReply, Refusal } from '../reply';
 import { checkedAddress, type AddressForm } from './address-fields';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
+import { pinOf } from '../route-helpers/pin-fields';
 
 /** Another user's address is refused in the same words as one that does not exist. */
 export const noSuchAddress = '收货地址不存在';
+
+/** A pin whose coordinates are no place on the map. */
+const noSuchPlace = '地图定点的位置不正确，请重新定点';
 
 const addressForm = {
   adsId: idField,
@@ -27,6 +31,9 @@ const addressForm = {
   cityCode: textField(20),
   fullAds: textField(500),
   adsTag: textField(200),
+  pinAds: textField(400),
+  lat: textField(30),
+  lng: textField(30),
 };
 
 /** The signed-in user's delivery addresses: the list, one address, saving and deleting. */
@@ -66,28 +73,34 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           cityName: address.cityName,
           fullAds: address.fullAds,
           adsTag: address.adsTag,
+          pinAds: address.lat === null || address.lng === null ? '' : (address.pinAds ?? ''),
+          lat: address.lat,
+          lng: address.lng,
         }) satisfies CurrentReply<'getDeliAddrOne'>;
       },
     );
 
-    // Without adsId it makes a new address, with it it changes that one.
-    app.post<{ Body: AddressForm & { adsId?: number } }>(
+    // Without adsId it makes a new address, with it it changes that one; a pin sent with it (the map's
+    // street address and coordinates) is where the address lies from now on.
+    app.post<{ Body: AddressForm & { adsId?: number; pinAds?: string; lat?: string; lng?: string } }>(
       '/updateDeliAddr',
       formSchema(addressForm),
       async (request) => {
         const userId = userOf(request);
         const codes = new Set((await districts(db)).map((row) => row.code));
         const fields = checkedAddress(request.body, (code) => codes.has(code));
-        const { adsId } = request.body;
+        const { adsId, pinAds, lat, lng } = request.body;
+        const pin = lat === undefined && lng === undefined ? undefined : pinOf(pinAds, lat, lng);
+        if (pin === null) throw new Refusal(noSuchPlace);
         const savedId = await writeTransaction(db, async (trx) => {
           if (adsId !== undefined) {
-            if (!(await updateAddress(trx, userId, adsId, fields))) throw new Refusal(noSuchAddress);
+            if (!(await updateAddress(trx, userId, adsId, fields, pin))) throw new Refusal(noSuchAddress);
             return adsId;
           }
           if ((await addressCount(trx, userId)) >= mostAddresses) {
             throw new Refusal(`最多保存${mostAddresses}个收货地址`);
           }
-          return createAddress(trx, userId, fields, Date.now());
+          return createAddress(trx, userId, fields, Date.now(), pin);
         });
         return recordReply({ adsId: savedId }) satisfies CurrentReply<'updateDeliAddr'>;
       },

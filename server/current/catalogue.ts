@@ -25,7 +25,7 @@ const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
 };
 
 /** The longest search key read; longer text is no name of a good. */
-const longestSearchKey = 100;
+export const longestSearchKey = 100;
 
 /** The catalogue of the current shop API: kinds, lists, a good's detail, search, and adding to the cart. */
 export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {

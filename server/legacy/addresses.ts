@@ -5,17 +5,7 @@ import { districts, pinAddress, setDefaultAddress } from '../db/queries/addresse
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
-
-/** A latitude or longitude as the form sends it, within `limit` degrees; null for anything else. */
-function degrees(value: string | undefined, limit: number): number | null {
-  const text = (value ?? '').trim();
-  if (!/^-?\d{1,3}(\.\d{1,20})?$/.test(text)) return null;
-  const number = Number(text);
-  return Math.abs(number) <= limit ? number : null;
-}
-
-/** The longest street address a pin keeps, as the address editor's own detail field. */
-const longestPinAds = 100;
+import { pinOf } from '../route-helpers/pin-fields';
 
 /** A positive whole id as the legacy form sends it; null for anything else. */
 function legacyId(value: string | undefined): number | null {
@@ -72,13 +62,11 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
       }),
       async (request, reply) => {
         const addressId = legacyId(request.body.ads_id);
-        const lat = degrees(request.body.ads_lat, 90);
-        const lng = degrees(request.body.ads_lng, 180);
+        const pin = pinOf(request.body.ads_det, request.body.ads_lat, request.body.ads_lng);
         const userId = await signedInUser(request, reply);
-        if (addressId === null || lat === null || lng === null || userId === null)
+        if (addressId === null || pin === null || userId === null)
           return -1 satisfies LegacyReply<'/Api/setMap'>;
-        const pinAds = (request.body.ads_det ?? '').trim().slice(0, longestPinAds);
-        const done = await pinAddress(db, userId, addressId, { pinAds, lat, lng });
+        const done = await pinAddress(db, userId, addressId, pin);
         return (done ? 1 : -1) satisfies LegacyReply<'/Api/setMap'>;
       },
     );

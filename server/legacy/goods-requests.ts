@@ -4,8 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import { insertGoodsRequest } from '../db/queries/goods-requests';
 import type { NeedKind } from '../db/schema';
-import { legacySessionCookie } from '../sessions/cookies';
-import { sessionKeeper } from '../sessions/keeper';
+import { legacyCustomer } from '../sessions/legacy-customer';
 
 interface GoodsRequestBody {
   need_kind?: string;
@@ -20,7 +19,8 @@ const isNeedKind = (kind: string): kind is NeedKind => needKinds.includes(kind);
 
 /** A customer's request for goods the shop does not list, answered with a bare 1, or -1 when refused. */
 export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
-  const sessions = sessionKeeper(db, legacySessionCookie);
+  // The app signs in on the current API; its session cookie reaches this API too.
+  const customerOf = legacyCustomer(db);
   return async (app) => {
     app.post<{ Body: GoodsRequestBody }>(
       '/Api/modifyAddress',
@@ -32,11 +32,11 @@ export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync 
         if (!isNeedKind(needKind) || comment === '' || [...comment].length > longestGoodsRequest)
           return -1 satisfies LegacyReply<'/Api/modifyAddress'>;
         // Staff call back whoever is signed in; a request sent signed out is kept all the same.
-        const session = await sessions.find(request, reply);
+        const userId = await customerOf(request, reply);
         await insertGoodsRequest(db, {
           needKind,
           comment,
-          userId: session?.userId ?? null,
+          userId,
           createdAt: Date.now(),
         });
         return 1 satisfies LegacyReply<'/Api/modifyAddress'>;

@@ -69,7 +69,9 @@ export function GoodsRequestsView() {
       {s.rows.map((row) => (
         <article key={row.id} class="card request">
           <p class="muted">
-            {row.sentAt} · {kindNames[row.needKind]} · {row.phone || '未登录客户'} · {stateNames[row.state]}
+            {row.sentAt} · {kindNames[row.needKind]} ·{' '}
+            {row.phone ? <a href={`tel:${row.phone}`}>{row.phone}</a> : '未登录客户'} ·{' '}
+            {stateNames[row.state]}
             {row.answeredAt ? ` · 答复于 ${row.answeredAt}` : ''}
           </p>
           <p class="text">{row.comment}</p>

@@ -3,21 +3,58 @@ import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 
-const s = { appVersion: '', serviceTel: '', loaded: false, busy: false };
+/** The shop's published links, as the staff API names them. */
+type LinkKey = 'contactUrl' | 'agreementUrl' | 'legalUrl' | 'androidMarketUrl' | 'appStoreUrl';
+
+const linkFields: { key: LinkKey; label: string }[] = [
+  { key: 'contactUrl', label: '“联系我们”页面' },
+  { key: 'agreementUrl', label: '“服务协议”页面' },
+  { key: 'legalUrl', label: '“法律声明”页面' },
+  { key: 'androidMarketUrl', label: '安卓应用市场中本应用的地址（可留空）' },
+  { key: 'appStoreUrl', label: 'App Store 中本应用的地址（可留空）' },
+];
+
+type Settings = { appVersion: string; serviceTel: string } & Record<LinkKey, string>;
+
+const s = {
+  values: {
+    appVersion: '',
+    serviceTel: '',
+    contactUrl: '',
+    agreementUrl: '',
+    legalUrl: '',
+    androidMarketUrl: '',
+    appStoreUrl: '',
+  } as Settings,
+  loaded: false,
+  busy: false,
+};
 
 export async function openPublishedSettings() {
-  const reply = await read<{ appVersion: string; serviceTel: string }>('/settings');
+  const reply = await read<Settings>('/settings');
   if (reply.state !== 200) return tell(reply.msg, 'refused');
-  s.appVersion = reply.appVersion;
-  s.serviceTel = reply.serviceTel;
+  for (const key of Object.keys(s.values) as (keyof Settings)[]) s.values[key] = reply[key] ?? '';
   s.loaded = true;
   draw();
 }
 
 async function savefn(event: Event) {
   event.preventDefault();
-  const body = { appVersion: s.appVersion, serviceTel: s.serviceTel };
-  await sendChange(s, '/settings', body, '已保存，客户的应用随即读到');
+  await sendChange(s, '/settings', { ...s.values }, '已保存，客户的应用随即读到');
+}
+
+function Field(props: { name: keyof Settings; label: string; tel?: boolean }) {
+  return (
+    <label>
+      {props.label}
+      <input
+        name={props.name}
+        inputMode={props.tel ? 'tel' : 'url'}
+        value={s.values[props.name]}
+        onInput={(event) => (s.values[props.name] = event.currentTarget.value)}
+      />
+    </label>
+  );
 }
 
 export function PublishedSettingsView() {
@@ -29,19 +66,18 @@ export function PublishedSettingsView() {
           最新版本（客户的应用版本较旧时提示更新）
           <input
             name="appVersion"
-            value={s.appVersion}
-            onInput={(event) => (s.appVersion = event.currentTarget.value)}
+            value={s.values.appVersion}
+            onInput={(event) => (s.values.appVersion = event.currentTarget.value)}
           />
         </label>
-        <label>
-          服务电话
-          <input
-            name="serviceTel"
-            inputMode="tel"
-            value={s.serviceTel}
-            onInput={(event) => (s.serviceTel = event.currentTarget.value)}
-          />
-        </label>
+        <Field name="serviceTel" label="服务电话" tel />
+        <p class="muted">
+          以下地址为本店路径（以 / 开头，如本店自带的 /shop/contact.html）或 https://
+          地址；应用页脚的三个链接打开前三个页面。
+        </p>
+        {linkFields.map((field) => (
+          <Field key={field.key} name={field.key} label={field.label} />
+        ))}
         <button type="submit" class="primary" disabled={s.busy || !s.loaded}>
           保存
         </button>

@@ -1,4 +1,4 @@
-import { closeAlert, register, signIn } from './roads';
+import { closeAlert, register, registerAndSignIn, signIn } from './roads';
 import { expect, knownPictureCode, smsCodeFor, test } from './shop';
 
 test('a new user registers through both screens, signs in, sees the Me screen and signs out', async ({
@@ -105,3 +105,29 @@ test('the welcome message of a new user waits for the first sign-in and is liste
   await page.locator('.me-message').tap();
   await expect(page).toHaveURL(new RegExp(`/model/msg\\.html\\?id=${seen[0]?.messageId}$`));
 });
+
+for (const [legacyCase, answer] of [
+  ['fails', 'abort'],
+  ['never answers', 'hold'],
+] as const) {
+  test(`sign-out signs out when the legacy API ${legacyCase}`, async ({ page, shop }) => {
+    const phone = '13912340001';
+    await registerAndSignIn(page, shop, phone, 'brick-2026');
+    await expect(page.getByText(`手机：${phone}`)).toBeVisible();
+
+    await page.route('**/mob.php/Api/logOut', (route) =>
+      answer === 'abort' ? route.abort() : new Promise<void>(() => undefined),
+    );
+    await page.getByText('退出登录').tap();
+    const shopSignIn = page.frameLocator('.pf-browser iframe');
+    await expect(shopSignIn.getByPlaceholder('输入手机号')).toBeVisible();
+    expect(
+      await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('shop.'))),
+    ).toEqual([]);
+    // The current API's session is over too: its calls now ask for a sign-in.
+    const info = await page.request.post(`${shop.origin}/API/getUserInfo`, {
+      headers: { origin: shop.origin },
+    });
+    expect(await info.json()).toMatchObject({ state: 405 });
+  });
+}

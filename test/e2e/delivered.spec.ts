@@ -70,9 +70,11 @@ test('a signed-in user buys delivered sand for a street of a district, then sand
   await expect(bar).toContainText(`自提数量：1${row.goodsUnit}`);
   await expect(bar).toContainText(`订单金额：¥${yuan(row.noTicketPrice)}`);
 
-  // A district the dump trucks do not enter gets no delivery, and says so.
+  // Delivery asks for the region first; a district the dump trucks do not enter gets no delivery, and
+  // says so.
   await page.getByText('配送', { exact: true }).tap();
-  await expect(bar).toContainText('此区域不提供配送');
+  await expect(bar).toContainText('请选择收货地区');
+  await expect(bar).not.toContainText('此区域不提供配送');
   await page.getByRole('button', { name: /^送至：/ }).tap();
   await chooseRegion(page, '南京市');
   await chooseRegion(page, '鼓楼区');

@@ -36,3 +36,30 @@ test('the home screen shows the seeded hot goods and opens a product by its pric
   await items.first().tap();
   await expect(page).toHaveURL(`${shop.origin}/${screen}.html?id=${first.priceId}`);
 });
+
+test('the banner’s 立即选购 and the footer’s three links lead to the goods and the shop’s own pages', async ({
+  page,
+  shop,
+}) => {
+  await page.goto(`${shop.origin}/index.html`);
+  await expect(page.locator('.goods-item').first()).toBeVisible();
+  const frame = page.frameLocator('.pf-browser iframe');
+  for (const [link, heading] of [
+    ['服务协议', '服务协议'],
+    ['法律声明', '法律声明'],
+    ['联系我们', '联系我们'],
+  ] as const) {
+    await page.getByRole('link', { name: link, exact: true }).tap();
+    await expect(frame.locator('h1')).toHaveText(heading);
+    await page.locator('.pf-browser-close').tap();
+    await expect(page.locator('.pf-browser')).toHaveCount(0);
+  }
+  await page.getByRole('link', { name: '联系我们', exact: true }).tap();
+  await expect(frame.getByRole('link', { name: '400-800-6688' })).toHaveAttribute('href', 'tel:400-800-6688');
+  await page.locator('.pf-browser-close').tap();
+
+  // Whichever banner is shown, its 立即选购 is a link.
+  await expect(page.getByRole('link', { name: '立即选购' })).toHaveCount(3);
+  await page.locator('.carousel').tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/new/new.html`);
+});

@@ -1,8 +1,9 @@
+import { setShopSetting } from '../../server/db/queries/settings';
 import { expect, test } from './shop';
 
 test.use({ serviceWorkers: 'allow' });
 
-test('the installed app opens its screens without the network and says that the shop cannot be reached', async ({
+test('the installed app opens its screens without the network, says that the shop cannot be reached, and updates from the shop', async ({
   page,
   context,
   shop,
@@ -29,4 +30,16 @@ test('the installed app opens its screens without the network and says that the 
   await context.setOffline(false);
   await page.reload();
   await expect(page.locator('.goods-item').first()).toBeVisible();
+
+  // A newer version published: the installed app's update reloads it from the shop, worker and all.
+  await setShopSetting(shop.db, 'appVersion', '99.0.0');
+  await page.goto(`${shop.origin}/index.html`);
+  const prompt = page.getByRole('dialog');
+  await expect(prompt).toContainText('有新版本：99.0.0，立即更新?');
+  const reloaded = page.waitForEvent('load');
+  await prompt.getByRole('button', { name: '确定' }).tap();
+  await reloaded;
+  await expect(page).toHaveURL(`${shop.origin}/index.html`);
+  await expect(page.locator('.goods-item').first()).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });

@@ -147,3 +147,41 @@ test('a pin moved on the map by touch becomes where checkout measures the distan
     new RegExp(`^\\(货运里程：${fromPin / 10}km,预计运费：¥\\d+\\.\\d\\d\\)$`),
   );
 });
+
+test('the address editor’s "地图定点" places a new address’s pin, which is saved with the address', async ({
+  page,
+  shop,
+}) => {
+  await registerAndSignIn(page, shop, '13633334444', password);
+  await page.goto(`${shop.origin}/model/address/ads.html`);
+  await page.getByText('新建地址').tap();
+  await expect(page).toHaveURL(/\/model\/address\/adsadd\.html$/);
+  await page.getByPlaceholder('真实姓名').fill('钱工');
+  await page.getByPlaceholder('手机号').fill('13633334444');
+  await page.locator('select').selectOption('320115');
+  await expect(page.locator('.adsadd-pin-text')).toHaveText('未定点');
+  await page.getByRole('button', { name: '地图定点' }).tap();
+
+  await expect(page).toHaveURL(/\/model\/address\/map\.html$/);
+  await expect(page).toHaveTitle('地图定点');
+  // The start search finds the chosen district.
+  await expect(page.locator('.pf-map-district-name', { hasText: '江宁区' })).toBeVisible();
+  const detail = page.getByPlaceholder('详细地址', { exact: true });
+  await expect(detail).not.toHaveValue('');
+  const pinned = await detail.inputValue();
+  await page.getByRole('button', { name: '保存' }).tap();
+
+  await expect(page).toHaveURL(/\/model\/address\/adsadd\.html$/);
+  await expect(page.getByPlaceholder('真实姓名')).toHaveValue('钱工');
+  await expect(page.getByPlaceholder('详细地址')).toHaveValue(pinned);
+  await expect(page.locator('.adsadd-pin-text')).toHaveText(`已定点：${pinned}`);
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page).toHaveURL(/\/model\/address\/ads\.html$/);
+  const saved = await shop.db
+    .selectFrom('deliveryAddress')
+    .select(['contractName', 'fullAds', 'pinAds', 'lat', 'lng'])
+    .executeTakeFirstOrThrow();
+  expect(saved).toMatchObject({ contractName: '钱工', fullAds: pinned, pinAds: pinned });
+  expect(saved.lat).toBeCloseTo(31.9, 0);
+  expect(saved.lng).toBeCloseTo(118.8, 0);
+});

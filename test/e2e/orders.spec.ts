@@ -276,3 +276,35 @@ test('an order prepaid in full is not asked again after receipt, and an earlier 
     .execute();
   expect(payments.map((row) => [row.kind, fenToYuanText(row.amount)])).toEqual([['payment', due]]);
 });
+
+test('the payment screen of a prepayment promises no time limit, and after paying says 已付清 with the time', async ({
+  page,
+  shop,
+}) => {
+  await registerAndSignIn(page, shop, phone, password);
+  const orderId = await orderByRequests(page, shop);
+  await byShop(shop, (trx, by) => confirmOrder(trx, orderId, by));
+  await byShop(shop, (trx, by) => quoteFreight(trx, orderId, 120, by));
+  await page.goto(`${shop.origin}/model/order/orderdet.html?id=${orderId}`);
+  await page.getByRole('button', { name: '确认运费' }).tap();
+  await detailReads(page, '待商城发货');
+  await byShop(shop, (trx, by) => askPrepayment(trx, orderId, by));
+
+  await page.goto(`${shop.origin}/model/pay/pay.html?id=${orderId}`);
+  const due = amountText((await orderRow(shop, orderId)).payMoney);
+  await expect(page.locator('.pay-money')).toHaveText(`金额：${due}`);
+  // The shop cancels no unpaid order by itself, so the screen sets no time limit.
+  await expect(page.locator('.pay-notice')).toHaveText('订单提交成功、请您尽快支付');
+
+  await page.getByRole('button', { name: '立即支付' }).tap();
+  await page.frameLocator('.pf-browser iframe').getByRole('button', { name: '确认支付' }).tap();
+  await closeAlert(page, '支付成功');
+  // Without a reload the screen shows the order as the shop now holds it.
+  await expect(page.locator('.pay-notice .pay-done')).toHaveText('已付清');
+  await expect(page.locator('.pay-notice .pay-limit')).toHaveText(
+    /^付清时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/,
+  );
+  await expect(page.locator('.pay-money')).toHaveText('金额：0.00');
+  await expect(page.locator('.pay-none')).toHaveText('已付清');
+  await expect(page.getByRole('button', { name: '立即支付' })).toHaveCount(0);
+});

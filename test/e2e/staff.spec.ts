@@ -128,6 +128,13 @@ test('an owner keeps the staff and publishes the app version at phone size, whic
   await expect(page.getByLabel('最新版本（客户的应用版本较旧时提示更新）')).not.toHaveValue('');
   await page.getByLabel('最新版本（客户的应用版本较旧时提示更新）').fill('99.0.0');
   await page.getByLabel('服务电话').fill('025-8888-6666');
+  // The footer's pages are the shop's own until others are published; an address of no page is refused.
+  const contactField = page.getByLabel('“联系我们”页面');
+  await expect(contactField).toHaveValue('/shop/contact.html');
+  await contactField.fill('http://elsewhere.example/contact');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page.getByRole('alert')).toHaveText('联系我们页面应为本店路径（以 / 开头）或 https:// 地址');
+  await contactField.fill('/shop/agreement.html');
   await page.getByRole('button', { name: '保存' }).tap();
   await expect(page.getByRole('status')).toHaveText('已保存，客户的应用随即读到');
   await page.getByRole('button', { name: '退出' }).tap();
@@ -135,6 +142,36 @@ test('an owner keeps the staff and publishes the app version at phone size, whic
 
   await page.goto(`${shop.origin}/index.html`);
   await expect(page.getByRole('dialog')).toContainText('有新版本：99.0.0，立即更新?');
+  // The web app updates from the shop itself: it reloads into the newest build, never leaving the shop.
+  const reloaded = page.waitForEvent('load');
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap();
+  await reloaded;
+  await expect(page).toHaveURL(`${shop.origin}/index.html`);
+  await expect(page.getByRole('dialog')).toContainText('有新版本：99.0.0，立即更新?');
+  await page.getByRole('dialog').getByRole('button', { name: '取消' }).tap();
+
+  // 联系我们 opens the page the owner published, over the app.
+  await page.getByRole('link', { name: '联系我们' }).tap();
+  await expect(page.frameLocator('.pf-browser iframe').locator('h1')).toHaveText('服务协议');
+});
+
+test('a signed-in customer’s goods request reaches the staff with a phone to dial', async ({
+  page,
+  shop,
+}) => {
+  const customer = '13766665555';
+  await registerAndSignIn(page, shop, customer, 'request-2026');
+  await page.goto(`${shop.origin}/model/home/need_add.html`);
+  await page.getByPlaceholder('需求内容').fill('要二手钢管200根');
+  await page.getByRole('button', { name: '提交' }).tap();
+  await expect(page.getByRole('dialog')).toContainText('提交成功，客服会在第一时间联系您！');
+
+  await addStaff(shop.db, createPasswordHasher(), { name: 'boss', password: staffPassword, role: 'owner' });
+  await signInAtDesk(page, shop, 'boss');
+  await page.getByRole('link', { name: '客户需求' }).tap();
+  const request = page.locator('.request', { hasText: '要二手钢管200根' });
+  await expect(request.getByRole('link', { name: customer })).toHaveAttribute('href', `tel:${customer}`);
+  await expect(request).not.toContainText('未登录客户');
 });
 
 test('a price staff change on the catalogue pages is the price the app’s product screen shows', async ({

@@ -17,6 +17,7 @@ export function createFakeHost(options: FakeHostOptions) {
   const dialed: string[] = [];
   let readyMarks = 0;
   let blocked = 0;
+  let updates = 0;
 
   const root = document.createElement('div');
   root.id = 'app';
@@ -36,6 +37,10 @@ export function createFakeHost(options: FakeHostOptions) {
     address: options.address,
     open: (address) => void opened.push(address),
     back: () => void opened.push('back'),
+    updateApp: () => {
+      updates++;
+      return new Promise<void>(() => undefined);
+    },
     platformName: options.platformName ?? 'Android',
     appVersion: async () => options.appVersion ?? '1.0.0',
     userAgent: options.userAgent ?? 'Mozilla/5.0 (Linux; Android 14) Mobile',
@@ -53,6 +58,10 @@ export function createFakeHost(options: FakeHostOptions) {
     dialed,
     get readyMarks() {
       return readyMarks;
+    },
+    /** How often the screen loaded the newest build. */
+    get updates() {
+      return updates;
     },
     get inputBlocked() {
       return blocked > 0;

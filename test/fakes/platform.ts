@@ -102,6 +102,10 @@ export function createFakePlatform(options: FakeOptions = {}) {
     get readyMarks() {
       return host.readyMarks;
     },
+    /** How often the screen loaded the newest build of the app. */
+    get updates() {
+      return host.updates;
+    },
     get inputBlocked() {
       return host.inputBlocked;
     },

@@ -126,18 +126,35 @@ describe('sign-out', () => {
     expect(then).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    ['the current API', 'current' as const],
-    ['the legacy API', 'legacy' as const],
-  ])('without a reply of %s keeps everything', async (_case, silent) => {
+  it('without a reply of the current API keeps everything', async () => {
     const fake = withUser(true);
-    fake.server.on('logOut', { state: 200 }).onLegacy('/Api/logOut', 1);
-    fake.server.fail(silent === 'current' ? 'logOut' : '/Api/logOut', silent);
+    fake.server.onLegacy('/Api/logOut', 1).fail('logOut');
     const then = vi.fn();
     await loginOut(fake.p, then);
+    await settle();
     expect(fake.persistent.entries.size).toBe(3);
     expect(fake.credentials.entries.get('userPwd')).toBe('secret-1');
     expect(fake.windows).toEqual([]);
     expect(then).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['fails', (fake: ReturnType<typeof withUser>) => fake.server.fail('/Api/logOut', 'legacy')],
+    ['never answers', (fake: ReturnType<typeof withUser>) => fake.server.hold('/Api/logOut', 'legacy')],
+  ])('signs out on the current reply even when the legacy API %s', async (_case, legacy) => {
+    const fake = withUser(true);
+    fake.server.on('logOut', { state: 200 });
+    legacy(fake);
+    const then = vi.fn();
+    await loginOut(fake.p, then);
+    await settle();
+    expect(fake.server.sent.map((request) => `${request.api} ${request.path}`)).toEqual([
+      'current logOut',
+      'legacy /Api/logOut',
+    ]);
+    expect([...fake.persistent.entries]).toEqual([]);
+    expect(fake.credentials.entries.size).toBe(0);
+    expect(fake.windows.map((window) => window.url)).toEqual([shopSignIn]);
+    expect(then).toHaveBeenCalledOnce();
   });
 });

@@ -252,3 +252,79 @@ describe('address editor, leaving without saving', () => {
     expect(fake.server.sentTo('updateDeliAddr')).toEqual([]);
   });
 });
+
+describe('address editor, placing the pin on the map', () => {
+  const mapScreen = `${fakeAppRoot}/model/address/map.html`;
+  const pinKeys = (fake: FakePlatform) =>
+    Object.fromEntries(['Ads_id', 'Ads_cityname'].map((key) => [key, fake.run.get(key)]));
+
+  it.each([
+    ['a new address', '', mapScreen, { Ads_id: null, Ads_cityname: '玄武区' }],
+    ['an existing address', '?id=7', `${mapScreen}?id=7`, { Ads_id: '7', Ads_cityname: '玄武区' }],
+  ])('"地图定点" of %s names it and its district for the map screen', async (_case, query, opened, keys) => {
+    const fake = await editorScreen(query, (f) => {
+      f.server.on('getDeliAddrOne', stored);
+      f.run.set('Ads_id', '3'); // left by an earlier trip
+    });
+    fillAll(fake);
+    tapText(fake, '地图定点');
+    expect(fake.opened).toEqual([opened]);
+    expect(pinKeys(fake)).toEqual(keys);
+  });
+
+  it('comes back from the map with the fields as typed, the detail address and pin it was handed, and saves them together', async () => {
+    const fake = await editorScreen();
+    fill(fake, { [placeholders.contractName]: '李工', [placeholders.contractTel]: '13900002222' });
+    chooseDistrict(fake, '320115');
+    tapText(fake, '地图定点');
+    // The map screen saves a place for a new address in the per-run store and opens the editor again.
+    fake.run.set('Ads_det', '天元中路128号');
+    fake.run.set('Ads_lat', '31.94');
+    fake.run.set('Ads_lng', '118.85');
+    start(fake.p);
+    await settle();
+    expect(fieldValues(fake)).toEqual({
+      adsTag: '',
+      contractName: '李工',
+      contractTel: '13900002222',
+      fullAds: '天元中路128号',
+    });
+    expect(chosenDistrict(fake)).toBe('江宁区');
+    expect(textOf(fake.root.querySelector('.adsadd-pin-text'))).toBe('已定点：天元中路128号');
+
+    fake.server.on('updateDeliAddr', { state: 200, adsId: 9 });
+    await save(fake);
+    expect(fake.server.sentTo('updateDeliAddr')[0]?.fields).toEqual({
+      contractName: '李工',
+      cityCode: '320115',
+      contractTel: '13900002222',
+      fullAds: '天元中路128号',
+      adsTag: '',
+      pinAds: '天元中路128号',
+      lat: '31.94',
+      lng: '118.85',
+    });
+  });
+
+  it('shows an existing address’s pin from the server and sends none back when none was just placed', async () => {
+    const fake = await editorScreen('?id=7', (f) =>
+      f.server
+        .on('getDeliAddrOne', { ...stored, pinAds: '天元中路128号', lat: 31.94, lng: 118.85 })
+        .on('updateDeliAddr', { state: 200, adsId: 7 }),
+    );
+    expect(textOf(fake.root.querySelector('.adsadd-pin-text'))).toBe('已定点：天元中路128号');
+    await save(fake);
+    expect(fake.server.sentTo('updateDeliAddr')[0]?.fields).not.toHaveProperty('lat');
+  });
+
+  it('keeps no fields of another address, and a visit without a trip shows no pin', async () => {
+    const fake = await editorScreen('', (f) => {
+      f.run.set('Ads_draft', JSON.stringify({ adsId: '7', form: { contractName: '别人' } }));
+      f.run.set('Ads_lat', '31.94');
+      f.run.set('Ads_lng', '118.85');
+    });
+    expect(field(fake, placeholders.contractName).value).toBe('');
+    expect(textOf(fake.root.querySelector('.adsadd-pin-text'))).toBe('未定点');
+    expect(fake.run.get('Ads_lat')).toBeNull();
+  });
+});

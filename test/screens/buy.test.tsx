@@ -158,6 +158,16 @@ describe('checkout start', () => {
     expect(submit(fake)?.classList.contains('disabled')).toBe(true);
     expect(textOf(fake.root.querySelector('.buy-note'))).toBe('如需配送，运费待商城报价');
   });
+
+  it.each([
+    ['自提', null],
+    ['配送', '如需配送，运费待商城报价'],
+  ])('with %s chosen the freight note reads %j', async (method, note) => {
+    const fake = await checkout();
+    tapControl(fake, 'radio', method);
+    const shown = fake.root.querySelector('.buy-note');
+    expect(shown === null ? null : textOf(shown)).toBe(note);
+  });
 });
 
 describe('amounts per goods invoice', () => {

@@ -199,18 +199,19 @@ describe('delivered-price screen, choosing', () => {
     expect(bar(fake)).toEqual(['自提数量：3吨', '¥300.00']);
   });
 
-  it('shows "此区域不提供配送" for delivery before a region, and "立即购买" does nothing', async () => {
+  it('asks for the region for delivery before one is chosen, and "立即购买" opens the region dialog', async () => {
     const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
     tapText(fake, '配送');
     expect(ticked(fake)).toEqual(['配送', '不开票']);
     expect(regionText(fake)).toBe('请选择收货地区');
-    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+    expect(bar(fake)).toEqual(['请选择收货地区', '——']);
     expect(buyDisabled(fake)).toBe(true);
     // The prices shown before stay.
     expect(text(fake, '.product-price')).toBe('¥ 95.00 元/吨');
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
     expect(fake.opened).toEqual([]);
+    expect(fake.root.querySelector('.region-sheet')).not.toBeNull();
   });
 
   it('walks three levels: the names each followed by a space, and the district prices', async () => {
@@ -283,7 +284,7 @@ describe('delivered-price screen, choosing', () => {
     expect(bar(fake)).toEqual(['自提数量：1吨', '¥120.00']);
     tapText(fake, '配送');
     expect(regionText(fake)).toBe('请选择收货地区');
-    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+    expect(bar(fake)).toEqual(['请选择收货地区', '——']);
   });
 
   it('switching to 自提 and back to 配送 keeps the region and its prices', async () => {
@@ -336,7 +337,7 @@ describe('delivered-price screen, choosing', () => {
     expect(fake.root.querySelector('.region-sheet')).toBeNull();
     expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
     tapText(fake, '专票'); // the next check shows that no delivered price is chosen
-    expect(bar(fake)).toEqual(['此区域不提供配送', '——']);
+    expect(bar(fake)).toEqual(['请选择收货地区', '——']);
   });
 });
 
@@ -390,20 +391,31 @@ describe('delivered-price screen, buying', () => {
     expect(fake.opened[0]).toContain('/model/new/fregoodsbuy.html?sendId=10101&');
   });
 
-  it('a quantity above what a cart row holds buys nothing and says why', async () => {
-    const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
-    tapControl(fake, 'button', /^规格：/);
-    const field = fake.root.querySelector<HTMLInputElement>('.spec-sheet .quantity');
-    if (!field) throw new Error('no quantity field');
-    field.value = '100001';
-    field.dispatchEvent(new Event('input', { bubbles: true }));
-    control(fake, 'button', '确定').click();
-    expect(bar(fake)).toEqual(['自提数量：100001吨', '——']);
-    expect(buyDisabled(fake)).toBe(true);
-    await buy(fake);
-    expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
-    expect(fake.shown).toEqual([{ kind: 'toast', text: '购买数量不能超过100000' }]);
-  });
+  it.each([
+    ['leaving the field', (field: HTMLInputElement) => field.dispatchEvent(new Event('blur'))],
+    [
+      '确定',
+      (field: HTMLInputElement) =>
+        field.closest('.spec-sheet')?.querySelector<HTMLElement>('.spec-confirm')?.click(),
+    ],
+  ])(
+    'a quantity the shop would refuse is told at once on %s, and the last one it takes comes back',
+    async (_case, done) => {
+      const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
+      tapControl(fake, 'button', /^规格：/);
+      const field = fake.root.querySelector<HTMLInputElement>('.spec-sheet .quantity');
+      if (!field) throw new Error('no quantity field');
+      field.value = '12.5';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      field.value = '100000000';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      done(field);
+      expect(fake.shown).toEqual([{ kind: 'toast', text: '购买数量不能超过100000' }]);
+      expect(field.value).toBe('12.5');
+      expect(bar(fake)[0]).toBe('自提数量：12.5吨');
+      expect(buyDisabled(fake)).toBe(false);
+    },
+  );
 
   it('a second tap while the order request is in flight sends no second one', async () => {
     const fake = await fregoods((f) => f.server.hold('createOrderSale'));

@@ -197,6 +197,16 @@ describe('goods request', () => {
     expect(fake.shown).toEqual([{ kind: 'alert', text: '请填写需求内容！' }]);
   });
 
+  it('a request longer than the shop keeps is told its limit, sends nothing and keeps the text', async () => {
+    const fake = request();
+    const text = '要水泥'.repeat(1000);
+    write(fake, text);
+    await press(fake, '提交');
+    expect(fake.server.sent).toEqual([]);
+    expect(fake.shown).toEqual([{ kind: 'alert', text: '需求内容不能超过500个字！' }]);
+    expect(fake.root.querySelector('textarea')?.value).toBe(text);
+  });
+
   it.each([-1, 0, '1', null])('the reply %j alerts the failure and stays with its text', async (reply) => {
     const fake = request((f) => f.server.onLegacy('/Api/modifyAddress', reply));
     write(fake, '二手模板');

@@ -113,8 +113,57 @@ describe('home screen start-up', () => {
     ]);
     expect(textOf(fake.root.querySelector('[role="link"][aria-current="page"]'))).toBe('首页');
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+  });
+
+  it('a banner’s 立即选购 opens the goods by kind', async () => {
+    const fake = await home();
+    tapControl(fake, 'link', '立即选购');
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/new/new.html`]);
+  });
+});
+
+/** Waits until a footer link, whose code loads at the tap, has asked for the links and had its answer. */
+async function linksAsked(fake: FakePlatform): Promise<void> {
+  await vi.waitFor(() => expect(fake.server.sentTo('/Api/shopLinks', 'legacy')).not.toHaveLength(0));
+  await fake.server.answered();
+}
+
+describe('the footer’s links', () => {
+  const links = {
+    contact_url: `${settings.v3_server}/shop/contact.html`,
+    agreement_url: `${settings.v3_server}/shop/agreement.html`,
+    legal_url: 'https://brenvik.cn/legal',
+    android_url: '',
+    ios_url: '',
+  };
+
+  it.each([
+    ['服务协议', 0, [links.agreement_url], []],
+    ['法律声明, published elsewhere,', 1, [], [links.legal_url]],
+    ['联系我们', 2, [links.contact_url], []],
+  ])('%s opens its published page, the shop’s own over the app', async (_case, place, framed, left) => {
+    const fake = await home({}, (f) => f.server.onLegacy('/Api/shopLinks', links));
+    tap(fake, '.footer-links a', place);
+    await linksAsked(fake);
+    expect(fake.windows.map((window) => window.url)).toEqual(framed);
+    expect(fake.opened).toEqual(left);
+  });
+
+  it.each([
+    ['no reply', (f: FakePlatform) => f.server.fail('/Api/shopLinks', 'legacy')],
+    [
+      'an address that is none',
+      (f: FakePlatform) =>
+        f.server.onLegacy('/Api/shopLinks', { ...links, contact_url: 'javascript:alert(1)' }),
+    ],
+  ])('follow nothing for %s, and a tap meanwhile asks once', async (_case, script) => {
+    const fake = await home({}, script);
     tap(fake, '.footer-links a', 2);
-    expect(fake.opened.at(-1)).toBe(settings.appStoreUrl);
+    tap(fake, '.footer-links a', 2);
+    await linksAsked(fake);
+    expect(fake.server.sentTo('/Api/shopLinks', 'legacy')).toHaveLength(1);
+    expect(fake.windows).toEqual([]);
+    expect(fake.opened).toEqual([]);
   });
 });
 
@@ -140,21 +189,22 @@ describe('version check', () => {
     expect(later.shown).toHaveLength(1);
   });
 
-  it.each([
-    ['Android', () => settings.androidMarketUrl],
-    ['iOS', () => settings.appStoreUrl],
-  ])('accepting on %s opens the app market and keeps no updateTime', async (platformName, market) => {
-    const fake = createFakePlatform({ appVersion: '1.0.0', platformName });
-    fake.server
-      .on('getHomeHot', { rows: [] })
-      .onLegacy('/Api/appVersion', { version: '1.0.1' })
-      .onLegacy('/Api/webTel', {});
-    fake.answerConfirms(true);
-    start(fake.p);
-    await fake.server.answered();
-    expect(fake.opened).toEqual([market()]);
-    expect(fake.persistent.get('updateTime')).toBeNull();
-  });
+  it.each([['Android'], ['iOS']])(
+    'accepting on %s reloads into the newest build the shop serves and keeps no updateTime',
+    async (platformName) => {
+      const fake = createFakePlatform({ appVersion: '1.0.0', platformName });
+      fake.server
+        .on('getHomeHot', { rows: [] })
+        .onLegacy('/Api/appVersion', { version: '1.0.1' })
+        .onLegacy('/Api/webTel', {});
+      fake.answerConfirms(true);
+      start(fake.p);
+      await fake.server.answered();
+      expect(fake.updates).toBe(1);
+      expect(fake.opened).toEqual([]);
+      expect(fake.persistent.get('updateTime')).toBeNull();
+    },
+  );
 
   it.each([
     ['the same version', { version: '1.0.0' }],

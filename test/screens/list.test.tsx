@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/list';
@@ -130,7 +130,16 @@ describe('goods list around the items', () => {
   it('ends with the footer and the bottom menu with no entry selected; 商品 opens the kinds', async () => {
     const fake = await list('?kindId=11');
     expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+    const contact = `${fakeAppRoot}/shop/contact.html`;
+    fake.server.onLegacy('/Api/shopLinks', {
+      contact_url: contact,
+      agreement_url: `${fakeAppRoot}/shop/agreement.html`,
+      legal_url: `${fakeAppRoot}/shop/legal.html`,
+      android_url: '',
+      ios_url: '',
+    });
     tap(fake, '.footer-links a', 2);
+    await vi.waitFor(() => expect(fake.windows.map((window) => window.url)).toEqual([contact]));
     expect(fake.root.querySelector('[role="link"][aria-current="page"]')).toBeNull();
     tapControl(fake, 'link', '商品');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/new/new.html`]);

@@ -222,6 +222,64 @@ describe('payment screen', () => {
     if (action !== '立即支付') expect(fake.root.textContent).not.toContain('立即支付');
   });
 
+  const notice = (fake: FakePlatform) =>
+    [...fake.root.querySelectorAll('.pay-notice p')].map((line) => textOf(line));
+  it.each([
+    [
+      'an order to pay',
+      { order_money: '500.00', can_pay: 1, paid_money: '0.00', payments: [] },
+      ['订单提交成功、请您尽快支付'],
+    ],
+    [
+      'a prepayment asked after a part was paid',
+      { order_money: '380.00', can_pay: 1, paid_money: '500.00', payments: [paidPart] },
+      ['订单提交成功、请您尽快支付'],
+    ],
+    [
+      'an order paid in full, by the time of its last payment',
+      {
+        order_money: '0.00',
+        can_pay: 0,
+        paid_money: '880.00',
+        payments: [paidPart, { pay_money: '380.00', pay_time: '2026-12-25 14:05:00' }],
+      },
+      ['已付清', '付清时间：2026-12-25 14:05:00'],
+    ],
+    [
+      'an order not yet to be paid',
+      { order_money: '500.00', can_pay: 0, paid_money: '0.00', payments: [] },
+      ['当前无需付款'],
+    ],
+  ])('tells of %s, promising no time limit the shop does not keep', async (_case, money, lines) => {
+    const fake = await payScreen((f) => f.server.onLegacy('/Api/pay', { ...orderReply(''), ...money }));
+    expect(notice(fake)).toEqual(lines);
+  });
+
+  it.each([['success' as const], ['failure' as const]])(
+    'reads the order again once the payment ends in %s, and shows what the shop now holds',
+    async (result) => {
+      const fake = await payScreen((f) => {
+        f.server.onLegacy('/Api/pay', orderReply('30000.00'), { once: true });
+        f.server.onLegacy('/Api/pay', {
+          ...orderReply('0.00'),
+          can_pay: 0,
+          paid_money: '30000.00',
+          payments: [{ pay_money: '30000.00', pay_time: '2026-12-25 14:05:00' }],
+        });
+        f.server.onLegacy('/Pay/alipay', signedOrder);
+      });
+      tapText(fake, '立即支付');
+      await settle();
+      expect(fake.server.sentTo('/Api/pay', 'legacy')).toHaveLength(1);
+      fake.answerPayment(result);
+      await settle();
+      expect(fake.server.sentTo('/Api/pay', 'legacy')).toHaveLength(2);
+      expect(notice(fake)).toEqual(['已付清', '付清时间：2026-12-25 14:05:00']);
+      expect(textOf(fake.root.querySelector('.pay-none'))).toBe('已付清');
+      expect(fake.root.textContent).not.toContain('立即支付');
+    },
+  );
+
   it('goes back to all orders, and sends an empty id when opened without one', async () => {
     const fake = await payScreen((f) => f.server.hold('/Api/pay', 'legacy'), phoneBrowser, '');
     expect(fake.server.sentTo('/Api/pay', 'legacy')[0]?.fields).toEqual({ id: '' });

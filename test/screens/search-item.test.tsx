@@ -6,6 +6,7 @@ import { start as startSearch } from '../../www/model/search/search';
 import { start } from '../../www/model/search/search_item';
 import { goodsRow } from './goods-row';
 import { tapControl } from './forms';
+import { longestSearchKey as serverLongestKey } from '../../server/current/catalogue';
 
 const row = (priceId: number, extra: Record<string, unknown> = {}) =>
   goodsRow(priceId, { labBrandName: '富丰', goodsName: '水泥', ...extra });
@@ -118,5 +119,22 @@ describe('search results', () => {
       `${fakeAppRoot}/model/search/search.html`,
       `${fakeAppRoot}/model/second/second.html`,
     ]);
+  });
+});
+
+describe('search results refused', () => {
+  it('show the shop’s words where the goods would be', async () => {
+    const key = '水泥'.repeat(150);
+    const fake = await results(key, (f) =>
+      f.server.on('getGoodsLikeName', { state: 400, msg: '搜索关键词过长' }),
+    );
+    expect(textOf(fake.root.querySelector('.empty-list'))).toBe('搜索关键词过长');
+    expect(items(fake)).toEqual([]);
+  });
+
+  it('the search field takes no longer key than the shop searches for', () => {
+    const search = createFakePlatform();
+    startSearch(search.p);
+    expect(search.root.querySelector<HTMLInputElement>('.search-text')?.maxLength).toBe(serverLongestKey);
   });
 });

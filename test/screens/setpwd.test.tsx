@@ -5,8 +5,9 @@ import { start } from '../../www/model/me/setpwd';
 import { alerts, field, fill, tapControl, tapText } from './forms';
 import { settings } from './fake-settings';
 
-function resetScreen() {
+function resetScreen(signedIn?: string) {
   const fake = createFakePlatform({ address: `${fakeAppRoot}/model/me/setpwd.html` });
+  if (signedIn) fake.persistent.set('userName', signedIn);
   start(fake.p);
   return fake;
 }
@@ -28,6 +29,24 @@ const filled = {
 };
 
 afterEach(() => void vi.useRealTimers());
+
+describe('password reset: the phone', () => {
+  it.each([
+    ['a signed-in user is offered the phone signed in with', '13900002222', '13900002222'],
+    ['nobody signed in starts empty', undefined, ''],
+  ])('%s', async (_case, signedIn, shown) => {
+    const fake = resetScreen(signedIn);
+    expect(field(fake, '请输入注册手机号').value).toBe(shown);
+    // The offered phone is the one the code goes to, and it can be changed.
+    fake.server.on('getPhoneCodeUpdate', { state: 200, msg: '' });
+    fill(fake, { 图片验证码: 'K7XM' });
+    codeButton(fake).click();
+    await settle();
+    expect(fake.server.sentTo('getPhoneCodeUpdate').map((r) => r.fields.userPhone)).toEqual(
+      signedIn ? [signedIn] : [],
+    );
+  });
+});
 
 describe('password reset: the SMS code', () => {
   it('counts down from 60 once the code is sent, ignores taps meanwhile, and gives the caption back after 60 s', async () => {

@@ -117,11 +117,19 @@ describe('cart', () => {
     expect(sum(await cartScreen(cart))).toBe(shown);
   });
 
-  it('shows an empty cart with its message, ¥ 0.00, select-all ticked and an inert "去结算"', async () => {
+  it('shows an empty cart with its message, ¥ 0.00, select-all unticked, and inert "删除", "全选" and "去结算"', async () => {
     const fake = await cartScreen([], (f) => f.persistent.set('userName', '13800001111'));
     expect(textOf(fake.root.querySelector('.cart-empty'))).toBe('购物车是空的，去逛逛');
     expect(sum(fake)).toBe('金额：¥ 0.00');
-    expect(allMark(fake)).toBe(true);
+    expect(allMark(fake)).toBe(false);
+    expect(fake.root.querySelector('.header-action')?.getAttribute('aria-disabled')).toBe('true');
+    tapText(fake, '删除');
+    tapControl(fake, 'checkbox', '全选');
+    await flush();
+    expect(fake.shown).toEqual([]);
+    expect(fake.server.sentTo('batchDelTrolleyGoods')).toEqual([]);
+    expect(fake.server.sentTo('updataTrolleyGoods')).toEqual([]);
+    expect(allMark(fake)).toBe(false);
     expect(billLooksDisabled(fake)).toBe(true);
     tapText(fake, '去结算');
     await flush();

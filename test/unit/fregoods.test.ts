@@ -112,7 +112,7 @@ describe('the four states of the bottom bar', () => {
     [
       'delivery before any region',
       () => chooseMethod(sand, startChoice(sand, '11'), 0),
-      ['no-delivery', '此区域不提供配送', '——', false],
+      ['no-delivery', '请选择收货地区', '——', false],
     ],
     [
       'delivery to a region without delivery (empty sendId)',
@@ -178,7 +178,7 @@ describe('the events of the delivered-price screen', () => {
     expect(entered.objSend).toBeNull();
     expect(entered.bar.state).toBe('delivery');
     const checked = withQuantity(sand, entered, '2');
-    expect(barOf(checked)).toEqual(['no-delivery', '此区域不提供配送', '——', false]);
+    expect(barOf(checked)).toEqual(['no-delivery', '请选择收货地区', '——', false]);
     // Without a delivered price the prices shown before stay.
     expect(checked.shown).toBe(district);
     expect(checked.regionText).toBe('江苏省 南京市 江宁区 ');

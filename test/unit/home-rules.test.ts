@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { brandSectionCount, brandSections } from '../../www/js/brand-groups';
 import { requestProblem, requestTaken, requestTexts } from '../../www/js/goods-request';
 import { saleNames, salePrice } from '../../www/js/sale';
+import { longestGoodsRequest } from '../../server/legacy/goods-requests';
 
 const group = (title: string, count = 1) => ({
   title,
@@ -54,6 +55,16 @@ describe('goods request', () => {
     ['   \n', requestTexts.empty],
     ['要二十吨水泥', null],
   ])('the comment %j', (comment, problem) => {
+    expect(requestProblem(comment)).toBe(problem);
+  });
+
+  it.each([
+    ['as many characters as the shop keeps', '水'.repeat(longestGoodsRequest), null],
+    ['as many between blanks', ` ${'水'.repeat(longestGoodsRequest)} `, null],
+    ['as many characters beyond the basic plane', '🧱'.repeat(longestGoodsRequest), null],
+    ['one character more', '水'.repeat(longestGoodsRequest + 1), requestTexts.tooLong],
+    ['3000 characters', '水'.repeat(3000), '需求内容不能超过500个字！'],
+  ])('a comment of %s', (_case, comment, problem) => {
     expect(requestProblem(comment)).toBe(problem);
   });
 

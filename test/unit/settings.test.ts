@@ -19,9 +19,9 @@ describe('build settings', () => {
   it('names every unsafe setting', () => {
     const problems = checkSettings({
       VITE_SERVER_URL: 'http://a.example',
-      VITE_APP_STORE_URL: 'http://b.example',
+      VITE_MAP_URL: 'http://b.example',
     });
-    expect(problems.join('\n')).toMatch(/VITE_SERVER_URL[\s\S]*VITE_APP_STORE_URL/);
+    expect(problems.join('\n')).toMatch(/VITE_SERVER_URL[\s\S]*VITE_MAP_URL/);
   });
 
   it('derives the API bases, and an unset server is the origin that serves the app', () => {

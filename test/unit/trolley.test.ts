@@ -45,7 +45,7 @@ describe('the select-all mark and the ticked count', () => {
     ['none ticked', [row(1, 1, 1, false), row(2, 1, 1, false)], 2, { count: 0, allTicked: false }],
     ['some ticked', [row(1, 1, 1), row(2, 1, 1, false)], 2, { count: 1, allTicked: false }],
     ['all ticked', [row(1, 1, 1), row(2, 1, 1)], 2, { count: 2, allTicked: true }],
-    ['an empty cart', [], 0, { count: 0, allTicked: true }],
+    ['an empty cart', [], 0, { count: 0, allTicked: false }],
   ])('%s', (_case, rows, total, expected) => {
     expect(cartTotals(rows, total)).toMatchObject(expected);
   });

@@ -72,8 +72,54 @@ export function addressFormProblem(form: AddressForm): FormProblem | null {
   );
 }
 
-/** The fields of `updateDeliAddr`: `adsId` only when an existing address is changed. */
-export function saveFields(form: AddressForm, adsId: string | undefined) {
+/**
+ * The fields of `updateDeliAddr`: `adsId` only when an existing address is changed, and the pin only when
+ * one was just placed on the map for it.
+ */
+export function saveFields(form: AddressForm, adsId: string | undefined, pin?: AddressPin | null) {
   const { contractName, cityCode, contractTel, fullAds, adsTag } = form;
-  return { contractName, cityCode, contractTel, fullAds, adsTag, ...(adsId ? { adsId } : {}) };
+  return { contractName, cityCode, contractTel, fullAds, adsTag, ...(adsId ? { adsId } : {}), ...pin };
+}
+
+/** Where the map pins an address: the street address the map found there, and its coordinates as text. */
+export interface AddressPin {
+  pinAds: string;
+  lat: string;
+  lng: string;
+}
+
+/** The pin of a `getDeliAddrOne` reply, or null when the address has none. */
+export function pinOfRecord(reply: Record<string, unknown>): AddressPin | null {
+  const { lat, lng } = reply;
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  return { pinAds: text(reply.pinAds), lat: String(lat), lng: String(lng) };
+}
+
+/** The pin the map screen hands over in its three keys, or null when it handed no place. */
+export function handedPin(det: string | null, lat: string | null, lng: string | null): AddressPin | null {
+  if (!lat || !lng) return null;
+  return { pinAds: det ?? '', lat, lng };
+}
+
+/** What the editor keeps while the customer places the pin on the map: the address and its fields as typed. */
+export const draftText = (adsId: string | undefined, form: AddressForm) =>
+  JSON.stringify({ adsId: adsId ?? '', form });
+
+/** The fields kept by `draftText` for the same address, or null when none were kept for it. */
+export function draftOf(kept: string | null, adsId: string | undefined): AddressForm | null {
+  if (!kept) return null;
+  try {
+    const draft = JSON.parse(kept) as { adsId?: unknown; form?: unknown };
+    if (draft.adsId !== (adsId ?? '') || typeof draft.form !== 'object' || draft.form === null) return null;
+    const form = draft.form as Record<string, unknown>;
+    return {
+      adsTag: text(form.adsTag),
+      contractName: text(form.contractName),
+      contractTel: text(form.contractTel),
+      cityCode: text(form.cityCode),
+      fullAds: text(form.fullAds),
+    };
+  } catch {
+    return null; // not the editor's own record
+  }
 }

@@ -72,7 +72,8 @@ export function orderAmount(quantity: string, prices: UnitPrices, kind: GoodsTic
 /**
  * The bar and the shown prices after a change. No fitting price row: the range and "不存在此商品或已下架".
  * Pick-up: the price row's prices and amount. Delivery with a delivered price: the region's prices and
- * amount. Delivery without one: "此区域不提供配送", the prices shown before stay. A quantity the shop
+ * amount. Delivery before a region is chosen asks for one; delivery to a region without a delivered price:
+ * "此区域不提供配送". In both the prices shown before stay. A quantity the shop
  * would refuse (no number above 0, or more than a cart row holds) has no amount, and "立即购买" then
  * buys nothing.
  */
@@ -86,10 +87,8 @@ function barOf(detail: GoodsDetail, choice: FreChoice): Pick<FreChoice, 'bar' | 
     };
   }
   if (choice.isOurPick === 0 && !delivers(choice.objSend)) {
-    return {
-      shown: choice.shown,
-      bar: { state: 'no-delivery', text: '此区域不提供配送', amount: noAmount, enabled: false },
-    };
+    const text = choice.objSend === null ? noRegion : '此区域不提供配送';
+    return { shown: choice.shown, bar: { state: 'no-delivery', text, amount: noAmount, enabled: false } };
   }
   const delivery = choice.isOurPick === 0;
   const prices: UnitPrices = delivery && choice.objSend ? choice.objSend : objPrice;

@@ -1,7 +1,7 @@
 import type { FlowStep } from '../../contract/index';
-import { sentYuanText } from './money';
+import { sentYuanText } from './money.ts';
 import type { SpecValues } from './goods';
-import { listRows } from './reply-rows';
+import { listRows } from './reply-rows.ts';
 
 // The shared vocabulary of orders: the record as the current API sends it, the flow steps with their
 // status texts and buttons, the invoice kinds, and the paging of the order lists.

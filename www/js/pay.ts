@@ -81,9 +81,28 @@ export function isWeiXin(userAgent: string): boolean {
 /** The way of payment the screen starts with: WeChat Pay inside WeChat's browser, else Alipay. */
 export const startPayType = (userAgent: string): PayType => (isWeiXin(userAgent) ? wechatPay : alipay);
 
+/** True when the shop says the order is paid and nothing more is owed. */
+export const paidInFull = (order: PayOrder): boolean => order.paid !== '' && Number(order.money) === 0;
+
 /** What stands in the bar in place of "立即支付" when nothing is to be paid now. */
-export const nothingToPay = (order: PayOrder): string =>
-  order.paid !== '' && Number(order.money) === 0 ? '已付清' : '当前无需付款';
+export const nothingToPay = (order: PayOrder): string => (paidInFull(order) ? '已付清' : '当前无需付款');
+
+/** The notice at the top of the screen: its head line, and the line under it (empty for none). */
+export interface PayNotice {
+  head: string;
+  line: string;
+}
+
+/**
+ * The notice for the order as the shop answered it: a paid order says so with the time it was paid in
+ * full. An order to pay promises no time limit, since the shop cancels no unpaid order by itself (at no
+ * step: a customer or the staff cancel it).
+ */
+export function payNotice(order: PayOrder): PayNotice {
+  if (paidInFull(order)) return { head: '已付清', line: `付清时间：${order.payments.at(-1)?.time ?? ''}` };
+  if (order.canPay) return { head: '订单提交成功、请您尽快支付', line: '' };
+  return { head: '当前无需付款', line: '' };
+}
 
 /**
  * The payment order of a `/Pay/alipay` reply: a text the shop signed, handed on unchanged. A refusal

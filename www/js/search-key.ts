@@ -4,3 +4,6 @@
 export function voiceKey(text: string): string {
   return Array.from(text).slice(0, -1).join('');
 }
+
+/** The longest key the shop searches for, in characters; the search field takes no more. */
+export const longestSearchKey = 100;

@@ -19,7 +19,7 @@ export interface CartTotals {
   count: number;
   /** Unrounded: the ticked rows' amounts added in row order. */
   sum: number;
-  /** Every row ticked, judged against the reply's `total`: so an empty cart counts as all ticked. */
+  /** Every row ticked, judged against the reply's `total`; an empty cart has nothing to tick. */
   allTicked: boolean;
 }
 
@@ -37,7 +37,7 @@ export function cartTotals(rows: readonly CartRow[], total: number): CartTotals 
     sum += rowAmount(row);
     count += 1;
   }
-  return { count, sum, allTicked: count === total };
+  return { count, sum, allTicked: total > 0 && count === total };
 }
 
 /** The bottom bar's sum: "¥", a blank and two decimals. */

@@ -339,7 +339,8 @@ function BuyView() {
           <p>
             总金额：<span class="buy-money">{yuanText(s.amounts?.total ?? 0)}</span>
           </p>
-          <p class="buy-note">如需配送，运费待商城报价</p>
+          {/* Goods collected at the warehouse carry no freight. */}
+          {choices.method !== 1 && <p class="buy-note">如需配送，运费待商城报价</p>}
         </div>
         <button
           type="button"

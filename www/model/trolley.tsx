@@ -102,7 +102,7 @@ function sltChangeFn(row: CartRow): void {
 }
 
 function sltAllFn(): void {
-  if (s.btnState.taken) return;
+  if (s.btnState.taken || s.rows.length === 0) return; // an empty cart has nothing to tick
   s.allMark = !s.allMark;
   draw();
   void change('updataTrolleyGoods', { isSelect: tickField(s.allMark) });
@@ -128,7 +128,7 @@ function iptnumfn(row: CartRow, text: string): void {
 
 /** Deletes the ticked rows, once the user has confirmed it; with none ticked nothing is lost, so nothing is asked. */
 async function delTeolley(): Promise<void> {
-  if (s.btnState.taken) return;
+  if (s.btnState.taken || s.rows.length === 0) return; // an empty cart has nothing to delete
   const priceIds = s.rows.filter((row) => row.isSelect === true).map((row) => row.priceId);
   if (priceIds.length > 0 && !(await p.dialogs.confirm(deleteQuestion))) return;
   void change('batchDelTrolleyGoods', { priceIds });
@@ -179,6 +179,7 @@ function TrolleyView() {
         onBack={() => goBack(p)}
         action="删除"
         busy={s.btnState.taken}
+        disabled={s.rows.length === 0}
         onAction={() => void delTeolley()}
       />
       {s.waiting && <Progress />}

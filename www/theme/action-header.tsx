@@ -9,13 +9,15 @@ export interface ActionHeaderProps {
   onAction: () => void;
   /** The action's request is under way. */
   busy?: boolean;
+  /** There is nothing to act on: the link says so (the screen's `onAction` then does nothing). */
+  disabled?: boolean;
 }
 
-export function ActionHeader({ title, onBack, action, onAction, busy }: ActionHeaderProps) {
+export function ActionHeader({ title, onBack, action, onAction, busy, disabled }: ActionHeaderProps) {
   return (
     <div class="action-header">
       <Header title={title} onBack={onBack} />
-      <a class="header-action" aria-busy={busy === true} onClick={onAction}>
+      <a class="header-action" aria-busy={busy === true} aria-disabled={disabled} onClick={onAction}>
         {action}
       </a>
     </div>

@@ -6,8 +6,12 @@ export const carouselInterval = 3000;
 /** The least horizontal travel, in screen pixels, that counts as a swipe. */
 const swipeDistance = 30;
 
-/** A picture carousel with page dots that moves on by itself and can be swiped. */
-export function Carousel({ pictures }: { pictures: string[] }) {
+/**
+ * A picture carousel with page dots that moves on by itself and can be swiped; each picture is a link
+ * (`label` says where to those who cannot see it) and a tap on it (not a swipe) runs `onPicture`.
+ */
+export function Carousel(props: { pictures: string[]; label: string; onPicture: () => void }) {
+  const { pictures } = props;
   const [shown, setShown] = useState(0);
   const [round, setRound] = useState(0); // a swipe restarts the timer
   const touchStart = useRef<number | null>(null);
@@ -38,7 +42,15 @@ export function Carousel({ pictures }: { pictures: string[] }) {
     >
       <div class="carousel-track" style={{ transform: `translateX(-${shown * 100}%)` }}>
         {pictures.map((picture) => (
-          <img key={picture} class="carousel-picture" src={picture} alt="" />
+          <a
+            key={picture}
+            class="carousel-picture"
+            role="link"
+            aria-label={props.label}
+            onClick={props.onPicture}
+          >
+            <img src={picture} alt="" />
+          </a>
         ))}
       </div>
       <div class="carousel-dots">

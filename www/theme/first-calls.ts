@@ -1,12 +1,13 @@
 // The first request of each screen that starts with one, so that the page can send it before the
 // screen's code has loaded (see platform/first-request.ts). Each entry builds the request exactly as
-// the screen's own first call does; the screens' tests hold the two together.
+// the screen's own first call does; the screens' tests hold the two together. The build's config loads
+// this module with Node itself, so its value imports, and theirs, name their files whole.
 import type { CurrentFields, CurrentPath, FlowStep, ScreenPath } from '../../contract/index';
 import type { EarlyRequest, PageOfRequest } from '../../platform/first-request';
-import { encodeForm, type Fields } from '../../platform/form';
-import { listRequest } from '../js/kinds';
-import { pageRows } from '../js/orders';
-import { decodeWhole, readQuery } from '../js/screen-address';
+import { encodeForm, type Fields } from '../../platform/form.ts';
+import { listRequest } from '../js/kinds.ts';
+import { pageRows } from '../js/orders.ts';
+import { decodeWhole, readQuery } from '../js/screen-address.ts';
 
 /** A call of the current API, with its fields typed by the wire contract. */
 type Call = { [Path in CurrentPath]: { path: Path; fields?: CurrentFields<Path> } }[CurrentPath];

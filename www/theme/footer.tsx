@@ -1,18 +1,25 @@
 import type { Platform } from '../../platform/index';
 import { settingsOf } from './current-settings';
+import type { FooterCaption } from './shop-links';
 
-/** The footer; `onContact` makes "联系我们" active (the other two links lead nowhere). */
-export function Footer({ p, onContact }: { p: Platform; onContact?: (() => void) | undefined }) {
+/** The footer: its three links open the shop's published pages, whose code loads at the first tap. */
+export function Footer({ p }: { p: Platform }) {
+  const link = (name: FooterCaption) => () =>
+    void import('./shop-links').then((links) => links.openShopPage(p, name));
   return (
     <footer class="footer">
       <div class="footer-gap" />
       <div class="footer-block">
         <p class="footer-links">
-          <a>服务协议</a>
+          <a role="link" onClick={link('服务协议')}>
+            服务协议
+          </a>
           {' | '}
-          <a>法律声明</a>
+          <a role="link" onClick={link('法律声明')}>
+            法律声明
+          </a>
           {' | '}
-          <a class={onContact ? 'active' : undefined} onClick={onContact}>
+          <a role="link" onClick={link('联系我们')}>
             联系我们
           </a>
         </p>

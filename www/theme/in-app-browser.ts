@@ -3,7 +3,6 @@
 import type { BrowserMessage, BrowserWindow, Platform } from '../../platform/index';
 import { loginFields, storedUser, storeUser, type Credentials } from './account';
 import { settingsOf } from './current-settings';
-import { legacyReply } from '../js/legacy-reply';
 
 /** The newest window the app opened; "close" and "login" close this one. */
 let newest: BrowserWindow | null = null;
@@ -81,17 +80,16 @@ export async function isLogin(p: Platform): Promise<boolean> {
 }
 
 /**
- * Signs out of both APIs, whose sessions are apart: when the server has answered both (whatever it
- * answered), clears the whole persistent store and opens the shop's sign-in page; `then` runs last, and
- * `signedInAgain` when that page closes with a user stored again (one who signed in there). Without both
- * replies nothing changes, so that a second try ends what the first left. The push alias stays.
+ * Signs out: ends the session of the current API and, beside it, that of the legacy API. Once the current
+ * API has answered (whatever it answered), clears the whole persistent store and opens the shop's
+ * sign-in page; `then` runs last, and `signedInAgain` when that page closes with a user stored again (one
+ * who signed in there). The legacy reply is not awaited, so a legacy API that fails or never answers
+ * cannot keep the user signed in. Without the current reply nothing changes. The push alias stays.
  */
 export async function loginOut(p: Platform, then?: () => void, signedInAgain?: () => void): Promise<void> {
-  const [current, legacy] = await Promise.all([
-    p.http.current('logOut').catch(() => null),
-    legacyReply(p.http.legacy('/Api/logOut')),
-  ]);
-  if (!current || !legacy) return;
+  const current = p.http.current('logOut').catch(() => null);
+  p.http.legacy('/Api/logOut').catch(() => undefined);
+  if (!(await current)) return;
   await p.stores.persistent.clear();
   openShopSignIn(p, () => {
     if (signedInAgain && p.stores.persistent.get('userName')) signedInAgain();

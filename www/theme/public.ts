@@ -26,9 +26,9 @@ export function initMenu(p: Platform, index?: number) {
   return h(BottomMenu, { p, selected: Number.isInteger(marked) ? marked : undefined });
 }
 
-/** The footer, to end a screen's content with; `onContact` makes its "联系我们" link active. */
-export function initBot(p: Platform, onContact?: () => void) {
-  return h(Footer, { p, onContact });
+/** The footer, to end a screen's content with. */
+export function initBot(p: Platform) {
+  return h(Footer, { p });
 }
 
 /** What a screen says when a request finds no way to the shop. */

@@ -9,8 +9,6 @@ export interface BuildEnv {
   VITE_SERVICE_TEL?: string;
   VITE_CUSTOMER_TEL?: string;
   VITE_LANDLINE?: string;
-  VITE_ANDROID_MARKET_URL?: string;
-  VITE_APP_STORE_URL?: string;
   VITE_FOOTER_LINE?: string;
   VITE_MAP_URL?: string;
   VITE_MAP_KEY?: string;
@@ -33,8 +31,6 @@ export interface Settings {
   serviceTel: string;
   customerTel: string;
   landline: string;
-  androidMarketUrl: string;
-  appStoreUrl: string;
   footerLine: string;
   /** The map service: the shop's own (`v3_server` + "/map") unless set. */
   mapUrl: string;
@@ -46,14 +42,7 @@ export interface Settings {
 }
 
 /** Variables that hold an address the app talks to or opens. */
-const addressNames = [
-  'VITE_SERVER_URL',
-  'VITE_V3_SERVER',
-  'VITE_ADMIN_SERVER',
-  'VITE_ANDROID_MARKET_URL',
-  'VITE_APP_STORE_URL',
-  'VITE_MAP_URL',
-] as const;
+const addressNames = ['VITE_SERVER_URL', 'VITE_V3_SERVER', 'VITE_ADMIN_SERVER', 'VITE_MAP_URL'] as const;
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -124,8 +113,6 @@ export function resolveSettings(env: BuildEnv, origin: string): Settings {
     serviceTel: env.VITE_SERVICE_TEL ?? '400-800-6688',
     customerTel: env.VITE_CUSTOMER_TEL ?? '400-800-6689',
     landline: env.VITE_LANDLINE ?? '025-8888-6688',
-    androidMarketUrl: env.VITE_ANDROID_MARKET_URL ?? 'https://appgallery.example.com/app/com.brenvik.shop',
-    appStoreUrl: env.VITE_APP_STORE_URL ?? 'https://apps.example.com/cn/app/brenvik/id1234567890',
     footerLine: env.VITE_FOOTER_LINE ?? 'Copyright © 2018-2026 Brenvik商城 苏ICP备18000000号-1',
     mapUrl: withoutTrailingSlash(env.VITE_MAP_URL || v3Server + '/map'),
     mapKey: env.VITE_MAP_KEY ?? '',

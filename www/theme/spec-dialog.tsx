@@ -18,6 +18,8 @@ export interface SpecDialogProps {
   onStep: (step: 1 | -1) => void;
   /** The quantity field's text as typed. */
   onQuantity: (text: string) => void;
+  /** The quantity field's text once the customer has left the field. */
+  onQuantityDone?: (text: string) => void;
   onConfirm: () => void;
   /** "确定" sends a request that is under way. */
   busy?: boolean;
@@ -65,6 +67,7 @@ export function SpecDialog(props: SpecDialogProps) {
             onMinus={() => props.onStep(-1)}
             onPlus={() => props.onStep(1)}
             onInput={props.onQuantity}
+            onCommit={props.onQuantityDone}
           />
         </div>
         <button

@@ -47,7 +47,7 @@ export async function addressOfUser(db: Db, userId: number, addressId: number) {
   return db
     .selectFrom('deliveryAddress as a')
     .innerJoin('district as d', 'd.code', 'a.cityCode')
-    .select([...addressColumns, 'a.lat', 'a.lng', 'd.lat as districtLat', 'd.lng as districtLng'])
+    .select([...addressColumns, 'a.pinAds', 'a.lat', 'a.lng', 'd.lat as districtLat', 'd.lng as districtLng'])
     .where('a.userId', '=', userId)
     .where('a.id', '=', addressId)
     .executeTakeFirst();
@@ -78,11 +78,12 @@ export async function createAddress(
   userId: number,
   fields: AddressFields,
   now: number,
+  pin?: Pin,
 ): Promise<number> {
   const isFirst = (await addressCount(db, userId)) === 0;
   const row = await db
     .insertInto('deliveryAddress')
-    .values({ userId, ...fields, isDefault: isFirst ? 1 : 0, createdAt: now })
+    .values({ userId, ...fields, ...pin, isDefault: isFirst ? 1 : 0, createdAt: now })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -90,20 +91,22 @@ export async function createAddress(
 
 /**
  * Changes one address of the user; false when the user has no such address. A pinned location that
- * belonged to another district or street address is dropped rather than kept pointing elsewhere.
+ * belonged to another district or street address is dropped rather than kept pointing elsewhere, unless
+ * `pin` places the changed address anew.
  */
 export async function updateAddress(
   db: Db,
   userId: number,
   addressId: number,
   fields: AddressFields,
+  pin?: Pin,
 ): Promise<boolean> {
   const before = await addressOfUser(db, userId, addressId);
   if (!before) return false;
   const moved = before.cityCode !== fields.cityCode || before.fullAds !== fields.fullAds;
   await db
     .updateTable('deliveryAddress')
-    .set({ ...fields, ...(moved && { pinAds: null, lat: null, lng: null }) })
+    .set({ ...fields, ...(pin ?? (moved && { pinAds: null, lat: null, lng: null })) })
     .where('userId', '=', userId)
     .where('id', '=', addressId)
     .execute();

@@ -150,6 +150,9 @@ describe('updateDeliAddr', () => {
       cityName: '鼓楼区',
       fullAds: '东山街道1号',
       adsTag: '',
+      pinAds: '',
+      lat: null,
+      lng: null,
     });
     expect(await addressRows()).toHaveLength(1);
   });
@@ -185,6 +188,45 @@ describe('updateDeliAddr', () => {
     expect(await pinOf()).toEqual(pin);
     await phone.post('/API/updateDeliAddr', { adsId: String(adsId), ...filled, fullAds: '秣陵街道9号' });
     expect(await pinOf()).toEqual({ pinAds: null, lat: null, lng: null });
+  });
+
+  it('keeps a pin sent with the save, for a new address and for a changed street address, and reads it back', async () => {
+    const phone = await signedIn(current, ann);
+    const sent = { pinAds: '天元中路128号', lat: '31.94', lng: '118.85' };
+    const { adsId } = (await phone.post('/API/updateDeliAddr', { ...filled, ...sent })) as { adsId: number };
+    expect(await phone.post('/API/getDeliAddrOne', { adsId: String(adsId) })).toMatchObject({
+      pinAds: '天元中路128号',
+      lat: 31.94,
+      lng: 118.85,
+    });
+    const moved = {
+      adsId: String(adsId),
+      ...filled,
+      fullAds: '秣陵街道9号',
+      pinAds: '秣陵街道9号',
+      lat: '31.9',
+      lng: '118.8',
+    };
+    expect(await phone.post('/API/updateDeliAddr', moved)).toMatchObject({ state: 200 });
+    expect(await phone.post('/API/getDeliAddrOne', { adsId: String(adsId) })).toMatchObject({
+      fullAds: '秣陵街道9号',
+      pinAds: '秣陵街道9号',
+      lat: 31.9,
+      lng: 118.8,
+    });
+  });
+
+  it.each([
+    ['no latitude', { pinAds: 'x', lng: '118.85' }],
+    ['a latitude beyond the pole', { pinAds: 'x', lat: '91', lng: '118.85' }],
+    ['a longitude that is no number', { pinAds: 'x', lat: '31.94', lng: 'east' }],
+  ])('refuses a pin with %s and saves nothing', async (_case, pin) => {
+    const phone = await signedIn(current, ann);
+    expect(await phone.post('/API/updateDeliAddr', { ...filled, ...pin })).toEqual({
+      state: 400,
+      msg: '地图定点的位置不正确，请重新定点',
+    });
+    expect(await addressRows()).toEqual([]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signIn, withUsers } from './account-fixture';
 import { signedInStaff, type StaffClient } from './staff-fixture';
-import { testApp, type TestApp } from './test-app';
+import { shopOrigin, testApp, type TestApp, type TestClient } from './test-app';
 
 const ann = '13800000001';
 const bob = '13900000002';
@@ -56,6 +56,32 @@ describe('what staff tell customers and publish', () => {
     expect(await app.db.selectFrom('pushMessage').selectAll().execute()).toEqual([]);
   });
 
+  it.each([
+    [
+      'the app’s own sign-in',
+      (phone: TestClient) => phone.post('/API/login', { userPhone: ann, userPassword: 'ann-secret' }),
+      ann,
+    ],
+    [
+      'the legacy sign-in',
+      (phone: TestClient) => phone.post('/mob.php/Api/login', { user_name: ann, password: 'ann-secret' }),
+      ann,
+    ],
+    ['no sign-in', async () => undefined, ''],
+  ])(
+    'a goods request sent after %s reaches the staff with the phone to call back',
+    async (_case, signIn, listed) => {
+      const phone = app.client();
+      await signIn(phone);
+      expect(
+        await phone.post('/mob.php/Api/modifyAddress', { need_kind: 'second', comment: '二手模板50张' }),
+      ).toBe(1);
+      expect(await owner.read('/goods-requests?state=new')).toMatchObject({
+        rows: [{ comment: '二手模板50张', phone: listed }],
+      });
+    },
+  );
+
   it('answers the goods requests customers sent, and keeps the note', async () => {
     const shopper = app.client();
     await shopper.post('/mob.php/Api/login', { user_name: ann, password: 'ann-secret' });
@@ -98,5 +124,75 @@ describe('what staff tell customers and publish', () => {
       expect(await owner.change('/settings', { appVersion, serviceTel })).toEqual({ state: 400, msg });
     }
     expect((await app.post('/mob.php/Api/appVersion')).json).toEqual({ version: '3.1.0' });
+  });
+
+  it('hands the app the shop’s own pages until owners publish others, made whole on the public origin', async () => {
+    const links = async () => (await app.post('/mob.php/Api/shopLinks')).json;
+    expect(await links()).toEqual({
+      contact_url: `${shopOrigin}/shop/contact.html`,
+      agreement_url: `${shopOrigin}/shop/agreement.html`,
+      legal_url: `${shopOrigin}/shop/legal.html`,
+      android_url: '',
+      ios_url: '',
+    });
+    const published = {
+      appVersion: '3.1.0',
+      serviceTel: '025-8888-6666',
+      contactUrl: ' https://brenvik.cn/contact ',
+      agreementUrl: '/shop/agreement.html',
+      legalUrl: '/pages/legal-2027.html',
+      androidMarketUrl: 'https://appgallery.huawei.com/app/C100000001',
+      appStoreUrl: '',
+    };
+    expect(await owner.change('/settings', published)).toMatchObject({ state: 200 });
+    expect(await links()).toEqual({
+      contact_url: 'https://brenvik.cn/contact',
+      agreement_url: `${shopOrigin}/shop/agreement.html`,
+      legal_url: `${shopOrigin}/pages/legal-2027.html`,
+      android_url: 'https://appgallery.huawei.com/app/C100000001',
+      ios_url: '',
+    });
+    expect(await owner.read('/settings')).toMatchObject({
+      contactUrl: 'https://brenvik.cn/contact',
+      appStoreUrl: '',
+    });
+    // A change without the links leaves them as published.
+    expect(
+      await owner.change('/settings', { appVersion: '3.1.1', serviceTel: '025-8888-6666' }),
+    ).toMatchObject({
+      state: 200,
+    });
+    expect((await links()).contact_url).toBe('https://brenvik.cn/contact');
+  });
+
+  it.each([
+    ['another scheme', 'contactUrl', 'http://brenvik.cn/contact', '联系我们页面'],
+    ['script', 'agreementUrl', 'javascript:alert(1)', '服务协议页面'],
+    ['a path that leaves the shop', 'legalUrl', '//evil.example/legal', '法律声明页面'],
+    ['no page at all', 'contactUrl', '', '联系我们页面'],
+    ['an address with blanks inside', 'appStoreUrl', 'https://apps.apple.com/ cn', 'App Store 地址'],
+  ])('refuses a link that is %s, and publishes nothing of the change', async (_case, key, link, name) => {
+    const body = { appVersion: '3.1.0', serviceTel: '025-8888-6666', [key]: link };
+    expect(await owner.change('/settings', body)).toEqual({
+      state: 400,
+      msg: `${name}应为本店路径（以 / 开头）或 https:// 地址`,
+    });
+    expect((await app.post('/mob.php/Api/appVersion')).json).not.toEqual({ version: '3.1.0' });
+  });
+
+  it('serves the shop’s own pages, the contact page with the service number to dial and the warehouses', async () => {
+    await owner.change('/settings', { appVersion: '3.1.0', serviceTel: '025-8888-6666' });
+    const contact = await app.client().get('/shop/contact.html');
+    expect(contact.statusCode).toBe(200);
+    expect(contact.headers['content-security-policy']).toBeDefined();
+    expect(contact.body).toContain('<a href="tel:025-8888-6666">025-8888-6666</a>');
+    for (const [path, title] of [
+      ['/shop/agreement.html', '服务协议'],
+      ['/shop/legal.html', '法律声明'],
+    ] as const) {
+      const page = await app.client().get(path);
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(`<h1>${title}</h1>`);
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The address editor: a new delivery address, or the one named by `id`, saved on the shop's server; then
-// back to the screen that opened it.
+// back to the screen that opened it. "地图定点" places the address's pin on the map screen, which comes
+// back here; the fields typed meanwhile are kept in the per-run store for that trip.
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
@@ -7,15 +8,20 @@ import { legacyReply } from '../../js/legacy-reply';
 import {
   addressFormProblem,
   districtsOf,
+  draftOf,
+  draftText,
   emptyAddressForm,
   formOf,
+  handedPin,
+  pinOfRecord,
   saveFields,
   type AddressForm,
+  type AddressPin,
   type District,
 } from '../../js/address-form';
 import { backurlAddress } from '../../theme/backurl';
 import { Header } from '../../theme/header';
-import { clientRequest, signedOut, userOrSignIn } from '../../theme/public';
+import { clientRequest, open, signedOut, userOrSignIn } from '../../theme/public';
 import { ButtonPair } from '../../theme/button-pair';
 import { LabelledInput, LabelledRow } from '../../theme/labelled-row';
 import './adsadd.css';
@@ -29,6 +35,10 @@ function freshState() {
     id: undefined as string | undefined,
     form: { ...emptyAddressForm },
     districts: [] as District[],
+    /** The address's pin: the server's, or the one the map screen handed over for a new address. */
+    pin: null as AddressPin | null,
+    /** The fields as typed before the trip to the map screen, when the editor comes back from it. */
+    draft: null as AddressForm | null,
     /** Busy flag of "保存": a second tap while a save is under way cannot save the address twice. */
     btnState: busyFlag(() => draw()),
   };
@@ -40,6 +50,7 @@ export function start(platform: Platform): void {
   p = platform;
   s = freshState();
   s.id = clientRequest(p, 'id') || undefined;
+  takeDraft();
   draw();
   void openEditor();
 }
@@ -47,6 +58,19 @@ export function start(platform: Platform): void {
 /** An address is a user's: without one the user signs in first, and comes back to this editor. */
 async function openEditor(): Promise<void> {
   if (await userOrSignIn(p, 'model/address/adsadd', s.id ? { id: s.id } : undefined)) await initDistricts();
+}
+
+/** Takes what was kept for the trip to the map screen, once: a reload or a later visit starts afresh. */
+function takeDraft(): void {
+  const run = p.stores.run;
+  s.draft = draftOf(run.get('Ads_draft'), s.id);
+  if (s.draft) {
+    s.form = { ...s.draft };
+    // An existing address's pin is on the server already; a new one's is handed in the keys.
+    if (!s.id) s.pin = handedPin(run.get('Ads_det'), run.get('Ads_lat'), run.get('Ads_lng'));
+    if (s.pin && s.form.fullAds === '') s.form.fullAds = s.pin.pinAds;
+  }
+  for (const key of ['Ads_draft', 'Ads_det', 'Ads_lat', 'Ads_lng']) run.remove(key);
 }
 
 async function initDistricts(): Promise<void> {
@@ -63,7 +87,8 @@ async function initDistricts(): Promise<void> {
 async function loadAds(adsId: string): Promise<void> {
   const reply = await p.http.current('getDeliAddrOne', { adsId }, 10000).catch(() => null);
   if (!reply || signedOut(p, reply)) return;
-  s.form = formOf(reply, s.districts);
+  s.pin = pinOfRecord(reply);
+  s.form = s.draft ?? formOf(reply, s.districts);
   draw();
   p.host.markReady();
 }
@@ -73,7 +98,11 @@ async function savefn(): Promise<void> {
   const problem = addressFormProblem(s.form);
   if (problem) return p.dialogs.alert(problem.alert);
   await s.btnState.run(async () => {
-    const reply = await p.http.current('updateDeliAddr', saveFields(s.form, s.id), 10000).catch(() => null);
+    // A pin just placed goes with the fields, so that it stays even when the street address changed too.
+    const pin = s.draft ? s.pin : null;
+    const reply = await p.http
+      .current('updateDeliAddr', saveFields(s.form, s.id, pin), 10000)
+      .catch(() => null);
     if (signedOut(p, reply)) return 'leaving';
     if (reply?.state === 200) {
       backfn();
@@ -83,6 +112,18 @@ async function savefn(): Promise<void> {
     if (reply) void p.dialogs.alert(reply.msg ?? '');
     return 'done';
   });
+}
+
+/** Opens the map screen for this address, keeping the fields as typed and the district to search in. */
+function mapfn(): void {
+  const run = p.stores.run;
+  run.set('Ads_draft', draftText(s.id, s.form));
+  if (s.id) run.set('Ads_id', s.id);
+  else run.remove('Ads_id');
+  const district = s.districts.find((entry) => entry.city_code === s.form.cityCode);
+  if (district) run.set('Ads_cityname', district.city_name);
+  else run.remove('Ads_cityname');
+  open(p, 'model/address/map', s.id ? { id: s.id } : undefined);
 }
 
 function backfn(): void {
@@ -121,6 +162,14 @@ function EditorView() {
           </select>
         </LabelledRow>
         <TextRow label="详细地址：" name="fullAds" placeholder="详细地址" />
+        <div class="adsadd-pin">
+          <span class="adsadd-pin-text">
+            {s.pin ? `已定点：${s.pin.pinAds || `${s.pin.lat},${s.pin.lng}`}` : '未定点'}
+          </span>
+          <button type="button" onClick={mapfn}>
+            地图定点
+          </button>
+        </div>
         <ButtonPair
           place="under-rows"
           send="保存"

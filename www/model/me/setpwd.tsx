@@ -44,6 +44,8 @@ let timer: ReturnType<typeof setTimeout> | undefined;
 export function start(platform: Platform): void {
   p = platform;
   s = freshState();
+  // A signed-in user changing the password is offered the phone they signed in with; it can be changed.
+  s.phone = p.stores.persistent.get('userName') ?? '';
   clearTimeout(timer);
   timer = undefined;
   newPicture();

@@ -57,6 +57,8 @@ function freshState() {
     waiting: true,
     /** The shop's words for a price row it does not have; null while none came. */
     missing: null as string | null,
+    /** The last quantity typed or stepped that the shop would take; a refused one goes back to it. */
+    accepted: '',
     /** Busy flag of "立即购买": taken when it acts; a refused order request frees it. */
     btnState: busyFlag(() => draw()),
   };
@@ -83,6 +85,7 @@ async function loadGoods(): Promise<void> {
   else if (lookup) {
     s.detail = lookup.detail;
     s.choice = startChoice(lookup.detail, s.id);
+    s.accepted = s.choice.selection.quantity;
   }
   draw();
   if (lookup) p.host.markReady();
@@ -108,15 +111,30 @@ function closeSpec(): void {
 
 /** The dialog's "确定": hides it and checks the choice again. */
 function confirmSpec(): void {
+  if (!keptQuantity(s.choice?.selection.quantity ?? '')) return;
   s.specShown = false;
   update((detail, choice) => withQuantity(detail, choice, choice.selection.quantity));
 }
 
 const sltValue = (position: number, value: string) =>
   update((detail, choice) => chooseAttribute(detail, choice, position, value));
-const setQuantity = (quantity: string) => update((detail, choice) => withQuantity(detail, choice, quantity));
-const stepQuantity = (step: 1 | -1) =>
-  update((detail, choice) => withQuantity(detail, choice, stepNum(choice.selection.quantity, step)));
+function setQuantity(quantity: string): void {
+  if (quantityProblem(quantity) === null) s.accepted = quantity;
+  update((detail, choice) => withQuantity(detail, choice, quantity));
+}
+const stepQuantity = (step: 1 | -1) => setQuantity(stepNum(s.choice?.selection.quantity ?? '', step));
+
+/**
+ * A quantity the shop would refuse is told at once, as the cart does, and the field goes back to the
+ * last one it would take; answers whether the typed quantity stands.
+ */
+function keptQuantity(text: string): boolean {
+  const problem = quantityProblem(text);
+  if (problem === null) return true;
+  p.dialogs.toast(problem);
+  if (s.accepted !== '') setQuantity(s.accepted);
+  return false;
+}
 const sltMethod = (isOurPick: DeliveryMethod) =>
   update((detail, choice) => chooseMethod(detail, choice, isOurPick));
 const sltKind = (kind: GoodsTicKind) => update((detail, choice) => chooseKind(detail, choice, kind));
@@ -174,6 +192,9 @@ function upLevel(): void {
 /** "立即购买": a pick-up order at once, or the consignee screen for a delivery. */
 function buyfn(): void {
   if (!s.choice) return;
+  // A delivery without a region yet: the region is what is missing, so it is asked for.
+  if (s.choice.isOurPick === 0 && s.choice.objSend === null && s.choice.selection.objPrice)
+    return dialogCity();
   const step = buyStep(s.choice, s.id);
   if (step.kind === 'none') {
     // A price applies but the quantity cannot be sent: say why, rather than a dead button.
@@ -267,6 +288,7 @@ function FregoodsView() {
           onValue={sltValue}
           onStep={stepQuantity}
           onQuantity={setQuantity}
+          onQuantityDone={(text) => void keptQuantity(text)}
           onConfirm={confirmSpec}
         />
       )}

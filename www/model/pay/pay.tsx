@@ -1,5 +1,6 @@
 // Paying one order: its number and amount from the legacy API, and "立即支付", which asks the shop for a
-// payment order and hands it to the platform's payment.
+// payment order and hands it to the platform's payment; once the payment has ended the order is read
+// again, so that what is shown is what the shop now holds.
 import { sentYuanText } from '../../js/money';
 import { render } from 'preact';
 import type { Platform } from '../../../platform/index';
@@ -7,6 +8,7 @@ import {
   alipay,
   noPayOrder,
   nothingToPay,
+  payNotice,
   payOrderOf,
   paymentOrderOf,
   startPayType,
@@ -64,6 +66,8 @@ async function openPayment(): Promise<void> {
 }
 
 async function loadOrder(): Promise<void> {
+  s.waiting = true;
+  draw();
   const reply = await legacyReply(p.http.legacy('/Api/pay', { id: s.id }, 10000));
   s.waiting = false;
   if (!reply) {
@@ -119,6 +123,8 @@ function callAlipay(): void {
     }
     const result = await p.payment.pay(order);
     if (result === 'success') void p.dialogs.alert('支付成功');
+    // Paid, or perhaps paid meanwhile elsewhere: the shop's record says what is owed now.
+    await loadOrder();
     return 'done';
   });
 }
@@ -137,6 +143,7 @@ function PayWays() {
 }
 
 function PayView() {
+  const notice = payNotice(s.order);
   return (
     <>
       <Header title="确认订单" onBack={() => open(p, 'model/order/orders')} />
@@ -145,8 +152,8 @@ function PayView() {
         <section class="pay-notice">
           <OrderMark />
           <div>
-            <p class="pay-done">订单提交成功、请您尽快支付</p>
-            <p class="pay-limit">请您在1小时之内完成支付，否则订单会被自动取消。</p>
+            <p class="pay-done">{notice.head}</p>
+            {notice.line !== '' && <p class="pay-limit">{notice.line}</p>}
           </div>
         </section>
         <section class="pay-order">

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import type { Listening, Platform } from '../../../platform/index';
 import { goodsScreen, type GoodsRow } from '../../js/goods';
 import { latestReply } from '../../js/latest-reply';
-import { voiceKey } from '../../js/search-key';
+import { longestSearchKey, voiceKey } from '../../js/search-key';
 import { encodeWhole } from '../../js/screen-address';
 import { HomeIcon, MicIcon, SearchIcon } from '../../theme/icons';
 import { open } from '../../theme/public';
@@ -92,6 +92,7 @@ function SearchView() {
         <input
           class="search-text"
           type="search"
+          maxLength={longestSearchKey}
           value={s.text}
           autocomplete="off"
           onInput={(event) => setText(event.currentTarget.value)}

@@ -8,6 +8,7 @@ import { Header } from '../../theme/header';
 import { clientRequest, initBot, initMenu, open } from '../../theme/public';
 import { EmptyList, Progress } from '../../theme/waiting';
 import { listRows } from '../../js/reply-rows';
+import { refusalText } from '../../js/refusal-text';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -18,6 +19,8 @@ function freshState() {
     waiting: true,
     /** The results have come. */
     arrived: false,
+    /** The shop's words when it refused the search (a key too long); empty otherwise. */
+    refusal: '',
   };
 }
 let s = freshState();
@@ -36,6 +39,8 @@ async function loadResults(): Promise<void> {
   s.waiting = false;
   if (!reply) return draw();
   const rows = listRows<GoodsRow>(reply);
+  // A refusal (a key too long) comes without rows: its words, when it has any, stand where the goods would.
+  if (rows === null && reply.state !== 200) s.refusal = refusalText(reply, '');
   s.rows = rows ?? [];
   s.arrived = rows !== null;
   draw();
@@ -49,6 +54,7 @@ function ResultsView() {
       <main>
         <GoodsList p={p} rows={s.rows} />
         {s.arrived && s.rows.length === 0 && <EmptyList text="没有找到相关商品" />}
+        {s.refusal !== '' && <EmptyList text={s.refusal} />}
         {initBot(p)}
       </main>
       {s.waiting && <Progress />}
