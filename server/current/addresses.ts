@@ -79,16 +79,20 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const codes = new Set((await districts(db)).map((row) => row.code));
         const fields = checkedAddress(request.body, (code) => codes.has(code));
         const { adsId } = request.body;
-        const savedId = await writeTransaction(db, async (trx) => {
-          if (adsId !== undefined) {
-            if (!(await updateAddress(trx, userId, adsId, fields))) throw new Refusal(noSuchAddress);
-            return adsId;
-          }
-          if ((await addressCount(trx, userId)) >= mostAddresses) {
-            throw new Refusal(`最多保存${mostAddresses}个收货地址`);
-          }
-          return createAddress(trx, userId, fields, Date.now());
-        });
+        const savedId = await writeTransaction(
+          db,
+          async (trx) => {
+            if (adsId !== undefined) {
+              if (!(await updateAddress(trx, userId, adsId, fields))) throw new Refusal(noSuchAddress);
+              return adsId;
+            }
+            if ((await addressCount(trx, userId)) >= mostAddresses) {
+              throw new Refusal(`最多保存${mostAddresses}个收货地址`);
+            }
+            return createAddress(trx, userId, fields, Date.now());
+          },
+          { userId },
+        );
         return recordReply({ adsId: savedId }) satisfies CurrentReply<'updateDeliAddr'>;
       },
     );
@@ -98,7 +102,9 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       formSchema({ adsId: idField }, ['adsId']),
       async (request) => {
         const userId = userOf(request);
-        const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId));
+        const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId), {
+          userId,
+        });
         if (!deleted) throw new Refusal(noSuchAddress);
         return recordReply({}) satisfies CurrentReply<'delDeliAddr'>;
       },

@@ -7,8 +7,22 @@ import type { Database } from './schema';
 /** The database bound to the one connection of a write transaction. */
 export type WriteTransaction = Kysely<Database>;
 
-/** How often a PostgreSQL transaction that lost to another runs again before its failure is reported. */
-const conflictRetries = 10;
+/**
+ * What a write transaction changes, when that is one customer's own rows alone (their cart,
+ * addresses, orders and request keys) besides rows it only adds. Two such transactions of different
+ * customers may then run at once on PostgreSQL; without a scope a transaction runs alone.
+ */
+export interface WriteScope {
+  userId: number;
+}
+
+/** How often a PostgreSQL transaction that deadlocked runs again before its failure is reported. */
+const conflictRetries = 5;
+
+/** The advisory lock every write transaction takes: shared by customer-scoped ones, else exclusive. */
+const shopWritesLock = 7_340_291;
+/** The first key of the two-key advisory locks of one customer's writes; the second is the user's id. */
+const customerWritesLock = 7_340_292;
 
 /**
  * Runs `work` in one transaction that no other write can come between, committing when it returns
@@ -17,12 +31,21 @@ const conflictRetries = 10;
  * On SQLite it takes the write lock at its start (`BEGIN IMMEDIATE`): a deferred transaction that
  * reads first would take the lock only at its first write, so two of them could both read the same
  * rows and act on them twice, or fail with SQLITE_BUSY; this one makes the second wait for the first.
- * On PostgreSQL it is SERIALIZABLE, which lets several run at once and fails one of two that read what
- * the other wrote; that one runs again from the start, so `work` must do nothing outside the
- * transaction before it returns.
+ * The scope changes nothing there.
+ *
+ * On PostgreSQL it is READ COMMITTED and takes advisory locks at its start, so that it waits for what
+ * it must not run beside instead of failing: without a scope it waits for every other write
+ * transaction, as on SQLite; with one it waits only for those of the same customer and those without
+ * a scope. (SERIALIZABLE made busy checkouts of different customers fail one another.) A deadlock
+ * with a statement outside these locks runs the whole transaction again after a short random wait,
+ * so `work` must do nothing outside the transaction before it returns.
  */
-export async function writeTransaction<T>(db: Db, work: (trx: WriteTransaction) => Promise<T>): Promise<T> {
-  if (isPostgres(db)) return serializable(db, work);
+export async function writeTransaction<T>(
+  db: Db,
+  work: (trx: WriteTransaction) => Promise<T>,
+  scope?: WriteScope,
+): Promise<T> {
+  if (isPostgres(db)) return lockedReadCommitted(db, work, scope);
   return db.connection().execute(async (connection) => {
     await sql`begin immediate`.execute(connection);
     try {
@@ -40,14 +63,32 @@ export async function writeTransaction<T>(db: Db, work: (trx: WriteTransaction) 
   });
 }
 
-async function serializable<T>(db: Db, work: (trx: WriteTransaction) => Promise<T>): Promise<T> {
+async function lockedReadCommitted<T>(
+  db: Db,
+  work: (trx: WriteTransaction) => Promise<T>,
+  scope: WriteScope | undefined,
+): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await db
+        .transaction()
+        .setIsolationLevel('read committed')
+        .execute(async (trx) => {
+          // Always the shop-wide lock first, so that two transactions never wait for each other in a ring.
+          if (scope === undefined)
+            await sql`select pg_advisory_xact_lock(${shopWritesLock}::bigint)`.execute(trx);
+          else {
+            await sql`select pg_advisory_xact_lock_shared(${shopWritesLock}::bigint)`.execute(trx);
+            await sql`select pg_advisory_xact_lock(${customerWritesLock}::int, ${scope.userId}::int)`.execute(
+              trx,
+            );
+          }
+          return work(trx);
+        });
     } catch (error) {
       if (!isRetryableConflict(error) || attempt >= conflictRetries) throw error;
       // A short random wait, growing with each try, so that the two that clashed do not clash again.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** Math.min(attempt, 6)));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * 2 ** attempt));
     }
   }
 }
