@@ -95,6 +95,12 @@ export const clientErrorHandler =
     socket.destroy();
   };
 
+/** The words of a refusal by the framework or a plugin, by its HTTP status. */
+const faultWords: Record<number, string> = {
+  403: '禁止访问',
+  413: '请求内容过大',
+};
+
 /**
  * One error path for the whole server: a refusal becomes the envelope with its `msg`; a request the
  * server cannot read is refused in words; anything unexpected is logged with its request and answered
@@ -121,8 +127,11 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
-      // The APIs answer everything over HTTP 200; a page's form hears a refused change as one.
-      const status = error.state === forbiddenState && !isApi(request.url) ? forbiddenState : 200;
+      // The APIs answer everything over HTTP 200; a page's form hears a refused change as one. A file
+      // or page fetched (GET) outside the APIs is refused by its HTTP status too, which the body repeats.
+      const fetched = request.method === 'GET' || request.method === 'HEAD';
+      const asStatus = !isApi(request.url) && (error.state === forbiddenState || fetched);
+      const status = asStatus && error.state >= 400 && error.state < 500 ? error.state : 200;
       return reply.code(status).send({ state: error.state, msg: error.msg });
     }
     if (error.validation) {
@@ -130,8 +139,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ err: error }, 'request refused');
-      const msg = error.statusCode === 413 ? '请求内容过大' : '请求格式不正确';
-      return reply.code(isApi(request.url) ? 200 : error.statusCode).send({ state: refusedState, msg });
+      const msg = faultWords[error.statusCode] ?? '请求格式不正确';
+      // The APIs say it in the envelope over HTTP 200; elsewhere the status and the body say the same.
+      if (isApi(request.url)) return reply.code(200).send({ state: refusedState, msg });
+      return reply.code(error.statusCode).send({ state: error.statusCode, msg });
     }
     request.log.error({ err: error, method: request.method, url: request.url }, 'unexpected fault');
     return reply.code(isApi(request.url) ? 200 : 500).send({ state: 500, msg: '服务器繁忙，请稍后再试!' });
