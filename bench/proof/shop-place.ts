@@ -137,7 +137,7 @@ export async function openShopPlace(database: DatabaseKind): Promise<ShopPlace> 
         if (tries > 200) throw new Error('PostgreSQL did not end');
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
-      execFileSync('bash', [postgresScript, 'restart', dir]);
+      execFileSync('bash', [postgresScript, 'restart', dir], { stdio: ['ignore', 'pipe', 'pipe'] });
     },
     async close() {
       await db.destroy();
