@@ -42,6 +42,8 @@ export interface ShopPlace {
   db: Db;
   /** A shop server process on this database, with these settings added. */
   startInstance(env?: Record<string, string>): Promise<RunningInstance>;
+  /** Another connection to the database (a pool of its own), for a shop server run in the proof's process. */
+  openConnection(): Db;
   /**
    * Kills PostgreSQL's server, its postmaster and every process of it, with SIGKILL, and starts it
    * again, which recovers what it had committed; answers once it takes connections.
@@ -98,6 +100,7 @@ export async function openShopPlace(database: DatabaseKind): Promise<ShopPlace> 
       database,
       db,
       startInstance: (env = {}) => startServerProcess(file, env),
+      openConnection: () => openDatabase(file),
       crashDatabase: () => Promise.reject(new Error('SQLite has no server of its own to kill')),
       async close() {
         await db.destroy();
@@ -128,6 +131,7 @@ export async function openShopPlace(database: DatabaseKind): Promise<ShopPlace> 
         SHOP_DB_POOL: '8',
         ...env,
       }),
+    openConnection: () => openPostgresDatabase(`${url}?${durableCommits}`, 8),
     async crashDatabase() {
       const postmaster = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
       const children = childrenOf(postmaster);
