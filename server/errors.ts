@@ -55,6 +55,21 @@ function holdsNul(value: unknown, depth = 0): boolean {
 }
 
 /**
+ * The name of the first field, however deep, that the schema's coercion made a number that is none:
+ * "Infinity" or "1e400" become Infinity, which then passes every bound unchecked. Null when none is.
+ */
+function notFiniteField(value: unknown, name = '', depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : name;
+  if (depth > 8 || typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return null;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const found = notFiniteField(record[key], Array.isArray(value) ? name : key, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
  * A request address the router cannot read (a broken percent escape, a name too long): refused in the
  * shop's words, never echoing the address or naming the framework.
  */
@@ -123,6 +138,15 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.addHook('preValidation', (request, _reply, done) => {
     const nul = holdsNul(request.query) || holdsNul(request.body) || holdsNul(request.params);
     done(nul ? new Refusal(unreadableText) : undefined);
+  });
+
+  // After the schemas have coerced the fields, before any route uses them.
+  app.addHook('preHandler', (request, _reply, done) => {
+    const name =
+      notFiniteField(request.body) ?? notFiniteField(request.query) ?? notFiniteField(request.params);
+    if (name === null) return done();
+    const label = fieldLabel(name);
+    done(new Refusal(label === null ? '请求参数不正确' : `${label}不正确`));
   });
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
