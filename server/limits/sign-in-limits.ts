@@ -48,14 +48,20 @@ export async function limitedSignIn<T>(
     holdsBack: !known,
   };
   const counted = known ? [pair, address] : [pair, account, address];
-  const waitMs = await writeTransaction(db, (trx) => takeAttempt(trx, counted, Date.now()));
+  // The counts of these subjects alone: sign-ins of other accounts elsewhere run beside it.
+  const scope = { keys: [pair, account, address].map((who) => `${who.limiter}\n${who.subject}`) };
+  const waitMs = await writeTransaction(db, (trx) => takeAttempt(trx, counted, Date.now()), scope);
   if (waitMs !== null) return { kind: 'held-back', waitMs };
   const value = await check();
   if (value === null) return { kind: 'wrong' };
-  await writeTransaction(db, async (trx) => {
-    await forgiveAttempt(trx, [pair], counted.slice(1));
-    await keepSignInPlace(trx, place, Date.now());
-  });
+  await writeTransaction(
+    db,
+    async (trx) => {
+      await forgiveAttempt(trx, [pair], counted.slice(1));
+      await keepSignInPlace(trx, place, Date.now());
+    },
+    scope,
+  );
   return { kind: 'signed-in', value };
 }
 
