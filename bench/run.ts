@@ -22,10 +22,12 @@ async function main(): Promise<void> {
     console.log(steelBarsTable(await measureSteelBars(steelBarChoice(words)), words.includes('--misses')));
     return;
   }
-  // `npm run bench -- proof [NAME]`: the proof benches (bench/proof/), which need no build.
+  // `npm run bench -- proof [NAME] [--short]`: the proof benches (bench/proof/), which need no build.
   const proofAt = process.argv.indexOf('proof');
   if (proofAt >= 0) {
-    process.exitCode = (await runProofs(process.argv[proofAt + 1])) ? 0 : 1;
+    const words = process.argv.slice(proofAt + 1);
+    const name = words.find((word) => !word.startsWith('--'));
+    process.exitCode = (await runProofs(name, words.includes('--short'))) ? 0 : 1;
     return;
   }
   // `npm run bench -- server [--only=detail,cart]`: the shop server's throughput per core alone (or of

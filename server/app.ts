@@ -80,7 +80,13 @@ function shopLimits({ signIn, sms }: ServerSettings): ShopLimits {
   // A cap: every send counts, none is slowed, and the last one shuts the window until it ends.
   const cap = (count: number, windowMs: number) => ({ windowMs, slowAfter: Infinity, lockAfter: count });
   return {
-    signInAccount: signInRule(signIn.accountSlowAfter, signIn.accountLockAfter),
+    signInPair: signInRule(signIn.pairSlowAfter, signIn.pairLockAfter),
+    // Never locked: its wait doubles up to a lock's length, which is the most anyone can cost an owner
+    // at an address it has not signed in from.
+    signInAccount: {
+      ...signInRule(signIn.accountSlowAfter, Infinity),
+      longestWaitMs: signIn.lockMinutes * minute,
+    },
     signInAddress: signInRule(signIn.addressSlowAfter, signIn.addressLockAfter),
     smsPhone: cap(sms.perPhonePerDay, 24 * 60 * minute),
     smsAddress: cap(sms.perAddressPerHour, 60 * minute),

@@ -55,6 +55,21 @@ function holdsNul(value: unknown, depth = 0): boolean {
 }
 
 /**
+ * The name of the first field, however deep, that the schema's coercion made a number that is none:
+ * "Infinity" or "1e400" become Infinity, which then passes every bound unchecked. Null when none is.
+ */
+function notFiniteField(value: unknown, name = '', depth = 0): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : name;
+  if (depth > 8 || typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return null;
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const found = notFiniteField(record[key], Array.isArray(value) ? name : key, depth + 1);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
  * A request address the router cannot read (a broken percent escape, a name too long): refused in the
  * shop's words, never echoing the address or naming the framework.
  */
@@ -95,6 +110,12 @@ export const clientErrorHandler =
     socket.destroy();
   };
 
+/** The words of a refusal by the framework or a plugin, by its HTTP status. */
+const faultWords: Record<number, string> = {
+  403: '禁止访问',
+  413: '请求内容过大',
+};
+
 /**
  * One error path for the whole server: a refusal becomes the envelope with its `msg`; a request the
  * server cannot read is refused in words; anything unexpected is logged with its request and answered
@@ -119,10 +140,22 @@ export function installErrorHandling(app: FastifyInstance): void {
     done(nul ? new Refusal(unreadableText) : undefined);
   });
 
+  // After the schemas have coerced the fields, before any route uses them.
+  app.addHook('preHandler', (request, _reply, done) => {
+    const name =
+      notFiniteField(request.body) ?? notFiniteField(request.query) ?? notFiniteField(request.params);
+    if (name === null) return done();
+    const label = fieldLabel(name);
+    done(new Refusal(label === null ? '请求参数不正确' : `${label}不正确`));
+  });
+
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
-      // The APIs answer everything over HTTP 200; a page's form hears a refused change as one.
-      const status = error.state === forbiddenState && !isApi(request.url) ? forbiddenState : 200;
+      // The APIs answer everything over HTTP 200; a page's form hears a refused change as one. A file
+      // or page fetched (GET) outside the APIs is refused by its HTTP status too, which the body repeats.
+      const fetched = request.method === 'GET' || request.method === 'HEAD';
+      const asStatus = !isApi(request.url) && (error.state === forbiddenState || fetched);
+      const status = asStatus && error.state >= 400 && error.state < 500 ? error.state : 200;
       return reply.code(status).send({ state: error.state, msg: error.msg });
     }
     if (error.validation) {
@@ -130,8 +163,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       request.log.info({ err: error }, 'request refused');
-      const msg = error.statusCode === 413 ? '请求内容过大' : '请求格式不正确';
-      return reply.code(isApi(request.url) ? 200 : error.statusCode).send({ state: refusedState, msg });
+      const msg = faultWords[error.statusCode] ?? '请求格式不正确';
+      // The APIs say it in the envelope over HTTP 200; elsewhere the status and the body say the same.
+      if (isApi(request.url)) return reply.code(200).send({ state: refusedState, msg });
+      return reply.code(error.statusCode).send({ state: error.statusCode, msg });
     }
     request.log.error({ err: error, method: request.method, url: request.url }, 'unexpected fault');
     return reply.code(isApi(request.url) ? 200 : 500).send({ state: 500, msg: '服务器繁忙，请稍后再试!' });

@@ -64,13 +64,15 @@ export interface ServerSettings {
 export interface SignInLimitSettings {
   /** Failed sign-ins are counted over this window. */
   windowMinutes: number;
-  /** How long a locked account or address waits. */
+  /** How long a locked account-and-address or address waits, and the longest wait of an account. */
   lockMinutes: number;
-  /** Failures of one account in the window that go through at full speed; each one more waits 1 s, doubling. */
+  /** Failures of one account from one address in the window that go through at full speed; each one more waits 1 s, doubling. */
+  pairSlowAfter: number;
+  /** Failures of one account from one address in the window that lock the account there. */
+  pairLockAfter: number;
+  /** Failures of one account from addresses it has not signed in from, before each one more waits 1 s, doubling. */
   accountSlowAfter: number;
-  /** Failures of one account in the window that lock it. */
-  accountLockAfter: number;
-  /** The same for one client address, which many customers may share. */
+  /** The same as for the pair, for one client address over every account not signed in from it before. */
   addressSlowAfter: number;
   addressLockAfter: number;
 }
@@ -110,8 +112,9 @@ export const defaultSettings: ServerSettings = {
   signIn: {
     windowMinutes: 15,
     lockMinutes: 15,
-    accountSlowAfter: 3,
-    accountLockAfter: 10,
+    pairSlowAfter: 3,
+    pairLockAfter: 10,
+    accountSlowAfter: 10,
     addressSlowAfter: 20,
     addressLockAfter: 100,
   },
@@ -241,12 +244,13 @@ function readSignInLimits(env: NodeJS.ProcessEnv): SignInLimitSettings {
   const limits = {
     windowMinutes: countSetting(env, 'SHOP_SIGN_IN_WINDOW_MINUTES', given.windowMinutes),
     lockMinutes: countSetting(env, 'SHOP_SIGN_IN_LOCK_MINUTES', given.lockMinutes),
+    pairSlowAfter: countSetting(env, 'SHOP_SIGN_IN_PAIR_SLOW_AFTER', given.pairSlowAfter),
+    pairLockAfter: countSetting(env, 'SHOP_SIGN_IN_PAIR_LOCK_AFTER', given.pairLockAfter),
     accountSlowAfter: countSetting(env, 'SHOP_SIGN_IN_ACCOUNT_SLOW_AFTER', given.accountSlowAfter),
-    accountLockAfter: countSetting(env, 'SHOP_SIGN_IN_ACCOUNT_LOCK_AFTER', given.accountLockAfter),
     addressSlowAfter: countSetting(env, 'SHOP_SIGN_IN_ADDRESS_SLOW_AFTER', given.addressSlowAfter),
     addressLockAfter: countSetting(env, 'SHOP_SIGN_IN_ADDRESS_LOCK_AFTER', given.addressLockAfter),
   };
-  if (limits.accountLockAfter < limits.accountSlowAfter || limits.addressLockAfter < limits.addressSlowAfter)
+  if (limits.pairLockAfter < limits.pairSlowAfter || limits.addressLockAfter < limits.addressSlowAfter)
     throw new Error('a SHOP_SIGN_IN_*_LOCK_AFTER must not be below its SHOP_SIGN_IN_*_SLOW_AFTER');
   return limits;
 }

@@ -1,14 +1,16 @@
 import { createInterface } from 'node:readline';
 import { migrate } from './db/connect';
 import { openShopDatabase } from './db/open';
-import { setStaffDisabled, setStaffPassword, staffByName } from './db/queries/staff-accounts';
+import { setStaffDisabled, setStaffPassword, staffByName, staffList } from './db/queries/staff-accounts';
 import { deleteSessionsOfStaff } from './db/queries/staff-sessions';
 import { createPasswordHasher } from './passwords';
 import { Refusal } from './reply';
 import { readServerSettings } from './settings';
 import { addStaff, isStaffRole, staffPasswordProblem } from './staff/staff-accounts';
+import { staffNameTwinsReport } from './staff/staff-name-twins';
 
-// The staff accounts command: npm run staff -- add NAME --role owner|staff (and disable, enable, password).
+// The staff accounts command: npm run staff -- add NAME --role owner|staff (and disable, enable, password,
+// list). Every run reports staff names that differ only by letter case.
 // Passwords are asked at the prompt, never taken from the command line, where others could read them.
 
 const usage = `Usage:
@@ -16,6 +18,7 @@ const usage = `Usage:
   npm run staff -- password NAME                 give a member of staff a new password
   npm run staff -- disable NAME                  stop a member of staff from signing in
   npm run staff -- enable NAME                   let them sign in again
+  npm run staff -- list                          list the members of staff
 The database is SHOP_DB (default shop.sqlite).`;
 
 /** Lines piped to standard input, read once: a script can give the password that way. */
@@ -76,7 +79,10 @@ async function askNewPassword(): Promise<string> {
 
 async function main(args: string[]): Promise<number> {
   const [action, name, ...rest] = args;
-  if (!action || !name || !['add', 'password', 'disable', 'enable'].includes(action)) {
+  const known =
+    action === 'list' ||
+    (name !== undefined && ['add', 'password', 'disable', 'enable'].includes(action ?? ''));
+  if (!action || !known) {
     console.error(usage);
     return 2;
   }
@@ -84,6 +90,14 @@ async function main(args: string[]): Promise<number> {
   const db = openShopDatabase(settings);
   try {
     await migrate(db);
+    const twins = await staffNameTwinsReport(db);
+    if (twins !== null) console.error(twins);
+    if (action === 'list') {
+      for (const staff of await staffList(db))
+        console.log(`${staff.name}\t${staff.role}${staff.disabled === 1 ? '\tdisabled' : ''}`);
+      return 0;
+    }
+    if (!name) return 2;
     const passwords = createPasswordHasher();
     if (action === 'add') {
       const roleAt = rest.indexOf('--role');

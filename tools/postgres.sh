@@ -3,6 +3,8 @@
 # folder of its own; nothing of the machine's own clusters is touched.
 #
 #   tools/postgres.sh start DIR [PORT]   makes DIR (empty or missing), starts the server, prints its URL
+#   tools/postgres.sh restart DIR        starts the server of DIR again after it ended (a crash proof
+#                                        kills it), recovering what it had committed
 #   tools/postgres.sh stop DIR           stops it and removes DIR
 #
 # The URL names the database `shop` of the user `shop`, whose password is made at random at each start
@@ -47,11 +49,24 @@ start() {
   as_owner sh -c "umask 077; printf '%s\n' '$password' > '$dir/password'"
   as_owner "$bin/initdb" -D "$dir/data" -U shop --pwfile="$dir/password" --auth=scram-sha-256 \
     --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
+  as_owner sh -c "printf '%s\n' '$port' > '$dir/port'"
+  launch "$dir" "$port" "$bin"
+  PGPASSWORD=$password "$bin/psql" -q -h 127.0.0.1 -p "$port" -U shop -d postgres -c 'create database shop'
+  echo "postgres://shop:$password@127.0.0.1:$port/shop"
+}
+
+# The server of DIR on PORT. fsync stays off (the folder is thrown away, and a crash proof kills the
+# server, not the machine); a connection that must see each commit written asks for synchronous_commit.
+launch() {
+  local dir=$1 port=$2 bin=$3
   as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
     -o "-k $dir -p $port -h 127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
     start >/dev/null
-  PGPASSWORD=$password "$bin/psql" -q -h 127.0.0.1 -p "$port" -U shop -d postgres -c 'create database shop'
-  echo "postgres://shop:$password@127.0.0.1:$port/shop"
+}
+
+restart() {
+  local dir=$1
+  launch "$dir" "$(cat "$dir/port")" "$(bindir)"
 }
 
 stop() {
@@ -63,9 +78,10 @@ stop() {
 
 case "${1:-}" in
   start) start "${2:?a folder}" "${3:-}" ;;
+  restart) restart "${2:?a folder}" ;;
   stop) stop "${2:?a folder}" ;;
   *)
-    echo "usage: $0 start DIR [PORT] | stop DIR" >&2
+    echo "usage: $0 start DIR [PORT] | restart DIR | stop DIR" >&2
     exit 2
     ;;
 esac

@@ -1,25 +1,30 @@
-import type { ChildProcess } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
-import { migrate, openDatabase } from '../../server/db/connect';
+import { sql } from 'kysely';
+import type { Db } from '../../server/db/connect';
+import { isPostgres } from '../../server/db/dialect';
 import { createSession } from '../../server/db/queries/sessions';
 import { createUser } from '../../server/db/queries/users';
-import { seedDemoShop } from '../../server/db/seed/index';
 import { currentSessionCookie } from '../../server/sessions/cookies';
 import { newSessionToken, sha256 } from '../../server/sessions/tokens';
 import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { cartablePrices } from '../server/shop-file';
-import { startServerProcess } from './server-process';
+import {
+  openShopPlace,
+  placementLabel,
+  placements,
+  type Placement,
+  type RunningInstance,
+} from './shop-place';
 import { envelopeOf, shopClient } from './http-client';
 
-// The shop server in a process of its own on loopback, killed with SIGKILL at random moments while
-// customers order, and started again on the same SQLite file. Every order the shop acknowledged must be
-// there afterwards with all its lines, no order may be there twice or unacknowledged, and the file must
-// pass SQLite's integrity check.
+// The shop server in processes of their own on loopback, killed with SIGKILL at random moments while
+// customers order, and started again on the same database: one instance on an SQLite file; two and four
+// on one PostgreSQL, where a customer goes on at another instance while one is down, and where every
+// fifth kill is of PostgreSQL's own server, all of its processes, which is then started again. Every
+// order the shop acknowledged must be there afterwards with all its lines, no order may be there twice
+// or unacknowledged, and the database must be whole (SQLite's integrity check; on PostgreSQL no line
+// without its order).
 
 export interface CrashOptions {
   clients: number;
@@ -31,6 +36,9 @@ export interface CrashOptions {
 }
 
 const defaults: CrashOptions = { clients: 10, kills: 30, upMs: [150, 900], timeoutMs: 300_000 };
+
+/** On PostgreSQL, every this many kills one is of the database's server instead of an instance. */
+const databaseKillEvery = 5;
 
 /** A line of an order as the customer's cart held it when the order was asked for. */
 type Line = `${number}x${number}`;
@@ -47,41 +55,43 @@ interface Customer {
   cookie: string;
 }
 
-/** The demo shop in `file`, with customers signed in by sessions made in the database. */
-async function prepare(file: string, clients: number) {
-  const db = openDatabase(file);
-  try {
-    await migrate(db);
-    await seedDemoShop(db);
-    const now = Date.now();
-    const customers: Customer[] = [];
-    for (let i = 0; i < clients; i++) {
-      // No password is ever checked: the session is made directly.
-      const userId = await createUser(db, `1370000${String(i).padStart(4, '0')}`, 'not-a-password-hash', now);
-      const token = newSessionToken();
-      await createSession(db, { api: currentSessionCookie.api, tokenHash: sha256(token), userId, now });
-      customers.push({ userId, cookie: `${currentSessionCookie.name}=${token}` });
-    }
-    return { customers, priceIds: await cartablePrices(db) };
-  } finally {
-    await db.destroy();
+/** Customers of the demo shop, signed in by sessions made in the database. */
+async function prepare(db: Db, clients: number) {
+  const now = Date.now();
+  const customers: Customer[] = [];
+  for (let i = 0; i < clients; i++) {
+    // No password is ever checked: the session is made directly.
+    const userId = await createUser(db, `1370000${String(i).padStart(4, '0')}`, 'not-a-password-hash', now);
+    const token = newSessionToken();
+    await createSession(db, { api: currentSessionCookie.api, tokenHash: sha256(token), userId, now });
+    customers.push({ userId, cookie: `${currentSessionCookie.name}=${token}` });
   }
+  return { customers, priceIds: await cartablePrices(db) };
 }
-
-const startServer = (file: string) => startServerProcess(file, { LOG_LEVEL: 'warn' });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Sends until the shop answers with an envelope; a refused connection or a cut reply is tried again. */
-async function untilAnswered(send: () => Promise<{ status: number; text: string }>, stopAt: number) {
+/**
+ * Sends until the shop answers with an envelope; a refused connection, a cut reply or a fault of the
+ * server (its database down) is tried again, after `failed` has been told, which turns to another
+ * instance.
+ */
+async function untilAnswered(
+  send: () => Promise<{ status: number; text: string }>,
+  stopAt: number,
+  failed: () => void,
+  counts: { busy: number },
+) {
   for (;;) {
     if (Date.now() > stopAt) throw new Error('the shop did not answer in time');
     try {
       const reply = envelopeOf(await send());
-      if (reply.state !== 0) return reply;
+      if (reply.state === 500) counts.busy += 1;
+      else if (reply.state !== 0) return reply;
     } catch {
-      // The server is down or was killed mid-reply: it comes back.
+      // The instance is down or was killed mid-reply: another answers, or it comes back.
     }
+    failed();
     await pause(50);
   }
 }
@@ -90,12 +100,16 @@ async function untilAnswered(send: () => Promise<{ status: number; text: string 
 async function customerLoop(
   customer: Customer,
   priceIds: number[],
-  origin: () => string,
+  origins: readonly string[],
+  index: number,
   stop: () => boolean,
   stopAt: number,
-  counts: { refused: number; retried: number },
+  counts: { refused: number; retried: number; busy: number },
 ): Promise<Acknowledged[]> {
-  const client = shopClient(origin, 5000);
+  // Each customer keeps to one instance until it fails them.
+  let at = index;
+  const failed = () => (at += 1);
+  const client = shopClient(() => origins[at % Math.max(1, origins.length)] ?? 'http://127.0.0.1:1', 5000);
   const headers = { cookie: customer.cookie };
   const acknowledged: Acknowledged[] = [];
   while (!stop()) {
@@ -103,17 +117,27 @@ async function customerLoop(
     const goodsNum = String(1 + randomInt(3));
     // Whether or not its reply comes, the cart read next says what the order will hold.
     await client.post('/API/addTrolley', { priceId: String(priceId), goodsNum }, headers).catch(() => null);
-    const cart = await untilAnswered(() => client.post('/API/getTrolleyGoods', {}, headers), stopAt);
+    const cart = await untilAnswered(
+      () => client.post('/API/getTrolleyGoods', {}, headers),
+      stopAt,
+      failed,
+      counts,
+    );
     const rows = (cart.rows ?? []) as { priceId: number; goodsNum: number; isSelect: boolean }[];
     const lines = rows.filter((row) => row.isSelect).map((row): Line => `${row.priceId}x${row.goodsNum}`);
     if (lines.length === 0) continue;
     // One key for this order, however many times it must be sent before a reply comes back.
     const fields = { isOurPick: '1', goodsTicKind: 'no', idempotencyKey: randomBytes(16).toString('hex') };
     let sends = 0;
-    const reply = await untilAnswered(() => {
-      sends += 1;
-      return client.post('/API/createOrder', fields, headers);
-    }, stopAt);
+    const reply = await untilAnswered(
+      () => {
+        sends += 1;
+        return client.post('/API/createOrder', fields, headers);
+      },
+      stopAt,
+      failed,
+      counts,
+    );
     counts.retried += sends - 1;
     if (reply.state === 200)
       acknowledged.push({ userId: customer.userId, orderIds: reply.orderIds as number[], lines });
@@ -124,6 +148,7 @@ async function customerLoop(
 
 interface CrashFigures {
   kills: number;
+  databaseKills: number;
   seconds: number;
   acknowledged: number;
   ordersAcknowledged: number;
@@ -132,35 +157,49 @@ interface CrashFigures {
   wrongLines: number;
   refused: number;
   retried: number;
+  busy: number;
   integrity: string;
 }
 
-/** What the file holds against what was acknowledged. */
-function check(file: string, acknowledged: Acknowledged[]) {
-  const sqlite = new SQLite(file, { readonly: true });
-  try {
-    const integrity = (sqlite.pragma('integrity_check', { simple: true }) as string) ?? '';
-    const orderOf = sqlite.prepare('select user_id as userId from shop_order where id = ?');
-    const linesOf = sqlite.prepare(
-      'select price_id as priceId, goods_num as goodsNum from order_line where order_id = ?',
-    );
-    let missing = 0;
-    let wrongLines = 0;
-    for (const ack of acknowledged) {
-      const stored: Line[] = [];
-      for (const orderId of ack.orderIds) {
-        const order = orderOf.get(orderId) as { userId: number } | undefined;
-        if (order?.userId !== ack.userId) missing += 1;
-        for (const line of linesOf.all(orderId) as { priceId: number; goodsNum: number }[])
-          stored.push(`${line.priceId}x${line.goodsNum}`);
-      }
-      if (stored.sort().join() !== [...ack.lines].sort().join()) wrongLines += 1;
-    }
-    const { count } = sqlite.prepare('select count(*) as count from shop_order').get() as { count: number };
-    return { integrity, missing, wrongLines, ordersInDatabase: count };
-  } finally {
-    sqlite.close();
+/** What the database holds against what was acknowledged. */
+async function check(db: Db, acknowledged: Acknowledged[]) {
+  const integrity = isPostgres(db)
+    ? (
+        await db
+          .selectFrom('orderLine as l')
+          .leftJoin('shopOrder as o', 'o.id', 'l.orderId')
+          .select('l.id')
+          .where('o.id', 'is', null)
+          .execute()
+      ).length === 0
+      ? 'ok'
+      : 'lines without their order'
+    : // The column's name goes through the shop's case plugin; the one value is the check's word.
+      String(Object.values((await sql`pragma integrity_check`.execute(db)).rows[0] ?? {})[0] ?? '');
+  let missing = 0;
+  let wrongLines = 0;
+  for (const ack of acknowledged) {
+    const orders = await db
+      .selectFrom('shopOrder')
+      .select(['id', 'userId'])
+      .where('id', 'in', ack.orderIds)
+      .execute();
+    missing += ack.orderIds.filter(
+      (id) => orders.find((order) => order.id === id)?.userId !== ack.userId,
+    ).length;
+    const lines = await db
+      .selectFrom('orderLine')
+      .select(['priceId', 'goodsNum'])
+      .where('orderId', 'in', ack.orderIds)
+      .execute();
+    const stored = lines.map((line) => `${line.priceId}x${line.goodsNum}`);
+    if (stored.sort().join() !== [...ack.lines].sort().join()) wrongLines += 1;
   }
+  const { count } = await db
+    .selectFrom('shopOrder')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return { integrity, missing, wrongLines, ordersInDatabase: Number(count) };
 }
 
 export function crashTable(figures: CrashFigures): string {
@@ -168,6 +207,7 @@ export function crashTable(figures: CrashFigures): string {
     ['figure', 'value'],
     [
       ['kills with SIGKILL', String(figures.kills)],
+      ['of them the database server', String(figures.databaseKills)],
       ['seconds', figures.seconds.toFixed(1)],
       ['checkouts acknowledged', String(figures.acknowledged)],
       ['orders acknowledged', String(figures.ordersAcknowledged)],
@@ -176,59 +216,67 @@ export function crashTable(figures: CrashFigures): string {
       ['checkouts with wrong lines', String(figures.wrongLines)],
       ['checkouts refused', String(figures.refused)],
       ['sends again (server down, reply cut)', String(figures.retried)],
-      ['PRAGMA integrity_check', figures.integrity],
+      ['answers of a fault while the database was down', String(figures.busy)],
+      ['database whole', figures.integrity],
     ],
   );
 }
 
-/** Runs the crash proof; prints its figures and answers whether nothing acknowledged was lost. */
-export async function proveCrash(options: Partial<CrashOptions> = {}): Promise<boolean> {
-  const { clients, kills, upMs, timeoutMs } = { ...defaults, ...options };
-  const dir = mkdtempSync(join(tmpdir(), 'shop-crash-'));
-  const file = join(dir, 'shop.sqlite');
+/** Ends an instance with SIGKILL and waits until it is gone. */
+async function kill(instance: RunningInstance): Promise<void> {
+  const exited = new Promise((resolve) => instance.child.once('exit', resolve));
+  instance.child.kill('SIGKILL');
+  await exited;
+}
+
+/** The crash proof on one placement; prints its figures and answers whether nothing acknowledged was lost. */
+async function crashOn(placement: Placement, options: CrashOptions): Promise<boolean> {
+  const { clients, kills, upMs, timeoutMs } = options;
+  const place = await openShopPlace(placement.database);
   const started = Date.now();
   const stopAt = started + timeoutMs;
-  let server: ChildProcess | null = null;
+  const running: RunningInstance[] = [];
+  const startInstance = () => place.startInstance({ LOG_LEVEL: 'fatal' });
   try {
-    const { customers, priceIds } = await prepare(file, clients);
-    let origin = 'http://127.0.0.1:1';
+    const { customers, priceIds } = await prepare(place.db, clients);
+    // The origins of the instances up, which the customers turn to.
+    const origins: string[] = [];
+    for (let i = 0; i < placement.instances; i++) {
+      const instance = await startInstance();
+      running.push(instance);
+      origins.push(instance.origin);
+    }
     let stopping = false;
-    const counts = { refused: 0, retried: 0 };
-    const loops = customers.map((customer) =>
-      customerLoop(
-        customer,
-        priceIds,
-        () => origin,
-        () => stopping,
-        stopAt,
-        counts,
-      ),
+    const counts = { refused: 0, retried: 0, busy: 0 };
+    const loops = customers.map((customer, index) =>
+      customerLoop(customer, priceIds, origins, index, () => stopping, stopAt, counts),
     );
     let killed = 0;
+    let databaseKills = 0;
     for (; killed < kills; killed++) {
       if (Date.now() > stopAt) throw new Error('the crash proof ran out of time');
-      const running = await startServer(file);
-      server = running.child;
-      origin = running.origin;
       await pause(upMs[0] + randomInt(upMs[1] - upMs[0]));
-      const exited = new Promise((resolve) => server?.once('exit', resolve));
-      server.kill('SIGKILL');
-      await exited;
-      server = null;
+      if (place.database === 'postgres' && killed % databaseKillEvery === databaseKillEvery - 1) {
+        await place.crashDatabase();
+        databaseKills += 1;
+        continue;
+      }
+      const slot = killed % running.length;
+      const victim = running[slot] as RunningInstance;
+      origins.splice(origins.indexOf(victim.origin), 1);
+      await kill(victim);
+      const replacement = await startInstance();
+      running[slot] = replacement;
+      origins.push(replacement.origin);
     }
-    // Once more, so that every customer hears the reply to what it sent last, and then stops.
-    const last = await startServer(file);
-    server = last.child;
-    origin = last.origin;
+    // Every customer hears the reply to what it sent last, and then stops.
     stopping = true;
     const acknowledged = (await Promise.all(loops)).flat();
-    const exited = new Promise((resolve) => server?.once('exit', resolve));
-    server.kill('SIGKILL');
-    await exited;
-    server = null;
-    const found = check(file, acknowledged);
+    for (const instance of running.splice(0)) await kill(instance);
+    const found = await check(place.db, acknowledged);
     const figures: CrashFigures = {
       kills: killed,
+      databaseKills,
       seconds: (Date.now() - started) / 1000,
       acknowledged: acknowledged.length,
       ordersAcknowledged: acknowledged.reduce((sum, ack) => sum + ack.orderIds.length, 0),
@@ -236,7 +284,7 @@ export async function proveCrash(options: Partial<CrashOptions> = {}): Promise<b
       ...counts,
     };
     console.log(
-      `Crashes (${clients} customers ordering, the server killed at random moments):\n${crashTable(figures)}`,
+      `Crashes on ${placementLabel(placement)} (${clients} customers ordering, killed at random moments):\n${crashTable(figures)}\n`,
     );
     return (
       figures.integrity === 'ok' &&
@@ -247,9 +295,16 @@ export async function proveCrash(options: Partial<CrashOptions> = {}): Promise<b
       figures.ordersInDatabase === figures.ordersAcknowledged
     );
   } finally {
-    server?.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    for (const instance of running) instance.child.kill('SIGKILL');
+    await place.close();
   }
+}
+
+/** Runs the crash proof on every placement; answers whether nothing acknowledged was lost on any. */
+export async function proveCrash(options: Partial<CrashOptions> = {}): Promise<boolean> {
+  const held: boolean[] = [];
+  for (const placement of placements) held.push(await crashOn(placement, { ...defaults, ...options }));
+  return held.every(Boolean);
 }
 
 if (isMainModule(import.meta.url)) {

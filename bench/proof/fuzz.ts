@@ -1,21 +1,22 @@
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { migrate, openDatabase, type Db } from '../../server/db/connect';
+import type { Db } from '../../server/db/connect';
 import { createUser } from '../../server/db/queries/users';
-import { seedDemoShop } from '../../server/db/seed/index';
 import { namedFields } from '../../server/field-names';
 import { createPasswordHasher } from '../../server/passwords';
 import { defaultSettings } from '../../server/settings';
 import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { contractFields } from './contract-fields';
+import { openShopPlace, placementLabel, placements, type Placement } from './shop-place';
 
 // Hostile form bodies for every endpoint of both shop APIs, drawn by fast-check: missing, empty,
 // repeated, nested, oversized, wrong-typed, NUL and non-UTF-8 fields, prototype keys, wrong content
 // types, bodies over the limit. Every reply must be HTTP 200 with JSON (the current API's envelope
 // with a `msg` in words when it refuses), never naming the framework, a stack or the database; and
-// the server must answer afterwards.
+// the server must answer afterwards. It runs on one shop over SQLite, and over two and four instances
+// (each with a pool of its own) on one PostgreSQL, the requests going to each in turn.
 
 export interface FuzzOptions {
   /** Bodies tried per endpoint. */
@@ -23,6 +24,8 @@ export interface FuzzOptions {
   /** The whole run stops drawing after this many milliseconds. */
   timeLimitMs: number;
   seed: number;
+  /** Where the shop runs; one instance over SQLite unless given. */
+  placement?: Placement;
 }
 
 export interface FuzzProblem {
@@ -34,6 +37,7 @@ export interface FuzzProblem {
 }
 
 export interface FuzzResult {
+  placement: Placement;
   seed: number;
   endpoints: number;
   requests: number;
@@ -46,7 +50,8 @@ export interface FuzzResult {
 }
 
 /** What no reply may show: the framework's name or its error codes, a stack, the database's words. */
-const leaks = /fastify|FST_|\bat [\w.<>]+ \(|\.ts:\d+|stack|sqlite|datatype|syntaxerror|unexpected token/i;
+const leaks =
+  /fastify|FST_|\bat [\w.<>]+ \(|\.ts:\d+|stack|sqlite|postgres|violates|duplicate key|datatype|syntaxerror|unexpected token/i;
 
 /** The highest body size the shop reads is 256 KiB; these go over it. */
 const overLimit = 300 * 1024;
@@ -260,19 +265,38 @@ export function replyProblem(path: string, status: number, text: string): string
 
 interface FuzzShop {
   app: FastifyInstance;
-  db: Db;
-  origin: string;
+  /** The instances' origins, each request going to the next. */
+  origins: string[];
   cookie: string;
+  close(): Promise<void>;
 }
 
-async function fuzzShop(): Promise<FuzzShop> {
-  const db = openDatabase(':memory:');
-  await migrate(db);
-  await seedDemoShop(db);
+async function fuzzShop(placement: Placement): Promise<FuzzShop> {
+  const place = await openShopPlace(placement.database);
   const passwords = createPasswordHasher({ N: 1024, r: 8, p: 1 });
-  await createUser(db, '13800009999', await passwords.hash('fuzz-secret'), Date.now());
-  const app = await buildApp({ db, settings: { ...defaultSettings, port: 0, demo: true }, passwords });
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  await createUser(place.db, '13800009999', await passwords.hash('fuzz-secret'), Date.now());
+  const running: { app: FastifyInstance; db: Db }[] = [];
+  const origins: string[] = [];
+  const close = async () => {
+    for (const { app, db } of running.splice(0)) {
+      await app.close();
+      if (db !== place.db) await db.destroy();
+    }
+    await place.close();
+  };
+  try {
+    for (let i = 0; i < placement.instances; i++) {
+      const db = i === 0 ? place.db : place.openConnection();
+      const settings = { ...defaultSettings, port: 0, demo: true };
+      const app = await buildApp({ db, settings, passwords });
+      running.push({ app, db });
+      origins.push(await app.listen({ port: 0, host: '127.0.0.1' }));
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  const [origin = ''] = origins;
   const cookies: string[] = [];
   for (const [path, body] of [
     ['/API/login', 'userPhone=13800009999&userPassword=fuzz-secret'],
@@ -285,17 +309,19 @@ async function fuzzShop(): Promise<FuzzShop> {
     });
     for (const set of response.headers.getSetCookie()) cookies.push(set.split(';')[0] ?? '');
   }
-  return { app, db, origin, cookie: cookies.join('; ') };
+  const [first] = running;
+  if (!first) throw new Error('no instance of the shop');
+  return { app: first.app, origins, cookie: cookies.join('; '), close };
 }
 
 /** Whether the shop still answers a plain read. */
 async function answers(shop: FuzzShop): Promise<boolean> {
-  const response = await fetch(`${shop.origin}/API/getHomeHot`, {
-    method: 'POST',
-    headers: { origin: shop.origin },
-  });
-  const reply = (await response.json().catch(() => null)) as { state?: number } | null;
-  return response.status === 200 && reply?.state === 200;
+  for (const origin of shop.origins) {
+    const response = await fetch(`${origin}/API/getHomeHot`, { method: 'POST', headers: { origin } });
+    const reply = (await response.json().catch(() => null)) as { state?: number } | null;
+    if (response.status !== 200 || reply?.state !== 200) return false;
+  }
+  return true;
 }
 
 const count = (table: Record<string, number>, key: string) => {
@@ -303,9 +329,12 @@ const count = (table: Record<string, number>, key: string) => {
 };
 
 export async function runFuzz(options: FuzzOptions): Promise<FuzzResult> {
-  const shop = await fuzzShop();
+  const placement = options.placement ?? { database: 'sqlite', instances: 1 };
+  const shop = await fuzzShop(placement);
   const started = Date.now();
+  let sent = 0;
   const result: FuzzResult = {
+    placement,
     seed: options.seed,
     endpoints: 0,
     requests: 0,
@@ -329,10 +358,11 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzResult> {
       const property = fc.asyncProperty(
         sample(fields.get(path) ?? []),
         async ({ kind, contentType, body }) => {
-          const response = await fetch(shop.origin + path, {
+          const origin = shop.origins[sent++ % shop.origins.length] ?? '';
+          const response = await fetch(origin + path, {
             method: 'POST',
             headers: {
-              origin: shop.origin,
+              origin,
               cookie: shop.cookie,
               ...(contentType && { 'content-type': contentType }),
             },
@@ -368,8 +398,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzResult> {
     result.answersAfterwards = await answers(shop);
   } finally {
     result.seconds = (Date.now() - started) / 1000;
-    await shop.app.close();
-    await shop.db.destroy();
+    await shop.close();
   }
   return result;
 }
@@ -392,7 +421,7 @@ export function fuzzTable(result: FuzzResult): string {
       `  ${p.path}: ${p.problem} (${p.contentType}) body ${JSON.stringify(p.body)} reply ${JSON.stringify(p.reply)}`,
   );
   return [
-    'Hostile form bodies (fast-check) on every endpoint of both APIs',
+    `Hostile form bodies (fast-check) on every endpoint of both APIs, ${placementLabel(result.placement)}`,
     textTable(['figure', 'value'], rows),
     ...(problems.length > 0 ? ['Replies that broke the rules:', ...problems] : []),
   ].join('\n');
@@ -403,11 +432,16 @@ export const fuzzHeld = (result: FuzzResult) => result.problems.length === 0 && 
 
 export const defaultFuzzOptions: FuzzOptions = { runsPerEndpoint: 150, timeLimitMs: 120_000, seed: 20261225 };
 
-/** The fuzz proof with its default bounds: prints its figures, answers whether everything held. */
-export async function proveFuzz(): Promise<boolean> {
-  const result = await runFuzz(defaultFuzzOptions);
-  console.log(fuzzTable(result));
-  return fuzzHeld(result);
+/** The fuzz proof on every placement, its time shared among them: prints its figures, answers whether everything held. */
+export async function proveFuzz(options: Partial<FuzzOptions> = {}): Promise<boolean> {
+  const held: boolean[] = [];
+  const { timeLimitMs, ...rest } = { ...defaultFuzzOptions, ...options };
+  for (const placement of placements) {
+    const result = await runFuzz({ ...rest, timeLimitMs: timeLimitMs / placements.length, placement });
+    console.log(`${fuzzTable(result)}\n`);
+    held.push(fuzzHeld(result));
+  }
+  return held.every(Boolean);
 }
 
 if (isMainModule(import.meta.url)) {

@@ -1,28 +1,25 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { migrate, openDatabase, type Db } from '../../server/db/connect';
+import type { Db } from '../../server/db/connect';
 import { createUser } from '../../server/db/queries/users';
-import { seedDemoShop } from '../../server/db/seed/index';
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { percentile } from '../percentile';
 import { sleep, withTimeout } from '../timeout';
-import { startServerProcess } from './server-process';
+import { openShopPlace, placementLabel, placements, type Placement } from './shop-place';
 import { envelopeOf, shopClient, type Answer, type ShopClient } from './http-client';
 
 // Mixed traffic of many customers and a few members of staff, on 50 connections for 60 s, against the
-// shop server in a process of its own on loopback over an SQLite file; then the file itself is read:
-// every acknowledged order is there once, its amount is its lines', and what it ordered left the cart.
+// shop server in processes of their own on loopback: one over an SQLite file, then two and four over
+// one PostgreSQL, each connection keeping to one instance; then the database itself is read: every
+// acknowledged order is there once, its amount is its lines', and what it ordered left the cart.
 
 const connections = 50;
 const desks = 5;
-const seconds = 60;
+const defaultSeconds = 60;
 const requestTimeoutMs = 10_000;
 const password = 'load-secret-1';
 const staffPassword = 'load-desk-password';
@@ -55,37 +52,30 @@ interface Fixture {
   phones: string[];
 }
 
-async function writeShop(file: string): Promise<Fixture> {
-  const db = openDatabase(file);
-  try {
-    await migrate(db);
-    await seedDemoShop(db);
-    const hasher = createPasswordHasher();
-    const hash = await hasher.hash(password);
-    const phones = Array.from(
-      { length: connections - desks },
-      (_, i) => `1380001${String(i).padStart(4, '0')}`,
-    );
-    for (const phone of phones) await createUser(db, phone, hash, Date.now());
-    for (let i = 0; i < desks; i++)
-      await addStaff(db, hasher, { name: `load-desk-${i}`, password: staffPassword, role: 'staff' });
-    const prices = await db
-      .selectFrom('price as p')
-      .innerJoin('goods as g', 'g.id', 'p.goodsId')
-      .select(['p.id', 'g.kindId'])
-      .where('p.withdrawn', '=', 0)
-      .where('g.withdrawn', '=', 0)
-      .where('g.isSetFreight', '=', 0)
-      .orderBy('p.id')
-      .execute();
-    return {
-      priceIds: prices.map((row) => row.id),
-      kindIds: [...new Set(prices.map((row) => row.kindId))],
-      phones,
-    };
-  } finally {
-    await db.destroy();
-  }
+async function fillShop(db: Db): Promise<Fixture> {
+  const hasher = createPasswordHasher();
+  const hash = await hasher.hash(password);
+  const phones = Array.from(
+    { length: connections - desks },
+    (_, i) => `1380001${String(i).padStart(4, '0')}`,
+  );
+  for (const phone of phones) await createUser(db, phone, hash, Date.now());
+  for (let i = 0; i < desks; i++)
+    await addStaff(db, hasher, { name: `load-desk-${i}`, password: staffPassword, role: 'staff' });
+  const prices = await db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select(['p.id', 'g.kindId'])
+    .where('p.withdrawn', '=', 0)
+    .where('g.withdrawn', '=', 0)
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .execute();
+  return {
+    priceIds: prices.map((row) => row.id),
+    kindIds: [...new Set(prices.map((row) => row.kindId))],
+    phones,
+  };
 }
 
 const pick = <T>(values: readonly T[]): T => values[Math.floor(Math.random() * values.length)] as T;
@@ -104,7 +94,8 @@ function newKind(): Kind {
 }
 
 interface Load {
-  origin: string;
+  /** The instances' origins: each connection keeps to one. */
+  origins: string[];
   fixture: Fixture;
   until: number;
   kinds: Map<KindName, Kind>;
@@ -156,7 +147,8 @@ async function signIn(load: Load, client: ShopClient, phone: string): Promise<vo
 /** One customer on one connection: browses, signs in again now and then, fills the cart, checks out. */
 async function customer(load: Load, phone: string, index: number): Promise<void> {
   const { fixture } = load;
-  const client = shopClient(() => load.origin, requestTimeoutMs, {
+  const origin = load.origins[index % load.origins.length] ?? '';
+  const client = shopClient(() => origin, requestTimeoutMs, {
     'x-forwarded-for': `10.0.0.${index + 1}`,
   });
   await signIn(load, client, phone);
@@ -218,7 +210,8 @@ const deskMoves: Record<string, Record<string, unknown>> = {
 
 /** One member of staff on one connection: reads an order and makes the next move it allows. */
 async function desk(load: Load, index: number): Promise<void> {
-  const client = shopClient(() => load.origin, requestTimeoutMs);
+  const origin = load.origins[index % load.origins.length] ?? '';
+  const client = shopClient(() => origin, requestTimeoutMs);
   const signedIn = envelopeOf(
     await client.postJson('/staff/api/sign-in', { name: `load-desk-${index}`, password: staffPassword }),
   );
@@ -329,19 +322,23 @@ function kindsTable(kinds: Map<KindName, Kind>): string {
   );
 }
 
-/** Runs the load and reads the database after it; prints the figures and answers whether all held. */
-export async function proveLoad(): Promise<boolean> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-load-'));
-  const file = join(dir, 'shop.sqlite');
-  let child: ChildProcess | undefined;
+/** Runs the load on one placement and reads the database after it; prints the figures and answers whether all held. */
+async function loadOn(placement: Placement, seconds: number): Promise<boolean> {
+  const place = await openShopPlace(placement.database);
+  const children: ChildProcess[] = [];
   try {
-    const fixture = await writeShop(file);
+    const fixture = await fillShop(place.db);
     // Each phone has an address of its own, as behind the shop's proxy: one address for all would be
     // many customers behind one, whose sign-ins at once the address limit slows.
-    const server = await startServerProcess(file, { LOG_LEVEL: 'error', SHOP_TRUST_PROXY: '1' });
-    child = server.child;
+    const env = { LOG_LEVEL: 'error', SHOP_TRUST_PROXY: '1' };
+    const origins: string[] = [];
+    for (let i = 0; i < placement.instances; i++) {
+      const instance = await place.startInstance(env);
+      children.push(instance.child);
+      origins.push(instance.origin);
+    }
     const load: Load = {
-      origin: server.origin,
+      origins,
       fixture,
       until: performance.now() + seconds * 1000,
       kinds: new Map(),
@@ -358,18 +355,19 @@ export async function proveLoad(): Promise<boolean> {
       'the load',
     );
     const wall = (performance.now() - started) / 1000;
-    child.disconnect();
-    await new Promise((resolve) => child?.once('exit', resolve));
-    child = undefined;
-    const db = openDatabase(file);
-    const verdict = await verify(db, load, fixture.phones).finally(() => db.destroy());
+    for (const child of children.splice(0)) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.disconnect();
+      await exited;
+    }
+    const verdict = await verify(place.db, load, fixture.phones);
     const total = [...load.kinds.values()].reduce((sum, kind) => sum + kind.sent, 0);
     const failed = [...load.kinds.values()].reduce(
       (sum, kind) => sum + kind.refused + kind.notHttp200 + kind.errors + kind.timeouts,
       0,
     );
     console.log(
-      `Load: ${connections} connections (${connections - desks} customers, ${desks} staff desks), ${wall.toFixed(1)} s, ` +
+      `Load on ${placementLabel(placement)}: ${connections} connections (${connections - desks} customers, ${desks} staff desks), ${wall.toFixed(1)} s, ` +
         `${total} requests, ${Math.round(total / wall)} a second\n${kindsTable(load.kinds)}`,
     );
     for (const [name, kind] of load.kinds)
@@ -378,7 +376,7 @@ export async function proveLoad(): Promise<boolean> {
       `\nThe database afterwards:\n${textTable(
         ['check', 'count'],
         Object.entries(verdict).map(([check, count]) => [check, String(count)]),
-      )}`,
+      )}\n`,
     );
     const timeouts = [...load.kinds.values()].reduce((sum, kind) => sum + kind.timeouts, 0);
     return (
@@ -393,9 +391,16 @@ export async function proveLoad(): Promise<boolean> {
       verdict.acknowledged > 0
     );
   } finally {
-    child?.kill('SIGKILL');
-    rmSync(dir, { recursive: true, force: true });
+    for (const child of children) child.kill('SIGKILL');
+    await place.close();
   }
+}
+
+/** Runs the load on every placement, one after another (`seconds` each); answers whether it held on all. */
+export async function proveLoad(seconds = defaultSeconds): Promise<boolean> {
+  const held: boolean[] = [];
+  for (const placement of placements) held.push(await loadOn(placement, seconds));
+  return held.every(Boolean);
 }
 
 if (isMainModule(import.meta.url)) {

@@ -19,6 +19,7 @@ import {
   type ProofShop,
   type Race,
 } from './races';
+import { placementLabel, placements, type Placement } from './shop-place';
 
 // Movements of money that meet on one order at the same moment, sent at once over loopback to the
 // shop server: each must have one outcome, and every order's money must balance afterwards.
@@ -32,6 +33,9 @@ interface MoneyShop {
   priceId: number;
   cityCode: string;
 }
+
+/** The payments go to the last instance, the staff to the first: on several, the races cross them. */
+const lastOrigin = (shop: ProofShop): string => shop.origins.at(-1) ?? '';
 
 /** What the ledger holds of the order: rows of these kinds. */
 async function rowsOf(shop: ProofShop, orderId: number, kinds: string[]) {
@@ -66,7 +70,7 @@ async function repeated(
 /** A refund through the provider and two by hand, of all that is owed back: one refund made. */
 const refundRace = (m: MoneyShop) =>
   repeated('refund x3 of one amount owed', 1, async () => {
-    const orderId = await paidAndCancelled(m.shop.origin, m.buyer.client, m.desk, m.priceId, m.cityCode);
+    const orderId = await paidAndCancelled(lastOrigin(m.shop), m.buyer.client, m.desk, m.priceId, m.cityCode);
     const owed = await m.desk.client.get(`/staff/api/orders/${orderId}`);
     const { refundMoney } = envelopeOf(owed) as unknown as { refundMoney: string };
     const replies = await Promise.all([
@@ -90,7 +94,7 @@ const receiptRace = (m: MoneyShop) =>
     const page = envelopeOf(await m.desk.client.get(`/staff/api/orders/${orderId}`));
     const paymentOrder = await paymentOrderOf(m.buyer.client, orderId);
     const [paid, received] = await Promise.all([
-      paidAtSandbox(m.shop.origin, paymentOrder),
+      paidAtSandbox(lastOrigin(m.shop), paymentOrder),
       deskChange(m.desk, orderId, 'receipts', { method: 'cash', amount: String(page.dueMoney) }),
     ]);
     const won = Number(paid) + Number(received.state === 200);
@@ -114,7 +118,7 @@ const cancelRace = (m: MoneyShop) =>
     const paymentOrder = await paymentOrderOf(m.buyer.client, orderId);
     const seen = envelopeOf(await m.desk.client.get(`/staff/api/orders/${orderId}`));
     const [paid, cancelled] = await Promise.all([
-      paidAtSandbox(m.shop.origin, paymentOrder),
+      paidAtSandbox(lastOrigin(m.shop), paymentOrder),
       m.desk.client
         .postJson(
           `/staff/api/orders/${orderId}/moves`,
@@ -132,9 +136,16 @@ const cancelRace = (m: MoneyShop) =>
     return { sent: 2, won, lost: 2 - won, made: Number(consistent), expected: 1 };
   });
 
-/** Runs the money races on a fresh demo shop; prints the figures and answers whether all held. */
+/** Runs the money races on every placement; answers whether all held on each. */
 export async function proveMoneyRaces(): Promise<boolean> {
-  const shop = await startProofShop();
+  const outcomes: boolean[] = [];
+  for (const placement of placements) outcomes.push(await moneyRacesOn(placement));
+  return outcomes.every(Boolean);
+}
+
+/** Runs the money races on a fresh demo shop; prints the figures and answers whether all held. */
+async function moneyRacesOn(placement: Placement): Promise<boolean> {
+  const shop = await startProofShop(placement);
   try {
     const [priceId = 0] = await twoWarehousePrices(shop.db);
     const district = await shop.db
@@ -144,7 +155,7 @@ export async function proveMoneyRaces(): Promise<boolean> {
       .executeTakeFirstOrThrow();
     const m: MoneyShop = {
       shop,
-      desk: await signedInDesk(shop.db, () => shop.origin, 'money-desk', 'money-desk-password'),
+      desk: await signedInDesk(shop.db, () => shop.origins[0] ?? '', 'money-desk', 'money-desk-password'),
       buyer: await customer(shop, '13800007001'),
       priceId,
       cityCode: district.code,
@@ -164,7 +175,7 @@ export async function proveMoneyRaces(): Promise<boolean> {
       expected: orders.length,
     });
     console.log(
-      `Money races (loopback, one shop server, one SQLite file, ${rounds} rounds each):\n${racesTable(races)}`,
+      `Money races (loopback, ${placementLabel(placement)}, ${rounds} rounds each):\n${racesTable(races)}\n`,
     );
     return races.every(held);
   } finally {

@@ -1,12 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { migrate, openDatabase, type Db } from '../../server/db/connect';
+import type { Db } from '../../server/db/connect';
 import { createUser } from '../../server/db/queries/users';
-import { seedDemoShop } from '../../server/db/seed/index';
 import { notificationFields } from '../../server/orders/payment-notification';
 import { paymentSigner } from '../../server/orders/payment-signing';
 import { createPasswordHasher } from '../../server/passwords';
@@ -15,9 +11,12 @@ import { addStaff } from '../../server/staff/staff-accounts';
 import { textTable } from '../format';
 import { isMainModule } from '../main-module';
 import { envelopeOf, shopClient, type ShopClient } from './http-client';
+import { openShopPlace, placementLabel, placements, type Placement } from './shop-place';
 
-// Requests that race for one thing, sent at once over loopback to the shop server: each race must have
-// exactly one winner, and the database must hold exactly one outcome.
+// Requests that race for one thing, sent at once over loopback to the shop server (one on an SQLite
+// file; two and four instances, each with a pool of its own, on one PostgreSQL, the requests of each race
+// spread over them): each race must have exactly one winner, and the database must hold exactly one
+// outcome.
 
 const pictureCode = 'K7XM';
 const password = 'races-secret-1';
@@ -39,32 +38,45 @@ export interface Race {
 
 export interface ProofShop {
   db: Db;
-  origin: string;
+  /** The instances' origins; the first is where customers sign in. */
+  origins: string[];
   paymentKey: string;
   close(): Promise<void>;
 }
 
-export async function startProofShop(): Promise<ProofShop> {
-  const dir = mkdtempSync(join(tmpdir(), 'shop-races-'));
-  const file = join(dir, 'shop.sqlite');
-  const db = openDatabase(file);
-  await migrate(db);
-  await seedDemoShop(db);
+export async function startProofShop(placement: Placement): Promise<ProofShop> {
+  const place = await openShopPlace(placement.database);
   const paymentKey = randomBytes(32).toString('hex');
-  const settings = { ...defaultSettings, dbFile: file, port: 0, demo: true, paymentKey };
-  const app: FastifyInstance = await buildApp({ db, settings, newPictureCode: () => pictureCode });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('the shop server has no TCP address');
-  return {
-    db,
-    origin: `http://127.0.0.1:${address.port}`,
-    paymentKey,
-    async close() {
+  const settings = { ...defaultSettings, port: 0, demo: true, paymentKey };
+  const running: { app: FastifyInstance; db: Db }[] = [];
+  const origins: string[] = [];
+  const close = async () => {
+    for (const { app, db } of running.splice(0)) {
       await app.close();
-      await db.destroy();
-      rmSync(dir, { recursive: true, force: true });
-    },
+      if (db !== place.db) await db.destroy();
+    }
+    await place.close();
+  };
+  try {
+    for (let i = 0; i < placement.instances; i++) {
+      const db = i === 0 ? place.db : place.openConnection();
+      const app: FastifyInstance = await buildApp({ db, settings, newPictureCode: () => pictureCode });
+      running.push({ app, db });
+      origins.push(await app.listen({ port: 0, host: '127.0.0.1' }));
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+  return { db: place.db, origins, paymentKey, close };
+}
+
+/** The `i`-th of a race's requests goes to this instance, with the cookies of `signedIn` if given. */
+function through(shop: ProofShop, i: number, signedIn?: ShopClient) {
+  const client = shopClient(() => shop.origins[i % shop.origins.length] ?? '');
+  const cookie: Record<string, string> = signedIn ? { cookie: signedIn.cookie } : {};
+  return {
+    post: (path: string, fields: Record<string, string>) => client.post(path, fields, cookie),
   };
 }
 
@@ -74,7 +86,7 @@ export async function customer(
   phone: string,
 ): Promise<{ client: ShopClient; userId: number }> {
   const userId = await createUser(shop.db, phone, await createPasswordHasher().hash(password), Date.now());
-  const client = shopClient(() => shop.origin);
+  const client = shopClient(() => shop.origins[0] ?? '');
   const reply = envelopeOf(await client.post('/API/login', { userPhone: phone, userPassword: password }));
   if (reply.state !== 200) throw new Error(`sign-in refused: ${reply.msg}`);
   return { client, userId };
@@ -122,7 +134,9 @@ async function checkoutRace(shop: ProofShop, prices: number[]): Promise<Race> {
   await fillCart(client, prices);
   const fields = { isOurPick: '1', goodsTicKind: 'no' };
   const replies = await Promise.all(
-    Array.from({ length: 20 }, async () => envelopeOf(await client.post('/API/createOrder', fields))),
+    Array.from({ length: 20 }, async (_, i) =>
+      envelopeOf(await through(shop, i, client).post('/API/createOrder', fields)),
+    ),
   );
   const made = (await ordersOf(shop.db, userId)).length;
   const won = replies.filter((reply) => reply.state === 200).length;
@@ -146,7 +160,10 @@ async function keyedCheckoutRace(shop: ProofShop, prices: number[]): Promise<Rac
   await fillCart(client, prices);
   const fields = { isOurPick: '1', goodsTicKind: 'no', idempotencyKey: randomBytes(16).toString('hex') };
   const replies = await Promise.all(
-    Array.from({ length: 20 }, async () => (await client.post('/API/createOrder', fields)).text),
+    Array.from(
+      { length: 20 },
+      async (_, i) => (await through(shop, i, client).post('/API/createOrder', fields)).text,
+    ),
   );
   const [first = ''] = replies;
   // Every one is answered with the first success, word for word.
@@ -177,7 +194,6 @@ async function paymentRace(shop: ProofShop, orderId: number, client: ShopClient)
   ) as string;
   const order = Object.fromEntries(new URLSearchParams(paymentOrder));
   const signer = paymentSigner(shop.paymentKey);
-  const provider = shopClient(() => shop.origin);
   const replies = await Promise.all(
     Array.from({ length: 20 }, async (_, i) => {
       const fields = notificationFields(signer, {
@@ -186,7 +202,7 @@ async function paymentRace(shop: ProofShop, orderId: number, client: ShopClient)
         paymentId: order.payment_id ?? '',
         tradeNo: `T${i + 1}`,
       });
-      return (await provider.post('/mob.php/Pay/notify', fields)).text;
+      return (await through(shop, i).post('/mob.php/Pay/notify', fields)).text;
     }),
   );
   const payments = await shop.db
@@ -260,7 +276,7 @@ export async function staffRace(db: Db, orderId: number, origins: [string, strin
 /** 10 registrations at once with the one SMS code sent to a phone: one account. */
 async function registrationRace(shop: ProofShop): Promise<Race> {
   const phone = '13900006009';
-  const asker = shopClient(() => shop.origin);
+  const asker = shopClient(() => shop.origins[0] ?? '');
   await asker.get(`/API/getValidateCode?${Math.random()}`);
   const asked = envelopeOf(await asker.post('/API/getPhoneCode', { userPhone: phone, code: pictureCode }));
   if (asked.state !== 200) throw new Error(`getPhoneCode refused: ${asked.msg}`);
@@ -273,7 +289,7 @@ async function registrationRace(shop: ProofShop): Promise<Race> {
   const replies = await Promise.all(
     Array.from({ length: 10 }, async (_, i) =>
       envelopeOf(
-        await shopClient(() => shop.origin).post('/API/register', {
+        await through(shop, i).post('/API/register', {
           userPhone: phone,
           phoneCode,
           userPassword: `racer-${i}-secret`,
@@ -315,9 +331,9 @@ export function racesTable(races: Race[]): string {
   );
 }
 
-/** Runs every race on a fresh demo shop; prints the figures and answers whether each had one winner. */
-export async function proveRaces(): Promise<boolean> {
-  const shop = await startProofShop();
+/** Runs every race on a fresh demo shop of the placement; prints the figures and answers whether each had one winner. */
+async function racesOn(placement: Placement): Promise<boolean> {
+  const shop = await startProofShop(placement);
   try {
     const prices = await twoWarehousePrices(shop.db);
     const checkout = await checkoutRace(shop, prices);
@@ -328,18 +344,26 @@ export async function proveRaces(): Promise<boolean> {
     if (ordered.state !== 200) throw new Error(`createOrder refused: ${ordered.msg}`);
     const [paid, confirmed] = await ordersOf(shop.db, userId);
     if (paid === undefined || confirmed === undefined) throw new Error('checkout made fewer than two orders');
+    const [first = '', second = first] = shop.origins;
     const races = [
       checkout,
       keyed,
       await paymentRace(shop, paid, client),
-      await staffRace(shop.db, confirmed, [shop.origin, shop.origin]),
+      await staffRace(shop.db, confirmed, [first, second]),
       await registrationRace(shop),
     ];
-    console.log(`Races (loopback, one shop server, one SQLite file):\n${racesTable(races)}`);
+    console.log(`Races (loopback, ${placementLabel(placement)}):\n${racesTable(races)}\n`);
     return races.every(held);
   } finally {
     await shop.close();
   }
+}
+
+/** Runs the races on every placement; answers whether each had one winner on all. */
+export async function proveRaces(): Promise<boolean> {
+  const outcomes: boolean[] = [];
+  for (const placement of placements) outcomes.push(await racesOn(placement));
+  return outcomes.every(Boolean);
 }
 
 if (isMainModule(import.meta.url)) {

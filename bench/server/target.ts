@@ -2,7 +2,7 @@ import formbody from '@fastify/formbody';
 import SQLite from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { openDatabase } from '../../server/db/connect';
+import { openShopDatabase } from '../../server/db/open';
 import { readServerSettings } from '../../server/settings';
 
 // A server under load, in a process of its own that the bench pins to one core: `shop FILE` is the
@@ -25,9 +25,10 @@ function bareServer(file: string): FastifyInstance {
 }
 
 async function shopServer(file: string): Promise<FastifyInstance> {
-  const db = openDatabase(file);
-  // The settings of the environment, as `npm run serve` reads them: the log level above all.
+  // The settings of the environment, as `npm run serve` reads them: the log level above all, and
+  // SHOP_DATABASE_URL, which puts the shop on PostgreSQL instead of the file.
   const settings = { ...readServerSettings(process.env), dbFile: file, port: 0 };
+  const db = openShopDatabase(settings);
   const app = await buildApp({ db, settings, logger: { level: settings.logLevel } });
   app.addHook('onClose', () => db.destroy());
   return app;

@@ -14,7 +14,7 @@ import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
-import { issueSmsCode, noAccountText, smsText, spendSmsCode } from '../sms/codes';
+import { issueSmsCode, noAccountText, registeredText, smsText, spendSmsCode } from '../sms/codes';
 import type { SmsPurpose } from '../db/schema';
 import { checkedPhone } from '../sms/phone';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
@@ -88,9 +88,9 @@ export function account({
       const code = newPictureCode();
       await setPictureCode(db, session.id, pictureCodeHash(code), Date.now() + pictureCodeLifetimeMs);
       return reply
-        .type('image/svg+xml; charset=utf-8')
+        .type('image/png')
         .header('cache-control', 'no-store')
-        .send(drawPictureCode(code));
+        .send(await drawPictureCode(code));
     });
 
     /** Takes the caller's picture code once, right or wrong; refuses with 407 unless it was right. */
@@ -115,9 +115,16 @@ export function account({
       async (request, reply) => {
         const phone = checkedPhone(request.body.userPhone);
         await requirePictureCode(request, reply, request.body.code);
-        // Only past the picture code, so that it cannot be used to list who has an account.
-        if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
-        await issueSmsCode(db, sms, request.log, smsRequest(request, phone, 'register'), smsText);
+        // Alike for every phone, in words, limits and work, as the reset is: a phone that has an account
+        // is told so by SMS, which only its holder reads, and its code (never sent) serves nobody.
+        const known = (await userByPhone(db, phone)) !== undefined;
+        await issueSmsCode(
+          db,
+          sms,
+          request.log,
+          smsRequest(request, phone, 'register'),
+          known ? () => registeredText : smsText,
+        );
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
       },
     );

@@ -92,16 +92,20 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const { adsId, pinAds, lat, lng } = request.body;
         const pin = lat === undefined && lng === undefined ? undefined : pinOf(pinAds, lat, lng);
         if (pin === null) throw new Refusal(noSuchPlace);
-        const savedId = await writeTransaction(db, async (trx) => {
-          if (adsId !== undefined) {
-            if (!(await updateAddress(trx, userId, adsId, fields, pin))) throw new Refusal(noSuchAddress);
-            return adsId;
-          }
-          if ((await addressCount(trx, userId)) >= mostAddresses) {
-            throw new Refusal(`最多保存${mostAddresses}个收货地址`);
-          }
-          return createAddress(trx, userId, fields, Date.now(), pin);
-        });
+        const savedId = await writeTransaction(
+          db,
+          async (trx) => {
+            if (adsId !== undefined) {
+              if (!(await updateAddress(trx, userId, adsId, fields, pin))) throw new Refusal(noSuchAddress);
+              return adsId;
+            }
+            if ((await addressCount(trx, userId)) >= mostAddresses) {
+              throw new Refusal(`最多保存${mostAddresses}个收货地址`);
+            }
+            return createAddress(trx, userId, fields, Date.now(), pin);
+          },
+          { userId },
+        );
         return recordReply({ adsId: savedId }) satisfies CurrentReply<'updateDeliAddr'>;
       },
     );
@@ -111,7 +115,9 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       formSchema({ adsId: idField }, ['adsId']),
       async (request) => {
         const userId = userOf(request);
-        const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId));
+        const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId), {
+          userId,
+        });
         if (!deleted) throw new Refusal(noSuchAddress);
         return recordReply({}) satisfies CurrentReply<'delDeliAddr'>;
       },

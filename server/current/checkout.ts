@@ -4,7 +4,7 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import { startOrder } from '../orders/flow';
 import type { FastifyPluginAsync } from 'fastify';
 import { addressOfUser, type UserAddress } from '../db/queries/addresses';
-import { deleteTickedCartRows, tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
+import { deleteCartRows, tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
 import { insertOrder } from '../db/queries/order-writes';
 import { userProfile } from '../db/queries/users';
 import type { FreightTicKind, GoodsTicKind } from '../db/schema';
@@ -79,11 +79,11 @@ function deliveryEstimate(group: OrderGroup, address: UserAddress) {
 
 /**
  * Makes one order per warehouse group from the user's ticked cart rows and takes those rows out of
- * the cart; answers the orders' ids in group order. The rows are read under the write lock, so a
- * second request, at once or later, finds none left and is refused.
+ * the cart; answers the orders' ids in group order. The rows are read under the customer's write lock
+ * (and locked themselves), so a second request, at once or later, finds none left and is refused.
  */
 async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderChoice, now: number) {
-  const rows = await tickedCartRows(trx, userId);
+  const rows = await tickedCartRows(trx, userId, true);
   if (rows.length === 0) throw new Refusal('购物车中没有选中的商品');
   const user = await userProfile(trx, userId);
   if (!user) throw signedOutRefusal();
@@ -138,7 +138,12 @@ async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderCh
     );
     orderIds.push(orderId);
   }
-  await deleteTickedCartRows(trx, userId);
+  // The rows ordered, not whatever is ticked by now: a row ticked since was not ordered.
+  await deleteCartRows(
+    trx,
+    userId,
+    rows.map((row) => row.priceId),
+  );
   return orderIds;
 }
 
@@ -198,13 +203,16 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const now = Date.now();
         const keyed = { userId, endpoint: 'createOrder', fields: { ...request.body } };
         // A retry after a lost reply has the same key: it gets the first reply, not an emptied cart's refusal.
-        return writeTransaction(db, (trx) =>
-          oncePerKey(trx, keyed, now, async () => {
-            const orderIds = await makeOrders(trx, userId, choice, now);
-            // makeOrders refuses a cart without ticked rows, so there is always a first order.
-            const [orderId = 0] = orderIds;
-            return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
-          }),
+        return writeTransaction(
+          db,
+          (trx) =>
+            oncePerKey(trx, keyed, now, async () => {
+              const orderIds = await makeOrders(trx, userId, choice, now);
+              // makeOrders refuses a cart without ticked rows, so there is always a first order.
+              const [orderId = 0] = orderIds;
+              return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
+            }),
+          { userId },
         );
       },
     );

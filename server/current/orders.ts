@@ -62,8 +62,10 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const userId = userOf(request);
         const { orderId, flowStep } = request.body;
-        const step = await writeTransaction(db, (trx) =>
-          moveByCustomer(trx, userId, orderId, flowStep.trim()),
+        const step = await writeTransaction(
+          db,
+          (trx) => moveByCustomer(trx, userId, orderId, flowStep.trim()),
+          { userId },
         );
         return recordReply({ orderId, flowStep: step }) satisfies CurrentReply<'updateOrderFlowStep'>;
       },
@@ -91,7 +93,9 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           orderDetId: line.orderDetId,
           goodsNum: correctedQuantity(line.goodsNum),
         }));
-        const orderId = await writeTransaction(db, (trx) => correctQuantities(trx, userId, corrections));
+        const orderId = await writeTransaction(db, (trx) => correctQuantities(trx, userId, corrections), {
+          userId,
+        });
         return recordReply({
           orderId,
           flowStep: 'mall_confirm_num',

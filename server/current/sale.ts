@@ -123,11 +123,14 @@ export function sale({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const choice = saleChoice(request.body);
         const now = Date.now();
         const keyed = { userId, endpoint: 'createOrderSale', fields: { ...request.body } };
-        return writeTransaction(db, (trx) =>
-          oncePerKey(trx, keyed, now, async () => {
-            const orderId = await makeSaleOrder(trx, userId, choice, now);
-            return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
-          }),
+        return writeTransaction(
+          db,
+          (trx) =>
+            oncePerKey(trx, keyed, now, async () => {
+              const orderId = await makeSaleOrder(trx, userId, choice, now);
+              return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
+            }),
+          { userId },
         );
       },
     );

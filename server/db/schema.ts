@@ -77,4 +77,5 @@ export interface Database {
   steelBarCount: steelBarCounts.SteelBarCountTable;
   requestReply: requestKeys.RequestReplyTable;
   attemptCount: attemptLimits.AttemptCountTable;
+  signInPlace: attemptLimits.SignInPlaceTable;
 }

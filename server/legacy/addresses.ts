@@ -45,7 +45,9 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         const addressId = legacyId(request.body.address_id);
         const userId = await signedInUser(request, reply);
         if (addressId === null || userId === null) return -1 satisfies LegacyReply<'/Api/address_default'>;
-        const done = await writeTransaction(db, (trx) => setDefaultAddress(trx, userId, addressId));
+        const done = await writeTransaction(db, (trx) => setDefaultAddress(trx, userId, addressId), {
+          userId,
+        });
         return (done ? 1 : -1) satisfies LegacyReply<'/Api/address_default'>;
       },
     );

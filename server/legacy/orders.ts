@@ -58,8 +58,10 @@ export function legacyOrders({
         const userId = await customerOf(request, reply);
         if (userId === null) return -1 satisfies LegacyReply<'/Api/confirmReceipt'>;
         try {
-          await writeTransaction(db, (trx) =>
-            moveByCustomer(trx, userId, request.body.order_id, 'wait_mall_receipt'),
+          await writeTransaction(
+            db,
+            (trx) => moveByCustomer(trx, userId, request.body.order_id, 'wait_mall_receipt'),
+            { userId },
           );
           return 1 satisfies LegacyReply<'/Api/confirmReceipt'>;
         } catch (error) {

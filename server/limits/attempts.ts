@@ -20,6 +20,8 @@ export interface AttemptRule {
   lockAfter: number;
   /** How long a lock lasts; unset: until the window ends. */
   lockMs?: number;
+  /** The longest a slowed subject waits, however many attempts it makes; unset: no bound. */
+  longestWaitMs?: number;
 }
 
 /** Whom an attempt counts against, under which limiter and rule. */
@@ -27,6 +29,8 @@ export interface AttemptSubject {
   limiter: string;
   subject: string;
   rule: AttemptRule;
+  /** False: the attempt counts for the subject, but the subject's wait holds nothing back. */
+  holdsBack?: boolean;
 }
 
 const firstWaitMs = 1000;
@@ -53,7 +57,10 @@ function counted(row: AttemptCountRow, rule: AttemptRule, now: number): AttemptC
   const windowEnd = row.windowStartedAt + rule.windowMs;
   let blockedUntil = 0;
   if (attempts >= rule.lockAfter) blockedUntil = rule.lockMs === undefined ? windowEnd : now + rule.lockMs;
-  else if (attempts >= rule.slowAfter) blockedUntil = now + firstWaitMs * 2 ** (attempts - rule.slowAfter);
+  else if (attempts >= rule.slowAfter) {
+    const waitMs = firstWaitMs * 2 ** Math.min(attempts - rule.slowAfter, 40);
+    blockedUntil = now + Math.min(waitMs, rule.longestWaitMs ?? Infinity);
+  }
   return { ...row, attempts, blockedUntil, expiresAt: Math.max(windowEnd, blockedUntil) };
 }
 
@@ -73,7 +80,10 @@ export async function takeAttempt(
   const rows = [];
   for (const who of subjects)
     rows.push(standing(await attemptCount(trx, who.limiter, who.subject), who, now));
-  const wait = Math.max(0, ...rows.map((row) => row.blockedUntil - now));
+  const wait = Math.max(
+    0,
+    ...rows.map((row, index) => (subjects[index]?.holdsBack === false ? 0 : row.blockedUntil - now)),
+  );
   if (wait > 0) return wait;
   for (const [index, who] of subjects.entries()) {
     const row = rows[index];
@@ -83,21 +93,23 @@ export async function takeAttempt(
 }
 
 /**
- * After a sign-in that succeeded: the account starts afresh, and the attempt does not count for the
- * address. A wait that the address earned only by attempts still being checked (many customers behind
- * one address signing in at once) goes with them once too few are left to earn it.
+ * After a sign-in that succeeded: the subjects to `forget` start afresh, and the attempt does not count
+ * for those to `uncount`. A wait that one of those earned only by attempts still being checked (many
+ * customers behind one address signing in at once) goes with them once too few are left to earn it.
  */
 export async function forgiveAttempt(
   trx: WriteTransaction,
-  forget: AttemptSubject,
-  uncount: AttemptSubject,
+  forget: AttemptSubject[],
+  uncount: AttemptSubject[],
 ): Promise<void> {
-  await deleteAttemptCount(trx, forget.limiter, forget.subject);
-  const row = await attemptCount(trx, uncount.limiter, uncount.subject);
-  if (!row || row.attempts <= 0) return;
-  const attempts = row.attempts - 1;
-  const blockedUntil = attempts < uncount.rule.slowAfter ? 0 : row.blockedUntil;
-  await saveAttemptCount(trx, { ...row, attempts, blockedUntil });
+  for (const who of forget) await deleteAttemptCount(trx, who.limiter, who.subject);
+  for (const who of uncount) {
+    const row = await attemptCount(trx, who.limiter, who.subject);
+    if (!row || row.attempts <= 0) continue;
+    const attempts = row.attempts - 1;
+    const blockedUntil = attempts < who.rule.slowAfter ? 0 : row.blockedUntil;
+    await saveAttemptCount(trx, { ...row, attempts, blockedUntil });
+  }
 }
 
 /** "N秒", "N分钟" or "N小时": how long to wait, rounded up, as a refusal says it. */

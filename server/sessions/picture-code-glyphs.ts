@@ -1,6 +1,6 @@
-// The picture code's characters as strokes on a grid 4 wide and 6 high. The code is drawn as paths,
-// never as text, so that it cannot be read out of the SVG's source. Characters that are easily taken for
-// one another (0 and O, 1 and I, B and 8, ...) are left out.
+// The picture code's characters as strokes on a grid 4 wide and 6 high, which the server draws into
+// the picture's pixels. Characters that are easily taken for one another (0 and O, 1 and I, B and 8,
+// ...) are left out.
 
 type Stroke = readonly (readonly [number, number])[];
 

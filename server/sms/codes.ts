@@ -25,6 +25,10 @@ export const smsCodeMaxAttempts = 5;
 
 export const smsText = (code: string) => `【Brenvik商城】您的验证码是${code}，5分钟内有效。`;
 
+/** What a phone with an account gets when someone asks to register it. */
+export const registeredText =
+  '【Brenvik商城】您的手机号已注册，请直接登录；如忘记密码，请使用找回密码。如非本人操作，请忽略本短信。';
+
 /** What a phone without an account gets when someone asks to reset its password. */
 export const noAccountText = '【Brenvik商城】您的手机号尚未注册，无法找回密码。如非本人操作，请忽略本短信。';
 

@@ -104,6 +104,7 @@ describe('.ci/run', () => {
       expect(rest).toEqual([
         'npm run test:server postgres://test',
         'npm run test:roads postgres://test',
+        'npm run bench -- proof --short postgres://test',
         `postgres.sh stop ${folder}`,
       ]);
     },

@@ -28,6 +28,8 @@ import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
 import * as goodsShortKeysOnPostgres from './postgres/2026-12-25-72-goods-short-keys';
+import * as signInPlaces from './2027-01-03-10-sign-in-places';
+import * as staffNameKeys from './2027-01-03-11-staff-name-keys';
 import * as goodsShortKeysEverywhereOnPostgres from './postgres/2026-12-25-96-goods-short-keys-everywhere';
 
 /**
@@ -60,6 +62,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-96-goods-short-keys-everywhere': goodsShortKeysEverywhere,
   '2026-12-25-97-staff-list-orders': staffListOrders,
   '2027-01-03-10-order-ledger': orderLedger,
+  '2027-01-03-10-sign-in-places': signInPlaces,
+  '2027-01-03-11-staff-name-keys': staffNameKeys,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -19,7 +19,10 @@ const shopTypes = {
 export function openPool(url: string, size: number): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max: size, types: shopTypes });
   // A connection the server ends (a restart, an administrator) must not end the process: the pool
-  // drops it and opens another on the next query.
+  // drops it and opens another on the next query. An idle one is told through the pool; one in use
+  // between two queries (a transaction at work) tells only its own listeners, and its next query fails
+  // the work that was using it.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return pool;
 }

@@ -1,5 +1,6 @@
 import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
+import { isPostgres } from '../dialect';
 import type { SessionApi } from '../schema';
 import { firstMainPicture } from './goods-picture';
 
@@ -78,9 +79,11 @@ export async function sessionCartRows(db: Db, api: SessionApi, tokenHash: string
 
 /**
  * The user's ticked cart rows in cart order, with every field of the good, its brand and warehouse
- * that checkout and the orders made from it need.
+ * that checkout and the orders made from it need. `toOrder` (in a write transaction) locks the rows
+ * read on PostgreSQL until it ends, so that no change of the cart comes between them and the orders
+ * made of them; on SQLite the write transaction already holds the only write lock.
  */
-export async function tickedCartRows(db: Db, userId: number) {
+export async function tickedCartRows(db: Db, userId: number, toOrder = false) {
   return cartWithGoods(db, userId)
     .innerJoin('brand as b', 'b.id', 'g.brandId')
     .innerJoin('warehouse as w', 'w.id', 'g.warehouseId')
@@ -107,6 +110,7 @@ export async function tickedCartRows(db: Db, userId: number) {
       firstMainPicture(eb).as('imgUrl'),
     ])
     .where('c.isSelect', '=', 1)
+    .$if(toOrder && isPostgres(db), (query) => query.forUpdate('c'))
     .execute();
 }
 
@@ -139,9 +143,4 @@ export async function setCartRow(
 export async function deleteCartRows(db: Db, userId: number, priceIds: readonly number[]): Promise<void> {
   if (priceIds.length === 0) return;
   await db.deleteFrom('cartRow').where('userId', '=', userId).where('priceId', 'in', priceIds).execute();
-}
-
-/** Removes the user's ticked rows: they have become orders. */
-export async function deleteTickedCartRows(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom('cartRow').where('userId', '=', userId).where('isSelect', '=', 1).execute();
 }

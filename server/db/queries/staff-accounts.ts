@@ -18,18 +18,34 @@ export async function staffList(db: Db) {
     .execute();
 }
 
-/** Adds a member of staff; answers null when the name is taken. */
+/** A staff name as one whatever its letter case: the key of names that are one. */
+export const staffNameKey = (name: string): string => name.toLowerCase();
+
+/** Adds a member of staff; answers null when the name is taken, in any letter case. */
 export async function insertStaff(
   db: Db,
   values: { name: string; passwordHash: string; role: StaffRole; createdAt: number },
 ): Promise<number | null> {
+  const nameKey = staffNameKey(values.name);
+  // The twins kept from before names had keys have none, so the index cannot see them.
+  if ((await staffNameTwins(db)).some((twin) => staffNameKey(twin.name) === nameKey)) return null;
   const row = await db
     .insertInto('staffAccount')
-    .values(values)
-    .onConflict((conflict) => conflict.column('name').doNothing())
+    .values({ ...values, nameKey })
+    .onConflict((conflict) => conflict.doNothing())
     .returning('id')
     .executeTakeFirst();
   return row?.id ?? null;
+}
+
+/** The members of staff whose names differ from another's only by letter case, by name. */
+export async function staffNameTwins(db: Db) {
+  const rows = await db
+    .selectFrom('staffAccount')
+    .select(['id', 'name', 'role', 'disabled'])
+    .where('nameKey', 'is', null)
+    .execute();
+  return rows.sort((a, b) => staffNameKey(a.name).localeCompare(staffNameKey(b.name)) || a.id - b.id);
 }
 
 export async function setStaffDisabled(db: Db, id: number, disabled: boolean): Promise<void> {

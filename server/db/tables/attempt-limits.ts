@@ -19,3 +19,13 @@ export interface AttemptCountTable {
 }
 
 export type AttemptCountRow = Selectable<AttemptCountTable>;
+
+/** An address an account has signed in from successfully, and when it last did. */
+export interface SignInPlaceTable {
+  /** `customer` or `staff`. */
+  kind: string;
+  /** The phone, or the staff name in lower case. */
+  account: string;
+  address: string;
+  signedInAt: number;
+}

@@ -10,6 +10,11 @@ export type StaffRole = 'owner' | 'staff';
 export interface StaffAccountTable {
   id: Generated<number>;
   name: string;
+  /**
+   * The name in lower case, unique, so that names differing only by letter case are one; null for
+   * the twins that were there before it was kept (the staff command reports them).
+   */
+  nameKey: ColumnType<string | null, string | null | undefined, string | null>;
   passwordHash: string;
   role: StaffRole;
   /** 1 once an owner has disabled the account: it can no longer sign in, and its sessions end. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { noAccountText, registeredText } from '../../../server/sms/codes';
 import { askRegisterCode, askResetCode, sentCode, sentText, signIn, withUsers } from './account-fixture';
 import { shopOrigin, testApp, testPictureCode, type TestApp, type TestClient } from './test-app';
 
@@ -96,14 +97,11 @@ describe('the picture code', () => {
   const ask = (client: TestClient, code = testPictureCode) =>
     client.post('/API/getPhoneCode', { userPhone: newcomer, code });
 
-  it('is an uncached SVG that draws the code without spelling it out', async () => {
+  it('is an uncached PNG', async () => {
     current = await demoApp();
     const response = await current.client().get('/API/getValidateCode?0.123');
-    expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(response.headers['content-type']).toBe('image/png');
     expect(response.headers['cache-control']).toBe('no-store');
-    expect(response.body).toMatch(/^<svg /);
-    expect(response.body).not.toContain(testPictureCode);
-    expect(response.body).not.toContain('<text');
   });
 
   it.each([
@@ -285,35 +283,57 @@ describe('resetting a password', () => {
 });
 
 describe('known and unknown phones', () => {
-  /** What a prober learns of a phone from every call that names one, its SMS aside. */
-  async function answersFor(client: TestClient, userPhone: string) {
-    const asked = await askResetCode(client, userPhone);
-    const again = await askResetCode(client, userPhone);
-    const reset = await client.post('/API/resetPassword', {
-      userPhone,
-      newPwd: 'renewed-1',
-      phoneCode: '000000',
-    });
-    const register = await client.post('/API/register', {
-      userPhone,
-      phoneCode: '000000',
-      userPassword: 'x-secret',
-    });
-    return { asked, again, reset, register };
-  }
+  const reset = (client: TestClient, userPhone: string) =>
+    client.post('/API/resetPassword', { userPhone, newPwd: 'renewed-1', phoneCode: '000000' });
+  const register = (client: TestClient, userPhone: string) =>
+    client.post('/API/register', { userPhone, phoneCode: '000000', userPassword: 'x-secret' });
 
-  it('are answered alike by the reset and the registration, while only the phone’s holder reads which it is', async () => {
-    current = await demoApp();
-    const known = await answersFor(current.client(), ann);
-    const unknown = await answersFor(current.client(), newcomer);
-    expect(unknown).toEqual(known);
-    expect(known.asked).toEqual({ state: 200, msg: '验证码已发送' });
-    expect(known.again).toEqual({ state: 400, msg: '验证码发送过于频繁，请稍后再试' });
-    const phone = current.client();
-    expect(await sentText(phone, ann)).toMatch(/验证码是\d{6}/);
-    expect(await sentText(phone, newcomer)).toBe(
-      '【Brenvik商城】您的手机号尚未注册，无法找回密码。如非本人操作，请忽略本短信。',
-    );
+  /** What a prober learns of a phone from every call of a purpose that names one, its SMS aside. */
+  const probes = {
+    reset: async (client: TestClient, userPhone: string) => ({
+      asked: await askResetCode(client, userPhone),
+      again: await askResetCode(client, userPhone),
+      used: await reset(client, userPhone),
+    }),
+    registration: async (client: TestClient, userPhone: string) => ({
+      asked: await askRegisterCode(client, userPhone),
+      again: await askRegisterCode(client, userPhone),
+      used: await register(client, userPhone),
+    }),
+  };
+
+  it.each([
+    ['reset', probes.reset, /验证码是\d{6}/, noAccountText],
+    ['registration', probes.registration, registeredText, /验证码是\d{6}/],
+  ] as const)(
+    'are answered alike by the %s, while only the phone’s holder reads which it is',
+    async (_purpose, probe, toKnown, toUnknown) => {
+      current = await demoApp();
+      const known = await probe(current.client(), ann);
+      const unknown = await probe(current.client(), newcomer);
+      expect(unknown).toEqual(known);
+      expect(known.asked).toEqual({ state: 200, msg: '验证码已发送' });
+      expect(known.again).toEqual({ state: 400, msg: '验证码发送过于频繁，请稍后再试' });
+      expect(known.used).toMatchObject({ state: 400 });
+      const phone = current.client();
+      expect(await sentText(phone, ann)).toMatch(toKnown);
+      expect(await sentText(phone, newcomer)).toMatch(toUnknown);
+    },
+  );
+
+  it.each([
+    ['reset', askResetCode],
+    ['registration', askRegisterCode],
+  ])('are answered alike by the %s once the address has spent its SMS', async (_purpose, ask) => {
+    current = await testApp(withUsers([ann, 'ann-secret']), {
+      settings: { demo: true, sms: { perPhonePerDay: 10, perAddressPerHour: 1 } },
+    });
+    const client = current.client();
+    expect(await ask(client, '13500000006')).toMatchObject({ state: 200 });
+    const known = await ask(client, ann);
+    expect(await ask(client, newcomer)).toEqual(known);
+    expect(known).toMatchObject({ state: 400, msg: expect.stringContaining('验证码发送次数过多') });
+    expect(await sentText(client, ann)).toBeNull();
   });
 });
 

@@ -95,11 +95,11 @@ describe('who reaches the staff API', () => {
     expect(await desk.read('/orders')).toMatchObject({ state: 405 });
   });
 
-  it('locks a name out after the customers’ count of wrong passwords, even for the right one, while another signs in', async () => {
+  it('locks a name out at the guessing address after the customers’ count of wrong passwords, even for the right one, while another signs in', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await addMember(app, 'ann');
     const guesser = staffClient(app);
-    for (let i = 0; i < defaultSettings.signIn.accountLockAfter; i++) {
+    for (let i = 0; i < defaultSettings.signIn.pairLockAfter; i++) {
       expect(await guesser.signIn('BOSS', `guess-${i}`)).toEqual({ state: 400, msg: '用户名或密码错误' });
       // Past each slowing wait, inside the window.
       vi.advanceTimersByTime(70 * 1000);
@@ -136,6 +136,7 @@ describe('the owner keeps the staff', () => {
 
   it.each([
     [{ name: 'boss', password: staffPassword, role: 'staff' }, '该用户名已存在'],
+    [{ name: 'Boss', password: staffPassword, role: 'staff' }, '该用户名已存在'],
     [{ name: 'new one', password: staffPassword, role: 'staff' }, '用户名不能含空格或控制字符'],
     [{ name: 'li', password: 'short', role: 'staff' }, '密码至少10个字符'],
     [{ name: 'li', password: staffPassword, role: 'admin' }, '角色不正确'],

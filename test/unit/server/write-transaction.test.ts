@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../../server/db/connect';
 import { setShopSetting, shopSetting } from '../../../server/db/queries/settings';
-import { writeTransaction } from '../../../server/db/write-transaction';
+import { writeTransaction, type WriteScope } from '../../../server/db/write-transaction';
 import { migratedTestDatabase } from './test-database';
 
 let db: Db;
@@ -12,20 +12,34 @@ beforeEach(async () => {
 afterEach(() => db.destroy());
 
 /** Reads the number kept in a setting, waits a moment, and keeps it one higher. */
-const increment = () =>
-  writeTransaction(db, async (trx) => {
-    const seen = Number(await shopSetting(trx, 'appVersion'));
-    await new Promise((resolve) => setTimeout(resolve, 2));
-    await setShopSetting(trx, 'appVersion', String(seen + 1));
-    return seen;
-  });
+const increment = (scope?: WriteScope) =>
+  writeTransaction(
+    db,
+    async (trx) => {
+      const seen = Number(await shopSetting(trx, 'appVersion'));
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      await setShopSetting(trx, 'appVersion', String(seen + 1));
+      return seen;
+    },
+    scope,
+  );
 
 describe('a write transaction', () => {
-  it('lets no other write come between its read and its write, however many run at once', async () => {
-    const seen = await Promise.all(Array.from({ length: 12 }, increment));
-    expect(await shopSetting(db, 'appVersion')).toBe('12');
-    expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i));
-  });
+  it.each<[string, WriteScope | undefined]>([
+    ['without a scope', undefined],
+    ["of one customer's", { userId: 7 }],
+    ['of the same keys, in any order', { keys: ['setting appVersion', 'another'] }],
+  ])(
+    '%s lets no other write come between its read and its write, however many run at once',
+    async (_case, scope) => {
+      const scopes = Array.from({ length: 12 }, (_, i) =>
+        scope && 'keys' in scope && i % 2 === 1 ? { keys: [...scope.keys].reverse() } : scope,
+      );
+      const seen = await Promise.all(scopes.map((each) => increment(each)));
+      expect(await shopSetting(db, 'appVersion')).toBe('12');
+      expect([...seen].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i));
+    },
+  );
 
   it('keeps nothing of work that fails, and reports its fault', async () => {
     await expect(
