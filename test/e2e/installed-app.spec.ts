@@ -13,7 +13,7 @@ test('the installed app opens its screens without the network and says that the 
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
   });
-  expect(manifest).toMatchObject({ start_url: '/index.html', display: 'standalone', theme_color: '#e4393c' });
+  expect(manifest).toMatchObject({ start_url: '/index.html', display: 'standalone', theme_color: '#cc2229' });
   // Installed: the worker has taken the page and holds every screen of the build.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 

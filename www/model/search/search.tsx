@@ -92,6 +92,7 @@ function SearchView() {
         <input
           class="search-text"
           type="search"
+          aria-label="搜索商品名称"
           value={s.text}
           autocomplete="off"
           onInput={(event) => setText(event.currentTarget.value)}
