@@ -1,6 +1,7 @@
 // A screen's header with a link at its right ("删除", "修改") beside the back arrow and the heading.
 import { Header } from './header';
 import './action-header.css';
+import { pressable } from './pressable';
 
 export interface ActionHeaderProps {
   title: string;
@@ -15,7 +16,7 @@ export function ActionHeader({ title, onBack, action, onAction, busy }: ActionHe
   return (
     <div class="action-header">
       <Header title={title} onBack={onBack} />
-      <a class="header-action" aria-busy={busy === true} onClick={onAction}>
+      <a class="header-action" aria-busy={busy === true} {...pressable(onAction)}>
         {action}
       </a>
     </div>

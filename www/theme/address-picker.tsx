@@ -2,6 +2,7 @@
 import './address-picker.css';
 import './dialog.css';
 import './row-arrow.css';
+import { pressable } from './pressable';
 
 /** An address as the pickers show it: who receives, their phone, the full address. */
 export interface PickedAddress {
@@ -41,7 +42,7 @@ export function AddressPicker<Address extends PickedAddress>(props: AddressPicke
       <div class="dialog-dim" onClick={onClose} />
       <div class="bottom-sheet address-picker-panel">
         <h2 class="address-picker-title">选择地址</h2>
-        <a class="dialog-close" role="button" aria-label="关闭" onClick={onClose} />
+        <a class="dialog-close" aria-label="关闭" {...pressable(onClose)} />
         <ul class="address-picker-list" role="listbox" aria-label="收货地址">
           {addresses.map((address) => (
             <li
@@ -55,7 +56,7 @@ export function AddressPicker<Address extends PickedAddress>(props: AddressPicke
             </li>
           ))}
         </ul>
-        <a class="address-picker-add" role="button" onClick={onAdd}>
+        <a class="address-picker-add" {...pressable(onAdd)}>
           添加新地址
         </a>
       </div>

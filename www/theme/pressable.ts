@@ -9,15 +9,19 @@ interface KeyPress {
 
 /**
  * The attributes that make an `<a>` a control: `role` (a link leads to another screen, a button acts
- * here), Tab reaches it, Enter presses it (and Space a button, as a real button takes it).
+ * here, a checkbox, radio or tab chooses), Tab reaches it, Enter presses it (and Space anything but a
+ * link, as the browser's own controls take it).
  */
-export function pressable(onPress: (() => void) | undefined, role: 'button' | 'link' = 'button') {
+export function pressable(
+  onPress: (() => void) | undefined,
+  role: 'button' | 'link' | 'checkbox' | 'radio' | 'tab' = 'button',
+) {
   return {
     role,
     tabIndex: 0,
     onClick: onPress,
     onKeyDown: (event: KeyPress) => {
-      if (event.key !== 'Enter' && !(role === 'button' && event.key === ' ')) return;
+      if (event.key !== 'Enter' && !(role !== 'link' && event.key === ' ')) return;
       event.preventDefault();
       onPress?.();
     },

@@ -3,6 +3,7 @@ import type { RegionRow } from '../js/region-cascade';
 import './dialog.css';
 import './region-dialog.css';
 import './row-arrow.css';
+import { pressable } from './pressable';
 
 export interface RegionDialogProps {
   /** Names the level listed: "请选择区县". */
@@ -23,13 +24,13 @@ export function RegionDialog({ title, regions, onRegion, onUp, onClose }: Region
       <div class="region-panel" role="dialog" aria-label={title}>
         <h2 class="region-title">
           {onUp && (
-            <a class="region-up" role="button" onClick={onUp}>
+            <a class="region-up" {...pressable(onUp)}>
               上一级
             </a>
           )}
           <span class="region-level">{title}</span>
         </h2>
-        <a class="region-close" role="button" aria-label="关闭" onClick={onClose} />
+        <a class="region-close" aria-label="关闭" {...pressable(onClose)} />
         <ul class="region-list">
           {regions === null ? (
             <li class="region-entry">...</li>

@@ -36,7 +36,7 @@ export function SignInView({
     <>
       <Header title="用户登录" onBack={onBack} />
       <main class="form">
-        <a class="form-logo" onClick={onLogo}>
+        <a class="form-logo" {...pressable(onLogo, 'link')}>
           <img src={appImage(p, 'logo.svg')} alt="" />
           <span>Brenvik商城</span>
         </a>

@@ -4,6 +4,7 @@ import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } fr
 import './dialog.css';
 import './product.css';
 import { Stepper } from './stepper';
+import { pressable } from './pressable';
 
 export interface SpecDialogProps {
   detail: GoodsDetail;
@@ -30,7 +31,7 @@ export function SpecDialog(props: SpecDialogProps) {
     <div class={props.shown ? 'spec-sheet shown' : 'spec-sheet'} aria-hidden={!props.shown}>
       <div class="dialog-dim" />
       <div class="bottom-sheet spec-panel" role="dialog">
-        <a class="dialog-close spec-close" role="button" aria-label="关闭" onClick={props.onClose} />
+        <a class="dialog-close spec-close" aria-label="关闭" {...pressable(props.onClose)} />
         <div class="spec-prices">
           <p>
             价格：<span class="spec-price">{sentYuanText(prices.price)}</span>
