@@ -4,6 +4,7 @@ import './dialog.css';
 import './region-dialog.css';
 import './row-arrow.css';
 import { pressable } from './pressable';
+import { useDialogFocus } from './dialog-focus';
 
 export interface RegionDialogProps {
   /** Names the level listed: "请选择区县". */
@@ -18,10 +19,11 @@ export interface RegionDialogProps {
 
 /** A box over the dimmed screen, headed by the level it asks for, with a way back up a level. */
 export function RegionDialog({ title, regions, onRegion, onUp, onClose }: RegionDialogProps) {
+  const panel = useDialogFocus<HTMLDivElement>(true, onClose);
   return (
     <div class="region-sheet">
       <div class="dialog-dim" />
-      <div class="region-panel" role="dialog" aria-label={title}>
+      <div class="region-panel" role="dialog" aria-label={title} {...panel}>
         <h2 class="region-title">
           {onUp && (
             <a class="region-up" {...pressable(onUp)}>
