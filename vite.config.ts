@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => {
       installableApp({
         name: 'Brenvik商城',
         shortName: 'Brenvik商城',
-        themeColour: '#e4393c',
+        themeColour: '#cc2229',
         logo: fileURLToPath(new URL('./www/public/images/logo.svg', import.meta.url)),
       }),
       precompress(),

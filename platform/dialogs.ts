@@ -27,28 +27,52 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return made;
 }
 
-/** A modal with the text and the given buttons; resolves with the index of the button tapped. */
+let modals = 0;
+
+/**
+ * A modal with the text and the given buttons; resolves with the index of the button tapped. The
+ * dialog is named by its text; Tab stays among its buttons, Escape answers the first (the cautious
+ * one), and the focus goes back where it was once it closes.
+ */
 function modal(text: string, buttons: { caption: string; className: string }[]): Promise<number> {
   ensureStyle();
   return new Promise((resolve) => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const mask = element('div', 'pf-mask');
     mask.setAttribute('role', 'dialog');
     mask.setAttribute('aria-modal', 'true');
     const box = element('div', 'pf-box');
     const row = element('div', 'pf-buttons');
-    buttons.forEach((button, index) => {
-      const made = element('button', button.className, button.caption);
-      made.type = 'button';
-      made.addEventListener('click', () => {
-        mask.remove();
-        resolve(index);
-      });
-      row.append(made);
+    const close = (index: number) => {
+      mask.remove();
+      before?.focus();
+      resolve(index);
+    };
+    const made = buttons.map((button, index) => {
+      const one = element('button', button.className, button.caption);
+      one.type = 'button';
+      one.addEventListener('click', () => close(index));
+      return one;
     });
-    box.append(element('div', 'pf-text', text), row);
+    row.append(...made);
+    mask.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        close(0);
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        const at = made.indexOf(document.activeElement as HTMLButtonElement);
+        const step = event.shiftKey ? -1 : 1;
+        made[(at + step + made.length) % made.length]?.focus();
+      }
+    });
+    const said = element('div', 'pf-text', text);
+    said.id = `pf-dialog-text-${++modals}`;
+    mask.setAttribute('aria-labelledby', said.id);
+    box.append(said, row);
     mask.append(box);
     document.body.append(mask);
-    row.querySelector<HTMLButtonElement>('button:last-child')?.focus();
+    made[made.length - 1]?.focus();
   });
 }
 

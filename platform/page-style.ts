@@ -15,7 +15,7 @@ const modalStyle = `
 .pf-mask{position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center}
 .pf-box{width:5.4rem;background:#fff;border-radius:.16rem;overflow:hidden;font-size:.3rem;color:#333;text-align:center}
 .pf-buttons{display:flex;border-top:1px solid #e5e5e5}
-.pf-buttons button{flex:1;height:.9rem;border:0;background:none;font-size:.32rem;color:#e4393c}
+.pf-buttons button{flex:1;height:.9rem;border:0;background:none;font-size:.32rem;color:var(--highlight,#cc2229)}
 .pf-buttons button+button{border-left:1px solid #e5e5e5}
 .pf-buttons .pf-cancel{color:#666}
 `;

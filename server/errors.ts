@@ -174,6 +174,25 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request.url)) return reply.code(200).send({ state: 404, msg: '接口不存在' });
-    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    if (!acceptsPage(request)) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(notFoundPage);
   });
 }
+
+/** True when the request is a browser's asking for a page to show, not a script's or a picture's. */
+function acceptsPage(request: FastifyRequest): boolean {
+  return request.method === 'GET' && /\btext\/html\b/.test(request.headers.accept ?? '');
+}
+
+// A page of its own, with its language and title, so that a browser (and a screen reader) shows and
+// tells it as one; the way back is the app's front door.
+const notFoundPage = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>页面不存在</title></head>
+<body><main><h1>页面不存在</h1><p><a href="/">返回首页</a></p></main></body>
+</html>
+`;

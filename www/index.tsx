@@ -12,6 +12,7 @@ import { Progress } from './theme/waiting';
 import './index.css';
 import { GlyphIcon } from './theme/icons';
 import { listRows } from './js/reply-rows';
+import { pressable } from './theme/pressable';
 
 /** How long a declined update prompt stays away. */
 export const updatePause = 600000;
@@ -94,7 +95,7 @@ function Shortcuts() {
   return (
     <nav class="shortcuts">
       {shortcuts.map((shortcut) => (
-        <a key={shortcut.screen} class="shortcut" onClick={() => open(p, shortcut.screen)}>
+        <a key={shortcut.screen} class="shortcut" {...pressable(() => open(p, shortcut.screen), 'link')}>
           <span class={`shortcut-icon ${shortcut.look}`}>
             <GlyphIcon glyph={shortcut.glyph} />
           </span>

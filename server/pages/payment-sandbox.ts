@@ -84,10 +84,10 @@ function cashierPage({ order, orderText, origin, problem }: CashierView): string
 <style>
 body{margin:0;font:16px sans-serif;color:#333;background:#f4f4f4}
 main{margin:24px 16px;padding:20px 16px;background:#fff;border-radius:8px}
-h1{font-size:18px;margin:0 0 4px}.note{color:#999;font-size:13px;margin:0 0 16px}
-.amount{font-size:20px;color:#e4393c}#status{min-height:1.4em;color:#e4393c}
+h1{font-size:18px;margin:0 0 4px}.note{color:#6b6b6b;font-size:13px;margin:0 0 16px}
+.amount{font-size:20px;color:#cc2229}#status{min-height:1.4em;color:#cc2229}
 button{display:block;width:100%;margin-top:12px;padding:12px;border:0;border-radius:6px;font-size:16px}
-#pay{background:#1677ff;color:#fff}#cancel{background:#ddd;color:#333}
+#pay{background:#0f62d6;color:#fff}#cancel{background:#ddd;color:#333}
 </style></head>
 <body>
 <main id="cashier" data-order="${escapeHtml(orderText)}" data-origin="${escapeHtml(origin)}" data-order-id="${escapeHtml(order ? String(order.orderId) : '')}">

@@ -31,10 +31,24 @@ function foldersWithoutIndex(appDir: string, folder = ''): string[] {
   );
 }
 
+/** The pages of the built app (as "/model/search/search.html"), folder index pages left out. */
+function screenPages(appDir: string, folder = ''): string[] {
+  const entries = readdirSync(join(appDir, folder), { withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.html') && entry.name !== 'index.html')
+    .map((entry) => `/${folder}${entry.name}`)
+    .concat(
+      ...entries
+        .filter((entry) => entry.isDirectory())
+        .map((entry) => screenPages(appDir, `${folder}${entry.name}/`)),
+    );
+}
+
 /**
  * The built app at "/" and the shop's pictures at "/pictures/". A folder address serves the folder's
  * index page in whatever encoding the browser takes; a folder of the app without one leads to the
- * app's front door rather than to a dead end.
+ * app's front door rather than to a dead end. A screen's address without ".html" leads to the screen, as the
+ * installed app's service worker answers it from the phone: the two never disagree on what an address is.
  */
 export function staticFiles({
   appDir,
@@ -66,6 +80,15 @@ export function staticFiles({
       for (const url of [folder, folder.slice(0, -1)]) {
         app.get(url, async (_request, reply) => reply.redirect('/', 302));
       }
+    }
+    for (const page of screenPages(appDir)) {
+      const clean = page.slice(0, -'.html'.length);
+      // A folder of the same name keeps its own answer.
+      if (existsSync(join(appDir, clean))) continue;
+      app.get(clean, async (request, reply) => {
+        const query = request.url.indexOf('?');
+        return reply.redirect(query === -1 ? page : page + request.url.slice(query), 301);
+      });
     }
     // Browsers ask every origin for its icon: the app's logo answers.
     app.get('/favicon.ico', async (_request, reply) => reply.sendFile('images/logo.svg'));

@@ -421,6 +421,7 @@ function Pictures({ goods }: { goods: GoodsRecord }) {
       </div>
       <span class="inline-form">
         <select
+          aria-label="图片类型"
           value={s.pictureRole}
           onChange={(event) => (s.pictureRole = event.currentTarget.value === 'comment' ? 'comment' : 'main')}
         >

@@ -140,8 +140,10 @@ async function movefn(move: MoveName) {
   } else {
     tell(reply.msg, 'refused');
   }
-  // Whether it went through or someone else moved the order first, show the order as it now is.
+  // Whether it went through or someone else moved the order first, show the order as it now is. The
+  // button pressed may be gone with the step: the keyboard goes on from the order's heading.
   await loadOrder();
+  document.querySelector<HTMLElement>('h1.order-heading')?.focus();
 }
 
 function Field({ label, children }: { label: string; children: preact.ComponentChildren }) {
@@ -226,7 +228,7 @@ export function OrderView() {
       <p>
         <a href="#/orders">← 订单</a>
       </p>
-      <h1>
+      <h1 class="order-heading" tabIndex={-1}>
         订单 {order.orderCode} <span class="order-step pill">{order.stepName}</span>
       </h1>
       <div class="columns">

@@ -8,15 +8,24 @@ test('the installed app opens its screens without the network, says that the sho
   context,
   shop,
 }) => {
+  // A screen's address without ".html" is the screen from the network, before any worker is there.
+  await page.goto(`${shop.origin}/model/search/search`);
+  await expect(page).toHaveTitle('Brenvik商城 - 搜索');
   await page.goto(`${shop.origin}/index.html`);
   await expect(page.locator('.goods-item').first()).toBeVisible();
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
     return link ? ((await (await fetch(link.href)).json()) as Record<string, unknown>) : null;
   });
-  expect(manifest).toMatchObject({ start_url: '/index.html', display: 'standalone', theme_color: '#e4393c' });
+  expect(manifest).toMatchObject({ start_url: '/index.html', display: 'standalone', theme_color: '#cc2229' });
   // Installed: the worker has taken the page and holds every screen of the build.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  // The worker answers the same address with the same screen, and a page of neither with a page too.
+  await page.goto(`${shop.origin}/model/order/mylineorders_bak`);
+  await expect(page).toHaveTitle(/^Brenvik商城 - (订单|登录)$/);
+  await page.goto(`${shop.origin}/model/order/none`);
+  await expect(page).toHaveTitle('页面不存在');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
 
   await context.setOffline(true);
   await page.goto(`${shop.origin}/model/new/list.html?kindId=2`);

@@ -1,7 +1,7 @@
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import { orderForDelivery, registerAndSignIn } from './roads';
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { expect, test, type Shop } from './shop';
 
 const phone = '13755556666';
@@ -241,5 +241,69 @@ test('staff withdraw a brand that goods are of, put it back, and edit a warehous
   await expect(desk.locator('.warehouse-row').first().getByLabel('地址')).toHaveValue(
     '南京市江宁区建材路1号',
   );
+  await staffContext.close();
+});
+
+/**
+ * Presses Tab until `target` has the focus, as a keyboard user looks for a control; fails when it is
+ * not reached within `limit` presses, that is when Tab never gets there.
+ */
+async function tabTo(page: Page, target: Locator, limit = 40) {
+  for (let presses = 0; presses < limit; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+test('a member of staff signs in and moves an order on the desk by keyboard alone', async ({
+  page,
+  shop,
+  browser,
+}) => {
+  const { staffContext, desk } = await staffDesk(shop, browser);
+  await registerAndSignIn(page, shop, phone, password);
+  const offer = await shop.db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select('p.id')
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
+  const orderId = await orderForDelivery(page, shop, offer.id, 2);
+  const { orderCode } = await shop.db
+    .selectFrom('shopOrder')
+    .select('orderCode')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+
+  await desk.goto(`${shop.origin}/staff/`);
+  await tabTo(desk, desk.getByLabel('用户名'));
+  await desk.keyboard.type(staffName);
+  await desk.keyboard.press('Tab');
+  await expect(desk.getByLabel('密码')).toBeFocused();
+  await desk.keyboard.type(staffPassword);
+  await desk.keyboard.press('Enter');
+  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
+
+  // To the order by its link, then confirm it and quote its freight, each by Tab and Enter.
+  await tabTo(desk, desk.getByRole('link', { name: orderCode ?? '' }));
+  await desk.keyboard.press('Enter');
+  await expect(desk.locator('h1 .order-step')).toHaveText('待商城确认');
+  await tabTo(desk, desk.getByRole('button', { name: '确认订单' }));
+  // Where the keyboard stands is always shown.
+  const outline = await desk.evaluate(
+    () => getComputedStyle(document.activeElement ?? document.body).outlineStyle,
+  );
+  expect(outline).toBe('solid');
+  await desk.keyboard.press('Enter');
+  await expect(desk.locator('h1 .order-step')).toHaveText('商城运费报价');
+  // The button pressed is gone with its step: the keyboard goes on from the order, not from the top.
+  await expect(desk.getByRole('heading', { name: /^订单 / })).toBeFocused();
+  await tabTo(desk, desk.getByLabel('运费（元）'), 5);
+  await desk.keyboard.type('180');
+  await tabTo(desk, desk.getByRole('button', { name: '报价运费' }));
+  await desk.keyboard.press('Space');
+  await expect(desk.locator('h1 .order-step')).toHaveText('待确认运费');
   await staffContext.close();
 });

@@ -138,4 +138,26 @@ describe('sign-in screen', () => {
     tapText(fake, label);
     expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html`]);
   });
+
+  it.each([
+    ['注册', 'model/login/reg'],
+    ['忘记密码?', 'model/me/setpwd'],
+  ])('%s is a link the keyboard reaches and Enter follows to %s', (label, screen) => {
+    const fake = signInScreen();
+    const link = [...fake.root.querySelectorAll<HTMLElement>('.form-links a')].find(
+      (element) => textOf(element) === label,
+    );
+    expect(link?.getAttribute('role')).toBe('link');
+    expect(link?.tabIndex).toBe(0);
+    link?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));
+    expect(fake.opened).toEqual([]);
+    link?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html`]);
+  });
+
+  it('names its fields by what they hold, not by their placeholders alone', () => {
+    const fake = signInScreen();
+    expect(field(fake, phoneField).getAttribute('aria-label')).toBe('手机号');
+    expect(field(fake, passwordField).getAttribute('aria-label')).toBe('密码');
+  });
 });

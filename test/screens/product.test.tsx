@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { type CurrentScript } from '../fakes/server';
 import { start } from '../../www/model/new/product';
@@ -231,6 +231,18 @@ describe('specification dialog', () => {
     expect(dialogShown(fake)).toBe(false);
     tapControl(fake, 'button', /^规格：/);
     expect(dialogShown(fake)).toBe(true);
+  });
+
+  it('takes the keyboard while shown: its panel has the focus, Escape closes it and gives the focus back', async () => {
+    const fake = await product();
+    const opener = control(fake, 'button', /^规格：/);
+    opener.focus();
+    opener.click();
+    const panel = fake.root.querySelector<HTMLElement>('.spec-panel');
+    await vi.waitFor(() => expect(fake.root.ownerDocument.activeElement).toBe(panel));
+    panel?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(dialogShown(fake)).toBe(false);
+    await vi.waitFor(() => expect(fake.root.ownerDocument.activeElement).toBe(opener));
   });
 
   it('marks the tapped values, writes the summary and shows the fitting prices', async () => {

@@ -46,6 +46,7 @@ import { GoodsLine } from '../theme/goods-line';
 import '../theme/row-arrow.css';
 import './buy.css';
 import { listRows } from '../js/reply-rows';
+import { pressable } from '../theme/pressable';
 
 const thisScreen = 'model/buy';
 /** Per-run keys: the choices made here, and the orders this screen made last. */
@@ -280,7 +281,7 @@ function NothingToOrder({ ordered }: { ordered: (number | string)[] }) {
           {ordered.length > 1 ? `查看订单${index + 1}` : '查看订单'}
         </button>
       ))}
-      <a class="buy-to-cart" onClick={() => open(p, 'model/trolley')}>
+      <a class="buy-to-cart" {...pressable(() => open(p, 'model/trolley'), 'link')}>
         返回购物车
       </a>
     </main>
@@ -313,12 +314,12 @@ function BuyView() {
         <DeliveryChoice chosen={choices.method} onChoose={sltMethod} />
         {look.gap && <div class="buy-gap" />}
         {look.addPrompt && (
-          <a class="buy-add more more-arrow" onClick={urlAddAds}>
+          <a class="buy-add more more-arrow" {...pressable(urlAddAds, 'link')}>
             请添加收货地址
           </a>
         )}
         {look.chosen && (
-          <a class="address-entry buy-address more more-arrow" role="button" onClick={dialogAds}>
+          <a class="address-entry buy-address more more-arrow" {...pressable(dialogAds)}>
             <AddressLines address={s.shownAddress} />
           </a>
         )}

@@ -26,6 +26,7 @@ import { Stepper } from '../theme/stepper';
 import './trolley.css';
 import { Picture } from '../theme/picture';
 import { listRows } from '../js/reply-rows';
+import { pressable } from '../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -144,10 +145,9 @@ function CartEntry({ row }: { row: CartRow }) {
     <li class="cart-row">
       <a
         class="cart-tick"
-        role="checkbox"
         aria-checked={row.isSelect === true}
         aria-label="选择"
-        onClick={() => sltChangeFn(row)}
+        {...pressable(() => sltChangeFn(row), 'checkbox')}
       >
         <Tick ticked={row.isSelect === true} />
       </a>
@@ -186,7 +186,7 @@ function TrolleyView() {
       <main class="cart" aria-busy={s.btnState.taken}>
         {s.empty && (
           <p class="cart-empty">
-            购物车是空的，<a onClick={() => open(p, 'model/new/new')}>去逛逛</a>
+            购物车是空的，<a {...pressable(() => open(p, 'model/new/new'), 'link')}>去逛逛</a>
           </p>
         )}
         <ul>
@@ -196,7 +196,7 @@ function TrolleyView() {
         </ul>
       </main>
       <footer class="bottom-bar cart-bar">
-        <a class="cart-all" role="checkbox" aria-checked={s.allMark} onClick={sltAllFn}>
+        <a class="cart-all" aria-checked={s.allMark} {...pressable(sltAllFn, 'checkbox')}>
           <Tick ticked={s.allMark} /> 全选
         </a>
         <p class="cart-sum">

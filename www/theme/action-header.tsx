@@ -1,6 +1,7 @@
 // A screen's header with a link at its right ("删除", "修改") beside the back arrow and the heading.
 import { Header } from './header';
 import './action-header.css';
+import { pressable } from './pressable';
 
 export interface ActionHeaderProps {
   title: string;
@@ -17,7 +18,7 @@ export function ActionHeader({ title, onBack, action, onAction, busy, disabled }
   return (
     <div class="action-header">
       <Header title={title} onBack={onBack} />
-      <a class="header-action" aria-busy={busy === true} aria-disabled={disabled} onClick={onAction}>
+      <a class="header-action" aria-busy={busy === true} aria-disabled={disabled} {...pressable(onAction)}>
         {action}
       </a>
     </div>

@@ -2,6 +2,8 @@
 import './address-picker.css';
 import './dialog.css';
 import './row-arrow.css';
+import { pressable } from './pressable';
+import { useDialogFocus } from './dialog-focus';
 
 /** An address as the pickers show it: who receives, their phone, the full address. */
 export interface PickedAddress {
@@ -36,12 +38,13 @@ export interface AddressPickerProps<Address extends PickedAddress> {
 /** "选择地址": every address, a tap choosing one; the dimmed screen behind and the close mark close it. */
 export function AddressPicker<Address extends PickedAddress>(props: AddressPickerProps<Address>) {
   const { addresses, chosen, onChoose, onAdd, onClose } = props;
+  const panel = useDialogFocus<HTMLDivElement>(true, onClose);
   return (
     <div class="address-picker" role="dialog" aria-label="选择地址">
       <div class="dialog-dim" onClick={onClose} />
-      <div class="bottom-sheet address-picker-panel">
+      <div class="bottom-sheet address-picker-panel" {...panel}>
         <h2 class="address-picker-title">选择地址</h2>
-        <a class="dialog-close" role="button" aria-label="关闭" onClick={onClose} />
+        <a class="dialog-close" aria-label="关闭" {...pressable(onClose)} />
         <ul class="address-picker-list" role="listbox" aria-label="收货地址">
           {addresses.map((address) => (
             <li
@@ -55,7 +58,7 @@ export function AddressPicker<Address extends PickedAddress>(props: AddressPicke
             </li>
           ))}
         </ul>
-        <a class="address-picker-add" role="button" onClick={onAdd}>
+        <a class="address-picker-add" {...pressable(onAdd)}>
           添加新地址
         </a>
       </div>

@@ -1,6 +1,7 @@
 // A labelled line of choices, one of them ticked: the delivery method, the invoice kinds.
 import { Tick } from './tick';
 import './choice-row.css';
+import { pressable } from './pressable';
 
 export interface Choice<T> {
   value: T;
@@ -22,9 +23,8 @@ export function ChoiceRow<T>({ label, options, chosen, onChoose }: ChoiceRowProp
         <a
           key={option.label}
           class={option.value === chosen ? 'choice-option selected' : 'choice-option'}
-          role="radio"
           aria-checked={option.value === chosen}
-          onClick={() => onChoose(option.value)}
+          {...pressable(() => onChoose(option.value), 'radio')}
         >
           <Tick ticked={option.value === chosen} />
           {option.label}

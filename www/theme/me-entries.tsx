@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/index';
 import { settingsOf } from './current-settings';
 import { GlyphIcon } from './icons';
 import { dial } from './dial';
+import { pressable } from './pressable';
 
 /** One entry: its label, its line glyph (an SVG path on a 24 grid) and what a tap does. */
 export interface MeEntry {
@@ -27,7 +28,7 @@ export function EntryRow({ entries }: { entries: MeEntry[] }) {
   return (
     <nav class="me-entries">
       {entries.map((entry) => (
-        <a key={entry.label} class="me-entry" onClick={entry.go}>
+        <a key={entry.label} class="me-entry" {...pressable(entry.go, 'link')}>
           <GlyphIcon glyph={entry.glyph} />
           {entry.label}
         </a>

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/index';
 import { GoodsIcon, HomeIcon, MeIcon, SecondIcon } from './icons';
 import { checkAuth } from './account';
 import { open } from './navigation';
+import { pressable } from './pressable';
 import './bottom-bar.css';
 
 /** An entry of a menu at the foot of a screen: its label, its icon and what a tap does. */
@@ -39,11 +40,10 @@ export function Menu({
         <a
           key={entry.label}
           class={index === selected ? 'menu-entry selected' : 'menu-entry'}
-          role="link"
           aria-current={index === selected ? 'page' : undefined}
-          onClick={() => {
+          {...pressable(() => {
             if (index !== selected) entry.go(p);
-          }}
+          }, 'link')}
         >
           <entry.Icon class="menu-icon" />
           <span>{entry.label}</span>

@@ -13,6 +13,7 @@ import './product.css';
 import './row-arrow.css';
 import { Picture } from './picture';
 import { OfferedIcon } from './icons';
+import { pressable } from './pressable';
 
 const features = ['可自提', '可配送', '可到付'];
 
@@ -51,7 +52,7 @@ function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryPr
       <p class="product-row">
         品牌：<span class="product-brand">{detail?.brandName}</span>
       </p>
-      <a class="product-row more-arrow product-spec" role="button" aria-haspopup="dialog" onClick={onSpec}>
+      <a class="product-row more-arrow product-spec" aria-haspopup="dialog" {...pressable(onSpec)}>
         规格：<span class="product-summary">{summary}</span>
       </a>
     </>

@@ -3,6 +3,8 @@ import type { RegionRow } from '../js/region-cascade';
 import './dialog.css';
 import './region-dialog.css';
 import './row-arrow.css';
+import { pressable } from './pressable';
+import { useDialogFocus } from './dialog-focus';
 
 export interface RegionDialogProps {
   /** Names the level listed: "请选择区县". */
@@ -17,19 +19,20 @@ export interface RegionDialogProps {
 
 /** A box over the dimmed screen, headed by the level it asks for, with a way back up a level. */
 export function RegionDialog({ title, regions, onRegion, onUp, onClose }: RegionDialogProps) {
+  const panel = useDialogFocus<HTMLDivElement>(true, onClose);
   return (
     <div class="region-sheet">
       <div class="dialog-dim" />
-      <div class="region-panel" role="dialog" aria-label={title}>
+      <div class="region-panel" role="dialog" aria-label={title} {...panel}>
         <h2 class="region-title">
           {onUp && (
-            <a class="region-up" role="button" onClick={onUp}>
+            <a class="region-up" {...pressable(onUp)}>
               上一级
             </a>
           )}
           <span class="region-level">{title}</span>
         </h2>
-        <a class="region-close" role="button" aria-label="关闭" onClick={onClose} />
+        <a class="region-close" aria-label="关闭" {...pressable(onClose)} />
         <ul class="region-list">
           {regions === null ? (
             <li class="region-entry">...</li>

@@ -2,6 +2,7 @@ import type { Platform } from '../../platform/index';
 import { CartIcon, SearchIcon } from './icons';
 import { checkAuth } from './account';
 import { open } from './navigation';
+import { pressable } from './pressable';
 
 export interface SearchBarProps {
   p: Platform;
@@ -19,12 +20,16 @@ export function SearchBar({
 }: SearchBarProps) {
   return (
     <header class="search-bar">
-      <a class="search-field" onClick={onSearch}>
+      <a class="search-field" {...pressable(onSearch, 'link')}>
         <SearchIcon />
         <span>搜索商品名称</span>
       </a>
       {cart && (
-        <a class="cart-button" aria-label="购物车" onClick={() => void checkAuth(p, 'model/trolley')}>
+        <a
+          class="cart-button"
+          aria-label="购物车"
+          {...pressable(() => void checkAuth(p, 'model/trolley'), 'link')}
+        >
           <CartIcon />
         </a>
       )}

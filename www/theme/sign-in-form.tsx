@@ -1,6 +1,7 @@
 import type { Platform } from '../../platform/index';
 import type { SignInForm } from '../js/sign-in';
 import { Field } from './field';
+import { pressable } from './pressable';
 import { Header } from './header';
 import { appImage } from './images';
 import './form.css';
@@ -35,18 +36,20 @@ export function SignInView({
     <>
       <Header title="用户登录" onBack={onBack} />
       <main class="form">
-        <a class="form-logo" onClick={onLogo}>
+        <a class="form-logo" {...pressable(onLogo, 'link')}>
           <img src={appImage(p, 'logo.svg')} alt="" />
           <span>Brenvik商城</span>
         </a>
         <Field
           type="tel"
+          label="手机号"
           placeholder="输入手机号"
           value={form.phone}
           onValue={(value) => onField('phone', value)}
         />
         <Field
           type="password"
+          label="密码"
           placeholder="输入密码"
           value={form.password}
           onValue={(value) => onField('password', value)}
@@ -55,8 +58,8 @@ export function SignInView({
           登录
         </button>
         <p class="form-links">
-          <a onClick={onRegister}>注册</a>
-          <a onClick={onForgot}>忘记密码?</a>
+          <a {...pressable(onRegister, 'link')}>注册</a>
+          <a {...pressable(onForgot, 'link')}>忘记密码?</a>
         </p>
       </main>
     </>

@@ -4,6 +4,8 @@ import { attributeLines, type GoodsDetail, type Selection, type ShownPrices } fr
 import './dialog.css';
 import './product.css';
 import { Stepper } from './stepper';
+import { pressable } from './pressable';
+import { useDialogFocus } from './dialog-focus';
 
 export interface SpecDialogProps {
   detail: GoodsDetail;
@@ -28,11 +30,12 @@ export interface SpecDialogProps {
 /** A sheet over the dimmed screen; it stays in the page while hidden, so the choice survives. */
 export function SpecDialog(props: SpecDialogProps) {
   const { selection, prices } = props;
+  const panel = useDialogFocus<HTMLDivElement>(props.shown, props.onClose);
   return (
     <div class={props.shown ? 'spec-sheet shown' : 'spec-sheet'} aria-hidden={!props.shown}>
       <div class="dialog-dim" />
-      <div class="bottom-sheet spec-panel" role="dialog">
-        <a class="dialog-close spec-close" role="button" aria-label="关闭" onClick={props.onClose} />
+      <div class="bottom-sheet spec-panel" role="dialog" aria-label="规格" {...panel}>
+        <a class="dialog-close spec-close" aria-label="关闭" {...pressable(props.onClose)} />
         <div class="spec-prices">
           <p>
             价格：<span class="spec-price">{sentYuanText(prices.price)}</span>

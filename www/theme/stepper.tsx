@@ -41,6 +41,7 @@ export function Stepper(props: StepperProps) {
           type={props.keyboard === 'tel' ? 'tel' : 'text'}
           inputMode={props.keyboard === 'tel' ? undefined : props.keyboard}
           value={props.value}
+          aria-label={props.caption.replace(/[：:]\s*$/, '') || '数量'}
           readOnly={!live}
           onInput={live && onInput ? (event) => onInput(event.currentTarget.value) : undefined}
           onBlur={live && onCommit ? (event) => onCommit(event.currentTarget.value) : undefined}

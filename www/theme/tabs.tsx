@@ -1,5 +1,6 @@
 // A row of tabs under a screen's header; the selected one is underlined in the highlight colour.
 import './tabs.css';
+import { pressable } from './pressable';
 
 export interface TabsProps {
   labels: readonly string[];
@@ -10,9 +11,14 @@ export interface TabsProps {
 
 export function Tabs({ labels, selected, onTab }: TabsProps) {
   return (
-    <nav class="tabs">
+    <nav class="tabs" role="tablist">
       {labels.map((label, index) => (
-        <a key={label} class={index === selected ? 'tab selected' : 'tab'} onClick={() => onTab(index)}>
+        <a
+          key={label}
+          class={index === selected ? 'tab selected' : 'tab'}
+          aria-selected={index === selected}
+          {...pressable(() => onTab(index), 'tab')}
+        >
           {label}
         </a>
       ))}

@@ -4,6 +4,7 @@ import { tileLines } from '../js/tiles';
 import { currentImage } from './images';
 import './tiles.css';
 import { Picture } from './picture';
+import { pressable } from './pressable';
 
 export interface TileOptions {
   /** Runs with the tapped label; without it the tiles do nothing. */
@@ -15,7 +16,11 @@ export interface TileOptions {
 /** A label's picture, with the app's blank picture where the label has none, above its caption. */
 export function Tile({ p, label, onTap, captions = true }: TileOptions & { p: Platform; label: KindLabel }) {
   return (
-    <a class="tile" onClick={onTap && (() => onTap(label))}>
+    <a
+      class="tile"
+      aria-label={captions || !onTap ? undefined : label.labelName}
+      {...(onTap ? pressable(() => onTap(label), 'link') : {})}
+    >
       <Picture p={p} class="tile-picture" address={currentImage(p, label.imgUrl)} />
       {captions && <span class="tile-caption">{label.labelName}</span>}
     </a>

@@ -22,7 +22,7 @@ export function adminPage({ title, body, back, script }: PageView): string {
     <html lang="zh-CN">
       <head>
         <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
         <link rel="stylesheet" href="${adminPrefix}/admin.css" />
         <script src="${adminPrefix}/admin.js" defer></script>

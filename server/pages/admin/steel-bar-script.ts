@@ -108,12 +108,12 @@ export const steelBarScript = `(() => {
 `;
 
 export const steelBarStyles = `.count-line{display:flex;align-items:baseline;gap:8px;margin:8px 0}
-.count-big{font-size:44px;font-weight:700;color:#e4393c;line-height:1}
+.count-big{font-size:44px;font-weight:700;color:var(--highlight);line-height:1}
 .shot-box{position:relative;margin-top:8px}
 .shot-box img{display:block;width:100%}
 .shot-box svg{position:absolute;inset:0;width:100%;height:100%}
-.mark circle{fill:rgba(228,57,60,.75);stroke:#fff;stroke-width:2}
-.mark text{fill:#fff;text-anchor:middle;dominant-baseline:central;font-weight:700;pointer-events:none}
-.progress{margin-top:10px;color:#a35a00}
-select,textarea{display:block;width:100%;margin-top:4px;padding:8px 10px;border:1px solid #ddd;border-radius:4px;font:inherit;background:#fff}
+.mark circle{fill:rgba(204,34,41,.75);stroke:var(--surface);stroke-width:2}
+.mark text{fill:var(--surface);text-anchor:middle;dominant-baseline:central;font-weight:700;pointer-events:none}
+.progress{margin-top:10px;color:var(--notice-text)}
+select,textarea{display:block;width:100%;margin-top:4px;padding:8px 10px;border:1px solid var(--control-line);border-radius:4px;font:inherit;background:var(--surface)}
 `;

@@ -60,6 +60,7 @@ describe('the front door and folder addresses', () => {
     writePage('index.html', '<p>front door</p>');
     writePage('model/order/orders.html', '<p>orders</p>');
     writePage('model/search/index.html', '<p>search</p>');
+    writePage('model/search/search.html', '<p>search screen</p>');
     mkdirSync(join(appDir, 'assets'));
     mkdirSync(join(appDir, 'images'));
     writePage('assets/shared-Dz1x.js', 'export {};');
@@ -122,6 +123,32 @@ describe('the front door and folder addresses', () => {
     });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(caching);
+  });
+
+  // The installed app's worker shows a screen at its address without ".html": the network must too,
+  // or the same address is a screen on one visit and a dead end on the next.
+  it.each([
+    ['/model/search/search', '/model/search/search.html'],
+    ['/model/order/orders?kind=2&page=1', '/model/order/orders.html?kind=2&page=1'],
+  ])('%s leads to its screen at %s', async (url, page) => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(301);
+    expect(response.headers.location).toBe(page);
+  });
+
+  it('a page the browser asks for that does not exist is a page of its own, with its language and title', async () => {
+    current = await testApp(undefined, { settings: { appDir } });
+    const response = await current.app.inject({
+      method: 'GET',
+      url: '/model/order/missing',
+      headers: { accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8' },
+    });
+    expect(response.statusCode).toBe(404);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('<html lang="zh-CN">');
+    expect(response.body).toContain('<title>页面不存在</title>');
+    expect(response.body).toContain('<a href="/">返回首页</a>');
   });
 
   it('a page that does not exist is still not found', async () => {

@@ -11,6 +11,7 @@ import { Tick } from '../../theme/tick';
 import { Progress } from '../../theme/waiting';
 import './ads.css';
 import { listRows } from '../../js/reply-rows';
+import { pressable } from '../../theme/pressable';
 
 /** A row of `getDeliAddrList`; `ads_id` is the legacy API's name of the same identifier. */
 export interface AddressRow {
@@ -105,14 +106,14 @@ function AddressEntry({ row, isDefault }: { row: AddressRow; isDefault: boolean 
       <p class="ads-consignee">{consigneeLine(row)}</p>
       <p class="ads-full">{row.fullAds}</p>
       <div class="ads-controls" aria-busy={s.btnState.taken}>
-        <a class="ads-default" role="checkbox" aria-checked={isDefault} onClick={() => void sltsetfn(row)}>
+        <a class="ads-default" aria-checked={isDefault} {...pressable(() => void sltsetfn(row), 'checkbox')}>
           <Tick ticked={isDefault} />
           默认地址
         </a>
-        <a class="ads-delete" role="button" onClick={() => void deladsfn(row)}>
+        <a class="ads-delete" {...pressable(() => void deladsfn(row))}>
           删除
         </a>
-        <a class="ads-edit" onClick={() => urlEditAds(row)}>
+        <a class="ads-edit" {...pressable(() => urlEditAds(row), 'link')}>
           编辑
         </a>
       </div>

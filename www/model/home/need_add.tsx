@@ -7,6 +7,7 @@ import { legacyReply } from '../../js/legacy-reply';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
 import { ButtonPair } from '../../theme/button-pair';
+import { pressable } from '../../theme/pressable';
 import './need_add.css';
 
 const kinds: { kind: NeedKind; label: string }[] = [
@@ -71,7 +72,7 @@ function NeedView() {
               key={kind}
               class={s.kind === kind ? 'need-kind marked' : 'need-kind'}
               aria-pressed={s.kind === kind}
-              onClick={() => sltChange(kind)}
+              {...pressable(() => sltChange(kind))}
             >
               {label}
             </a>

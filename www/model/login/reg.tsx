@@ -10,6 +10,7 @@ import { Header } from '../../theme/header';
 import { PictureCodeField } from '../../theme/picture-code-field';
 import { open, openRelative, settingsOf, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -99,7 +100,7 @@ function RegView() {
           下一步
         </button>
         <p class="form-links single">
-          <a onClick={() => open(p, signIn)}>已有账号？立即登录</a>
+          <a {...pressable(() => open(p, signIn), 'link')}>已有账号？立即登录</a>
         </p>
       </main>
     </>

@@ -10,6 +10,7 @@ import { Header } from '../../theme/header';
 import { PasswordFields } from '../../theme/password-fields';
 import { clientRequest, open, openRelative, signInScreen } from '../../theme/public';
 import '../../theme/form.css';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState(): RegisterForm & { btnState: BusyFlag } {
@@ -90,7 +91,7 @@ function RegTwoView() {
           注册
         </button>
         <p class="form-links single">
-          <a onClick={() => open(p, signIn)}>已有账号？立即登录</a>
+          <a {...pressable(() => open(p, signIn), 'link')}>已有账号？立即登录</a>
         </p>
       </main>
     </>

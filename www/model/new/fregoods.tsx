@@ -39,6 +39,7 @@ import { SpecDialog } from '../../theme/spec-dialog';
 import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './fregoods.css';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -224,12 +225,7 @@ function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: 
       </p>
       <DeliveryChoice pickupFirst chosen={choice?.isOurPick ?? 1} onChoose={sltMethod} />
       {choice?.isOurPick === 0 && (
-        <a
-          class="product-row more-arrow fre-region"
-          role="button"
-          aria-haspopup="dialog"
-          onClick={dialogCity}
-        >
+        <a class="product-row more-arrow fre-region" aria-haspopup="dialog" {...pressable(dialogCity)}>
           送至：<span class="fre-region-text">{choice.regionText}</span>
         </a>
       )}

@@ -16,6 +16,7 @@ import { SearchBar } from '../../theme/search-bar';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './list.css';
 import { listRows } from '../../js/reply-rows';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -87,7 +88,11 @@ function sltBrand(id: KindLabel['labelId']): void {
 
 function FilterButton(props: { caption: string | undefined; marked: boolean; onTap: () => void }) {
   return (
-    <a class={props.marked ? 'filter-button selected' : 'filter-button'} onClick={props.onTap}>
+    <a
+      class={props.marked ? 'filter-button selected' : 'filter-button'}
+      aria-pressed={props.marked}
+      {...pressable(props.onTap)}
+    >
       {props.caption}
       <i class="down-arrow" />
     </a>

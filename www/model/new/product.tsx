@@ -24,6 +24,7 @@ import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './product.css';
 import { dial } from '../../theme/dial';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -133,19 +134,18 @@ function dialShop(): void {
 function BottomBar() {
   return (
     <footer class="bottom-bar product-bar">
-      <a class="bar-button" role="button" onClick={dialShop}>
+      <a class="bar-button" {...pressable(dialShop)}>
         <PhoneIcon />
         联系
       </a>
-      <a class="bar-button" role="button" onClick={() => void checkAuth(p, 'model/trolley')}>
+      <a class="bar-button" {...pressable(() => void checkAuth(p, 'model/trolley'))}>
         <CartIcon />
         购物车
       </a>
       <a
         class={s.detail ? 'bar-add' : 'bar-add disabled'}
-        role="button"
         aria-disabled={!s.detail}
-        onClick={dialogBot}
+        {...pressable(dialogBot)}
       >
         加入购物车
       </a>

@@ -25,6 +25,7 @@ import { EmptyList, Progress } from '../../theme/waiting';
 import './mylineorders_bak.css';
 import { Picture } from '../../theme/picture';
 import { dial } from '../../theme/dial';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -127,7 +128,7 @@ function OrderEntry({ order }: { order: LegacyOrder }) {
       </ul>
       <p class="legacy-money">{`金额：${fieldText(order.order_money)}元`}</p>
       <p class="legacy-actions">
-        <a class="legacy-call" role="button" onClick={dialShop}>
+        <a class="legacy-call" {...pressable(dialShop)}>
           联系商家
         </a>
         {legacyReceivable(order) && (

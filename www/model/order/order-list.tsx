@@ -20,6 +20,7 @@ import { open, signedOut } from '../../theme/public';
 import { Tabs } from '../../theme/tabs';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './orders.css';
+import { pressable } from '../../theme/pressable';
 
 export interface ListTab {
   label: string;
@@ -131,11 +132,7 @@ function OrderRow({ record }: { record: OrderRecord }) {
       </p>
       <p class="order-line">
         <span>{deliveryLine(record)}</span>
-        <a
-          class="order-open"
-          role="button"
-          onClick={() => open(p, 'model/order/orderdet', { id: record.orderId })}
-        >
+        <a class="order-open" {...pressable(() => open(p, 'model/order/orderdet', { id: record.orderId }))}>
           查看详情
         </a>
       </p>

@@ -46,6 +46,7 @@ import { Stepper } from '../../theme/stepper';
 import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
 import { dial } from '../../theme/dial';
+import { pressable } from '../../theme/pressable';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -241,12 +242,12 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
       <h2 class="det-heading">
         商品列表
         {s.editing ? (
-          <a class="det-edit" aria-busy={s.btnState.taken} onClick={() => void editNumSub()}>
+          <a class="det-edit" aria-busy={s.btnState.taken} {...pressable(() => void editNumSub())}>
             保存
           </a>
         ) : (
           editable && (
-            <a class="det-edit" onClick={editnumfn}>
+            <a class="det-edit" {...pressable(editnumfn)}>
               编辑
             </a>
           )

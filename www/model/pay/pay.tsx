@@ -132,8 +132,8 @@ function callAlipay(): void {
 function PayWays() {
   const way = ways.find((entry) => entry.type === s.payType) ?? ways[0];
   return (
-    <ul class="pay-ways">
-      <li class="pay-way" role="radio" aria-checked onClick={() => pay_type(way.type)}>
+    <ul class="pay-ways" role="radiogroup" aria-label="支付方式">
+      <li class="pay-way" role="radio" aria-checked tabIndex={0} onClick={() => pay_type(way.type)}>
         <way.Mark />
         <span class="pay-way-label">{way.label}</span>
         <Tick ticked />

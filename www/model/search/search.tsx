@@ -9,6 +9,7 @@ import { HomeIcon, MicIcon, SearchIcon } from '../../theme/icons';
 import { open } from '../../theme/public';
 import './search.css';
 import { listRows } from '../../js/reply-rows';
+import { pressable } from '../../theme/pressable';
 
 /** The hot keys, in the order shown. */
 export const hotKeys = ['铁丝', '富丰水泥', '步步紧'];
@@ -86,13 +87,14 @@ function SearchView() {
   return (
     <>
       <header class="search-top">
-        <a class="search-home" role="button" aria-label="首页" onClick={() => open(p, 'index')}>
+        <a class="search-home" aria-label="首页" {...pressable(() => open(p, 'index'))}>
           <HomeIcon />
         </a>
         <input
           class="search-text"
           type="search"
           maxLength={longestSearchKey}
+          aria-label="搜索商品名称"
           value={s.text}
           autocomplete="off"
           onInput={(event) => setText(event.currentTarget.value)}
@@ -100,10 +102,10 @@ function SearchView() {
             if (event.key === 'Enter') golist(); // the keyboard's own search key, like the magnifier
           }}
         />
-        <a class="search-voice" role="button" aria-label="语音搜索" onClick={xf}>
+        <a class="search-voice" aria-label="语音搜索" {...pressable(xf)}>
           <MicIcon />
         </a>
-        <a class="search-go" role="button" aria-label="搜索" onClick={() => golist()}>
+        <a class="search-go" aria-label="搜索" {...pressable(() => golist())}>
           <SearchIcon />
         </a>
       </header>
