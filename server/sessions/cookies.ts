@@ -18,13 +18,22 @@ export const legacySessionCookie: SessionCookie = {
   api: 'legacy',
 };
 
-/** The cookie's attributes: never readable by scripts, not sent along cross-site posts. */
-export function sessionCookieOptions(cookie: SessionCookie, overHttps: boolean): CookieSerializeOptions {
+/**
+ * The cookie's attributes: never readable by scripts, not sent along cross-site posts. Where the app's
+ * pages in a native host lie at a site of their own (`crossSite`), the browser sends the cookie along
+ * their requests only as `SameSite=None`, which it takes only when `Secure`; another site's changes are
+ * then refused by the check of origins, as before.
+ */
+export function sessionCookieOptions(
+  cookie: SessionCookie,
+  overHttps: boolean,
+  crossSite = false,
+): CookieSerializeOptions {
   return {
     path: cookie.path,
     httpOnly: true,
-    sameSite: 'lax',
-    secure: overHttps,
+    sameSite: crossSite ? 'none' : 'lax',
+    secure: crossSite || overHttps,
     maxAge: sessionLifetimeMs / 1000,
   };
 }
