@@ -74,7 +74,7 @@ const screenZones = screenFolderModules.map((file) => {
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.bench/**', 'server/pictures/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.bench/**', 'server/pictures/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
