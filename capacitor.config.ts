@@ -11,7 +11,8 @@ if (shop.problems.length > 0)
 const config: CapacitorConfig = {
   appId: 'example.brenvik.shop',
   appName: 'Brenvik商城',
-  webDir: 'dist/app',
+  // The native build (`npm run native:build`): the app with the native units, beside the web one.
+  webDir: 'dist/native',
   // The shell shows its own pages only: the shop's pages open in the in-app browser, never in the
   // shell, whose pages reach the native bridge.
   server: { androidScheme: 'https', iosScheme: 'capacitor', cleartext: false, allowNavigation: [] },

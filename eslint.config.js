@@ -122,8 +122,14 @@ export default tseslint.config(
   ),
   // The wire contract, types that import nothing, is the one thing outside that the platform stands on.
   importRule(
-    ['platform/**'],
+    ['platform/*.ts'],
     '^\\.\\./(?!contract/)',
+    'The platform layer imports nothing from www/ or the server.',
+  ),
+  // Its native adapters, one folder down, stand on the units beside it.
+  importRule(
+    ['platform/native/**'],
+    '^\\.\\./\\.\\./(?!contract/)',
     'The platform layer imports nothing from www/ or the server.',
   ),
   ...screenZones,
