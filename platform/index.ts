@@ -62,6 +62,15 @@ export interface WebPlatformOptions {
   appOrigins?: readonly string[];
 }
 
+/** Whether this device registered for push before; false where the page is denied its storage. */
+function registeredBefore(): boolean {
+  try {
+    return localStorage.getItem(registrationKey) !== null;
+  } catch {
+    return false;
+  }
+}
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { host } = options;
   const inappbrowser = createWebInAppBrowser({ appOrigins: options.appOrigins });
@@ -84,7 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           }),
         ),
       ),
-      localStorage.getItem(registrationKey) !== null,
+      registeredBefore(),
     ),
     inappbrowser,
     payment: deferredPayment(

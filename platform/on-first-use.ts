@@ -22,12 +22,10 @@ function standIn<Unit extends object>(
   unit: () => Promise<Unit>,
   names: readonly (keyof Unit & string)[],
 ): Unit {
-  const members: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+  type Methods = Record<keyof Unit & string, (...args: unknown[]) => Promise<unknown>>;
+  const members = {} as Methods;
   for (const name of names)
-    members[name] = async (...args) => {
-      const loaded = await unit();
-      return (loaded[name] as (...given: unknown[]) => Promise<unknown>).apply(loaded, args);
-    };
+    members[name] = async (...args) => ((await unit()) as unknown as Methods)[name](...args);
   return members as unknown as Unit;
 }
 

@@ -21,8 +21,10 @@ export const legacySessionCookie: SessionCookie = {
 /**
  * The cookie's attributes: never readable by scripts, not sent along cross-site posts. Where the app's
  * pages in a native host lie at a site of their own (`crossSite`), the browser sends the cookie along
- * their requests only as `SameSite=None`, which it takes only when `Secure`; another site's changes are
- * then refused by the check of origins, as before.
+ * their requests only as `SameSite=None`, which it takes only when `Secure`, and, as web views block
+ * third-party cookies, only `Partitioned`: kept apart for each top-level site, so the app's pages and the
+ * shop's pages they frame share one session, which no other site's page ever sees. Another site's
+ * changes are refused by the check of origins, as before.
  */
 export function sessionCookieOptions(
   cookie: SessionCookie,
@@ -34,6 +36,7 @@ export function sessionCookieOptions(
     httpOnly: true,
     sameSite: crossSite ? 'none' : 'lax',
     secure: crossSite || overHttps,
+    partitioned: crossSite,
     maxAge: sessionLifetimeMs / 1000,
   };
 }

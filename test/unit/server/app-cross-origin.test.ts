@@ -115,12 +115,18 @@ describe('the session cookie', () => {
       headers: { origin, 'content-type': 'application/x-www-form-urlencoded' },
       payload: new URLSearchParams({ userPhone: phone, userPassword: password }).toString(),
     });
-    return reply.cookies.find((cookie) => cookie.name === 'shop_session');
+    const header = [reply.headers['set-cookie'] ?? []]
+      .flat()
+      .find((line) => line.startsWith('shop_session='));
+    return {
+      ...reply.cookies.find((cookie) => cookie.name === 'shop_session'),
+      partitioned: /; Partitioned/i.test(header ?? ''),
+    };
   };
 
-  it('reaches the shop from the app’s site: SameSite=None and Secure, still HttpOnly', async () => {
+  it('reaches the shop from the app’s site: SameSite=None, Secure and Partitioned, still HttpOnly', async () => {
     const cookie = await sessionCookie(await appShop(), androidApp);
-    expect(cookie).toMatchObject({ sameSite: 'None', secure: true, httpOnly: true });
+    expect(cookie).toMatchObject({ sameSite: 'None', secure: true, httpOnly: true, partitioned: true });
   });
 
   it('is the same for the shop’s own pages then, so that a page in the in-app browser keeps it whole', async () => {
@@ -128,9 +134,9 @@ describe('the session cookie', () => {
     expect(cookie).toMatchObject({ sameSite: 'None', secure: true });
   });
 
-  it('stays SameSite=Lax where no app is configured', async () => {
+  it('stays SameSite=Lax, unpartitioned, where no app is configured', async () => {
     const cookie = await sessionCookie(await shopWith({}), shopOrigin);
-    expect(cookie?.sameSite).toBe('Lax');
+    expect(cookie).toMatchObject({ sameSite: 'Lax', partitioned: false });
   });
 
   it('is carried by the app’s requests: sign-in, a signed-in read, sign-out', async () => {
