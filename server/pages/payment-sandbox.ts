@@ -16,7 +16,7 @@ import { escapeHtml } from './escape-html';
 export const sandboxPath = '/Pay/sandbox';
 
 /** The page's script: pay or cancel, then tell the app that shows the page, once. */
-const cashierScript = `(() => {
+export const cashierScript = `(() => {
   const root = document.getElementById('cashier');
   const status = document.getElementById('status');
   const pay = document.getElementById('pay');
