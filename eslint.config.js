@@ -74,7 +74,7 @@ const screenZones = screenFolderModules.map((file) => {
 });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.bench/**', 'server/pictures/**'] },
+  { ignores: ['dist/**', 'node_modules/**', '.bench/**', 'server/pictures/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
   {
@@ -122,8 +122,14 @@ export default tseslint.config(
   ),
   // The wire contract, types that import nothing, is the one thing outside that the platform stands on.
   importRule(
-    ['platform/**'],
+    ['platform/*.ts'],
     '^\\.\\./(?!contract/)',
+    'The platform layer imports nothing from www/ or the server.',
+  ),
+  // Its native adapters, one folder down, stand on the units beside it.
+  importRule(
+    ['platform/native/**'],
+    '^\\.\\./\\.\\./(?!contract/)',
     'The platform layer imports nothing from www/ or the server.',
   ),
   ...screenZones,

@@ -70,10 +70,18 @@ export default defineConfig(({ mode }) => {
       ],
     },
     build: {
-      outDir: fileURLToPath(new URL('./dist/app', import.meta.url)),
+      // The native host's build (VITE_NATIVE_SHELL=1) lies apart, as it alone carries the native units.
+      outDir: fileURLToPath(
+        new URL(env.VITE_NATIVE_SHELL === '1' ? './dist/native' : './dist/app', import.meta.url),
+      ),
       emptyOutDir: true,
       manifest: true,
       target: 'es2020',
+      // The native host's units load only inside its shell, from its own files: preloading them buys
+      // nothing there, and listing them would cost every web screen the list.
+      modulePreload: {
+        resolveDependencies: (file, deps) => (file.includes('native-platform') ? [] : deps),
+      },
       rollupOptions: {
         input: screenPages(),
         // What most screens run (the view library, the platform's core, the shared runtime) goes into

@@ -103,13 +103,17 @@ function listenToApp(appOrigins: readonly string[]) {
  * come by `postMessage` and are told apart by the frame they come from; values go by `postMessage`
  * addressed to the page's own origin, so a page of another origin never receives them.
  * A page inside it talks only to an embedding page of the app's origins: anything else that frames it
- * neither receives what it posts nor has its values taken.
+ * neither receives what it posts nor has its values taken. A page in the native host's browser is the
+ * top page, its own parent: it posts to itself, and the app relays that and posts the values to it
+ * (`platform/native/inappbrowser.ts`).
  */
 export function createWebInAppBrowser({
   appOrigins = [location.origin],
 }: WebInAppBrowserOptions = {}): InAppBrowser {
   let open: (BrowserWindow & { close(): void }) | null = null;
-  const fromApp = window.parent === window ? null : listenToApp(appOrigins);
+  // A page in the native host's browser has that browser's bridge from its start: Android's or another's.
+  const inside = window.parent !== window || 'AndroidInterface' in window || 'mobileApp' in window;
+  const fromApp = inside ? listenToApp(appOrigins) : null;
 
   return {
     open(url, options = {}) {
@@ -165,11 +169,11 @@ export function createWebInAppBrowser({
       return handle;
     },
 
-    insideBrowser: window.parent !== window,
+    insideBrowser: inside,
 
     postToApp(message) {
-      if (window.parent === window) return;
       // Addressed to the app's origins: the browser delivers it only to an embedding page of one of them.
+      // A page at the top is its own parent: the native browser's app relays what it posts to itself.
       for (const origin of appOrigins) window.parent.postMessage(JSON.stringify(message), origin);
     },
 

@@ -20,6 +20,7 @@ import { createWebViewport, type Viewport } from './viewport';
 
 export type { Dialogs } from './dialogs';
 export { registerAppWorker } from './app-worker';
+export { insideNativeShell } from './native-shell';
 export { createWebHost, type Host } from './host';
 export type { Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
@@ -57,11 +58,22 @@ export interface WebPlatformOptions {
   mapKey: string;
   /** Called whenever a request finds no way to the shop at all. */
   onUnreachable?: () => void;
+  /** The app's origins whose pages may frame this one in their in-app browser: the host's own unless given. */
+  appOrigins?: readonly string[];
+}
+
+/** Whether this device registered for push before; false where the page is denied its storage. */
+function registeredBefore(): boolean {
+  try {
+    return localStorage.getItem(registrationKey) !== null;
+  } catch {
+    return false;
+  }
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const { host } = options;
-  const inappbrowser = createWebInAppBrowser();
+  const inappbrowser = createWebInAppBrowser({ appOrigins: options.appOrigins });
   return {
     host,
     http: createWebHttp({
@@ -81,7 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           }),
         ),
       ),
-      localStorage.getItem(registrationKey) !== null,
+      registeredBefore(),
     ),
     inappbrowser,
     payment: deferredPayment(

@@ -34,6 +34,11 @@ export interface MapService {
   geocode(address: string): Promise<LatLng>;
   /** The address at `at`. Rejects with 'not-found' outside the service's map, as `geocode` otherwise. */
   reverseGeocode(at: LatLng): Promise<AddressComponents>;
+  /**
+   * Where the phone is, from the host's location service, asking the user's leave first; only a native
+   * host has it. Rejects with 'unavailable' when the user refuses or no position comes in time.
+   */
+  locate?(): Promise<LatLng>;
 }
 
 /** How long one request of the map service may take. */

@@ -14,33 +14,38 @@ export function onFirstUse<Unit>(load: () => Promise<Unit>): () => Promise<Unit>
   return () => (loading ??= load());
 }
 
+/**
+ * A stand-in whose members `names`, each a method that answers a promise, wait for the unit and then
+ * call it. Made by name, as each unit has several such members and the stand-ins are on every screen.
+ */
+function standIn<Unit extends object>(
+  unit: () => Promise<Unit>,
+  names: readonly (keyof Unit & string)[],
+): Unit {
+  type Methods = Record<keyof Unit & string, (...args: unknown[]) => Promise<unknown>>;
+  const members = {} as Methods;
+  for (const name of names)
+    members[name] = async (...args) => ((await unit()) as unknown as Methods)[name](...args);
+  return members as unknown as Unit;
+}
+
 export function deferredDialogs(unit: () => Promise<Dialogs>): Dialogs {
   return {
-    alert: async (text) => (await unit()).alert(text),
-    confirm: async (text) => (await unit()).confirm(text),
+    ...standIn(unit, ['alert', 'confirm']),
     toast: (text) => void unit().then((dialogs) => dialogs.toast(text)),
   };
 }
 
 export function deferredPayment(unit: () => Promise<Payment>): Payment {
-  return { pay: async (order) => (await unit()).pay(order) };
+  return standIn(unit, ['pay']);
 }
 
 export function deferredMap(unit: () => Promise<MapService>): MapService {
-  return {
-    create: async (element, centre, zoom) => (await unit()).create(element, centre, zoom),
-    geocode: async (address) => (await unit()).geocode(address),
-    reverseGeocode: async (at) => (await unit()).reverseGeocode(at),
-  };
+  return standIn(unit, ['create', 'geocode', 'reverseGeocode']);
 }
 
 export function deferredCredentials(unit: () => Promise<CredentialStore>): CredentialStore {
-  return {
-    get: async (key) => (await unit()).get(key),
-    set: async (key, value) => (await unit()).set(key, value),
-    remove: async (key) => (await unit()).remove(key),
-    clear: async () => (await unit()).clear(),
-  };
+  return standIn(unit, ['get', 'set', 'remove', 'clear']);
 }
 
 /** Listening starts once the unit is there; removed before that, it never starts. */
@@ -77,9 +82,8 @@ export function deferredPush(unit: () => Promise<Push>, registered: boolean): Pu
     });
   if (registered) void load();
   return {
-    init: async () => (await load()).init(),
+    ...standIn(load, ['init', 'setAlias']),
     registrationId: () => loaded?.registrationId() ?? null,
-    setAlias: async (alias, sequence) => (await load()).setAlias(alias, sequence),
     onNotice(listener) {
       listeners.add(listener);
       return { remove: () => void listeners.delete(listener) };

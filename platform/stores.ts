@@ -28,10 +28,12 @@ export interface Stores {
 /** The app's keys live under this prefix, apart from the platform's own entries in the same storage. */
 const appPrefix = 'shop.';
 
-const storageStore = (storage: Storage): KeyValueStore => ({
-  get: (key) => storage.getItem(appPrefix + key),
-  set: (key, value) => storage.setItem(appPrefix + key, value),
-  remove: (key) => storage.removeItem(appPrefix + key),
+// The storage is reached at each use, not at start: a page in another site's frame may be denied it, and
+// its screen still starts (its reads and writes then fail).
+const storageStore = (storage: () => Storage): KeyValueStore => ({
+  get: (key) => storage().getItem(appPrefix + key),
+  set: (key, value) => storage().setItem(appPrefix + key, value),
+  remove: (key) => storage().removeItem(appPrefix + key),
 });
 
 function removeAppKeys(storage: Storage): void {
@@ -43,7 +45,7 @@ export function createWebStores(): Stores {
   const credentials = deferredCredentials(
     onFirstUse(() => import('./credentials').then((module) => module.createWebCredentials())),
   );
-  const persistent = storageStore(localStorage);
+  const persistent = storageStore(() => localStorage);
   return {
     persistent: {
       ...persistent,
@@ -55,7 +57,7 @@ export function createWebStores(): Stores {
         });
       },
     },
-    run: storageStore(sessionStorage),
+    run: storageStore(() => sessionStorage),
     credentials,
   };
 }

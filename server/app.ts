@@ -43,6 +43,7 @@ import type { PaymentProviders } from './payment/provider';
 import { sandboxProvider } from './payment/sandbox-provider';
 import { askPendingRefundsAgain } from './orders/provider-refund';
 import type { ServerSettings } from './settings';
+import { allowAppOrigins } from './app-cross-origin';
 import { installSecurityHeaders, responsesWith, securityHeaders } from './security-headers';
 import { refuseForeignChanges, shopOrigins } from './shop-origins';
 import type { ShopLimits } from './limits/shop-limits';
@@ -128,6 +129,8 @@ export async function buildApp({
   // The address is asked for on every change; once the server listens it stays, so it is read once.
   let address: ReturnType<typeof app.server.address> = null;
   const origins = shopOrigins(settings, () => (address ??= app.server.address()));
+  // Before the check of origins, so that the app's pages can read a refusal too.
+  allowAppOrigins(app, settings.appOrigins);
   refuseForeignChanges(app, origins);
   await app.register(formbody, { parser: parseForm });
   await app.register(cookie);

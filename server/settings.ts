@@ -153,6 +153,7 @@ function originSetting(name: string, text: string, schemes: RegExp): string {
 }
 
 const wildcardHosts = ['0.0.0.0', '::', '[::]'];
+const loopbackHosts = ['127.0.0.1', 'localhost', '::1', '[::1]'];
 
 const flags = ['', '0', '1', 'true', 'false'];
 const isOn = (flag: string) => flag === '1' || flag === 'true';
@@ -201,6 +202,13 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== '')
     .map((origin) => originSetting('SHOP_APP_ORIGINS', origin, /^[a-z][a-z0-9+.-]*:$/));
+  // The app's pages keep their session in a Secure cookie, which a browser takes over HTTPS or from loopback.
+  const shopHost = publicUrl === null ? host : new URL(publicUrl).hostname;
+  const servedSafely = publicUrl?.startsWith('https:') || loopbackHosts.includes(shopHost);
+  if (appOrigins.length > 0 && !servedSafely)
+    throw new Error(
+      'SHOP_APP_ORIGINS needs the shop served over HTTPS: set SHOP_PUBLIC_URL to its https:// address',
+    );
   const logLevel = env.LOG_LEVEL || defaultSettings.logLevel;
   if (!isLogLevel(logLevel))
     throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, not "${logLevel}"`);

@@ -15,8 +15,8 @@ import { escapeHtml } from './escape-html';
 /** The cashier page, under the legacy API, beside the request that makes payment orders. */
 export const sandboxPath = '/Pay/sandbox';
 
-/** The page's script: pay or cancel, then tell the frame that holds the page, once. */
-const cashierScript = `(() => {
+/** The page's script: pay or cancel, then tell the app that shows the page, once. */
+export const cashierScript = `(() => {
   const root = document.getElementById('cashier');
   const status = document.getElementById('status');
   const pay = document.getElementById('pay');
@@ -28,8 +28,11 @@ const cashierScript = `(() => {
     done = true;
     status.textContent = text;
     for (const button of document.querySelectorAll('button')) button.disabled = true;
-    if (origin && window.parent !== window) {
-      window.parent.postMessage({ method: 'payResult', args: { result, orderId } }, origin);
+    // Framed, to the app's page that frames it; at the top (the native host's browser), to itself, which
+    // the app relays.
+    const framed = window.parent !== window;
+    if (origin || !framed) {
+      window.parent.postMessage({ method: 'payResult', args: { result, orderId } }, framed ? origin : location.origin);
     }
   };
   pay?.addEventListener('click', async () => {

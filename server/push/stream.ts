@@ -15,9 +15,14 @@ export function openPushStream(
   userId: number,
   waiting: readonly number[] = [],
 ) {
+  // Written straight to the socket: what the hooks set on the reply (the app's CORS headers) goes along.
+  const set = Object.fromEntries(
+    Object.entries(reply.getHeaders()).filter(([, value]) => value !== undefined),
+  );
   reply.hijack();
   const out = reply.raw;
   out.writeHead(200, {
+    ...set,
     'content-type': 'text/event-stream; charset=utf-8',
     'cache-control': 'no-store',
     connection: 'keep-alive',

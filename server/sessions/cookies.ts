@@ -18,13 +18,25 @@ export const legacySessionCookie: SessionCookie = {
   api: 'legacy',
 };
 
-/** The cookie's attributes: never readable by scripts, not sent along cross-site posts. */
-export function sessionCookieOptions(cookie: SessionCookie, overHttps: boolean): CookieSerializeOptions {
+/**
+ * The cookie's attributes: never readable by scripts, not sent along cross-site posts. Where the app's
+ * pages in a native host lie at a site of their own (`crossSite`), the browser sends the cookie along
+ * their requests only as `SameSite=None`, which it takes only when `Secure`, and, as web views block
+ * third-party cookies, only `Partitioned`: kept apart for each top-level site, so the app's pages and the
+ * shop's pages they frame share one session, which no other site's page ever sees. Another site's
+ * changes are refused by the check of origins, as before.
+ */
+export function sessionCookieOptions(
+  cookie: SessionCookie,
+  overHttps: boolean,
+  crossSite = false,
+): CookieSerializeOptions {
   return {
     path: cookie.path,
     httpOnly: true,
-    sameSite: 'lax',
-    secure: overHttps,
+    sameSite: crossSite ? 'none' : 'lax',
+    secure: crossSite || overHttps,
+    partitioned: crossSite,
     maxAge: sessionLifetimeMs / 1000,
   };
 }

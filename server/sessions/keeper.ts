@@ -53,7 +53,8 @@ const touchEveryMs = 60 * 1000;
 
 /** Sessions of one API, kept in the database behind that API's cookie. */
 export function sessionKeeper(db: Db, cookie: SessionCookie): SessionKeeper {
-  const options = (request: FastifyRequest) => sessionCookieOptions(cookie, request.protocol === 'https');
+  const options = (request: FastifyRequest) =>
+    sessionCookieOptions(cookie, request.protocol === 'https', request.crossSiteSession);
   const presented = (request: FastifyRequest) => {
     const token = request.cookies[cookie.name];
     return token ? token : null;

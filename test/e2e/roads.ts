@@ -51,25 +51,31 @@ export async function registerAndSignIn(
 /**
  * Orders `quantity` of a price row for delivery, from the signed-in customer's cart through checkout,
  * to an address added on the way, with an ordinary invoice; ends on the new order's detail screen and
- * answers the order's id.
+ * answers the order's id. The app's pages are at `appOrigin` (the shop's own unless given).
  */
-export async function orderForDelivery(page: Page, shop: Shop, priceId: number, quantity: number) {
+export async function orderForDelivery(
+  page: Page,
+  shop: Shop,
+  priceId: number,
+  quantity: number,
+  appOrigin = shop.origin,
+) {
   const added = await page.request.post(`${shop.origin}/API/addTrolley`, {
     headers: { origin: shop.origin },
     form: { priceId, goodsNum: String(quantity) },
   });
   expect(await added.json()).toMatchObject({ state: 200 });
-  await page.goto(`${shop.origin}/model/trolley.html`);
+  await page.goto(`${appOrigin}/model/trolley.html`);
   await expect(page.locator('.cart-row')).toHaveCount(1);
   await page.getByRole('button', { name: '去结算' }).tap();
-  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
+  await expect(page).toHaveURL(`${appOrigin}/model/buy.html`);
   await page.getByText('请添加收货地址').tap();
   await page.getByPlaceholder('真实姓名').fill('吴工');
   await page.getByPlaceholder('手机号').fill('13733335555');
   await page.locator('select').selectOption({ label: '鼓楼区' });
   await page.getByPlaceholder('详细地址').fill('鼓楼区 中山北路工地');
   await page.getByRole('button', { name: '保存' }).tap();
-  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
+  await expect(page).toHaveURL(`${appOrigin}/model/buy.html`);
   for (const [label, option] of [
     ['物流方式：', '配送'],
     ['商品发票：', '普票'],
@@ -78,6 +84,6 @@ export async function orderForDelivery(page: Page, shop: Shop, priceId: number, 
   }
   await expect(page.getByRole('button', { name: '提交订单' })).toHaveAttribute('aria-disabled', 'false');
   await page.getByRole('button', { name: '提交订单' }).tap();
-  await expect(page).toHaveURL(new RegExp(`^${shop.origin}/model/order/orderdet\\.html\\?id=\\d+$`));
+  await expect(page).toHaveURL(new RegExp(`^${appOrigin}/model/order/orderdet\\.html\\?id=\\d+$`));
   return Number(new URL(page.url()).searchParams.get('id'));
 }

@@ -28,6 +28,7 @@ export function createFakeMap() {
   const views: FakeMapView[] = [];
   const geocodes: MapRequest<string, LatLng>[] = [];
   const reverses: MapRequest<LatLng, AddressComponents>[] = [];
+  const locates: MapRequest<undefined, LatLng>[] = [];
   let failCreate = false;
 
   function request<Given, Result>(list: MapRequest<Given, Result>[], given: Given): Promise<Result> {
@@ -81,6 +82,7 @@ export function createFakeMap() {
     },
     geocode: (address) => request(geocodes, address),
     reverseGeocode: (at) => request(reverses, at),
+    locate: () => request(locates, undefined),
   };
 
   return {
@@ -88,6 +90,8 @@ export function createFakeMap() {
     views,
     geocodes,
     reverses,
+    /** The screen's asks for the phone's position, each waiting for the test. */
+    locates,
     /** Makes creating a map fail, as when the map cannot be loaded. */
     failCreating: () => void (failCreate = true),
   };

@@ -93,12 +93,16 @@ describe('.ci/run', () => {
       ],
     ],
   ])(
-    'on %s installs what is missing without a prompt, then tests on both databases',
+    'on %s installs what is missing without a prompt, then tests on both databases and syncs the native host',
     (_machine, machine, installs) => {
       const calls = runOn(machine);
       expect(calls.slice(0, installs.length)).toEqual(installs);
-      const [started, ...rest] = calls.slice(installs.length + 2);
-      expect(calls.slice(installs.length, installs.length + 2)).toEqual(['npm ci ', 'npm test ']);
+      const [started, ...rest] = calls.slice(installs.length + 3);
+      expect(calls.slice(installs.length, installs.length + 3)).toEqual([
+        'npm ci ',
+        'npm test ',
+        'npm run native:sync ',
+      ]);
       expect(started).toMatch(/^postgres\.sh start TMP\/\S+$/);
       const folder = started?.split(' ')[2];
       expect(rest).toEqual([

@@ -165,3 +165,33 @@ describe('origins the sign-in page inside the browser takes values from', () => 
     expect(posted.mock.calls.map(([, target]) => target as string)).toEqual([shop, admin]);
   });
 });
+
+describe('a page at the top of the native host’s browser', () => {
+  const values = { appUserName: '13800001111', appUserPwd: 'secret-1' };
+  const bridges = ['AndroidInterface', 'mobileApp'] as const;
+
+  afterEach(() => {
+    for (const name of bridges) Reflect.deleteProperty(window, name);
+  });
+
+  it.each(bridges)(
+    'with the bridge %s is inside, posts to itself and takes the values posted to it',
+    async (name) => {
+      Reflect.set(window, name, { postMessage: vi.fn() });
+      const posted = vi.spyOn(window, 'postMessage').mockImplementation(() => undefined);
+      const browser = createWebInAppBrowser({ appOrigins: [shop] });
+      expect(browser.insideBrowser).toBe(true);
+      browser.postToApp({ method: 'close', args: '' });
+      expect(posted).toHaveBeenCalledWith(JSON.stringify({ method: 'close', args: '' }), shop);
+      deliver({ type: 'shop-app-values', values }, shop, window);
+      expect(await browser.valuesFromApp(10)).toEqual(values);
+    },
+  );
+
+  it('without a bridge is a plain page, outside any browser, that takes no values', async () => {
+    const browser = createWebInAppBrowser({ appOrigins: [shop] });
+    expect(browser.insideBrowser).toBe(false);
+    deliver({ type: 'shop-app-values', values }, shop, window);
+    expect(await browser.valuesFromApp(10)).toBeNull();
+  });
+});

@@ -102,3 +102,20 @@ describe('the web stores', () => {
     expect(await createWebStores().credentials.get('userPwd')).toBeNull();
   });
 });
+
+describe('a page its browser denies storage (another site’s frame)', () => {
+  it('still makes its stores, whose reads then fail instead of the whole page', () => {
+    const denied = () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    };
+    const local = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', { configurable: true, get: denied });
+    try {
+      const stores = createWebStores();
+      expect(() => stores.persistent.get('userName')).toThrow(/denied/);
+    } finally {
+      if (local) Object.defineProperty(window, 'localStorage', local);
+    }
+    expect(createWebStores().persistent.get('userName')).toBeNull();
+  });
+});

@@ -1,6 +1,12 @@
 // The shared runtime every screen loads before its own code.
 import { h } from 'preact';
-import { createWebHost, createWebPlatform, registerAppWorker, type Platform } from '../../platform/index';
+import {
+  createWebHost,
+  createWebPlatform,
+  insideNativeShell,
+  registerAppWorker,
+  type Platform,
+} from '../../platform/index';
 import { startAdaptive } from '../ui/adaptive';
 import { appVersion, settingsOf } from './current-settings';
 import { Footer } from './footer';
@@ -46,6 +52,7 @@ const unreachableQuiet = 3000;
 export function boot(start: (p: Platform) => unknown): void {
   const host = createWebHost({ appVersion, basePath: import.meta.env.BASE_URL });
   const { v3_api, api_url, mapUrl, mapKey } = settingsOf({ host });
+  const appOrigins = import.meta.env.VITE_APP_ORIGINS;
   let toldAt = -Infinity;
   const p: Platform = createWebPlatform({
     host,
@@ -53,12 +60,16 @@ export function boot(start: (p: Platform) => unknown): void {
     legacyApi: api_url,
     mapService: mapUrl,
     mapKey,
+    // A shop page in the in-app browser talks to the app's pages of these origins too, where they are not the shop's.
+    ...(appOrigins && { appOrigins: [host.origin, ...appOrigins.split(',')] }),
     onUnreachable() {
       if (Date.now() - toldAt < unreachableQuiet) return;
       toldAt = Date.now();
       p.dialogs.toast(unreachableNotice);
     },
   });
+  // Only the native host's own build carries its units (VITE_NATIVE_SHELL): a web build has none of them.
+  if (import.meta.env.VITE_NATIVE_SHELL === '1' && insideNativeShell()) return bootNative(p, api_url, start);
   registerAppWorker({
     script: `${import.meta.env.BASE_URL}sw.js`,
     onReplaced: () => p.dialogs.toast(replacedNotice),
@@ -67,4 +78,15 @@ export function boot(start: (p: Platform) => unknown): void {
   // A push notice the user opens shows its message, whatever screen is open.
   p.push.onNotice((notice) => open(p, 'model/msg', { id: notice.id }));
   void p.host.ready().then(() => start(p));
+}
+
+/** Inside the native host's shell: its units in place of the web's, and no service worker, as the shell serves the build's files itself. */
+function bootNative(web: Platform, legacyApi: string, start: (p: Platform) => unknown): void {
+  void import('../../platform/native/native-platform')
+    .then((native) => native.createNativePlatform(web, legacyApi))
+    .then((p) => {
+      startAdaptive(p.viewport);
+      p.push.onNotice((notice) => open(p, 'model/msg', { id: notice.id }));
+      return p.host.ready().then(() => start(p));
+    });
 }

@@ -15,6 +15,10 @@ export interface BuildEnv {
   VITE_MAP_CITY?: string;
   VITE_MAP_CENTRE?: string;
   VITE_APP_VERSION?: string;
+  /** The app's own origins where they are not the shop's, comma-separated: see `boot`. */
+  VITE_APP_ORIGINS?: string;
+  /** "1" in the native host's own build, which alone carries the native units. */
+  VITE_NATIVE_SHELL?: string;
 }
 
 export interface Settings {

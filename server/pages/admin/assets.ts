@@ -9,11 +9,13 @@ const appValuesType = 'shop-app-values';
  */
 export const adminScript = `(() => {
   const inFrame = window.parent !== window;
+  // The native host's browser shows the page at the top, with its bridge; the app relays what it posts to itself.
+  const inApp = inFrame || 'AndroidInterface' in window || 'mobileApp' in window;
   const toApp = (message) => {
-    if (inFrame) window.parent.postMessage(JSON.stringify(message), '*');
+    if (inApp) window.parent.postMessage(JSON.stringify(message), inFrame ? '*' : location.origin);
   };
   for (const button of document.querySelectorAll('[data-close]')) {
-    button.addEventListener('click', () => (inFrame ? toApp({ method: 'close', args: '' }) : history.back()));
+    button.addEventListener('click', () => (inApp ? toApp({ method: 'close', args: '' }) : history.back()));
   }
   for (const form of document.querySelectorAll('form[data-confirm]')) {
     form.addEventListener('submit', (event) => {

@@ -1,0 +1,5 @@
+package example.brenvik.shop;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
