@@ -14,7 +14,7 @@ function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>body{font:15px/1.7 sans-serif;margin:0;padding:16px 18px 32px;color:#333}h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:18px 0 4px}p,li{margin:4px 0}a{color:#e4393c}</style></head>
+<style>body{font:15px/1.7 sans-serif;margin:0;padding:16px 18px 32px;color:#333}h1{font-size:20px;margin:0 0 12px}h2{font-size:16px;margin:18px 0 4px}p,li{margin:4px 0}a{color:#cc2229}</style></head>
 <body>
 <h1>${escapeHtml(title)}</h1>
 ${body}

@@ -72,7 +72,11 @@ describe('the native pictures drawn from the logo', () => {
     const at = (y * info.width + x) * 4;
     return [...data.subarray(at, at + 4)];
   };
-  const red = [0xe4, 0x39, 0x3c, 255];
+  // The logo's own ground colour, read from the logo rather than from the drawing tool.
+  const ground = /<rect [^>]*fill="#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})"/.exec(
+    readFileSync(logoFile, 'utf8'),
+  );
+  const red = [...(ground?.slice(1) ?? []).map((hex) => parseInt(hex, 16)), 255];
   const clear = [0, 0, 0, 0];
 
   it.each([

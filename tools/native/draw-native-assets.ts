@@ -10,7 +10,7 @@ import sharp from 'sharp';
 const rootDir = fileURLToPath(new URL('../..', import.meta.url));
 export const logoFile = join(rootDir, 'www/public/images/logo.svg');
 /** The shop's red, the logo's ground. */
-export const shopRed = '#e4393c';
+export const shopRed = '#cc2229';
 const white = '#ffffff';
 
 /** Where the native projects keep their pictures. */
@@ -34,7 +34,7 @@ export function assetKind(path: string): AssetKind | null {
 
 /** The logo's drawing: whole, on a square ground (the phone cuts the corners), or without its ground. */
 function logoSvg(logo: string, ground: 'rounded' | 'square' | 'none'): Buffer {
-  const groundRect = /<rect width="160" height="160" rx="36" fill="#e4393c"\/>/;
+  const groundRect = new RegExp(`<rect width="160" height="160" rx="36" fill="${shopRed}"/>`);
   if (!groundRect.test(logo)) throw new Error('the logo no longer starts with its red ground');
   const drawn =
     ground === 'rounded'
