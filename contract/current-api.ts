@@ -245,6 +245,10 @@ export interface OrderRecord extends OrderSummary {
   paidMoney: string;
   dueMoney: string;
   payments: List<{ payMoney: string; payTime: string }>;
+  /** The waybill the goods left with; empty until shipped. */
+  waybillNo: string;
+  /** Why the shop cancelled the order; empty unless the shop cancelled it. */
+  cancelReason: string;
 }
 
 export interface UserInfo {

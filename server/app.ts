@@ -32,6 +32,8 @@ import { staticFiles } from './pages/static-files';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
 import { pushMessages } from './current/push-messages';
+import { pushDispatcher, type PushDispatcher } from './push/dispatcher';
+import { pushSenders } from './push/senders';
 import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { ServerSettings } from './settings';
@@ -52,6 +54,11 @@ export interface AppOptions {
   push?: PushHub;
   /** Draws the picture codes; tests give one they know. */
   newPictureCode?: () => string;
+  /**
+   * Sends the pending push messages; made from the settings when not given. It runs every
+   * `settings.pushEveryMs` once the server listens; tests that only inject run it themselves.
+   */
+  dispatcher?: PushDispatcher;
 }
 
 /** Nested form names (`name[]`, `name[i][field]`), bounded so that no request can make it work hard. */
@@ -85,6 +92,7 @@ export async function buildApp({
   passwords = createPasswordHasher(),
   push = new PushHub(),
   newPictureCode: pictureCodes = newPictureCode,
+  dispatcher,
 }: AppOptions): Promise<FastifyInstance> {
   // Made before the server, as what answers before any route (its responses, the HTTP parser's
   // faults) carries them too.
@@ -161,5 +169,11 @@ export async function buildApp({
   await app.register(staffArea(deps));
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
+  const sender = dispatcher ?? pushDispatcher(db, push, pushSenders({}), app.log);
+  app.addHook('onListen', (done) => {
+    sender.start(settings.pushEveryMs);
+    done();
+  });
+  app.addHook('onClose', async () => sender.stop());
   return app;
 }

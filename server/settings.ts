@@ -56,6 +56,8 @@ export interface ServerSettings {
   signIn: SignInLimitSettings;
   /** Limits on SMS codes beside the one a minute per phone (`SHOP_SMS_*`). */
   sms: SmsLimitSettings;
+  /** How often pending push messages are sent, milliseconds (`SHOP_PUSH_EVERY_MS`). */
+  pushEveryMs: number;
 }
 
 export interface SignInLimitSettings {
@@ -113,6 +115,7 @@ export const defaultSettings: ServerSettings = {
     addressLockAfter: 100,
   },
   sms: { perPhonePerDay: 10, perAddressPerHour: 30 },
+  pushEveryMs: 1000,
 };
 
 /** The whole number from 1 up of a setting, or its default when unset. */
@@ -227,6 +230,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       perPhonePerDay: countSetting(env, 'SHOP_SMS_PHONE_DAILY', defaultSettings.sms.perPhonePerDay),
       perAddressPerHour: countSetting(env, 'SHOP_SMS_ADDRESS_HOURLY', defaultSettings.sms.perAddressPerHour),
     },
+    pushEveryMs: countSetting(env, 'SHOP_PUSH_EVERY_MS', defaultSettings.pushEveryMs),
   };
 }
 

@@ -9,6 +9,7 @@ import {
   userOrderPage,
 } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
+import { shopCancelReason } from '../db/queries/order-moves';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
@@ -56,8 +57,14 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
-        const [lines, payments] = await Promise.all([orderLines(db, order.id), orderPayments(db, order.id)]);
-        return recordReply(orderRecord(order, lines, payments)) satisfies CurrentReply<'getOrderDdetail'>;
+        const [lines, payments, reason] = await Promise.all([
+          orderLines(db, order.id),
+          orderPayments(db, order.id),
+          shopCancelReason(db, order.id),
+        ]);
+        return recordReply(
+          orderRecord(order, lines, payments, reason),
+        ) satisfies CurrentReply<'getOrderDdetail'>;
       },
     );
 

@@ -15,6 +15,7 @@ import { recordPayment, setLineQuantity, setOrderStep, type StepAmounts } from '
 import type { FlowStep, OrderMover, OrderPaymentRow, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
+import { tellCustomerOfMove } from './move-notices';
 import { fen, fenToYuanText, lineAmount, sumYuan, yuan, yuanAmountText, type Fen } from '../money';
 
 // The order flow: every change of an order's step goes through this module, whoever asks for it (the
@@ -192,6 +193,7 @@ async function setStep(
     ...by,
     movedAt: Date.now(),
   });
+  await tellCustomerOfMove(trx, order, to, by, also);
 }
 
 /** The history entry of a staff move, its note trimmed; refuses a note too long to keep. */

@@ -48,12 +48,14 @@ function paymentRow(payment: OrderPaymentRow) {
 
 /**
  * An order whole, with its lines and its payments, as the order detail reads it: `paidMoney` is what
- * was paid, `dueMoney` what is still owed of `payMoney`.
+ * was paid, `dueMoney` what is still owed of `payMoney`; the waybill the goods left with and, for an
+ * order the shop cancelled, its reason (empty otherwise).
  */
 export function orderRecord(
   order: ShopOrderRow,
   lines: readonly OrderLineRow[],
   payments: readonly OrderPaymentRow[],
+  cancelReason: string | null = null,
 ) {
   const balance = orderBalance(order, payments);
   return {
@@ -72,6 +74,8 @@ export function orderRecord(
     paidMoney: balance.paid,
     dueMoney: balance.owed,
     payments: nestedList(payments.map(paymentRow)),
+    waybillNo: order.waybillNo ?? '',
+    cancelReason: order.flowStep === 'cancel' ? (cancelReason ?? '') : '',
   };
 }
 

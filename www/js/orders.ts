@@ -48,6 +48,10 @@ export interface OrderRecord {
   /** What is still owed of `payMoney`, yuan. */
   dueMoney?: number | string;
   payments?: { total?: number; rows?: OrderPaymentLine[] };
+  /** The waybill the goods left with; empty until shipped. */
+  waybillNo?: string;
+  /** Why the shop cancelled the order; empty unless it did. */
+  cancelReason?: string;
 }
 
 /** A payment the shop accepted for an order, a row of the record's `payments`. */

@@ -23,6 +23,7 @@ import * as attemptCounts from './2026-12-25-76-attempt-counts';
 import * as pushMessageReaders from './2026-12-25-95-push-message-readers';
 import * as goodsShortKeysEverywhere from './2026-12-25-96-goods-short-keys-everywhere';
 import * as staffListOrders from './2026-12-25-97-staff-list-orders';
+import * as orderMessages from './2027-01-03-25-order-messages';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -58,6 +59,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-95-push-message-readers': pushMessageReaders,
   '2026-12-25-96-goods-short-keys-everywhere': goodsShortKeysEverywhere,
   '2026-12-25-97-staff-list-orders': staffListOrders,
+  '2027-01-03-25-order-messages': orderMessages,
 };
 
 export const migrationProvider: MigrationProvider = {

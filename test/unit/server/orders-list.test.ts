@@ -142,6 +142,8 @@ describe('getOrderDdetail', () => {
       paidMoney: '0.00',
       dueMoney: '472.50',
       payments: { total: 0, rows: [] },
+      waybillNo: '',
+      cancelReason: '',
     });
   });
 

@@ -3,6 +3,7 @@ import { buildApp } from '../../../server/app';
 import type { Db } from '../../../server/db/connect';
 import { createPasswordHasher } from '../../../server/passwords';
 import { PushHub } from '../../../server/push/hub';
+import { pushDispatcher, type DispatchRules } from '../../../server/push/dispatcher';
 import { defaultSettings, type ServerSettings } from '../../../server/settings';
 import { migratedTestDatabase } from './test-database';
 
@@ -14,6 +15,9 @@ export const testPictureCode = 'K7XM';
 
 export interface TestAppOptions {
   settings?: Partial<ServerSettings>;
+  /** The senders of the push channels beside the stream; none unless given. */
+  pushSenders?: Parameters<typeof pushDispatcher>[2];
+  dispatchRules?: DispatchRules;
 }
 
 /** A cookie as a client keeps it: its value for the paths under its path. */
@@ -30,6 +34,12 @@ export async function testApp(
   const db = await migratedTestDatabase();
   await fill(db);
   const push = new PushHub();
+  /** What the dispatcher warned of, to read that no secret went into the log. */
+  const warnings: string[] = [];
+  const log = {
+    warn: (fields: object, message?: string) => void warnings.push(JSON.stringify({ fields, message })),
+  };
+  const dispatcher = pushDispatcher(db, push, options.pushSenders ?? {}, log, options.dispatchRules);
   const app: FastifyInstance = await buildApp({
     db,
     settings: { ...defaultSettings, appDir: '/nonexistent', ...options.settings },
@@ -37,6 +47,7 @@ export async function testApp(
     passwords: createPasswordHasher({ N: 1024, r: 8, p: 1 }),
     push,
     newPictureCode: () => testPictureCode,
+    dispatcher,
   });
 
   /** A client with a cookie jar of its own, as one phone with the app, on a page of the shop's. */
@@ -95,6 +106,8 @@ export async function testApp(
     app,
     db,
     push,
+    dispatcher,
+    warnings,
     client,
     /** POSTs a form body (already encoded) and answers the parsed JSON reply with its HTTP status. */
     async post(url: string, body = '') {
