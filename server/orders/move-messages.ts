@@ -35,13 +35,9 @@ export const shippedWords = (order: Told, waybillNo: string): MoveWords => ({
   content: `${yourOrder(order)} 已发货，运单号 ${waybillNo}。`,
 });
 
-/** How the customer checks what arrived, on the order detail; the message says the same. */
-export const quantityCheckHow =
-  '请核对实收商品数量：点商品列表的“编辑”，按实收数量修改后点“确认修改”；数量无误也请点“编辑”后直接“确认修改”。';
-
 export const quantityCheckWords = (order: Told): MoveWords => ({
   title: '请确认收货数量',
-  content: `${yourOrder(order)} 的货物已送达。${quantityCheckHow}`,
+  content: `${yourOrder(order)} 的货物已送达，请在订单详情核对实收商品数量：点“编辑”按实收数量修改后点“确认修改”。`,
 });
 
 export const quantitiesAcceptedWords = (order: Told, total: Yuan): MoveWords => ({

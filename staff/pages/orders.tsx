@@ -1,6 +1,7 @@
 import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { deskTitle } from './desk-title';
 
 interface OrderRow {
   orderId: number;
@@ -55,6 +56,7 @@ async function loadOrders(quiet = false) {
   }
   const seen = (s.seenNewestId ??= reply.newestId);
   for (const row of reply.rows) if (row.orderId > seen) s.newIds.add(row.orderId);
+  document.title = deskTitle(s.newIds.size);
   s.rows = reply.rows;
   s.total = reply.total;
   s.steps = reply.steps;
@@ -69,6 +71,7 @@ export function openOrders() {
 
 export function leaveOrders() {
   clearInterval(poller);
+  document.title = deskTitle(0);
 }
 
 function sltStep(step: string) {

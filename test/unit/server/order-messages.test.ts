@@ -25,7 +25,7 @@ const toldMoves: [move: string, fields: object, from: FlowStep, title: string, w
     '订单已发货',
     /^您的订单 \d+ 已发货，运单号 SF2027010301。$/,
   ],
-  ['askQuantityCheck', {}, 'wait_custom_receipt', '请确认收货数量', /点商品列表的“编辑”/],
+  ['askQuantityCheck', {}, 'wait_custom_receipt', '请确认收货数量', /点“编辑”/],
   ['acceptQuantities', {}, 'mall_confirm_num', '数量已确认', /请确认收货/],
   ['cancel', { note: '库存不足' }, 'wait_mall_send', '订单已取消', /已被商城取消，原因：库存不足$/],
 ];

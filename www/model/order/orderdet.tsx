@@ -7,6 +7,7 @@ import { busyFlag } from '../../js/busy';
 import { specText } from '../../js/goods';
 import { sentYuanText, yuanText } from '../../js/money';
 import {
+  cancelReasonText,
   customerText,
   detailButtons,
   editTotal,
@@ -16,13 +17,16 @@ import {
   invoiceText,
   lineCount,
   lineDescription,
+  orderChanged,
   orderLines,
   orderPayments,
   paymentText,
+  quantityCheckText,
   receiverText,
   startNum,
   steppedNum,
   typedNum,
+  waybillText,
 } from '../../js/orderdet';
 import {
   fieldText,
@@ -69,11 +73,31 @@ let p: Platform;
 
 export const cancelQuestion = '确定取消此订单？';
 
+/** The open detail reads the order again this often, so that the shop's moves show without a reload. */
+export const refreshEveryMs = 3000;
+let refresher: ReturnType<typeof setInterval> | undefined;
+
 export function start(platform: Platform): void {
   p = platform;
   s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
+  clearInterval(refresher);
+  refresher = setInterval(() => void refreshOrder(), refreshEveryMs);
   void loadOrderDetail(); // the request leaves before the first drawing
+  draw();
+}
+
+/**
+ * Reads the order again and draws it when it changed; never while the customer edits quantities or a
+ * request of theirs is on its way, and a failed read leaves the screen as it is.
+ */
+async function refreshOrder(): Promise<void> {
+  if (!s.order || s.editing || s.btnState.taken) return;
+  const reply = await p.http.current('getOrderDdetail', { orderId: s.id }, 3000).catch(() => null);
+  if (!reply || reply.state !== 200 || s.editing || s.btnState.taken) return;
+  const read = { ...reply, orderId: reply.orderId ?? s.id };
+  if (!orderChanged(s.order, read)) return;
+  s.order = read;
   draw();
 }
 
@@ -250,6 +274,7 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
           )
         )}
       </h2>
+      {quantityCheckText(order) !== null && <p class="det-notice">{quantityCheckText(order)}</p>}
       <ul>
         {order ? (
           lines.map((line, index) => (
@@ -291,6 +316,7 @@ function DeliverySection({ order }: { order: OrderRecord | null }) {
           <Row label="运费：">
             {freight ?? <span class="det-waiting">商城将尽快核算出运费，请耐心等候！</span>}
           </Row>
+          {waybillText(order) !== null && <Row label="运单号：">{waybillText(order)}</Row>}
           <Row label="收货信息：">{receiverText(order)}</Row>
           <p class="det-row det-address">{fieldText(order.toAds)}</p>
         </>
@@ -390,6 +416,7 @@ function OrderView() {
           刷新
         </button>
       </div>
+      {cancelReasonText(order) !== null && <p class="det-reason">取消原因：{cancelReasonText(order)}</p>}
       <main class="det">
         <InfoSection order={order} />
         <GoodsSection order={order} />
