@@ -79,7 +79,7 @@ const s = {
 };
 
 /** The open order shows the moves of others (a payment, the customer, another desk) without a reload. */
-const pollEveryMs = 4000;
+const pollEveryMs = 10_000;
 let poller: ReturnType<typeof setInterval> | undefined;
 
 async function loadOrder(quiet = false) {
