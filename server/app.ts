@@ -43,6 +43,9 @@ import type { ShopLimits } from './limits/shop-limits';
 import { outboxSender } from './sms/outbox-sender';
 import { staffArea } from './staff/index';
 import { unavailableSender } from './sms/unavailable-sender';
+import { aliyunSender } from './sms/aliyun-sender';
+import { tencentSender } from './sms/tencent-sender';
+import type { SmsSender } from './sms/sender';
 
 export interface AppOptions {
   db: Db;
@@ -82,6 +85,17 @@ function shopLimits({ signIn, sms }: ServerSettings): ShopLimits {
     smsPhone: cap(sms.perPhonePerDay, 24 * 60 * minute),
     smsAddress: cap(sms.perAddressPerHour, 60 * minute),
   };
+}
+
+/**
+ * The configured cloud provider; else, in demo mode, the outbox shown at /demo/outbox; else none, and
+ * every SMS is refused.
+ */
+function smsSender(settings: ServerSettings, db: Db): SmsSender {
+  const provider = settings.smsProvider;
+  if (provider?.provider === 'aliyun') return aliyunSender(provider);
+  if (provider?.provider === 'tencent') return tencentSender(provider);
+  return settings.demo ? outboxSender(db) : unavailableSender;
 }
 
 /** The shop server: the current shop API under /API, the legacy one under /mob.php, the app at /. */
@@ -126,8 +140,7 @@ export async function buildApp({
   const deps: AreaDeps = {
     db,
     passwords,
-    // Demo mode keeps SMS in an outbox shown at /demo/outbox; otherwise there is no gateway to send them.
-    sms: settings.demo ? outboxSender(db) : unavailableSender,
+    sms: smsSender(settings, db),
     push,
     demo: settings.demo,
     newPictureCode: pictureCodes,

@@ -1,4 +1,10 @@
 import { fileURLToPath } from 'node:url';
+import {
+  defaultEndpoints,
+  smsProviders,
+  type SmsProvider,
+  type SmsProviderSettings,
+} from './sms/provider-settings';
 
 /** The shop server's settings, from its environment. */
 export interface ServerSettings {
@@ -58,6 +64,11 @@ export interface ServerSettings {
   sms: SmsLimitSettings;
   /** How often pending push messages are sent, milliseconds (`SHOP_PUSH_EVERY_MS`). */
   pushEveryMs: number;
+  /**
+   * The cloud SMS provider (`SHOP_SMS_PROVIDER` and its `SHOP_SMS_*` keys); null: the demo outbox in
+   * demo mode, and otherwise no SMS at all.
+   */
+  smsProvider: SmsProviderSettings | null;
 }
 
 export interface SignInLimitSettings {
@@ -116,6 +127,7 @@ export const defaultSettings: ServerSettings = {
   },
   sms: { perPhonePerDay: 10, perAddressPerHour: 30 },
   pushEveryMs: 1000,
+  smsProvider: null,
 };
 
 /** The whole number from 1 up of a setting, or its default when unset. */
@@ -231,6 +243,54 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       perAddressPerHour: countSetting(env, 'SHOP_SMS_ADDRESS_HOURLY', defaultSettings.sms.perAddressPerHour),
     },
     pushEveryMs: countSetting(env, 'SHOP_PUSH_EVERY_MS', defaultSettings.pushEveryMs),
+    smsProvider: readSmsProvider(env),
+  };
+}
+
+const loopbackHosts = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * An outside service's API origin: HTTPS, or plain HTTP to this machine only (a provider's stand-in
+ * while developing), as a key must never travel in the clear.
+ */
+export function serviceOrigin(name: string, text: string): string {
+  const origin = originSetting(name, text, /^https?:$/);
+  const url = new URL(origin);
+  if (url.protocol === 'http:' && !loopbackHosts.includes(url.hostname))
+    throw new Error(`${name} must be an https:// address (http:// only to this machine), not "${text}"`);
+  return origin;
+}
+
+const isSmsProvider = (name: string): name is SmsProvider =>
+  (smsProviders as readonly string[]).includes(name);
+
+function readSmsProvider(env: NodeJS.ProcessEnv): SmsProviderSettings | null {
+  const provider = env.SHOP_SMS_PROVIDER ?? '';
+  if (provider === '') return null;
+  if (!isSmsProvider(provider))
+    throw new Error(`SHOP_SMS_PROVIDER must be one of ${smsProviders.join(', ')}, not "${provider}"`);
+  const required = (name: string) => {
+    const value = (env[name] ?? '').trim();
+    if (value === '') throw new Error(`SHOP_SMS_PROVIDER=${provider} needs ${name}`);
+    return value;
+  };
+  const endpoint = env.SHOP_SMS_ENDPOINT
+    ? serviceOrigin('SHOP_SMS_ENDPOINT', env.SHOP_SMS_ENDPOINT)
+    : defaultEndpoints[provider];
+  return {
+    provider,
+    keyId: required('SHOP_SMS_KEY_ID'),
+    keySecret: required('SHOP_SMS_KEY_SECRET'),
+    signName: required('SHOP_SMS_SIGN_NAME'),
+    templates: {
+      register: required('SHOP_SMS_TEMPLATE_REGISTER'),
+      reset: required('SHOP_SMS_TEMPLATE_RESET'),
+      noAccount: (env.SHOP_SMS_TEMPLATE_NO_ACCOUNT ?? '').trim() || null,
+    },
+    appId: provider === 'tencent' ? required('SHOP_SMS_APP_ID') : null,
+    region: (env.SHOP_SMS_REGION ?? '').trim() || 'ap-guangzhou',
+    endpoint,
+    timeoutMs: countSetting(env, 'SHOP_SMS_TIMEOUT_MS', 5000),
   };
 }
 

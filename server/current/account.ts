@@ -14,7 +14,7 @@ import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
-import { issueSmsCode, noAccountText, smsText, spendSmsCode } from '../sms/codes';
+import { codeSms, issueSmsCode, noAccountSms, spendSmsCode } from '../sms/codes';
 import type { SmsPurpose } from '../db/schema';
 import { checkedPhone } from '../sms/phone';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
@@ -117,7 +117,7 @@ export function account({
         await requirePictureCode(request, reply, request.body.code);
         // Only past the picture code, so that it cannot be used to list who has an account.
         if (await userByPhone(db, phone)) throw new Refusal('该手机号已注册');
-        await issueSmsCode(db, sms, request.log, smsRequest(request, phone, 'register'), smsText);
+        await issueSmsCode(db, sms, request.log, smsRequest(request, phone, 'register'), codeSms('register'));
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
       },
     );
@@ -169,7 +169,7 @@ export function account({
           sms,
           request.log,
           smsRequest(request, phone, 'reset'),
-          known ? smsText : () => noAccountText,
+          known ? codeSms('reset') : noAccountSms,
         );
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
       },

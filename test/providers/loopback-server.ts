@@ -1,0 +1,53 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** A request as a provider's stand-in reads it: its method, address, headers and whole body. */
+export interface ReadRequest {
+  method: string;
+  url: URL;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+/** Answers a request; `null` leaves it unanswered, as a provider that does not answer in time. */
+export type Answer = { status: number; json: unknown } | null;
+
+export interface LoopbackServer {
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** An HTTP server on loopback for a provider's stand-in; unanswered requests are dropped at close. */
+export async function loopbackServer(
+  answer: (request: ReadRequest) => Answer | Promise<Answer>,
+): Promise<LoopbackServer> {
+  const held = new Set<ServerResponse>();
+  const server = createServer((incoming, response) => {
+    const chunks: Buffer[] = [];
+    incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+    incoming.on('end', () => {
+      void (async () => {
+        const url = new URL(incoming.url ?? '/', `http://${incoming.headers.host ?? '127.0.0.1'}`);
+        const reply = await answer({
+          method: incoming.method ?? 'GET',
+          url,
+          headers: incoming.headers,
+          body: Buffer.concat(chunks),
+        });
+        if (reply === null) return void held.add(response);
+        response.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8' });
+        response.end(JSON.stringify(reply.json));
+      })();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    async close() {
+      for (const response of held) response.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
