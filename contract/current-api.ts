@@ -261,6 +261,8 @@ export interface PushMessage {
   msgTime: string;
   msgTitle: string;
   msgContent: string;
+  /** The order the message is about; empty for the shop's other messages. */
+  orderId: string;
 }
 
 /** A push message as the Me screen lists it. */
@@ -268,6 +270,10 @@ export interface PushMessageRow {
   msgId: string;
   msgTime: string;
   msgTitle: string;
+  /** Whether the user has opened it. */
+  isRead: boolean;
+  /** The order the message is about; empty for the shop's other messages. */
+  orderId: string;
 }
 
 /** A brand heading of the brand screen with its brands. */
@@ -294,6 +300,14 @@ export interface CurrentApi {
   getJPushLog: Endpoint<{ msgId: IdValue }, RecordReply<PushMessage>>;
   getJPushLogList: Endpoint<NoFields, ListReply<PushMessageRow>>;
   pushNoticeSeen: Endpoint<{ msgId: IdValue }, RecordReply>;
+  /** The push service's registration of this device, under the signed-in user's phone as alias. */
+  registerPushDevice: Endpoint<{ registrationId: string; alias: string }, RecordReply>;
+  /** The shop's public VAPID key that an installed app subscribes to Web Push with; empty: none. */
+  webPushKey: Endpoint<NoFields, RecordReply<{ publicKey: string }>>;
+  registerWebPush: Endpoint<{ endpoint: string; p256dh: string; auth: string }, RecordReply>;
+  /** Whether the moves of the user's orders are pushed to their devices (they are listed either way). */
+  getOrderPush: Endpoint<NoFields, RecordReply<{ orderPush: boolean }>>;
+  setOrderPush: Endpoint<{ orderPush: '1' | '0' }, RecordReply<{ orderPush: boolean }>>;
 
   getHomeHot: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
   getGoodsTwoKind: Endpoint<NoFields, ListReply<TopKind>>;

@@ -32,6 +32,7 @@ import { staticFiles } from './pages/static-files';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
 import { pushMessages } from './current/push-messages';
+import { pushDevices } from './current/push-devices';
 import { pushDispatcher, type PushDispatcher } from './push/dispatcher';
 import { pushSenders } from './push/senders';
 import { newPictureCode } from './sessions/picture-code';
@@ -142,6 +143,7 @@ export async function buildApp({
     passwords,
     sms: smsSender(settings, db),
     push,
+    webPush: settings.push.webPush,
     demo: settings.demo,
     newPictureCode: pictureCodes,
     // Payments are signed with the key of the settings (a random one in demo mode without it).
@@ -158,6 +160,7 @@ export async function buildApp({
   await app.register(sections(deps), { prefix: '/API' });
   await app.register(account(deps), { prefix: '/API' });
   await app.register(pushMessages(deps), { prefix: '/API' });
+  await app.register(pushDevices(deps), { prefix: '/API' });
   await app.register(cart(deps), { prefix: '/API' });
   await app.register(addresses(deps), { prefix: '/API' });
   await app.register(checkout(deps), { prefix: '/API' });
@@ -182,7 +185,7 @@ export async function buildApp({
   await app.register(staffArea(deps));
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
-  const sender = dispatcher ?? pushDispatcher(db, push, pushSenders({}), app.log);
+  const sender = dispatcher ?? pushDispatcher(db, push, pushSenders(settings.push), app.log);
   app.addHook('onListen', (done) => {
     sender.start(settings.pushEveryMs);
     done();

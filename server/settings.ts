@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import type { PushSenderSettings } from './push/senders';
 import {
   defaultEndpoints,
   smsProviders,
@@ -69,6 +70,8 @@ export interface ServerSettings {
    * demo mode, and otherwise no SMS at all.
    */
   smsProvider: SmsProviderSettings | null;
+  /** The push service (`SHOP_JPUSH_*`) and Web Push (`SHOP_WEB_PUSH_*`); each null while not configured. */
+  push: PushSenderSettings;
 }
 
 export interface SignInLimitSettings {
@@ -128,6 +131,7 @@ export const defaultSettings: ServerSettings = {
   sms: { perPhonePerDay: 10, perAddressPerHour: 30 },
   pushEveryMs: 1000,
   smsProvider: null,
+  push: { jpush: null, webPush: null },
 };
 
 /** The whole number from 1 up of a setting, or its default when unset. */
@@ -244,6 +248,62 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     },
     pushEveryMs: countSetting(env, 'SHOP_PUSH_EVERY_MS', defaultSettings.pushEveryMs),
     smsProvider: readSmsProvider(env),
+    push: { jpush: readJPush(env), webPush: readWebPush(env) },
+  };
+}
+
+/** The push services of the browsers that installed apps subscribe at (Chrome, Firefox, Edge, Safari). */
+export const browserPushServices = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://wns2-par02p.notify.windows.com',
+  'https://web.push.apple.com',
+];
+
+function readJPush(env: NodeJS.ProcessEnv): PushSenderSettings['jpush'] {
+  const appKey = (env.SHOP_JPUSH_APP_KEY ?? '').trim();
+  const masterSecret = (env.SHOP_JPUSH_MASTER_SECRET ?? '').trim();
+  if (appKey === '' && masterSecret === '') return null;
+  if (!/^[a-zA-Z0-9]{24}$/.test(appKey) || !/^[a-zA-Z0-9]{24}$/.test(masterSecret))
+    throw new Error(
+      'SHOP_JPUSH_APP_KEY and SHOP_JPUSH_MASTER_SECRET must both be the 24 letters and digits of the push service',
+    );
+  const production = env.SHOP_JPUSH_APNS_PRODUCTION ?? '';
+  if (!flags.includes(production))
+    throw new Error(`SHOP_JPUSH_APNS_PRODUCTION must be 1 or 0, not "${production}"`);
+  return {
+    appKey,
+    masterSecret,
+    endpoint: env.SHOP_JPUSH_ENDPOINT
+      ? serviceOrigin('SHOP_JPUSH_ENDPOINT', env.SHOP_JPUSH_ENDPOINT)
+      : 'https://api.jpush.cn',
+    apnsProduction: isOn(production),
+  };
+}
+
+function readWebPush(env: NodeJS.ProcessEnv): PushSenderSettings['webPush'] {
+  const publicKey = (env.SHOP_WEB_PUSH_PUBLIC_KEY ?? '').trim();
+  const privateKey = (env.SHOP_WEB_PUSH_PRIVATE_KEY ?? '').trim();
+  if (publicKey === '' && privateKey === '') return null;
+  const base64url = (text: string, bytes: number) =>
+    /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes;
+  if (!base64url(publicKey, 65) || !base64url(privateKey, 32))
+    throw new Error(
+      'SHOP_WEB_PUSH_PUBLIC_KEY and SHOP_WEB_PUSH_PRIVATE_KEY must be a VAPID key pair (npx web-push generate-vapid-keys)',
+    );
+  const subject = (env.SHOP_WEB_PUSH_SUBJECT ?? '').trim();
+  if (!/^(mailto:.+@.+|https:\/\/.+)$/.test(subject))
+    throw new Error('SHOP_WEB_PUSH_SUBJECT must be a mailto: or https:// address of the shop');
+  const origins = (env.SHOP_WEB_PUSH_SERVICES ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => serviceOrigin('SHOP_WEB_PUSH_SERVICES', origin));
+  return {
+    publicKey,
+    privateKey,
+    subject,
+    serviceOrigins: origins.length > 0 ? origins : browserPushServices,
   };
 }
 

@@ -31,13 +31,25 @@ export interface DispatchRules {
   retryMs: readonly number[];
   /** How long a sender holds a sending it took, before another may take it. */
   holdMs: number;
+  /** A try not answered in this time has failed (a sender's own time-out may not end it). */
+  sendTimeoutMs: number;
 }
 
 export const defaultDispatchRules: DispatchRules = {
   tries: 5,
   retryMs: [5_000, 30_000, 120_000, 600_000],
   holdMs: 60_000,
+  sendTimeoutMs: 15_000,
 };
+
+/** The sender's promise, or a rejection once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
 const outgoingOf = (send: DueSend): Outgoing => ({
   messageId: send.messageId,
@@ -88,7 +100,7 @@ export function pushDispatcher(
     const sender = channels[send.channel];
     try {
       if (!sender) throw new FinalSendFailure(`no sender for ${send.channel} is configured`);
-      await sender(outgoingOf(send));
+      await within(sender(outgoingOf(send)), rules.sendTimeoutMs);
       await markSendDone(db, send.id, tries, Date.now());
     } catch (error) {
       const final = error instanceof FinalSendFailure || tries >= rules.tries;

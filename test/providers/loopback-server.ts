@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 /** A request as a provider's stand-in reads it: its method, address, headers and whole body. */
@@ -9,6 +11,15 @@ export interface ReadRequest {
   body: Buffer;
 }
 
+/**
+ * The certificate of 127.0.0.1 that the HTTPS stand-ins present, made for the tests alone (no secret of
+ * anything real): a client trusts it by taking `cert` as its certificate authority.
+ */
+export const loopbackTls = {
+  key: readFileSync(new URL('./loopback-tls.key', import.meta.url)),
+  cert: readFileSync(new URL('./loopback-tls.crt', import.meta.url)),
+};
+
 /** Answers a request; `null` leaves it unanswered, as a provider that does not answer in time. */
 export type Answer = { status: number; json: unknown } | null;
 
@@ -17,12 +28,13 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-/** An HTTP server on loopback for a provider's stand-in; unanswered requests are dropped at close. */
+/** A server on loopback (HTTP, or HTTPS with `tls`) for a provider's stand-in; unanswered requests are dropped at close. */
 export async function loopbackServer(
   answer: (request: ReadRequest) => Answer | Promise<Answer>,
+  { tls = false } = {},
 ): Promise<LoopbackServer> {
   const held = new Set<ServerResponse>();
-  const server = createServer((incoming, response) => {
+  const handle = (incoming: IncomingMessage, response: ServerResponse) => {
     const chunks: Buffer[] = [];
     incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
     incoming.on('end', () => {
@@ -39,11 +51,14 @@ export async function loopbackServer(
         response.end(JSON.stringify(reply.json));
       })();
     });
-  });
+  };
+  const server = tls
+    ? createTlsServer({ key: loopbackTls.key, cert: loopbackTls.cert }, handle)
+    : createServer(handle);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     async close() {
       for (const response of held) response.destroy();
       server.closeAllConnections();

@@ -137,6 +137,7 @@ export async function deviceByAddress(db: Db, kind: PushDeviceKind, address: str
 
 export interface NewPushDevice {
   userId: number;
+  sessionId: number;
   kind: PushDeviceKind;
   address: string;
   alias: string;
@@ -153,6 +154,7 @@ export async function keepDevice(db: Db, device: NewPushDevice): Promise<void> {
     .onConflict((conflict) =>
       conflict.columns(['kind', 'address']).doUpdateSet({
         userId: device.userId,
+        sessionId: device.sessionId,
         alias: device.alias,
         p256dh: device.p256dh,
         auth: device.auth,

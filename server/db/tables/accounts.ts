@@ -69,6 +69,8 @@ export interface PushDeliveryTable {
   messageId: number;
   userId: number;
   seenAt: number;
+  /** When the user opened it; null while only seen as a notice. */
+  readAt: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type UserAccountRow = Selectable<UserAccountTable>;

@@ -8,6 +8,8 @@ export type PushDeviceKind = 'jpush' | 'webpush';
 export interface PushDeviceTable {
   id: Generated<number>;
   userId: number;
+  /** The session it was registered in; the device goes when the session ends. */
+  sessionId: number;
   kind: PushDeviceKind;
   /** The push service's registration id, or the Web Push endpoint. */
   address: string;

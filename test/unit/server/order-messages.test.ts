@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FlowStep } from '../../../server/db/schema';
-import { keepDevice, sendsOfMessage } from '../../../server/db/queries/push-sending';
+import { sendsOfMessage } from '../../../server/db/queries/push-sending';
 import type { ChannelSender, Outgoing } from '../../../server/push/dispatcher';
 import { ann, bob, signedIn, type CartShop } from './cart-fixture';
 import { annWithOrder, orderApp, putAtStep, stepOf, storedOrder } from './orders-fixture';
@@ -60,7 +60,7 @@ describe('the customer hears of every move of the shop', () => {
     jpushFaults = [];
     ({ app, shop } = await orderApp({
       pushSenders: { jpush },
-      dispatchRules: { tries: 3, retryMs: [1000], holdMs: 60_000 },
+      dispatchRules: { tries: 3, retryMs: [1000], holdMs: 60_000, sendTimeoutMs: 2000 },
     }));
     ({ client: customer, orderId } = await annWithOrder(app, shop));
     desk = await signedInStaff(app, 'li');
@@ -114,20 +114,7 @@ describe('the customer hears of every move of the shop', () => {
 
   it('keeps the move when the push service fails, tries again a bounded number of times, then records the failure', async () => {
     await setUp();
-    const user = await app.db
-      .selectFrom('userAccount')
-      .select('id')
-      .where('phone', '=', ann)
-      .executeTakeFirstOrThrow();
-    await keepDevice(app.db, {
-      userId: user.id,
-      kind: 'jpush',
-      address: '1a0018970a',
-      alias: ann,
-      p256dh: '',
-      auth: '',
-      createdAt: 0,
-    });
+    await customer.post('/API/registerPushDevice', { registrationId: '1a0018970a2b3c4d', alias: ann });
     jpushFaults = ['refused', 'timed out', 'refused again', 'never tried'];
     expect(await move('confirm', 'wait_mall_confirm')).toMatchObject({
       state: 200,
@@ -155,20 +142,7 @@ describe('the customer hears of every move of the shop', () => {
 
   it('sends each message once, however many senders run at once', async () => {
     await setUp();
-    const user = await app.db
-      .selectFrom('userAccount')
-      .select('id')
-      .where('phone', '=', ann)
-      .executeTakeFirstOrThrow();
-    await keepDevice(app.db, {
-      userId: user.id,
-      kind: 'jpush',
-      address: '1a0018970a',
-      alias: ann,
-      p256dh: '',
-      auth: '',
-      createdAt: 0,
-    });
+    await customer.post('/API/registerPushDevice', { registrationId: '1a0018970a2b3c4d', alias: ann });
     await move('confirm', 'wait_mall_confirm');
     const now = Date.now();
     await Promise.all([app.dispatcher.runDue(now), app.dispatcher.runDue(now), app.dispatcher.runDue(now)]);

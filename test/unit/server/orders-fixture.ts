@@ -10,15 +10,13 @@ import { testApp, type TestApp, type TestAppOptions, type TestClient } from './t
 
 export const testPaymentKey = 'test-payment-key-0123456789abcdefghijklmnop';
 
-export async function orderApp(
-  options: Omit<TestAppOptions, 'settings'> = {},
-): Promise<{ app: TestApp; shop: CartShop }> {
+export async function orderApp(options: TestAppOptions = {}): Promise<{ app: TestApp; shop: CartShop }> {
   let shop: CartShop | undefined;
   const app = await testApp(
     async (db) => {
       shop = await fillCartShop(db);
     },
-    { ...options, settings: { demo: true, paymentKey: testPaymentKey } },
+    { ...options, settings: { demo: true, paymentKey: testPaymentKey, ...options.settings } },
   );
   if (!shop) throw new Error('the cart shop was not filled');
   return { app, shop };
