@@ -78,6 +78,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
           unit.createWebPush({
             noticeStream: `${options.currentApi}/pushNotices`,
             noticeSeen: `${options.currentApi}/pushNoticeSeen`,
+            webPushKey: `${options.currentApi}/webPushKey`,
+            registerWebPush: `${options.currentApi}/registerWebPush`,
           }),
         ),
       ),

@@ -42,6 +42,65 @@ export interface WebPushOptions {
    * that it is not offered again; until then every stream the user opens offers it anew.
    */
   noticeSeen: string;
+  /** Where the shop's public Web Push key is read, and where an installed app's subscription is kept. */
+  webPushKey: string;
+  registerWebPush: string;
+}
+
+/** Whether the app runs installed, from the home screen, rather than in a browser tab. */
+const installed = () =>
+  window.matchMedia('(display-mode: standalone)').matches ||
+  (navigator as Navigator & { standalone?: boolean }).standalone === true;
+
+/** A form POST to the shop server with the session's cookie; answers the parsed reply, null on any failure. */
+async function postForm(
+  address: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown> | null> {
+  try {
+    const response = await fetch(address, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams(fields),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Subscribes an installed app to the shop's Web Push, where the browser has it, the user allows
+ * notifications and the shop has a key, and hands the subscription to the shop for the signed-in
+ * user; anything missing leaves the app with its notices while open. Never rejects.
+ */
+async function subscribeInstalledApp(options: WebPushOptions): Promise<void> {
+  try {
+    if (
+      !installed() ||
+      !('serviceWorker' in navigator) ||
+      !('PushManager' in window) ||
+      !('Notification' in window)
+    )
+      return;
+    const permission =
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
+    if (permission !== 'granted') return;
+    const key = (await postForm(options.webPushKey, {}))?.publicKey;
+    if (typeof key !== 'string' || key === '') return;
+    const registration = await navigator.serviceWorker.ready;
+    const subscription =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
+    const { endpoint, keys } = subscription.toJSON();
+    if (!endpoint || !keys?.p256dh || !keys.auth) return;
+    await postForm(options.registerWebPush, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+  } catch {
+    // no push service reachable, or the browser refused: notices still come while the app is open
+  }
 }
 
 /** The events of a server-sent event stream, as their `data` texts. */
@@ -151,12 +210,14 @@ export function createWebPush(options: WebPushOptions): Push {
     async init() {
       if (!localStorage.getItem(registrationKey)) localStorage.setItem(registrationKey, randomId());
       connect();
+      if (localStorage.getItem(aliasKey)) void subscribeInstalledApp(options);
     },
     registrationId: () => localStorage.getItem(registrationKey),
     async setAlias(alias) {
       localStorage.setItem(aliasKey, alias);
       connected = false;
       connect();
+      void subscribeInstalledApp(options);
     },
     onNotice(listener) {
       listeners.add(listener);

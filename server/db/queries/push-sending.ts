@@ -197,3 +197,8 @@ export async function accountPhone(db: Db, userId: number): Promise<string | und
   const row = await db.selectFrom('userAccount').select('phone').where('id', '=', userId).executeTakeFirst();
   return row?.phone;
 }
+
+/** The devices registered in one session, kept under another of the same user. */
+export async function moveSessionDevices(db: Db, from: number, to: number): Promise<void> {
+  await db.updateTable('pushDevice').set({ sessionId: to }).where('sessionId', '=', from).execute();
+}

@@ -3,7 +3,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sendsOfMessage } from '../../../server/db/queries/push-sending';
 import { pushSenders, type PushSenderSettings } from '../../../server/push/senders';
-import { ann, bob, signedIn, type CartShop } from './cart-fixture';
+import { ann, bob, password, signedIn, type CartShop } from './cart-fixture';
 import { annWithOrder, orderApp } from './orders-fixture';
 import { signedInStaff, type StaffClient } from './staff-fixture';
 import type { TestApp, TestClient } from './test-app';
@@ -125,6 +125,17 @@ describe('push to the customer’s devices', () => {
     const devices = await app.db.selectFrom('pushDevice').select(['alias', 'address']).execute();
     expect(devices).toEqual([{ alias: ann, address: registrationId }]);
     await customer.post('/API/logOut');
+    expect(await app.db.selectFrom('pushDevice').selectAll().execute()).toEqual([]);
+  });
+
+  it('keeps the device when its user signs in again on it, and drops it when another does', async () => {
+    await setUp();
+    await customer.post('/API/registerPushDevice', { registrationId, alias: ann });
+    const signIn = (phone: string) =>
+      customer.post('/API/login', { userPhone: phone, userPassword: password });
+    expect(await signIn(ann)).toMatchObject({ state: 200 });
+    expect(await app.db.selectFrom('pushDevice').select('alias').execute()).toEqual([{ alias: ann }]);
+    expect(await signIn(bob)).toMatchObject({ state: 200 });
     expect(await app.db.selectFrom('pushDevice').selectAll().execute()).toEqual([]);
   });
 
