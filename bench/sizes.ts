@@ -25,7 +25,9 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   'model/new/list': 20.3 * 1024,
   'model/new/product': 24.0 * 1024,
   'model/order/mylineorders_bak': 20.6 * 1024,
-  'model/order/orderdet': 24.9 * 1024,
+  // 0.1 more for what the detail now shows of the shop's moves (waybill, reason, the quantity check) and
+  // its own refresh while open.
+  'model/order/orderdet': 25.0 * 1024,
   'model/order/orders': 20.8 * 1024,
   'model/order/waitcuscfm': 20.8 * 1024,
   'model/order/waitcuspay': 20.8 * 1024,

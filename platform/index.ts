@@ -73,16 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     stores: createWebStores(),
     dialogs: deferredDialogs(onFirstUse(() => import('./dialogs').then((unit) => unit.createWebDialogs()))),
     push: deferredPush(
-      onFirstUse(() =>
-        import('./push').then((unit) =>
-          unit.createWebPush({
-            noticeStream: `${options.currentApi}/pushNotices`,
-            noticeSeen: `${options.currentApi}/pushNoticeSeen`,
-            webPushKey: `${options.currentApi}/webPushKey`,
-            registerWebPush: `${options.currentApi}/registerWebPush`,
-          }),
-        ),
-      ),
+      onFirstUse(() => import('./push').then((unit) => unit.createWebPush({ api: options.currentApi }))),
       localStorage.getItem(registrationKey) !== null,
     ),
     inappbrowser,

@@ -35,16 +35,14 @@ background:rgba(40,40,40,.92);color:#fff;font-size:.28rem;box-shadow:0 .04rem .2
 `;
 
 export interface WebPushOptions {
-  /** The shop server's stream of the signed-in user's notices (server-sent events). */
-  noticeStream: string;
   /**
-   * Where the unit tells the shop server that a notice was seen (tapped, or shown its full time), so
-   * that it is not offered again; until then every stream the user opens offers it anew.
+   * The shop server's current API, whose `pushNotices` is the stream of the signed-in user's notices
+   * (server-sent events) and `pushNoticeSeen` where the unit tells that a notice was seen (tapped, or
+   * shown its full time), so that it is not offered again; until then every stream the user opens
+   * offers it anew. An installed app reads the shop's Web Push key at `webPushKey` and hands its
+   * subscription to `registerWebPush`.
    */
-  noticeSeen: string;
-  /** Where the shop's public Web Push key is read, and where an installed app's subscription is kept. */
-  webPushKey: string;
-  registerWebPush: string;
+  api: string;
 }
 
 /** Whether the app runs installed, from the home screen, rather than in a browser tab. */
@@ -89,7 +87,7 @@ async function subscribeInstalledApp(options: WebPushOptions): Promise<void> {
         ? await Notification.requestPermission()
         : Notification.permission;
     if (permission !== 'granted') return;
-    const key = (await postForm(options.webPushKey, {}))?.publicKey;
+    const key = (await postForm(`${options.api}/webPushKey`, {}))?.publicKey;
     if (typeof key !== 'string' || key === '') return;
     const registration = await navigator.serviceWorker.ready;
     const subscription =
@@ -97,7 +95,7 @@ async function subscribeInstalledApp(options: WebPushOptions): Promise<void> {
       (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
     const { endpoint, keys } = subscription.toJSON();
     if (!endpoint || !keys?.p256dh || !keys.auth) return;
-    await postForm(options.registerWebPush, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+    await postForm(`${options.api}/registerWebPush`, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
   } catch {
     // no push service reachable, or the browser refused: notices still come while the app is open
   }
@@ -139,7 +137,7 @@ export function createWebPush(options: WebPushOptions): Push {
   const shown = new Set<string>();
 
   function seen(notice: PushNotice): void {
-    void fetch(options.noticeSeen, {
+    void fetch(`${options.api}/pushNoticeSeen`, {
       method: 'POST',
       credentials: 'include',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -171,7 +169,7 @@ export function createWebPush(options: WebPushOptions): Push {
 
   async function listen(attempt = 0): Promise<void> {
     try {
-      const response = await fetch(options.noticeStream, {
+      const response = await fetch(`${options.api}/pushNotices`, {
         credentials: 'include',
         headers: { accept: 'text/event-stream' },
       });

@@ -144,27 +144,18 @@ export function goodsNumFields(lines: readonly OrderLine[], typed: readonly stri
 
 /** While the customer checks what arrived, the detail tells them how. */
 export const quantityCheckLine =
-  '请核对实收商品数量：点“编辑”按实收数量修改后点“确认修改”；数量无误也请点“编辑”后直接“确认修改”。';
+  '请核对实收数量：点“编辑”改为实收数量后点“确认修改”，数量无误也请点“编辑”后“确认修改”。';
 
 /** The line the detail shows above its goods in this step; null in the others. */
 export const quantityCheckText = (record: OrderRecord | null): string | null =>
   record?.flowStep === 'custom_confirm_num' ? quantityCheckLine : null;
 
+/** A text of the record, trimmed; null when empty. */
+const filled = (text: string | undefined): string | null => fieldText(text).trim() || null;
+
 /** The shop's reason for cancelling, when it gave one. */
-export function cancelReasonText(record: OrderRecord | null): string | null {
-  const reason = record?.flowStep === 'cancel' ? fieldText(record.cancelReason).trim() : '';
-  return reason === '' ? null : reason;
-}
+export const cancelReasonText = (record: OrderRecord | null): string | null =>
+  record?.flowStep === 'cancel' ? filled(record.cancelReason) : null;
 
 /** The waybill the goods left with, once shipped. */
-export function waybillText(record: OrderRecord | null): string | null {
-  const waybill = record ? fieldText(record.waybillNo).trim() : '';
-  return waybill === '' ? null : waybill;
-}
-
-/**
- * Whether a record read again shows the order moved or changed, so that the open detail is drawn anew;
- * the same record read again changes nothing on the screen.
- */
-export const orderChanged = (shown: OrderRecord | null, read: OrderRecord): boolean =>
-  shown === null || JSON.stringify(shown) !== JSON.stringify(read);
+export const waybillText = (record: OrderRecord | null): string | null => filled(record?.waybillNo);

@@ -17,7 +17,6 @@ import {
   invoiceText,
   lineCount,
   lineDescription,
-  orderChanged,
   orderLines,
   orderPayments,
   paymentText,
@@ -82,27 +81,21 @@ export function start(platform: Platform): void {
   s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
   clearInterval(refresher);
-  refresher = setInterval(() => void refreshOrder(), refreshEveryMs);
+  refresher = setInterval(() => void loadOrderDetail(true), refreshEveryMs);
   void loadOrderDetail(); // the request leaves before the first drawing
   draw();
 }
 
 /**
- * Reads the order again and draws it when it changed; never while the customer edits quantities or a
- * request of theirs is on its way, and a failed read leaves the screen as it is.
+ * Asks for the order and draws it. `again`: the screen's own reading of the order while it is open,
+ * never while the customer edits quantities or a request of theirs is on its way, and a failed one
+ * leaves the screen as it is.
  */
-async function refreshOrder(): Promise<void> {
-  if (!s.order || s.editing || s.btnState.taken) return;
+async function loadOrderDetail(again = false): Promise<void> {
+  const busy = () => again && (!s.order || s.editing || s.btnState.taken);
+  if (busy()) return;
   const reply = await p.http.current('getOrderDdetail', { orderId: s.id }, 3000).catch(() => null);
-  if (!reply || reply.state !== 200 || s.editing || s.btnState.taken) return;
-  const read = { ...reply, orderId: reply.orderId ?? s.id };
-  if (!orderChanged(s.order, read)) return;
-  s.order = read;
-  draw();
-}
-
-async function loadOrderDetail(): Promise<void> {
-  const reply = await p.http.current('getOrderDdetail', { orderId: s.id }, 3000).catch(() => null);
+  if (busy() || (again && reply?.state !== 200)) return;
   s.waiting = false;
   if (!reply) return draw(); // no reply: the frame stays
   if (signedOut(p, reply)) return;
@@ -274,7 +267,7 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
           )
         )}
       </h2>
-      {quantityCheckText(order) !== null && <p class="det-notice">{quantityCheckText(order)}</p>}
+      {quantityCheckText(order) !== null && <p class="det-word det-notice">{quantityCheckText(order)}</p>}
       <ul>
         {order ? (
           lines.map((line, index) => (
@@ -416,7 +409,9 @@ function OrderView() {
           刷新
         </button>
       </div>
-      {cancelReasonText(order) !== null && <p class="det-reason">取消原因：{cancelReasonText(order)}</p>}
+      {cancelReasonText(order) !== null && (
+        <p class="det-word det-reason">取消原因：{cancelReasonText(order)}</p>
+      )}
       <main class="det">
         <InfoSection order={order} />
         <GoodsSection order={order} />
