@@ -1,6 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/connect';
-import { claimSend, dueSends, markSendDone, markSendFailed, type DueSend } from '../db/queries/push-sending';
+import {
+  claimSend,
+  dueSends,
+  markSendDone,
+  markSendFailed,
+  removeDevice,
+  type DueSend,
+} from '../db/queries/push-sending';
 import type { PushChannel } from '../db/schema';
 import type { PushHub } from './hub';
 
@@ -20,6 +27,9 @@ export interface Outgoing {
 
 /** A failure a sender knows will not mend by trying again (a device gone, a message refused for good). */
 export class FinalSendFailure extends Error {}
+
+/** The device is gone for good (its subscription expired or was withdrawn): nothing more goes to it. */
+export class DeviceGone extends FinalSendFailure {}
 
 /** Sends on one channel; rejects when it could not. */
 export type ChannelSender = (outgoing: Outgoing) => Promise<void>;
@@ -104,6 +114,7 @@ export function pushDispatcher(
       await markSendDone(db, send.id, tries, Date.now());
     } catch (error) {
       const final = error instanceof FinalSendFailure || tries >= rules.tries;
+      if (error instanceof DeviceGone && send.deviceId !== null) await removeDevice(db, send.deviceId);
       const wait = rules.retryMs[Math.min(tries - 1, rules.retryMs.length - 1)] ?? 0;
       await markSendFailed(db, send.id, {
         tries,

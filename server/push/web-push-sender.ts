@@ -1,7 +1,7 @@
 import type { Agent } from 'node:https';
 import { sendNotification, WebPushError } from 'web-push';
 import type { ChannelSender } from './dispatcher';
-import { FinalSendFailure } from './dispatcher';
+import { DeviceGone, FinalSendFailure } from './dispatcher';
 
 /** The shop's VAPID identity for Web Push (`SHOP_WEB_PUSH_*`). */
 export interface WebPushSettings {
@@ -57,7 +57,7 @@ export function webPushSender(settings: WebPushSettings, agent?: Agent): Channel
       );
     } catch (error) {
       if (error instanceof WebPushError && (error.statusCode === 404 || error.statusCode === 410))
-        throw new FinalSendFailure(`subscription gone (${error.statusCode})`);
+        throw new DeviceGone(`subscription gone (${error.statusCode})`);
       if (error instanceof WebPushError) throw new Error(`push service answered ${error.statusCode}`);
       throw error;
     }

@@ -50,7 +50,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('message_id', 'integer', (c) => c.notNull().references('push_message.id').onDelete('cascade'))
     .addColumn('user_id', 'integer', (c) => c.notNull().references('user_account.id').onDelete('cascade'))
     .addColumn('channel', 'text', (c) => c.notNull())
-    .addColumn('device_id', 'integer', (c) => c.references('push_device.id').onDelete('cascade'))
+    // A device gone (signed out, or given up by its browser) leaves the record of what went to it.
+    .addColumn('device_id', 'integer', (c) => c.references('push_device.id').onDelete('set null'))
     .addColumn('state', 'text', (c) => c.notNull())
     .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('next_try_at', 'integer', (c) => c.notNull())

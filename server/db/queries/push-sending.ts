@@ -51,6 +51,7 @@ export async function dueSends(db: Db, now: number, limit: number) {
       's.tries',
       's.nextTryAt',
       's.userId',
+      's.deviceId',
       'u.phone as alias',
       'm.id as messageId',
       'm.title',

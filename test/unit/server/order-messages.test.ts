@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FlowStep } from '../../../server/db/schema';
+import { writeTransaction } from '../../../server/db/write-transaction';
+import { fen } from '../../../server/money';
+import { tellRefundDone } from '../../../server/orders/move-notices';
+import { notificationFields } from '../../../server/orders/payment-notification';
+import { paymentSigner } from '../../../server/orders/payment-signing';
 import { sendsOfMessage } from '../../../server/db/queries/push-sending';
 import type { ChannelSender, Outgoing } from '../../../server/push/dispatcher';
 import { ann, bob, signedIn, type CartShop } from './cart-fixture';
-import { annWithOrder, orderApp, putAtStep, stepOf, storedOrder } from './orders-fixture';
+import { annWithOrder, orderApp, putAtStep, stepOf, storedOrder, testPaymentKey } from './orders-fixture';
 import { signedInStaff, type StaffClient } from './staff-fixture';
 import type { TestApp, TestClient } from './test-app';
 
@@ -148,5 +153,52 @@ describe('the customer hears of every move of the shop', () => {
     await Promise.all([app.dispatcher.runDue(now), app.dispatcher.runDue(now), app.dispatcher.runDue(now)]);
     await app.dispatcher.runDue(now + 120_000);
     expect(sent).toEqual([expect.objectContaining({ alias: ann, title: '订单已确认', orderId })]);
+  });
+
+  it('tells a payment once, however often its notification comes', async () => {
+    await setUp();
+    await putAtStep(app.db, orderId, 'wait_custom_pay');
+    const paymentOrder = (await customer.post('/mob.php/Pay/alipay', { id: String(orderId) })) as unknown;
+    const fields = Object.fromEntries(new URLSearchParams(String(paymentOrder)));
+    const notification = notificationFields(paymentSigner(testPaymentKey), {
+      orderId: Number(fields.order_id),
+      amount: fields.amount ?? '',
+      paymentId: fields.payment_id ?? '',
+      tradeNo: 'T2027010301',
+    });
+    const before = await messagesOf(customer);
+    for (let time = 0; time < 2; time++) {
+      await app.app.inject({
+        method: 'POST',
+        url: '/mob.php/Pay/notify',
+        payload: new URLSearchParams(notification).toString(),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+    }
+    const after = await messagesOf(customer);
+    expect(after).toHaveLength(before.length + 1);
+    expect(await customer.post('/API/getJPushLog', { msgId: after[0] ?? '' })).toMatchObject({
+      msgTitle: '已收到付款',
+      msgContent: expect.stringMatching(/已收到付款 ¥472\.50/),
+      orderId: String(orderId),
+    });
+  });
+
+  it('words a refund done in whole fen, about its order, once for its move', async () => {
+    await setUp();
+    const { order } = await storedOrder(app.db, orderId);
+    await writeTransaction(app.db, (trx) => tellRefundDone(trx, order, fen(12_345), null));
+    const [newest = ''] = await messagesOf(customer);
+    expect(await customer.post('/API/getJPushLog', { msgId: newest })).toMatchObject({
+      msgTitle: '退款已完成',
+      msgContent: `您的订单 ${order.orderCode} 已退款 ¥123.45，款项将原路退回，请留意查收。`,
+    });
+    await putAtStep(app.db, orderId, 'wait_mall_confirm');
+    await move('confirm', 'wait_mall_confirm');
+    const { moves } = await storedOrder(app.db, orderId);
+    const moveId = moves.at(-1)?.id ?? 0;
+    await expect(
+      writeTransaction(app.db, (trx) => tellRefundDone(trx, order, fen(100), moveId)),
+    ).rejects.toThrow();
   });
 });

@@ -189,9 +189,12 @@ describe('push to the customer’s devices', () => {
     const { messageId } = await confirmAndSend();
     expect((await sendsOfMessage(app.db, messageId))[1]).toMatchObject({
       channel: 'webpush',
+      deviceId: null,
       state: 'failed',
       tries: 1,
     });
+    // Gone for good: nothing more is sent to it.
+    expect(await app.db.selectFrom('pushDevice').selectAll().execute()).toEqual([]);
   });
 
   it('pushes no order move once the customer turned order pushes off, and still lists it', async () => {
