@@ -39,6 +39,8 @@ test('a customer and a member of staff carry an order through its flow together'
   const row = desk.locator('.order-row', { hasText: orderCode ?? '' });
   await expect(row).toContainText('待商城确认', { timeout: 20000 });
   await expect(row.locator('.badge')).toHaveText('新');
+  // A desk left in a background tab shows the new order in its title.
+  await expect(desk).toHaveTitle(/^\(1\) 新订单 · /);
 
   // Staff confirm the order and quote its freight.
   await row.getByRole('link').click();

@@ -138,4 +138,23 @@ describe.each(providers)('registration outside demo mode through %s', (provider)
       expect(fake.taken).toHaveLength(1);
     },
   );
+
+  it('counts a send the provider refused against the phone’s daily limit', async () => {
+    let settings: SmsProviderSettings;
+    ({ fake, settings } = await smsProvider(provider));
+    app = await testApp(async () => undefined, {
+      settings: { smsProvider: settings, sms: { perPhonePerDay: 2, perAddressPerHour: 30 } },
+    });
+    const client = app.client();
+    fake.behave(phone, 'refuse');
+    const ask = async () => {
+      await client.get('/API/getValidateCode');
+      return client.post('/API/getPhoneCode', { userPhone: phone, code: testPictureCode });
+    };
+    expect((await ask()).msg).toBe('短信发送失败，请稍后再试');
+    expect((await ask()).msg).toBe('短信发送失败，请稍后再试');
+    fake.behave(phone, 'deliver');
+    expect((await ask()).msg).toMatch(/^验证码发送次数过多/);
+    expect(fake.taken).toEqual([]);
+  });
 });
