@@ -17,16 +17,20 @@ export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
  * holds the signed-in user's and the in-app browser's code that most screens run only on a tap; and
  * these screens load their dialogs (the goods' attribute choice, the region, the invoice choices), the order
  * rules and their own view before the first drawing. They come down once those load on demand. The
- * theme's colours named once and the keyboard's focus ring cost each of them up to 0.2 KiB more.
+ * theme's colours named once and the keyboard's focus ring cost each of them up to 0.2 KiB more; the
+ * sheets' keyboard focus, the money ledger's rows and the shop's moves told on the detail another 0.3
+ * KiB on the four screens that show them.
  */
 export const overBudgetAllowance: Readonly<Record<string, number>> = {
   index: 21.9 * 1024,
-  'model/buy': 25.8 * 1024,
-  'model/new/fregoods': 29.5 * 1024,
+  'model/buy': 26.2 * 1024,
+  'model/new/fregoods': 29.8 * 1024,
   'model/new/list': 20.5 * 1024,
-  'model/new/product': 24.1 * 1024,
+  'model/new/product': 24.5 * 1024,
   'model/order/mylineorders_bak': 20.7 * 1024,
-  'model/order/orderdet': 25.0 * 1024,
+  // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
+  // own refresh while open, and the ledger's rows.
+  'model/order/orderdet': 25.5 * 1024,
   'model/order/orders': 20.9 * 1024,
   'model/order/waitcuscfm': 20.9 * 1024,
   'model/order/waitcuspay': 20.9 * 1024,

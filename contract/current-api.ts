@@ -256,6 +256,10 @@ export interface OrderRecord extends OrderSummary {
   refundingMoney: string;
   payments: List<{ payMoney: string; payTime: string }>;
   ledger: List<LedgerLine>;
+  /** The waybill the goods left with; empty until shipped. */
+  waybillNo: string;
+  /** Why the shop cancelled the order; empty unless the shop cancelled it. */
+  cancelReason: string;
 }
 
 /** One movement of money of an order, as the order detail and the staff's order page list it. */
@@ -281,6 +285,8 @@ export interface PushMessage {
   msgTime: string;
   msgTitle: string;
   msgContent: string;
+  /** The order the message is about; empty for the shop's other messages. */
+  orderId: string;
 }
 
 /** A push message as the Me screen lists it. */
@@ -288,6 +294,10 @@ export interface PushMessageRow {
   msgId: string;
   msgTime: string;
   msgTitle: string;
+  /** Whether the user has opened it. */
+  isRead: boolean;
+  /** The order the message is about; empty for the shop's other messages. */
+  orderId: string;
 }
 
 /** A brand heading of the brand screen with its brands. */
@@ -314,6 +324,14 @@ export interface CurrentApi {
   getJPushLog: Endpoint<{ msgId: IdValue }, RecordReply<PushMessage>>;
   getJPushLogList: Endpoint<NoFields, ListReply<PushMessageRow>>;
   pushNoticeSeen: Endpoint<{ msgId: IdValue }, RecordReply>;
+  /** The push service's registration of this device, under the signed-in user's phone as alias. */
+  registerPushDevice: Endpoint<{ registrationId: string; alias: string }, RecordReply>;
+  /** The shop's public VAPID key that an installed app subscribes to Web Push with; empty: none. */
+  webPushKey: Endpoint<NoFields, RecordReply<{ publicKey: string }>>;
+  registerWebPush: Endpoint<{ endpoint: string; p256dh: string; auth: string }, RecordReply>;
+  /** Whether the moves of the user's orders are pushed to their devices (they are listed either way). */
+  getOrderPush: Endpoint<NoFields, RecordReply<{ orderPush: boolean }>>;
+  setOrderPush: Endpoint<{ orderPush: '1' | '0' }, RecordReply<{ orderPush: boolean }>>;
 
   getHomeHot: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
   getGoodsTwoKind: Endpoint<NoFields, ListReply<TopKind>>;

@@ -85,14 +85,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     stores: createWebStores(),
     dialogs: deferredDialogs(onFirstUse(() => import('./dialogs').then((unit) => unit.createWebDialogs()))),
     push: deferredPush(
-      onFirstUse(() =>
-        import('./push').then((unit) =>
-          unit.createWebPush({
-            noticeStream: `${options.currentApi}/pushNotices`,
-            noticeSeen: `${options.currentApi}/pushNoticeSeen`,
-          }),
-        ),
-      ),
+      onFirstUse(() => import('./push').then((unit) => unit.createWebPush({ api: options.currentApi }))),
       registeredBefore(),
     ),
     inappbrowser,

@@ -35,13 +35,70 @@ background:rgba(40,40,40,.92);color:#fff;font-size:.28rem;box-shadow:0 .04rem .2
 `;
 
 export interface WebPushOptions {
-  /** The shop server's stream of the signed-in user's notices (server-sent events). */
-  noticeStream: string;
   /**
-   * Where the unit tells the shop server that a notice was seen (tapped, or shown its full time), so
-   * that it is not offered again; until then every stream the user opens offers it anew.
+   * The shop server's current API, whose `pushNotices` is the stream of the signed-in user's notices
+   * (server-sent events) and `pushNoticeSeen` where the unit tells that a notice was seen (tapped, or
+   * shown its full time), so that it is not offered again; until then every stream the user opens
+   * offers it anew. An installed app reads the shop's Web Push key at `webPushKey` and hands its
+   * subscription to `registerWebPush`.
    */
-  noticeSeen: string;
+  api: string;
+}
+
+/** Whether the app runs installed, from the home screen, rather than in a browser tab. */
+const installed = () =>
+  window.matchMedia('(display-mode: standalone)').matches ||
+  (navigator as Navigator & { standalone?: boolean }).standalone === true;
+
+/** A form POST to the shop server with the session's cookie; answers the parsed reply, null on any failure. */
+async function postForm(
+  address: string,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown> | null> {
+  try {
+    const response = await fetch(address, {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: new URLSearchParams(fields),
+    });
+    return (await response.json()) as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Subscribes an installed app to the shop's Web Push, where the browser has it, the user allows
+ * notifications and the shop has a key, and hands the subscription to the shop for the signed-in
+ * user; anything missing leaves the app with its notices while open. Never rejects.
+ */
+async function subscribeInstalledApp(options: WebPushOptions): Promise<void> {
+  try {
+    if (
+      !installed() ||
+      !('serviceWorker' in navigator) ||
+      !('PushManager' in window) ||
+      !('Notification' in window)
+    )
+      return;
+    const permission =
+      Notification.permission === 'default'
+        ? await Notification.requestPermission()
+        : Notification.permission;
+    if (permission !== 'granted') return;
+    const key = (await postForm(`${options.api}/webPushKey`, {}))?.publicKey;
+    if (typeof key !== 'string' || key === '') return;
+    const registration = await navigator.serviceWorker.ready;
+    const subscription =
+      (await registration.pushManager.getSubscription()) ??
+      (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }));
+    const { endpoint, keys } = subscription.toJSON();
+    if (!endpoint || !keys?.p256dh || !keys.auth) return;
+    await postForm(`${options.api}/registerWebPush`, { endpoint, p256dh: keys.p256dh, auth: keys.auth });
+  } catch {
+    // no push service reachable, or the browser refused: notices still come while the app is open
+  }
 }
 
 /** The events of a server-sent event stream, as their `data` texts. */
@@ -80,7 +137,7 @@ export function createWebPush(options: WebPushOptions): Push {
   const shown = new Set<string>();
 
   function seen(notice: PushNotice): void {
-    void fetch(options.noticeSeen, {
+    void fetch(`${options.api}/pushNoticeSeen`, {
       method: 'POST',
       credentials: 'include',
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -112,7 +169,7 @@ export function createWebPush(options: WebPushOptions): Push {
 
   async function listen(attempt = 0): Promise<void> {
     try {
-      const response = await fetch(options.noticeStream, {
+      const response = await fetch(`${options.api}/pushNotices`, {
         credentials: 'include',
         headers: { accept: 'text/event-stream' },
       });
@@ -151,12 +208,14 @@ export function createWebPush(options: WebPushOptions): Push {
     async init() {
       if (!localStorage.getItem(registrationKey)) localStorage.setItem(registrationKey, randomId());
       connect();
+      if (localStorage.getItem(aliasKey)) void subscribeInstalledApp(options);
     },
     registrationId: () => localStorage.getItem(registrationKey),
     async setAlias(alias) {
       localStorage.setItem(aliasKey, alias);
       connected = false;
       connect();
+      void subscribeInstalledApp(options);
     },
     onNotice(listener) {
       listeners.add(listener);

@@ -37,6 +37,9 @@ import { staticFiles } from './pages/static-files';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
 import { pushMessages } from './current/push-messages';
+import { pushDevices } from './current/push-devices';
+import { pushDispatcher, type PushDispatcher } from './push/dispatcher';
+import { pushSenders } from './push/senders';
 import { newPictureCode } from './sessions/picture-code';
 import type { AreaDeps } from './route-helpers/area-deps';
 import type { PaymentProviders } from './payment/provider';
@@ -50,6 +53,9 @@ import type { ShopLimits } from './limits/shop-limits';
 import { outboxSender } from './sms/outbox-sender';
 import { staffArea } from './staff/index';
 import { unavailableSender } from './sms/unavailable-sender';
+import { aliyunSender } from './sms/aliyun-sender';
+import { tencentSender } from './sms/tencent-sender';
+import type { SmsSender } from './sms/sender';
 
 export interface AppOptions {
   db: Db;
@@ -63,6 +69,11 @@ export interface AppOptions {
   newPictureCode?: () => string;
   /** The payment providers refunds go through; by default the sandbox in demo mode and the configured ones. */
   payments?: PaymentProviders;
+  /**
+   * Sends the pending push messages; made from the settings when not given. It runs every
+   * `settings.pushEveryMs` once the server listens; tests that only inject run it themselves.
+   */
+  dispatcher?: PushDispatcher;
 }
 
 /** Nested form names (`name[]`, `name[i][field]`), bounded so that no request can make it work hard. */
@@ -94,6 +105,17 @@ function shopLimits({ signIn, sms }: ServerSettings): ShopLimits {
   };
 }
 
+/**
+ * The configured cloud provider; else, in demo mode, the outbox shown at /demo/outbox; else none, and
+ * every SMS is refused.
+ */
+function smsSender(settings: ServerSettings, db: Db): SmsSender {
+  const provider = settings.smsProvider;
+  if (provider?.provider === 'aliyun') return aliyunSender(provider);
+  if (provider?.provider === 'tencent') return tencentSender(provider);
+  return settings.demo ? outboxSender(db) : unavailableSender;
+}
+
 /** The shop server: the current shop API under /API, the legacy one under /mob.php, the app at /. */
 export async function buildApp({
   db,
@@ -103,6 +125,7 @@ export async function buildApp({
   push = new PushHub(),
   newPictureCode: pictureCodes = newPictureCode,
   payments,
+  dispatcher,
 }: AppOptions): Promise<FastifyInstance> {
   // Made before the server, as what answers before any route (its responses, the HTTP parser's
   // faults) carries them too.
@@ -145,9 +168,9 @@ export async function buildApp({
   const deps: AreaDeps = {
     db,
     passwords,
-    // Demo mode keeps SMS in an outbox shown at /demo/outbox; otherwise there is no gateway to send them.
-    sms: settings.demo ? outboxSender(db) : unavailableSender,
+    sms: smsSender(settings, db),
     push,
+    webPush: settings.push.webPush,
     demo: settings.demo,
     newPictureCode: pictureCodes,
     // Payments are signed with the key of the settings (a random one in demo mode without it).
@@ -165,6 +188,7 @@ export async function buildApp({
   await app.register(sections(deps), { prefix: '/API' });
   await app.register(account(deps), { prefix: '/API' });
   await app.register(pushMessages(deps), { prefix: '/API' });
+  await app.register(pushDevices(deps), { prefix: '/API' });
   await app.register(cart(deps), { prefix: '/API' });
   await app.register(addresses(deps), { prefix: '/API' });
   await app.register(checkout(deps), { prefix: '/API' });
@@ -201,6 +225,12 @@ export async function buildApp({
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
   askAgainFromTimeToTime(app, db, providers);
+  const sender = dispatcher ?? pushDispatcher(db, push, pushSenders(settings.push), app.log);
+  app.addHook('onListen', (done) => {
+    sender.start(settings.pushEveryMs);
+    done();
+  });
+  app.addHook('onClose', async () => sender.stop());
   return app;
 }
 

@@ -1,5 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { noProviders, readProviderSettings, type ProviderSettings } from './payment/provider-settings';
+import type { PushSenderSettings } from './push/senders';
+import {
+  defaultEndpoints,
+  smsProviders,
+  type SmsProvider,
+  type SmsProviderSettings,
+} from './sms/provider-settings';
 
 /** The shop server's settings, from its environment. */
 export interface ServerSettings {
@@ -59,6 +66,15 @@ export interface ServerSettings {
   sms: SmsLimitSettings;
   /** The outside payment providers (`SHOP_ALIPAY_*`, `SHOP_WECHAT_*`); none unless set. */
   providers: ProviderSettings;
+  /** How often pending push messages are sent, milliseconds (`SHOP_PUSH_EVERY_MS`). */
+  pushEveryMs: number;
+  /**
+   * The cloud SMS provider (`SHOP_SMS_PROVIDER` and its `SHOP_SMS_*` keys); null: the demo outbox in
+   * demo mode, and otherwise no SMS at all.
+   */
+  smsProvider: SmsProviderSettings | null;
+  /** The push service (`SHOP_JPUSH_*`) and Web Push (`SHOP_WEB_PUSH_*`); each null while not configured. */
+  push: PushSenderSettings;
 }
 
 export interface SignInLimitSettings {
@@ -120,6 +136,9 @@ export const defaultSettings: ServerSettings = {
   },
   sms: { perPhonePerDay: 10, perAddressPerHour: 30 },
   providers: noProviders,
+  pushEveryMs: 1000,
+  smsProvider: null,
+  push: { jpush: null, webPush: null },
 };
 
 /** The whole number from 1 up of a setting, or its default when unset. */
@@ -244,6 +263,110 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
       perAddressPerHour: countSetting(env, 'SHOP_SMS_ADDRESS_HOURLY', defaultSettings.sms.perAddressPerHour),
     },
     providers: readProviderSettings(env),
+    pushEveryMs: countSetting(env, 'SHOP_PUSH_EVERY_MS', defaultSettings.pushEveryMs),
+    smsProvider: readSmsProvider(env),
+    push: { jpush: readJPush(env), webPush: readWebPush(env) },
+  };
+}
+
+/** The push services of the browsers that installed apps subscribe at (Chrome, Firefox, Edge, Safari). */
+export const browserPushServices = [
+  'https://fcm.googleapis.com',
+  'https://updates.push.services.mozilla.com',
+  'https://wns2-par02p.notify.windows.com',
+  'https://web.push.apple.com',
+];
+
+function readJPush(env: NodeJS.ProcessEnv): PushSenderSettings['jpush'] {
+  const appKey = (env.SHOP_JPUSH_APP_KEY ?? '').trim();
+  const masterSecret = (env.SHOP_JPUSH_MASTER_SECRET ?? '').trim();
+  if (appKey === '' && masterSecret === '') return null;
+  if (!/^[a-zA-Z0-9]{24}$/.test(appKey) || !/^[a-zA-Z0-9]{24}$/.test(masterSecret))
+    throw new Error(
+      'SHOP_JPUSH_APP_KEY and SHOP_JPUSH_MASTER_SECRET must both be the 24 letters and digits of the push service',
+    );
+  const production = env.SHOP_JPUSH_APNS_PRODUCTION ?? '';
+  if (!flags.includes(production))
+    throw new Error(`SHOP_JPUSH_APNS_PRODUCTION must be 1 or 0, not "${production}"`);
+  return {
+    appKey,
+    masterSecret,
+    endpoint: env.SHOP_JPUSH_ENDPOINT
+      ? serviceOrigin('SHOP_JPUSH_ENDPOINT', env.SHOP_JPUSH_ENDPOINT)
+      : 'https://api.jpush.cn',
+    apnsProduction: isOn(production),
+  };
+}
+
+function readWebPush(env: NodeJS.ProcessEnv): PushSenderSettings['webPush'] {
+  const publicKey = (env.SHOP_WEB_PUSH_PUBLIC_KEY ?? '').trim();
+  const privateKey = (env.SHOP_WEB_PUSH_PRIVATE_KEY ?? '').trim();
+  if (publicKey === '' && privateKey === '') return null;
+  const base64url = (text: string, bytes: number) =>
+    /^[A-Za-z0-9_-]+$/.test(text) && Buffer.from(text, 'base64url').length === bytes;
+  if (!base64url(publicKey, 65) || !base64url(privateKey, 32))
+    throw new Error(
+      'SHOP_WEB_PUSH_PUBLIC_KEY and SHOP_WEB_PUSH_PRIVATE_KEY must be a VAPID key pair (npx web-push generate-vapid-keys)',
+    );
+  const subject = (env.SHOP_WEB_PUSH_SUBJECT ?? '').trim();
+  if (!/^(mailto:.+@.+|https:\/\/.+)$/.test(subject))
+    throw new Error('SHOP_WEB_PUSH_SUBJECT must be a mailto: or https:// address of the shop');
+  const origins = (env.SHOP_WEB_PUSH_SERVICES ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => serviceOrigin('SHOP_WEB_PUSH_SERVICES', origin));
+  return {
+    publicKey,
+    privateKey,
+    subject,
+    serviceOrigins: origins.length > 0 ? origins : browserPushServices,
+  };
+}
+
+/**
+ * An outside service's API origin: HTTPS, or plain HTTP to this machine only (a provider's stand-in
+ * while developing), as a key must never travel in the clear.
+ */
+export function serviceOrigin(name: string, text: string): string {
+  const origin = originSetting(name, text, /^https?:$/);
+  const url = new URL(origin);
+  if (url.protocol === 'http:' && !loopbackHosts.includes(url.hostname))
+    throw new Error(`${name} must be an https:// address (http:// only to this machine), not "${text}"`);
+  return origin;
+}
+
+const isSmsProvider = (name: string): name is SmsProvider =>
+  (smsProviders as readonly string[]).includes(name);
+
+function readSmsProvider(env: NodeJS.ProcessEnv): SmsProviderSettings | null {
+  const provider = env.SHOP_SMS_PROVIDER ?? '';
+  if (provider === '') return null;
+  if (!isSmsProvider(provider))
+    throw new Error(`SHOP_SMS_PROVIDER must be one of ${smsProviders.join(', ')}, not "${provider}"`);
+  const required = (name: string) => {
+    const value = (env[name] ?? '').trim();
+    if (value === '') throw new Error(`SHOP_SMS_PROVIDER=${provider} needs ${name}`);
+    return value;
+  };
+  const endpoint = env.SHOP_SMS_ENDPOINT
+    ? serviceOrigin('SHOP_SMS_ENDPOINT', env.SHOP_SMS_ENDPOINT)
+    : defaultEndpoints[provider];
+  return {
+    provider,
+    keyId: required('SHOP_SMS_KEY_ID'),
+    keySecret: required('SHOP_SMS_KEY_SECRET'),
+    signName: required('SHOP_SMS_SIGN_NAME'),
+    templates: {
+      register: required('SHOP_SMS_TEMPLATE_REGISTER'),
+      reset: required('SHOP_SMS_TEMPLATE_RESET'),
+      noAccount: (env.SHOP_SMS_TEMPLATE_NO_ACCOUNT ?? '').trim() || null,
+      registered: (env.SHOP_SMS_TEMPLATE_REGISTERED ?? '').trim() || null,
+    },
+    appId: provider === 'tencent' ? required('SHOP_SMS_APP_ID') : null,
+    region: (env.SHOP_SMS_REGION ?? '').trim() || 'ap-guangzhou',
+    endpoint,
+    timeoutMs: countSetting(env, 'SHOP_SMS_TIMEOUT_MS', 5000),
   };
 }
 

@@ -9,7 +9,7 @@ import { GoodsView, openGoods } from './pages/goods';
 import { GoodsRequestsView, openGoodsRequests } from './pages/goods-requests';
 import { MessagesView, openMessages } from './pages/messages';
 import { NewsView, openNews } from './pages/news';
-import { OrderView, openOrder } from './pages/order';
+import { OrderView, leaveOrder, openOrder } from './pages/order';
 import { OrdersView, leaveOrders, openOrders } from './pages/orders';
 import { PublishedSettingsView, openPublishedSettings } from './pages/published-settings';
 import { SecondHandView, openSecondHand } from './pages/second-hand';
@@ -32,7 +32,7 @@ interface Page {
 
 const pages: Record<string, Page> = {
   orders: { caption: '订单', inMenu: true, open: openOrders, leave: leaveOrders, view: () => <OrdersView /> },
-  order: { caption: '订单', open: openOrder, view: () => <OrderView /> },
+  order: { caption: '订单', open: openOrder, leave: leaveOrder, view: () => <OrderView /> },
   catalogue: { caption: '商品目录', inMenu: true, open: openCatalogue, view: () => <CatalogueView /> },
   goods: { caption: '商品', open: openGoods, view: () => <GoodsView /> },
   delivered: { caption: '送到价', open: openDeliveredPrices, view: () => <DeliveredPricesView /> },

@@ -1,5 +1,7 @@
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import ts from 'typescript';
 import type { Plugin } from 'vite';
 import { generateSW } from 'workbox-build';
 
@@ -15,6 +17,21 @@ export interface InstallableAppOptions {
 
 /** The service worker's script, at the app's root so that its scope is the whole app. */
 export const workerScript = 'sw.js';
+
+/** The push half of the worker, imported by it: built alone from `platform/push-worker.ts`. */
+export const pushWorkerScript = 'push-worker.js';
+
+/**
+ * The push handlers as a classic script for `importScripts`: the module's types stripped, its exports
+ * kept inside a function of their own, as a worker script has no module scope.
+ */
+export async function pushWorkerSource(): Promise<string> {
+  const source = await readFile(new URL('../platform/push-worker.ts', import.meta.url), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.CommonJS, removeComments: true },
+  });
+  return `(function (exports) {\n${outputText}\n})({});\n`;
+}
 
 const iconSizes = [192, 512];
 
@@ -98,10 +115,12 @@ export function installableApp(options: InstallableAppOptions): Plugin {
       ],
     },
     async closeBundle() {
+      await writeFile(join(outDir, pushWorkerScript), await pushWorkerSource());
       await generateSW({
         globDirectory: outDir,
         globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
-        globIgnores: ['.vite/**', workerScript],
+        globIgnores: ['.vite/**', workerScript, pushWorkerScript],
+        importScripts: [pushWorkerScript],
         swDest: join(outDir, workerScript),
         // Hashed files are what they are named; the pages are told apart by their content's revision.
         dontCacheBustURLsMatching: /^assets\//,

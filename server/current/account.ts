@@ -14,7 +14,7 @@ import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
-import { issueSmsCode, noAccountText, registeredText, smsText, spendSmsCode } from '../sms/codes';
+import { codeSms, issueSmsCode, noAccountSms, registeredSms, spendSmsCode } from '../sms/codes';
 import type { SmsPurpose } from '../db/schema';
 import { checkedPhone } from '../sms/phone';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
@@ -123,7 +123,7 @@ export function account({
           sms,
           request.log,
           smsRequest(request, phone, 'register'),
-          known ? () => registeredText : smsText,
+          known ? registeredSms : codeSms('register'),
         );
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
       },
@@ -176,7 +176,7 @@ export function account({
           sms,
           request.log,
           smsRequest(request, phone, 'reset'),
-          known ? smsText : () => noAccountText,
+          known ? codeSms('reset') : noAccountSms,
         );
         return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
       },

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
 import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
+import { shopCancelReason } from '../db/queries/order-moves';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
@@ -51,8 +52,14 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
-        const [lines, entries] = await Promise.all([orderLines(db, order.id), ledgerOf(db, order.id)]);
-        return recordReply(orderRecord(order, lines, entries)) satisfies CurrentReply<'getOrderDdetail'>;
+        const [lines, entries, reason] = await Promise.all([
+          orderLines(db, order.id),
+          ledgerOf(db, order.id),
+          shopCancelReason(db, order.id),
+        ]);
+        return recordReply(
+          orderRecord(order, lines, entries, reason),
+        ) satisfies CurrentReply<'getOrderDdetail'>;
       },
     );
 

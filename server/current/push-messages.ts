@@ -3,10 +3,12 @@ import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  markPushRead,
   markPushSeen,
   pushMessageFor,
   pushMessagesOf,
   pushReader,
+  readAmong,
   unseenPushMessages,
 } from '../db/queries/push-messages';
 import { userProfile } from '../db/queries/users';
@@ -39,14 +41,18 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
    * The message of the request's `msgId` that the signed-in user may read, noted as seen by them, so
    * that no notice of it comes again; refused as not there when it is no message of theirs.
    */
-  async function seenMessage(request: FastifyRequest<{ Body: MessageBody }>, reply: FastifyReply) {
+  async function seenMessage(
+    request: FastifyRequest<{ Body: MessageBody }>,
+    reply: FastifyReply,
+    mark: typeof markPushSeen = markPushSeen,
+  ) {
     const userId = await sessions.signedInUser(request, reply);
     const user = await userProfile(db, userId);
     if (!user) throw signedOutRefusal();
     const id = messageId(request.body.msgId);
     const message = id === null ? undefined : await pushMessageFor(db, id, user.phone);
     if (!message) throw new Refusal('消息不存在');
-    await markPushSeen(db, userId, message.id, Date.now());
+    await mark(db, userId, message.id, Date.now());
     return message;
   }
 
@@ -60,11 +66,12 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
       '/getJPushLog',
       formSchema({ msgId: textField(20) }, ['msgId']),
       async (request, reply) => {
-        const message = await seenMessage(request, reply);
+        const message = await seenMessage(request, reply, markPushRead);
         return recordReply({
           msgTime: shopTimeText(message.createdAt),
           msgTitle: message.title,
           msgContent: message.content,
+          orderId: message.orderId === null ? '' : String(message.orderId),
         }) satisfies CurrentReply<'getJPushLog'>;
       },
     );
@@ -73,11 +80,18 @@ export function pushMessages({ db, push: hub }: Pick<AreaDeps, 'db' | 'push'>): 
       const reader = await pushReader(db, await sessions.signedInUser(request, reply));
       if (!reader) throw signedOutRefusal();
       const { rows, total } = await pushMessagesOf(db, reader, listedMessages);
+      const read = await readAmong(
+        db,
+        reader.userId,
+        rows.map((row) => row.id),
+      );
       return listReply(
         rows.map((row) => ({
           msgId: String(row.id),
           msgTime: shopTimeText(row.createdAt),
           msgTitle: row.title,
+          isRead: read.has(row.id),
+          orderId: row.orderId === null ? '' : String(row.orderId),
         })),
         total,
       ) satisfies CurrentReply<'getJPushLogList'>;

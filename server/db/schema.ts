@@ -15,6 +15,7 @@ import type * as staff from './tables/staff';
 import type * as steelBarCounts from './tables/steel-bar-counts';
 import type * as requestKeys from './tables/request-keys';
 import type * as attemptLimits from './tables/attempt-limits';
+import type * as pushSending from './tables/push-sending';
 
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
@@ -29,6 +30,7 @@ export type * from './tables/staff';
 export type * from './tables/steel-bar-counts';
 export type * from './tables/request-keys';
 export type * from './tables/attempt-limits';
+export type * from './tables/push-sending';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
 export type { NewsCode } from './news-codes';
@@ -51,6 +53,8 @@ export interface Database {
   smsOutbox: accounts.SmsOutboxTable;
   pushMessage: accounts.PushMessageTable;
   pushDelivery: accounts.PushDeliveryTable;
+  pushDevice: pushSending.PushDeviceTable;
+  pushSend: pushSending.PushSendTable;
   cartRow: sections.CartRowTable;
   goodsSearch: sections.GoodsSearchTable;
   goodsShortSearch: sections.GoodsShortSearchTable;

@@ -15,6 +15,7 @@ import type { FlowStep, OrderMover, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import type { PaymentProviderName } from '../payment/provider';
 import { Refusal } from '../reply';
+import { tellCustomerOfMove } from './move-notices';
 import { fen, fenToYuanText, lineAmount, sumYuan, yuan, yuanTextToFen, type Fen } from '../money';
 import { orderMoney } from './order-money';
 import { orderFigures, settled, type OrderFigures } from './order-figures';
@@ -180,6 +181,7 @@ async function setStep(
   if (!moved) throw new Error(`order ${order.id} changed under the write lock`);
   const at = Date.now();
   await insertOrderMove(trx, { orderId: order.id, fromStep: order.flowStep, toStep: to, ...by, movedAt: at });
+  await tellCustomerOfMove(trx, order, to, by, also);
   if (before) {
     const after = orderFigures(
       { flowStep: to, payMoney: yuan(also.payMoney ?? order.payMoney) },

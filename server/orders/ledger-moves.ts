@@ -9,6 +9,8 @@ import type { PaymentProviderName } from '../payment/provider';
 import { Refusal } from '../reply';
 import { isPayable, moneyNote, moveOnWhenPaid, shopOrder, stepName, type MovedBy } from './flow';
 import { orderMoney, type OrderMoney } from './order-money';
+import { tellRefundDone } from './move-notices';
+import { newestMoveId } from '../db/queries/order-moves';
 import { paymentLeft, refundableNow } from './order-figures';
 
 // The staff's movements of money: a receipt taken in person, a refund given back offline or asked of
@@ -162,6 +164,7 @@ export async function refundOffline(
     `线下退款 ¥${fenToYuanText(amount)}（${reference}）`,
     at,
   );
+  await tellRefundDone(trx, money.order, amount, (await newestMoveId(trx, orderId)) ?? null);
   return moveOnWhenPaid(trx, orderId, staffBy(by.staffId));
 }
 
@@ -289,6 +292,7 @@ export async function answerRefund(
     at: answer.at,
   });
   await moneyNote(trx, order, by, `原路退款 ¥${fenToYuanText(asked.ask.amount)}`);
+  await tellRefundDone(trx, order, asked.ask.amount, (await newestMoveId(trx, order.id)) ?? null);
   return moveOnWhenPaid(trx, order.id, by);
 }
 

@@ -45,12 +45,14 @@ export function orderLineRow(line: OrderLineRow) {
 /**
  * An order whole, with its lines and its ledger, as the order detail reads it: `paidMoney` is what was
  * paid, `dueMoney` what is still owed of `payMoney`, `refundMoney` what the shop owes back, and
- * `ledger` every movement of money with its time.
+ * `ledger` every movement of money with its time; then the waybill the goods left with and, for an
+ * order the shop cancelled, its reason (empty otherwise).
  */
 export function orderRecord(
   order: ShopOrderRow,
   lines: readonly OrderLineRow[],
   entries: readonly OrderLedgerRow[],
+  cancelReason: string | null = null,
 ) {
   const figures = orderFigures(order, entries);
   return {
@@ -69,6 +71,8 @@ export function orderRecord(
     ...figureTexts(figures),
     payments: nestedList(takenRows(entries).map((line) => ({ payMoney: line.money, payTime: line.time }))),
     ledger: nestedList(ledgerLines(entries)),
+    waybillNo: order.waybillNo ?? '',
+    cancelReason: order.flowStep === 'cancel' ? (cancelReason ?? '') : '',
   };
 }
 

@@ -3,6 +3,7 @@ import type { PaymentSigner } from '../orders/payment-signing';
 import type { PasswordHasher } from '../passwords';
 import type { PaymentProviders } from '../payment/provider';
 import type { PushHub } from '../push/hub';
+import type { WebPushSettings } from '../push/web-push-sender';
 import type { ShopOrigins } from '../shop-origins';
 import type { SmsSender } from '../sms/sender';
 import type { ShopLimits } from '../limits/shop-limits';
@@ -17,6 +18,8 @@ export interface AreaDeps {
   sms: SmsSender;
   /** The open push streams. */
   push: PushHub;
+  /** The shop's Web Push identity; null while Web Push is not configured. */
+  webPush: WebPushSettings | null;
   /** Demo mode: the outbox, the payment sandbox, and a welcome message and cement plans for a new account. */
   demo: boolean;
   /** Draws the picture codes. */

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import type { SessionApi } from '../db/schema';
+import { moveSessionDevices } from '../db/queries/push-sending';
 import {
   createSession,
   deleteSession,
@@ -88,11 +89,15 @@ export function sessionKeeper(db: Db, cookie: SessionCookie): SessionKeeper {
 
   async function open(request: FastifyRequest, reply: FastifyReply, userId: number | null) {
     const old = await find(request, reply);
-    if (old) await deleteSession(db, old.id);
     const now = Date.now();
     await deleteSessionsUnusedSince(db, now - sessionLifetimeMs);
     const token = newSessionToken();
     const id = await createSession(db, { api: cookie.api, tokenHash: sha256(token), userId, now });
+    if (old) {
+      // Signing in again as the same user keeps the devices registered for push; anyone else's go.
+      if (userId !== null && old.userId === userId) await moveSessionDevices(db, old.id, id);
+      await deleteSession(db, old.id);
+    }
     reply.setCookie(cookie.name, token, options(request));
     return { id, userId };
   }

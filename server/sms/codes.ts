@@ -13,7 +13,7 @@ import {
 import type { SmsPurpose } from '../db/schema';
 import { Refusal } from '../reply';
 import { sha256 } from '../sessions/tokens';
-import type { SmsSender } from './sender';
+import { SmsUnavailable, type Sms, type SmsSender } from './sender';
 import { takeAttempt, waitText } from '../limits/attempts';
 import type { ShopLimits } from '../limits/shop-limits';
 
@@ -32,6 +32,20 @@ export const registeredText =
 /** What a phone without an account gets when someone asks to reset its password. */
 export const noAccountText = '【Brenvik商城】您的手机号尚未注册，无法找回密码。如非本人操作，请忽略本短信。';
 
+/** The SMS of a code for its purpose. */
+export const codeSms =
+  (purpose: SmsPurpose) =>
+  (code: string): Sms => ({ purpose, code, text: smsText(code) });
+
+/** The SMS to a phone without an account, whatever the code. */
+export const noAccountSms = (): Sms => ({ purpose: 'no-account', text: noAccountText });
+
+/** The SMS to a phone that has an account, whatever the code. */
+export const registeredSms = (): Sms => ({ purpose: 'registered', text: registeredText });
+
+/** What the customer is told when the provider refused the SMS or did not answer in time. */
+export const smsFailedText = '短信发送失败，请稍后再试';
+
 /** A code to send: to whom, for what, asked from where, under which limits. */
 export interface SmsRequest {
   phone: string;
@@ -45,7 +59,7 @@ const codeHash = (phone: string, purpose: SmsPurpose, code: string) =>
   sha256(`sms:${purpose}:${phone}:${code}`);
 
 /**
- * Sends a new code to the phone (the SMS `text` made from it), which makes its older codes of that
+ * Sends a new code to the phone (the SMS `sms` makes of it), which makes its older codes of that
  * purpose dead. Beside the once-a-minute rule, the phone's daily cap and the address's hourly cap
  * apply. The code is stored before it is sent, so that two requests at once cannot both pass a limit;
  * when it could not be sent it is removed again, and the older code stays as it was.
@@ -55,7 +69,7 @@ export async function issueSmsCode(
   sender: SmsSender,
   log: FastifyBaseLogger,
   { phone, purpose, address, limits }: SmsRequest,
-  text: (code: string) => string,
+  sms: (code: string) => Sms,
 ): Promise<void> {
   const code = String(randomInt(1_000_000)).padStart(6, '0');
   const now = Date.now();
@@ -76,11 +90,13 @@ export async function issueSmsCode(
     return insertSmsCode(trx, { ...values, expiresAt: now + smsCodeLifetimeMs });
   });
   try {
-    await sender.send(phone, text(code));
+    await sender.send(phone, sms(code));
   } catch (error) {
+    // Not sent, so not kept: the older code stays the one that counts. The send still counts against
+    // the limits, so that a failing provider cannot be made to take unlimited tries.
     await deleteSmsCode(db, id);
-    log.warn({ err: error, purpose }, 'SMS not sent');
-    throw new Refusal('短信服务暂不可用');
+    log.warn({ err: error instanceof Error ? error.message : String(error), purpose }, 'SMS not sent');
+    throw new Refusal(error instanceof SmsUnavailable ? '短信服务暂不可用' : smsFailedText);
   }
   await deleteOlderSmsCodes(db, { id, phone, purpose }, now - 24 * 60 * 60 * 1000);
 }

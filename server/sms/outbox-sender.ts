@@ -4,5 +4,5 @@ import type { SmsSender } from './sender';
 
 /** The development sender: keeps each SMS in the outbox table, shown by the demo pages. */
 export function outboxSender(db: Db): SmsSender {
-  return { send: (phone, text) => keepSms(db, phone, text, Date.now()) };
+  return { send: (phone, sms) => keepSms(db, phone, sms.text, Date.now()) };
 }

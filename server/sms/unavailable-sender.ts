@@ -1,8 +1,8 @@
-import type { SmsSender } from './sender';
+import { SmsUnavailable, type SmsSender } from './sender';
 
-/** Without an SMS gateway on this machine, every SMS is refused rather than silently dropped. */
+/** Without an SMS provider configured, every SMS is refused rather than silently dropped. */
 export const unavailableSender: SmsSender = {
   send: async () => {
-    throw new Error('no SMS gateway is set up');
+    throw new SmsUnavailable('no SMS provider is set up');
   },
 };

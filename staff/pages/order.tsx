@@ -79,8 +79,15 @@ const s = {
   note: '',
 };
 
-async function loadOrder() {
-  const reply = await read<OrderRecord>(`/orders/${s.id}`);
+/** The open order shows the moves of others (a payment, the customer, another desk) without a reload. */
+const pollEveryMs = 10_000;
+let poller: ReturnType<typeof setInterval> | undefined;
+
+async function loadOrder(quiet = false) {
+  const id = s.id;
+  const reply = await read<OrderRecord>(`/orders/${id}`);
+  if (id !== s.id) return; // another order was opened meanwhile
+  if (reply.state !== 200 && quiet && s.order) return; // a poll that failed leaves the order shown
   if (reply.state !== 200) {
     s.order = null;
     s.missing = reply.msg;
@@ -99,7 +106,16 @@ export function openOrder(id: string) {
   s.waybillNo = '';
   s.note = '';
   resetMoneyForms(s.id);
+  clearInterval(poller);
+  // What is being typed stays: only the order is read again, and not while a move is on its way.
+  poller = setInterval(() => {
+    if (!s.busy) void loadOrder(true);
+  }, pollEveryMs);
   void loadOrder();
+}
+
+export function leaveOrder() {
+  clearInterval(poller);
 }
 
 /** What a move sends beside its name; a refusal in words when something it needs is missing. */

@@ -1,6 +1,7 @@
 import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { deskTitle } from './desk-title';
 
 interface OrderRow {
   orderId: number;
@@ -57,6 +58,7 @@ async function loadOrders(quiet = false) {
   }
   const seen = (s.seenNewestId ??= reply.newestId);
   for (const row of reply.rows) if (row.orderId > seen) s.newIds.add(row.orderId);
+  document.title = deskTitle(s.newIds.size);
   s.rows = reply.rows;
   s.total = reply.total;
   s.steps = reply.steps;
@@ -71,6 +73,7 @@ export function openOrders() {
 
 export function leaveOrders() {
   clearInterval(poller);
+  document.title = deskTitle(0);
 }
 
 function sltStep(step: string) {

@@ -1,32 +1,12 @@
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import { orderForDelivery, registerAndSignIn } from './roads';
-import type { Browser, Locator, Page } from '@playwright/test';
-import { expect, test, type Shop } from './shop';
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './shop';
+import { signInAtDesk, staffDesk, staffName, staffPassword } from './staff-desk';
 
 const phone = '13755556666';
 const password = 'gravel-2026';
-const staffName = 'li';
-const staffPassword = 'order-desk-2026';
-
-/** The shop's member of staff `staffName`, at a desktop in a browser context of their own. */
-async function staffDesk(shop: Shop, browser: Browser) {
-  await addStaff(shop.db, createPasswordHasher(), {
-    name: staffName,
-    password: staffPassword,
-    role: 'staff',
-  });
-  const staffContext = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  return { staffContext, desk: await staffContext.newPage() };
-}
-
-/** Signs in on the staff pages as `name`, from their address. */
-async function signInAtDesk(page: Page, shop: Shop, name: string, password = staffPassword) {
-  await page.goto(`${shop.origin}/staff/`);
-  await page.getByLabel('用户名').fill(name);
-  await page.getByLabel('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-}
 
 test('a customer and a member of staff carry an order through its flow together', async ({
   page,
@@ -60,6 +40,8 @@ test('a customer and a member of staff carry an order through its flow together'
   const row = desk.locator('.order-row', { hasText: orderCode ?? '' });
   await expect(row).toContainText('待商城确认', { timeout: 20000 });
   await expect(row.locator('.badge')).toHaveText('新');
+  // A desk left in a background tab shows the new order in its title.
+  await expect(desk).toHaveTitle(/^\(1\) 新订单 · /);
 
   // Staff confirm the order and quote its freight.
   await row.getByRole('link').click();

@@ -11,6 +11,7 @@ async function meScreen(setup: (fake: FakePlatform) => void) {
   fake.persistent.set('userName', '13800001111');
   fake.credentials.entries.set('userPwd', 'secret-1');
   fake.server.on('getJPushLogList', { state: 200, msg: '', total: 0, rows: [] });
+  fake.server.on('getOrderPush', { state: 200, msg: '', orderPush: true });
   setup(fake);
   start(fake.p);
   await settle();
@@ -172,5 +173,92 @@ describe('Me screen', () => {
       script(f);
     });
     expect(messages(fake)).toEqual(shown);
+  });
+
+  it('marks the unread messages, and a message about an order opens the order once noted read', async () => {
+    const fake = await meScreen((f) => {
+      f.server
+        .on('getUserInfo', { state: 200, userPhone: '13800001111' })
+        .on('getJPushLogList', {
+          state: 200,
+          msg: '',
+          total: 2,
+          rows: [
+            {
+              msgId: '12',
+              msgTime: '2027-01-03 10:00:00',
+              msgTitle: '订单已发货',
+              isRead: false,
+              orderId: '41',
+            },
+            { msgId: '4', msgTime: '2026-12-24 18:30:00', msgTitle: '水泥到货', isRead: true, orderId: '' },
+          ],
+        })
+        .on('getJPushLog', {
+          state: 200,
+          msgTime: '',
+          msgTitle: '订单已发货',
+          msgContent: '',
+          orderId: '41',
+        });
+    });
+    const rows = [...fake.root.querySelectorAll('.me-message')];
+    expect(
+      rows.map((row) => [
+        row.classList.contains('unread'),
+        row.querySelector('[aria-label="未读"]') !== null,
+      ]),
+    ).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    tapText(fake, '订单已发货2027-01-03 10:00:00');
+    await fake.server.answered();
+    expect(fake.server.sentTo('getJPushLog').map((request) => request.fields)).toEqual([{ msgId: '12' }]);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=41`]);
+  });
+});
+
+describe('the switch of order pushes', () => {
+  const switchOf = (fake: FakePlatform) => fake.root.querySelector('[role="switch"]');
+
+  it('shows the shop’s setting and turns it off and on again', async () => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' });
+      f.server.on('setOrderPush', (fields) => ({ state: 200, msg: '', orderPush: fields.orderPush === '1' }));
+    });
+    expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('true');
+    expect(textOf(switchOf(fake))).toBe('订单消息推送已开启');
+    tapText(fake, '订单消息推送已开启');
+    await fake.server.answered();
+    expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('false');
+    tapText(fake, '订单消息推送已关闭');
+    await fake.server.answered();
+    expect(fake.server.sentTo('setOrderPush').map((request) => request.fields)).toEqual([
+      { orderPush: '0' },
+      { orderPush: '1' },
+    ]);
+    expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it.each([
+    ['a refusal', (f: FakePlatform) => f.server.on('setOrderPush', { state: 400, msg: '请稍后' })],
+    ['no reply', (f: FakePlatform) => f.server.fail('setOrderPush')],
+  ])('stays as it was after %s, and says so', async (_case, script) => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' });
+      script(f);
+    });
+    tapText(fake, '订单消息推送已开启');
+    await fake.server.answered();
+    expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('true');
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '设置失败，请稍后再试' }]);
+  });
+
+  it('is not shown while the shop has not said', async () => {
+    const fake = await meScreen((f) => {
+      f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' }).fail('getOrderPush');
+    });
+    expect(switchOf(fake)).toBeNull();
   });
 });

@@ -49,4 +49,28 @@ describe('message screen', () => {
     tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/index.html`]);
   });
+
+  it.each([
+    ['about an order offers it', { orderId: '41' }, [`${fakeAppRoot}/model/order/orderdet.html?id=41`]],
+    ['of the shop offers no order', { orderId: '' }, null],
+    ['of an older server offers no order', {}, null],
+  ])('a message %s', async (_case, change, opened) => {
+    const fake = messageScreen('?id=5', (f) =>
+      f.server.on('getJPushLog', {
+        state: 200,
+        msg: '',
+        msgTime: '',
+        msgTitle: '订单已取消',
+        msgContent: '',
+        ...change,
+      }),
+    );
+    await settle();
+    if (opened === null) {
+      expect(fake.root.querySelector('.msg-order')).toBeNull();
+      return;
+    }
+    tapControl(fake, 'button', '查看订单');
+    expect(fake.opened).toEqual(opened);
+  });
 });

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeForm } from '../../platform/form';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { type CurrentScript } from '../fakes/server';
 import type { OrderLine, OrderRecord } from '../../www/js/orders';
-import { cancelQuestion, start } from '../../www/model/order/orderdet';
+import { cancelQuestion, refreshEveryMs, start } from '../../www/model/order/orderdet';
+import { quantityCheckLine } from '../../www/js/orderdet';
 import { settings } from './fake-settings';
 import { tapControl, tapText } from './forms';
 
@@ -545,4 +546,88 @@ describe('correcting quantities', () => {
     expect(() => tapText(fake, '编辑')).toThrow();
     expect(editors(fake)).toEqual([]);
   });
+});
+
+describe('the shop’s word on the order', () => {
+  const reason = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-reason'));
+  const notice = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-notice'));
+  const waybill = (fake: FakePlatform) => sections(fake)[2]?.find((row) => row.startsWith('运单号：')) ?? '';
+
+  it.each([
+    [
+      'a cancel by the shop',
+      { flowStep: 'cancel', cancelReason: '<i>库存不足</i>' },
+      '取消原因：<i>库存不足</i>',
+      '',
+      '',
+    ],
+    ['a cancel by the customer', { flowStep: 'cancel', cancelReason: '' }, '', '', ''],
+    [
+      'goods on their way',
+      { flowStep: 'wait_custom_receipt', waybillNo: 'SF2027010301' },
+      '',
+      '',
+      '运单号：SF2027010301',
+    ],
+    ['a quantity check', { flowStep: 'custom_confirm_num', waybillNo: '' }, '', quantityCheckLine, ''],
+    ['a reply of an older server', { flowStep: 'custom_confirm_num' }, '', quantityCheckLine, ''],
+  ])(
+    '%s shows its reason, check line and waybill',
+    async (_case, change, shownReason, shownNotice, shownWaybill) => {
+      const fake = await shownOrder(order(change));
+      expect(reason(fake)).toBe(shownReason);
+      expect(notice(fake)).toBe(shownNotice);
+      expect(waybill(fake)).toBe(shownWaybill);
+    },
+  );
+
+  it('keeps the edit control in the quantity check', async () => {
+    const fake = await shownOrder(order({ flowStep: 'custom_confirm_num' }));
+    expect(editLink(fake)).toBe('编辑');
+  });
+});
+
+describe('the open order follows the shop’s moves', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function openWithTimers() {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fake = await shownOrder(order({ flowStep: 'wait_mall_send' }));
+    return fake;
+  }
+  const tick = async (fake: FakePlatform) => {
+    vi.advanceTimersByTime(refreshEveryMs);
+    await fake.server.answered();
+  };
+
+  it('shows a move within one refresh, without a reload, and asks nothing more while nothing changed', async () => {
+    const fake = await openWithTimers();
+    expect(status(fake)).toBe('待商城发货');
+    fake.server.on('getOrderDdetail', order({ flowStep: 'wait_custom_receipt', waybillNo: 'SF9' }));
+    await tick(fake);
+    expect(status(fake)).toBe('待我收货');
+    expect(sections(fake)[2]).toContain('运单号：SF9');
+    expect(fake.opened).toEqual([]);
+    await tick(fake);
+    expect(fake.server.sentTo('getOrderDdetail')).toHaveLength(3);
+    expect(status(fake)).toBe('待我收货');
+  });
+
+  it('leaves what is typed alone while the customer edits, and a failed read leaves the screen as it was', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fake = await shownOrder(order({ flowStep: 'custom_confirm_num' }));
+    fake.server.fail('getOrderDdetail');
+    await tick(fake);
+    expect(notice(fake)).toBe(quantityCheckLine);
+    tapText(fake, '编辑');
+    fake.server.on('getOrderDdetail', order({ flowStep: 'cancel', cancelReason: '重复下单' }));
+    await tick(fake);
+    expect(fake.server.sentTo('getOrderDdetail')).toHaveLength(2);
+    expect(editors(fake)).toHaveLength(2);
+    expect(buttons(fake)).toEqual(['确认修改']);
+  });
+
+  function notice(fake: FakePlatform) {
+    return textOf(fake.root.querySelector('.det-notice'));
+  }
 });

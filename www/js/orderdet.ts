@@ -164,3 +164,21 @@ export function goodsNumFields(lines: readonly OrderLine[], typed: readonly stri
     orderDetails: lines.map((line, index) => ({ orderDetId: line.orderDetId, goodsNum: typed[index] ?? '' })),
   };
 }
+
+/** While the customer checks what arrived, the detail tells them how. */
+export const quantityCheckLine =
+  '请核对实收数量：点“编辑”改为实收数量后点“确认修改”，数量无误也请点“编辑”后“确认修改”。';
+
+/** The line the detail shows above its goods in this step; null in the others. */
+export const quantityCheckText = (record: OrderRecord | null): string | null =>
+  record?.flowStep === 'custom_confirm_num' ? quantityCheckLine : null;
+
+/** A text of the record, trimmed; null when empty. */
+const filled = (text: string | undefined): string | null => fieldText(text).trim() || null;
+
+/** The shop's reason for cancelling, when it gave one. */
+export const cancelReasonText = (record: OrderRecord | null): string | null =>
+  record?.flowStep === 'cancel' ? filled(record.cancelReason) : null;
+
+/** The waybill the goods left with, once shipped. */
+export const waybillText = (record: OrderRecord | null): string | null => filled(record?.waybillNo);

@@ -56,6 +56,10 @@ export interface OrderRecord {
   payments?: { total?: number; rows?: OrderPaymentLine[] };
   /** Every movement of money of the order, oldest first. */
   ledger?: { total?: number; rows?: LedgerLine[] };
+  /** The waybill the goods left with; empty until shipped. */
+  waybillNo?: string;
+  /** Why the shop cancelled the order; empty unless it did. */
+  cancelReason?: string;
 }
 
 /** One movement of money of an order, a row of the record's `ledger`: named, timed, in yuan. */

@@ -7,7 +7,7 @@ import { Progress } from '../theme/waiting';
 import './msg.css';
 
 /** What the box shows until the message arrives. */
-const sample = { time: '2026-01-01 08:00:00', title: '系统消息', content: '' };
+const sample = { time: '2026-01-01 08:00:00', title: '系统消息', content: '', orderId: '' };
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -35,6 +35,8 @@ async function loadMessage(id: string): Promise<void> {
   s.time = String(reply.msgTime ?? '');
   s.title = String(reply.msgTitle ?? '');
   s.content = String(reply.msgContent ?? '');
+  // Only a whole id names an order; anything else offers none.
+  s.orderId = /^\d{1,15}$/.test(String(reply.orderId ?? '')) ? String(reply.orderId) : '';
   draw();
   p.host.markReady();
 }
@@ -48,6 +50,15 @@ function MessageView() {
         <p class="msg-time">{s.time}</p>
         <h2 class="msg-title">{s.title}</h2>
         <p class="msg-content">{s.content}</p>
+        {s.orderId !== '' && (
+          <button
+            type="button"
+            class="msg-order"
+            onClick={() => open(p, 'model/order/orderdet', { id: s.orderId })}
+          >
+            查看订单
+          </button>
+        )}
       </main>
     </>
   );

@@ -3,7 +3,7 @@ import './address-picker.css';
 import './dialog.css';
 import './row-arrow.css';
 import { pressable } from './pressable';
-import { useDialogFocus } from './dialog-focus';
+import { dialogFocus } from './dialog-focus';
 
 /** An address as the pickers show it: who receives, their phone, the full address. */
 export interface PickedAddress {
@@ -38,7 +38,7 @@ export interface AddressPickerProps<Address extends PickedAddress> {
 /** "选择地址": every address, a tap choosing one; the dimmed screen behind and the close mark close it. */
 export function AddressPicker<Address extends PickedAddress>(props: AddressPickerProps<Address>) {
   const { addresses, chosen, onChoose, onAdd, onClose } = props;
-  const panel = useDialogFocus<HTMLDivElement>(true, onClose);
+  const panel = dialogFocus<HTMLDivElement>(true, onClose);
   return (
     <div class="address-picker" role="dialog" aria-label="选择地址">
       <div class="dialog-dim" onClick={onClose} />

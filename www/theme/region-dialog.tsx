@@ -4,7 +4,7 @@ import './dialog.css';
 import './region-dialog.css';
 import './row-arrow.css';
 import { pressable } from './pressable';
-import { useDialogFocus } from './dialog-focus';
+import { dialogFocus } from './dialog-focus';
 
 export interface RegionDialogProps {
   /** Names the level listed: "请选择区县". */
@@ -19,7 +19,7 @@ export interface RegionDialogProps {
 
 /** A box over the dimmed screen, headed by the level it asks for, with a way back up a level. */
 export function RegionDialog({ title, regions, onRegion, onUp, onClose }: RegionDialogProps) {
-  const panel = useDialogFocus<HTMLDivElement>(true, onClose);
+  const panel = dialogFocus<HTMLDivElement>(true, onClose);
   return (
     <div class="region-sheet">
       <div class="dialog-dim" />

@@ -5,7 +5,7 @@ import './dialog.css';
 import './product.css';
 import { Stepper } from './stepper';
 import { pressable } from './pressable';
-import { useDialogFocus } from './dialog-focus';
+import { dialogFocus } from './dialog-focus';
 
 export interface SpecDialogProps {
   detail: GoodsDetail;
@@ -30,7 +30,7 @@ export interface SpecDialogProps {
 /** A sheet over the dimmed screen; it stays in the page while hidden, so the choice survives. */
 export function SpecDialog(props: SpecDialogProps) {
   const { selection, prices } = props;
-  const panel = useDialogFocus<HTMLDivElement>(props.shown, props.onClose);
+  const panel = dialogFocus<HTMLDivElement>(props.shown, props.onClose);
   return (
     <div class={props.shown ? 'spec-sheet shown' : 'spec-sheet'} aria-hidden={!props.shown}>
       <div class="dialog-dim" />

@@ -12,7 +12,7 @@ export async function insertPushMessage(
 export async function pushMessageFor(db: Db, messageId: number, phone: string) {
   return db
     .selectFrom('pushMessage')
-    .select(['id', 'title', 'content', 'createdAt'])
+    .select(['id', 'title', 'content', 'createdAt', 'orderId'])
     .where('id', '=', messageId)
     .where((eb) => eb.or([eb('phone', '=', phone), eb('phone', 'is', null)]))
     .executeTakeFirst();
@@ -54,7 +54,7 @@ export async function pushMessagesOf(db: Db, reader: Reader, limit: number) {
     Promise.all(
       ranges.map((range) =>
         range
-          .select(['id', 'title', 'createdAt'])
+          .select(['id', 'title', 'createdAt', 'orderId'])
           .orderBy('phone', 'desc')
           .orderBy('createdAt', 'desc')
           .orderBy('id', 'desc')
@@ -120,4 +120,26 @@ export async function pushReader(db: Db, userId: number): Promise<Reader | undef
     .where('id', '=', userId)
     .executeTakeFirst();
   return user && { userId, phone: user.phone, since: user.createdAt };
+}
+
+/** Notes that the user opened the message: seen, and read. */
+export async function markPushRead(db: Db, userId: number, messageId: number, at: number): Promise<void> {
+  await db
+    .insertInto('pushDelivery')
+    .values({ userId, messageId, seenAt: at, readAt: at })
+    .onConflict((conflict) => conflict.columns(['userId', 'messageId']).doUpdateSet({ readAt: at }))
+    .execute();
+}
+
+/** Of these messages, the ids the user has opened. */
+export async function readAmong(db: Db, userId: number, messageIds: readonly number[]): Promise<Set<number>> {
+  if (messageIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('pushDelivery')
+    .select('messageId')
+    .where('userId', '=', userId)
+    .where('messageId', 'in', messageIds)
+    .where('readAt', 'is not', null)
+    .execute();
+  return new Set(rows.map((row) => row.messageId));
 }

@@ -11,6 +11,8 @@ export interface UserAccountTable {
   imgUrl: ColumnType<string, string | undefined, string>;
   realName: ColumnType<string, string | undefined, string>;
   createdAt: number;
+  /** 1 while the customer wants the moves of their orders pushed to their devices (listed either way). */
+  orderPush: ColumnType<number, number | undefined, number>;
 }
 
 /** A server session behind a cookie; only the SHA-256 of the cookie's token is kept. */
@@ -56,6 +58,10 @@ export interface PushMessageTable {
   title: string;
   content: string;
   createdAt: number;
+  /** The order the message is about, which the message list opens; null for the shop's other messages. */
+  orderId: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The move of an order the message tells; unique, so that no move is told twice. */
+  moveId: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A push message a user has seen as a notice; one not seen is offered again at the next stream. */
@@ -63,6 +69,8 @@ export interface PushDeliveryTable {
   messageId: number;
   userId: number;
   seenAt: number;
+  /** When the user opened it; null while only seen as a notice. */
+  readAt: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 export type UserAccountRow = Selectable<UserAccountTable>;

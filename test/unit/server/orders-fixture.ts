@@ -4,20 +4,20 @@ import { writeTransaction, type WriteTransaction } from '../../../server/db/writ
 import { fenToYuanText } from '../../../server/money';
 import type { StaffMove } from '../../../server/orders/flow';
 import { ann, fillCartShop, putInCart, saveAddress, signedIn, type CartShop } from './cart-fixture';
-import { testApp, type TestApp, type TestClient } from './test-app';
+import { testApp, type TestApp, type TestAppOptions, type TestClient } from './test-app';
 
 // Orders made by checkout for the order and payment tests: the cart shop's customers, a payment key the
 // tests know, and demo mode for the payment sandbox.
 
 export const testPaymentKey = 'test-payment-key-0123456789abcdefghijklmnop';
 
-export async function orderApp(): Promise<{ app: TestApp; shop: CartShop }> {
+export async function orderApp(options: TestAppOptions = {}): Promise<{ app: TestApp; shop: CartShop }> {
   let shop: CartShop | undefined;
   const app = await testApp(
     async (db) => {
       shop = await fillCartShop(db);
     },
-    { settings: { demo: true, paymentKey: testPaymentKey } },
+    { ...options, settings: { demo: true, paymentKey: testPaymentKey, ...options.settings } },
   );
   if (!shop) throw new Error('the cart shop was not filled');
   return { app, shop };

@@ -146,6 +146,8 @@ describe('getOrderDdetail', () => {
       refundingMoney: '0.00',
       payments: { total: 0, rows: [] },
       ledger: { total: 0, rows: [] },
+      waybillNo: '',
+      cancelReason: '',
     });
   });
 

@@ -129,8 +129,21 @@ describe('messages sent while nobody listened', () => {
       msg: '',
       total: 2,
       rows: [
-        { msgId: String(everyone), msgTime: expect.any(String), msgTitle: '元旦放假通知' },
-        { msgId: String(welcome), msgTime: expect.any(String), msgTitle: '欢迎注册' },
+        // Read once opened; a notice seen on the banner alone is still unread.
+        {
+          msgId: String(everyone),
+          msgTime: expect.any(String),
+          msgTitle: '元旦放假通知',
+          isRead: true,
+          orderId: '',
+        },
+        {
+          msgId: String(welcome),
+          msgTime: expect.any(String),
+          msgTitle: '欢迎注册',
+          isRead: false,
+          orderId: '',
+        },
       ],
     });
     expect(await current.client().post('/API/getJPushLogList')).toMatchObject({ state: 405 });

@@ -4,6 +4,7 @@ import type { Db } from '../../../server/db/connect';
 import { createPasswordHasher } from '../../../server/passwords';
 import type { PaymentProviders } from '../../../server/payment/provider';
 import { PushHub } from '../../../server/push/hub';
+import { pushDispatcher, type DispatchRules } from '../../../server/push/dispatcher';
 import { defaultSettings, type ServerSettings } from '../../../server/settings';
 import { migratedTestDatabase } from './test-database';
 
@@ -17,6 +18,9 @@ export interface TestAppOptions {
   settings?: Partial<ServerSettings>;
   /** The payment providers refunds go through, in place of the demo's sandbox. */
   payments?: PaymentProviders;
+  /** The senders of the push channels beside the stream; none unless given. */
+  pushSenders?: Parameters<typeof pushDispatcher>[2];
+  dispatchRules?: DispatchRules;
 }
 
 /** A cookie as a client keeps it: its value for the paths under its path. */
@@ -33,6 +37,12 @@ export async function testApp(
   const db = await migratedTestDatabase();
   await fill(db);
   const push = new PushHub();
+  /** What the dispatcher warned of, to read that no secret went into the log. */
+  const warnings: string[] = [];
+  const log = {
+    warn: (fields: object, message?: string) => void warnings.push(JSON.stringify({ fields, message })),
+  };
+  const dispatcher = pushDispatcher(db, push, options.pushSenders ?? {}, log, options.dispatchRules);
   const app: FastifyInstance = await buildApp({
     db,
     settings: { ...defaultSettings, appDir: '/nonexistent', ...options.settings },
@@ -41,6 +51,7 @@ export async function testApp(
     push,
     newPictureCode: () => testPictureCode,
     ...(options.payments && { payments: options.payments }),
+    dispatcher,
   });
 
   /** A client with a cookie jar of its own, as one phone with the app, on a page of the shop's. */
@@ -99,6 +110,8 @@ export async function testApp(
     app,
     db,
     push,
+    dispatcher,
+    warnings,
     client,
     /** POSTs a form body (already encoded) and answers the parsed JSON reply with its HTTP status. */
     async post(url: string, body = '') {

@@ -18,6 +18,7 @@ import { EntryRow, dialShop, meGlyphs, type MeEntry } from '../../theme/me-entri
 import '../../theme/me.css';
 import './me.css';
 import { listRows } from '../../js/reply-rows';
+import { isUnread, messageTarget } from '../../js/messages';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -26,6 +27,10 @@ function freshState() {
     phone: '',
     /** The user's newest push messages; null until the list has come. */
     messages: null as PushMessageRow[] | null,
+    /** Whether the moves of the user's orders are pushed to their phone; null until the shop said. */
+    orderPush: null as boolean | null,
+    /** A change of `orderPush` is on its way. */
+    switching: false,
   };
 }
 let s = freshState();
@@ -61,12 +66,37 @@ async function loadProfile(): Promise<void> {
   void loadMessages();
 }
 
-/** The user's newest push messages, the welcome of a new account among them. */
+/** The user's newest push messages, the welcome of a new account among them, and the push setting. */
 async function loadMessages(): Promise<void> {
-  const reply = await p.http.current('getJPushLogList').catch(() => null);
-  if (!reply || reply.state !== 200) return;
-  s.messages = listRows<PushMessageRow>(reply) ?? [];
+  const [reply, setting] = await Promise.all([
+    p.http.current('getJPushLogList').catch(() => null),
+    p.http.current('getOrderPush').catch(() => null),
+  ]);
+  if (setting?.state === 200 && typeof setting.orderPush === 'boolean') s.orderPush = setting.orderPush;
+  if (reply?.state === 200) s.messages = listRows<PushMessageRow>(reply) ?? [];
   draw();
+}
+
+/** Turns the pushes of order moves on or off; a refused or lost change leaves the switch as it was. */
+async function switchOrderPush(): Promise<void> {
+  if (s.orderPush === null || s.switching) return;
+  s.switching = true;
+  draw();
+  const wanted = !s.orderPush;
+  const reply = await p.http.current('setOrderPush', { orderPush: wanted ? '1' : '0' }).catch(() => null);
+  s.switching = false;
+  if (reply?.state === 200) s.orderPush = wanted;
+  else p.dialogs.toast('设置失败，请稍后再试');
+  draw();
+}
+
+/** A message about an order opens the order, once the shop has noted it read; any other opens itself. */
+async function openMessage(row: PushMessageRow): Promise<void> {
+  const target = messageTarget(row);
+  if (!target) return;
+  if (target.screen === 'model/order/orderdet')
+    await p.http.current('getJPushLog', { msgId: String(row.msgId) }, 3000).catch(() => null);
+  open(p, target.screen, { id: target.id });
 }
 
 /**
@@ -97,9 +127,10 @@ function Messages({ rows }: { rows: PushMessageRow[] }) {
           {rows.map((row) => (
             <li
               key={String(row.msgId)}
-              class="me-message"
-              onClick={() => open(p, 'model/msg', { id: String(row.msgId ?? '') })}
+              class={isUnread(row) ? 'me-message unread' : 'me-message'}
+              onClick={() => void openMessage(row)}
             >
+              {isUnread(row) && <span class="me-message-dot" aria-label="未读" />}
               <span class="me-message-title">{row.msgTitle ?? ''}</span>
               <span class="me-message-time">{row.msgTime ?? ''}</span>
             </li>
@@ -127,6 +158,18 @@ function MeView() {
           <li class="me-row more" onClick={() => open(p, 'model/me/setpwd')}>
             修改密码
           </li>
+          {s.orderPush !== null && (
+            <li
+              class="me-row me-switch"
+              role="switch"
+              aria-checked={s.orderPush}
+              aria-busy={s.switching}
+              onClick={() => void switchOrderPush()}
+            >
+              订单消息推送
+              <span class="me-switch-state">{s.orderPush ? '已开启' : '已关闭'}</span>
+            </li>
+          )}
           <li class="me-row more" onClick={signOut}>
             退出登录
           </li>

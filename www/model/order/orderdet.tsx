@@ -7,6 +7,7 @@ import { busyFlag } from '../../js/busy';
 import { specText } from '../../js/goods';
 import { sentYuanText, yuanText } from '../../js/money';
 import {
+  cancelReasonText,
   customerText,
   detailButtons,
   editTotal,
@@ -21,10 +22,12 @@ import {
   ledgerRows,
   ledgerText,
   someMoney,
+  quantityCheckText,
   receiverText,
   startNum,
   steppedNum,
   typedNum,
+  waybillText,
 } from '../../js/orderdet';
 import {
   fieldText,
@@ -72,16 +75,30 @@ let p: Platform;
 
 export const cancelQuestion = '确定取消此订单？';
 
+/** The open detail reads the order again this often, so that the shop's moves show without a reload. */
+export const refreshEveryMs = 3000;
+let refresher: ReturnType<typeof setInterval> | undefined;
+
 export function start(platform: Platform): void {
   p = platform;
   s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
+  clearInterval(refresher);
+  refresher = setInterval(() => void loadOrderDetail(true), refreshEveryMs);
   void loadOrderDetail(); // the request leaves before the first drawing
   draw();
 }
 
-async function loadOrderDetail(): Promise<void> {
+/**
+ * Asks for the order and draws it. `again`: the screen's own reading of the order while it is open,
+ * never while the customer edits quantities or a request of theirs is on its way, and a failed one
+ * leaves the screen as it is.
+ */
+async function loadOrderDetail(again = false): Promise<void> {
+  const busy = () => again && (!s.order || s.editing || s.btnState.taken);
+  if (busy()) return;
   const reply = await p.http.current('getOrderDdetail', { orderId: s.id }, 3000).catch(() => null);
+  if (busy() || (again && reply?.state !== 200)) return;
   s.waiting = false;
   if (!reply) return draw(); // no reply: the frame stays
   if (signedOut(p, reply)) return;
@@ -253,6 +270,7 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
           )
         )}
       </h2>
+      {quantityCheckText(order) !== null && <p class="det-word det-notice">{quantityCheckText(order)}</p>}
       <ul>
         {order ? (
           lines.map((line, index) => (
@@ -294,6 +312,7 @@ function DeliverySection({ order }: { order: OrderRecord | null }) {
           <Row label="运费：">
             {freight ?? <span class="det-waiting">商城将尽快核算出运费，请耐心等候！</span>}
           </Row>
+          {waybillText(order) !== null && <Row label="运单号：">{waybillText(order)}</Row>}
           <Row label="收货信息：">{receiverText(order)}</Row>
           <p class="det-row det-address">{fieldText(order.toAds)}</p>
         </>
@@ -405,6 +424,9 @@ function OrderView() {
           刷新
         </button>
       </div>
+      {cancelReasonText(order) !== null && (
+        <p class="det-word det-reason">取消原因：{cancelReasonText(order)}</p>
+      )}
       <main class="det">
         <InfoSection order={order} />
         <GoodsSection order={order} />
