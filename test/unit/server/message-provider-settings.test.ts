@@ -24,7 +24,7 @@ describe('the providers’ settings', () => {
       keyId: 'LTAI5tExample',
       keySecret: 'secret',
       signName: '建材商城',
-      templates: { register: 'SMS_1', reset: 'SMS_2', noAccount: null },
+      templates: { register: 'SMS_1', reset: 'SMS_2', noAccount: null, registered: null },
       appId: null,
       region: 'ap-guangzhou',
       endpoint: 'https://dysmsapi.aliyuncs.com',
