@@ -220,7 +220,13 @@ describe('Me screen', () => {
 });
 
 describe('the switch of order pushes', () => {
-  const switchOf = (fake: FakePlatform) => fake.root.querySelector('[role="switch"]');
+  const switchOf = (fake: FakePlatform) => fake.root.querySelector<HTMLElement>('[role="switch"]');
+  /** Taps the switch, which reads `label`. */
+  const tapSwitch = (fake: FakePlatform, label: string) => {
+    const control = switchOf(fake);
+    if (!control || textOf(control) !== label) throw new Error(`no switch reading "${label}"`);
+    control.click();
+  };
 
   it('shows the shop’s setting and turns it off and on again', async () => {
     const fake = await meScreen((f) => {
@@ -229,10 +235,10 @@ describe('the switch of order pushes', () => {
     });
     expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('true');
     expect(textOf(switchOf(fake))).toBe('订单消息推送已开启');
-    tapText(fake, '订单消息推送已开启');
+    tapSwitch(fake, '订单消息推送已开启');
     await fake.server.answered();
     expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('false');
-    tapText(fake, '订单消息推送已关闭');
+    tapSwitch(fake, '订单消息推送已关闭');
     await fake.server.answered();
     expect(fake.server.sentTo('setOrderPush').map((request) => request.fields)).toEqual([
       { orderPush: '0' },
@@ -249,7 +255,7 @@ describe('the switch of order pushes', () => {
       f.server.on('getUserInfo', { state: 200, userPhone: '13800001111' });
       script(f);
     });
-    tapText(fake, '订单消息推送已开启');
+    tapSwitch(fake, '订单消息推送已开启');
     await fake.server.answered();
     expect(switchOf(fake)?.getAttribute('aria-checked')).toBe('true');
     expect(fake.shown).toEqual([{ kind: 'toast', text: '设置失败，请稍后再试' }]);

@@ -9,12 +9,12 @@ interface KeyPress {
 
 /**
  * The attributes that make an `<a>` a control: `role` (a link leads to another screen, a button acts
- * here, a checkbox, radio or tab chooses), Tab reaches it, Enter presses it (and Space anything but a
+ * here, a checkbox, radio, switch or tab chooses), Tab reaches it, Enter presses it (and Space anything but a
  * link, as the browser's own controls take it).
  */
 export function pressable(
   onPress: (() => void) | undefined,
-  role: 'button' | 'link' | 'checkbox' | 'radio' | 'tab' = 'button',
+  role: 'button' | 'link' | 'checkbox' | 'radio' | 'switch' | 'tab' = 'button',
 ) {
   return {
     role,

@@ -15,6 +15,7 @@ import {
   signedOut,
 } from '../../theme/public';
 import { EntryRow, dialShop, meGlyphs, type MeEntry } from '../../theme/me-entries';
+import { pressable } from '../../theme/pressable';
 import '../../theme/me.css';
 import './me.css';
 import { listRows } from '../../js/reply-rows';
@@ -130,7 +131,7 @@ function Messages({ rows }: { rows: PushMessageRow[] }) {
               class={isUnread(row) ? 'me-message unread' : 'me-message'}
               onClick={() => void openMessage(row)}
             >
-              {isUnread(row) && <span class="me-message-dot" aria-label="未读" />}
+              {isUnread(row) && <span class="me-message-dot" role="img" aria-label="未读" />}
               <span class="me-message-title">{row.msgTitle ?? ''}</span>
               <span class="me-message-time">{row.msgTime ?? ''}</span>
             </li>
@@ -159,15 +160,16 @@ function MeView() {
             修改密码
           </li>
           {s.orderPush !== null && (
-            <li
-              class="me-row me-switch"
-              role="switch"
-              aria-checked={s.orderPush}
-              aria-busy={s.switching}
-              onClick={() => void switchOrderPush()}
-            >
-              订单消息推送
-              <span class="me-switch-state">{s.orderPush ? '已开启' : '已关闭'}</span>
+            <li class="me-row">
+              <a
+                class="me-switch"
+                aria-checked={s.orderPush}
+                aria-busy={s.switching}
+                {...pressable(() => void switchOrderPush(), 'switch')}
+              >
+                订单消息推送
+                <span class="me-switch-state">{s.orderPush ? '已开启' : '已关闭'}</span>
+              </a>
             </li>
           )}
           <li class="me-row more" onClick={signOut}>
