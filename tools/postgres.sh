@@ -2,7 +2,8 @@
 # A throwaway PostgreSQL on loopback for tests and benchmarks, run as an unprivileged user in a data
 # folder of its own; nothing of the machine's own clusters is touched.
 #
-#   tools/postgres.sh start DIR [PORT]   makes DIR (empty or missing), starts the server, prints its URL
+#   tools/postgres.sh start DIR [PORT]   makes DIR (empty or missing), starts the server (on PORT, else a
+#                                        free one), prints its URL
 #   tools/postgres.sh restart DIR        starts the server of DIR again after it ended (a crash proof
 #                                        kills it), recovering what it had committed
 #   tools/postgres.sh stop DIR           stops it and removes DIR
@@ -34,8 +35,14 @@ as_owner() {
   fi
 }
 
+# A TCP port free on loopback now, so that several throwaway servers (a developer's, a test's, CI's)
+# never meet on one.
+free_port() {
+  node -e "const s = require('net').createServer(); s.listen(0, '127.0.0.1', () => { console.log(s.address().port); s.close(); });"
+}
+
 start() {
-  local dir=$1 port=${2:-55432} bin
+  local dir=$1 port=${2:-$(free_port)} bin
   bin=$(bindir)
   mkdir -p "$dir"
   if [ -n "$(ls -A "$dir")" ]; then
