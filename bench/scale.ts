@@ -58,8 +58,7 @@ async function startShop(): Promise<Shop> {
   // A folder of its own straight under the temporary folder: the server's own user must reach it.
   const dir = join(tmpdir(), `shop-scale-${randomBytes(6).toString('hex')}`);
   const script = join(repoRoot, 'tools', 'postgres.sh');
-  const port = String(56000 + Math.floor(Math.random() * 2000));
-  const url = execFileSync('bash', [script, 'start', dir, port]).toString().trim();
+  const url = execFileSync('bash', [script, 'start', dir]).toString().trim();
   const db = openPostgresDatabase(`${url}?application_name=shop-bench`, 2);
   try {
     await migrate(db);

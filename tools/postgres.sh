@@ -42,7 +42,7 @@ free_port() {
 }
 
 start() {
-  local dir=$1 port=${2:-$(free_port)} bin
+  local dir=$1 port=${2:-} bin
   bin=$(bindir)
   mkdir -p "$dir"
   if [ -n "$(ls -A "$dir")" ]; then
@@ -56,8 +56,20 @@ start() {
   as_owner sh -c "umask 077; printf '%s\n' '$password' > '$dir/password'"
   as_owner "$bin/initdb" -D "$dir/data" -U shop --pwfile="$dir/password" --auth=scram-sha-256 \
     --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log"
-  as_owner sh -c "printf '%s\n' '$port' > '$dir/port'"
-  launch "$dir" "$port" "$bin"
+  # A port named is taken as it is; a free one found now can be taken by another program before the
+  # server binds it, so a server that cannot bind tries again on another.
+  local tries=1
+  if [ -z "$port" ]; then tries=5; fi
+  for ((try = 1; ; try++)); do
+    local chosen=${port:-$(free_port)}
+    as_owner sh -c "printf '%s\n' '$chosen' > '$dir/port'"
+    if launch "$dir" "$chosen" "$bin"; then break; fi
+    if [ "$try" -ge "$tries" ]; then
+      echo "PostgreSQL did not start: see $dir/server.log" >&2
+      exit 1
+    fi
+  done
+  port=$chosen
   PGPASSWORD=$password "$bin/psql" -q -h 127.0.0.1 -p "$port" -U shop -d postgres -c 'create database shop'
   echo "postgres://shop:$password@127.0.0.1:$port/shop"
 }

@@ -110,8 +110,7 @@ export async function openShopPlace(database: DatabaseKind): Promise<ShopPlace> 
   }
   // A folder of its own straight under the temporary folder: the server's own user must reach it.
   const dir = join(tmpdir(), `shop-proof-pg-${randomBytes(6).toString('hex')}`);
-  const port = String(58000 + Math.floor(Math.random() * 2000));
-  const url = execFileSync('bash', [postgresScript, 'start', dir, port]).toString().trim();
+  const url = execFileSync('bash', [postgresScript, 'start', dir]).toString().trim();
   const db = openPostgresDatabase(`${url}?${durableCommits}`, 4);
   const stop = () => execFileSync('bash', [postgresScript, 'stop', dir]);
   try {
