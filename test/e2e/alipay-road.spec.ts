@@ -15,7 +15,7 @@ import {
   prepaymentAsked,
   refreshed,
 } from './order-money';
-import { signIn } from './roads';
+import { closeAlert, signIn } from './roads';
 import { expect, runShop, test as demoShopTest } from './shop';
 
 // A shop as a real one runs: not in demo mode, with Alipay configured, here pointed at its stand-in on
@@ -124,5 +124,34 @@ test('a customer prepays at Alipay, corrects a quantity down, and the staff refu
   expect(staffRows.map((row) => row.replace(/^支付宝支付：/, '付款时间：'))).toEqual(
     await customerLedger(paymentSection(page)),
   );
+  await context.close();
+});
+
+test('a payment whose notification was lost is found by asking Alipay when the customer comes back', async ({
+  page,
+  shop,
+  browser,
+  alipay,
+}) => {
+  const { context } = await deskOf(shop, browser);
+  await page.goto(`${shop.origin}/model/login/login.html`);
+  await signIn(page, phone, password);
+  await expect(page).toHaveURL(/\/model\/me\/me\.html$/);
+  const orderId = await prepaymentAsked(page, shop, '1');
+  const due = ((await page.locator('.det-due').textContent()) ?? '').replace('¥', '');
+
+  alipay.loseNotifications();
+  await page.getByRole('button', { name: '在线付款' }).tap();
+  await page.getByRole('button', { name: '立即支付' }).tap();
+  await page.getByRole('button', { name: '确认付款' }).tap();
+  await expect(page).toHaveURL(new RegExp(`^${shop.origin}/model/pay/pay\\.html\\?id=${orderId}&`));
+  // The payment screen asks the shop, which asks Alipay, and takes the payment it reports.
+  await closeAlert(page, '支付成功');
+  await expect(page.locator('.pay-none')).toHaveText('已付清');
+  expect(alipay.delivered).toEqual([]);
+  expect(alipay.calls.map((call) => call.method)).toContain('alipay.trade.query');
+  await page.goto(detailOf(shop, orderId));
+  await expect(page.locator('.det-state')).toHaveText('待商城发货');
+  await expect(paymentSection(page)).toContainText(`已付金额：¥${due}`);
   await context.close();
 });

@@ -189,6 +189,8 @@ export async function startFakeAlipay() {
   }
 
   const delivered: { outTradeNo: string; status: number; answer: string }[] = [];
+  /** Whether the cashier's payments are told to the shop; when not, only a trade query finds them. */
+  let notifying = true;
 
   /** Posts the trade's notification to the shop as Alipay does, a form in UTF-8, and keeps its answer. */
   async function deliver(trade: FakeTrade): Promise<void> {
@@ -262,7 +264,7 @@ export async function startFakeAlipay() {
     } catch (error) {
       return page(response, 400, '支付失败', `<p>${htmlText((error as Error).message)}</p>`);
     }
-    await deliver(trade);
+    if (notifying) await deliver(trade);
     const returnUrl = new URLSearchParams(order.slice(order.indexOf('?') + 1)).get('return_url') ?? '';
     response.writeHead(302, { location: returnAddress(returnUrl, trade) });
     response.end();
@@ -357,6 +359,10 @@ export async function startFakeAlipay() {
     pay,
     /** What the cashier page's taps posted to the shop: each notification and the shop's answer. */
     delivered,
+    /** From now on the cashier's notifications are lost on their way to the shop. */
+    loseNotifications() {
+      notifying = false;
+    },
     notification,
     async close() {
       for (const response of held) response.destroy();
