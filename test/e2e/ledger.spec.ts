@@ -1,16 +1,18 @@
-import type { Browser, Locator, Page } from '@playwright/test';
-import type { WriteTransaction } from '../../server/db/write-transaction';
-import { writeTransaction } from '../../server/db/write-transaction';
-import {
-  askPrepayment,
-  confirmOrder,
-  quoteFreight,
-  shipOrder,
-  type StaffMove,
-} from '../../server/orders/flow';
+import type { Page } from '@playwright/test';
+import { shipOrder } from '../../server/orders/flow';
 import { yuanAmountText } from '../../server/money';
-import { createPasswordHasher } from '../../server/passwords';
-import { addStaff } from '../../server/staff/staff-accounts';
+import {
+  byShop,
+  customerLedger,
+  deskLedger,
+  deskOf,
+  detailOf,
+  openAtDesk,
+  orderByRequests,
+  paymentSection,
+  prepaymentAsked,
+  refreshed,
+} from './order-money';
 import { closeAlert, registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
 
@@ -18,114 +20,15 @@ import { expect, test, type Shop } from './shop';
 // a desk, against the real shop server with its sandbox provider.
 
 const password = 'ledger-road-2027';
-const deskPassword = 'ledger-desk-2027';
 
-/** The shop's move made as the member of staff `li`, whom the desk signs in as. */
-async function byShop(shop: Shop, move: (trx: WriteTransaction, by: StaffMove) => Promise<void>) {
-  const { id } = await shop.db
-    .selectFrom('staffAccount')
-    .select('id')
-    .where('name', '=', 'li')
-    .executeTakeFirstOrThrow();
-  await writeTransaction(shop.db, (trx) => move(trx, { staffId: id }));
-}
-
-/** The member of staff `li`, signed in at a desk of their own. */
-async function deskOf(shop: Shop, browser: Browser) {
-  await addStaff(shop.db, createPasswordHasher(), { name: 'li', password: deskPassword, role: 'staff' });
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' });
-  const desk = await context.newPage();
-  await desk.goto(`${shop.origin}/staff/`);
-  await desk.getByLabel('用户名').fill('li');
-  await desk.getByLabel('密码').fill(deskPassword);
-  await desk.getByRole('button', { name: '登录' }).click();
-  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
-  return { context, desk };
-}
-
-/** An order of `quantity` of a good, for delivery or collected, made by the app's requests; answers its id. */
-async function orderByRequests(page: Page, shop: Shop, quantity: string, isOurPick: boolean) {
-  const post = async (path: string, form: Record<string, string | number>) =>
-    (await (
-      await page.request.post(`${shop.origin}/API/${path}`, { headers: { origin: shop.origin }, form })
-    ).json()) as Record<string, unknown>;
-  const offer = await shop.db
-    .selectFrom('price as p')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
-    .select('p.id')
-    .where('g.isSetFreight', '=', 0)
-    .orderBy('p.id')
-    .executeTakeFirstOrThrow();
-  expect(await post('addTrolley', { priceId: offer.id, goodsNum: quantity })).toMatchObject({ state: 200 });
-  const where: Record<string, string | number> = isOurPick
-    ? { isOurPick: '1' }
-    : {
-        isOurPick: '0',
-        adsId: Number(
-          (
-            await post('updateDeliAddr', {
-              contractName: '吴工',
-              contractTel: '13733335555',
-              cityCode: (
-                await shop.db.selectFrom('district').select('code').orderBy('sort').executeTakeFirstOrThrow()
-              ).code,
-              fullAds: '中山北路工地',
-              adsTag: '工地',
-            })
-          ).adsId,
-        ),
-        freightTicKind: 'no',
-      };
-  const order = await post('createOrder', { ...where, goodsTicKind: 'no' });
-  expect(order).toMatchObject({ state: 200 });
-  return Number(order.orderId);
-}
-
-/** A delivery order the shop quoted 120.00 of freight for and asked to be paid in advance, paid in the app. */
+/** A delivery order asked to be paid in advance, paid in the app at the sandbox's cashier. */
 async function prepaidInApp(page: Page, shop: Shop, quantity: string): Promise<number> {
-  const orderId = await orderByRequests(page, shop, quantity, false);
-  await byShop(shop, (trx, by) => confirmOrder(trx, orderId, by));
-  await byShop(shop, (trx, by) => quoteFreight(trx, orderId, 120, by));
-  await page.goto(detailOf(shop, orderId));
-  await page.getByRole('button', { name: '确认运费' }).tap();
-  await expect(page.locator('.det-state')).toHaveText('待商城发货');
-  await byShop(shop, (trx, by) => askPrepayment(trx, orderId, by));
-  await refreshed(page, '待我付款');
+  const orderId = await prepaymentAsked(page, shop, quantity);
   await page.getByRole('button', { name: '在线付款' }).tap();
   await page.getByRole('button', { name: '立即支付' }).tap();
   await page.frameLocator('.pf-browser iframe').getByRole('button', { name: '确认支付' }).tap();
   await closeAlert(page, '支付成功');
   return orderId;
-}
-
-const detailOf = (shop: Shop, orderId: number) => `${shop.origin}/model/order/orderdet.html?id=${orderId}`;
-const paymentSection = (page: Page) => page.locator('.det-section', { hasText: '付款信息' });
-
-async function refreshed(page: Page, state: string) {
-  await page.getByRole('button', { name: '刷新' }).tap();
-  await expect(page.locator('.det-state')).toHaveText(state);
-}
-
-/** The ledger's rows as the staff page lists them: title, amount and time of each. */
-async function deskLedger(desk: Page) {
-  const rows = desk.locator('table.ledger tbody tr');
-  return rows.evaluateAll((trs) =>
-    trs.map((tr) => {
-      const cells = [...tr.querySelectorAll('td')].map((td) => td.textContent ?? '');
-      return `${cells[1]}：${cells[0]} ${cells[2]}`;
-    }),
-  );
-}
-
-/** The ledger's rows as the customer's detail lists them, leaving out the figures. */
-async function customerLedger(section: Locator) {
-  const rows = await section.locator('.det-row').allTextContents();
-  return rows.filter((row) => /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.test(row));
-}
-
-async function openAtDesk(desk: Page, shop: Shop, orderId: number, step: string) {
-  await desk.goto(`${shop.origin}/staff/#/orders/${orderId}`);
-  await expect(desk.locator('h1 .order-step')).toHaveText(step);
 }
 
 test('a prepaid order corrected down is refunded its difference through the provider, and both sides show one ledger', async ({

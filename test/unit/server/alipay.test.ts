@@ -12,7 +12,7 @@ import { annWithOrder, putAtStep, stepOf, storedOrder, testPaymentKey } from './
 import { fillCartShop, type CartShop } from './cart-fixture';
 import type { ServerSettings } from '../../../server/settings';
 import { paymentsUnavailable } from '../../../server/orders/payment-order';
-import { startFakeAlipay, type FakeAlipay, type FakeTrade } from './fake-alipay';
+import { startFakeAlipay, type FakeAlipay, type FakeTrade } from '../../providers/alipay-fake';
 import { testApp, type TestApp, type TestClient } from './test-app';
 
 let fake: FakeAlipay;

@@ -5,13 +5,15 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AlipaySdk } from 'alipay-sdk';
-import type { AlipaySettings } from '../../../server/payment/provider-settings';
+import type { AlipaySettings } from '../../server/payment/provider-settings';
 
 // A stand-in for Alipay's open platform on loopback. Its key pair and the shop application's are made
 // when it starts and kept in a directory of its own, removed when it stops. Like Alipay it checks the
 // RSA2 signature of every request and of every payment order its cashier is shown, with the
 // application's public key (through the SDK's own check), signs its answers and notifications with its
-// private key, and answers the trade query and the refund as Alipay documents them.
+// private key, and answers the trade query and the refund as Alipay documents them. Its cashier page
+// for phone browsers (wap pay) takes a tap as the customer's payment: the trade is paid, Alipay's signed
+// notification is posted to the shop, and the browser is sent back to the shop's return address.
 
 export const fakeAppId = '2021000000000001';
 export const fakeSellerId = '2088000000000001';
@@ -35,6 +37,9 @@ const pem = (
   key: { export(options: { type: 'pkcs8' | 'spki'; format: 'pem' }): string | Buffer },
   type: 'pkcs8' | 'spki',
 ) => String(key.export({ type, format: 'pem' }));
+
+/** Text put into the cashier's HTML, escaped. */
+const htmlText = (text: string) => text.replace(/[&<>"']/g, (mark) => `&#${mark.charCodeAt(0)};`);
 
 const fenOf = (yuan: string) => Math.round(Number(yuan) * 100);
 
@@ -155,11 +160,129 @@ export async function startFakeAlipay() {
     return Buffer.concat(chunks).toString('utf8');
   }
 
+  /** A payment order as the cashier takes it: signed by the application, unexpired, not paid before. */
+  function checkedOrder(order: string): { params: Params; biz: Params } {
+    const params: Params = Object.fromEntries(
+      new URLSearchParams(order.includes('?') ? order.split('?')[1] : order),
+    );
+    if (!signedByApp(params)) throw new Error('payment order not signed by the application');
+    const biz = JSON.parse(params.biz_content ?? '{}') as Params;
+    const expires = Date.parse(`${(biz.time_expire ?? '').replace(' ', 'T')}+08:00`);
+    if (!(expires > Date.now())) throw new Error('payment order expired');
+    if (trades.get(biz.out_trade_no ?? '')?.status === 'TRADE_SUCCESS') throw new Error('paid before');
+    return { params, biz };
+  }
+
+  function pay(order: string): FakeTrade {
+    const { params, biz } = checkedOrder(order);
+    const outTradeNo = biz.out_trade_no ?? '';
+    const trade: FakeTrade = {
+      outTradeNo,
+      tradeNo: `2027${randomBytes(10).toString('hex')}`,
+      totalAmount: biz.total_amount ?? '',
+      status: 'TRADE_SUCCESS',
+      notifyUrl: params.notify_url ?? '',
+      refunds: new Map(),
+    };
+    trades.set(outTradeNo, trade);
+    return trade;
+  }
+
+  const delivered: { outTradeNo: string; status: number; answer: string }[] = [];
+  /** Whether the cashier's payments are told to the shop; when not, only a trade query finds them. */
+  let notifying = true;
+
+  /** Posts the trade's notification to the shop as Alipay does, a form in UTF-8, and keeps its answer. */
+  async function deliver(trade: FakeTrade): Promise<void> {
+    const response = await fetch(trade.notifyUrl, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body: new URLSearchParams(notification(trade)).toString(),
+      signal: AbortSignal.timeout(5000),
+    }).catch(() => null);
+    delivered.push({
+      outTradeNo: trade.outTradeNo,
+      status: response?.status ?? 0,
+      answer: response ? await response.text() : '',
+    });
+  }
+
+  /** The shop's return address with the signed fields Alipay adds when it sends the browser back. */
+  function returnAddress(returnUrl: string, trade: FakeTrade): string {
+    const fields: Params = {
+      charset: 'utf-8',
+      out_trade_no: trade.outTradeNo,
+      method: 'alipay.trade.wap.pay.return',
+      total_amount: trade.totalAmount,
+      trade_no: trade.tradeNo,
+      auth_app_id: fakeAppId,
+      version: '1.0',
+      app_id: fakeAppId,
+      sign_type: 'RSA2',
+      seller_id: fakeSellerId,
+      timestamp: '2027-01-03 12:00:00',
+    };
+    const url = new URL(returnUrl);
+    for (const [key, value] of Object.entries(fields)) url.searchParams.set(key, value);
+    url.searchParams.set('sign', signWith(alipayPrivate, canonical(fields, ['sign', 'sign_type'])));
+    return url.toString();
+  }
+
+  function page(response: ServerResponse, status: number, title: string, body: string) {
+    response.writeHead(status, { 'content-type': 'text/html; charset=utf-8' });
+    response.end(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width"><title>${title}</title></head>` +
+        `<body><h1>${title}</h1>${body}</body></html>`,
+    );
+  }
+
+  /** The cashier page of a signed wap payment order, or a page saying why it cannot be paid. */
+  function cashier(response: ServerResponse, query: string) {
+    let biz: Params;
+    try {
+      ({ biz } = checkedOrder(query));
+    } catch (error) {
+      return page(response, 400, '支付失败', `<p>${htmlText((error as Error).message)}</p>`);
+    }
+    page(
+      response,
+      200,
+      '支付宝收银台',
+      `<p>${htmlText(biz.subject ?? '')}</p><p class="amount">￥${htmlText(biz.total_amount ?? '')}</p>` +
+        `<form method="post" action="/cashier/pay">` +
+        `<input type="hidden" name="order" value="${htmlText(query)}">` +
+        `<button type="submit">确认付款</button></form>`,
+    );
+  }
+
+  /** A tap on the cashier's button: paid, the shop notified, the browser sent back to the shop. */
+  async function payAtCashier(response: ServerResponse, order: string) {
+    let trade: FakeTrade;
+    try {
+      trade = pay(order);
+    } catch (error) {
+      return page(response, 400, '支付失败', `<p>${htmlText((error as Error).message)}</p>`);
+    }
+    if (notifying) await deliver(trade);
+    const returnUrl = new URLSearchParams(order.slice(order.indexOf('?') + 1)).get('return_url') ?? '';
+    response.writeHead(302, { location: returnAddress(returnUrl, trade) });
+    response.end();
+  }
+
   const server = createServer((request, response) => {
     void (async () => {
       const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+      const body = await readBody(request);
+      // The phone browser's side: the cashier page of a wap payment order, and its button.
+      if (request.method === 'GET' && url.searchParams.get('method') === 'alipay.trade.wap.pay')
+        return cashier(response, url.search);
+      if (request.method === 'POST' && url.pathname === '/cashier/pay')
+        return payAtCashier(response, new URLSearchParams(body).get('order') ?? '');
+      // Nothing else is served (a browser asks for a favicon, say), and only the gateway is a call.
+      if (url.pathname !== '/gateway.do') return page(response, 404, '页面不存在', '');
       const params: Params = Object.fromEntries(url.searchParams);
-      Object.assign(params, Object.fromEntries(new URLSearchParams(await readBody(request))));
+      Object.assign(params, Object.fromEntries(new URLSearchParams(body)));
       const method = params.method ?? '';
       const signed = signedByApp(params);
       const biz = JSON.parse(params.biz_content ?? '{}') as Params;
@@ -233,26 +356,12 @@ export async function startFakeAlipay() {
      * The customer pays a payment order at Alipay's cashier: the wap page's address or the app's order
      * string, refused (thrown) unless signed by the application, unexpired and not paid before.
      */
-    pay(order: string): FakeTrade {
-      const params: Params = Object.fromEntries(
-        new URLSearchParams(order.includes('?') ? order.split('?')[1] : order),
-      );
-      if (!signedByApp(params)) throw new Error('payment order not signed by the application');
-      const biz = JSON.parse(params.biz_content ?? '{}') as Params;
-      const expires = Date.parse(`${(biz.time_expire ?? '').replace(' ', 'T')}+08:00`);
-      if (!(expires > Date.now())) throw new Error('payment order expired');
-      const outTradeNo = biz.out_trade_no ?? '';
-      if (trades.get(outTradeNo)?.status === 'TRADE_SUCCESS') throw new Error('paid before');
-      const trade: FakeTrade = {
-        outTradeNo,
-        tradeNo: `2027${randomBytes(10).toString('hex')}`,
-        totalAmount: biz.total_amount ?? '',
-        status: 'TRADE_SUCCESS',
-        notifyUrl: params.notify_url ?? '',
-        refunds: new Map(),
-      };
-      trades.set(outTradeNo, trade);
-      return trade;
+    pay,
+    /** What the cashier page's taps posted to the shop: each notification and the shop's answer. */
+    delivered,
+    /** From now on the cashier's notifications are lost on their way to the shop. */
+    loseNotifications() {
+      notifying = false;
     },
     notification,
     async close() {
