@@ -11,10 +11,12 @@ export interface PageView {
   back?: string;
   /** A script of the page's own, beside the pages' shared one (an address on this server). */
   script?: string;
+  /** The customer may zoom the page with the fingers (a page showing a photograph to check). */
+  zoomable?: boolean;
 }
 
 /** A whole administration page at phone size. */
-export function adminPage({ title, body, back, script }: PageView): string {
+export function adminPage({ title, body, back, script, zoomable }: PageView): string {
   const arrow = back
     ? html`<a class="back" href="${back}" aria-label="返回"></a>`
     : html`<button class="back" type="button" data-close aria-label="返回"></button>`;
@@ -22,7 +24,10 @@ export function adminPage({ title, body, back, script }: PageView): string {
     <html lang="zh-CN">
       <head>
         <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no" />
+        <meta
+          name="viewport"
+          content="${zoomable ? 'width=device-width, initial-scale=1' : 'width=device-width, initial-scale=1, user-scalable=no'}"
+        />
         <title>${title}</title>
         <link rel="stylesheet" href="${adminPrefix}/admin.css" />
         <script src="${adminPrefix}/admin.js" defer></script>
