@@ -80,6 +80,7 @@ test('a customer counts a bundle, zooms in with two fingers, removes a mark by a
   expect(first.size).toBeGreaterThanOrEqual(24);
 
   // Two fingers spread apart over the photograph zoom it: the marks move apart and stay large enough.
+  await browser.locator('#shot-box').scrollIntoViewIfNeeded();
   const box = await browser.locator('#shot-box').boundingBox();
   if (!box) throw new Error('the photograph is not shown');
   const a = await onScreen(marks.nth(0));
@@ -99,13 +100,17 @@ test('a customer counts a bundle, zooms in with two fingers, removes a mark by a
   await expect(browser.locator('#zoom')).toHaveText('100%');
 
   // A tap a little beside a mark's centre, within its reach, removes it.
+  await browser.locator('#shot-box').scrollIntoViewIfNeeded();
   const target = await onScreen(marks.nth(5));
   await hand.press(target.x + 6, target.y + 4, 50);
   await expect(browser.locator('#count')).toHaveText(String(found - 1));
   await expect(marks).toHaveCount(found - 1);
 
   // A tap on the bare ground of the photograph's corner changes nothing; a long press there adds a mark.
-  const corner = { x: box.x + box.width * 0.04, y: box.y + box.height * 0.05 };
+  await browser.locator('#shot-box').scrollIntoViewIfNeeded();
+  const shown = await browser.locator('#shot-box').boundingBox();
+  if (!shown) throw new Error('the photograph is not shown');
+  const corner = { x: shown.x + shown.width * 0.04, y: shown.y + shown.height * 0.94 };
   await hand.press(corner.x, corner.y, 50);
   await expect(browser.locator('#count')).toHaveText(String(found - 1));
   await hand.press(corner.x, corner.y, 800);

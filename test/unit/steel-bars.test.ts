@@ -114,6 +114,15 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
     expect(matchMarks(counted.marks, whole).recall).toBe(1);
   });
 
+  it('marks a photograph the camera stored on its side where its ends show upright', async () => {
+    const photo = await generatePhoto(7, { width: 1200, height: 900, count: 40, maxTilt: 10 });
+    // Stored turned a quarter to the left, with the EXIF note that it is shown turned back to the right.
+    const stored = await sharp(photo.jpeg).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const counted = await countBars(stored);
+    expect(counted).toMatchObject({ width: 1200, height: 900 });
+    expect(matchMarks(counted.marks, photo.ends)).toMatchObject({ precision: 1, recall: 1 });
+  });
+
   it('finds nothing in a photograph of the ground alone', async () => {
     const photo = await generatePhoto(9, { width: 1200, height: 900, count: 0 });
     expect((await countBars(photo.jpeg)).marks).toEqual([]);

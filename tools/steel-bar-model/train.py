@@ -6,6 +6,7 @@
 # shown to the net as the server shows them (long side about 1024), at a random scale, crop, turn and
 # with random light, colour, blur and noise, so that no kind's contrast or size is learnt as a rule.
 import argparse
+import io
 import json
 import math
 import os
@@ -40,12 +41,19 @@ def load(folder):
     photos = []
     for photo in truth['photos']:
         image = Image.open(os.path.join(folder, photo['file'])).convert('RGB')
-        # Kept at most at twice the working size: the crops are taken from it at a random scale.
+        ends = np.array([[e['x'], e['y'], e['radius']] for e in photo['ends']], np.float32).reshape(-1, 3)
+        # A pyramid from twice the working size down, each level half the last: a crop is drawn from
+        # the smallest level still finer than it needs, so that shrinking never aliases much.
+        levels = []
         factor = min(1.0, 2 * working_side / max(image.size))
-        if factor < 1:
-            image = image.resize((round(image.width * factor), round(image.height * factor)), Image.BILINEAR)
-        ends = np.array([[e['x'] * factor, e['y'] * factor, e['radius'] * factor] for e in photo['ends']], np.float32).reshape(-1, 3)
-        photos.append((image, ends))
+        while True:
+            size = (max(1, round(image.width * factor)), max(1, round(image.height * factor)))
+            levels.append((factor, image.resize(size, Image.LANCZOS) if factor < 1 else image))
+            if max(size) <= working_side / 2:
+                break
+            factor /= 2
+        mean = tuple(int(v) for v in np.asarray(levels[-1][1]).reshape(-1, 3).mean(0))
+        photos.append((levels, ends, mean))
     return photos
 
 
@@ -55,59 +63,66 @@ print(f'{len(photos)} pictures from {len(args.folders)} folders', flush=True)
 
 
 def sample(rng):
-    image, ends = photos[rng.randrange(len(photos))]
-    # The scale the server would use, then a random change of it, within ends of 3 to 60 pixels.
-    base = working_side / max(image.size)
-    scale = base * math.exp(rng.uniform(math.log(0.6), math.log(1.6)))
+    levels, ends, mean = photos[rng.randrange(len(photos))]
+    full = levels[0][1].size[0] / levels[0][0], levels[0][1].size[1] / levels[0][0]
+    # The scale the server would use, then a random change of it, within ends of 3.5 to 55 pixels.
+    scale = working_side / max(full) * math.exp(rng.uniform(math.log(0.6), math.log(1.6)))
     if len(ends):
         median_r = float(np.median(ends[:, 2])) * scale
         if median_r < 3.5:
             scale *= 3.5 / median_r
         if median_r > 55:
             scale *= 55 / median_r
+    # A slant squeezes one direction (a face tilted 40 degrees is 0.77 as wide), at any angle.
+    squeeze = math.exp(rng.uniform(-0.28, 0.28))
+    sx, sy = scale * math.sqrt(squeeze), scale / math.sqrt(squeeze)
+    turn = rng.uniform(0, 2 * math.pi)
+    factor, image = next(((f, im) for f, im in reversed(levels) if f >= min(sx, sy) * 0.9), levels[0])
     size = args.crop
-    w, h = max(size, round(image.width * scale)), max(size, round(image.height * scale))
-    sx, sy = w / image.width, h / image.height
-    # Crop round an end most of the time, anywhere the rest.
+    # The crop's centre: near an end most of the time, anywhere the rest.
     if len(ends) and rng.random() < 0.8:
-        cx, cy = ends[rng.randrange(len(ends)), :2] * [sx, sy]
-        left = int(np.clip(cx - rng.uniform(0.1, 0.9) * size, 0, w - size))
-        top = int(np.clip(cy - rng.uniform(0.1, 0.9) * size, 0, h - size))
+        cx, cy = ends[rng.randrange(len(ends)), :2] + np.array([rng.uniform(-0.4, 0.4), rng.uniform(-0.4, 0.4)]) * size / scale
     else:
-        left, top = rng.randint(0, w - size), rng.randint(0, h - size)
-    box = (left / sx, top / sy, (left + size) / sx, (top + size) / sy)
-    crop = image.resize((size, size), Image.BILINEAR, box=box)
+        cx, cy = rng.uniform(0, full[0]), rng.uniform(0, full[1])
+    cos, sin = math.cos(turn), math.sin(turn)
+    # Output pixel u -> photo point p = c + S^-1 R(-turn) (u - size / 2); then to the level's pixels.
+    a, b = cos / sx, sin / sx
+    d, e = -sin / sy, cos / sy
+    half = size / 2
+    forward = np.array([[a, b], [d, e]])
+    offset = np.array([cx, cy]) - forward @ np.array([half, half])
+    data = (a * factor, b * factor, offset[0] * factor, d * factor, e * factor, offset[1] * factor)
+    crop = image.transform((size, size), Image.AFFINE, data, resample=Image.BILINEAR, fillcolor=mean)
     if rng.random() < 0.3:
         crop = crop.filter(ImageFilter.GaussianBlur(rng.uniform(0.3, 1.8)))
+    if rng.random() < 0.3:
+        buffer = io.BytesIO()
+        crop.save(buffer, 'JPEG', quality=rng.randint(30, 85))
+        crop = Image.open(buffer).convert('RGB')
     pixels = np.asarray(crop).astype(np.float32) / 255
-    points = ends.copy()
-    if len(points):
-        points[:, 0] = points[:, 0] * sx - left
-        points[:, 1] = points[:, 1] * sy - top
-        points[:, 2] *= (sx + sy) / 2
-    # Light and colour: gamma, gain, a tint, sometimes grey; a gradient of light across the crop.
+    points = np.zeros((0, 3), np.float32)
+    if len(ends):
+        inverse = np.linalg.inv(forward)
+        uv = (ends[:, :2] - offset) @ inverse.T
+        points = np.c_[uv, ends[:, 2] * math.sqrt(sx * sy)].astype(np.float32)
+    # Light and colour: gamma, gain, a tint, channels swapped or grey; a gradient of light across.
     pixels = pixels ** math.exp(rng.uniform(-0.5, 0.5))
     pixels *= np.array([rng.uniform(0.75, 1.25) for _ in range(3)], np.float32) * math.exp(rng.uniform(-0.9, 0.4))
+    if rng.random() < 0.3:
+        pixels = pixels[:, :, rng.sample(range(3), 3)]
     if rng.random() < 0.2:
-        pixels[:] = pixels.mean(axis=2, keepdims=True)
+        pixels = np.repeat(pixels.mean(axis=2, keepdims=True), 3, axis=2)
     if rng.random() < 0.4:
         yy, xx = np.mgrid[0:size, 0:size] / size
         angle = rng.uniform(0, 2 * math.pi)
         ramp = 1 + rng.uniform(-0.6, 0.6) * ((xx - 0.5) * math.cos(angle) + (yy - 0.5) * math.sin(angle))
-        pixels *= ramp[..., None]
+        pixels = pixels * ramp[..., None]
     if rng.random() < 0.5:
-        pixels += np.random.default_rng(rng.randrange(2**31)).normal(0, rng.uniform(0.005, 0.06), pixels.shape)
-    # Turns and mirrors.
-    k = rng.randrange(4)
-    pixels = np.rot90(pixels, k)
-    for _ in range(k):  # rot90 turns counter-clockwise: (x, y) -> (y, size - 1 - x)
-        if len(points):
-            points[:, 0], points[:, 1] = points[:, 1].copy(), size - 1 - points[:, 0].copy()
+        pixels = pixels + np.random.default_rng(rng.randrange(2**31)).normal(0, rng.uniform(0.005, 0.06), pixels.shape)
     if rng.random() < 0.5:
         pixels = pixels[:, ::-1]
-        if len(points):
-            points[:, 0] = size - 1 - points[:, 0]
-    return np.ascontiguousarray(pixels.clip(0, 1)), points
+        points[:, 0] = size - points[:, 0]
+    return np.ascontiguousarray(pixels.clip(0, 1), dtype=np.float32), points
 
 
 def normalise(pixels, rng):

@@ -293,7 +293,8 @@ export const steelBarScript = `(() => {
 })();
 `;
 
-export const steelBarStyles = `.count-line{display:flex;align-items:baseline;gap:8px;margin:8px 0}
+export const steelBarStyles = `#by-hand[hidden]{display:none}
+.count-line{display:flex;align-items:baseline;gap:8px;margin:8px 0}
 .count-big{font-size:44px;font-weight:700;color:#e4393c;line-height:1}
 .shot-box{position:relative;margin-top:8px;overflow:hidden;touch-action:none;user-select:none;-webkit-user-select:none;-webkit-touch-callout:none;background:#222}
 .shot-box img{display:block;width:100%;transform-origin:0 0;pointer-events:none}
