@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -10,8 +10,8 @@ import { isMainModule } from './main-module';
 import { repoRoot, resultsDir } from './paths';
 
 // Counting steel-bar ends on kinds of photograph made independently of one another, each a folder of
-// pictures with its truth.json, and on a shop's own folder if one is named. The kinds the end finder
-// was trained on are marked as such: only the others say how it does on photographs it never saw.
+// pictures with its truth.json, and on a shop's own folder if one is named. The kinds the counting was
+// tuned on are marked as such: only the others say how it does on photographs it was never shaped by.
 
 export interface SteelBarRow {
   file: string;
@@ -45,7 +45,7 @@ export interface SteelBarTotals {
 export interface SteelBarKind {
   kind: string;
   folder: string;
-  /** The end finder was trained on pictures of this kind (not on these very pictures). */
+  /** The counting was tuned on pictures of this kind (not on these very pictures). */
   trainedOn: boolean;
   rows: SteelBarRow[];
   totals: SteelBarTotals;
@@ -54,12 +54,11 @@ export interface SteelBarKind {
 /** The kinds the bench makes itself, each by its own command, into .bench/steel-bars/KIND. */
 export const benchKinds = ['drawn-polygons', 'rendered-3d', 'drawn-rings'] as const;
 
-/** The kinds named in the training record beside the model (written by tools/steel-bar-model/train.py). */
-export function trainedKinds(): string[] {
-  const file = join(repoRoot, 'server/steel-bars/ends.training.json');
-  if (!existsSync(file)) return [];
-  return (JSON.parse(readFileSync(file, 'utf8')) as { kinds: string[] }).kinds;
-}
+/**
+ * The kinds the counting was shaped on: the classical method was tuned by looking at the failures on
+ * pictures of the bench's first generator. Its figures there say nothing of other photographs.
+ */
+export const tunedKinds: readonly string[] = ['drawn-rings'];
 
 const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
 
@@ -94,6 +93,18 @@ async function makeKind(kind: string, folder: string): Promise<void> {
     blender('5001', '30', []);
     blender('5101', '2', ['4000', '3000']);
   } else throw new Error(`no way to make the kind ${kind}`);
+}
+
+/** What a kind's maker lacks on this machine, when its folder is still to be made; else null. */
+function missingTool(kind: string, folder: string): string | null {
+  if (existsSync(join(folder, 'truth.json'))) return null;
+  const runs = (command: string, words: string[]) =>
+    spawnSync(command, words, { stdio: 'ignore' }).status === 0;
+  if (kind === 'rendered-3d' && !runs('blender', ['--version']))
+    return 'Blender is needed to render it (apt-get install blender)';
+  if (kind === 'drawn-polygons' && !runs(python, ['-c', 'import numpy, PIL']))
+    return 'Python 3 with numpy and Pillow is needed to draw it (apt-get install python3-numpy python3-pil)';
+  return null;
 }
 
 /** Moves the pictures listed in another folder's truth into this folder's truth, by relative path. */
@@ -184,10 +195,15 @@ export function steelBarChoice(words: readonly string[]): SteelBarChoice {
 export async function measureSteelBars(
   choice: SteelBarChoice = { kinds: [...benchKinds], folders: [] },
 ): Promise<SteelBarKind[]> {
-  const trained = trainedKinds();
+  const trained = tunedKinds;
   const results: SteelBarKind[] = [];
   for (const kind of choice.kinds) {
     const folder = join(resultsDir, 'steel-bars', kind);
+    const missing = missingTool(kind, folder);
+    if (missing) {
+      console.log(`${kind}: not counted, ${missing}`);
+      continue;
+    }
     await makeKind(kind, folder);
     results.push(await measureKind(folder, trained));
   }
@@ -210,7 +226,7 @@ function kindTable(result: SteelBarKind, rows: boolean): string {
   const { totals } = result;
   const mark = (met: boolean) => (met ? 'met' : 'NOT met');
   const title = `${result.kind} (${result.folder}): ${
-    result.trainedOn ? 'TRAINED ON this kind (other pictures of it)' : 'held out: never trained or tuned on'
+    result.trainedOn ? 'TUNED ON this kind (other pictures of it)' : 'held out: never tuned on'
   }`;
   const lines = [
     `  images ${totals.images}`,

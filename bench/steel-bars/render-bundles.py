@@ -3,7 +3,7 @@
 # diameters, a strap, ground and a wall, sun or overcast light with shadow, a tilted camera with depth
 # of field; motion blur, sensor noise and JPEG are added after rendering.
 #
-#   blender -b -P bench/steel-bars/render-bundles.py -t 6 -- OUT_FOLDER FIRST_SEED COUNT [WIDTH HEIGHT]
+#   blender -b -P bench/steel-bars/render-bundles.py -t 6 -- OUT_FOLDER FIRST_SEED COUNT [WIDTH HEIGHT] [--truth-only]
 #
 # Writes OUT_FOLDER/SEED.jpg and OUT_FOLDER/truth.json (see the bench README for its format).
 import json
@@ -22,8 +22,11 @@ argv = sys.argv[sys.argv.index('--') + 1 :]
 out = argv[0]
 first = int(argv[1])
 count = int(argv[2])
-width = int(argv[3]) if len(argv) > 3 else 640
-height = int(argv[4]) if len(argv) > 4 else 480
+sizes = [word for word in argv[3:] if not word.startswith('--')]
+width = int(sizes[0]) if sizes else 640
+height = int(sizes[1]) if len(sizes) > 1 else 480
+# With --truth-only the scenes are built and their truth written, and nothing rendered.
+truth_only = '--truth-only' in argv
 os.makedirs(out, exist_ok=True)
 
 
@@ -256,7 +259,8 @@ def render_one(seed):
     right = cam.matrix_world.to_3x3() @ Vector((1, 0, 0))
     for i, (x, z, r) in enumerate(spots):
         obj = bpy.data.objects[f'bar{i}']
-        face = obj.location - Vector((0, bar_length / 2, 0))
+        # The end towards the camera, where the bar's own slant puts it (local +z turns to world -y).
+        face = obj.matrix_world @ Vector((0, 0, 0.5))
         a = world_to_camera_view(scene, cam, face)
         b = world_to_camera_view(scene, cam, face + right * r)
         px, py = a.x * width, (1 - a.y) * height
@@ -264,11 +268,12 @@ def render_one(seed):
         if 0 <= px < width and 0 <= py < height and a.z > 0:
             ends.append({'x': round(px, 1), 'y': round(py, 1), 'radius': round(pr, 2), 'small': mixed and r == r_small})
 
-    path = os.path.join(out, f'{seed}.png')
-    scene.render.filepath = path
-    bpy.ops.render.render(write_still=True)
-    finish(path, os.path.join(out, f'{seed}.jpg'), rng)
-    os.remove(path)
+    if not truth_only:
+        path = os.path.join(out, f'{seed}.png')
+        scene.render.filepath = path
+        bpy.ops.render.render(write_still=True)
+        finish(path, os.path.join(out, f'{seed}.jpg'), rng)
+        os.remove(path)
     return {
         'file': f'{seed}.jpg',
         'count': len(ends),

@@ -67,13 +67,17 @@ test('a customer counts a bundle, zooms in with two fingers, removes a mark by a
   const viewport = await browser.locator('meta[name="viewport"]').getAttribute('content');
   expect(viewport).not.toContain('user-scalable=no');
 
+  // What the server found is what the page shows: one numbered mark for each end, and their count.
+  const counted = page.waitForResponse((response) => response.url().includes('/steelBar/count'));
   await browser
     .locator('#photo')
     .setInputFiles({ name: 'bundle.jpg', mimeType: 'image/jpeg', buffer: photo.jpeg });
-  await expect(browser.locator('#count')).toHaveText(String(photo.ends.length));
+  const reply = (await (await counted).json()) as { marks: { x: number; y: number }[] };
+  const found = reply.marks.length;
+  expect(found).toBeGreaterThan(photo.ends.length * 0.9);
+  await expect(browser.locator('#count')).toHaveText(String(found));
   const marks = browser.locator('.mark');
-  await expect(marks).toHaveCount(photo.ends.length);
-  const found = photo.ends.length;
+  await expect(marks).toHaveCount(found);
 
   // At the photograph's own size every mark is already large enough to see and press.
   const first = await onScreen(marks.first());

@@ -1,12 +1,10 @@
-/* eslint-disable @typescript-eslint/no-non-null-assertion -- the fixtures index arrays they have just built */
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { generatePhoto } from '../../bench/steel-bars/generate';
 import { matchMarks } from '../../bench/steel-bars/match';
 import { countBars } from '../../server/steel-bars/count';
 import { groupBySize } from '../../server/steel-bars/diameters';
-import type { CentreMap } from '../../server/steel-bars/end-finder';
-import { centreLevel, peaksOf } from '../../server/steel-bars/peaks';
+import { fillSmallHoles } from '../../server/steel-bars/threshold';
 
 /** A picture of bright discs on dark ground, drawn exactly where the test says. */
 async function discs(
@@ -134,68 +132,26 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
   });
 });
 
-/** A centre map of `width` x `height` cells with Gaussian hills at the given cells, ends of radius `radius`. */
-function map(width: number, height: number, hills: [number, number, number][], radius = 10): CentreMap {
-  const heat = new Float32Array(width * height);
-  for (const [cx, cy, top] of hills)
-    for (let y = 0; y < height; y++)
-      for (let x = 0; x < width; x++)
-        heat[y * width + x] = Math.max(
-          heat[y * width + x]!,
-          top * Math.exp(-((x - cx) ** 2 + (y - cy) ** 2) / 2),
-        );
-  return { width, height, heat, logRadius: new Float32Array(width * height).fill(Math.log(radius)) };
-}
-
-describe('reading ends off the centre map', () => {
-  it('places each hill at its centre in pixels of the picture, two pixels a cell', () => {
-    const peaks = peaksOf(
-      map(40, 30, [
-        [10, 12, 0.9],
-        [25.5, 8, 0.8],
-      ]),
-    );
-    expect(peaks).toHaveLength(2);
-    const [first, second] = [...peaks].sort((a, b) => a.x - b.x);
-    expect(first).toMatchObject({ x: 21, y: 25 });
-    expect(first!.radius).toBeCloseTo(10);
-    // Between two cells: the weighted mean lands between them.
-    expect(second!.x).toBeCloseTo(52, 0);
-  });
-
+describe('filling specks in the mask of the faces', () => {
+  // Rows of a mask: '#' a face, '.' dark; only dark holes of at most two pixels inside the faces fill.
   it.each([
-    ['a hill below the level', [[10, 10, centreLevel - 0.05]], 0],
+    ['a speck of one pixel', ['#####', '##.##', '#####'], ['#####', '#####', '#####']],
+    ['a speck of two', ['#####', '#..##', '#####'], ['#####', '#####', '#####']],
+    ['a hole of three stays', ['#####', '#...#', '#####'], ['#####', '#...#', '#####']],
+    ['dark reaching the edge stays', ['#####', '.####', '#####'], ['#####', '.####', '#####']],
     [
-      'two hills on one end, nearer than its radius',
-      [
-        [10, 10, 0.9],
-        [12, 10, 0.7],
-      ],
-      1,
+      'a speck filled, dark joined to the outside kept',
+      ['######', '#.##.#', '###...'],
+      ['######', '####.#', '###...'],
     ],
-    [
-      'two touching ends, a diameter apart',
-      [
-        [10, 10, 0.9],
-        [20, 10, 0.7],
-      ],
-      2,
-    ],
-  ] as [string, [number, number, number][], number][])('%s', (_name, hills, found) => {
-    // A radius of 10 pixels is 5 cells: hills 2 cells apart lie on one end, 10 cells apart on two.
-    expect(peaksOf(map(40, 30, hills))).toHaveLength(found);
-  });
-
-  it('takes one mark from a flat top of equal cells', () => {
-    const flat = map(20, 20, []);
-    for (const [x, y] of [
-      [5, 5],
-      [6, 5],
-      [5, 6],
-      [6, 6],
-    ])
-      flat.heat[y! * 20 + x!] = 0.8;
-    expect(peaksOf(flat)).toHaveLength(1);
+  ])('%s', (_name, rows, expected) => {
+    const width = rows[0]?.length ?? 0;
+    const mask = Uint8Array.from(rows.join('').split(''), (cell) => (cell === '#' ? 1 : 0));
+    fillSmallHoles(mask, width, rows.length, 2);
+    const out = Array.from({ length: rows.length }, (_, y) =>
+      Array.from(mask.subarray(y * width, (y + 1) * width), (v) => (v ? '#' : '.')).join(''),
+    );
+    expect(out).toEqual(expected);
   });
 });
 
@@ -213,6 +169,6 @@ describe('telling two diameters apart', () => {
     const { groups, groupOf } = groupBySize(radii);
     expect(groups.map((group) => group.count)).toEqual(counts);
     expect(groupOf).toHaveLength(radii.length);
-    if (counts.length === 2) expect(groupOf.filter((group) => group === 1)).toHaveLength(counts[1]!);
+    if (counts.length === 2) expect(groupOf.filter((group) => group === 1)).toHaveLength(counts[1] ?? -1);
   });
 });

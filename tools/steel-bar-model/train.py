@@ -28,6 +28,8 @@ parser.add_argument('--crop', type=int, default=256)
 parser.add_argument('--batch', type=int, default=12)
 parser.add_argument('--threads', type=int, default=6)
 parser.add_argument('--seed', type=int, default=1)
+parser.add_argument('--resume', help='a state saved by an earlier run to go on from')
+parser.add_argument('--rate', type=float, default=2e-3, help='the learning rate at the start')
 args = parser.parse_args()
 
 torch.set_num_threads(args.threads)
@@ -179,7 +181,9 @@ def loss_of(output, heat, radius, mask):
 
 
 net = CentreNet()
-optimiser = torch.optim.AdamW(net.parameters(), lr=2e-3, weight_decay=1e-4)
+if args.resume:
+    net.load_state_dict(torch.load(args.resume))
+optimiser = torch.optim.AdamW(net.parameters(), lr=args.rate, weight_decay=1e-4)
 rng = random.Random(args.seed)
 started = time.time()
 budget = args.minutes * 60
@@ -188,7 +192,7 @@ running = None
 while time.time() - started < budget:
     share = (time.time() - started) / budget
     for group in optimiser.param_groups:
-        group['lr'] = 2e-3 * (0.5 * (1 + math.cos(math.pi * share))) + 2e-5
+        group['lr'] = args.rate * (0.5 * (1 + math.cos(math.pi * share))) + 2e-5
     x, heat, radius, mask = batch(rng)
     loss = loss_of(net(x), heat, radius, mask)
     optimiser.zero_grad()
@@ -205,6 +209,9 @@ torch.save(net.state_dict(), args.out + '.pt')
 export(net, args.out)
 # The record the bench reads to mark the kinds trained on.
 with open(os.path.splitext(args.out)[0] + '.training.json', 'w') as record:
-    json.dump({'kinds': kinds, 'pictures': len(photos), 'steps': step, 'minutes': args.minutes, 'crop': args.crop, 'batch': args.batch}, record, indent=2)
+    record_of = {'kinds': kinds, 'pictures': len(photos), 'steps': step, 'minutes': args.minutes, 'crop': args.crop, 'batch': args.batch, 'rate': args.rate}
+    if args.resume:
+        record_of['resumed'] = True
+    json.dump(record_of, record, indent=2)
     record.write('\n')
 print(f'wrote {args.out} after {step} steps', flush=True)

@@ -301,9 +301,9 @@ export const steelBarStyles = `#by-hand[hidden]{display:none}
 .shot-box svg{position:absolute;inset:0;width:100%;height:100%}
 .zoom-line{display:flex;align-items:center;gap:10px;margin:8px 0}
 .zoom-line button{min-width:44px;min-height:36px;border:1px solid #ddd;border-radius:4px;background:#fff;font:inherit}
-.mark circle{fill:rgba(228,57,60,.6);stroke:#fff;stroke-width:2}
-.mark.small circle{fill:rgba(30,110,230,.6)}
-.mark text{fill:#fff;text-anchor:middle;dominant-baseline:central;font-weight:700;pointer-events:none}
+.mark circle{fill:rgba(228,57,60,.4);stroke:#fff;stroke-width:2}
+.mark.small circle{fill:rgba(30,110,230,.4)}
+.mark text{fill:#fff;stroke:rgba(0,0,0,.7);stroke-width:2px;paint-order:stroke;text-anchor:middle;dominant-baseline:central;font-weight:700;pointer-events:none}
 .progress{margin-top:10px;color:#a35a00}
 select,textarea{display:block;width:100%;margin-top:4px;padding:8px 10px;border:1px solid #ddd;border-radius:4px;font:inherit;background:#fff}
 `;
