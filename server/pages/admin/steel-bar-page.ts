@@ -186,7 +186,9 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       counting.post('/steelBar/count', { bodyLimit: photoLimitBytes }, async (request, reply) => {
         if ((await userOf(request, reply)) === null) return refusal(reply, 405, steelBarTexts.signIn);
         const photo = request.body;
-        if (!Buffer.isBuffer(photo) || photo.length === 0) return refusal(reply, 400, steelBarTexts.empty);
+        // A body some other parser took (plain text, JSON) is no picture, however short.
+        if (!Buffer.isBuffer(photo)) return refusal(reply, 415, steelBarTexts.notPicture);
+        if (photo.length === 0) return refusal(reply, 400, steelBarTexts.empty);
         const counted = await countBars(photo).catch(() => null);
         if (!counted) return refusal(reply, 415, steelBarTexts.notPicture);
         return reply.send({

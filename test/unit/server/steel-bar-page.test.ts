@@ -61,6 +61,7 @@ describe('the steel-bar counting page', { timeout: 30_000 }, () => {
     ['a text file', Buffer.from('这不是照片'), 'image/jpeg', steelBarTexts.notPicture],
     ['an empty file', Buffer.alloc(0), 'image/jpeg', steelBarTexts.empty],
     ['a file of another kind', Buffer.from('a,b'), 'text/csv', steelBarTexts.notPicture],
+    ['a text file sent as text', Buffer.from('钢筋 40 根'), 'text/plain', steelBarTexts.notPicture],
     [
       'a picture over the limit',
       Buffer.alloc(photoLimitBytes + 1, 0xff),
