@@ -15,11 +15,11 @@ import { budget, overBudget } from './sizes';
 import { measureSteelBars, steelBarChoice, steelBarsTable } from './steel-bars';
 
 async function main(): Promise<void> {
-  // `npm run bench -- steel-bars [--set=bench,held-out,fresh] [--seed=N] [--misses]`: the steel-bar
+  // `npm run bench -- steel-bars [--kind=drawn-polygons,...] [--folder=PATH] [--rows]`: the steel-bar
   // counting alone, which needs no build.
   if (process.argv.includes('steel-bars')) {
     const words = process.argv.slice(2);
-    console.log(steelBarsTable(await measureSteelBars(steelBarChoice(words)), words.includes('--misses')));
+    console.log(steelBarsTable(await measureSteelBars(steelBarChoice(words)), words.includes('--rows')));
     return;
   }
   // `npm run bench -- proof [NAME] [--short]`: the proof benches (bench/proof/), which need no build.

@@ -1,30 +1,30 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { countBars } from '../server/steel-bars/count';
-import { generatePhoto, type PhotoOptions } from './steel-bars/generate';
 import { matchMarks } from './steel-bars/match';
-import { missesOf, tally, type FalseMark, type Miss } from './steel-bars/misses';
+import { readTruth } from './steel-bars/truth';
+import { writeGenerated } from './steel-bars/write-generated';
 import { isMainModule } from './main-module';
-import { resultsDir } from './paths';
+import { repoRoot, resultsDir } from './paths';
 
-// Counting steel-bar ends on generated photographs: 40 of the generator's usual sizes and two of
-// 12 megapixels, each written beside its true ends under .bench/steel-bars/; and as many again from
-// seeds of their own, twice: the method is shaped on the first set, the held-out set says whether it
-// was fitted to those very pictures, and the fresh set, looked at only to judge a change, whether it
-// was fitted to the held-out ones.
+// Counting steel-bar ends on kinds of photograph made independently of one another, each a folder of
+// pictures with its truth.json, and on a shop's own folder if one is named. The kinds the counting was
+// tuned on are marked as such: only the others say how it does on photographs it was never shaped by.
 
 export interface SteelBarRow {
-  seed: number;
+  file: string;
   megapixels: number;
-  tiltDegrees: number;
   diameters: number;
   truth: number;
   found: number;
+  /** The counts per diameter found, larger first; and the true ones, for a bundle of two. */
+  groups: number[];
+  trueGroups?: number[];
   precision: number;
   recall: number;
   milliseconds: number;
-  misses: Miss[];
-  falseMarks: FalseMark[];
 }
 
 export interface SteelBarTotals {
@@ -33,156 +33,250 @@ export interface SteelBarTotals {
   exactShare: number;
   precision: number;
   recall: number;
+  /** Photographs without bars, and of them those answered with no mark. */
+  withoutBars: number;
+  withoutBarsAnsweredNone: number;
+  /** Bundles of two diameters, and of them those split into two groups of the right counts. */
+  mixed: number;
+  mixedCountedPerDiameter: number;
   slowest12MegapixelMs: number;
 }
 
-export interface SteelBarSet {
+export interface SteelBarKind {
+  kind: string;
+  folder: string;
+  /** The counting was tuned on pictures of this kind (not on these very pictures). */
+  trainedOn: boolean;
   rows: SteelBarRow[];
   totals: SteelBarTotals;
 }
 
-const setNames = ['bench', 'heldOut', 'fresh'] as const;
-type SetName = (typeof setNames)[number];
-export type SteelBarResults = Partial<Record<SetName, SteelBarSet>>;
+/** The kinds the bench makes itself, each by its own command, into .bench/steel-bars/KIND. */
+export const benchKinds = ['drawn-polygons', 'rendered-3d', 'drawn-rings'] as const;
 
-/** Each set's first seed: 40 photographs from it on, and two of 12 megapixels from it + 100 on. */
-const firstSeed: Record<SetName, number> = { bench: 1, heldOut: 1001, fresh: 2001 };
-const titles: Record<SetName, string> = {
-  bench: 'Steel-bar counting on generated photographs (seeds 1-40, 101, 102)',
-  heldOut: 'Held out (seeds 1001-1040, 1101, 1102)',
-  fresh: 'Fresh (seeds 2001-2040, 2101, 2102)',
-};
+/**
+ * The kinds the counting was shaped on: the classical method was tuned by looking at the failures on
+ * pictures of the bench's first generator. Its figures there say nothing of other photographs.
+ */
+export const tunedKinds: readonly string[] = ['drawn-rings'];
 
-/** A seed's photograph: those from 100 past a set's first seed on are of 12 megapixels. */
-const photoOf = (seed: number): { seed: number; options?: PhotoOptions } =>
-  seed % 1000 >= 100 ? { seed, options: { width: 4000, height: 3000 } } : { seed };
+const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
 
-const photoSet = (first: number) =>
-  [...Array.from({ length: 40 }, (_, index) => first + index), first + 100, first + 101].map(photoOf);
-
-export interface SteelBarChoice {
-  /** The sets to count (default: all three). */
-  sets?: SetName[];
-  /** One photograph alone, by its seed, in place of the sets. */
-  seed?: number;
+/** Makes a kind's folder when it is missing: 40 photographs of the kind's usual size and two of 12 MP. */
+async function makeKind(kind: string, folder: string): Promise<void> {
+  if (existsSync(join(folder, 'truth.json'))) return;
+  const script = (name: string) => join(repoRoot, 'bench/steel-bars', name);
+  const run = (command: string, words: string[]) =>
+    execFileSync(command, words, { stdio: ['ignore', 'ignore', 'inherit'], timeout: 3_600_000 });
+  if (kind === 'drawn-rings') {
+    await writeGenerated(folder, 1001, 40);
+    const large = join(folder, 'large');
+    await writeGenerated(large, 1101, 2, true);
+    mergeTruth(folder, large);
+  } else if (kind === 'drawn-polygons') {
+    run(python, [script('draw-bundles.py'), folder, '7001', '40']);
+    run(python, [script('draw-bundles.py'), folder, '7101', '2', '4000', '3000']);
+  } else if (kind === 'rendered-3d') {
+    const blender = (first: string, count: string, size: string[]) =>
+      run('blender', [
+        '-b',
+        '-P',
+        script('render-bundles.py'),
+        '-t',
+        '6',
+        '--',
+        folder,
+        first,
+        count,
+        ...size,
+      ]);
+    blender('5001', '30', []);
+    blender('5101', '2', ['4000', '3000']);
+  } else throw new Error(`no way to make the kind ${kind}`);
 }
 
-/** The choice from command-line words: `--set=bench,held-out,fresh`, `--seed=N`. */
-export function steelBarChoice(words: readonly string[]): SteelBarChoice {
-  const value = (name: string) => words.find((word) => word.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const sets = value('set')
-    ?.split(',')
-    .map((name) => setNames.find((known) => known.toLowerCase() === name.replace('-', '').toLowerCase()));
-  if (sets?.includes(undefined)) throw new Error('--set takes bench, held-out or fresh');
-  const seed = value('seed');
-  if (seed !== undefined && !/^\d+$/.test(seed)) throw new Error('--seed takes a whole number');
-  return { sets: sets as SetName[] | undefined, seed: seed === undefined ? undefined : Number(seed) };
+/** What a kind's maker lacks on this machine, when its folder is still to be made; else null. */
+function missingTool(kind: string, folder: string): string | null {
+  if (existsSync(join(folder, 'truth.json'))) return null;
+  const runs = (command: string, words: string[]) =>
+    spawnSync(command, words, { stdio: 'ignore' }).status === 0;
+  if (kind === 'rendered-3d' && !runs('blender', ['--version']))
+    return 'Blender is needed to render it (apt-get install blender)';
+  if (kind === 'drawn-polygons' && !runs(python, ['-c', 'import numpy, PIL']))
+    return 'Python 3 with numpy and Pillow is needed to draw it (apt-get install python3-numpy python3-pil)';
+  return null;
 }
 
-export async function measureSteelBars(choice: SteelBarChoice = {}): Promise<SteelBarResults> {
-  if (choice.seed !== undefined) return { bench: await measureSet([photoOf(choice.seed)]) };
-  const results: SteelBarResults = {};
-  for (const name of choice.sets ?? setNames) results[name] = await measureSet(photoSet(firstSeed[name]));
-  return results;
+/** Moves the pictures listed in another folder's truth into this folder's truth, by relative path. */
+function mergeTruth(folder: string, inner: string): void {
+  const outer = readTruth(folder);
+  const extra = readTruth(inner);
+  outer.photos.push(...extra.photos.map((photo) => ({ ...photo, file: `large/${photo.file}` })));
+  writeFileSync(join(folder, 'truth.json'), JSON.stringify(outer));
 }
 
-async function measureSet(benchPhotos: { seed: number; options?: PhotoOptions }[]): Promise<SteelBarSet> {
-  const folder = join(resultsDir, 'steel-bars');
-  mkdirSync(folder, { recursive: true });
+export async function measureKind(folder: string, trained: readonly string[]): Promise<SteelBarKind> {
+  const truth = readTruth(folder);
   const rows: SteelBarRow[] = [];
   let hits = 0;
   let marks = 0;
   let ends = 0;
-  for (const { seed, options } of benchPhotos) {
-    const photo = await generatePhoto(seed, options);
-    writeFileSync(join(folder, `${seed}.jpg`), photo.jpeg);
-    writeFileSync(
-      join(folder, `${seed}.json`),
-      JSON.stringify({ count: photo.ends.length, ends: photo.ends, situations: photo.situations }),
-    );
+  for (const photo of truth.photos) {
+    const picture = readFileSync(join(folder, photo.file));
+    const { width = 0, height = 0 } = await sharp(picture).metadata();
     const started = performance.now();
-    const counted = await countBars(photo.jpeg);
+    const counted = await countBars(picture);
     const milliseconds = performance.now() - started;
     const matched = matchMarks(counted.marks, photo.ends);
     hits += matched.hits;
     marks += counted.marks.length;
     ends += photo.ends.length;
+    const small = photo.ends.filter((end) => end.small).length;
     rows.push({
-      seed,
-      megapixels: (photo.width * photo.height) / 1e6,
-      tiltDegrees: photo.tiltDegrees,
-      diameters: photo.diameters,
-      truth: photo.ends.length,
+      file: photo.file,
+      megapixels: (width * height) / 1e6,
+      diameters: photo.diameters ?? (photo.count ? 1 : 0),
+      truth: photo.count,
       found: counted.marks.length,
+      groups: counted.groups.map((group) => group.count),
       precision: matched.precision,
       recall: matched.recall,
       milliseconds,
-      ...missesOf(counted.marks, photo, matched),
+      ...(photo.diameters === 2 ? { trueGroups: [photo.count - small, small] } : {}),
     });
   }
-  const errors = rows.map((row) => Math.abs(row.found - row.truth) / row.truth);
-  const large = rows.filter((row) => row.megapixels >= 12);
+  const errors = rows.map((row) => Math.abs(row.found - row.truth) / Math.max(1, row.truth));
+  const large = rows.filter((row) => row.megapixels >= 11.9);
+  const withoutBars = rows.filter((row) => row.truth === 0);
+  const mixed = rows.filter((row) => row.diameters === 2);
   return {
+    kind: truth.kind,
+    folder,
+    trainedOn: trained.includes(truth.kind),
     rows,
     totals: {
       images: rows.length,
-      meanCountErrorPercent: (100 * errors.reduce((sum, error) => sum + error, 0)) / rows.length,
-      exactShare: rows.filter((row) => row.found === row.truth).length / rows.length,
-      precision: marks ? hits / marks : 0,
-      recall: ends ? hits / ends : 0,
+      meanCountErrorPercent: rows.length
+        ? (100 * errors.reduce((sum, error) => sum + error, 0)) / rows.length
+        : 0,
+      exactShare: rows.length ? rows.filter((row) => row.found === row.truth).length / rows.length : 0,
+      precision: marks ? hits / marks : ends ? 0 : 1,
+      recall: ends ? hits / ends : 1,
+      withoutBars: withoutBars.length,
+      withoutBarsAnsweredNone: withoutBars.filter((row) => row.found === 0).length,
+      mixed: mixed.length,
+      mixedCountedPerDiameter: mixed.filter(
+        (row) =>
+          row.groups.length === 2 && row.groups.every((count, index) => count === row.trueGroups?.[index]),
+      ).length,
       slowest12MegapixelMs: large.length ? Math.max(...large.map((row) => row.milliseconds)) : 0,
     },
   };
 }
 
-const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
-
-function setTable(title: string, { rows, totals }: SteelBarSet, misses: boolean): string {
-  const head = 'seed    MP  tilt  sizes  true  found  precision  recall     ms';
-  const lines = rows.flatMap((row) => [
-    [
-      String(row.seed).padStart(4),
-      row.megapixels.toFixed(1).padStart(5),
-      `${row.tiltDegrees}°`.padStart(5),
-      String(row.diameters).padStart(6),
-      String(row.truth).padStart(5),
-      String(row.found).padStart(6),
-      percent(row.precision).padStart(10),
-      percent(row.recall).padStart(7),
-      row.milliseconds.toFixed(0).padStart(6),
-    ].join(' '),
-    ...(misses
-      ? [
-          ...row.misses.map(
-            (miss) =>
-              `      missed ${miss.x},${miss.y} ${miss.situation.join(' ')}${miss.freeMarkRadii <= 1.2 ? ` (a mark ${miss.freeMarkRadii.toFixed(2)} radii off)` : ''}`,
-          ),
-          ...row.falseMarks.map(
-            (mark) => `      false (${mark.kind}) ${mark.x},${mark.y} ${mark.situation.join(' ')}`,
-          ),
-        ]
-      : []),
-  ]);
-  const summary = [
-    `images ${totals.images}`,
-    `mean count error ${totals.meanCountErrorPercent.toFixed(2)} %`,
-    `counted exactly ${percent(totals.exactShare)}`,
-    `precision ${percent(totals.precision)}`,
-    `recall ${percent(totals.recall)}`,
-    ...(totals.slowest12MegapixelMs ? [`slowest 12 MP ${totals.slowest12MegapixelMs.toFixed(0)} ms`] : []),
-  ].join(' · ');
-  const kinds = misses ? tally(rows).map(([kind, count]) => `${String(count).padStart(5)}  ${kind}`) : [];
-  return [title, head, ...lines, summary, ...kinds].join('\n');
+export interface SteelBarChoice {
+  /** The bench's own kinds to count (default: all). */
+  kinds: string[];
+  /** Folders of one's own photographs, each with its truth.json. */
+  folders: string[];
 }
 
-/** The sets' tables; with `misses`, each image's missed ends and false marks and their tally too. */
-export function steelBarsTable(results: SteelBarResults, misses = false): string {
-  return setNames
-    .flatMap((name) => {
-      const set = results[name];
-      return set ? [setTable(set.rows.length === 1 ? 'One photograph' : titles[name], set, misses)] : [];
-    })
-    .join('\n\n');
+/** The choice from command-line words: `--kind=drawn-polygons,rendered-3d`, `--folder=PATH` (repeatable). */
+export function steelBarChoice(words: readonly string[]): SteelBarChoice {
+  const values = (name: string) =>
+    words.filter((word) => word.startsWith(`--${name}=`)).map((word) => word.slice(name.length + 3));
+  const kinds = values('kind').flatMap((list) => list.split(','));
+  const unknown = kinds.find((kind) => !(benchKinds as readonly string[]).includes(kind));
+  if (unknown) throw new Error(`--kind takes ${benchKinds.join(', ')}; not ${unknown}`);
+  const folders = values('folder');
+  return { kinds: kinds.length || folders.length ? kinds : [...benchKinds], folders };
+}
+
+export async function measureSteelBars(
+  choice: SteelBarChoice = { kinds: [...benchKinds], folders: [] },
+): Promise<SteelBarKind[]> {
+  const trained = tunedKinds;
+  const results: SteelBarKind[] = [];
+  for (const kind of choice.kinds) {
+    const folder = join(resultsDir, 'steel-bars', kind);
+    const missing = missingTool(kind, folder);
+    if (missing) {
+      console.log(`${kind}: not counted, ${missing}`);
+      continue;
+    }
+    await makeKind(kind, folder);
+    results.push(await measureKind(folder, trained));
+  }
+  for (const folder of choice.folders) results.push(await measureKind(folder, trained));
+  return results;
+}
+
+const percent = (value: number) => `${(value * 100).toFixed(1)} %`;
+
+/** The targets every kind not trained on must meet. */
+export const targets = {
+  meanCountErrorPercent: 1,
+  exactShare: 0.7,
+  precision: 0.99,
+  recall: 0.99,
+  slowest12MegapixelMs: 2000,
+};
+
+function kindTable(result: SteelBarKind, rows: boolean): string {
+  const { totals } = result;
+  const mark = (met: boolean) => (met ? 'met' : 'NOT met');
+  const title = `${result.kind} (${result.folder}): ${
+    result.trainedOn ? 'TUNED ON this kind (other pictures of it)' : 'held out: never tuned on'
+  }`;
+  const lines = [
+    `  images ${totals.images}`,
+    `  mean count error ${totals.meanCountErrorPercent.toFixed(2)} %  (target <= ${targets.meanCountErrorPercent} %, ${mark(totals.meanCountErrorPercent <= targets.meanCountErrorPercent)})`,
+    `  counted exactly  ${percent(totals.exactShare)}  (target >= ${percent(targets.exactShare)}, ${mark(totals.exactShare >= targets.exactShare)})`,
+    `  precision        ${percent(totals.precision)}  (target >= ${percent(targets.precision)}, ${mark(totals.precision >= targets.precision)})`,
+    `  recall           ${percent(totals.recall)}  (target >= ${percent(targets.recall)}, ${mark(totals.recall >= targets.recall)})`,
+    ...(totals.withoutBars
+      ? [
+          `  without bars     ${totals.withoutBarsAnsweredNone} of ${totals.withoutBars} answered 0  (target all, ${mark(totals.withoutBarsAnsweredNone === totals.withoutBars)})`,
+        ]
+      : []),
+    ...(totals.mixed
+      ? [
+          `  two diameters    ${totals.mixedCountedPerDiameter} of ${totals.mixed} counted exactly per diameter`,
+        ]
+      : []),
+    ...(totals.slowest12MegapixelMs
+      ? [
+          `  slowest 12 MP    ${totals.slowest12MegapixelMs.toFixed(0)} ms  (target < ${targets.slowest12MegapixelMs} ms, ${mark(totals.slowest12MegapixelMs < targets.slowest12MegapixelMs)})`,
+        ]
+      : []),
+  ];
+  const table = rows
+    ? [
+        '  file                MP  sizes  true  found  groups     precision  recall     ms',
+        ...result.rows.map((row) =>
+          [
+            `  ${row.file.padEnd(17)}`,
+            row.megapixels.toFixed(1).padStart(5),
+            String(row.diameters).padStart(6),
+            String(row.truth).padStart(5),
+            String(row.found).padStart(6),
+            row.groups.join('+').padStart(10),
+            percent(row.precision).padStart(10),
+            percent(row.recall).padStart(7),
+            row.milliseconds.toFixed(0).padStart(6),
+          ].join(' '),
+        ),
+      ]
+    : [];
+  return [title, ...lines, ...table].join('\n');
+}
+
+/** Each kind's figures beside the targets; with `rows`, each photograph's too. */
+export function steelBarsTable(results: readonly SteelBarKind[], rows = false): string {
+  return [
+    'Steel-bar counting, per kind of photograph',
+    ...results.map((result) => kindTable(result, rows)),
+  ].join('\n\n');
 }
 
 if (isMainModule(import.meta.url)) {
@@ -190,7 +284,7 @@ if (isMainModule(import.meta.url)) {
   Promise.resolve()
     .then(() => measureSteelBars(steelBarChoice(words)))
     .then((result) => {
-      console.log(steelBarsTable(result, words.includes('--misses')));
+      console.log(steelBarsTable(result, words.includes('--rows')));
       writeFileSync(join(resultsDir, 'steel-bars.json'), JSON.stringify(result, null, 2) + '\n');
     })
     .catch((error: unknown) => {

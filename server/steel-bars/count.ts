@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-non-null-assertion -- pixel loops read typed arrays inside their bounds */
 import sharp from 'sharp';
 import { centreFinder, settleOnCentres, type CentreFinder } from './centre-votes';
+import { groupBySize, type SizeGroup } from './diameters';
 import { distanceTransform } from './distance-transform';
 import { facesAt, isFace, likeliestRadius, type Face } from './blobs';
 import { findEnds, type End } from './split';
@@ -10,6 +11,10 @@ import { fillSmallHoles, gaussianLike, envelope, otsuThreshold } from './thresho
 export interface Mark {
   x: number;
   y: number;
+  /** The radius of its face. */
+  r: number;
+  /** Its diameter's index in `groups` (0, or 1 for the smaller of two mixed). */
+  group: number;
 }
 
 export interface Counted {
@@ -19,6 +24,8 @@ export interface Counted {
   marks: Mark[];
   /** The usual radius of an end, in pixels of the photograph. */
   radius: number;
+  /** One group per diameter found, the larger first; two when two diameters are mixed; none without bars. */
+  groups: SizeGroup[];
 }
 
 /** The long side the counting works at: enough for ends of 8 pixels in a bundle of 400, and fast. */
@@ -42,14 +49,19 @@ export async function countBars(photo: Buffer): Promise<Counted> {
   for (let i = 0; i < grey.length; i++) grey[i] = data[i * info.channels]! / 255;
   const ends = endsInGrey(grey, width, height);
   const scale = shownWidth / width;
+  const radii = ends.map((end) => end.radius * scale);
+  const { groups, groupOf } = groupBySize(radii);
   return {
     width: shownWidth,
     height: shownHeight,
-    marks: ends.map((end) => ({
+    marks: ends.map((end, index) => ({
       x: Math.round((end.x + 0.5) * scale),
       y: Math.round((end.y + 0.5) * scale),
+      r: Math.round(radii[index]!),
+      group: groupOf[index]!,
     })),
-    radius: ends.length ? Math.round(median(ends.map((end) => end.radius)) * scale) : 0,
+    radius: ends.length ? Math.round(median(radii)) : 0,
+    groups: groups.map((group) => ({ radius: Math.round(group.radius), count: group.count })),
   };
 }
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { generatePhoto } from '../../bench/steel-bars/generate';
 import { matchMarks } from '../../bench/steel-bars/match';
 import { countBars } from '../../server/steel-bars/count';
+import { groupBySize } from '../../server/steel-bars/diameters';
 import { fillSmallHoles } from '../../server/steel-bars/threshold';
 
 /** A picture of bright discs on dark ground, drawn exactly where the test says. */
@@ -111,6 +112,15 @@ describe('counting the cut ends of steel bars', { timeout: 30_000 }, () => {
     expect(matchMarks(counted.marks, whole).recall).toBe(1);
   });
 
+  it('marks a photograph the camera stored on its side where its ends show upright', async () => {
+    const photo = await generatePhoto(7, { width: 1200, height: 900, count: 40, maxTilt: 10 });
+    // Stored turned a quarter to the left, with the EXIF note that it is shown turned back to the right.
+    const stored = await sharp(photo.jpeg).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer();
+    const counted = await countBars(stored);
+    expect(counted).toMatchObject({ width: 1200, height: 900 });
+    expect(matchMarks(counted.marks, photo.ends)).toMatchObject({ precision: 1, recall: 1 });
+  });
+
   it('finds nothing in a photograph of the ground alone', async () => {
     const photo = await generatePhoto(9, { width: 1200, height: 900, count: 0 });
     expect((await countBars(photo.jpeg)).marks).toEqual([]);
@@ -142,5 +152,23 @@ describe('filling specks in the mask of the faces', () => {
       Array.from(mask.subarray(y * width, (y + 1) * width), (v) => (v ? '#' : '.')).join(''),
     );
     expect(out).toEqual(expected);
+  });
+});
+
+describe('telling two diameters apart', () => {
+  const spread = (count: number, radius: number, share: number) =>
+    Array.from({ length: count }, (_, i) => radius * (1 - share / 2 + (share * i) / Math.max(1, count - 1)));
+  it.each([
+    // A slant of 30 degrees spreads one diameter's radii by a fifth, smoothly: still one.
+    ['one diameter seen at a slant', spread(120, 10, 0.2), [120]],
+    ['two diameters mixed', [...spread(70, 12, 0.1), ...spread(50, 7.5, 0.1)], [70, 50]],
+    ['one diameter with a few odd marks', [...spread(100, 12, 0.1), 6, 6.5, 7], [103]],
+    ['too few ends to tell', [12, 12, 7, 7], [4]],
+    ['no ends', [], []],
+  ])('%s', (_name, radii, counts) => {
+    const { groups, groupOf } = groupBySize(radii);
+    expect(groups.map((group) => group.count)).toEqual(counts);
+    expect(groupOf).toHaveLength(radii.length);
+    if (counts.length === 2) expect(groupOf.filter((group) => group === 1)).toHaveLength(counts[1] ?? -1);
   });
 });

@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { insertSteelBarCount, steelBarCountsOfUser } from '../../db/queries/steel-bar-counts';
 import type { AreaDeps } from '../../route-helpers/area-deps';
@@ -23,6 +24,7 @@ export const steelBarTexts = {
   noBars: '照片中没有找到钢筋端面，请正对成捆钢筋的端面重新拍摄',
   signIn: '请先登录',
   badResult: '计数结果不完整，请重新识别',
+  countByHand: '改为手动点数',
 };
 
 const beijingTime = (ms: number) => new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ');
@@ -61,6 +63,25 @@ function readKept(body: unknown): KeptFields | null {
     photoWidth: width,
     photoHeight: height,
   };
+}
+
+/**
+ * Reads and drops the rest of a refused upload before answering: a browser still sending a photograph
+ * when the connection closes reports a network failure, and the customer would never read why. Past
+ * four times the limit the sender is cut off.
+ */
+function drained(body: IncomingMessage): Promise<void> {
+  if (body.readableEnded) return Promise.resolve();
+  return new Promise((resolve) => {
+    let received = 0;
+    body.on('data', (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > 4 * photoLimitBytes) body.destroy();
+    });
+    body.on('end', resolve);
+    body.on('close', resolve);
+    body.resume();
+  });
 }
 
 export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
@@ -103,10 +124,14 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           id="count-form"
           data-count="${adminPrefix}/steelBar/count"
           data-keep="${adminPrefix}/steelBar/results"
+          data-limit="${photoLimitBytes}"
+          data-too-large="${steelBarTexts.tooLarge}"
+          data-not-picture="${steelBarTexts.notPicture}"
+          data-empty="${steelBarTexts.empty}"
         >
           <h2>拍照计数</h2>
           <p class="plan-line">
-            正对成捆钢筋的端面拍一张照片，系统数出根数并逐根标出；点按标记可去掉误标，点按漏标的钢筋可补上。
+            正对成捆钢筋的端面拍一张照片，系统数出根数并逐根标出；双指可放大照片查看，点按标记可去掉误标，长按漏标的钢筋可补上。
           </p>
           <label
             >钢筋直径（毫米）<select id="diameter">
@@ -116,13 +141,22 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           <label>照片<input id="photo" type="file" accept="image/*" capture="environment" /></label>
           <p class="progress" id="progress" hidden>正在识别…</p>
           <p class="problem" id="problem" role="alert" hidden></p>
+          <button class="send" type="button" id="by-hand" hidden>${steelBarTexts.countByHand}</button>
         </section>
         <section class="section" id="result" hidden>
           <div class="count-line"><span class="count-big" id="count">0</span><span>根</span></div>
-          <div class="shot-box">
-            <img id="shot" alt="钢筋端面照片" />
-            <svg id="marks" xmlns="http://www.w3.org/2000/svg" preserveAspectRatio="none"></svg>
+          <p class="plan-line" id="groups" hidden></p>
+          <div class="shot-box" id="shot-box">
+            <img id="shot" alt="钢筋端面照片" draggable="false" />
+            <svg id="marks" xmlns="http://www.w3.org/2000/svg"></svg>
           </div>
+          <div class="zoom-line">
+            <button type="button" id="zoom-out" aria-label="缩小">－</button>
+            <span id="zoom">100%</span>
+            <button type="button" id="zoom-in" aria-label="放大">＋</button>
+            <button type="button" id="zoom-reset">复位</button>
+          </div>
+          <p class="note">点按标记去掉误标，长按照片补上漏标。</p>
           <label
             >备注（工地、送货单）<input id="note" maxlength="200" placeholder="如 城南工地 第 3 车"
           /></label>
@@ -141,8 +175,9 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         { parseAs: 'buffer', bodyLimit: photoLimitBytes },
         (_request, body, done) => done(null, body),
       );
-      counting.setErrorHandler((error: { code?: string }, _request, reply) => {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusal(reply, 413, steelBarTexts.tooLarge);
+      counting.setErrorHandler((error: { code?: string }, request, reply) => {
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+          return drained(request.raw).then(() => refusal(reply, 413, steelBarTexts.tooLarge));
         if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
           return refusal(reply, 415, steelBarTexts.notPicture);
         if (error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') return refusal(reply, 400, steelBarTexts.empty);
@@ -151,7 +186,9 @@ export function steelBarPage({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       counting.post('/steelBar/count', { bodyLimit: photoLimitBytes }, async (request, reply) => {
         if ((await userOf(request, reply)) === null) return refusal(reply, 405, steelBarTexts.signIn);
         const photo = request.body;
-        if (!Buffer.isBuffer(photo) || photo.length === 0) return refusal(reply, 400, steelBarTexts.empty);
+        // A body some other parser took (plain text, JSON) is no picture, however short.
+        if (!Buffer.isBuffer(photo)) return refusal(reply, 415, steelBarTexts.notPicture);
+        if (photo.length === 0) return refusal(reply, 400, steelBarTexts.empty);
         const counted = await countBars(photo).catch(() => null);
         if (!counted) return refusal(reply, 415, steelBarTexts.notPicture);
         return reply.send({

@@ -42,6 +42,8 @@ describe('the steel-bar counting page', { timeout: 30_000 }, () => {
     const reply = (await me.send(countUrl, photo.jpeg, 'image/jpeg')).json();
     expect(reply).toMatchObject({ state: 200, msg: '', width: 1200, height: 900 });
     expect(reply.marks).toHaveLength(40);
+    expect(reply.groups).toEqual([{ radius: reply.radius, count: 40 }]);
+    for (const mark of reply.marks) expect(mark).toMatchObject({ group: 0, r: expect.any(Number) });
   });
 
   it('answers a photograph without bars with 0 and says so', async () => {
@@ -59,6 +61,7 @@ describe('the steel-bar counting page', { timeout: 30_000 }, () => {
     ['a text file', Buffer.from('这不是照片'), 'image/jpeg', steelBarTexts.notPicture],
     ['an empty file', Buffer.alloc(0), 'image/jpeg', steelBarTexts.empty],
     ['a file of another kind', Buffer.from('a,b'), 'text/csv', steelBarTexts.notPicture],
+    ['a text file sent as text', Buffer.from('钢筋 40 根'), 'text/plain', steelBarTexts.notPicture],
     [
       'a picture over the limit',
       Buffer.alloc(photoLimitBytes + 1, 0xff),
@@ -158,5 +161,12 @@ describe('the steel-bar counting page', { timeout: 30_000 }, () => {
     expect(mine.body).toContain('<script src="/Home/Mob/steel-bar.js" defer></script>');
     expect(mine.body).toContain('capture="environment"');
     expect(mine.headers['content-security-policy']).toContain("script-src 'self'");
+    // The photograph is checked by zooming in with the fingers, so this page leaves zoom to the customer.
+    expect(mine.body).toContain('content="width=device-width, initial-scale=1"');
+    expect(mine.body).not.toContain('user-scalable=no');
+    // The page refuses a photograph before sending it, in the very words the server would answer.
+    for (const words of [steelBarTexts.tooLarge, steelBarTexts.notPicture, steelBarTexts.empty])
+      expect(mine.body).toContain(`"${words}"`);
+    expect(mine.body).toContain(`data-limit="${photoLimitBytes}"`);
   });
 });
