@@ -123,9 +123,9 @@ describe('goods list around the items', () => {
     const captions = [...fake.root.querySelectorAll<HTMLElement>('.list-sorts > *')];
     expect(captions.map(textOf)).toEqual(['综合', '销量', '价格']);
     // Neither Tab nor a screen reader takes them for controls.
-    expect(captions.map((caption) => [caption.tagName, caption.getAttribute('role'), caption.tabIndex])).toEqual(
-      captions.map(() => ['SPAN', null, -1]),
-    );
+    expect(
+      captions.map((caption) => [caption.tagName, caption.getAttribute('role'), caption.tabIndex]),
+    ).toEqual(captions.map(() => ['SPAN', null, -1]));
     expect(textOf(fake.root.querySelector('.list-sorts .current'))).toBe('综合');
     expect(items(fake)).toHaveLength(2);
     expect(fake.server.sent).toHaveLength(2);
