@@ -1,5 +1,5 @@
 // Steps that several roads take through the demo shop, as a user takes them.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, knownPictureCode, smsCodeFor, type Shop } from './shop';
 
 /** Closes the app's modal alert with its one button, after checking its text. */
@@ -86,4 +86,16 @@ export async function orderForDelivery(
   await page.getByRole('button', { name: '提交订单' }).tap();
   await expect(page).toHaveURL(new RegExp(`^${appOrigin}/model/order/orderdet\\.html\\?id=\\d+$`));
   return Number(new URL(page.url()).searchParams.get('id'));
+}
+
+/**
+ * Presses Tab until `target` has the focus, as a keyboard user looks for a control; fails when it is
+ * not reached within `limit` presses, that is when Tab never gets there.
+ */
+export async function tabTo(page: Page, target: Locator, limit = 40) {
+  for (let presses = 0; presses < limit; presses += 1) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+  }
+  throw new Error(`Tab never reached ${target.toString()}`);
 }

@@ -1,7 +1,6 @@
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
-import { orderForDelivery, registerAndSignIn } from './roads';
-import type { Locator, Page } from '@playwright/test';
+import { orderForDelivery, registerAndSignIn, tabTo } from './roads';
 import { expect, test } from './shop';
 import { signInAtDesk, staffDesk, staffName, staffPassword } from './staff-desk';
 
@@ -225,18 +224,6 @@ test('staff withdraw a brand that goods are of, put it back, and edit a warehous
   );
   await staffContext.close();
 });
-
-/**
- * Presses Tab until `target` has the focus, as a keyboard user looks for a control; fails when it is
- * not reached within `limit` presses, that is when Tab never gets there.
- */
-async function tabTo(page: Page, target: Locator, limit = 40) {
-  for (let presses = 0; presses < limit; presses += 1) {
-    await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) return;
-  }
-  throw new Error(`Tab never reached ${target.toString()}`);
-}
 
 test('a member of staff signs in and moves an order on the desk by keyboard alone', async ({
   page,

@@ -24,9 +24,9 @@ export function fill(fake: FakePlatform, values: Record<string, string>): void {
   for (const [placeholder, text] of Object.entries(values)) typeInto(fake, placeholder, text);
 }
 
-/** Taps the link, button or row whose whole text is `label` (throws when there is none). */
+/** Taps the control whose whole text is `label` (throws when there is none, a mere text being no control). */
 export function tapText(fake: FakePlatform, label: string): void {
-  const target = [...fake.root.querySelectorAll<HTMLElement>('a, button, li')].find(
+  const target = [...fake.root.querySelectorAll<HTMLElement>('button, [role]')].find(
     (element) => textOf(element) === label,
   );
   if (!target) throw new Error(`nothing to tap labelled "${label}"`);

@@ -116,11 +116,16 @@ describe('goods list request', () => {
 });
 
 describe('goods list around the items', () => {
-  it('keeps 综合 current whatever caption is tapped', async () => {
+  it('shows the order captions as plain text that keeps 综合 current whatever is tapped', async () => {
     const fake = await list('?kindId=11');
-    tap(fake, '.list-sorts a', 1);
-    tap(fake, '.list-sorts a', 2);
-    expect([...fake.root.querySelectorAll('.list-sorts a')].map(textOf)).toEqual(['综合', '销量', '价格']);
+    tap(fake, '.list-sorts span', 1);
+    tap(fake, '.list-sorts span', 2);
+    const captions = [...fake.root.querySelectorAll<HTMLElement>('.list-sorts > *')];
+    expect(captions.map(textOf)).toEqual(['综合', '销量', '价格']);
+    // Neither Tab nor a screen reader takes them for controls.
+    expect(
+      captions.map((caption) => [caption.tagName, caption.getAttribute('role'), caption.tabIndex]),
+    ).toEqual(captions.map(() => ['SPAN', null, -1]));
     expect(textOf(fake.root.querySelector('.list-sorts .current'))).toBe('综合');
     expect(items(fake)).toHaveLength(2);
     expect(fake.server.sent).toHaveLength(2);

@@ -33,7 +33,7 @@ const pause = () => vi.advanceTimersByTimeAsync(typingPause);
 beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => void vi.useRealTimers());
 
-const lines = (fake: FakePlatform) => [...fake.root.querySelectorAll('.suggestions li')].map(textOf);
+const lines = (fake: FakePlatform) => [...fake.root.querySelectorAll('.suggestions a')].map(textOf);
 const hotShown = (fake: FakePlatform) => fake.root.querySelector('.hot-box') !== null;
 /** The key the last opened result screen will read from its address. */
 const openedKey = (fake: FakePlatform) => {
@@ -147,7 +147,7 @@ describe('live suggestions', () => {
     );
     type(fake, '河');
     await pause();
-    tap(fake, '.suggestions li');
+    tap(fake, '.suggestions a');
     expect(fake.opened).toEqual([`${fakeAppRoot}/${screen}.html?id=77`]);
   });
 

@@ -1,6 +1,7 @@
 // The news tab: the shop's news by kind of goods.
 import type { Platform } from '../../platform/index';
 import { appImage } from '../theme/images';
+import { pressable } from '../theme/pressable';
 import './info.css';
 
 /** The entries, in order; `code` names the kind whose news an entry opens (the last one has none yet). */
@@ -22,17 +23,24 @@ export function InfoFragment({ p, onNews }: { p: Platform; onNews: (code: string
       <ul>
         {newsEntries.map((entry) => {
           const code = entry.code;
-          return (
-            <li
-              key={entry.label}
-              class={code ? 'info-entry more' : 'info-entry'}
-              onClick={code ? () => onNews(code) : undefined}
-            >
+          const words = (
+            <>
               <img class="info-picture" src={appImage(p, entry.picture)} alt="" />
               <div class="info-words">
                 <span class="info-label">{entry.label}</span>
                 <span class="info-line">{entry.line}</span>
               </div>
+            </>
+          );
+          return (
+            <li key={entry.label}>
+              {code ? (
+                <a class="info-entry more" {...pressable(() => onNews(code), 'link')}>
+                  {words}
+                </a>
+              ) : (
+                <div class="info-entry">{words}</div>
+              )}
             </li>
           );
         })}

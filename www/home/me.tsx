@@ -2,6 +2,7 @@
 import type { Platform } from '../../platform/index';
 import { appImage } from '../theme/images';
 import { EntryRow, meGlyphs, type MeEntry } from '../theme/me-entries';
+import { pressable } from '../theme/pressable';
 import '../theme/me.css';
 
 export interface MeFragmentProps {
@@ -47,17 +48,25 @@ export function MeFragment({
       <EntryRow entries={services} />
       <ul class="me-rows">
         <li class="me-row">手机：{phone}</li>
-        <li class="me-row more" onClick={onSteelBar}>
-          钢筋识别计数
+        <li>
+          <a class="me-row more" {...pressable(onSteelBar, 'link')}>
+            钢筋识别计数
+          </a>
         </li>
-        <li class="me-row more" onClick={page('app/model/address/ads.html')}>
-          收货地址
+        <li>
+          <a class="me-row more" {...pressable(page('app/model/address/ads.html'), 'link')}>
+            收货地址
+          </a>
         </li>
-        <li class="me-row more" onClick={page('app/model/me/setpwd.html')}>
-          修改密码
+        <li>
+          <a class="me-row more" {...pressable(page('app/model/me/setpwd.html'), 'link')}>
+            修改密码
+          </a>
         </li>
-        <li class="me-row more" onClick={onSignOut}>
-          退出登录
+        <li>
+          <a class="me-row more" {...pressable(onSignOut)}>
+            退出登录
+          </a>
         </li>
       </ul>
     </section>

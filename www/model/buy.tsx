@@ -243,7 +243,7 @@ function GroupBlock({ group, index }: { group: OrderGroup; index: number }) {
       <h2 class="buy-group-head">
         订单{index + 1}
         {/* Taking a store's goods out of checkout is done in the cart ("修改"). */}
-        <a class="buy-group-delete">删除</a>
+        <span class="buy-group-delete">删除</span>
       </h2>
       <ul>
         {(group.rows ?? []).map((row, rowIndex) => (

@@ -1,5 +1,6 @@
 import type { Platform } from '../../platform/index';
 import { settingsOf } from './current-settings';
+import { pressable } from './pressable';
 import type { FooterCaption } from './shop-links';
 
 /** The footer: its three links open the shop's published pages, whose code loads at the first tap. */
@@ -11,17 +12,11 @@ export function Footer({ p }: { p: Platform }) {
       <div class="footer-gap" />
       <div class="footer-block">
         <p class="footer-links">
-          <a role="link" onClick={link('服务协议')}>
-            服务协议
-          </a>
+          <a {...pressable(link('服务协议'), 'link')}>服务协议</a>
           {' | '}
-          <a role="link" onClick={link('法律声明')}>
-            法律声明
-          </a>
+          <a {...pressable(link('法律声明'), 'link')}>法律声明</a>
           {' | '}
-          <a role="link" onClick={link('联系我们')}>
-            联系我们
-          </a>
+          <a {...pressable(link('联系我们'), 'link')}>联系我们</a>
         </p>
         <p class="footer-line">{settingsOf(p).footerLine}</p>
       </div>

@@ -3,6 +3,7 @@ import type { Platform } from '../../platform/index';
 import { brandLabelsOf, kindLabelsOf, type KindLabel, type TopKind } from '../js/kinds';
 import { brandsPerLine, kindsPerLine } from '../js/tiles';
 import { TileLines } from './tiles';
+import { pressable } from './pressable';
 import './kinds.css';
 
 /** Shown until the kind tree arrives; these tiles do nothing. */
@@ -33,12 +34,14 @@ export function KindColumns({ p, tops, selected, onSelect, onKind, onBrand, pane
     <div class="kinds">
       <ul class="kinds-left">
         {(tops ?? []).map((entry, index) => (
-          <li
-            key={index}
-            class={index === selected ? 'kind-entry selected' : 'kind-entry'}
-            onClick={() => onSelect(index)}
-          >
-            {entry.title}
+          <li key={index}>
+            <a
+              class={index === selected ? 'kind-entry selected' : 'kind-entry'}
+              aria-pressed={index === selected}
+              {...pressable(() => onSelect(index))}
+            >
+              {entry.title}
+            </a>
           </li>
         ))}
       </ul>

@@ -1,4 +1,5 @@
 import { Field } from './field';
+import { pressable } from './pressable';
 
 /** Under the picture code: how to get another one. */
 const pictureHint = '看不清？点击图片换一张';
@@ -13,7 +14,10 @@ export function PictureCodeField(props: {
   return (
     <>
       <Field placeholder="图片验证码" value={props.value} onValue={props.onValue}>
-        <img class="form-picture" src={props.picture} alt="图片验证码" onClick={props.onNewPicture} />
+        {/* A tap on the picture asks for a new one. */}
+        <a class="form-picture-press" {...pressable(props.onNewPicture)}>
+          <img class="form-picture" src={props.picture} alt="图片验证码" />
+        </a>
       </Field>
       <p class="form-hint">{pictureHint}</p>
     </>

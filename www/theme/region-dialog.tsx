@@ -39,12 +39,10 @@ export function RegionDialog({ title, regions, onRegion, onUp, onClose }: Region
           ) : (
             <>
               {regions.map((row, index) => (
-                <li
-                  key={`${row.regionId}-${index}`}
-                  class="region-entry more-arrow"
-                  onClick={() => onRegion(row)}
-                >
-                  {row.regionName}
+                <li key={`${row.regionId}-${index}`}>
+                  <a class="region-entry more-arrow" {...pressable(() => onRegion(row))}>
+                    {row.regionName}
+                  </a>
                 </li>
               ))}
               {/* A blank entry closes every level's list; it leads nowhere. */}

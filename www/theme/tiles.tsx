@@ -15,14 +15,21 @@ export interface TileOptions {
 
 /** A label's picture, with the app's blank picture where the label has none, above its caption. */
 export function Tile({ p, label, onTap, captions = true }: TileOptions & { p: Platform; label: KindLabel }) {
+  const content = (
+    <>
+      <Picture p={p} class="tile-picture" address={currentImage(p, label.imgUrl)} />
+      {captions && <span class="tile-caption">{label.labelName}</span>}
+    </>
+  );
+  // A tile that leads nowhere is a picture with its caption, not a control.
+  if (!onTap) return <div class="tile">{content}</div>;
   return (
     <a
       class="tile"
-      aria-label={captions || !onTap ? undefined : label.labelName}
-      {...(onTap ? pressable(() => onTap(label), 'link') : {})}
+      aria-label={captions ? undefined : label.labelName}
+      {...pressable(() => onTap(label), 'link')}
     >
-      <Picture p={p} class="tile-picture" address={currentImage(p, label.imgUrl)} />
-      {captions && <span class="tile-caption">{label.labelName}</span>}
+      {content}
     </a>
   );
 }

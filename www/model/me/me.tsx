@@ -126,14 +126,15 @@ function Messages({ rows }: { rows: PushMessageRow[] }) {
       ) : (
         <ul>
           {rows.map((row) => (
-            <li
-              key={String(row.msgId)}
-              class={isUnread(row) ? 'me-message unread' : 'me-message'}
-              onClick={() => void openMessage(row)}
-            >
-              {isUnread(row) && <span class="me-message-dot" role="img" aria-label="未读" />}
-              <span class="me-message-title">{row.msgTitle ?? ''}</span>
-              <span class="me-message-time">{row.msgTime ?? ''}</span>
+            <li key={String(row.msgId)}>
+              <a
+                class={isUnread(row) ? 'me-message unread' : 'me-message'}
+                {...pressable(() => void openMessage(row), 'link')}
+              >
+                {isUnread(row) && <span class="me-message-dot" role="img" aria-label="未读" />}
+                <span class="me-message-title">{row.msgTitle ?? ''}</span>
+                <span class="me-message-time">{row.msgTime ?? ''}</span>
+              </a>
             </li>
           ))}
         </ul>
@@ -153,11 +154,15 @@ function MeView() {
         <EntryRow entries={serviceEntries} />
         <ul class="me-rows">
           <li class="me-row">手机：{s.phone}</li>
-          <li class="me-row more" onClick={gate('model/address/ads')}>
-            收货地址
+          <li>
+            <a class="me-row more" {...pressable(gate('model/address/ads'), 'link')}>
+              收货地址
+            </a>
           </li>
-          <li class="me-row more" onClick={() => open(p, 'model/me/setpwd')}>
-            修改密码
+          <li>
+            <a class="me-row more" {...pressable(() => open(p, 'model/me/setpwd'), 'link')}>
+              修改密码
+            </a>
           </li>
           {s.orderPush !== null && (
             <li class="me-row">
@@ -172,8 +177,10 @@ function MeView() {
               </a>
             </li>
           )}
-          <li class="me-row more" onClick={signOut}>
-            退出登录
+          <li>
+            <a class="me-row more" {...pressable(signOut)}>
+              退出登录
+            </a>
           </li>
         </ul>
         {s.messages && <Messages rows={s.messages} />}

@@ -107,12 +107,14 @@ function FilterPanel(props: {
   return (
     <ul class="filter-panel">
       {props.labels.map((label, index) => (
-        <li
-          key={`${label.labelId}-${index}`}
-          class={label === props.marked ? 'filter-entry selected' : 'filter-entry'}
-          onClick={() => props.onTap(label.labelId)}
-        >
-          {label.labelName}
+        <li key={`${label.labelId}-${index}`}>
+          <a
+            class={label === props.marked ? 'filter-entry selected' : 'filter-entry'}
+            aria-pressed={label === props.marked}
+            {...pressable(() => props.onTap(label.labelId))}
+          >
+            {label.labelName}
+          </a>
         </li>
       ))}
     </ul>
@@ -128,11 +130,12 @@ function ListView() {
     <>
       <SearchBar p={p} />
       <main>
-        <nav class="list-sorts">
-          <a class="current">综合</a>
-          <a>销量</a>
-          <a>价格</a>
-        </nav>
+        {/* The order captions are a sign of the order shown; they change nothing. */}
+        <div class="list-sorts">
+          <span class="current">综合</span>
+          <span>销量</span>
+          <span>价格</span>
+        </div>
         <div class="list-filters">
           <FilterButton caption={kind ? kind.labelName : '分类'} marked={!!kind} onTap={togKindDiv} />
           <FilterButton caption={brand ? brand.labelName : '品牌'} marked={!!brand} onTap={togBrandDiv} />

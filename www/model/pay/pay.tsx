@@ -26,6 +26,7 @@ import { Tick } from '../../theme/tick';
 import { Progress } from '../../theme/waiting';
 import { AlipayMark, OrderMark, WechatPayMark } from './pay-icons';
 import '../../theme/bottom-bar.css';
+import { pressable } from '../../theme/pressable';
 import './pay.css';
 
 /** The screen's state as it starts, both at first and at every `start`. */
@@ -133,7 +134,7 @@ function PayWays() {
   const way = ways.find((entry) => entry.type === s.payType) ?? ways[0];
   return (
     <ul class="pay-ways" role="radiogroup" aria-label="支付方式">
-      <li class="pay-way" role="radio" aria-checked tabIndex={0} onClick={() => pay_type(way.type)}>
+      <li class="pay-way" aria-checked {...pressable(() => pay_type(way.type), 'radio')}>
         <way.Mark />
         <span class="pay-way-label">{way.label}</span>
         <Tick ticked />

@@ -122,11 +122,10 @@ function SearchView() {
         )}
         <ul class="suggestions">
           {s.suggestions.map((row, index) => (
-            <li
-              key={`${row.priceId}-${index}`}
-              onClick={() => open(p, goodsScreen(row), { id: row.priceId })}
-            >
-              {`${row.labBrandName ?? ''} ${row.goodsName ?? ''}`}
+            <li key={`${row.priceId}-${index}`}>
+              <a {...pressable(() => open(p, goodsScreen(row), { id: row.priceId }), 'link')}>
+                {`${row.labBrandName ?? ''} ${row.goodsName ?? ''}`}
+              </a>
             </li>
           ))}
         </ul>

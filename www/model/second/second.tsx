@@ -4,6 +4,7 @@ import type { Platform } from '../../../platform/index';
 import { secondPrice, secondRecords, type SecondRecord } from '../../js/second-hand';
 import { legacyReply } from '../../js/legacy-reply';
 import { initBot, initMenu, legacyImage, open } from '../../theme/public';
+import { pressable } from '../../theme/pressable';
 import { SearchBar } from '../../theme/search-bar';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './second.css';
@@ -41,13 +42,18 @@ async function loadOffers(): Promise<void> {
 
 function Offer({ record }: { record: SecondRecord }) {
   return (
-    <li class="goods-item" onClick={() => open(p, 'model/second/second_info', { id: record.second_id })}>
-      <Picture p={p} address={legacyImage(p, record.img_url)} lazy />
-      <div class="goods-text">
-        <p class="goods-title">{record.goods_title}</p>
-        <p class="goods-brand">{record.brand_name}</p>
-        <p class="goods-price">{secondPrice(record)}</p>
-      </div>
+    <li>
+      <a
+        class="goods-item"
+        {...pressable(() => open(p, 'model/second/second_info', { id: record.second_id }), 'link')}
+      >
+        <Picture p={p} address={legacyImage(p, record.img_url)} lazy />
+        <div class="goods-text">
+          <p class="goods-title">{record.goods_title}</p>
+          <p class="goods-brand">{record.brand_name}</p>
+          <p class="goods-price">{secondPrice(record)}</p>
+        </div>
+      </a>
     </li>
   );
 }
