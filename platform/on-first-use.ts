@@ -82,7 +82,7 @@ export function deferredPush(unit: () => Promise<Push>, registered: boolean): Pu
     });
   if (registered) void load();
   return {
-    ...standIn(load, ['init', 'setAlias']),
+    ...standIn(load, ['init', 'setAlias', 'device']),
     registrationId: () => loaded?.registrationId() ?? null,
     onNotice(listener) {
       listeners.add(listener);

@@ -11,12 +11,22 @@ export interface PushNotice {
 export interface Push {
   /** Registers the app with the push service and returns; never rejects. */
   init(): Promise<void>;
-  /** The device's registration, or null before `init`. */
+  /**
+   * This install's registration, or null before `init`: the push service's where the host has one,
+   * else a local id that no push service knows (see `device`).
+   */
   registrationId(): string | null;
   /** Sets the device's alias (the signed-in user's phone number); `sequence` tells the calls apart. */
   setAlias(alias: string, sequence: number): Promise<void>;
   /** Calls `listener` for every notice the user opens. */
   onNotice(listener: (notice: PushNotice) => void): Subscription;
+  /**
+   * Resolves with the registration id of a push service that reaches this device while the app is
+   * closed, once `init` got it from the service; null where there is none. The web host has none: its
+   * local id reaches nothing, and an installed web app is reached by Web Push, which the unit hands to
+   * the shop itself.
+   */
+  device(): Promise<string | null>;
 }
 
 const randomId = () =>
@@ -221,5 +231,6 @@ export function createWebPush(options: WebPushOptions): Push {
       listeners.add(listener);
       return { remove: () => listeners.delete(listener) };
     },
+    device: async () => null,
   };
 }

@@ -25,6 +25,8 @@ export function createNativePush(plugin: PushPart, web: Push): Push {
   let token: string | null = null;
   const listeners = new Set<(notice: PushNotice) => void>();
   const tell = (notice: PushNotice) => listeners.forEach((listener) => listener(notice));
+  let handDevice: (registrationId: string | null) => void = () => undefined;
+  const device = new Promise<string | null>((resolve) => (handDevice = resolve));
   web.onNotice(tell);
   let registering: Promise<void> | null = null;
 
@@ -32,7 +34,9 @@ export function createNativePush(plugin: PushPart, web: Push): Push {
     const handles: Promise<PluginListenerHandle>[] = [
       plugin.addListener('registration', ({ value }) => {
         token = value;
+        handDevice(value);
       }),
+      plugin.addListener('registrationError', () => handDevice(null)),
       plugin.addListener('pushNotificationActionPerformed', ({ notification }) => {
         const id = noticeId(notification.data);
         if (id !== null) tell({ id });
@@ -43,12 +47,13 @@ export function createNativePush(plugin: PushPart, web: Push): Push {
     if (receive === 'prompt' || receive === 'prompt-with-rationale')
       receive = (await plugin.requestPermissions()).receive;
     if (receive === 'granted') await plugin.register();
+    else handDevice(null);
   }
 
   return {
     async init() {
       await web.init();
-      await (registering ??= register().catch(() => undefined));
+      await (registering ??= register().catch(() => handDevice(null)));
     },
     registrationId: () => token ?? web.registrationId(),
     setAlias: (alias, sequence) => web.setAlias(alias, sequence),
@@ -56,5 +61,6 @@ export function createNativePush(plugin: PushPart, web: Push): Push {
       listeners.add(listener);
       return { remove: () => void listeners.delete(listener) };
     },
+    device: () => device,
   };
 }

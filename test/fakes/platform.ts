@@ -99,6 +99,8 @@ export function createFakePlatform(options: FakeOptions = {}) {
     answerPayment: payment.answerPayment,
     /** Delivers a push notice to the screen. */
     notify: push.notify,
+    /** The phone's push service hands the app the device's registration id. */
+    registerDevice: push.registerDevice,
     get readyMarks() {
       return host.readyMarks;
     },

@@ -57,6 +57,7 @@ describe('a unit built on first use', () => {
         notify = listener;
         return { remove: () => undefined };
       },
+      device: async () => null,
     };
     const held = heldLoad(push);
     const deferred = deferredPush(onFirstUse(held.load), true);
@@ -80,6 +81,7 @@ describe('a unit built on first use', () => {
       registrationId: () => null,
       setAlias: async () => undefined,
       onNotice: () => ({ remove: () => undefined }),
+      device: async () => null,
     });
     const deferred = deferredPush(onFirstUse(held.load), false);
     expect(held.started()).toBe(0);

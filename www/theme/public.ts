@@ -82,8 +82,8 @@ export function boot(start: (p: Platform) => unknown): void {
 
 /** Inside the native host's shell: its units in place of the web's, and no service worker, as the shell serves the build's files itself. */
 function bootNative(web: Platform, legacyApi: string, start: (p: Platform) => unknown): void {
-  void import('../../platform/native/native-platform')
-    .then((native) => native.createNativePlatform(web, legacyApi))
+  void import('./native-start')
+    .then((native) => native.nativePlatform(web, legacyApi))
     .then((p) => {
       startAdaptive(p.viewport);
       p.push.onNotice((notice) => open(p, 'model/msg', { id: notice.id }));

@@ -91,6 +91,7 @@ function fakePush(receive: PermissionState) {
       webListeners.push(listener);
       return { remove: () => undefined };
     },
+    device: async () => null,
   };
   return { plugin, events, web, webListeners, registered: () => registered };
 }
@@ -113,6 +114,30 @@ describe('the native push', () => {
     await expect(push.init()).resolves.toBeUndefined();
     expect(fake.registered()).toBe(0);
     expect(push.registrationId()).toBe('web-id');
+    expect(await push.device()).toBeNull(); // the web unit's local id reaches no push service
+  });
+
+  it.each([
+    [
+      'the phone’s token once the service hands it',
+      (events: ReturnType<typeof pluginListeners>) =>
+        events.emit('registration', { value: 'device-token-2' }),
+      'device-token-2',
+    ],
+    [
+      'none when the service fails to register',
+      (events: ReturnType<typeof pluginListeners>) =>
+        events.emit('registrationError', { error: 'no service' }),
+      null,
+    ],
+  ])('hands the device registration: %s', async (_case, answer, expected) => {
+    const fake = fakePush('granted');
+    fake.plugin.register = async () => undefined; // the service answers later, by its event
+    const push = createNativePush(fake.plugin, fake.web);
+    const device = push.device();
+    await push.init();
+    answer(fake.events);
+    expect(await device).toBe(expected);
   });
 
   it('opens the message of a notice tapped in the phone’s list, or of the shop’s banner', async () => {

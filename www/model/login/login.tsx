@@ -57,6 +57,8 @@ async function signIn(credentials: Credentials): Promise<SendEnd> {
     void p.dialogs.alert(noSafeStorage);
     return 'done';
   }
+  // The device's push registration, for the user now signed in, where the host has one.
+  void import('../../theme/push-device').then((unit) => unit.watchPushDevice(p, true));
   const back = p.stores.persistent.get('loginBack');
   if (back) p.host.open(back);
   else open(p, 'model/me/me');
