@@ -13,7 +13,7 @@ import { createPasswordHasher } from '../../server/passwords';
 import { defaultSettings } from '../../server/settings';
 import { emptyTestDatabase, testDatabaseUrl } from '../unit/server/test-database';
 import { buildAppFor, serveFiles, type StaticSite } from './app-origin';
-import { orderForDelivery, signIn } from './roads';
+import { orderForDelivery, signIn, freightQuotedOffer } from './roads';
 import { expect, knownPictureCode, type Shop } from './shop';
 
 // The app as the native host's shell runs it: its pages at an origin of their own (here
@@ -96,16 +96,7 @@ async function freePort(): Promise<number> {
 }
 
 /** A price row the cart takes: of a good not sold at a delivered price. */
-const firstPriceId = async (shop: Shop) =>
-  (
-    await shop.db
-      .selectFrom('price as p')
-      .innerJoin('goods as g', 'g.id', 'p.goodsId')
-      .select('p.id')
-      .where('g.isSetFreight', '=', 0)
-      .orderBy('p.id')
-      .executeTakeFirstOrThrow()
-  ).id;
+const firstPriceId = async (shop: Shop) => (await freightQuotedOffer(shop.db)).id;
 
 test('the app at its own origin signs in, orders, signs out and in again in its browser; no other site gets in', async ({
   page,

@@ -1,4 +1,4 @@
-import { orderForDelivery, registerAndSignIn } from './roads';
+import { orderForDelivery, registerAndSignIn, freightQuotedOffer } from './roads';
 import { expect, test } from './shop';
 import { signInAtDesk, staffDesk, staffName } from './staff-desk';
 
@@ -12,13 +12,7 @@ test('the customer’s open order shows each move of the shop with its words, wi
 }) => {
   const { staffContext, desk } = await staffDesk(shop, browser);
   await registerAndSignIn(page, shop, phone, password);
-  const offer = await shop.db
-    .selectFrom('price as p')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
-    .select('p.id')
-    .where('g.isSetFreight', '=', 0)
-    .orderBy('p.id')
-    .executeTakeFirstOrThrow();
+  const offer = await freightQuotedOffer(shop.db);
   const orderId = await orderForDelivery(page, shop, offer.id, 2);
   await expect(page.locator('.det-state')).toHaveText('待商城确认');
   const navigations: string[] = [];

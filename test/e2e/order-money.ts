@@ -6,6 +6,7 @@ import { writeTransaction } from '../../server/db/write-transaction';
 import { askPrepayment, confirmOrder, quoteFreight, type StaffMove } from '../../server/orders/flow';
 import { expect, type Shop } from './shop';
 import { signInAtDesk, staffDesk, staffName } from './staff-desk';
+import { freightQuotedOffer } from './roads';
 
 /** The shop's move made as the member of staff whom the desk signs in as. */
 export async function byShop(shop: Shop, move: (trx: WriteTransaction, by: StaffMove) => Promise<void>) {
@@ -31,13 +32,7 @@ export async function orderByRequests(page: Page, shop: Shop, quantity: string, 
     (await (
       await page.request.post(`${shop.origin}/API/${path}`, { headers: { origin: shop.origin }, form })
     ).json()) as Record<string, unknown>;
-  const offer = await shop.db
-    .selectFrom('price as p')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
-    .select('p.id')
-    .where('g.isSetFreight', '=', 0)
-    .orderBy('p.id')
-    .executeTakeFirstOrThrow();
+  const offer = await freightQuotedOffer(shop.db);
   expect(await post('addTrolley', { priceId: offer.id, goodsNum: quantity })).toMatchObject({ state: 200 });
   const where: Record<string, string | number> = isOurPick
     ? { isOurPick: '1' }

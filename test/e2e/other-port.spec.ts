@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { registerAndSignIn } from './roads';
+import { registerAndSignIn, freightQuotedOffer } from './roads';
 import { expect, test, type Shop } from './shop';
 
 // A page on another port of the shop's own host is of the same site: the browser sends the customer's
@@ -42,16 +42,7 @@ async function otherPortServer(page: string): Promise<{ origin: string; server: 
 }
 
 /** A price row the cart takes: of a good not sold at a delivered price. */
-const firstPriceId = async (shop: Shop) =>
-  (
-    await shop.db
-      .selectFrom('price as p')
-      .innerJoin('goods as g', 'g.id', 'p.goodsId')
-      .select('p.id')
-      .where('g.isSetFreight', '=', 0)
-      .orderBy('p.id')
-      .executeTakeFirstOrThrow()
-  ).id;
+const firstPriceId = async (shop: Shop) => (await freightQuotedOffer(shop.db)).id;
 
 test('a form and a no-cors fetch from another port of the same host change nothing', async ({
   page,

@@ -1,5 +1,6 @@
 // Steps that several roads take through the demo shop, as a user takes them.
 import type { Locator, Page } from '@playwright/test';
+import type { Db } from '../../server/db/connect';
 import { expect, knownPictureCode, smsCodeFor, type Shop } from './shop';
 
 /** Closes the app's modal alert with its one button, after checking its text. */
@@ -98,4 +99,15 @@ export async function tabTo(page: Page, target: Locator, limit = 40) {
     if (await target.evaluate((element) => element === document.activeElement)) return;
   }
   throw new Error(`Tab never reached ${target.toString()}`);
+}
+
+/** The first price row of the goods whose freight the shop quotes (no delivered price): what most roads order. */
+export function freightQuotedOffer(db: Db): Promise<{ id: number }> {
+  return db
+    .selectFrom('price as p')
+    .innerJoin('goods as g', 'g.id', 'p.goodsId')
+    .select('p.id')
+    .where('g.isSetFreight', '=', 0)
+    .orderBy('p.id')
+    .executeTakeFirstOrThrow();
 }

@@ -1,6 +1,6 @@
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
-import { orderForDelivery, registerAndSignIn, tabTo } from './roads';
+import { orderForDelivery, registerAndSignIn, tabTo, freightQuotedOffer } from './roads';
 import { expect, test } from './shop';
 import { signInAtDesk, staffDesk, staffName, staffPassword } from './staff-desk';
 
@@ -22,13 +22,7 @@ test('a customer and a member of staff carry an order through its flow together'
 
   // The customer orders in the app; the desk's list shows the order without being reloaded.
   await registerAndSignIn(page, shop, phone, password);
-  const offer = await shop.db
-    .selectFrom('price as p')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
-    .select('p.id')
-    .where('g.isSetFreight', '=', 0)
-    .orderBy('p.id')
-    .executeTakeFirstOrThrow();
+  const offer = await freightQuotedOffer(shop.db);
   const orderId = await orderForDelivery(page, shop, offer.id, 2);
   await expect(page.locator('.det-state')).toHaveText('待商城确认');
   const { orderCode } = await shop.db
@@ -232,13 +226,7 @@ test('a member of staff signs in and moves an order on the desk by keyboard alon
 }) => {
   const { staffContext, desk } = await staffDesk(shop, browser);
   await registerAndSignIn(page, shop, phone, password);
-  const offer = await shop.db
-    .selectFrom('price as p')
-    .innerJoin('goods as g', 'g.id', 'p.goodsId')
-    .select('p.id')
-    .where('g.isSetFreight', '=', 0)
-    .orderBy('p.id')
-    .executeTakeFirstOrThrow();
+  const offer = await freightQuotedOffer(shop.db);
   const orderId = await orderForDelivery(page, shop, offer.id, 2);
   const { orderCode } = await shop.db
     .selectFrom('shopOrder')

@@ -15,7 +15,7 @@ import { pushSenders, type PushSenderSettings } from '../../server/push/senders'
 import { defaultSettings } from '../../server/settings';
 import { loopbackTls } from '../providers/loopback-server';
 import { webPushFake } from '../providers/web-push-fake';
-import { orderForDelivery, registerAndSignIn } from './roads';
+import { orderForDelivery, registerAndSignIn, freightQuotedOffer } from './roads';
 import { expect, knownPictureCode, test } from './shop';
 
 test.use({ serviceWorkers: 'allow' });
@@ -75,13 +75,7 @@ test('an installed app’s Web Push of an order move reaches the push service de
         (await db.selectFrom('pushDevice').select(['kind', 'address']).execute()).map((d) => d.kind),
       )
       .toEqual(['webpush']);
-    const offer = await db
-      .selectFrom('price as p')
-      .innerJoin('goods as g', 'g.id', 'p.goodsId')
-      .select('p.id')
-      .where('g.isSetFreight', '=', 0)
-      .orderBy('p.id')
-      .executeTakeFirstOrThrow();
+    const offer = await freightQuotedOffer(db);
     const orderId = await orderForDelivery(page, { origin, db }, offer.id, 1);
     const staff = await db
       .insertInto('staffAccount')
