@@ -25,6 +25,9 @@ export class Refusal extends Error {
 /** The words for a caller nobody has signed in as; the legacy API sends them in its bare replies. */
 export const signedOutText = '请先登录';
 
+/** The refusal of an address that is not the user's own, as of one that does not exist. */
+export const noSuchAddress = '收货地址不存在';
+
 /** The refusal of a request that needs a signed-in user: 405, which makes the app open sign-in. */
 export const signedOutRefusal = (): Refusal => new Refusal(signedOutText, signedOutState);
 

@@ -12,14 +12,11 @@ import {
   updateAddress,
 } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
-import { listReply, recordReply, Refusal } from '../reply';
+import { listReply, noSuchAddress, recordReply, Refusal } from '../reply';
 import { checkedAddress, type AddressForm } from './address-fields';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { pinOf } from '../route-helpers/pin-fields';
-
-/** Another user's address is refused in the same words as one that does not exist. */
-export const noSuchAddress = '收货地址不存在';
 
 /** A pin whose coordinates are no place on the map. */
 const noSuchPlace = '地图定点的位置不正确，请重新定点';

@@ -1,21 +1,16 @@
 import type { CurrentReply } from '../../contract/index';
 import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import { startOrder } from '../orders/flow';
 import type { FastifyPluginAsync } from 'fastify';
-import { addressOfUser, type UserAddress } from '../db/queries/addresses';
-import { deleteCartRows, tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
-import { insertOrder } from '../db/queries/order-writes';
-import { userProfile } from '../db/queries/users';
-import type { FreightTicKind, GoodsTicKind } from '../db/schema';
-import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
-import { fen, fenToYuan, fenToYuanText } from '../money';
-import { listReply, nestedList, recordReply, Refusal, signedOutRefusal } from '../reply';
-import { noSuchAddress } from './addresses';
-import { destination, freightFen, roadTenthsKm } from '../delivery/estimate';
+import { addressOfUser } from '../db/queries/addresses';
+import { tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
+import { writeTransaction } from '../db/write-transaction';
+import { fen, fenToYuanText } from '../money';
+import { listReply, nestedList, noSuchAddress, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
-import { isFreightTicKind, isGoodsTicKind, taxRate } from '../shop-terms';
-import { groupAmounts, groupByWarehouse, type OrderGroup } from './order-groups';
+import { isFreightTicKind, isGoodsTicKind } from '../shop-terms';
+import { makeCartOrders, type CheckoutChoice } from '../orders/cart-orders';
+import { deliveryEstimate, groupByWarehouse } from '../orders/order-groups';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { oncePerKey, requestKeyField } from '../orders/request-keys';
 
@@ -27,15 +22,8 @@ interface OrderForm {
   goodsTicKind?: string;
 }
 
-/** What a checkout asks for, checked before anything is read. */
-interface OrderChoice {
-  isOurPick: boolean;
-  goodsTicKind: GoodsTicKind;
-  /** For delivery only. */
-  delivery: { adsId: number; freightTicKind: FreightTicKind } | null;
-}
-
-function orderChoice(form: OrderForm): OrderChoice {
+/** The checkout's fields checked in order, the first fault refused in words. */
+function orderChoice(form: OrderForm): CheckoutChoice {
   const pick = (form.isOurPick ?? '').trim();
   if (!['0', '1', 'true', 'false'].includes(pick)) throw new Refusal('请选择物流方式');
   const goodsTicKind = (form.goodsTicKind ?? '').trim();
@@ -69,82 +57,6 @@ function goodsRow(row: TickedCartRow) {
     generalTicRate: row.generalTicRate,
     professionTicRate: row.professionTicRate,
   };
-}
-
-/** The road distance and estimated freight from a group's warehouse to an address. */
-function deliveryEstimate(group: OrderGroup, address: UserAddress) {
-  const tenthsKm = roadTenthsKm(group, destination(address));
-  return { distanceKm: tenthsKm / 10, freightFen: freightFen(tenthsKm) };
-}
-
-/**
- * Makes one order per warehouse group from the user's ticked cart rows and takes those rows out of
- * the cart; answers the orders' ids in group order. The rows are read under the customer's write lock
- * (and locked themselves), so a second request, at once or later, finds none left and is refused.
- */
-async function makeOrders(trx: WriteTransaction, userId: number, choice: OrderChoice, now: number) {
-  const rows = await tickedCartRows(trx, userId, true);
-  if (rows.length === 0) throw new Refusal('购物车中没有选中的商品');
-  const user = await userProfile(trx, userId);
-  if (!user) throw signedOutRefusal();
-  const address = choice.delivery ? await addressOfUser(trx, userId, choice.delivery.adsId) : null;
-  if (choice.delivery && !address) throw new Refusal(noSuchAddress);
-
-  const orderIds: number[] = [];
-  for (const group of groupByWarehouse(rows)) {
-    const { lines, goodsMoney } = groupAmounts(group, choice.goodsTicKind);
-    const delivered = address ? { ...deliveryEstimate(group, address), address } : null;
-    const orderId = await insertOrder(
-      trx,
-      {
-        userId,
-        flowStep: startOrder({ isOurPick: choice.isOurPick }),
-        isOurPick: choice.isOurPick ? 1 : 0,
-        warehouseId: group.warehouseId,
-        fromAds: group.fullAds,
-        userPhone: user.phone,
-        realName: user.realName,
-        deliveryAddressId: delivered?.address.id ?? null,
-        receiptUser: delivered?.address.contractName ?? null,
-        receiptTel: delivered?.address.contractTel ?? null,
-        toAds: delivered?.address.fullAds ?? null,
-        toCityCode: delivered?.address.cityCode ?? null,
-        toLat: delivered?.address.lat ?? null,
-        toLng: delivered?.address.lng ?? null,
-        distanceKm: delivered?.distanceKm ?? null,
-        freightMoney: delivered ? fenToYuan(fen(delivered.freightFen)) : 0,
-        freightTicKind: choice.delivery?.freightTicKind ?? null,
-        goodsTicKind: choice.goodsTicKind,
-        goodsRate: taxRate(group, choice.goodsTicKind),
-        goodsMoney,
-        payMoney: goodsMoney,
-        createdAt: now,
-      },
-      lines.map(({ row, unitPrice, amount }) => ({
-        priceId: row.priceId,
-        goodsId: row.goodsId,
-        imgUrl: row.imgUrl,
-        goodsTitle: row.goodsTitle,
-        goodsBrand: row.goodsBrand,
-        goodsName: row.goodsName,
-        goodsComment: row.goodsComment,
-        ...specOf(row),
-        goodsUnit: row.goodsUnit,
-        goodsPrice: unitPrice,
-        goodsNum: row.goodsNum,
-        goodsMoney: amount,
-        goodsRate: taxRate(row, choice.goodsTicKind),
-      })),
-    );
-    orderIds.push(orderId);
-  }
-  // The rows ordered, not whatever is ticked by now: a row ticked since was not ordered.
-  await deleteCartRows(
-    trx,
-    userId,
-    rows.map((row) => row.priceId),
-  );
-  return orderIds;
 }
 
 /** Checkout: the ticked cart rows by warehouse, the distances and freight to an address, the orders. */
@@ -207,8 +119,8 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           db,
           (trx) =>
             oncePerKey(trx, keyed, now, async () => {
-              const orderIds = await makeOrders(trx, userId, choice, now);
-              // makeOrders refuses a cart without ticked rows, so there is always a first order.
+              const orderIds = await makeCartOrders(trx, userId, choice, now);
+              // makeCartOrders refuses a cart without ticked rows, so there is always a first order.
               const [orderId = 0] = orderIds;
               return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
             }),

@@ -1,4 +1,4 @@
-import type { GoodsTicKind } from '../db/schema';
+import type { Receiver, SaleChoice } from '../orders/sale-order';
 import { Refusal } from '../reply';
 import { checkedPhone } from '../sms/phone';
 import { addressFieldLengths } from './address-fields';
@@ -16,18 +16,6 @@ export interface SaleForm {
   receiptTel?: string;
   toAds?: string;
 }
-
-/** Who takes a delivery, as typed on the consignee screen, trimmed. */
-export interface Receiver {
-  receiptUser: string;
-  receiptTel: string;
-  toAds: string;
-}
-
-/** What a direct purchase asks for, checked before anything is read. */
-export type SaleChoice = { goodsNum: number; goodsTicKind: GoodsTicKind } & (
-  { isOurPick: true; priceId: number } | { isOurPick: false; sendId: number; receiver: Receiver }
-);
 
 /** An id passed on as text: plain digits only; null for anything else. */
 export function idInText(text: string): number | null {

@@ -1,5 +1,7 @@
 import { fenToYuan, lineAmount, sumYuan, type Yuan } from '../money';
+import type { UserAddress } from '../db/queries/addresses';
 import type { TickedCartRow } from '../db/queries/cart-rows';
+import { destination, freightFen, roadTenthsKm } from '../delivery/estimate';
 import type { GoodsTicKind } from '../db/schema';
 import { unitPriceFen } from '../shop-terms';
 
@@ -61,4 +63,10 @@ export function groupAmounts(
     return { row, unitPrice, amount: lineAmount(unitPrice, row.goodsNum) };
   });
   return { lines, goodsMoney: sumYuan(...lines.map((line) => line.amount)) };
+}
+
+/** The road distance and estimated freight from a group's warehouse to an address. */
+export function deliveryEstimate(group: OrderGroup, address: UserAddress) {
+  const tenthsKm = roadTenthsKm(group, destination(address));
+  return { distanceKm: tenthsKm / 10, freightFen: freightFen(tenthsKm) };
 }
