@@ -23,8 +23,11 @@ export type GoodsTicKind = 'no' | 'normal' | 'profession';
 /** The freight invoice kinds: none, or on the goods' invoice. */
 export type FreightTicKind = 'no' | 'with_goods_ticket';
 
-/** The paging fields of a list request; the first page of 100 rows without them. */
-export interface PagingFields {
+/**
+ * The paging fields of a list request; the first page of 100 rows without them. A type rather than an
+ * interface, so that a request's fields stay a plain record of form values.
+ */
+export type PagingFields = {
   page?: NumberValue;
   rows?: NumberValue;
   /**
@@ -32,7 +35,7 @@ export interface PagingFields {
    * then begins right after that row, as fast however deep, and `page` is not read.
    */
   after?: IdValue;
-}
+};
 
 /** A goods summary row of the goods lists and the home sections. */
 export interface GoodsSummaryRow {
@@ -189,14 +192,14 @@ export interface AddressRecord {
   lng: number | null;
 }
 
-/** The fields of the address editor. */
-export interface AddressFields {
+/** The fields of the address editor: a type, so that they stay a plain record of form values. */
+export type AddressFields = {
   contractName?: string;
   contractTel?: string;
   cityCode?: string;
   fullAds?: string;
   adsTag?: string;
-}
+};
 
 /** One level of the delivery regions, with the price row's delivered prices where it is delivered. */
 export interface RegionRow {

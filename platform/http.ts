@@ -19,7 +19,7 @@ export type { Fields } from './form';
 export type Envelope = AsReceived<RecordReply & Partial<List<unknown>>>;
 
 /** The fields and time-out of a call: the fields may be left out where the endpoint takes none. */
-type CallArgs<CallFields extends object> =
+export type CallArgs<CallFields extends object> =
   Record<never, never> extends CallFields
     ? [fields?: CallFields, timeout?: number]
     : [fields: CallFields, timeout?: number];
@@ -75,12 +75,17 @@ function abortable<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-async function post(
+/**
+ * POSTs the fields as a form and reads the reply as JSON. The parsed value takes the type the caller names
+ * from the wire contract: this is the one place where a reply is taken at the contract's word, which is
+ * why the contract's replies reach the screens as received, every field optional.
+ */
+async function post<Reply>(
   address: string,
   fields: Fields | undefined,
   timeout: number,
   onUnreachable: (() => void) | undefined,
-): Promise<unknown> {
+): Promise<Reply> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeout);
   const body = encodeForm(fields);
@@ -94,11 +99,13 @@ async function post(
       : postForm(address, body, { signal: abort.signal }));
     if (!response.ok) throw new PlatformError('transport', `HTTP ${response.status} from ${address}`);
     const text = await response.text();
+    let reply: Reply;
     try {
-      return JSON.parse(text) as unknown;
+      reply = JSON.parse(text);
     } catch {
       throw new PlatformError('transport', `the reply of ${address} is not JSON`);
     }
+    return reply;
   } catch (error) {
     if (error instanceof PlatformError) throw error;
     if (abort.signal.aborted)
@@ -110,39 +117,36 @@ async function post(
   }
 }
 
-const asObject = (value: unknown, address: string): object => {
+function assertObject(value: unknown, address: string): asserts value is object {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new PlatformError('transport', `the reply of ${address} is not a JSON object`);
   }
-  return value;
-};
+}
 
 export function createWebHttp(options: WebHttpOptions): Http {
-  const currentAddress = (path: string) => `${options.currentBase}/${path}`;
-  // The contract types what goes out and what comes back; on the wire it is a form and a JSON value.
-  const current = async (path: string, fields?: object, timeout = defaultTimeout) =>
-    asObject(
-      await post(currentAddress(path), fields as Fields | undefined, timeout, options.onUnreachable),
-      currentAddress(path),
-    );
-  const http = {
+  const current = async <Path extends CurrentPath>(
+    path: Path,
+    ...[fields, timeout = defaultTimeout]: CallArgs<CurrentFields<Path>>
+  ): Promise<AsReceived<CurrentReply<Path>>> => {
+    const address = `${options.currentBase}/${path}`;
+    const reply = await post<AsReceived<CurrentReply<Path>>>(address, fields, timeout, options.onUnreachable);
+    assertObject(reply, address);
+    return reply;
+  };
+  return {
     current,
-    async currentBlocking(path: string, fields?: object, timeout?: number) {
+    async currentBlocking(path, ...args) {
       const release = options.blockInput();
       try {
-        return await current(path, fields, timeout);
+        return await current(path, ...args);
       } finally {
         release();
       }
     },
-    async legacy(path: string, fields?: object, timeout = defaultTimeout) {
-      return await post(
-        options.legacyBase + path,
-        fields as Fields | undefined,
-        timeout,
-        options.onUnreachable,
-      );
-    },
+    legacy: <Path extends LegacyPath>(
+      path: Path,
+      ...[fields, timeout = defaultTimeout]: CallArgs<LegacyFields<Path>>
+    ) =>
+      post<AsReceived<LegacyReply<Path>>>(options.legacyBase + path, fields, timeout, options.onUnreachable),
   };
-  return http as Http;
 }

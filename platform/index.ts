@@ -22,7 +22,7 @@ export type { Dialogs } from './dialogs';
 export { registerAppWorker } from './app-worker';
 export { insideNativeShell } from './native-shell';
 export { createWebHost, type Host } from './host';
-export type { Envelope, Fields, Http } from './http';
+export type { CallArgs, Envelope, Fields, Http } from './http';
 export type { BrowserMessage, BrowserOpenOptions, BrowserWindow, InAppBrowser } from './inappbrowser';
 export type { AddressComponents, LatLng, MapService, MapView } from './map';
 export type { Payment, PaymentOrder, PaymentResult } from './payment';

@@ -1,4 +1,13 @@
-import type { Fields, Http } from '../../platform/index';
+import type {
+  AsReceived,
+  CurrentFields,
+  CurrentPath,
+  CurrentReply,
+  LegacyFields,
+  LegacyPath,
+  LegacyReply,
+} from '../../contract/index';
+import type { CallArgs, Http } from '../../platform/index';
 import type { ScriptedServer } from './server';
 
 /**
@@ -6,21 +15,40 @@ import type { ScriptedServer } from './server';
  * The fake answers what the test scripted; `server.on` checks a script against the wire contract.
  */
 export function createFakeHttp(server: ScriptedServer, blockInput: () => () => void): Http {
+  const current = <Path extends CurrentPath>(
+    path: Path,
+    ...[fields = {}, timeout]: CallArgs<CurrentFields<Path>>
+  ) =>
+    server.respond<AsReceived<CurrentReply<Path>>>({
+      api: 'current',
+      path,
+      fields,
+      timeout,
+      blocking: false,
+    });
   return {
-    current: (path: string, fields: object = {}, timeout?: number) =>
-      server.respond({ api: 'current', path, fields: fields as Fields, timeout, blocking: false }),
-    currentBlocking: (path: string, fields: object = {}, timeout?: number) => {
+    current,
+    currentBlocking: <Path extends CurrentPath>(
+      path: Path,
+      ...[fields = {}, timeout]: CallArgs<CurrentFields<Path>>
+    ) => {
       const release = blockInput();
-      const reply = server.respond({
+      const reply = server.respond<AsReceived<CurrentReply<Path>>>({
         api: 'current',
         path,
-        fields: fields as Fields,
+        fields,
         timeout,
         blocking: true,
       });
       return reply.finally(release);
     },
-    legacy: (path: string, fields: object = {}, timeout?: number) =>
-      server.respond({ api: 'legacy', path, fields: fields as Fields, timeout, blocking: false }),
-  } as Http;
+    legacy: <Path extends LegacyPath>(path: Path, ...[fields = {}, timeout]: CallArgs<LegacyFields<Path>>) =>
+      server.respond<AsReceived<LegacyReply<Path>> | null>({
+        api: 'legacy',
+        path,
+        fields,
+        timeout,
+        blocking: false,
+      }),
+  };
 }

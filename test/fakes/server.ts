@@ -54,6 +54,13 @@ export interface Held {
 
 const key = (api: Api, path: string) => `${api} ${path}`;
 
+/**
+ * A scripted answer handed over as the reply the screen asked for. The test's scripts were checked
+ * against the contract where it wrote them (`on`, `onLegacy`), looser on purpose, as a real shop's reply
+ * may be; here, as on the wire, the value is taken at the contract's word.
+ */
+const delivered = <Reply>(answer: unknown) => structuredClone(answer) as Reply;
+
 /** Lets the screen's own reply handling run before the test reads what it shows. */
 export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -82,7 +89,7 @@ export function createScriptedServer() {
   };
 
   /** Throws at once (not as a rejection a screen could swallow) for a request nobody scripted. */
-  function respond(request: SentRequest): Promise<unknown> {
+  function respond<Reply = unknown>(request: SentRequest): Promise<Reply> {
     sent.push(request);
     const entry =
       queued.get(key(request.api, request.path))?.shift() ?? standing.get(key(request.api, request.path));
@@ -90,11 +97,11 @@ export function createScriptedServer() {
     if (entry.kind === 'fail')
       return Promise.reject(new PlatformError('transport', `failed ${request.path}`));
     if (entry.kind === 'hold') {
-      return new Promise((resolve, reject) => {
+      return new Promise<Reply>((resolve, reject) => {
         const held: Held = {
           fields: request.fields,
           release: async (reply) => {
-            resolve(structuredClone(reply));
+            resolve(delivered<Reply>(reply));
             await settle();
           },
           fail: async () => {
@@ -112,7 +119,7 @@ export function createScriptedServer() {
       typeof entry.answer === 'function'
         ? (entry.answer as (f: Fields) => unknown)(request.fields)
         : entry.answer;
-    return Promise.resolve(structuredClone(answer));
+    return Promise.resolve(delivered<Reply>(answer));
   }
 
   /**
