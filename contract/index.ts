@@ -7,3 +7,4 @@ export type * from './envelope';
 export type * from './legacy-api';
 export type * from './map-service';
 export type * from './screens';
+export type * from './staff-api';

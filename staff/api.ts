@@ -1,3 +1,11 @@
+import type {
+  StaffBodyAt,
+  StaffChangePath,
+  StaffChangeReplyAt,
+  StaffQueryAt,
+  StaffReadPath,
+  StaffReadReplyAt,
+} from '../contract';
 import { draw } from './draw';
 import { session } from './session';
 
@@ -15,13 +23,13 @@ export interface ListReply<T> extends Reply {
 const signedOut = 405;
 const unreachable: Reply = { state: 0, msg: '网络不通，请稍后再试' };
 
-async function send<T>(path: string, init: RequestInit): Promise<T & Reply> {
-  let reply: T & Reply;
+async function send<T extends Reply>(path: string, init: RequestInit): Promise<T> {
+  let reply: T;
   try {
     const response = await fetch(`/staff/api${path}`, { credentials: 'same-origin', ...init });
-    reply = (await response.json()) as T & Reply;
+    reply = (await response.json()) as T;
   } catch {
-    return unreachable as T & Reply;
+    return unreachable as T;
   }
   if (reply.state === signedOut && session.staff) {
     session.staff = null;
@@ -32,15 +40,24 @@ async function send<T>(path: string, init: RequestInit): Promise<T & Reply> {
 }
 
 /** Reads from the staff API; a transport failure answers a refusal that says so. */
-export function read<T>(path: string, query: Record<string, string | number> = {}): Promise<T & Reply> {
-  const search = new URLSearchParams(Object.entries(query).map(([key, value]) => [key, String(value)]));
+export function read<Path extends StaffReadPath>(
+  path: Path,
+  ...[query]: object extends StaffQueryAt<Path> ? [query?: StaffQueryAt<Path>] : [query: StaffQueryAt<Path>]
+): Promise<StaffReadReplyAt<Path>> {
+  const given: Record<string, string | number | undefined> = query ?? {};
+  const search = new URLSearchParams(
+    Object.entries(given).flatMap(([key, value]) => (value === undefined ? [] : [[key, String(value)]])),
+  );
   const text = search.toString();
-  return send<T>(text ? `${path}?${text}` : path, { method: 'GET' });
+  return send<StaffReadReplyAt<Path>>(text ? `${path}?${text}` : path, { method: 'GET' });
 }
 
 /** A change: JSON, with the session's anti-forgery token. */
-export function change<T = object>(path: string, body: object = {}): Promise<T & Reply> {
-  return send<T>(path, {
+export function change<Path extends StaffChangePath>(
+  path: Path,
+  body: StaffBodyAt<Path>,
+): Promise<StaffChangeReplyAt<Path>> {
+  return send<StaffChangeReplyAt<Path>>(path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-staff-token': session.token },
     body: JSON.stringify(body),

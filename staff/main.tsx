@@ -15,7 +15,8 @@ import { PublishedSettingsView, openPublishedSettings } from './pages/published-
 import { SecondHandView, openSecondHand } from './pages/second-hand';
 import { SignInView } from './pages/sign-in';
 import { StaffMembersView, openStaffMembers } from './pages/staff-members';
-import { session, type StaffMember } from './session';
+import type { StaffMember } from '../contract';
+import { session } from './session';
 import './staff.css';
 
 /** A page of the staff side, by the first part of its address (#/orders/12 is "orders" with "12"). */
@@ -79,7 +80,7 @@ function openPage() {
 }
 
 async function logoutfn() {
-  const reply = await change('/sign-out');
+  const reply = await change('/sign-out', {});
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   current.page?.leave?.();
   current.page = null;
@@ -146,7 +147,7 @@ setRedraw(() => {
 window.addEventListener('hashchange', openPage);
 
 async function start() {
-  const me = await read<{ staff: StaffMember | null; token: string }>('/me');
+  const me = await read('/me');
   session.checked = true;
   if (me.state === 200 && me.staff) {
     session.staff = me.staff;

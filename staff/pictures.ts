@@ -12,6 +12,6 @@ async function base64Of(file: File): Promise<string> {
 
 /** Uploads a picture; the server keeps a clean copy and answers its address, or refuses in words. */
 export async function uploadPicture(file: File): Promise<{ imgUrl: string } | { refusal: string }> {
-  const reply = await change<{ imgUrl: string }>('/catalogue/pictures', { data: await base64Of(file) });
+  const reply = await change('/catalogue/pictures', { data: await base64Of(file) });
   return reply.state === 200 ? { imgUrl: reply.imgUrl } : { refusal: reply.msg };
 }

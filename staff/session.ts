@@ -1,8 +1,6 @@
+import type { StaffMember } from '../contract';
+
 /** The signed-in member of staff and the anti-forgery token their changes carry. */
-export interface StaffMember {
-  name: string;
-  role: 'owner' | 'staff';
-}
 
 export const session: { staff: StaffMember | null; token: string; checked: boolean } = {
   staff: null,

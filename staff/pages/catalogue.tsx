@@ -1,4 +1,5 @@
-import { read, type ListReply } from '../api';
+import type { StaffBodyAt, StaffChangePath } from '../../contract';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -90,7 +91,7 @@ const referrers: Record<KeptPath, string> = {
 
 /** The kinds, brands and warehouses, which the goods page reads too. */
 export async function loadReference(): Promise<CatalogueReference | null> {
-  const reply = await read<CatalogueReference>('/catalogue');
+  const reply = await read('/catalogue');
   if (reply.state !== 200) {
     tell(reply.msg, 'refused');
     return null;
@@ -100,7 +101,7 @@ export async function loadReference(): Promise<CatalogueReference | null> {
 
 async function loadCatalogue() {
   const [goods, reference] = await Promise.all([
-    read<ListReply<GoodsRow>>('/catalogue/goods', { search: s.search }),
+    read('/catalogue/goods', { search: s.search }),
     loadReference(),
   ]);
   if (goods.state === 200) s.goods = goods.rows;
@@ -114,7 +115,11 @@ export function openCatalogue() {
 }
 
 /** Sends a change, tells how it went, and reloads on success. */
-async function sendfn(path: string, body: object, done: string): Promise<boolean> {
+async function sendfn<Path extends StaffChangePath>(
+  path: Path,
+  body: StaffBodyAt<Path>,
+  done: string,
+): Promise<boolean> {
   if (!(await sendChange(s, path, body, done))) return false;
   await loadCatalogue();
   return true;
@@ -241,12 +246,7 @@ async function saveWarehouse(warehouse: Warehouse) {
 
 /** Deletes the row, or withdraws it when something still refers to it; tells which it was. */
 async function removefn(path: KeptPath, row: Kept) {
-  const reply = await sendChange<{ removed: 'deleted' | 'withdrawn' }>(
-    s,
-    `/catalogue/${path}/${row.id}/removed`,
-    {},
-    `已删除 ${row.name}`,
-  );
+  const reply = await sendChange(s, `/catalogue/${path}/${row.id}/removed`, {}, `已删除 ${row.name}`);
   if (!reply) return;
   if (reply.removed === 'withdrawn') {
     tell(`${row.name} 仍有${referrers[path]}引用，未删除，已停用：App 中不再显示，可点“恢复”重新启用`);

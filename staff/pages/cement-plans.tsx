@@ -1,4 +1,4 @@
-import { read, type ListReply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 
@@ -22,10 +22,7 @@ const stateNames = {
 const s = { from: '', rows: [] as PlanRow[] };
 
 async function loadPlans() {
-  const reply = await read<ListReply<PlanRow> & { from: string }>(
-    '/cement-plans',
-    s.from ? { from: s.from } : {},
-  );
+  const reply = await read('/cement-plans', s.from ? { from: s.from } : {});
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.rows = reply.rows;
   s.from = reply.from;

@@ -36,8 +36,8 @@ const s = {
 
 async function loadDelivered() {
   const [regions, delivered] = await Promise.all([
-    read<{ regions: Region[] }>('/regions'),
-    read<{ rows: Delivered[] }>(`/catalogue/prices/${s.priceId}/delivered`),
+    read('/regions'),
+    read(`/catalogue/prices/${s.priceId}/delivered`),
   ]);
   if (regions.state !== 200) return tell(regions.msg, 'refused');
   if (delivered.state !== 200) return tell(delivered.msg, 'refused');

@@ -1,4 +1,4 @@
-import { read, type ListReply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -26,7 +26,7 @@ const s = {
 };
 
 async function loadRequests() {
-  const reply = await read<ListReply<GoodsRequest>>('/goods-requests', { state: s.state, rows: 100 });
+  const reply = await read('/goods-requests', { state: s.state, rows: 100 });
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.rows = reply.rows;
   s.total = reply.total;

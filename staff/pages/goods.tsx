@@ -1,3 +1,4 @@
+import type { StaffBodyAt, StaffChangePath } from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -140,7 +141,7 @@ async function loadGoods() {
     draw();
     return;
   }
-  const reply = await read<GoodsRecord>(`/catalogue/goods/${s.id}`);
+  const reply = await read(`/catalogue/goods/${s.id}`);
   if (reply.state !== 200) {
     s.missing = reply.msg;
     return draw();
@@ -170,7 +171,8 @@ export function openGoods(argument: string) {
   void loadGoods();
 }
 
-const send = (path: string, body: object, done: string) => sendChange<{ id?: number }>(s, path, body, done);
+const send = <Path extends StaffChangePath>(path: Path, body: StaffBodyAt<Path>, done: string) =>
+  sendChange(s, path, body, done);
 
 const sortOf = (text: string) => (text.trim() === '' ? null : Number(text));
 
@@ -205,7 +207,7 @@ async function savefn(event: Event) {
     '商品已保存',
   );
   if (!reply) return;
-  if (s.id === null && reply.id) {
+  if (s.id === null && 'id' in reply && reply.id) {
     // A new good: go on to its price rows.
     location.hash = `#/goods/${reply.id}`;
     return;

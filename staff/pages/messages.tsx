@@ -1,4 +1,4 @@
-import { read, type ListReply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -14,7 +14,7 @@ interface SentMessage {
 const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', busy: false };
 
 async function loadMessages() {
-  const reply = await read<ListReply<SentMessage>>('/push-messages');
+  const reply = await read('/push-messages');
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.rows = reply.rows;
   draw();

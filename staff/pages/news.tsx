@@ -1,4 +1,5 @@
-import { read, type ListReply } from '../api';
+import type { StaffBodyAt, StaffChangePath } from '../../contract';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -50,7 +51,7 @@ const s = {
 };
 
 async function loadNews() {
-  const reply = await read<ListReply<NewsRow>>('/news', { code: s.code });
+  const reply = await read('/news', { code: s.code });
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.rows = reply.rows;
   draw();
@@ -68,7 +69,7 @@ function sltCode(code: string) {
 }
 
 async function editfn(id: number) {
-  const reply = await read<NewsForm>(`/news/${id}`);
+  const reply = await read(`/news/${id}`);
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.editing = id;
   s.form = {
@@ -82,7 +83,7 @@ async function editfn(id: number) {
   draw();
 }
 
-async function send(path: string, body: object, done: string) {
+async function send<Path extends StaffChangePath>(path: Path, body: StaffBodyAt<Path>, done: string) {
   if (await sendChange(s, path, body, done)) openNews();
 }
 

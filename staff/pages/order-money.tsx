@@ -1,3 +1,4 @@
+import type { DeskOrderRecord, SeenOrder, StaffBodyAt } from '../../contract';
 import { change, type Reply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -7,34 +8,24 @@ import { session } from '../session';
 // voids. Every change carries the step and the number of ledger rows the page showed, so that a move
 // made on a stale page is refused by the shop.
 
-export interface LedgerRow {
-  entryId: number;
-  kind: string;
-  title: string;
-  money: string;
-  time: string;
-  reference: string;
-  note: string;
-  voided: boolean;
-}
-
-export interface OrderMoney {
-  orderId: number;
-  flowStep: string;
-  payMoney: string;
-  paidMoney: string;
-  dueMoney: string;
-  refundedMoney: string;
-  refundMoney: string;
-  refundingMoney: string;
-  refundableMoney: string;
-  canReceive: boolean;
-  onlinePaid: boolean;
-  ledgerLength: number;
-  /** The rows an owner may void: receipts and offline refunds. */
-  voidable: number[];
-  ledger: { total: number; rows: LedgerRow[] };
-}
+/** The money part of the desk's order record. */
+export type OrderMoney = Pick<
+  DeskOrderRecord,
+  | 'orderId'
+  | 'flowStep'
+  | 'payMoney'
+  | 'paidMoney'
+  | 'dueMoney'
+  | 'refundedMoney'
+  | 'refundMoney'
+  | 'refundingMoney'
+  | 'refundableMoney'
+  | 'canReceive'
+  | 'onlinePaid'
+  | 'ledgerLength'
+  | 'voidable'
+  | 'ledger'
+>;
 
 const methods = [
   ['cash', '现金'],
@@ -69,10 +60,20 @@ export function resetMoneyForms(orderId: number): void {
 
 const someMoney = (text: string) => Number(text) > 0;
 
+type MoneyMove = 'receipts' | 'refunds' | 'voids';
+/** A money move's own fields; the step and ledger length seen come from the order. */
+type MoneyFields =
+  StaffBodyAt<`/orders/${number}/${MoneyMove}`> extends infer Body
+    ? Body extends SeenOrder
+      ? Omit<Body, keyof SeenOrder>
+      : never
+    : never;
+type LedgerRow = OrderMoney['ledger']['rows'][number];
+
 async function send(
   order: OrderMoney,
-  path: string,
-  fields: object,
+  path: MoneyMove,
+  fields: MoneyFields,
   done: string,
   reload: () => Promise<void>,
 ) {

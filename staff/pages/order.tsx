@@ -1,59 +1,11 @@
+import type { DeskOrderRecord, StaffMoveName } from '../../contract';
 import { change, read, type Reply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
-import { LedgerTable, MoneyCard, resetMoneyForms, type OrderMoney } from './order-money';
+import { LedgerTable, MoneyCard, resetMoneyForms } from './order-money';
 
-interface OrderLine {
-  orderDetId: number;
-  goodsTitle: string;
-  goodsBrand: string;
-  goodsName: string;
-  goodsComment: string;
-  goodsPrice: string;
-  goodsNum: number;
-  goodsUnit: string;
-  goodsMoney: string;
-}
-
-interface HistoryEntry {
-  id: number;
-  at: string;
-  from: string;
-  to: string;
-  by: string;
-  note: string;
-}
-
-type MoveName =
-  'confirm' | 'quoteFreight' | 'askPrepayment' | 'ship' | 'askQuantityCheck' | 'acceptQuantities' | 'cancel';
-
-interface OrderRecord extends OrderMoney {
-  orderId: number;
-  orderCode: string;
-  sysTime: string;
-  flowStep: string;
-  stepName: string;
-  isOurPick: boolean;
-  userPhone: string;
-  realName: string;
-  fromAds: string;
-  receiptUser: string;
-  receiptTel: string;
-  toAds: string;
-  freightMoney: string;
-  freightQuoted: boolean;
-  freightTicKind: string;
-  goodsTicKind: string;
-  goodsRate: number;
-  goodsMoney: string;
-  payMoney: string;
-  waybillNo: string;
-  paidMoney: string;
-  dueMoney: string;
-  details: { total: number; rows: OrderLine[] };
-  history: HistoryEntry[];
-  moves: MoveName[];
-}
+type MoveName = StaffMoveName;
+type OrderRecord = DeskOrderRecord;
 
 /** The desk's buttons: caption, and what the move needs typed first. */
 const moveButtons: Record<MoveName, { caption: string; needs?: 'freight' | 'waybill' | 'reason' }> = {
@@ -85,7 +37,7 @@ let poller: ReturnType<typeof setInterval> | undefined;
 
 async function loadOrder(quiet = false) {
   const id = s.id;
-  const reply = await read<OrderRecord>(`/orders/${id}`);
+  const reply = await read(`/orders/${id}`);
   if (id !== s.id) return; // another order was opened meanwhile
   if (reply.state !== 200 && quiet && s.order) return; // a poll that failed leaves the order shown
   if (reply.state !== 200) {

@@ -1,4 +1,5 @@
-import { read, type ListReply } from '../api';
+import type { FlowStep } from '../../contract';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { deskTitle } from './desk-title';
@@ -18,22 +19,17 @@ interface OrderRow {
   refundMoney: string;
 }
 
-interface OrdersReply extends ListReply<OrderRow> {
-  newestId: number;
-  steps: { code: string; name: string }[];
-}
-
 const pageSize = 20;
 /** New orders show without a reload: the desk asks again this often while the list is open. */
 const pollEveryMs = 10_000;
 
 const s = {
-  step: '',
+  step: '' as FlowStep | '',
   search: '',
   page: 1,
   total: 0,
   rows: [] as OrderRow[],
-  steps: [] as { code: string; name: string }[],
+  steps: [] as { code: FlowStep; name: string }[],
   loading: false,
   /** The newest order seen when the list was first opened, so that newer ones stand out. */
   seenNewestId: null as number | null,
@@ -45,7 +41,7 @@ let poller: ReturnType<typeof setInterval> | undefined;
 async function loadOrders(quiet = false) {
   if (!quiet) s.loading = true;
   draw();
-  const reply = await read<OrdersReply>('/orders', {
+  const reply = await read('/orders', {
     step: s.step,
     search: s.search,
     page: s.page,
@@ -77,7 +73,8 @@ export function leaveOrders() {
 }
 
 function sltStep(step: string) {
-  s.step = step;
+  // The choice is one of the listed steps, or all of them.
+  s.step = s.steps.find((listed) => listed.code === step)?.code ?? '';
   s.page = 1;
   void loadOrders();
 }

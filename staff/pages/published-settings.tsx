@@ -31,7 +31,7 @@ const s = {
 };
 
 export async function openPublishedSettings() {
-  const reply = await read<Settings>('/settings');
+  const reply = await read('/settings');
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   for (const key of Object.keys(s.values) as (keyof Settings)[]) s.values[key] = reply[key] ?? '';
   s.loaded = true;

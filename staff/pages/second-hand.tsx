@@ -1,4 +1,4 @@
-import { read, type ListReply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -63,7 +63,7 @@ const s = {
 };
 
 async function loadOffers() {
-  const reply = await read<ListReply<OfferRow>>('/second-offers');
+  const reply = await read('/second-offers');
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.rows = reply.rows;
   draw();
@@ -76,7 +76,7 @@ export function openSecondHand() {
 }
 
 async function editfn(id: number) {
-  const reply = await read<OfferForm>(`/second-offers/${id}`);
+  const reply = await read(`/second-offers/${id}`);
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.editing = id;
   s.form = Object.fromEntries([
@@ -88,7 +88,7 @@ async function editfn(id: number) {
 
 async function savefn(event: Event) {
   event.preventDefault();
-  const path = s.editing === null ? '/second-offers' : `/second-offers/${s.editing}`;
+  const path = s.editing === null ? ('/second-offers' as const) : (`/second-offers/${s.editing}` as const);
   if (await sendChange(s, path, s.form, '二手信息已保存')) openSecondHand();
 }
 

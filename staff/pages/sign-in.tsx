@@ -1,6 +1,6 @@
 import { change } from '../api';
 import { draw } from '../draw';
-import { session, type StaffMember } from '../session';
+import { session } from '../session';
 
 const s = { name: '', password: '', busy: false, refusal: '' };
 
@@ -14,7 +14,7 @@ async function loginfn(event: Event) {
   s.busy = true;
   s.refusal = '';
   draw();
-  const reply = await change<{ staff: StaffMember; token: string }>('/sign-in', {
+  const reply = await change('/sign-in', {
     name: s.name,
     password: s.password,
   });

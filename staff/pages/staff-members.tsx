@@ -1,4 +1,4 @@
-import { read, type ListReply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -23,7 +23,7 @@ const s = {
 };
 
 async function loadStaff() {
-  const reply = await read<ListReply<StaffRow>>('/staff');
+  const reply = await read('/staff');
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.rows = reply.rows;
   draw();
