@@ -1,3 +1,4 @@
+import type { StaffMoveName } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { flowSteps } from '../db/flow-steps';
@@ -47,6 +48,14 @@ const moves = {
   ShopMoveName,
   (trx: WriteTransaction, id: number, by: StaffMove, body: MoveBody) => Promise<void>
 >;
+
+/** The staff contract writes the move names out (it imports nothing); they must be the flow's own, exactly. */
+type MoveNamesAgree = [StaffMoveName] extends [ShopMoveName]
+  ? [ShopMoveName] extends [StaffMoveName]
+    ? true
+    : never
+  : never;
+export const moveNamesAgree: MoveNamesAgree = true;
 
 interface MoveBody {
   move: ShopMoveName;
