@@ -101,7 +101,12 @@ function choose(fake: FakePlatform, label: string, option: string) {
   if (!row) throw new Error(`no choice row ${label}`);
   control(fake, 'radio', option, row).click();
 }
-const submit = (fake: FakePlatform) => fake.root.querySelector<HTMLButtonElement>('.buy-submit');
+/** The order button of the bottom bar. */
+const submit = (fake: FakePlatform) => {
+  const bar = withRole(fake, 'contentinfo')[0];
+  return bar ? withRole(fake, 'button', undefined, bar)[0] : undefined;
+};
+const looksDisabled = (fake: FakePlatform) => submit(fake)?.getAttribute('aria-disabled') === 'true';
 /** The lines of an address entry: consignee and phone, then the address. */
 const addressLines = (entry: Element | null | undefined) =>
   [...(entry?.querySelectorAll('p') ?? [])].map(textOf);
@@ -118,9 +123,9 @@ describe('checkout start', () => {
       ['calcDistance', { adsId: 21 }, undefined],
     ]);
     expect(textOf(fake.root.querySelector('h1'))).toBe('创建订单');
-    expect(blocks(fake).map((block) => textOf(block.querySelector('.buy-group-head')))).toEqual([
-      '订单1删除',
-      '订单2删除',
+    expect(blocks(fake).map((block) => withRole(fake, 'heading', undefined, block).map(textOf))).toEqual([
+      ['订单1删除'],
+      ['订单2删除'],
     ]);
     const first = blocks(fake)[0];
     expect(textOf(first?.querySelector('.goods-line-title'))).toBe('<b>海螺</b>水泥');
@@ -142,7 +147,7 @@ describe('checkout start', () => {
     expect(unitPrices(fake)).toEqual([['¥190.00', '¥0.13'], ['¥0.13']]);
     expect(amountLines(fake)).toEqual(['订单金额：¥0.00(含税率 %)', '订单金额：¥0.00(含税率 %)']);
     expect(distances(fake)).toEqual(['(货运里程：——km,预计运费：——)', '(货运里程：——km,预计运费：——)']);
-    expect(fake.root.querySelector('.buy-add')).toBeNull();
+    expect(withRole(fake, 'link', '请添加收货地址')).toEqual([]);
     expect(fake.root.querySelector('main > .buy-address')).toBeNull();
     await fake.server.held('getDeliAddrList')[0]?.release({ rows: addresses });
     await flush();
@@ -155,7 +160,7 @@ describe('checkout start', () => {
     expect(ticked(fake, '物流方式：')).toEqual([]);
     expect(ticked(fake, '运输发票：')).toEqual(['随商品开票']);
     expect(ticked(fake, '商品发票：')).toEqual([]);
-    expect(submit(fake)?.classList.contains('disabled')).toBe(true);
+    expect(looksDisabled(fake)).toBe(true);
     expect(textOf(fake.root.querySelector('.buy-note'))).toBe('如需配送，运费待商城报价');
   });
 
@@ -260,11 +265,11 @@ describe('delivery, addresses and distances', () => {
 
   it('without addresses asks for one, keeps the button disabled for delivery and sends nothing', async () => {
     const fake = await checkout({ book: [] });
-    expect(textOf(fake.root.querySelector('.buy-add'))).toBe('请添加收货地址');
+    expect(withRole(fake, 'link', '请添加收货地址')).toHaveLength(1);
     expect(fake.server.sentTo('calcDistance')).toEqual([]);
     choose(fake, '物流方式：', '配送');
     choose(fake, '商品发票：', '普票');
-    expect(submit(fake)?.classList.contains('disabled')).toBe(true);
+    expect(looksDisabled(fake)).toBe(true);
     submit(fake)?.click();
     await flush();
     expect(fake.server.sentTo('createOrder')).toEqual([]);
@@ -308,7 +313,7 @@ describe('submitting', () => {
     choose(fake, '物流方式：', '配送');
     choose(fake, '商品发票：', '专票');
     choose(fake, '运输发票：', '不开票');
-    expect(submit(fake)?.classList.contains('disabled')).toBe(false);
+    expect(looksDisabled(fake)).toBe(false);
     submit(fake)?.click();
     submit(fake)?.click();
     await flush();
@@ -422,7 +427,7 @@ describe('coming back to checkout in the same run (back, reload)', () => {
     expect(chosenAddress(fake)).toEqual(['李工 13900002222', '栖霞区 工地二号']);
     expect(fake.server.sentTo('calcDistance').map((r) => r.fields)).toEqual([{ adsId: 22 }]);
     expect(unitPrices(fake)[0]).toEqual(['¥195.70', '¥0.13']);
-    expect(submit(fake)?.classList.contains('disabled')).toBe(false);
+    expect(looksDisabled(fake)).toBe(false);
   });
 
   it.each([
@@ -453,11 +458,9 @@ describe('coming back to checkout in the same run (back, reload)', () => {
 
     const fake = await comeBack(earlier, { order: [] });
     expect(textOf(fake.root.querySelector('.buy-done'))).toBe('订单已提交');
-    expect(fake.root.querySelector('.buy-money, .buy-submit')).toBeNull();
-    expect([...fake.root.querySelectorAll('.buy-show-order')].map(textOf)).toEqual([
-      '查看订单1',
-      '查看订单2',
-    ]);
+    expect(fake.root.querySelector('.buy-money')).toBeNull();
+    expect(withRole(fake, 'contentinfo')).toEqual([]);
+    expect(withRole(fake, 'button', /^查看订单/).map(textOf)).toEqual(['查看订单1', '查看订单2']);
     tapControl(fake, 'button', '查看订单2');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=502`]);
     // Nothing of the old choices is taken up by the next checkout.
@@ -469,7 +472,7 @@ describe('coming back to checkout in the same run (back, reload)', () => {
   it('with nothing ticked and no order made here, says there is nothing to order', async () => {
     const fake = await checkout({ order: [] });
     expect(textOf(fake.root.querySelector('.buy-done'))).toBe('没有要结算的商品');
-    expect(fake.root.querySelector('.buy-show-order')).toBeNull();
+    expect(withRole(fake, 'button', /^查看订单/)).toEqual([]);
     tapText(fake, '返回购物车');
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
   });

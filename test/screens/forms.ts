@@ -37,9 +37,19 @@ export function tapText(fake: FakePlatform, label: string): void {
 export const alerts = (fake: FakePlatform) =>
   fake.shown.filter((dialog) => dialog.kind === 'alert').map((dialog) => dialog.text);
 
+/** The elements that hold a role of their own, without a `role` attribute, as assistive tools read them. */
+const implicitRoles: Readonly<Record<string, string>> = {
+  button: 'button',
+  heading: 'h1, h2, h3, h4, h5, h6',
+  textbox: 'input:not([type]), input[type="text"], input[type="tel"], input[type="search"], textarea',
+  list: 'ul, ol',
+  listitem: 'li',
+  contentinfo: 'footer',
+};
+
 /**
- * The controls of `role` (a `<button>` is a button of its own), in page order; with `name`, only those
- * whose label (`aria-label`, else their text) is `name`.
+ * The elements of `role` (a `<button>` is a button of its own, an `<h2>` a heading, a `<li>` a list
+ * item), in page order; with `name`, only those whose label (`aria-label`, else their text) is `name`.
  */
 export function withRole(
   fake: FakePlatform,
@@ -47,7 +57,8 @@ export function withRole(
   name?: string | RegExp,
   within: ParentNode = fake.root,
 ): HTMLElement[] {
-  const selector = role === 'button' ? '[role="button"], button' : `[role="${role}"]`;
+  const implicit = implicitRoles[role];
+  const selector = implicit ? `[role="${role}"], ${implicit}` : `[role="${role}"]`;
   return [...within.querySelectorAll<HTMLElement>(selector)].filter((element) => {
     const label = element.getAttribute('aria-label') ?? textOf(element);
     return name === undefined || (typeof name === 'string' ? label === name : name.test(label));
@@ -80,3 +91,9 @@ export const isChecked = (tick: Element | null | undefined) => tick?.getAttribut
 export function radioGroup(fake: FakePlatform, label: string): HTMLElement {
   return control(fake, 'radiogroup', label);
 }
+
+/** The text fields named `name` (by `aria-label`), in page order. */
+export const textboxes = (fake: FakePlatform, name?: string | RegExp, within: ParentNode = fake.root) =>
+  withRole(fake, 'textbox', name, within).filter(
+    (element): element is HTMLInputElement => element instanceof HTMLInputElement,
+  );

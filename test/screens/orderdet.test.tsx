@@ -6,7 +6,7 @@ import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, refreshEveryMs, start } from '../../www/model/order/orderdet';
 import { quantityCheckLine } from '../../www/js/orderdet';
 import { settings } from './fake-settings';
-import { tapControl, tapText } from './forms';
+import { tapControl, tapText, textboxes, withRole } from './forms';
 
 const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({
   orderDetId,
@@ -63,16 +63,21 @@ const sections = (fake: FakePlatform) =>
     [...section.querySelectorAll('.det-heading, .det-row')].map(textOf),
   );
 const blocks = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.det-goods')].map((block) =>
-    [...block.querySelectorAll('.goods-line-main p')].map(textOf),
-  );
-const editors = (fake: FakePlatform) => [
-  ...fake.root.querySelectorAll<HTMLInputElement>('.det-quantity input'),
-];
+  withRole(fake, 'listitem').map((block) => [...block.querySelectorAll('.goods-line-main p')].map(textOf));
+const editors = (fake: FakePlatform) => textboxes(fake, '商品数量');
 const goodsSum = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-goods-sum'));
 const bar = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-sum'));
-const buttons = (fake: FakePlatform) => [...fake.root.querySelectorAll('.det-button')].map(textOf);
-const editLink = (fake: FakePlatform) => textOf(fake.root.querySelector('.det-edit'));
+const footer = (fake: FakePlatform) => withRole(fake, 'contentinfo')[0];
+const barButtons = (fake: FakePlatform) => {
+  const bottom = footer(fake);
+  return bottom ? withRole(fake, 'button', undefined, bottom) : [];
+};
+const buttons = (fake: FakePlatform) => barButtons(fake).map(textOf);
+/** The control in the goods heading: "编辑", or "保存" while editing. */
+const editLink = (fake: FakePlatform) => {
+  const heading = withRole(fake, 'heading', /^商品列表/)[0];
+  return textOf(heading && withRole(fake, 'button', undefined, heading)[0]);
+};
 
 describe('the order', () => {
   it('shows the frame with blank samples until the order comes', async () => {
@@ -81,7 +86,7 @@ describe('the order', () => {
       [{ orderId: '7' }, 3000],
     ]);
     expect(status(fake)).toBe('订单状态');
-    expect(textOf(fake.root.querySelector('.det-refresh'))).toBe('刷新');
+    expect(withRole(fake, 'button', '刷新')).toHaveLength(1);
     expect(sections(fake)).toEqual([
       ['订单信息', '订单号：', '订单时间：', '商品发票：'],
       ['商品列表'],
@@ -95,10 +100,7 @@ describe('the order', () => {
     tapControl(fake, 'button', '增加');
     expect(editors(fake)[0]?.value).toBe('1');
     expect(
-      [...fake.root.querySelectorAll('.det-quantity button')].map((b) => [
-        b.textContent,
-        b.getAttribute('aria-disabled'),
-      ]),
+      withRole(fake, 'button', /^(减少|增加)$/).map((b) => [b.textContent, b.getAttribute('aria-disabled')]),
     ).toEqual([
       ['-', 'true'],
       ['+', 'true'],
@@ -131,8 +133,9 @@ describe('the order', () => {
       ['<b>水泥</b>', '海螺 P.O 42.5 袋装', '¥0.125', 'x2吨'],
       ['商品32', '海螺 P.O 42.5 袋装', '¥12.5', 'x1.5吨'],
     ]);
-    expect(fake.root.querySelector('.det b')).toBeNull();
-    expect([...fake.root.querySelectorAll('.det-goods img')].map((img) => img.getAttribute('src'))).toEqual([
+    expect(fake.root.querySelector('b')).toBeNull();
+    const pictures = withRole(fake, 'listitem').flatMap((block) => [...block.querySelectorAll('img')]);
+    expect(pictures.map((img) => img.getAttribute('src'))).toEqual([
       `${settings.v3_server}/pictures/goods/31.svg`,
       `${fakeAppRoot}/images/blank.svg`,
     ]);
@@ -194,7 +197,7 @@ describe('the order', () => {
 
   it('says so for an order the shop does not have for this customer, with a way to the orders', async () => {
     const fake = await shownOrder({ state: 400, msg: '订单不存在' });
-    expect(textOf(fake.root.querySelector('.missing-text'))).toBe('订单不存在');
+    expect(withRole(fake, 'alert').map(textOf)).toEqual(['订单不存在查看全部订单']);
     expect(blocks(fake)).toEqual([]);
     expect(buttons(fake)).toEqual([]);
     tapText(fake, '查看全部订单');
@@ -287,7 +290,7 @@ describe('flow-step buttons', () => {
     tapText(fake, '确认运费');
     tapText(fake, '取消订单');
     await fake.server.answered();
-    const busy = [...fake.root.querySelectorAll('.det-button')].map((b) => b.getAttribute('aria-busy'));
+    const busy = barButtons(fake).map((b) => b.getAttribute('aria-busy'));
     expect(busy).toEqual(['true', 'true']);
     expect(fake.shown).toEqual([]);
     await fake.server.held('updateOrderFlowStep')[0]?.release({ state: 405, msg: '请先登录' });
@@ -450,7 +453,8 @@ describe('correcting quantities', () => {
     expect(bar(fake)).toBe('商品金额：¥1.56');
     expect(goodsSum(fake)).toBe('商品金额：¥1.55');
     expect(buttons(fake)).toEqual(['确认修改']);
-    expect(fake.root.querySelector('.det-bar')?.textContent).not.toContain('订单金额');
+    expect(textOf(footer(fake))).toContain('商品金额');
+    expect(textOf(footer(fake))).not.toContain('订单金额');
   });
 
   it('shows at once a new total that differs from the sum of the line amounts', async () => {

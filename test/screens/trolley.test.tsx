@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../f
 import { allAnswered, settle } from '../fakes/server';
 import { deleteQuestion, start } from '../../www/model/trolley';
 import type { CartRow } from '../../www/js/trolley';
-import { tapControl, tapText } from './forms';
+import { tapControl, tapText, textboxes, withRole } from './forms';
 
 const row = (priceId: number, change: Partial<CartRow> = {}): CartRow => ({
   priceId,
@@ -49,7 +49,7 @@ async function cartScreen(cart: CartRow[], setup: (fake: FakePlatform) => void =
   return fake;
 }
 
-const entries = (fake: FakePlatform) => [...fake.root.querySelectorAll('.cart-row')];
+const entries = (fake: FakePlatform) => withRole(fake, 'listitem');
 /** A tick as assistive tools read it; the drawn mark must agree. */
 const checked = (box: Element | null | undefined) => {
   const state = box?.getAttribute('aria-checked') === 'true';
@@ -72,7 +72,8 @@ const billLooksDisabled = (fake: FakePlatform) => {
 };
 const changes = (fake: FakePlatform) => fake.server.sentTo('updataTrolleyGoods').map((r) => r.fields);
 const quantityInput = (fake: FakePlatform, index: number) => {
-  const input = entries(fake)[index]?.querySelector<HTMLInputElement>('.quantity');
+  const entry = entries(fake)[index];
+  const input = entry && textboxes(fake, '商品数量', entry)[0];
   if (!input) throw new Error(`no quantity input in row ${index}`);
   return input;
 };
@@ -91,7 +92,7 @@ describe('cart', () => {
         textOf(entry.querySelector('.cart-title')),
         textOf(entry.querySelector('.cart-name')),
         textOf(entry.querySelector('.cart-price')),
-        entry.querySelector<HTMLInputElement>('.quantity')?.value,
+        textboxes(fake, '商品数量', entry)[0]?.value,
       ]),
     ).toEqual([
       ['<b>水泥</b>', '规格3', '¥190.00', '2'],
@@ -122,7 +123,9 @@ describe('cart', () => {
     expect(textOf(fake.root.querySelector('.cart-empty'))).toBe('购物车是空的，去逛逛');
     expect(sum(fake)).toBe('金额：¥ 0.00');
     expect(allMark(fake)).toBe(false);
-    expect(fake.root.querySelector('.header-action')?.getAttribute('aria-disabled')).toBe('true');
+    expect(withRole(fake, 'button', '删除').map((action) => action.getAttribute('aria-disabled'))).toEqual([
+      'true',
+    ]);
     tapText(fake, '删除');
     tapControl(fake, 'checkbox', '全选');
     await flush();
