@@ -1,3 +1,4 @@
+import { ask } from '../ask';
 import { read, type ListReply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -128,7 +129,10 @@ export function NewsView() {
               type="button"
               class="link"
               disabled={s.busy}
-              onClick={() => void send(`/news/${row.id}/removed`, {}, '资讯已删除')}
+              onClick={() => {
+                if (ask(`确定删除资讯“${row.title}”吗？删除后不能恢复。`))
+                  void send(`/news/${row.id}/removed`, {}, '资讯已删除');
+              }}
             >
               删除
             </button>

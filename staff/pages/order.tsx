@@ -1,3 +1,4 @@
+import { ask } from '../ask';
 import { change, read, type Reply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -139,6 +140,7 @@ async function movefn(move: MoveName) {
   if (!order || s.busy) return;
   const fields = moveFields(move);
   if (typeof fields === 'string') return tell(fields, 'refused');
+  if (move === 'cancel' && !ask(`确定取消订单 ${order.orderCode} 吗？取消后不能恢复。`)) return;
   s.busy = true;
   draw();
   const reply: Reply = await change(`/orders/${order.orderId}/moves`, {
