@@ -308,8 +308,17 @@ export interface CementPlanRow {
   quantityTonnes: number;
   site: string;
   state: 'planned' | 'confirmed' | 'delivered' | 'cancelled';
+  /** The state in words: a cancelled plan the shop refused reads 已拒绝. */
+  stateText: string;
+  /** The shop's reason when it refused the plan, else empty. */
+  refusal: string;
+  /** When the plan last changed: a move is made only on the plan as the page saw it. */
+  updatedAt: number;
   phone: string;
 }
+
+/** The shop's moves of a customer's cement plan. */
+export type CementPlanMove = 'confirmed' | 'refused' | 'delivered';
 
 export interface SecondOfferRow {
   id: number;
@@ -398,6 +407,7 @@ export type StaffChanges = {
     { move: StaffMoveName; seenStep: FlowStep; note?: string; freight?: number; waybillNo?: string },
     RecordReply<{ flowStep: FlowStep }>
   >;
+  '/cement-plans/:id/moves': Change<{ move: CementPlanMove; seenAt: number; reason?: string }, Done>;
   '/orders/:id/receipts': Change<SeenOrder & { method: string; amount: string; reference?: string }, Done>;
   '/orders/:id/refunds': Change<
     SeenOrder & { way: 'online' | 'offline'; amount: string; reference?: string; reason?: string },

@@ -29,6 +29,10 @@ export const stateTexts: Record<CementPlanState, string> = {
   cancelled: '已取消',
 };
 
+/** The words of where a plan stands: a cancelled plan with the shop's reason was refused. */
+export const planStateText = (plan: { state: CementPlanState; refusal: string | null }) =>
+  plan.state === 'cancelled' && plan.refusal !== null ? '已拒绝' : stateTexts[plan.state];
+
 /** A quantity in kilograms as tonnes, without trailing zeros ("12.5"). */
 export const tonnesText = (kg: number) => String(kg / 1000);
 

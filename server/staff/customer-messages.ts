@@ -54,7 +54,7 @@ export function customerMessages({ db, push }: Pick<AreaDeps, 'db' | 'push'>): F
         if (title === '') throw new Refusal('请填写标题');
         if ([...title].length > 50) throw new Refusal('标题不能超过50个字');
         if (content === '') throw new Refusal('请填写内容');
-        if (phone !== '' && !(await userByPhone(db, phone))) throw new Refusal('没有该手机号的客户');
+        if (phone !== '' && !(await userByPhone(db, phone))) throw new Refusal('该手机号没有注册');
         const id = await sendPushMessage(db, push, { phone: phone === '' ? null : phone, title, content });
         return recordReply({ id });
       },

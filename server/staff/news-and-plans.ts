@@ -1,6 +1,14 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { cementPlansFrom } from '../db/queries/cement-plans';
+import { cementPlanById, cementPlansFrom, moveCementPlan } from '../db/queries/cement-plans';
+import { planStateText } from '../cement-plans/plan-form';
+import {
+  longestRefusal,
+  moveRefusal,
+  planMoveNames,
+  planMoves,
+  type PlanMoveName,
+} from '../cement-plans/plan-moves';
 import { deleteNews, insertNews, newsById, newsOfCode, updateNews } from '../db/queries/news';
 import { newsCodes, type NewsCode } from '../db/news-codes';
 import { Refusal, listReply, recordReply } from '../reply';
@@ -20,6 +28,21 @@ const newsForm = formSchema(
   },
   ['code', 'title', 'summary', 'body', 'imgUrl', 'publishedOn'],
 );
+
+const planMoveForm = formSchema(
+  {
+    move: { type: 'string', enum: planMoveNames },
+    seenAt: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
+    reason: textField(1000),
+  },
+  ['move', 'seenAt'],
+);
+
+interface PlanMoveBody {
+  move: PlanMoveName;
+  seenAt: number;
+  reason?: string;
+}
 
 interface NewsBody {
   code: NewsCode;
@@ -52,7 +75,7 @@ function newsFieldsOf(body: NewsBody) {
   };
 }
 
-/** The news of the seven goods codes that the news pages show, and the customers' cement plans to read. */
+/** The news of the seven goods codes that the news pages show, and the shop's side of the customers' cement plans. */
 export function staffNewsAndPlans({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Querystring: { code: NewsCode } }>(
@@ -82,7 +105,7 @@ export function staffNewsAndPlans({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAs
       return recordReply({});
     });
 
-    // Read-only: the plans are the customers'; by day of delivery from the day asked (today by default).
+    // By day of delivery from the day asked (today by default).
     app.get<{ Querystring: { from?: string } }>(
       '/cement-plans',
       querySchema({ from: day }),
@@ -90,7 +113,36 @@ export function staffNewsAndPlans({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAs
         const from = request.query.from ?? shopToday();
         if (!isRealDay(from)) throw new Refusal('日期不正确');
         const rows = await cementPlansFrom(db, from);
-        return { ...listReply(rows.map((row) => ({ ...row, quantityTonnes: row.quantityKg / 1000 }))), from };
+        return {
+          ...listReply(
+            rows.map((row) => ({
+              ...row,
+              refusal: row.refusal ?? '',
+              stateText: planStateText(row),
+              quantityTonnes: row.quantityKg / 1000,
+            })),
+          ),
+          from,
+        };
+      },
+    );
+
+    // A move is made only on the plan as the page saw it: one changed since (by its customer or by
+    // another member of staff) is refused, so that nobody confirms what they have not read.
+    app.post<{ Params: { id: number }; Body: PlanMoveBody }>(
+      '/cement-plans/:id/moves',
+      rowRoute(planMoveForm),
+      async (request) => {
+        const { id } = request.params;
+        const { move, seenAt } = request.body;
+        const refusal =
+          move === 'refused' ? textOf(request.body.reason ?? '', '拒绝原因', longestRefusal) : undefined;
+        if (await moveCementPlan(db, id, seenAt, { ...planMoves[move], refusal }, Date.now()))
+          return recordReply({});
+        const plan = await cementPlanById(db, id);
+        if (!plan) throw new Refusal('计划不存在');
+        if (plan.updatedAt !== seenAt) throw new Refusal('该计划已有变动，请刷新后再操作');
+        throw new Refusal(moveRefusal(move, plan) || '该计划已有变动，请刷新后再操作');
       },
     );
   };

@@ -1,25 +1,98 @@
+import type { CementPlanMove, CementPlanRow } from '../../contract';
 import { read } from '../api';
+import { sendChange } from '../send';
 import { draw } from '../draw';
 import { tell } from '../notice';
 
-interface PlanRow {
-  id: number;
-  planDate: string;
-  goodsName: string;
-  quantityTonnes: number;
-  site: string;
-  state: 'planned' | 'confirmed' | 'delivered' | 'cancelled';
-  phone: string;
+const s = {
+  from: '',
+  rows: [] as CementPlanRow[],
+  busy: false,
+  /** The plan whose refusal is being written, and its reason. */
+  refusing: 0,
+  reason: '',
+};
+
+const doneTexts: Record<CementPlanMove, string> = {
+  confirmed: '计划已确认',
+  refused: '计划已拒绝',
+  delivered: '计划已标记送达',
+};
+
+async function movePlan(row: CementPlanRow, move: CementPlanMove) {
+  const body = { move, seenAt: row.updatedAt, ...(move === 'refused' && { reason: s.reason }) };
+  const reply = await sendChange(s, `/cement-plans/${row.id}/moves`, body, doneTexts[move]);
+  if (reply && move === 'refused') s.refusing = 0;
+  // Refused or not, the list is read again: a stale page shows what the plan has become.
+  await loadPlans();
 }
 
-const stateNames = {
-  planned: '待确认',
-  confirmed: '已确认',
-  delivered: '已送达',
-  cancelled: '已取消',
-} as const;
-
-const s = { from: '', rows: [] as PlanRow[] };
+function PlanActions({ row }: { row: CementPlanRow }) {
+  if (s.refusing === row.id)
+    return (
+      <form
+        class="inline-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void movePlan(row, 'refused');
+        }}
+      >
+        <input
+          aria-label="拒绝原因"
+          placeholder="拒绝原因（客户可见）"
+          maxLength={100}
+          value={s.reason}
+          onInput={(event) => {
+            s.reason = event.currentTarget.value;
+          }}
+        />
+        <button type="submit" disabled={s.busy}>
+          确定拒绝
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            s.refusing = 0;
+            draw();
+          }}
+        >
+          取消
+        </button>
+      </form>
+    );
+  const refuse = (
+    <button
+      type="button"
+      disabled={s.busy}
+      onClick={() => {
+        s.refusing = row.id;
+        s.reason = '';
+        draw();
+      }}
+    >
+      拒绝
+    </button>
+  );
+  if (row.state === 'planned')
+    return (
+      <>
+        <button type="button" disabled={s.busy} onClick={() => void movePlan(row, 'confirmed')}>
+          确认
+        </button>
+        {refuse}
+      </>
+    );
+  if (row.state === 'confirmed')
+    return (
+      <>
+        <button type="button" disabled={s.busy} onClick={() => void movePlan(row, 'delivered')}>
+          标记送达
+        </button>
+        {refuse}
+      </>
+    );
+  return null;
+}
 
 async function loadPlans() {
   const reply = await read('/cement-plans', s.from ? { from: s.from } : {});
@@ -50,7 +123,7 @@ export function CementPlansView() {
           />
           起
         </label>
-        <span class="muted">共 {s.rows.length} 条（客户的计划，只读）</span>
+        <span class="muted">共 {s.rows.length} 条</span>
       </div>
       {s.rows.length === 0 ? <p class="empty">这段时间没有计划</p> : null}
       <table class="list">
@@ -62,11 +135,12 @@ export function CementPlansView() {
             <th class="money">数量（吨）</th>
             <th>工地</th>
             <th>状态</th>
+            <th>操作</th>
           </tr>
         </thead>
         <tbody>
           {s.rows.map((row) => (
-            <tr key={row.id}>
+            <tr key={row.id} data-plan={row.id}>
               <td data-label="送货日期">{row.planDate}</td>
               <td data-label="客户">{row.phone}</td>
               <td data-label="水泥">{row.goodsName}</td>
@@ -74,7 +148,13 @@ export function CementPlansView() {
                 {row.quantityTonnes}
               </td>
               <td data-label="工地">{row.site}</td>
-              <td data-label="状态">{stateNames[row.state]}</td>
+              <td data-label="状态">
+                {row.stateText}
+                {row.refusal ? <div class="muted">原因：{row.refusal}</div> : null}
+              </td>
+              <td data-label="操作">
+                <PlanActions row={row} />
+              </td>
             </tr>
           ))}
         </tbody>

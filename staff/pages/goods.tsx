@@ -1,4 +1,5 @@
 import type { StaffBodyAt, StaffChangePath } from '../../contract';
+import { ask } from '../ask';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -247,6 +248,8 @@ async function addPrice() {
 
 async function withdrawPrice(row: PriceRow) {
   if (s.busy) return;
+  const spec = row.values.join(' ') || '这个价格';
+  if (!row.withdrawn && !ask(`确定下架“${spec}”吗？客户将不能再购买这个规格。`)) return;
   const reply = await send(
     `/catalogue/prices/${row.id}/withdrawn`,
     { withdrawn: !row.withdrawn },
@@ -258,6 +261,7 @@ async function withdrawPrice(row: PriceRow) {
 async function withdrawGoods() {
   const goods = s.goods;
   if (!goods || s.busy) return;
+  if (!goods.withdrawn && !ask(`确定下架商品“${goods.goodsName}”吗？客户将不能再看到和购买它。`)) return;
   const reply = await send(
     `/catalogue/goods/${goods.id}/withdrawn`,
     { withdrawn: !goods.withdrawn },

@@ -1,3 +1,4 @@
+import { ask } from '../ask';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -28,6 +29,8 @@ async function sendfn(event: Event) {
   event.preventDefault();
   const done = s.phone.trim() ? `已发送给 ${s.phone.trim()}` : '已发送给全部客户';
   const body = { phone: s.phone, title: s.title, content: s.content };
+  // Sent to everyone it cannot be called back: asked first, naming whom it reaches.
+  if (!s.phone.trim() && !ask(`确定向全部客户推送“${s.title.trim()}”吗？`)) return;
   if (!(await sendChange(s, '/push-messages', body, done))) return;
   s.title = '';
   s.content = '';

@@ -1,5 +1,6 @@
 import type { StaffBodyAt, StaffChangePath } from '../../contract';
 import { read } from '../api';
+import { ask } from '../ask';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -129,7 +130,10 @@ export function NewsView() {
               type="button"
               class="link"
               disabled={s.busy}
-              onClick={() => void send(`/news/${row.id}/removed`, {}, '资讯已删除')}
+              onClick={() => {
+                if (ask(`确定删除资讯“${row.title}”吗？删除后不能恢复。`))
+                  void send(`/news/${row.id}/removed`, {}, '资讯已删除');
+              }}
             >
               删除
             </button>

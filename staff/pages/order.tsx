@@ -1,4 +1,5 @@
 import type { DeskOrderRecord, StaffMoveName } from '../../contract';
+import { ask } from '../ask';
 import { change, read, type Reply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
@@ -91,6 +92,7 @@ async function movefn(move: MoveName) {
   if (!order || s.busy) return;
   const fields = moveFields(move);
   if (typeof fields === 'string') return tell(fields, 'refused');
+  if (move === 'cancel' && !ask(`确定取消订单 ${order.orderCode} 吗？取消后不能恢复。`)) return;
   s.busy = true;
   draw();
   const reply: Reply = await change(`/orders/${order.orderId}/moves`, {

@@ -15,6 +15,7 @@ import {
 } from './order-money';
 import { closeAlert, registerAndSignIn } from './roads';
 import { expect, test, type Shop } from './shop';
+import { pressAndAnswer } from './staff-desk';
 
 // The money of an order on both sides: the customer's app at phone size and the staff's order page at
 // a desk, against the real shop server with its sandbox provider.
@@ -136,7 +137,9 @@ test('a paid order cancelled by the shop shows its refund owed, and then returne
   // Paid, but the shop cancels it: the whole amount is owed back.
   await openAtDesk(desk, shop, orderId, '待商城发货');
   await desk.getByLabel('备注（取消时须填写原因）').fill('仓库缺货');
-  await desk.getByRole('button', { name: '取消订单' }).click();
+  expect(await pressAndAnswer(desk, desk.getByRole('button', { name: '取消订单' }))).toMatch(
+    /^确定取消订单 \S+ 吗？取消后不能恢复。$/,
+  );
   await expect(desk.locator('h1 .order-step')).toHaveText('已取消');
   await expect(desk.locator('.owed-back')).toHaveText(`应退 ¥${paid}`);
 

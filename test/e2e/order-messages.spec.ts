@@ -1,6 +1,6 @@
 import { orderForDelivery, registerAndSignIn, freightQuotedOffer } from './roads';
 import { expect, test } from './shop';
-import { signInAtDesk, staffDesk, staffName } from './staff-desk';
+import { pressAndAnswer, signInAtDesk, staffDesk, staffName } from './staff-desk';
 
 const phone = '13755557777';
 const password = 'sand-2027';
@@ -41,7 +41,9 @@ test('the customer’s open order shows each move of the shop with its words, wi
 
   await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
   await desk.getByLabel('备注（取消时须填写原因）').fill('货车故障，改日重新下单');
-  await desk.getByRole('button', { name: '取消订单' }).click();
+  expect(await pressAndAnswer(desk, desk.getByRole('button', { name: '取消订单' }))).toMatch(
+    /^确定取消订单 \S+ 吗？取消后不能恢复。$/,
+  );
   await expect(page.locator('.det-state')).toHaveText('已取消');
   await expect(page.locator('.det-reason')).toHaveText('取消原因：货车故障，改日重新下单');
   expect(navigations).toEqual([]);

@@ -1,5 +1,5 @@
 // The shop's member of staff at their desk, for the roads that take the shop's side of an order.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import type { Shop } from './shop';
@@ -24,4 +24,15 @@ export async function signInAtDesk(page: Page, shop: Shop, name: string, passwor
   await page.getByLabel('用户名').fill(name);
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
+}
+
+/** Presses `button` of an act that asks first, answers the question (`agree` or not), and returns its words. */
+export async function pressAndAnswer(page: Page, button: Locator, agree = true): Promise<string> {
+  const asked = page.waitForEvent('dialog').then(async (dialog) => {
+    const question = dialog.message();
+    await (agree ? dialog.accept() : dialog.dismiss());
+    return question;
+  });
+  await button.click();
+  return asked;
 }

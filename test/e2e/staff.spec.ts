@@ -2,7 +2,7 @@ import { createPasswordHasher } from '../../server/passwords';
 import { addStaff } from '../../server/staff/staff-accounts';
 import { orderForDelivery, registerAndSignIn, tabTo, freightQuotedOffer } from './roads';
 import { expect, test } from './shop';
-import { signInAtDesk, staffDesk, staffName, staffPassword } from './staff-desk';
+import { pressAndAnswer, signInAtDesk, staffDesk, staffName, staffPassword } from './staff-desk';
 
 const phone = '13755556666';
 const password = 'gravel-2026';
@@ -62,7 +62,9 @@ test('a customer and a member of staff carry an order through its flow together'
   await desk.getByRole('button', { name: '发货' }).click();
   await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
   await staleDesk.getByLabel('备注（取消时须填写原因）').fill('客户要求取消');
-  await staleDesk.getByRole('button', { name: '取消订单' }).click();
+  expect(await pressAndAnswer(staleDesk, staleDesk.getByRole('button', { name: '取消订单' }))).toMatch(
+    /^确定取消订单 \S+ 吗？/,
+  );
   await expect(staleDesk.getByRole('alert')).toHaveText('订单已被他人处理，当前为“待收货”，请刷新后再看');
   await expect(staleDesk.locator('h1 .order-step')).toHaveText('待收货');
 

@@ -4,10 +4,19 @@ import type { CementPlanState } from '../schema';
 // Customers' cement plans: each customer reads and changes their own; staff read them all and move
 // their state.
 
-/** The states in which the customer may still change or cancel a plan. */
-export const openPlanStates: readonly CementPlanState[] = ['planned', 'confirmed'];
+/** The states in which the customer may still change or cancel a plan: once confirmed, it is the shop's. */
+export const openPlanStates: readonly CementPlanState[] = ['planned'];
 
-const columns = ['id', 'planDate', 'goodsName', 'quantityKg', 'site', 'state', 'updatedAt'] as const;
+const columns = [
+  'id',
+  'planDate',
+  'goodsName',
+  'quantityKg',
+  'site',
+  'state',
+  'refusal',
+  'updatedAt',
+] as const;
 
 /** What a customer fills in for a plan. */
 export interface CementPlanFields {
@@ -90,24 +99,54 @@ export function cementPlansFrom(db: Db, fromDate: string) {
   return db
     .selectFrom('cementPlan')
     .innerJoin('userAccount', 'userAccount.id', 'cementPlan.userId')
-    .select(['cementPlan.id', 'planDate', 'goodsName', 'quantityKg', 'site', 'state', 'userAccount.phone'])
+    .select([
+      'cementPlan.id',
+      'planDate',
+      'goodsName',
+      'quantityKg',
+      'site',
+      'state',
+      'refusal',
+      'cementPlan.updatedAt',
+      'userAccount.phone',
+    ])
     .where('planDate', '>=', fromDate)
     .orderBy('planDate', 'asc')
     .orderBy('cementPlan.id', 'asc')
     .execute();
 }
 
-/** The shop's move of a plan (confirmed, delivered, cancelled); answers false when there is no such plan. */
-export async function setCementPlanState(
+/** One plan as the shop sees it; undefined when there is no such plan. */
+export function cementPlanById(db: Db, planId: number) {
+  return db.selectFrom('cementPlan').select(columns).where('id', '=', planId).executeTakeFirst();
+}
+
+/** A move of the shop: the state it takes a plan from, the state it leaves it in. */
+export interface CementPlanMove {
+  from: readonly CementPlanState[];
+  to: CementPlanState;
+  /** The reason given when the shop refuses the plan. */
+  refusal?: string;
+}
+
+/**
+ * The shop's move of a plan, made only when the plan still stands as the mover saw it (`seenAt`, its
+ * `updatedAt` then) and in one of the move's `from` states. Answers false otherwise.
+ */
+export async function moveCementPlan(
   db: Db,
   planId: number,
-  state: CementPlanState,
+  seenAt: number,
+  move: CementPlanMove,
   now: number,
 ): Promise<boolean> {
   const result = await db
     .updateTable('cementPlan')
-    .set({ state, updatedAt: now })
+    // Later than the moment seen, so that a page that saw this one is stale even within one millisecond.
+    .set({ state: move.to, refusal: move.refusal ?? null, updatedAt: Math.max(now, seenAt + 1) })
     .where('id', '=', planId)
+    .where('updatedAt', '=', seenAt)
+    .where('state', 'in', move.from)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

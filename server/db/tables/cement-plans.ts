@@ -1,4 +1,4 @@
-import type { Generated, Selectable } from 'kysely';
+import type { ColumnType, Generated, Selectable } from 'kysely';
 import type { CementPlanState } from '../cement-plan-states';
 
 // Customers' planned deliveries of cement.
@@ -14,6 +14,8 @@ export interface CementPlanTable {
   quantityKg: number;
   site: string;
   state: CementPlanState;
+  /** Why the shop refused the plan (then cancelled); null unless the shop refused it. */
+  refusal: ColumnType<string | null, string | null | undefined, string | null>;
   createdAt: number;
   updatedAt: number;
 }

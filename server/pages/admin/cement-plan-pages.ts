@@ -14,8 +14,8 @@ import {
   addDays,
   beijingDate,
   planDaysAhead,
+  planStateText,
   readPlanForm,
-  stateTexts,
   tonnesText,
   type PlanForm,
 } from '../../cement-plans/plan-form';
@@ -27,7 +27,10 @@ import { adminPrefix, sendPage } from './page';
 // A customer's cement plans, at the address of their phone number: only the signed-in customer of that
 // phone sees them or changes them.
 
-type Plan = Pick<CementPlanRow, 'id' | 'planDate' | 'goodsName' | 'quantityKg' | 'site' | 'state'>;
+type Plan = Pick<
+  CementPlanRow,
+  'id' | 'planDate' | 'goodsName' | 'quantityKg' | 'site' | 'state' | 'refusal'
+>;
 
 const plansPath = (phone: string) => `${adminPrefix}/cementPlanLs/phone/${encodeURIComponent(phone)}`;
 const planPath = (phone: string, id: number) => `${plansPath(phone)}/plan/${id}`;
@@ -98,15 +101,21 @@ function planItem(phone: string, plan: Plan): SafeHtml {
           <button type="submit">取消计划</button>
         </form>
       </div>`
-    : '';
+    : plan.state === 'confirmed'
+      ? html`<p class="plan-line note">商家已确认，如需变更请联系客服</p>`
+      : '';
+  const refusal =
+    plan.state === 'cancelled' && plan.refusal !== null
+      ? html`<p class="plan-line problem">拒绝原因：${plan.refusal}</p>`
+      : '';
   return html`<div class="plan">
     <div class="plan-head">
       <span>${plan.planDate}</span
-      ><span class="${open ? 'plan-state' : 'plan-state closed'}">${stateTexts[plan.state]}</span>
+      ><span class="${open ? 'plan-state' : 'plan-state closed'}">${planStateText(plan)}</span>
     </div>
     <p class="plan-line">${plan.goodsName} · ${tonnesText(plan.quantityKg)} 吨</p>
     <p class="plan-line">${plan.site}</p>
-    ${actions}
+    ${refusal} ${actions}
   </div>`;
 }
 
@@ -161,12 +170,13 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
     return sendPage(reply, { title, body }, problem ? 400 : 200);
   }
 
-  const missing = (reply: FastifyReply, phone: string) =>
-    sendPage(
-      reply,
-      { title, body: html`<p class="empty">该计划不存在或已不能修改</p>`, back: plansPath(phone) },
-      404,
-    );
+  /** The page of a plan the customer can no longer change: why, when it is theirs; else as if missing. */
+  async function closed(reply: FastifyReply, userId: number, phone: string, id: number) {
+    const plan = id ? await cementPlanOfUser(db, userId, id) : undefined;
+    const words = plan ? `该计划${planStateText(plan)}，不能再修改` : '该计划不存在或已不能修改';
+    const body = html`<p class="empty" role="alert">${words}</p>`;
+    return sendPage(reply, { title, body, back: plansPath(phone) }, 404);
+  }
   const planId = (text: string) => (/^[1-9]\d{0,15}$/.test(text) ? Number(text) : 0);
   const backToPlans = (reply: FastifyReply, phone: string) => reply.code(303).redirect(plansPath(phone));
 
@@ -192,8 +202,9 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         const userId = await owner(request, reply);
         if (userId === null) return;
         const { phone } = request.params;
-        const plan = await cementPlanOfUser(db, userId, planId(request.params.id));
-        if (!plan || !openPlanStates.includes(plan.state)) return missing(reply, phone);
+        const id = planId(request.params.id);
+        const plan = await cementPlanOfUser(db, userId, id);
+        if (!plan || !openPlanStates.includes(plan.state)) return closed(reply, userId, phone, id);
         const body = html`<section class="section">
           <h2>修改计划</h2>
           ${planForm(planPath(phone, plan.id), formOf(plan), '保存修改', '', Date.now())}
@@ -218,7 +229,8 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
           </section>`;
           return sendPage(reply, { title, body, back: plansPath(phone) }, 400);
         }
-        if (!(await updateCementPlan(db, userId, id, plan, Date.now()))) return missing(reply, phone);
+        if (!(await updateCementPlan(db, userId, id, plan, Date.now())))
+          return closed(reply, userId, phone, id);
         return backToPlans(reply, phone);
       },
     );
@@ -229,8 +241,8 @@ export function cementPlanPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         const userId = await owner(request, reply);
         if (userId === null) return;
         const { phone } = request.params;
-        if (!(await cancelCementPlan(db, userId, planId(request.params.id), Date.now())))
-          return missing(reply, phone);
+        const id = planId(request.params.id);
+        if (!(await cancelCementPlan(db, userId, id, Date.now()))) return closed(reply, userId, phone, id);
         return backToPlans(reply, phone);
       },
     );

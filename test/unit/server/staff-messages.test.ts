@@ -48,7 +48,7 @@ describe('what staff tell customers and publish', () => {
   });
 
   it.each([
-    [{ phone: '13700000000', title: '通知', content: '内容' }, '没有该手机号的客户'],
+    [{ phone: '13700000000', title: '通知', content: '内容' }, '该手机号没有注册'],
     [{ phone: '', title: '  ', content: '内容' }, '请填写标题'],
     [{ phone: '', title: '通知', content: '' }, '请填写内容'],
   ])('refuses the message %o: %s', async (body, msg) => {
