@@ -106,6 +106,7 @@ export interface CatalogueKind {
   imgUrl: string | null;
   sort: number;
   brandIds: number[];
+  /** Withdrawn: goods or kind labels still refer to it, so it was hidden from the app, not deleted. */
   withdrawn: boolean;
 }
 

@@ -1,3 +1,4 @@
+import type { GoodsBody, KindBody, PriceBody } from '../../contract/index';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
 import {
@@ -127,37 +128,6 @@ const priceForm = formSchema(
   },
   ['values', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
 );
-
-interface KindBody {
-  parentId?: number | null;
-  name: string;
-  imgUrl: string;
-  sort: number;
-  brandIds?: number[];
-}
-interface GoodsBody {
-  kindId: number;
-  brandId: number;
-  warehouseId: number;
-  goodsTitle: string;
-  goodsName: string;
-  goodsUnit: string;
-  goodsComment: string;
-  generalTicRate: string;
-  professionTicRate: string;
-  isSetFreight: boolean;
-  hotSort?: number | null;
-  saleSort?: number | null;
-  recommendSort?: number | null;
-  attributes: AttributeInput[];
-}
-interface PriceBody {
-  values: string[];
-  noTicketPrice: string;
-  generalTicPrice: string;
-  professionTicPrice: string;
-  sort?: number;
-}
 
 /** A picture address as typed: empty for none, else one the shop serves. */
 function pictureOf(imgUrl: string): string | null {

@@ -1,62 +1,22 @@
-import type { StaffBodyAt, StaffChangePath } from '../../contract';
+import type {
+  CatalogueBrand,
+  CatalogueBrandGroup,
+  CatalogueGoodsRow,
+  CatalogueKind,
+  CatalogueReference,
+  StaffBodyAt,
+  StaffChangePath,
+  Warehouse,
+} from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
 
-export interface Kind {
-  id: number;
-  parentId: number | null;
-  name: string;
-  imgUrl: string | null;
-  sort: number;
-  brandIds: number[];
-  /** Withdrawn: goods or kind labels still refer to it, so it was hidden from the app, not deleted. */
-  withdrawn: boolean;
-}
-export interface Brand {
-  id: number;
-  name: string;
-  imgUrl: string | null;
-  withdrawn: boolean;
-}
-export interface Warehouse {
-  id: number;
-  name: string;
-  fullAds: string;
-  lat: number;
-  lng: number;
-  withdrawn: boolean;
-}
-export interface BrandGroup {
-  id: number;
-  title: string;
-  sort: number;
-  brandIds: number[];
-}
-export interface CatalogueReference {
-  kinds: Kind[];
-  brands: Brand[];
-  warehouses: Warehouse[];
-  brandGroups: BrandGroup[];
-}
-
-interface GoodsRow {
-  id: number;
-  goodsTitle: string;
-  goodsName: string;
-  goodsUnit: string;
-  kindName: string;
-  brandName: string;
-  withdrawn: boolean;
-  isSetFreight: boolean;
-  pricesOnSale: number;
-}
-
 const s = {
   search: '',
-  goods: [] as GoodsRow[],
+  goods: [] as CatalogueGoodsRow[],
   reference: { kinds: [], brands: [], warehouses: [], brandGroups: [] } as CatalogueReference,
   newGroup: '',
   busy: false,
@@ -136,14 +96,14 @@ async function addKind(parentId: number | null) {
   }
 }
 
-async function renameKind(kind: Kind) {
+async function renameKind(kind: CatalogueKind) {
   const name = s.newKind.get(-kind.id);
   if (name === undefined) return;
   await sendfn(`/catalogue/kinds/${kind.id}`, { name, imgUrl: kind.imgUrl ?? '', sort: kind.sort }, '已保存');
   s.newKind.delete(-kind.id);
 }
 
-async function pictureOfKind(kind: Kind, file: File | undefined) {
+async function pictureOfKind(kind: CatalogueKind, file: File | undefined) {
   if (!file) return;
   const uploaded = await uploadPicture(file);
   if ('refusal' in uploaded) return tell(uploaded.refusal, 'refused');
@@ -154,7 +114,7 @@ async function pictureOfKind(kind: Kind, file: File | undefined) {
   );
 }
 
-async function toggleBrand(top: Kind, brandId: number) {
+async function toggleBrand(top: CatalogueKind, brandId: number) {
   const brandIds = top.brandIds.includes(brandId)
     ? top.brandIds.filter((id) => id !== brandId)
     : [...top.brandIds, brandId];
@@ -175,7 +135,7 @@ async function addGroup() {
   }
 }
 
-async function toggleGroupBrand(group: BrandGroup, brandId: number) {
+async function toggleGroupBrand(group: CatalogueBrandGroup, brandId: number) {
   const brandIds = group.brandIds.includes(brandId)
     ? group.brandIds.filter((id) => id !== brandId)
     : [...group.brandIds, brandId];
@@ -194,7 +154,7 @@ async function addBrand() {
   }
 }
 
-async function pictureOfBrand(brand: Brand, file: File | undefined) {
+async function pictureOfBrand(brand: CatalogueBrand, file: File | undefined) {
   if (!file) return;
   const uploaded = await uploadPicture(file);
   if ('refusal' in uploaded) return tell(uploaded.refusal, 'refused');
@@ -394,7 +354,15 @@ function Kinds() {
   );
 }
 
-function KindRow({ kind, siblings, index }: { kind: Kind; siblings: readonly Kind[]; index: number }) {
+function KindRow({
+  kind,
+  siblings,
+  index,
+}: {
+  kind: CatalogueKind;
+  siblings: readonly CatalogueKind[];
+  index: number;
+}) {
   return (
     <span class="inline-form">
       <Thumb imgUrl={kind.imgUrl} />

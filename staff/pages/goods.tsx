@@ -1,42 +1,17 @@
-import type { StaffBodyAt, StaffChangePath } from '../../contract';
+import type {
+  CatalogueGoodsRecord,
+  CataloguePriceRow,
+  CatalogueReference,
+  StaffBodyAt,
+  StaffChangePath,
+} from '../../contract';
 import { ask } from '../ask';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
-import { loadReference, type CatalogueReference } from './catalogue';
-
-interface PriceRow {
-  id: number;
-  values: string[];
-  noTicketPrice: string;
-  generalTicPrice: string;
-  professionTicPrice: string;
-  sort: number;
-  withdrawn: boolean;
-}
-
-interface GoodsRecord {
-  id: number;
-  kindId: number;
-  brandId: number;
-  warehouseId: number;
-  goodsTitle: string;
-  goodsName: string;
-  goodsUnit: string;
-  goodsComment: string;
-  generalTicRate: number;
-  professionTicRate: number;
-  isSetFreight: boolean;
-  hotSort: number | null;
-  saleSort: number | null;
-  recommendSort: number | null;
-  withdrawn: boolean;
-  attributes: { title: string; values: string[] }[];
-  prices: PriceRow[];
-  pictures: { id: number; role: 'main' | 'comment'; imgUrl: string }[];
-}
+import { loadReference } from './catalogue';
 
 /** The form as typed: every field text, the attributes one per line as "title: value, value". */
 interface GoodsForm {
@@ -83,7 +58,7 @@ const blankPrice: PriceForm = { values: '', noTicketPrice: '', generalTicPrice: 
 
 const s = {
   id: null as number | null,
-  goods: null as GoodsRecord | null,
+  goods: null as CatalogueGoodsRecord | null,
   reference: null as CatalogueReference | null,
   form: { ...blankForm },
   prices: new Map<number, PriceForm>(),
@@ -114,7 +89,7 @@ export function attributesOfText(text: string): { title: string; values: string[
     });
 }
 
-function formOf(goods: GoodsRecord): GoodsForm {
+function formOf(goods: CatalogueGoodsRecord): GoodsForm {
   return {
     kindId: String(goods.kindId),
     brandId: String(goods.brandId),
@@ -226,7 +201,7 @@ const priceBody = (form: PriceForm) => ({
   professionTicPrice: form.professionTicPrice,
 });
 
-async function savePrice(row: PriceRow) {
+async function savePrice(row: CataloguePriceRow) {
   const form = s.prices.get(row.id);
   if (!form || s.busy) return;
   const reply = await send(
@@ -246,7 +221,7 @@ async function addPrice() {
   }
 }
 
-async function withdrawPrice(row: PriceRow) {
+async function withdrawPrice(row: CataloguePriceRow) {
   if (s.busy) return;
   const spec = row.values.join(' ') || '这个价格';
   if (!row.withdrawn && !ask(`确定下架“${spec}”吗？客户将不能再购买这个规格。`)) return;
@@ -351,7 +326,7 @@ function PriceInputs({ form }: { form: PriceForm }) {
   );
 }
 
-function Prices({ goods }: { goods: GoodsRecord }) {
+function Prices({ goods }: { goods: CatalogueGoodsRecord }) {
   return (
     <div class="card">
       <h2>价格行</h2>
@@ -403,7 +378,7 @@ function Prices({ goods }: { goods: GoodsRecord }) {
   );
 }
 
-function Pictures({ goods }: { goods: GoodsRecord }) {
+function Pictures({ goods }: { goods: CatalogueGoodsRecord }) {
   return (
     <div class="card">
       <h2>图片</h2>

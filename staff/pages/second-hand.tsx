@@ -1,18 +1,9 @@
+import type { SecondOfferRow } from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
-
-interface OfferRow {
-  id: number;
-  goodsTitle: string;
-  goodsMoney: string;
-  goodsUnit: string;
-  region: string;
-  listedAt: string;
-  withdrawn: boolean;
-}
 
 interface OfferForm {
   goodsTitle: string;
@@ -55,7 +46,7 @@ const fields: [keyof Omit<OfferForm, 'pictures'>, string][] = [
 ];
 
 const s = {
-  rows: [] as OfferRow[],
+  rows: [] as SecondOfferRow[],
   /** The offer being edited: null for a new one. */
   editing: null as number | null,
   form: { ...blank, pictures: [] as string[] },
@@ -92,7 +83,7 @@ async function savefn(event: Event) {
   if (await sendChange(s, path, s.form, '二手信息已保存')) openSecondHand();
 }
 
-async function withdrawfn(row: OfferRow) {
+async function withdrawfn(row: SecondOfferRow) {
   const done = row.withdrawn ? '已重新上架' : '已下架';
   if (await sendChange(s, `/second-offers/${row.id}/withdrawn`, { withdrawn: !row.withdrawn }, done)) {
     await loadOffers();
