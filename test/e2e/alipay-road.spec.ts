@@ -1,16 +1,14 @@
 import { createUser } from '../../server/db/queries/users';
 import { yuanAmountText, yuanTextToFen } from '../../server/money';
-import { shipOrder } from '../../server/orders/flow';
 import { createPasswordHasher } from '../../server/passwords';
 import { noProviders } from '../../server/payment/provider-settings';
 import { startFakeAlipay, type FakeAlipay } from '../providers/alipay-fake';
 import {
-  byShop,
+  countedDownAndAccepted,
   customerLedger,
   deskLedger,
   deskOf,
   detailOf,
-  openAtDesk,
   paymentSection,
   prepaymentAsked,
   refreshed,
@@ -77,16 +75,7 @@ test('a customer prepays at Alipay, corrects a quantity down, and the staff refu
   expect(trade?.totalAmount).toBe(due);
 
   // Shipped; the customer counts 2.8 where 3 were ordered, and the desk accepts the count.
-  await byShop(shop, (trx, by) => shipOrder(trx, orderId, 'SF20270109', by));
-  await page.goto(detailOf(shop, orderId));
-  await expect(page.locator('.det-state')).toHaveText('待我收货');
-  await page.locator('.det-edit', { hasText: '编辑' }).tap();
-  await page.locator('input.quantity').first().fill('2.8');
-  await page.locator('.det-edit', { hasText: '保存' }).tap();
-  await expect(page.locator('.det-state')).toHaveText('待商城确认数量');
-  await openAtDesk(desk, shop, orderId, '待商城确认数量');
-  await desk.getByRole('button', { name: '接受客户数量' }).click();
-  await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
+  await countedDownAndAccepted(page, desk, shop, orderId, { waybillNo: 'SF20270109', quantity: '2.8' });
   const owed = ((await desk.locator('.owed-back').textContent()) ?? '').replace('应退 ¥', '');
   expect(owed).toMatch(/^\d+\.\d\d$/);
   const { payMoney } = await shop.db

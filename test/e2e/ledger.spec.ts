@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { shipOrder } from '../../server/orders/flow';
 import { yuanAmountText } from '../../server/money';
 import {
-  byShop,
+  countedDownAndAccepted,
   customerLedger,
   deskLedger,
   deskOf,
@@ -42,19 +41,8 @@ test('a prepaid order corrected down is refunded its difference through the prov
   // The shop asks to be paid in advance; the customer pays at the sandbox cashier.
   const orderId = await prepaidInApp(page, shop, '3');
 
-  // Shipped; the customer counts 2.8 where 3 were ordered.
-  await byShop(shop, (trx, by) => shipOrder(trx, orderId, 'SF20270103', by));
-  await page.goto(detailOf(shop, orderId));
-  await expect(page.locator('.det-state')).toHaveText('待我收货');
-  await page.locator('.det-edit', { hasText: '编辑' }).tap();
-  await page.locator('input.quantity').first().fill('2.8');
-  await page.locator('.det-edit', { hasText: '保存' }).tap();
-  await expect(page.locator('.det-state')).toHaveText('待商城确认数量');
-
-  // The desk accepts the count and sees what is owed back.
-  await openAtDesk(desk, shop, orderId, '待商城确认数量');
-  await desk.getByRole('button', { name: '接受客户数量' }).click();
-  await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
+  // Shipped; the customer counts 2.8 where 3 were ordered; the desk accepts and sees what is owed back.
+  await countedDownAndAccepted(page, desk, shop, orderId, { waybillNo: 'SF20270103', quantity: '2.8' });
   const owed = (await desk.locator('.owed-back').textContent()) ?? '';
   expect(owed).toMatch(/^应退 ¥\d+\.\d\d$/);
   const amount = owed.replace('应退 ¥', '');

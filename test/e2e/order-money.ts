@@ -3,7 +3,13 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import type { WriteTransaction } from '../../server/db/write-transaction';
 import { writeTransaction } from '../../server/db/write-transaction';
-import { askPrepayment, confirmOrder, quoteFreight, type StaffMove } from '../../server/orders/flow';
+import {
+  askPrepayment,
+  confirmOrder,
+  quoteFreight,
+  shipOrder,
+  type StaffMove,
+} from '../../server/orders/flow';
 import { expect, type Shop } from './shop';
 import { signInAtDesk, staffDesk, staffName } from './staff-desk';
 import { freightQuotedOffer } from './roads';
@@ -103,4 +109,27 @@ export async function customerLedger(section: Locator) {
 export async function openAtDesk(desk: Page, shop: Shop, orderId: number, step: string) {
   await desk.goto(`${shop.origin}/staff/#/orders/${orderId}`);
   await expect(desk.locator('h1 .order-step')).toHaveText(step);
+}
+
+/**
+ * The shop ships the order; the customer counts `quantity` of its first line on the detail; the desk
+ * accepts the count, and the order waits for receipt again.
+ */
+export async function countedDownAndAccepted(
+  page: Page,
+  desk: Page,
+  shop: Shop,
+  orderId: number,
+  { waybillNo, quantity }: { waybillNo: string; quantity: string },
+) {
+  await byShop(shop, (trx, by) => shipOrder(trx, orderId, waybillNo, by));
+  await page.goto(detailOf(shop, orderId));
+  await expect(page.locator('.det-state')).toHaveText('待我收货');
+  await page.locator('.det-edit', { hasText: '编辑' }).tap();
+  await page.locator('input.quantity').first().fill(quantity);
+  await page.locator('.det-edit', { hasText: '保存' }).tap();
+  await expect(page.locator('.det-state')).toHaveText('待商城确认数量');
+  await openAtDesk(desk, shop, orderId, '待商城确认数量');
+  await desk.getByRole('button', { name: '接受客户数量' }).click();
+  await expect(desk.locator('h1 .order-step')).toHaveText('待收货');
 }
