@@ -104,6 +104,10 @@ test('an installed app’s Web Push of an order move reaches the push service de
       }),
     );
     await cdp.send('ServiceWorker.enable');
+    // A push handed to a worker still installing is dropped: hand it over once the worker is active.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
     await cdp.send('ServiceWorker.deliverPushMessage', {
       origin,
       registrationId: await registered,
