@@ -103,6 +103,20 @@ export default tseslint.config(
     files: ['www/**/*.{ts,tsx}'],
     rules: { 'no-restricted-globals': ['error', ...browserOnlyInPlatform] },
   },
+  // The staff pages reach the staff API, the address and dialogs through their seam, so that screen
+  // tests can hand them a scripted one; only the browser's seam and the entry touch the browser.
+  {
+    files: ['staff/**/*.{ts,tsx}'],
+    ignores: ['staff/web-seam.ts', 'staff/main.tsx', 'staff/vite.config.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'fetch', 'location', 'history', 'localStorage', 'sessionStorage', 'confirm'].map(
+          (name) => ({ name, message: 'Reach the outside through the staff seam (seam()).' }),
+        ),
+      ],
+    },
+  },
   // The rules of the screens stay DOM-free: no view library, no platform, nothing of the app above
   // (the wire contract's types stand below every piece).
   importRule(

@@ -7,6 +7,7 @@ import type {
   StaffReadReplyAt,
 } from '../contract';
 import { draw } from './draw';
+import { seam, type StaffRequest } from './seam';
 import { session } from './session';
 
 /** Every staff API reply: `state` 200 for success, else a refusal whose `msg` says why. */
@@ -23,11 +24,10 @@ export interface ListReply<T> extends Reply {
 const signedOut = 405;
 const unreachable: Reply = { state: 0, msg: '网络不通，请稍后再试' };
 
-async function send<T extends Reply>(path: string, init: RequestInit): Promise<T> {
+async function send<T extends Reply>(path: string, request: StaffRequest): Promise<T> {
   let reply: T;
   try {
-    const response = await fetch(`/staff/api${path}`, { credentials: 'same-origin', ...init });
-    reply = (await response.json()) as T;
+    reply = (await seam().send(path, request)) as T;
   } catch {
     return unreachable as T;
   }

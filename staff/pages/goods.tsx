@@ -11,6 +11,7 @@ import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 import { uploadPicture } from '../pictures';
+import { seam } from '../seam';
 import { loadReference } from './catalogue';
 
 /** The form as typed: every field text, the attributes one per line as "title: value, value". */
@@ -185,7 +186,7 @@ async function savefn(event: Event) {
   if (!reply) return;
   if (s.id === null && 'id' in reply && reply.id) {
     // A new good: go on to its price rows.
-    location.hash = `#/goods/${reply.id}`;
+    seam().router.go(`#/goods/${reply.id}`);
     return;
   }
   await loadGoods();
