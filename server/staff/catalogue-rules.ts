@@ -1,4 +1,5 @@
 import { Refusal } from '../reply';
+import { isShopPicture } from './uploaded-pictures';
 
 // The rules of what staff type into the catalogue, apart from the routes so that tests read them plainly.
 
@@ -79,3 +80,15 @@ export function specColumnsOf(attributes: readonly AttributeInput[], values: rea
 export function specValuesOf(row: SpecColumns): string[] {
   return columns.map((column) => row[column]).filter((value): value is string => value !== null);
 }
+
+/** A picture address as typed: empty for none, else one the shop serves. */
+export function pictureOf(imgUrl: string): string | null {
+  const trimmed = imgUrl.trim();
+  if (trimmed === '') return null;
+  if (!isShopPicture(trimmed)) throw new Refusal('图片地址不正确，请上传图片');
+  return trimmed;
+}
+
+/** A good's attributes as kept (their values as JSON), as the routes take them. */
+export const attributesOfRows = (rows: { title: string; valuesJson: string }[]): AttributeInput[] =>
+  rows.map((row) => ({ title: row.title, values: JSON.parse(row.valuesJson) as string[] }));

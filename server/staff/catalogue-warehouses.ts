@@ -1,0 +1,43 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { insertWarehouse, updateWarehouse } from '../db/queries/staff-catalogue';
+import { Refusal, recordReply } from '../reply';
+import type { AreaDeps } from '../route-helpers/area-deps';
+import { textOf } from './catalogue-rules';
+import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
+
+const warehouseForm = formSchema(
+  {
+    name: textField(100),
+    fullAds: textField(300),
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+  },
+  ['name', 'fullAds', 'lat', 'lng'],
+);
+
+/** The warehouses goods are sold from. */
+export function staffWarehouses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+  return async (app) => {
+    const warehouseOf = (body: { name: string; fullAds: string; lat: number; lng: number }) => ({
+      name: textOf(body.name, '仓库名称', 30),
+      fullAds: textOf(body.fullAds, '仓库地址', 100),
+      lat: body.lat,
+      lng: body.lng,
+    });
+    app.post<{ Body: { name: string; fullAds: string; lat: number; lng: number } }>(
+      '/catalogue/warehouses',
+      warehouseForm,
+      async (request) => recordReply({ id: await insertWarehouse(db, warehouseOf(request.body)) }),
+    );
+    app.post<{ Params: { id: number }; Body: { name: string; fullAds: string; lat: number; lng: number } }>(
+      '/catalogue/warehouses/:id',
+      rowRoute(warehouseForm),
+      async (request) => {
+        if (!(await updateWarehouse(db, request.params.id, warehouseOf(request.body)))) {
+          throw new Refusal('仓库不存在');
+        }
+        return recordReply({});
+      },
+    );
+  };
+}
