@@ -117,6 +117,13 @@ export default tseslint.config(
       ],
     },
   },
+  // The staff pages share the app's DOM-free rules (money texts, busy flags, screen addresses) and
+  // nothing else of the app.
+  importRule(
+    ['staff/**'],
+    '^(\\.\\./)+www/(?!js/)',
+    'The staff pages share only the DOM-free rules of www/js/.',
+  ),
   // The rules of the screens stay DOM-free: no view library, no platform, nothing of the app above
   // (the wire contract's types stand below every piece).
   importRule(

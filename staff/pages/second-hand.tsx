@@ -1,5 +1,7 @@
 import type { SecondOfferRow } from '../../contract';
+import { sentYuanText } from '../../www/js/money';
 import { read } from '../api';
+import { ask } from '../ask';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -84,6 +86,7 @@ async function savefn(event: Event) {
 }
 
 async function withdrawfn(row: SecondOfferRow) {
+  if (!row.withdrawn && !ask(`确定下架二手信息“${row.goodsTitle}”吗？客户将不能再看到它。`)) return;
   const done = row.withdrawn ? '已重新上架' : '已下架';
   if (await sendChange(s, `/second-offers/${row.id}/withdrawn`, { withdrawn: !row.withdrawn }, done)) {
     await loadOffers();
@@ -117,7 +120,7 @@ export function SecondHandView() {
           {s.rows.map((row) => (
             <tr key={row.id} class={row.withdrawn ? 'offer-row withdrawn' : 'offer-row'}>
               <td data-label="标题">{row.goodsTitle}</td>
-              <td data-label="单价">{`¥${row.goodsMoney}/${row.goodsUnit}`}</td>
+              <td data-label="单价">{`${sentYuanText(row.goodsMoney)}/${row.goodsUnit}`}</td>
               <td data-label="区域">{row.region}</td>
               <td data-label="发布日期">{row.listedAt}</td>
               <td data-label="状态">{row.withdrawn ? '已下架' : '展示中'}</td>

@@ -201,7 +201,9 @@ test('staff withdraw a brand that goods are of, put it back, and edit a warehous
   const brandRow = desk
     .locator('.card', { has: desk.getByRole('heading', { name: '品牌', exact: true }) })
     .locator('.inline-form', { hasText: brand.name });
-  await brandRow.getByRole('button', { name: '删除' }).click();
+  expect(await pressAndAnswer(desk, brandRow.getByRole('button', { name: '删除' }))).toBe(
+    `确定删除品牌“${brand.name}”吗？仍被引用时只停用，不删除。`,
+  );
   await expect(desk.getByRole('status')).toHaveText(
     `${brand.name} 仍有商品引用，未删除，已停用：App 中不再显示，可点“恢复”重新启用`,
   );
