@@ -101,7 +101,11 @@ function PriceCell({ regionId, field, label }: { regionId: number; field: keyof 
         aria-label={label}
         inputMode="decimal"
         value={prices[field]}
-        onInput={(event) => s.prices.set(regionId, { ...prices, [field]: event.currentTarget.value })}
+        // The row as it is now, not as last drawn: typing redraws nothing, so the other fields typed since
+        // would be lost.
+        onInput={(event) =>
+          s.prices.set(regionId, { ...(s.prices.get(regionId) ?? blank), [field]: event.currentTarget.value })
+        }
       />
     </td>
   );

@@ -72,10 +72,12 @@ async function editfn(id: number) {
   const reply = await read(`/second-offers/${id}`);
   if (reply.state !== 200) return tell(reply.msg, 'refused');
   s.editing = id;
-  s.form = Object.fromEntries([
-    ...fields.map(([key]) => [key, String(reply[key])]),
-    ['pictures', reply.pictures],
-  ]) as OfferForm;
+  // Every field of the offer, the description and pictures too: a save sends the whole offer back.
+  s.form = {
+    ...Object.fromEntries(fields.map(([key]) => [key, String(reply[key])])),
+    description: reply.description,
+    pictures: reply.pictures,
+  } as OfferForm;
   draw();
 }
 
