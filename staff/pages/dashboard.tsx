@@ -116,10 +116,14 @@ function Waiting({ figures }: { figures: Dashboard }) {
   );
 }
 
+/** The days with their places in the figures, today first: the table is read from the top. */
+const newestFirst = (days: readonly string[]): [string, number][] =>
+  days.map((day, index): [string, number] => [day, index]).reverse();
+
 function SalesTable({ figures }: { figures: Dashboard }) {
   return (
     <table class="list sales">
-      <caption>每日销售额（元）与订单数，按仓库</caption>
+      <caption>每日销售额（元）与订单数，按仓库，最近的在前</caption>
       <thead>
         <tr>
           <th scope="col">日期</th>
@@ -134,7 +138,7 @@ function SalesTable({ figures }: { figures: Dashboard }) {
         </tr>
       </thead>
       <tbody>
-        {figures.days.map((day, index) => (
+        {newestFirst(figures.days).map(([day, index]) => (
           <tr key={day}>
             <th scope="row">{day}</th>
             {figures.warehouses.map((warehouse) => (

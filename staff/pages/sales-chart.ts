@@ -31,6 +31,8 @@ export function drawSalesChart(element: HTMLElement, figures: Dashboard): () => 
       width: Math.max(320, element.clientWidth),
       height: chartHeight,
       scales: { x: { time: false } },
+      // The legend names the lines; the figures themselves are in the table under the chart.
+      legend: { live: false },
       axes: [
         { values: (_chart, splits) => splits.map((at) => days[at]?.slice(5) ?? '') },
         { values: (_chart, splits) => splits.map((yuan) => `¥${yuan}`), size: 70 },

@@ -77,9 +77,9 @@ describe('the dashboard', () => {
     const heads = [...pages.root.querySelectorAll('table.sales thead th')].map(shownText);
     expect(heads).toEqual(['日期', '江宁仓', '栖霞仓', '合计']);
     expect(rows(pages, 'sales')).toEqual([
-      '2027-01-04 ¥0.00（0 单） ¥10.01（1 单） ¥10.01（1 单）',
-      '2027-01-05 ¥190.00（1 单） ¥0.00（0 单） ¥190.00（1 单）',
       '2027-01-06 ¥380.00（1 单） ¥1001.00（1 单） ¥1381.00（2 单）',
+      '2027-01-05 ¥190.00（1 单） ¥0.00（0 单） ¥190.00（1 单）',
+      '2027-01-04 ¥0.00（0 单） ¥10.01（1 单） ¥10.01（1 单）',
     ]);
     expect(rows(pages, 'top-goods')).toEqual([
       '樟子松木方 1 立方 1 ¥1001.00',
