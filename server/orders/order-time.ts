@@ -11,11 +11,16 @@ const dayMs = 24 * 60 * 60 * 1000;
 export const shopDay = (at: number): string => orderTimeText(at).slice(0, 10);
 
 /**
- * The last `count` days of the shop up to the one `now` falls on, oldest first, and the moment the
- * first of them began. Beijing keeps no summer time, so every day is 24 hours long.
+ * The last `count` days of the shop up to the one `now` falls on, oldest first, the moment the first of
+ * them began, and the place among them of the day a moment falls on (outside them: below 0 or from
+ * `count` on). Beijing keeps no summer time, so every day is 24 hours long.
  */
-export function shopDaysUpTo(now: number, count: number): { days: string[]; since: number } {
+export function shopDaysUpTo(now: number, count: number) {
   const todayStart = now - ((now + beijingOffsetMs) % dayMs);
   const since = todayStart - (count - 1) * dayMs;
-  return { days: Array.from({ length: count }, (_, index) => shopDay(since + index * dayMs)), since };
+  return {
+    days: Array.from({ length: count }, (_, index) => shopDay(since + index * dayMs)),
+    since,
+    dayOf: (at: number): number => Math.floor((at - since) / dayMs),
+  };
 }

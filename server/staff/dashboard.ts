@@ -10,7 +10,7 @@ import type { FlowStep } from '../db/schema';
 import { fenToYuanText, sumYuan, yuanAmountText } from '../money';
 import { stepName } from '../orders/flow';
 import { salesOf } from '../orders/order-figures';
-import { shopDay, shopDaysUpTo } from '../orders/order-time';
+import { shopDaysUpTo } from '../orders/order-time';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { recordReply } from '../reply';
 
@@ -30,15 +30,26 @@ const waitingForShop: { step: FlowStep; move: string }[] = [
 type PlacedOrder = Awaited<ReturnType<typeof ordersPlacedSince>>[number];
 type SoldLine = Awaited<ReturnType<typeof linesPlacedSince>>[number];
 
-/** The orders of each day (oldest first) that count as sold: those not cancelled. */
-function byDay(orders: readonly PlacedOrder[], days: readonly string[]): PlacedOrder[][] {
-  const at = new Map(days.map((day, index) => [day, index]));
-  const buckets = days.map((): PlacedOrder[] => []);
+/** Orders by the day they were placed on, oldest first. */
+type ByDay = PlacedOrder[][];
+
+/**
+ * The orders that count as sold (those not cancelled) by day, all and by warehouse, in one pass:
+ * `dayOf` places a moment among the days.
+ */
+function byDay(orders: readonly PlacedOrder[], count: number, dayOf: (at: number) => number) {
+  const empty = (): ByDay => Array.from({ length: count }, (): PlacedOrder[] => []);
+  const all = empty();
+  const ofWarehouse = new Map<number, ByDay>();
   for (const order of orders) {
-    const index = at.get(shopDay(order.createdAt));
-    if (index !== undefined && order.flowStep !== 'cancel') buckets[index]?.push(order);
+    const index = dayOf(order.createdAt);
+    if (order.flowStep === 'cancel' || index < 0 || index >= count) continue;
+    all[index]?.push(order);
+    let warehouse = ofWarehouse.get(order.warehouseId);
+    if (!warehouse) ofWarehouse.set(order.warehouseId, (warehouse = empty()));
+    warehouse[index]?.push(order);
   }
-  return buckets;
+  return { all, ofWarehouse: (id: number) => ofWarehouse.get(id) ?? empty() };
 }
 
 /** The goods sold for the most, by the amount of their lines; a good no longer kept is told by its title. */
@@ -71,7 +82,7 @@ function topGoods(lines: readonly SoldLine[]) {
 export function staffDashboard({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.get('/dashboard', async () => {
-      const { days, since } = shopDaysUpTo(Date.now(), dashboardDays);
+      const { days, since, dayOf } = shopDaysUpTo(Date.now(), dashboardDays);
       const [orders, waiting, warehouses] = await Promise.all([
         ordersPlacedSince(db, since),
         ordersAtSteps(
@@ -82,8 +93,7 @@ export function staffDashboard({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync
       ]);
       const firstId = orders.reduce((least, order) => Math.min(least, order.id), Number.MAX_SAFE_INTEGER);
       const lines = orders.length === 0 ? [] : await linesPlacedSince(db, since, firstId);
-      const daily = byDay(orders, days);
-      const ofWarehouse = (id: number) => daily.map((day) => day.filter((order) => order.warehouseId === id));
+      const { all: daily, ofWarehouse } = byDay(orders, days.length, dayOf);
       const today = daily[daily.length - 1] ?? [];
       const sold = daily.flat();
       return recordReply({
