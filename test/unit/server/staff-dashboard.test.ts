@@ -147,7 +147,7 @@ describe('the dashboard', () => {
     expect(figures).toMatchObject({ periodOrders: 5, periodSales: '1401.28' });
   });
 
-  it('counts the orders waiting for each move of the shop, the day they were placed aside', () => {
+  it('counts the orders waiting for each move of the shop, whenever they were placed', () => {
     const waiting = Object.fromEntries(figures.waiting.map((row) => [row.step, row.orders]));
     expect(waiting).toEqual({
       wait_mall_confirm: 3,
