@@ -351,6 +351,53 @@ export type PublishedLinkKey =
 /** The settings the customer's app reads: its version, the service phone and the shop's links. */
 export type PublishedSettings = { appVersion: string; serviceTel: string } & Record<PublishedLinkKey, string>;
 
+/** Orders at a step where the shop moves next, and the move they wait for. */
+export interface WaitingOrders {
+  step: FlowStep;
+  stepName: string;
+  /** The shop's move the orders wait for, in words. */
+  move: string;
+  orders: number;
+}
+
+/** One warehouse's sales over the dashboard's days, oldest first, in step with `days`. */
+export interface WarehouseSales {
+  warehouseId: number;
+  name: string;
+  orders: number[];
+  sales: string[];
+}
+
+/** A good among the best sold, by the amount of its lines. */
+export interface TopGoods {
+  goodsId: number | null;
+  goodsTitle: string;
+  goodsUnit: string;
+  quantity: number;
+  amount: string;
+  orders: number;
+}
+
+/**
+ * The desk's first page. Sales are the amounts of the orders placed on a day (the shop's own day) and
+ * not cancelled since; the top goods add up the goods lines of the same orders.
+ */
+export interface Dashboard {
+  today: string;
+  todayOrders: number;
+  todaySales: string;
+  waiting: WaitingOrders[];
+  /** The days of the chart, oldest first, today last. */
+  days: string[];
+  /** Every warehouse's sales by day; the sum of all warehouses per day is `dailySales`. */
+  warehouses: WarehouseSales[];
+  dailyOrders: number[];
+  dailySales: string[];
+  periodOrders: number;
+  periodSales: string;
+  topGoods: TopGoods[];
+}
+
 type Query = Record<string, string | number>;
 type NoQuery = Record<never, never>;
 type NoBody = Record<never, never>;
@@ -369,6 +416,7 @@ interface Change<Body extends object, Reply extends object> {
 /** Every read (GET) of the staff API. */
 export interface StaffReads {
   '/me': Read<NoQuery, RecordReply<{ staff: StaffMember | null; token: string }>>;
+  '/dashboard': Read<NoQuery, RecordReply<Dashboard>>;
   '/staff': Read<NoQuery, ListReply<StaffRow>>;
   '/orders': Read<
     { step?: FlowStep | ''; search?: string; page?: number; rows?: number },

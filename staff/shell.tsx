@@ -4,6 +4,7 @@ import { draw, setRedraw } from './draw';
 import { notice, tell } from './notice';
 import { CatalogueView, openCatalogue } from './pages/catalogue';
 import { CementPlansView, openCementPlans } from './pages/cement-plans';
+import { DashboardView, leaveDashboard, openDashboard } from './pages/dashboard';
 import { DeliveredPricesView, openDeliveredPrices } from './pages/delivered-prices';
 import { GoodsView, openGoods } from './pages/goods';
 import { GoodsRequestsView, openGoodsRequests } from './pages/goods-requests';
@@ -32,6 +33,13 @@ interface Page {
 }
 
 const pages: Record<string, Page> = {
+  dashboard: {
+    caption: '概览',
+    inMenu: true,
+    open: openDashboard,
+    leave: leaveDashboard,
+    view: () => <DashboardView />,
+  },
   orders: { caption: '订单', inMenu: true, open: openOrders, leave: leaveOrders, view: () => <OrdersView /> },
   order: { caption: '订单', open: openOrder, leave: leaveOrder, view: () => <OrderView /> },
   catalogue: { caption: '商品目录', inMenu: true, open: openCatalogue, view: () => <CatalogueView /> },
@@ -60,9 +68,13 @@ const pages: Record<string, Page> = {
 
 const current: { name: string; page: Page | null } = { name: '', page: null };
 
-/** The page the address names: #/orders/12 is the order 12; anything unknown is the order list. */
+/**
+ * The page the address names: #/orders/12 is the order 12, #/orders?step=… the desk filtered (the page
+ * reads its own filters), nothing the dashboard; anything unknown is the order list.
+ */
 function route(hash: string): { name: string; argument: string } {
-  const [first = '', argument = ''] = hash.replace(/^#\/?/, '').split('/');
+  const [first = '', argument = ''] = (hash.replace(/^#\/?/, '').split('?')[0] ?? '').split('/');
+  if (first === '') return { name: 'dashboard', argument };
   if (first === 'orders' && argument !== '') return { name: 'order', argument };
   return { name: first in pages ? first : 'orders', argument };
 }

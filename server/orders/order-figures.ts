@@ -25,6 +25,14 @@ export interface OrderFigures {
 export const amountFen = (amount: Yuan): Fen => fen(Math.round(Number(yuanAmountText(amount)) * 100));
 
 type FiguredOrder = Pick<ShopOrderRow, 'payMoney' | 'flowStep'>;
+/** What an order costs now: its amount, or nothing once cancelled. This is what the shop counts as sold. */
+export const chargedFen = (order: FiguredOrder): Fen =>
+  fen(order.flowStep === 'cancel' ? 0 : amountFen(order.payMoney));
+
+/** The sales of some orders: what they cost now, added up. */
+export const salesOf = (orders: readonly FiguredOrder[]): Fen =>
+  fen(orders.reduce((sum, order) => sum + chargedFen(order), 0));
+
 type FiguredEntry = Pick<OrderLedgerRow, 'id' | 'kind' | 'amount' | 'ofEntry'>;
 
 /** The ids of the rows that a void cancels and of the asks that were answered. */
@@ -50,7 +58,7 @@ export function orderFigures(order: FiguredOrder, entries: readonly FiguredEntry
     else if (entry.kind === 'refund') refunded += entry.amount;
     else if (entry.kind === 'refund_asked' && !answered.has(entry.id)) refunding += entry.amount;
   }
-  const charged = order.flowStep === 'cancel' ? 0 : amountFen(order.payMoney);
+  const charged = chargedFen(order);
   const kept = paid - refunded;
   return {
     charged: fen(charged),

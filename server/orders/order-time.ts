@@ -4,3 +4,23 @@ const beijingOffsetMs = 8 * 60 * 60 * 1000;
 export function orderTimeText(at: number): string {
   return new Date(at + beijingOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/** The shop's day a moment falls on, in Beijing time: "2026-12-23". */
+export const shopDay = (at: number): string => orderTimeText(at).slice(0, 10);
+
+/**
+ * The last `count` days of the shop up to the one `now` falls on, oldest first, the moment the first of
+ * them began, and the place among them of the day a moment falls on (outside them: below 0 or from
+ * `count` on). Beijing keeps no summer time, so every day is 24 hours long.
+ */
+export function shopDaysUpTo(now: number, count: number) {
+  const todayStart = now - ((now + beijingOffsetMs) % dayMs);
+  const since = todayStart - (count - 1) * dayMs;
+  return {
+    days: Array.from({ length: count }, (_, index) => shopDay(since + index * dayMs)),
+    since,
+    dayOf: (at: number): number => Math.floor((at - since) / dayMs),
+  };
+}

@@ -6,6 +6,7 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
 import { catalogueKeeping } from './catalogue-keeping';
 import { customerMessages } from './customer-messages';
+import { staffDashboard } from './dashboard';
 import { staffDeliveredPrices } from './delivered-prices';
 import { staffNewsAndPlans } from './news-and-plans';
 import { staffSecondHand } from './second-hand';
@@ -36,6 +37,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
         await api.register(staffSignIn(deps));
         await api.register(async (guarded) => {
           guardStaffRoutes(guarded, db);
+          await guarded.register(staffDashboard(deps));
           await guarded.register(orderDesk(deps));
           await guarded.register(orderMoneyDesk(deps));
           await guarded.register(staffMembers(deps));

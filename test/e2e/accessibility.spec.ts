@@ -156,7 +156,7 @@ test('every staff page of the owner, with an order on the desk', async ({ page, 
   await desk.getByLabel('用户名').fill('boss');
   await desk.getByLabel('密码').fill('order-desk-2026');
   await desk.getByRole('button', { name: '登录' }).click();
-  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
+  await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
   const goods = await shop.db
     .selectFrom('goods')
     .select('id')
@@ -171,6 +171,7 @@ test('every staff page of the owner, with an order on the desk', async ({ page, 
     desk,
     `${shop.origin}/staff`,
     [
+      { address: '#/dashboard', shows: element('table.sales') },
       { address: '#/orders', shows: element('.order-row') },
       { address: `#/orders/${orderId}`, shows: element('h1 .order-step') },
       { address: '#/catalogue', shows: element('table, li') },

@@ -20,7 +20,7 @@ test('a cement plan confirmed at the staff desk shows as confirmed to its custom
 
   const { staffContext, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName);
-  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
+  await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
   await desk.getByRole('link', { name: '水泥计划' }).click();
   const rows = desk.locator('tr[data-plan]', { hasText: phone });
   await expect(rows).toHaveCount(2);

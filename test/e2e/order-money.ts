@@ -28,7 +28,7 @@ export async function byShop(shop: Shop, move: (trx: WriteTransaction, by: Staff
 export async function deskOf(shop: Shop, browser: Browser) {
   const { staffContext: context, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName);
-  await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
+  await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
   return { context, desk };
 }
 

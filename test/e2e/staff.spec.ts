@@ -17,6 +17,9 @@ test('a customer and a member of staff carry an order through its flow together'
   await expect(desk.getByRole('alert')).toHaveText('用户名或密码错误');
   await desk.getByLabel('密码').fill(staffPassword);
   await desk.getByRole('button', { name: '登录' }).click();
+  // The desk opens on its dashboard; the order list is one tap away.
+  await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
+  await desk.getByRole('link', { name: '订单', exact: true }).click();
   await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
   await expect(desk.locator('.order-row')).toHaveCount(0);
 
@@ -244,6 +247,9 @@ test('a member of staff signs in and moves an order on the desk by keyboard alon
   await desk.keyboard.press('Tab');
   await expect(desk.getByLabel('密码')).toBeFocused();
   await desk.keyboard.type(staffPassword);
+  await desk.keyboard.press('Enter');
+  await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
+  await tabTo(desk, desk.getByRole('link', { name: '订单', exact: true }));
   await desk.keyboard.press('Enter');
   await expect(desk.getByRole('heading', { name: '订单' })).toBeVisible();
 

@@ -1,7 +1,5 @@
-import SQLite from 'better-sqlite3';
-import { CompiledQuery, sql } from 'kysely';
-import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillCatalogue } from '../../../bench/many-goods';
 import { fillOrders } from '../../../bench/many-orders';
 import type { Db } from '../../../server/db/connect';
@@ -11,6 +9,7 @@ import { withUsers } from './account-fixture';
 import { signedInStaff, type StaffClient } from './staff-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
 import { testDatabaseUrl } from './test-database';
+import { postgresScans, queriesOf, wastefulSteps } from './query-plans';
 
 // The lists, searches and suggestions of both APIs, asked on a catalogue grown far past the demo's,
 // and every query they ran read back through EXPLAIN QUERY PLAN: none may scan a table that grows with
@@ -23,75 +22,6 @@ const postgresGoodsCount = 5_000;
 const orderCount = 3_000;
 const messageCount = 6_000;
 const phone = '13800005555';
-
-/** Tables of reference data, as large as the shop's kinds, brands and places, whatever its goods. */
-const referenceTables = new Set([
-  'kind',
-  'brand',
-  'kind_brand',
-  'brand_group',
-  'brand_group_member',
-  'listed_goods_count',
-  'warehouse',
-  'district',
-  'shop_setting',
-]);
-
-interface RanQuery {
-  sql: string;
-  params: unknown[];
-  database: SQLite.Database;
-}
-
-/** What each statement run while `during` ran was, with its parameters. */
-async function queriesOf(during: () => Promise<unknown>): Promise<RanQuery[]> {
-  const statement: SQLite.Statement = Object.getPrototypeOf(new SQLite(':memory:').prepare('select 1'));
-  const spies = (['all', 'get', 'iterate'] as const).map((method) => vi.spyOn(statement, method));
-  try {
-    await during();
-    return spies.flatMap((spy) =>
-      spy.mock.contexts.map((context, call) => {
-        const ran = context as SQLite.Statement;
-        return { sql: ran.source, params: spy.mock.calls[call] ?? [], database: ran.database };
-      }),
-    );
-  } finally {
-    for (const spy of spies) spy.mockRestore();
-  }
-}
-
-/** The tables a query names, by the names its plan gives them (their aliases, or their own). */
-function tablesByName(sql: string): Map<string, string> {
-  const named = new Map<string, string>();
-  for (const [, table = '', alias] of sql.matchAll(/(?:from|join) "(\w+)"(?: as "(\w+)")?/g)) {
-    named.set(alias ?? table, table);
-  }
-  return named;
-}
-
-/**
- * The steps of the query's plan that read more than its matches: a scan of a table that grows with the
- * goods or the orders, and a sort in a temporary B-tree unless the query reads reference tables alone.
- */
-function wastefulSteps({ sql, params, database }: RanQuery): string[] {
-  const plan = (database.prepare(`explain query plan ${sql}`).all(...params) as { detail: string }[]).map(
-    ({ detail }) => detail,
-  );
-  const named = tablesByName(sql);
-  const read = plan.flatMap((detail) => {
-    const name = /^(?:SCAN|SEARCH) (\S+)/.exec(detail)?.[1];
-    return name !== undefined && named.has(name) ? [named.get(name) ?? name] : [];
-  });
-  const readsReferenceOnly = read.every((table) => referenceTables.has(table));
-  return plan.filter((detail) => {
-    if (detail.includes('TEMP B-TREE')) return !readsReferenceOnly;
-    const name = /^SCAN (\S+)/.exec(detail)?.[1];
-    const table = name === undefined ? undefined : named.get(name);
-    // Subqueries scanned as co-routines are not tables; a full-text index answering MATCH reads the matches.
-    if (table === undefined || referenceTables.has(table)) return false;
-    return !/VIRTUAL TABLE INDEX \d+:M/.test(detail);
-  });
-}
 
 /**
  * Push messages to everyone from before and after the user joined, and to their phone and another's,
@@ -260,21 +190,6 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
   });
 });
 
-/** What each statement sent to PostgreSQL while `during` ran was, with its parameters. */
-async function postgresQueriesOf(during: () => Promise<unknown>) {
-  const spy = vi.spyOn(pg.Client.prototype, 'query');
-  try {
-    await during();
-    return spy.mock.calls.flatMap(([text, values]) =>
-      typeof text === 'string'
-        ? [{ sql: text, params: Array.isArray(values) ? (values as unknown[]) : [] }]
-        : [],
-    );
-  } finally {
-    spy.mockRestore();
-  }
-}
-
 /** The tables that grow with the goods: PostgreSQL may rightly scan a small table where an index serves. */
 const goodsTables = new Set(['goods', 'goods_short_key', 'price']);
 
@@ -291,18 +206,8 @@ describe.runIf(onPostgres)('the plans on PostgreSQL of short keys', () => {
       () => current('getGoodsLikeName', { goodsTitle: '瓦', rows: '10' }),
     ],
   ])('%s', async (_ask, ask) => {
-    const reads = (await postgresQueriesOf(ask)).filter((query) => /^\s*select/i.test(query.sql));
-    expect(reads.length).toBeGreaterThan(0);
-    const scans: string[] = [];
-    for (const query of reads) {
-      const plan = await shop.db.executeQuery<Record<string, string>>(
-        CompiledQuery.raw(`explain ${query.sql}`, query.params),
-      );
-      for (const line of plan.rows.flatMap((row) => Object.values(row))) {
-        const table = /Seq Scan on (\w+)/.exec(line)?.[1];
-        if (table !== undefined && goodsTables.has(table)) scans.push(`${line.trim()}  <-  ${query.sql}`);
-      }
-    }
+    const { reads, scans } = await postgresScans(shop.db, goodsTables, ask);
+    expect(reads).toBeGreaterThan(0);
     expect(scans).toEqual([]);
   });
 });
