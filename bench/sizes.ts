@@ -29,8 +29,8 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   'model/new/product': 24.5 * 1024,
   'model/order/mylineorders_bak': 20.7 * 1024,
   // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
-  // own refresh while open, and the ledger's rows.
-  'model/order/orderdet': 25.5 * 1024,
+  // own refresh while open, the ledger's rows, and ordering again.
+  'model/order/orderdet': 25.8 * 1024,
   'model/order/orders': 20.9 * 1024,
   'model/order/waitcuscfm': 20.9 * 1024,
   'model/order/waitcuspay': 20.9 * 1024,

@@ -409,6 +409,8 @@ export interface CurrentApi {
     { orderDetails: { orderDetId: IdValue; goodsNum: NumberValue }[] },
     RecordReply<{ orderId: number; flowStep: FlowStep }>
   >;
+  /** The order's goods back into the cart; `missing` names, with why, the lines that could not go. */
+  buyAgain: Endpoint<{ orderId: IdValue }, RecordReply<{ added: number; missing: string[] }>>;
 }
 
 export type CurrentPath = keyof CurrentApi;

@@ -5,6 +5,7 @@ import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/quer
 import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
 import { shopCancelReason } from '../db/queries/order-moves';
+import { buyAgain } from '../orders/buy-again';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
@@ -43,6 +44,15 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           userOrderCount(db, userId, step),
         ]);
         return listReply(rows.map(orderRow), total) satisfies CurrentReply<'getOrderList'>;
+      },
+    );
+
+    app.post<{ Body: { orderId: number } }>(
+      '/buyAgain',
+      formSchema({ orderId: idField }, ['orderId']),
+      async (request) => {
+        const outcome = await buyAgain(db, userOf(request), request.body.orderId, Date.now());
+        return recordReply(outcome) satisfies CurrentReply<'buyAgain'>;
       },
     );
 

@@ -6,7 +6,7 @@ import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, refreshEveryMs, start } from '../../www/model/order/orderdet';
 import { quantityCheckLine } from '../../www/js/orderdet';
 import { settings } from './fake-settings';
-import { tapControl, tapText, textboxes, withRole } from './forms';
+import { alerts, tapControl, tapText, textboxes, withRole } from './forms';
 
 const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({
   orderDetId,
@@ -634,4 +634,64 @@ describe('the open order follows the shop’s moves', () => {
   function notice(fake: FakePlatform) {
     return textOf(fake.root.querySelector('.det-notice'));
   }
+});
+
+describe('ordering again', () => {
+  const trolley = `${fakeAppRoot}/model/trolley.html`;
+  const again = (reply: CurrentScript<'buyAgain'>, step: Partial<OrderRecord> = { flowStep: 'complete' }) =>
+    detailScreen((f) => {
+      f.server.on('getOrderDdetail', order(step));
+      f.server.on('buyAgain', reply);
+    });
+
+  it('puts the goods into the cart and opens it, telling nothing when every line went in', async () => {
+    const fake = await again({ state: 200, added: 2, missing: [] });
+    tapText(fake, '再来一单');
+    await fake.server.answered();
+    expect(fake.server.sentTo('buyAgain').map((sent) => sent.fields)).toEqual([{ orderId: '7' }]);
+    expect(alerts(fake)).toEqual([]);
+    expect(fake.opened).toEqual([trolley]);
+  });
+
+  it.each([
+    [
+      'names the goods left out, then opens the cart with the rest',
+      { added: 1, missing: ['商品32（袋装）已下架'] },
+      ['以下商品未加入购物车：\n商品32（袋装）已下架\n其余商品已加入购物车'],
+      [trolley],
+    ],
+    [
+      'stays on the order when nothing could go into the cart',
+      { added: 0, missing: ['商品31已下架', '商品32已下架'] },
+      ['以下商品未能加入购物车：\n商品31已下架\n商品32已下架'],
+      [],
+    ],
+  ])('%s', async (_name, outcome, told, opened) => {
+    const fake = await again({ state: 200, ...outcome });
+    tapText(fake, '再来一单');
+    await fake.server.answered();
+    expect(alerts(fake)).toEqual(told);
+    expect(fake.opened).toEqual(opened);
+  });
+
+  it('sends once while the first is on its way, and tells a refusal in the server’s words', async () => {
+    const fake = await again({ state: 200, added: 2, missing: [] });
+    fake.server.hold('buyAgain');
+    tapText(fake, '再来一单');
+    tapText(fake, '再来一单');
+    await fake.server.answered();
+    expect(withRole(fake, 'button', '再来一单')[0]?.getAttribute('aria-busy')).toBe('true');
+    await fake.server.held('buyAgain')[0]?.release({ state: 500, msg: '订单不存在' });
+    expect(fake.server.sentTo('buyAgain')).toHaveLength(1);
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '订单不存在' }]);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('is not offered while quantities are being corrected', async () => {
+    const fake = await again({ state: 200, added: 2, missing: [] }, { flowStep: 'custom_confirm_num' });
+    expect(withRole(fake, 'button', '再来一单')).toHaveLength(1);
+    tapText(fake, '编辑');
+    await fake.server.answered();
+    expect(withRole(fake, 'button', '再来一单')).toHaveLength(0);
+  });
 });

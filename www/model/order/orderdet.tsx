@@ -7,6 +7,7 @@ import { busyFlag } from '../../js/busy';
 import { specText } from '../../js/goods';
 import { sentYuanText, yuanText } from '../../js/money';
 import {
+  buyAgainText,
   cancelReasonText,
   customerText,
   detailButtons,
@@ -156,6 +157,22 @@ const buttonActions: Record<StepButton, () => void> = {
   service: callService,
 };
 
+/** The order's goods back into the cart; what could not go is named before the cart opens. */
+function buyAgainfn(): void {
+  void s.btnState.run(async () => {
+    const reply = await p.http.current('buyAgain', { orderId: s.id }).catch(() => null);
+    const changed = readChange(p, reply);
+    if (changed !== 'accepted') return changed;
+    if (!reply) return 'done';
+    const added = Number(reply.added ?? 0);
+    const text = buyAgainText(added, Array.isArray(reply.missing) ? reply.missing.map(String) : []);
+    if (text !== null) await p.dialogs.alert(text);
+    if (added === 0) return 'done';
+    open(p, 'model/trolley');
+    return 'leaving';
+  });
+}
+
 function editnumfn(): void {
   if (!s.order || !quantitiesEditable(s.order.flowStep)) return;
   const lines = orderLines(s.order);
@@ -283,6 +300,11 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
       <p class="det-goods-sum">
         商品金额：<span>{yuanText(goodsMoneySum(lines))}</span>
       </p>
+      {order && !s.editing && lines.length > 0 && (
+        <button type="button" class="det-again" aria-busy={s.btnState.taken} onClick={buyAgainfn}>
+          再来一单
+        </button>
+      )}
     </section>
   );
 }
