@@ -344,6 +344,10 @@ export interface CurrentApi {
   >;
   getGoodsInfo: Endpoint<{ priceId: IdValue }, RecordReply<GoodsDetail>>;
   addTrolley: Endpoint<{ priceId: IdValue; goodsNum: NumberValue }, RecordReply>;
+  /** The signed-in customer's favourite goods still on sale, newest first, at today's prices. */
+  getFavourites: Endpoint<PagingFields, ListReply<GoodsSummaryRow>>;
+  getFavourite: Endpoint<{ goodsId: IdValue }, RecordReply<{ favourite: boolean }>>;
+  setFavourite: Endpoint<{ goodsId: IdValue; favourite: '1' | '0' }, RecordReply<{ favourite: boolean }>>;
   getGoodsLikeName: Endpoint<{ goodsTitle?: string } & PagingFields, ListReply<GoodsSummaryRow>>;
   getCementGoods: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
   getRecommendGoods: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
