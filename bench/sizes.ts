@@ -30,8 +30,8 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   'model/new/product': 24.7 * 1024,
   'model/order/mylineorders_bak': 20.7 * 1024,
   // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
-  // own refresh while open, the ledger's rows, and ordering again.
-  'model/order/orderdet': 25.8 * 1024,
+  // own refresh while open, the ledger's rows, ordering again, and loading its history's unit.
+  'model/order/orderdet': 26.0 * 1024,
   'model/order/orders': 20.9 * 1024,
   'model/order/waitcuscfm': 20.9 * 1024,
   'model/order/waitcuspay': 20.9 * 1024,

@@ -6,6 +6,8 @@ import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, refreshEveryMs, start } from '../../www/model/order/orderdet';
 import { quantityCheckLine } from '../../www/js/orderdet';
 import { settings } from './fake-settings';
+// Loaded by the screen after the order draws; loaded here first, so that it draws at once in every test.
+await import('../../www/model/order/order-history');
 import { alerts, tapControl, tapText, textboxes, withRole } from './forms';
 
 const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({
@@ -693,5 +695,80 @@ describe('ordering again', () => {
     tapText(fake, '编辑');
     await fake.server.answered();
     expect(withRole(fake, 'button', '再来一单')).toHaveLength(0);
+  });
+});
+
+describe('the order’s history', () => {
+  const history = (change: Partial<OrderRecord>, lines = [line(31), line(32)]) =>
+    shownOrder(order(change, lines));
+  const timeline = (fake: FakePlatform) => {
+    const heading = withRole(fake, 'heading', '订单进度')[0];
+    const list = heading?.closest('section')?.querySelector('ol');
+    return list ? [...list.querySelectorAll('li')].map(textOf) : null;
+  };
+
+  it('lists the steps with who moved them, notes and the waybill, and the money moves by time', async () => {
+    const fake = await history({
+      timeline: {
+        total: 3,
+        rows: [
+          {
+            flowStep: 'wait_mall_confirm',
+            time: '2027-01-03 09:00:00',
+            mover: 'customer',
+            note: '',
+            waybillNo: '',
+          },
+          {
+            flowStep: 'wait_custom_pay',
+            time: '2027-01-03 10:00:00',
+            mover: 'staff',
+            note: '请先付款',
+            waybillNo: '',
+          },
+          {
+            flowStep: 'wait_custom_receipt',
+            time: '2027-01-03 12:00:00',
+            mover: 'staff',
+            note: '',
+            waybillNo: 'SF99',
+          },
+        ],
+      },
+      ledger: {
+        total: 1,
+        rows: [
+          { entryId: 1, kind: 'payment', title: '在线付款', money: '190.00', time: '2027-01-03 11:00:00' },
+        ],
+      },
+    });
+    expect(timeline(fake)).toEqual([
+      '待商城确认（我）2027-01-03 09:00:00',
+      '待我付款（商城）2027-01-03 10:00:00备注：请先付款',
+      '在线付款 ¥190.002027-01-03 11:00:00',
+      '待我收货（商城）2027-01-03 12:00:00运单号：SF99',
+    ]);
+  });
+
+  it('shows corrected lines as ordered beside as received, with what the shop owes back', async () => {
+    const fake = await history({ goodsMoney: '15.00', orderedGoodsMoney: '20.00', refundMoney: '5.00' }, [
+      line(31, { orderedNum: 2, orderedMoney: '20.00', goodsNum: 1.5, goodsMoney: '15.00' }),
+      line(32),
+    ]);
+    const table = withRole(fake, 'heading', '数量变更')[0]?.closest('section');
+    const rows = [...(table?.querySelectorAll('tr') ?? [])].map((row) =>
+      [...row.querySelectorAll('th, td')].map(textOf),
+    );
+    expect(rows).toEqual([
+      ['商品', '订购', '实收'],
+      ['商品31', '2吨 ¥20.00', '1.5吨 ¥15.00'],
+      ['商品金额', '¥20.00', '¥15.00'],
+    ]);
+    expect(textOf(table)).toContain('商城应退：¥5.00');
+  });
+
+  it('shows no change of quantities for an order whose lines arrived as ordered', async () => {
+    const fake = await history({}, [line(31, { orderedNum: 2, orderedMoney: '20.00' })]);
+    expect(withRole(fake, 'heading', '数量变更')).toEqual([]);
   });
 });

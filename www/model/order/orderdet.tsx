@@ -49,6 +49,7 @@ import { GoodsLine } from '../../theme/goods-line';
 import { Stepper } from '../../theme/stepper';
 import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
+import type { OrderHistory } from './order-history';
 import { dial } from '../../theme/dial';
 import { pressable } from '../../theme/pressable';
 
@@ -69,6 +70,8 @@ function freshState() {
     typed: [] as string[],
     /** Busy flag of the bottom bar's moves and of saving: one request at a time, told when refused. */
     btnState: busyFlag(() => draw()),
+    /** The history's sections, drawn once their unit has loaded after the order; null until then. */
+    history: null as HistoryView | null,
   };
 }
 let s = freshState();
@@ -108,6 +111,16 @@ async function loadOrderDetail(again = false): Promise<void> {
   else s.missing = refusalText(reply, '订单不存在');
   draw();
   p.host.markReady();
+  if (!s.history && s.order) void loadHistory();
+}
+
+type HistoryView = typeof OrderHistory;
+
+/** The history's unit, loaded once the order has drawn: the detail never waits for it. */
+async function loadHistory(): Promise<void> {
+  const opened = s; // a screen started again meanwhile loads its own
+  opened.history = (await import('./order-history')).OrderHistory;
+  draw();
 }
 
 /** Opens the screen afresh: the order is asked for again and edit mode ends. */
@@ -454,6 +467,7 @@ function OrderView() {
         <GoodsSection order={order} />
         <DeliverySection order={order} />
         <PaymentSection order={order} />
+        {order && s.history && <s.history order={order} />}
       </main>
       <BottomBar order={order} />
     </>
