@@ -24,13 +24,14 @@ export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
 export const overBudgetAllowance: Readonly<Record<string, number>> = {
   index: 21.9 * 1024,
   'model/buy': 26.2 * 1024,
-  'model/new/fregoods': 29.8 * 1024,
+  // The goods' heart, its unit loaded after the screen is ready, costs the two product screens 0.1-0.2 KiB.
+  'model/new/fregoods': 30.1 * 1024,
   'model/new/list': 20.5 * 1024,
-  'model/new/product': 24.5 * 1024,
+  'model/new/product': 24.7 * 1024,
   'model/order/mylineorders_bak': 20.7 * 1024,
   // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
-  // own refresh while open, and the ledger's rows.
-  'model/order/orderdet': 25.5 * 1024,
+  // own refresh while open, the ledger's rows, ordering again, and loading its history's unit.
+  'model/order/orderdet': 26.0 * 1024,
   'model/order/orders': 20.9 * 1024,
   'model/order/waitcuscfm': 20.9 * 1024,
   'model/order/waitcuspay': 20.9 * 1024,

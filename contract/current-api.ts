@@ -235,6 +235,19 @@ export interface OrderLine extends SpecValues {
   goodsNum: number;
   goodsUnit: string;
   goodsMoney: string;
+  /** The quantity and amount as ordered, before the customer corrected them to what arrived. */
+  orderedNum: number;
+  orderedMoney: string;
+}
+
+/** A step an order has been at, as the detail's timeline shows it. */
+export interface TimelineEntry {
+  flowStep: FlowStep;
+  time: string;
+  mover: 'staff' | 'customer' | 'payment';
+  note: string;
+  /** On the step the goods left at, the waybill they left with; empty elsewhere. */
+  waybillNo: string;
 }
 
 export interface OrderRecord extends OrderSummary {
@@ -248,6 +261,8 @@ export interface OrderRecord extends OrderSummary {
   goodsTicKind: GoodsTicKind;
   goodsRate: number;
   goodsMoney: string;
+  /** The goods amount as ordered, before any correction of the quantities. */
+  orderedGoodsMoney: string;
   details: List<OrderLine>;
   paidMoney: string;
   dueMoney: string;
@@ -263,6 +278,8 @@ export interface OrderRecord extends OrderSummary {
   waybillNo: string;
   /** Why the shop cancelled the order; empty unless the shop cancelled it. */
   cancelReason: string;
+  /** Every step the order has been at, oldest first. */
+  timeline: List<TimelineEntry>;
 }
 
 /** One movement of money of an order, as the order detail and the staff's order page list it. */
@@ -344,6 +361,10 @@ export interface CurrentApi {
   >;
   getGoodsInfo: Endpoint<{ priceId: IdValue }, RecordReply<GoodsDetail>>;
   addTrolley: Endpoint<{ priceId: IdValue; goodsNum: NumberValue }, RecordReply>;
+  /** The signed-in customer's favourite goods still on sale, newest first, at today's prices. */
+  getFavourites: Endpoint<PagingFields, ListReply<GoodsSummaryRow>>;
+  getFavourite: Endpoint<{ goodsId: IdValue }, RecordReply<{ favourite: boolean }>>;
+  setFavourite: Endpoint<{ goodsId: IdValue; favourite: '1' | '0' }, RecordReply<{ favourite: boolean }>>;
   getGoodsLikeName: Endpoint<{ goodsTitle?: string } & PagingFields, ListReply<GoodsSummaryRow>>;
   getCementGoods: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
   getRecommendGoods: Endpoint<NoFields, ListReply<GoodsSummaryRow>>;
@@ -409,6 +430,8 @@ export interface CurrentApi {
     { orderDetails: { orderDetId: IdValue; goodsNum: NumberValue }[] },
     RecordReply<{ orderId: number; flowStep: FlowStep }>
   >;
+  /** The order's goods back into the cart; `missing` names, with why, the lines that could not go. */
+  buyAgain: Endpoint<{ orderId: IdValue }, RecordReply<{ added: number; missing: string[] }>>;
 }
 
 export type CurrentPath = keyof CurrentApi;

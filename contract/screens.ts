@@ -13,6 +13,7 @@ export type ScreenPath =
   | 'model/login/login'
   | 'model/login/reg'
   | 'model/login/regtwo'
+  | 'model/me/favourites'
   | 'model/me/login'
   | 'model/me/me'
   | 'model/me/reg'

@@ -9,6 +9,7 @@ import { catalogue } from './current/catalogue';
 import { checkout } from './current/checkout';
 import { deliveredPrices } from './current/delivered-prices';
 import { orders } from './current/orders';
+import { favourites } from './current/favourites';
 import { sale } from './current/sale';
 import { sections } from './current/sections';
 import type { Db } from './db/connect';
@@ -195,6 +196,7 @@ export async function buildApp({
   await app.register(deliveredPrices(deps), { prefix: '/API' });
   await app.register(sale(deps), { prefix: '/API' });
   await app.register(orders(deps), { prefix: '/API' });
+  await app.register(favourites(deps), { prefix: '/API' });
   await app.register(appInfo(deps), { prefix: '/mob.php' });
   await app.register(goodsRequests(deps), { prefix: '/mob.php' });
   await app.register(secondHand(deps), { prefix: '/mob.php' });

@@ -4,11 +4,13 @@ import type { FastifyPluginAsync } from 'fastify';
 import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
 import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
-import { shopCancelReason } from '../db/queries/order-moves';
+import { orderMoves } from '../db/queries/order-moves';
+import { buyAgain } from '../orders/buy-again';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
-import { listReply, recordReply, Refusal } from '../reply';
+import { cancelReasonOf, orderTimeline } from '../orders/order-timeline';
+import { listReply, nestedList, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
@@ -47,19 +49,29 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     );
 
     app.post<{ Body: { orderId: number } }>(
+      '/buyAgain',
+      formSchema({ orderId: idField }, ['orderId']),
+      async (request) => {
+        const outcome = await buyAgain(db, userOf(request), request.body.orderId, Date.now());
+        return recordReply(outcome) satisfies CurrentReply<'buyAgain'>;
+      },
+    );
+
+    app.post<{ Body: { orderId: number } }>(
       '/getOrderDdetail',
       formSchema({ orderId: idField }, ['orderId']),
       async (request) => {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
-        const [lines, entries, reason] = await Promise.all([
+        const [lines, entries, moves] = await Promise.all([
           orderLines(db, order.id),
           ledgerOf(db, order.id),
-          shopCancelReason(db, order.id),
+          orderMoves(db, order.id),
         ]);
-        return recordReply(
-          orderRecord(order, lines, entries, reason),
-        ) satisfies CurrentReply<'getOrderDdetail'>;
+        return recordReply({
+          ...orderRecord(order, lines, entries, cancelReasonOf(moves)),
+          timeline: nestedList(orderTimeline(order, moves)),
+        }) satisfies CurrentReply<'getOrderDdetail'>;
       },
     );
 

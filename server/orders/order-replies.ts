@@ -3,7 +3,7 @@ import type { FlowStep, OrderLedgerRow, OrderLineRow, ShopOrderRow } from '../db
 import { orderFigures } from './order-figures';
 import { figureTexts, ledgerLines, takenRows } from './ledger-replies';
 import { nestedList } from '../reply';
-import { yuanAmountText } from '../money';
+import { lineAmount, sumYuan, yuanAmountText } from '../money';
 import { orderTimeText } from './order-time';
 
 type ListedOrder = Pick<
@@ -39,7 +39,14 @@ export function orderLineRow(line: OrderLineRow) {
     goodsNum: line.goodsNum,
     goodsUnit: line.goodsUnit,
     goodsMoney: yuanAmountText(line.goodsMoney),
+    ...orderedAmounts(line),
   };
+}
+
+/** What a line was ordered at, before any correction to what arrived: its quantity and amount. */
+function orderedAmounts(line: OrderLineRow) {
+  const orderedNum = line.orderedNum ?? line.goodsNum;
+  return { orderedNum, orderedMoney: yuanAmountText(lineAmount(line.goodsPrice, orderedNum)) };
 }
 
 /**
@@ -67,6 +74,10 @@ export function orderRecord(
     goodsTicKind: order.goodsTicKind,
     goodsRate: order.goodsRate,
     goodsMoney: yuanAmountText(order.goodsMoney),
+    /** The goods amount as ordered, before the quantities were corrected. */
+    orderedGoodsMoney: yuanAmountText(
+      sumYuan(...lines.map((line) => lineAmount(line.goodsPrice, line.orderedNum ?? line.goodsNum))),
+    ),
     details: nestedList(lines.map(orderLineRow)),
     ...figureTexts(figures),
     payments: nestedList(takenRows(entries).map((line) => ({ payMoney: line.money, payTime: line.time }))),

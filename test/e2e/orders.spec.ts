@@ -118,6 +118,13 @@ test('an order goes from checkout through its whole flow to payment, listed unde
   expect(corrected.goodsMoney).toBeCloseTo(created.goodsMoney / 2, 9);
   expect(corrected.payMoney).toBeCloseTo(corrected.goodsMoney + 180, 9);
   await expect(page.locator('.det-bar')).toContainText(`订单金额：¥${amountText(corrected.payMoney)}`);
+  // The detail keeps what was ordered beside what arrived, and the history of the order's steps.
+  const changed = page.getByRole('region', { name: '数量变更' });
+  await expect(changed.getByRole('row', { name: new RegExp(offer.goodsTitle) })).toHaveText(/2\D* ¥.*1\D* ¥/);
+  await expect(changed.getByRole('row', { name: /商品金额/ })).toContainText(
+    `¥${amountText(created.goodsMoney)}¥${amountText(corrected.goodsMoney)}`,
+  );
+  await expect(page.getByRole('region', { name: '订单进度' })).toContainText('运单号：SF20261225');
 
   // The shop accepts the count; the customer confirms receipt and is asked to pay.
   await byShop(shop, (trx, by) => acceptQuantities(trx, orderId, by));

@@ -6,7 +6,9 @@ import type { OrderLine, OrderRecord } from '../../www/js/orders';
 import { cancelQuestion, refreshEveryMs, start } from '../../www/model/order/orderdet';
 import { quantityCheckLine } from '../../www/js/orderdet';
 import { settings } from './fake-settings';
-import { tapControl, tapText, textboxes, withRole } from './forms';
+// Loaded by the screen after the order draws; loaded here first, so that it draws at once in every test.
+await import('../../www/model/order/order-history');
+import { alerts, tapControl, tapText, textboxes, withRole } from './forms';
 
 const line = (orderDetId: number, change: Partial<OrderLine> = {}): OrderLine => ({
   orderDetId,
@@ -634,4 +636,139 @@ describe('the open order follows the shop’s moves', () => {
   function notice(fake: FakePlatform) {
     return textOf(fake.root.querySelector('.det-notice'));
   }
+});
+
+describe('ordering again', () => {
+  const trolley = `${fakeAppRoot}/model/trolley.html`;
+  const again = (reply: CurrentScript<'buyAgain'>, step: Partial<OrderRecord> = { flowStep: 'complete' }) =>
+    detailScreen((f) => {
+      f.server.on('getOrderDdetail', order(step));
+      f.server.on('buyAgain', reply);
+    });
+
+  it('puts the goods into the cart and opens it, telling nothing when every line went in', async () => {
+    const fake = await again({ state: 200, added: 2, missing: [] });
+    tapText(fake, '再来一单');
+    await fake.server.answered();
+    expect(fake.server.sentTo('buyAgain').map((sent) => sent.fields)).toEqual([{ orderId: '7' }]);
+    expect(alerts(fake)).toEqual([]);
+    expect(fake.opened).toEqual([trolley]);
+  });
+
+  it.each([
+    [
+      'names the goods left out, then opens the cart with the rest',
+      { added: 1, missing: ['商品32（袋装）已下架'] },
+      ['以下商品未加入购物车：\n商品32（袋装）已下架\n其余商品已加入购物车'],
+      [trolley],
+    ],
+    [
+      'stays on the order when nothing could go into the cart',
+      { added: 0, missing: ['商品31已下架', '商品32已下架'] },
+      ['以下商品未能加入购物车：\n商品31已下架\n商品32已下架'],
+      [],
+    ],
+  ])('%s', async (_name, outcome, told, opened) => {
+    const fake = await again({ state: 200, ...outcome });
+    tapText(fake, '再来一单');
+    await fake.server.answered();
+    expect(alerts(fake)).toEqual(told);
+    expect(fake.opened).toEqual(opened);
+  });
+
+  it('sends once while the first is on its way, and tells a refusal in the server’s words', async () => {
+    const fake = await again({ state: 200, added: 2, missing: [] });
+    fake.server.hold('buyAgain');
+    tapText(fake, '再来一单');
+    tapText(fake, '再来一单');
+    await fake.server.answered();
+    expect(withRole(fake, 'button', '再来一单')[0]?.getAttribute('aria-busy')).toBe('true');
+    await fake.server.held('buyAgain')[0]?.release({ state: 500, msg: '订单不存在' });
+    expect(fake.server.sentTo('buyAgain')).toHaveLength(1);
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '订单不存在' }]);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('is not offered while quantities are being corrected', async () => {
+    const fake = await again({ state: 200, added: 2, missing: [] }, { flowStep: 'custom_confirm_num' });
+    expect(withRole(fake, 'button', '再来一单')).toHaveLength(1);
+    tapText(fake, '编辑');
+    await fake.server.answered();
+    expect(withRole(fake, 'button', '再来一单')).toHaveLength(0);
+  });
+});
+
+describe('the order’s history', () => {
+  const history = (change: Partial<OrderRecord>, lines = [line(31), line(32)]) =>
+    shownOrder(order(change, lines));
+  const timeline = (fake: FakePlatform) => {
+    const heading = withRole(fake, 'heading', '订单进度')[0];
+    const list = heading?.closest('section')?.querySelector('ol');
+    return list ? [...list.querySelectorAll('li')].map(textOf) : null;
+  };
+
+  it('lists the steps with who moved them, notes and the waybill, and the money moves by time', async () => {
+    const fake = await history({
+      timeline: {
+        total: 3,
+        rows: [
+          {
+            flowStep: 'wait_mall_confirm',
+            time: '2027-01-03 09:00:00',
+            mover: 'customer',
+            note: '',
+            waybillNo: '',
+          },
+          {
+            flowStep: 'wait_custom_pay',
+            time: '2027-01-03 10:00:00',
+            mover: 'staff',
+            note: '请先付款',
+            waybillNo: '',
+          },
+          {
+            flowStep: 'wait_custom_receipt',
+            time: '2027-01-03 12:00:00',
+            mover: 'staff',
+            note: '',
+            waybillNo: 'SF99',
+          },
+        ],
+      },
+      ledger: {
+        total: 1,
+        rows: [
+          { entryId: 1, kind: 'payment', title: '在线付款', money: '190.00', time: '2027-01-03 11:00:00' },
+        ],
+      },
+    });
+    expect(timeline(fake)).toEqual([
+      '待商城确认（我）2027-01-03 09:00:00',
+      '待我付款（商城）2027-01-03 10:00:00备注：请先付款',
+      '在线付款 ¥190.002027-01-03 11:00:00',
+      '待我收货（商城）2027-01-03 12:00:00运单号：SF99',
+    ]);
+  });
+
+  it('shows corrected lines as ordered beside as received, with what the shop owes back', async () => {
+    const fake = await history({ goodsMoney: '15.00', orderedGoodsMoney: '20.00', refundMoney: '5.00' }, [
+      line(31, { orderedNum: 2, orderedMoney: '20.00', goodsNum: 1.5, goodsMoney: '15.00' }),
+      line(32),
+    ]);
+    const table = withRole(fake, 'heading', '数量变更')[0]?.closest('section');
+    const rows = [...(table?.querySelectorAll('tr') ?? [])].map((row) =>
+      [...row.querySelectorAll('th, td')].map(textOf),
+    );
+    expect(rows).toEqual([
+      ['商品', '订购', '实收'],
+      ['商品31', '2吨 ¥20.00', '1.5吨 ¥15.00'],
+      ['商品金额', '¥20.00', '¥15.00'],
+    ]);
+    expect(textOf(table)).toContain('商城应退：¥5.00');
+  });
+
+  it('shows no change of quantities for an order whose lines arrived as ordered', async () => {
+    const fake = await history({}, [line(31, { orderedNum: 2, orderedMoney: '20.00' })]);
+    expect(withRole(fake, 'heading', '数量变更')).toEqual([]);
+  });
 });

@@ -420,3 +420,62 @@ describe('bottom bar and top bar', () => {
     ]);
   });
 });
+
+describe('the heart', () => {
+  const heart = (fake: FakePlatform) => control(fake, 'button', '收藏');
+  /** The screen with its heart drawn: its unit loads after the detail, as on a phone. */
+  const hearted = async (
+    favourite: boolean | null,
+    setup: (fake: FakePlatform) => void = () => undefined,
+  ) => {
+    const fake = await product(
+      {
+        setup: (fake) => {
+          fake.server.on(
+            'getFavourite',
+            favourite === null ? { state: 405, msg: '请先登录' } : { state: 200, favourite },
+          );
+          setup(fake);
+        },
+      },
+      detail({ goodsId: 9 }),
+    );
+    await vi.waitFor(() => heart(fake));
+    await fake.server.answered();
+    return fake;
+  };
+
+  it.each([
+    ['a favourite', true, 'true'],
+    ['not a favourite', false, 'false'],
+    ['anything, nobody being signed in (and opens nothing)', null, 'false'],
+  ])('shows the heart of %s as the shop says', async (_name, favourite, pressed) => {
+    const fake = await hearted(favourite);
+    expect(fake.server.sentTo('getFavourite').map((sent) => sent.fields)).toEqual([{ goodsId: 9 }]);
+    expect(heart(fake).getAttribute('aria-pressed')).toBe(pressed);
+    expect(fake.opened).toEqual([]);
+  });
+
+  it('turns the heart over once per tap and says so; a second tap while sending sends nothing', async () => {
+    const fake = await hearted(false, (f) => f.server.on('setFavourite', { state: 200, favourite: true }));
+    fake.server.hold('setFavourite');
+    heart(fake).click();
+    heart(fake).click();
+    await fake.server.answered();
+    expect(heart(fake).getAttribute('aria-busy')).toBe('true');
+    await fake.server.held('setFavourite')[0]?.release({ state: 200, favourite: true });
+    expect(fake.server.sentTo('setFavourite').map((sent) => sent.fields)).toEqual([
+      { goodsId: 9, favourite: '1' },
+    ]);
+    expect(heart(fake).getAttribute('aria-pressed')).toBe('true');
+    expect(fake.shown).toEqual([{ kind: 'toast', text: '已收藏' }]);
+  });
+
+  it('opens the sign-in screen when the tap meets no session, the heart as it was', async () => {
+    const fake = await hearted(null, (f) => f.server.on('setFavourite', { state: 405, msg: '请先登录' }));
+    heart(fake).click();
+    await fake.server.answered();
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
+    expect(heart(fake).getAttribute('aria-pressed')).toBe('false');
+  });
+});

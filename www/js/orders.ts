@@ -20,6 +20,9 @@ export interface OrderLine extends SpecValues {
   goodsUnit?: string;
   /** The line amount as the server computed it, yuan. */
   goodsMoney?: number | string;
+  /** The quantity and amount as ordered, before the customer corrected them to what arrived. */
+  orderedNum?: number | string;
+  orderedMoney?: number | string;
 }
 
 /** One order: a list row carries the fields up to `receiptTel`, the detail the whole record. */
@@ -60,6 +63,20 @@ export interface OrderRecord {
   waybillNo?: string;
   /** Why the shop cancelled the order; empty unless it did. */
   cancelReason?: string;
+  /** The goods amount as it stands (after any correction) and as ordered, yuan. */
+  goodsMoney?: number | string;
+  orderedGoodsMoney?: number | string;
+  /** Every step the order has been at, oldest first. */
+  timeline?: { total?: number; rows?: TimelineStep[] };
+}
+
+/** A step the order has been at: when, by whom, the move's note, and the waybill on the step it left at. */
+export interface TimelineStep {
+  flowStep?: string;
+  time?: string;
+  mover?: string;
+  note?: string;
+  waybillNo?: string;
 }
 
 /** One movement of money of an order, a row of the record's `ledger`: named, timed, in yuan. */
@@ -70,6 +87,8 @@ export interface LedgerLine {
   money?: number | string;
   time?: string;
   reference?: string;
+  /** The shop's note on the movement (a refund's reason). */
+  note?: string;
   voided?: boolean;
 }
 

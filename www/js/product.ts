@@ -45,6 +45,7 @@ export interface PriceRow extends UnitPrices, Partial<Record<ValueField, string 
 /** The reply of getGoodsInfo. */
 export interface GoodsDetail extends Partial<Record<(typeof attributeFields)[number], AttributeList>> {
   goodsPictures?: { rows?: Picture[] };
+  goodsId?: number | string;
   goodsName?: string;
   goodsTitle?: string;
   minPrice?: Money;

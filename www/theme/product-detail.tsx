@@ -26,16 +26,19 @@ export interface ProductSummaryProps {
   /** The text after "规格：". */
   summary: string;
   onSpec: () => void;
+  /** The good's heart, once its unit has loaded after the detail. */
+  heart?: ComponentChildren;
 }
 
 /** The main picture, name and title, price and invoice lines, features, brand and specification line. */
-function ProductSummary({ p, detail, prices, summary, onSpec }: ProductSummaryProps) {
+function ProductSummary({ p, detail, prices, summary, onSpec, heart }: ProductSummaryProps) {
   const shown = detail ? shownPrices(detail, prices) : null;
   const unit = detail?.goodsUnit ?? '';
   return (
     <>
       <Picture p={p} class="product-picture" address={currentImage(p, mainPicture(detail))} />
       <section class="product-head">
+        {detail && heart}
         <h1 class="product-name">{detail ? detail.goodsName : '商品名称'}</h1>
         <p class="product-title">{detail ? detail.goodsTitle : '标题内容'}</p>
         <p class="product-price">{perUnitText(shown?.price, unit)}</p>

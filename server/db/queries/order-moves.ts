@@ -38,17 +38,3 @@ export async function newestMoveId(db: Db, orderId: number): Promise<number | un
     .executeTakeFirst();
   return row?.id;
 }
-
-/** The reason of the order's newest cancel by the shop; null when the shop did not cancel it. */
-export async function shopCancelReason(db: Db, orderId: number): Promise<string | null> {
-  const row = await db
-    .selectFrom('orderMove')
-    .select('note')
-    .where('orderId', '=', orderId)
-    .where('toStep', '=', 'cancel')
-    .where('mover', '=', 'staff')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return row ? row.note : null;
-}

@@ -22,7 +22,9 @@ export async function insertOrder(db: Db, order: NewOrder, lines: readonly NewOr
   if (lines.length > 0) {
     await db
       .insertInto('orderLine')
-      .values(lines.map((line, index) => ({ ...line, orderId: id, sort: index + 1 })))
+      .values(
+        lines.map((line, index) => ({ ...line, orderedNum: line.goodsNum, orderId: id, sort: index + 1 })),
+      )
       .execute();
   }
   return id;

@@ -108,6 +108,8 @@ export interface OrderLineTable {
   /** The unit price of the order's goods invoice kind, yuan. */
   goodsPrice: YuanColumn;
   goodsNum: number;
+  /** The quantity ordered, before any correction to what arrived; null only if never set. */
+  orderedNum: ColumnType<number | null, number | undefined, number | null>;
   /** `goodsPrice` times `goodsNum`, yuan, unrounded. */
   goodsMoney: YuanColumn;
   /** The good's tax rate for the order's goods invoice kind, a fraction; 0 without invoice. */

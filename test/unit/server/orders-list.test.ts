@@ -116,6 +116,7 @@ describe('getOrderDdetail', () => {
       goodsTicKind: 'no',
       goodsRate: 0,
       goodsMoney: '472.50',
+      orderedGoodsMoney: '472.50',
       details: {
         total: 2,
         rows: [
@@ -136,6 +137,8 @@ describe('getOrderDdetail', () => {
             goodsNum: 0.5,
             goodsUnit: '吨',
             goodsMoney: '92.50',
+            orderedNum: 0.5,
+            orderedMoney: '92.50',
           },
         ],
       },
@@ -148,6 +151,11 @@ describe('getOrderDdetail', () => {
       ledger: { total: 0, rows: [] },
       waybillNo: '',
       cancelReason: '',
+      // Put at its step by the test, the order has no moves: it has been at that step alone.
+      timeline: {
+        total: 1,
+        rows: [{ flowStep: 'complete', time: reply.sysTime, mover: 'customer', note: '', waybillNo: '' }],
+      },
     });
   });
 

@@ -31,6 +31,7 @@ import { shownPrices, stepNum, type GoodsDetail } from '../../js/product';
 import { DeliveryChoice, GoodsInvoiceChoice } from '../../theme/order-choices';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { MissingProduct, ProductPage } from '../../theme/product-detail';
+import type { VNode } from 'preact';
 import { clientRequest, open } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { orderSender } from '../../theme/order-request';
@@ -62,6 +63,8 @@ function freshState() {
     accepted: '',
     /** Busy flag of "立即购买": taken when it acts; a refused order request frees it. */
     btnState: busyFlag(() => draw()),
+    /** The good's heart, drawn once its unit has loaded after the detail; null until then. */
+    heart: null as (() => VNode) | null,
   };
 }
 let s = freshState();
@@ -90,6 +93,15 @@ async function loadGoods(): Promise<void> {
   }
   draw();
   if (lookup) p.host.markReady();
+  if (s.detail?.goodsId) void heartOf(Number(s.detail.goodsId));
+}
+
+/** The heart of the good, loaded and asked after the screen is ready: the detail never waits for it. */
+async function heartOf(goodsId: number): Promise<void> {
+  const opened = s; // a screen started again meanwhile has a good of its own
+  const { loadHeart } = await import('../../theme/favourite');
+  opened.heart = await loadHeart(p, goodsId, () => draw());
+  draw();
 }
 
 /** Runs `change` on the choice once the goods detail is there, and draws the result. */
@@ -269,6 +281,7 @@ function FregoodsView() {
         prices={choice?.shown ?? null}
         summary={choice?.selection.summary ?? ''}
         onSpec={dialogBot}
+        heart={s.heart?.()}
       >
         <DeliveryRows detail={detail} choice={choice} />
       </ProductPage>

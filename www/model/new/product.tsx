@@ -17,6 +17,7 @@ import { login } from '../../theme/account';
 import { requestGoodsDetail } from '../../theme/goods-detail';
 import { CartIcon, PhoneIcon } from '../../theme/icons';
 import { MissingProduct, ProductPage } from '../../theme/product-detail';
+import type { VNode } from 'preact';
 import { checkAuth, clientRequest, open, settingsOf, signInScreen, storedUser } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { SpecDialog } from '../../theme/spec-dialog';
@@ -39,6 +40,8 @@ function freshState() {
     missing: null as string | null,
     /** Busy flag of "确定": taken by the tap, over the sign-in and the cart request. */
     btnState: busyFlag(() => draw()),
+    /** The good's heart, drawn once its unit has loaded after the detail; null until then. */
+    heart: null as (() => VNode) | null,
     tel: '',
   };
 }
@@ -65,6 +68,15 @@ async function loadGoods(): Promise<void> {
   }
   draw();
   if (lookup) p.host.markReady();
+  if (s.detail?.goodsId) void heartOf(Number(s.detail.goodsId));
+}
+
+/** The heart of the good, loaded and asked after the screen is ready: the detail never waits for it. */
+async function heartOf(goodsId: number): Promise<void> {
+  const opened = s; // a screen started again meanwhile has a good of its own
+  const { loadHeart } = await import('../../theme/favourite');
+  opened.heart = await loadHeart(p, goodsId, () => draw());
+  draw();
 }
 
 function dialogBot(): void {
@@ -165,6 +177,7 @@ function ProductView() {
         prices={selection.objPrice}
         summary={selection.summary}
         onSpec={dialogBot}
+        heart={s.heart?.()}
       />
       <BottomBar />
       {detail && (

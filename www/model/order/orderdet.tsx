@@ -7,6 +7,7 @@ import { busyFlag } from '../../js/busy';
 import { specText } from '../../js/goods';
 import { sentYuanText, yuanText } from '../../js/money';
 import {
+  buyAgainText,
   cancelReasonText,
   customerText,
   detailButtons,
@@ -48,6 +49,7 @@ import { GoodsLine } from '../../theme/goods-line';
 import { Stepper } from '../../theme/stepper';
 import { RecordRow } from '../../theme/labelled-row';
 import './orderdet.css';
+import type { OrderHistory } from './order-history';
 import { dial } from '../../theme/dial';
 import { pressable } from '../../theme/pressable';
 
@@ -68,6 +70,8 @@ function freshState() {
     typed: [] as string[],
     /** Busy flag of the bottom bar's moves and of saving: one request at a time, told when refused. */
     btnState: busyFlag(() => draw()),
+    /** The history's sections, drawn once their unit has loaded after the order; null until then. */
+    history: null as HistoryView | null,
   };
 }
 let s = freshState();
@@ -107,6 +111,16 @@ async function loadOrderDetail(again = false): Promise<void> {
   else s.missing = refusalText(reply, '订单不存在');
   draw();
   p.host.markReady();
+  if (!s.history && s.order) void loadHistory();
+}
+
+type HistoryView = typeof OrderHistory;
+
+/** The history's unit, loaded once the order has drawn: the detail never waits for it. */
+async function loadHistory(): Promise<void> {
+  const opened = s; // a screen started again meanwhile loads its own
+  opened.history = (await import('./order-history')).OrderHistory;
+  draw();
 }
 
 /** Opens the screen afresh: the order is asked for again and edit mode ends. */
@@ -155,6 +169,22 @@ const buttonActions: Record<StepButton, () => void> = {
   pay: cuspayfn,
   service: callService,
 };
+
+/** The order's goods back into the cart; what could not go is named before the cart opens. */
+function buyAgainfn(): void {
+  void s.btnState.run(async () => {
+    const reply = await p.http.current('buyAgain', { orderId: s.id }).catch(() => null);
+    const changed = readChange(p, reply);
+    if (changed !== 'accepted') return changed;
+    if (!reply) return 'done';
+    const added = Number(reply.added ?? 0);
+    const text = buyAgainText(added, Array.isArray(reply.missing) ? reply.missing.map(String) : []);
+    if (text !== null) await p.dialogs.alert(text);
+    if (added === 0) return 'done';
+    open(p, 'model/trolley');
+    return 'leaving';
+  });
+}
 
 function editnumfn(): void {
   if (!s.order || !quantitiesEditable(s.order.flowStep)) return;
@@ -283,6 +313,11 @@ function GoodsSection({ order }: { order: OrderRecord | null }) {
       <p class="det-goods-sum">
         商品金额：<span>{yuanText(goodsMoneySum(lines))}</span>
       </p>
+      {order && !s.editing && lines.length > 0 && (
+        <button type="button" class="det-again" aria-busy={s.btnState.taken} onClick={buyAgainfn}>
+          再来一单
+        </button>
+      )}
     </section>
   );
 }
@@ -432,6 +467,7 @@ function OrderView() {
         <GoodsSection order={order} />
         <DeliverySection order={order} />
         <PaymentSection order={order} />
+        {order && s.history && <s.history order={order} />}
       </main>
       <BottomBar order={order} />
     </>
