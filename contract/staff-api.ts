@@ -51,6 +51,11 @@ export interface OrderHistoryEntry {
   note: string;
 }
 
+/** A goods line as the staff see it: `spec` is the specification sold, its values in words ("P.O 42.5 袋装"). */
+export interface DeskOrderLine extends OrderLine {
+  spec: string;
+}
+
 /** An order whole, as the staff's order page shows it and moves it. */
 export interface DeskOrderRecord {
   orderId: number;
@@ -87,7 +92,7 @@ export interface DeskOrderRecord {
   /** The rows an owner may void: receipts and offline refunds. */
   voidable: number[];
   ledger: List<LedgerLine>;
-  details: List<OrderLine>;
+  details: List<DeskOrderLine>;
   history: OrderHistoryEntry[];
   /** The moves the order's step allows, in the order the desk offers them. */
   moves: StaffMoveName[];
@@ -398,6 +403,86 @@ export interface Dashboard {
   topGoods: TopGoods[];
 }
 
+/** A goods line as a printout shows it. */
+export interface PrintedLine {
+  goodsTitle: string;
+  goodsBrand: string;
+  goodsName: string;
+  spec: string;
+  goodsUnit: string;
+  goodsNum: number;
+  goodsPrice: string;
+  goodsMoney: string;
+}
+
+/** One order as its picking list and its delivery note print it; money from the order's ledger. */
+export interface PrintedOrder {
+  shopName: string;
+  orderId: number;
+  orderCode: string;
+  createdAt: string;
+  stepName: string;
+  isOurPick: boolean;
+  warehouseName: string;
+  fromAds: string;
+  realName: string;
+  userPhone: string;
+  receiptUser: string;
+  receiptTel: string;
+  toAds: string;
+  lines: PrintedLine[];
+  goodsMoney: string;
+  freightMoney: string;
+  /** False while the freight is still the checkout's estimate. */
+  freightQuoted: boolean;
+  payMoney: string;
+  paidMoney: string;
+  dueMoney: string;
+  /** What the shop owes back. */
+  refundMoney: string;
+}
+
+/** One good in one specification to load, with how much of it the day's orders take in all. */
+export interface PickingTotal {
+  goodsTitle: string;
+  goodsBrand: string;
+  goodsName: string;
+  spec: string;
+  goodsUnit: string;
+  goodsNum: number;
+  /** How many of the orders take it. */
+  orders: number;
+}
+
+/** An order of a day's picking list, with its own lines to load. */
+export interface PickingOrder {
+  orderId: number;
+  orderCode: string;
+  createdAt: string;
+  stepName: string;
+  isOurPick: boolean;
+  receiptUser: string;
+  receiptTel: string;
+  toAds: string;
+  lines: PrintedLine[];
+}
+
+/** What one warehouse loads for the orders made on one day (Beijing time), cancelled orders left out. */
+export interface PickingDay {
+  shopName: string;
+  /** The day and warehouse the list is of: the ones asked, or today and the first warehouse. */
+  day: string;
+  warehouseId: number;
+  warehouseName: string;
+  fromAds: string;
+  totals: PickingTotal[];
+  orders: PickingOrder[];
+  /** More orders were made that day than one list holds: only the first ones are on it. */
+  cut: boolean;
+  /** The warehouses a list may be asked of. */
+  warehouses: { id: number; name: string }[];
+}
+
 type Query = Record<string, string | number>;
 type NoQuery = Record<never, never>;
 type NoBody = Record<never, never>;
@@ -439,6 +524,8 @@ export interface StaffReads {
   '/second-offers': Read<NoQuery, ListReply<SecondOfferRow>>;
   '/second-offers/:id': Read<NoQuery, RecordReply<StaffSecondOffer>>;
   '/settings': Read<NoQuery, RecordReply<PublishedSettings>>;
+  '/print/orders/:id': Read<NoQuery, RecordReply<PrintedOrder>>;
+  '/print/picking-day': Read<{ warehouse?: number; day?: string }, RecordReply<PickingDay>>;
 }
 
 type Withdrawn = Change<{ withdrawn: boolean }, Done>;

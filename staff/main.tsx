@@ -1,6 +1,7 @@
 import { startStaff } from './shell';
 import { webSeam } from './web-seam';
 import './staff.css';
+import './print.css';
 
 const root = document.getElementById('staff');
 if (root) startStaff(root, webSeam);

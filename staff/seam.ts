@@ -12,6 +12,8 @@ export interface StaffSeam {
   router: StaffRouter;
   /** Asks before an act that cannot be taken back; answers whether staff agreed. */
   ask(question: string): boolean;
+  /** Opens the browser's print dialog for the page as it is drawn now; returns once it is closed. */
+  print(): void;
 }
 
 export interface StaffRequest {

@@ -12,6 +12,7 @@ import { MessagesView, openMessages } from './pages/messages';
 import { NewsView, openNews } from './pages/news';
 import { OrderView, leaveOrder, openOrder } from './pages/order';
 import { OrdersView, leaveOrders, openOrders } from './pages/orders';
+import { PrintoutView, openPrintout } from './pages/printouts';
 import { PublishedSettingsView, openPublishedSettings } from './pages/published-settings';
 import { SecondHandView, openSecondHand } from './pages/second-hand';
 import { SignInView } from './pages/sign-in';
@@ -42,6 +43,7 @@ const pages: Record<string, Page> = {
   },
   orders: { caption: '订单', inMenu: true, open: openOrders, leave: leaveOrders, view: () => <OrdersView /> },
   order: { caption: '订单', open: openOrder, leave: leaveOrder, view: () => <OrderView /> },
+  print: { caption: '打印', open: openPrintout, view: () => <PrintoutView /> },
   catalogue: { caption: '商品目录', inMenu: true, open: openCatalogue, view: () => <CatalogueView /> },
   goods: { caption: '商品', open: openGoods, view: () => <GoodsView /> },
   delivered: { caption: '送到价', open: openDeliveredPrices, view: () => <DeliveredPricesView /> },
@@ -69,11 +71,14 @@ const pages: Record<string, Page> = {
 const current: { name: string; page: Page | null } = { name: '', page: null };
 
 /**
- * The page the address names: #/orders/12 is the order 12, #/orders?step=… the desk filtered (the page
- * reads its own filters), nothing the dashboard; anything unknown is the order list.
+ * The page the address names, with the rest of the address as its argument: #/orders/12 is the order 12,
+ * #/orders?step=… the desk filtered (the page reads its own filters), #/print/picking/12 the printouts
+ * with "picking/12", nothing the dashboard; anything unknown is the order list.
  */
 function route(hash: string): { name: string; argument: string } {
-  const [first = '', argument = ''] = (hash.replace(/^#\/?/, '').split('?')[0] ?? '').split('/');
+  const [head = '', ...rest] = hash.replace(/^#\/?/, '').split('/');
+  const first = head.split('?')[0] ?? '';
+  const argument = rest.join('/');
   if (first === '') return { name: 'dashboard', argument };
   if (first === 'orders' && argument !== '') return { name: 'order', argument };
   return { name: first in pages ? first : 'orders', argument };
@@ -106,7 +111,7 @@ function Shell({ staff }: { staff: StaffMember }) {
     ([, page]) => page.inMenu && (!page.owner || staff.role === 'owner'),
   );
   const at =
-    current.name === 'order'
+    current.name === 'order' || current.name === 'print'
       ? 'orders'
       : current.name === 'goods' || current.name === 'delivered'
         ? 'catalogue'

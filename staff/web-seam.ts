@@ -17,4 +17,5 @@ export const webSeam: StaffSeam = {
   },
   // The browser's own dialog holds the page until answered, and reads the same to a screen reader.
   ask: (question) => window.confirm(question),
+  print: () => window.print(),
 };

@@ -24,3 +24,14 @@ export function shopDaysUpTo(now: number, count: number) {
     dayOf: (at: number): number => Math.floor((at - since) / dayMs),
   };
 }
+
+/** The first moment of a shop day ("2027-01-03") and the first of the next, in milliseconds; null for no such day. */
+export function dayBounds(day: string): { from: number; until: number } | null {
+  const parts = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!parts) return null;
+  const [year, month, date] = parts.slice(1).map(Number) as [number, number, number];
+  const midnight = Date.UTC(year, month - 1, date);
+  // Date.UTC rolls 2027-02-30 over to March: such a day does not exist.
+  if (new Date(midnight).toISOString().slice(0, 10) !== day) return null;
+  return { from: midnight - beijingOffsetMs, until: midnight - beijingOffsetMs + dayMs };
+}

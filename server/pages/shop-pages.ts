@@ -2,12 +2,11 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { openWarehouses, shopSetting } from '../db/queries/settings';
 import { escapeHtml } from './escape-html';
+import { shopName } from '../shop-name';
 
 // The shop's own pages behind the footer's three links, shown in the app's in-app browser: how to
 // reach the shop, the terms customers order under, and the legal notice. Owners may publish pages of
 // their own in their place (the staff's published settings).
-
-const shopName = 'Brenvik商城';
 
 /** A page of paragraphs under a heading; every text given is shown as text. */
 function page(title: string, body: string): string {

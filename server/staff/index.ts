@@ -13,6 +13,7 @@ import { staffSecondHand } from './second-hand';
 import { orderDesk } from './order-desk';
 import { orderMoneyDesk } from './order-money';
 import { publishedSettings } from './published-settings';
+import { staffPrintouts } from './printouts';
 import { staffSignIn } from './sign-in';
 import { guardStaffRoutes, refuseCrossSite } from './staff-guard';
 import { staffMembers } from './staff-members';
@@ -48,6 +49,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           await guarded.register(staffDeliveredPrices(deps));
           await guarded.register(staffSecondHand(deps));
           await guarded.register(staffNewsAndPlans(deps));
+          await guarded.register(staffPrintouts(deps));
         });
       },
       { prefix: '/staff/api' },

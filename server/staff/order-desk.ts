@@ -28,7 +28,9 @@ import {
   type ShopMoveName,
   type StaffMove,
 } from '../orders/flow';
-import { orderRecord } from '../orders/order-replies';
+import { orderLineRow, orderRecord } from '../orders/order-replies';
+import { specText } from '../goods-spec';
+import { nestedList } from '../reply';
 import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import type { WriteTransaction } from '../db/write-transaction';
@@ -143,6 +145,8 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       const figures = orderFigures(order, entries);
       return recordReply({
         ...orderRecord(order, lines, entries),
+        // The specification in words, so that two lines of one good read apart on every staff page.
+        details: nestedList(lines.map((line) => ({ ...orderLineRow(line), spec: specText(line) }))),
         ledgerLength: entries.length,
         refundableMoney: fenToYuanText(refundableNow(figures)),
         canReceive: isPayable(order.flowStep) && figures.due > 0,

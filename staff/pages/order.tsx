@@ -4,6 +4,7 @@ import { change, read, type Reply } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { LedgerTable, MoneyCard, resetMoneyForms } from './order-money';
+import { printoutAddress } from './print-address';
 
 type MoveName = StaffMoveName;
 type OrderRecord = DeskOrderRecord;
@@ -47,6 +48,8 @@ async function loadOrder(quiet = false) {
   } else {
     s.order = reply;
     s.missing = '';
+    // The freight to quote starts from the checkout's estimate; a poll leaves what is being typed alone.
+    if (!quiet && s.freight === '') s.freight = reply.freightMoney;
   }
   draw();
 }
@@ -201,6 +204,14 @@ export function OrderView() {
       <h1 class="order-heading" tabIndex={-1}>
         订单 {order.orderCode} <span class="order-step pill">{order.stepName}</span>
       </h1>
+      <p class="buttons">
+        <a class="button" href={printoutAddress({ kind: 'picking', orderId: order.orderId })}>
+          打印拣货单
+        </a>
+        <a class="button" href={printoutAddress({ kind: 'delivery', orderId: order.orderId })}>
+          打印送货单
+        </a>
+      </p>
       <div class="columns">
         <div class="card">
           <h2>订单信息</h2>
@@ -246,7 +257,7 @@ export function OrderView() {
           {order.details.rows.map((line) => (
             <tr key={line.orderDetId}>
               <td data-label="商品">{line.goodsTitle}</td>
-              <td data-label="规格">{[line.goodsBrand, line.goodsName, line.goodsComment].join(' ')}</td>
+              <td data-label="规格">{line.spec}</td>
               <td data-label="单价" class="money">
                 ¥{line.goodsPrice}
               </td>

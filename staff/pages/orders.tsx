@@ -3,6 +3,7 @@ import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { deskTitle } from './desk-title';
+import { printoutAddress } from './print-address';
 
 interface OrderRow {
   orderId: number;
@@ -95,6 +96,11 @@ export function OrdersView() {
   return (
     <section>
       <h1>订单</h1>
+      <p class="buttons">
+        <a class="button" href={printoutAddress({ kind: 'picking-day' })}>
+          打印当日拣货单
+        </a>
+      </p>
       <form class="toolbar" onSubmit={searchfn}>
         <label>
           状态

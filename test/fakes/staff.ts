@@ -52,6 +52,8 @@ export interface StaffPages {
   /** The questions asked before acts that cannot be taken back; `agree` answers the next ones. */
   asked: string[];
   agree: boolean;
+  /** How many times the pages opened the print dialog. */
+  printed: number;
   /** The address the pages are at; `go` changes it as a tap on a link does. */
   address(): string;
   go(address: string): Promise<void>;
@@ -135,6 +137,7 @@ export async function startStaffPages(
       pages.asked.push(question);
       return pages.agree;
     },
+    print: () => void (pages.printed += 1),
   };
 
   const pages: StaffPages = {
@@ -154,6 +157,7 @@ export async function startStaffPages(
     },
     asked: [],
     agree: true,
+    printed: 0,
     address: () => at,
     async go(next) {
       seam.router.go(next);

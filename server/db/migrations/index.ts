@@ -34,6 +34,7 @@ import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing'
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
 import * as goodsShortKeysOnPostgres from './postgres/2026-12-25-72-goods-short-keys';
 import * as signInPlaces from './2027-01-03-10-sign-in-places';
+import * as warehouseOrderDays from './2027-01-06-10-warehouse-order-days';
 import * as staffNameKeys from './2027-01-03-11-staff-name-keys';
 import * as goodsShortKeysEverywhereOnPostgres from './postgres/2026-12-25-96-goods-short-keys-everywhere';
 
@@ -74,6 +75,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-06-30-orders-by-day': ordersByDay,
   '2027-01-06-70-favourite-goods': favouriteGoods,
   '2027-01-06-71-ordered-quantities': orderedQuantities,
+  '2027-01-06-10-warehouse-order-days': warehouseOrderDays,
 };
 
 export const migrationProvider: MigrationProvider = {

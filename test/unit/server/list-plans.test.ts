@@ -179,6 +179,7 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
     ['the staff: cement plans from a day', () => staff.read('/cement-plans?from=2027-11-01')],
     ['the staff: goods requests not answered', () => staff.read('/goods-requests?state=new&page=1&rows=20')],
     ['the staff: orders of a step', () => staff.read('/orders?step=wait_mall_confirm&page=1&rows=20')],
+    ["the staff: a warehouse's picking list of today", () => staff.read('/print/picking-day')],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
