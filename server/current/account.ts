@@ -12,6 +12,7 @@ import { sendPushMessage } from '../push/send';
 import { recordReply, Refusal, signedOutRefusal, wrongPictureCodeState } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
+import { suspendedText } from '../sessions/suspension';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
 import { codeSms, issueSmsCode, noAccountSms, registeredSms, spendSmsCode } from '../sms/codes';
@@ -73,6 +74,8 @@ export function account({
         );
         if (outcome.kind === 'held-back') throw new Refusal(heldBackText(reply, outcome.waitMs));
         if (outcome.kind === 'wrong') throw new Refusal('手机号或密码错误');
+        // Told only after the right password, so that nobody else learns that the account is suspended.
+        if (outcome.value.suspendedAt !== null) throw new Refusal(suspendedText);
         await sessions.open(request, reply, outcome.value.id);
         return recordReply({}) satisfies CurrentReply<'login'>;
       },

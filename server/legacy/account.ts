@@ -43,6 +43,8 @@ export function legacyAccount({
         );
         if (outcome.kind === 'held-back') heldBackText(reply, outcome.waitMs);
         if (outcome.kind !== 'signed-in') return -1 satisfies LegacyReply<'/Api/login'>;
+        // The legacy API has no words for a refusal: a suspended account is refused as any other.
+        if (outcome.value.suspendedAt !== null) return -1 satisfies LegacyReply<'/Api/login'>;
         await sessions.open(request, reply, outcome.value.id);
         return 1 satisfies LegacyReply<'/Api/login'>;
       },

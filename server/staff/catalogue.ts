@@ -1,5 +1,5 @@
 import type { GoodsBody, KindBody, PriceBody } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect';
 import {
   allBrands,
@@ -50,6 +50,7 @@ import {
   type AttributeInput,
 } from './catalogue-rules';
 import { isShopPicture, keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
+import { logChange, logMade } from './change-log';
 import { formSchema, querySchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
 import { withdrawnForm, sortField } from './schema-parts';
 
@@ -260,31 +261,42 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       ['title', 'sort', 'brandIds'],
     );
     type BrandGroupBody = { title: string; sort: number; brandIds: number[] };
-    const saveGroup = (groupId: number | null, body: BrandGroupBody) =>
+    const saveGroup = (request: FastifyRequest, groupId: number | null, body: BrandGroupBody) =>
       writeTransaction(db, async (trx) => {
         const known = new Set((await allBrands(trx)).map((brand) => brand.id));
         if (body.brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
-        const saved = await saveBrandGroup(trx, groupId, {
+        const values = {
           title: textOf(body.title, '品牌分组名称', 20),
           sort: body.sort,
           brandIds: [...new Set(body.brandIds)],
-        });
-        if (saved === null) throw new Refusal('品牌分组不存在');
-        return saved;
+        };
+        const save = async () => {
+          const saved = await saveBrandGroup(trx, groupId, values);
+          if (saved === null) throw new Refusal('品牌分组不存在');
+          return saved;
+        };
+        return groupId === null
+          ? logMade(trx, request, 'brandGroup', save)
+          : logChange(trx, request, 'brandGroup', groupId, save);
       });
     app.post<{ Body: BrandGroupBody }>('/catalogue/brand-groups', brandGroupForm, async (request) =>
-      recordReply({ id: await saveGroup(null, request.body) }),
+      recordReply({ id: await saveGroup(request, null, request.body) }),
     );
     app.post<{ Params: { id: number }; Body: BrandGroupBody }>(
       '/catalogue/brand-groups/:id',
       rowRoute(brandGroupForm),
-      async (request) => recordReply({ id: await saveGroup(request.params.id, request.body) }),
+      async (request) => recordReply({ id: await saveGroup(request, request.params.id, request.body) }),
     );
     app.post<{ Params: { id: number } }>(
       '/catalogue/brand-groups/:id/removed',
       rowRoute(),
       async (request) => {
-        if (!(await writeTransaction(db, (trx) => deleteBrandGroup(trx, request.params.id)))) {
+        const deleted = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'brandGroup', request.params.id, () =>
+            deleteBrandGroup(trx, request.params.id),
+          ),
+        );
+        if (!deleted) {
           throw new Refusal('品牌分组不存在');
         }
         return recordReply({});
@@ -298,12 +310,8 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           const parent = await kindById(trx, parentId);
           if (!parent || parent.parentId !== null) throw new Refusal('上级分类须为一级分类');
         }
-        return insertKind(trx, {
-          parentId,
-          name: textOf(name, '分类名称', 20),
-          imgUrl: pictureOf(imgUrl),
-          sort,
-        });
+        const values = { parentId, name: textOf(name, '分类名称', 20), imgUrl: pictureOf(imgUrl), sort };
+        return logMade(trx, request, 'kind', () => insertKind(trx, values));
       });
       return recordReply({ id: kindId });
     });
@@ -316,17 +324,19 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         await writeTransaction(db, async (trx) => {
           const kind = await kindById(trx, request.params.id);
           if (!kind) throw new Refusal('分类不存在');
-          await updateKind(trx, kind.id, {
-            name: textOf(name, '分类名称', 20),
-            imgUrl: pictureOf(imgUrl),
-            sort,
+          await logChange(trx, request, 'kind', kind.id, async () => {
+            await updateKind(trx, kind.id, {
+              name: textOf(name, '分类名称', 20),
+              imgUrl: pictureOf(imgUrl),
+              sort,
+            });
+            if (brandIds !== undefined) {
+              if (kind.parentId !== null) throw new Refusal('只有一级分类展示品牌');
+              const known = new Set((await allBrands(trx)).map((brand) => brand.id));
+              if (brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
+              await setKindBrands(trx, kind.id, [...new Set(brandIds)]);
+            }
           });
-          if (brandIds !== undefined) {
-            if (kind.parentId !== null) throw new Refusal('只有一级分类展示品牌');
-            const known = new Set((await allBrands(trx)).map((brand) => brand.id));
-            if (brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
-            await setKindBrands(trx, kind.id, [...new Set(brandIds)]);
-          }
         });
         return recordReply({});
       },
@@ -337,7 +347,10 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         name: textOf(request.body.name, '品牌名称', 30),
         imgUrl: pictureOf(request.body.imgUrl),
       };
-      return recordReply({ id: await insertBrand(db, values) });
+      const id = await writeTransaction(db, (trx) =>
+        logMade(trx, request, 'brand', () => insertBrand(trx, values)),
+      );
+      return recordReply({ id });
     });
 
     app.post<{ Params: { id: number }; Body: { name: string; imgUrl: string } }>(
@@ -348,7 +361,11 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           name: textOf(request.body.name, '品牌名称', 30),
           imgUrl: pictureOf(request.body.imgUrl),
         };
-        if (!(await updateBrand(db, request.params.id, values))) throw new Refusal('品牌不存在');
+        const { id } = request.params;
+        const updated = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'brand', id, () => updateBrand(trx, id, values)),
+        );
+        if (!updated) throw new Refusal('品牌不存在');
         return recordReply({});
       },
     );
@@ -362,13 +379,24 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
     app.post<{ Body: { name: string; fullAds: string; lat: number; lng: number } }>(
       '/catalogue/warehouses',
       warehouseForm,
-      async (request) => recordReply({ id: await insertWarehouse(db, warehouseOf(request.body)) }),
+      async (request) => {
+        const values = warehouseOf(request.body);
+        const id = await writeTransaction(db, (trx) =>
+          logMade(trx, request, 'warehouse', () => insertWarehouse(trx, values)),
+        );
+        return recordReply({ id });
+      },
     );
     app.post<{ Params: { id: number }; Body: { name: string; fullAds: string; lat: number; lng: number } }>(
       '/catalogue/warehouses/:id',
       rowRoute(warehouseForm),
       async (request) => {
-        if (!(await updateWarehouse(db, request.params.id, warehouseOf(request.body)))) {
+        const { id } = request.params;
+        const values = warehouseOf(request.body);
+        const updated = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'warehouse', id, () => updateWarehouse(trx, id, values)),
+        );
+        if (!updated) {
           throw new Refusal('仓库不存在');
         }
         return recordReply({});
@@ -409,9 +437,11 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       const goodsId = await writeTransaction(db, async (trx) => {
         const fields = await goodsFieldsOf(trx, request.body);
         const attributes = attributesOf(request.body.attributes);
-        const newId = await insertGoodsRow(trx, fields);
-        await setGoodsAttributes(trx, newId, attributes);
-        return newId;
+        return logMade(trx, request, 'goods', async () => {
+          const newId = await insertGoodsRow(trx, fields);
+          await setGoodsAttributes(trx, newId, attributes);
+          return newId;
+        });
       });
       return recordReply({ id: goodsId });
     });
@@ -434,8 +464,10 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
               values.every((value, index) => attributes[index]?.values.includes(value));
             if (!fits) throw new Refusal(`规格“${values.join(' ')}”仍有价格，请先修改或下架该价格行`);
           }
-          await updateGoodsRow(trx, goodsId, fields);
-          await setGoodsAttributes(trx, goodsId, attributes);
+          await logChange(trx, request, 'goods', goodsId, async () => {
+            await updateGoodsRow(trx, goodsId, fields);
+            await setGoodsAttributes(trx, goodsId, attributes);
+          });
         });
         return recordReply({});
       },
@@ -448,7 +480,9 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
           if (!(await goodsById(trx, goodsId))) throw new Refusal('商品不存在');
-          await setGoodsWithdrawn(trx, goodsId, request.body.withdrawn);
+          await logChange(trx, request, 'goods', goodsId, () =>
+            setGoodsWithdrawn(trx, goodsId, request.body.withdrawn),
+          );
           if (request.body.withdrawn) {
             await removeFromCarts(
               trx,
@@ -472,7 +506,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
             request.body,
           );
           await refuseDuplicateSpec(trx, goodsId, fields);
-          return insertPrice(trx, goodsId, fields);
+          return logMade(trx, request, 'price', () => insertPrice(trx, goodsId, fields));
         });
         return recordReply({ id: priceId });
       },
@@ -489,7 +523,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           const fields = priceFieldsOf(attributes, request.body);
           await refuseDuplicateSpec(trx, price.goodsId, fields, price.id);
           // Orders keep the prices they were made at: changing a row changes only what is sold from now.
-          await updatePrice(trx, price.id, fields);
+          await logChange(trx, request, 'price', price.id, () => updatePrice(trx, price.id, fields));
         });
         return recordReply({});
       },
@@ -505,7 +539,9 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           if (!request.body.withdrawn) {
             await refuseDuplicateSpec(trx, price.goodsId, price, price.id);
           }
-          await setPriceWithdrawn(trx, price.id, request.body.withdrawn);
+          await logChange(trx, request, 'price', price.id, () =>
+            setPriceWithdrawn(trx, price.id, request.body.withdrawn),
+          );
           if (request.body.withdrawn) await removeFromCarts(trx, [price.id]);
         });
         return recordReply({});
@@ -523,11 +559,10 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       async (request) => {
         const imgUrl = pictureOf(request.body.imgUrl);
         if (imgUrl === null) throw new Refusal('请上传图片');
-        if (!(await goodsById(db, request.params.id))) throw new Refusal('商品不存在');
-        const pictureId = await insertGoodsPicture(db, {
-          goodsId: request.params.id,
-          role: request.body.role,
-          imgUrl,
+        const picture = { goodsId: request.params.id, role: request.body.role, imgUrl };
+        const pictureId = await writeTransaction(db, async (trx) => {
+          if (!(await goodsById(trx, picture.goodsId))) throw new Refusal('商品不存在');
+          return logMade(trx, request, 'goodsPicture', () => insertGoodsPicture(trx, picture));
         });
         return recordReply({ id: pictureId });
       },
@@ -537,7 +572,11 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       '/catalogue/goods-pictures/:id/removed',
       rowRoute(),
       async (request) => {
-        if (!(await deleteGoodsPicture(db, request.params.id))) throw new Refusal('图片不存在');
+        const { id } = request.params;
+        const deleted = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'goodsPicture', id, () => deleteGoodsPicture(trx, id)),
+        );
+        if (!deleted) throw new Refusal('图片不存在');
         return recordReply({});
       },
     );

@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
+import { watchChangeLog } from './change-log-watch';
+import { staffChanges } from './changes';
+import { staffCustomers } from './customers';
 import { catalogueKeeping } from './catalogue-keeping';
 import { customerMessages } from './customer-messages';
 import { staffDeliveredPrices } from './delivered-prices';
@@ -36,6 +39,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
         await api.register(staffSignIn(deps));
         await api.register(async (guarded) => {
           guardStaffRoutes(guarded, db);
+          watchChangeLog(guarded);
           await guarded.register(orderDesk(deps));
           await guarded.register(orderMoneyDesk(deps));
           await guarded.register(staffMembers(deps));
@@ -46,6 +50,8 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           await guarded.register(staffDeliveredPrices(deps));
           await guarded.register(staffSecondHand(deps));
           await guarded.register(staffNewsAndPlans(deps));
+          await guarded.register(staffCustomers(deps));
+          await guarded.register(staffChanges(deps));
         });
       },
       { prefix: '/staff/api' },

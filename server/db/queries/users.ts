@@ -3,7 +3,7 @@ import type { Db } from '../connect';
 export async function userByPhone(db: Db, phone: string) {
   return db
     .selectFrom('userAccount')
-    .select(['id', 'phone', 'passwordHash'])
+    .select(['id', 'phone', 'passwordHash', 'suspendedAt'])
     .where('phone', '=', phone)
     .executeTakeFirst();
 }

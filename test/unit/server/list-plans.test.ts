@@ -24,7 +24,7 @@ const orderCount = 3_000;
 const messageCount = 6_000;
 const phone = '13800005555';
 
-/** Tables of reference data, as large as the shop's kinds, brands and places, whatever its goods. */
+/** Tables of reference data, as large as the shop's kinds, brands, places and staff, whatever its goods. */
 const referenceTables = new Set([
   'kind',
   'brand',
@@ -35,6 +35,7 @@ const referenceTables = new Set([
   'warehouse',
   'district',
   'shop_setting',
+  'staff_account',
 ]);
 
 interface RanQuery {
@@ -154,12 +155,14 @@ async function fillStaffLists(db: Db, reader: string): Promise<void> {
 
 let shop: TestApp;
 let staff: StaffClient;
+let owner: StaffClient;
 let client: TestClient;
 let topKind: number;
 let label: number;
 let brand: number;
 let lastPriceId: number;
 let lastOrderId: number;
+let customerId: number;
 
 beforeAll(async () => {
   shop = await testApp(async (db) => {
@@ -173,7 +176,9 @@ beforeAll(async () => {
   // PostgreSQL plans by its statistics, which a bulk fill leaves behind until the next analysis.
   if (onPostgres) await sql`analyze`.execute(shop.db);
   client = await signedIn(shop, phone);
+  customerId = await userId(shop.db, phone);
   staff = await signedInStaff(shop, 'desk');
+  owner = await signedInStaff(shop, 'boss', 'owner');
   const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
   topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
   label = kinds.find((kind) => kind.parentId === topKind)?.id ?? 0;
@@ -249,6 +254,12 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
     ['the staff: cement plans from a day', () => staff.read('/cement-plans?from=2027-11-01')],
     ['the staff: goods requests not answered', () => staff.read('/goods-requests?state=new&page=1&rows=20')],
     ['the staff: orders of a step', () => staff.read('/orders?step=wait_mall_confirm&page=1&rows=20')],
+    ['the staff: customers', () => staff.read('/customers')],
+    ['the staff: customers after one', () => staff.read('/customers?after=3')],
+    ['the staff: one customer', () => staff.read(`/customers/${customerId}`)],
+    ['the owner: the change log', () => owner.read('/changes')],
+    ['the owner: the change log of a kind', () => owner.read('/changes?kind=price&after=5')],
+    ['the owner: the change log of one member', () => owner.read('/changes?staffId=1')],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
