@@ -4,6 +4,9 @@ import { draw, setRedraw } from './draw';
 import { notice, tell } from './notice';
 import { CatalogueView, openCatalogue } from './pages/catalogue';
 import { CementPlansView, openCementPlans } from './pages/cement-plans';
+import { ChangesView, openChanges } from './pages/changes';
+import { CustomerView, openCustomer } from './pages/customer';
+import { CustomersView, openCustomers } from './pages/customers';
 import { DeliveredPricesView, openDeliveredPrices } from './pages/delivered-prices';
 import { GoodsView, openGoods } from './pages/goods';
 import { GoodsRequestsView, openGoodsRequests } from './pages/goods-requests';
@@ -42,6 +45,8 @@ const pages: Record<string, Page> = {
   plans: { caption: '水泥计划', inMenu: true, open: openCementPlans, view: () => <CementPlansView /> },
   requests: { caption: '客户需求', inMenu: true, open: openGoodsRequests, view: () => <GoodsRequestsView /> },
   messages: { caption: '推送消息', inMenu: true, open: openMessages, view: () => <MessagesView /> },
+  customers: { caption: '客户', inMenu: true, open: openCustomers, view: () => <CustomersView /> },
+  customer: { caption: '客户', open: openCustomer, view: () => <CustomerView /> },
   staff: {
     caption: '员工',
     owner: true,
@@ -56,6 +61,7 @@ const pages: Record<string, Page> = {
     open: () => void openPublishedSettings(),
     view: () => <PublishedSettingsView />,
   },
+  changes: { caption: '变更记录', owner: true, inMenu: true, open: openChanges, view: () => <ChangesView /> },
 };
 
 const current: { name: string; page: Page | null } = { name: '', page: null };
@@ -64,6 +70,7 @@ const current: { name: string; page: Page | null } = { name: '', page: null };
 function route(hash: string): { name: string; argument: string } {
   const [first = '', argument = ''] = hash.replace(/^#\/?/, '').split('/');
   if (first === 'orders' && argument !== '') return { name: 'order', argument };
+  if (first === 'customers' && argument !== '') return { name: 'customer', argument };
   return { name: first in pages ? first : 'orders', argument };
 }
 
@@ -98,7 +105,9 @@ function Shell({ staff }: { staff: StaffMember }) {
       ? 'orders'
       : current.name === 'goods' || current.name === 'delivered'
         ? 'catalogue'
-        : current.name;
+        : current.name === 'customer'
+          ? 'customers'
+          : current.name;
   return (
     <div class="shell">
       <header class="top">
