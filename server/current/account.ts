@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { insertCementPlan } from '../db/queries/cement-plans';
 import { demoCementPlans } from '../cement-plans/demo-plans';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
-import { createUser, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
+import { createUser, isSuspended, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
 import { passwordProblem } from '../passwords';
 import { sendPushMessage } from '../push/send';
 import { recordReply, Refusal, signedOutRefusal, wrongPictureCodeState } from '../reply';
@@ -77,6 +77,12 @@ export function account({
         // Told only after the right password, so that nobody else learns that the account is suspended.
         if (outcome.value.suspendedAt !== null) throw new Refusal(suspendedText);
         await sessions.open(request, reply, outcome.value.id);
+        // Suspended between the check and the new session: the suspension ended the sessions it found, so
+        // this one ends here.
+        if (await isSuspended(db, outcome.value.id)) {
+          await deleteUserSessions(db, outcome.value.id);
+          throw new Refusal(suspendedText);
+        }
         return recordReply({}) satisfies CurrentReply<'login'>;
       },
     );

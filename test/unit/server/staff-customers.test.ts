@@ -1,8 +1,10 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { legacySessionCookie } from '../../../server/sessions/cookies';
 import { ann, bob, password, saveAddress, signedIn, userId } from './cart-fixture';
 import { ledgerShop, moneyMove, prepaymentAsked, type LedgerShop } from './ledger-fixture';
 import type { TestClient } from './test-app';
+import { testDatabaseUrl } from './test-database';
 
 const suspendedText = '该账号已被停用，请联系客服';
 
@@ -143,6 +145,25 @@ describe('suspending a customer', () => {
     });
     expect((await owner.read(`/customers/${annId}`)).customer).toMatchObject({ suspended: false });
   });
+
+  it.skipIf(testDatabaseUrl !== null)(
+    'ends a session opened as the suspension came, on both APIs',
+    async () => {
+      const { app } = current;
+      // The suspension commits just as the sign-in makes its session, after its check of the account.
+      await sql`create trigger suspend_on_sign_in after insert on session when new.user_id is not null
+        begin update user_account set suspended_at = 1 where id = new.user_id; end`.execute(app.db);
+      const phone = app.client();
+      expect(await phone.post('/API/login', { userPhone: ann, userPassword: password })).toMatchObject({
+        msg: suspendedText,
+      });
+      await app.db.updateTable('userAccount').set({ suspendedAt: null }).execute();
+      expect(await legacySignIn(phone)).toBe(-1);
+      expect(await app.db.selectFrom('session').select('id').where('userId', '=', annId).execute()).toEqual(
+        [],
+      );
+    },
+  );
 
   it('is for owners only, and of a customer there is', async () => {
     const { app, desk, owner } = current;
