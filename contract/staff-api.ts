@@ -483,6 +483,80 @@ export interface PickingDay {
   warehouses: { id: number; name: string }[];
 }
 
+/** A customer as the customer list shows them. */
+export interface CustomerRow {
+  id: number;
+  phone: string;
+  realName: string;
+  registeredAt: string;
+  orders: number;
+  /** What they paid over all their orders, less what was given back. */
+  bought: string;
+  /** When they last ordered; empty for never. */
+  lastOrderAt: string;
+  suspended: boolean;
+}
+
+export interface CustomerOrder {
+  orderId: number;
+  orderCode: string;
+  createdAt: string;
+  stepName: string;
+  payMoney: string;
+}
+
+export interface CustomerAddress {
+  id: number;
+  receiver: string;
+  tel: string;
+  place: string;
+  isDefault: boolean;
+}
+
+/** A customer whole: their newest orders, messages and goods requests, and every address. */
+export interface CustomerRecord {
+  customer: CustomerRow;
+  orders: CustomerOrder[];
+  addresses: CustomerAddress[];
+  messages: { id: number; title: string; content: string; sentAt: string }[];
+  requests: {
+    id: number;
+    needKind: 'new' | 'second';
+    comment: string;
+    sentAt: string;
+    state: GoodsRequestState;
+  }[];
+}
+
+/** What kind of thing a logged change changed. */
+export type ChangeKind =
+  | 'kind'
+  | 'brand'
+  | 'brandGroup'
+  | 'warehouse'
+  | 'goods'
+  | 'goodsPicture'
+  | 'price'
+  | 'deliveredPrices'
+  | 'region'
+  | 'settings'
+  | 'staff'
+  | 'customer';
+
+/** One change in the change log: who made it, when, to what, and the changed fields before and after. */
+export interface ChangeRow {
+  id: number;
+  at: string;
+  staffName: string;
+  kind: ChangeKind;
+  subjectId: number;
+  name: string;
+  /** The changed fields before, as JSON text; empty for something new. */
+  before: string;
+  /** The changed fields after, as JSON text; empty for something deleted. */
+  after: string;
+}
+
 type Query = Record<string, string | number>;
 type NoQuery = Record<never, never>;
 type NoBody = Record<never, never>;
@@ -526,6 +600,17 @@ export interface StaffReads {
   '/settings': Read<NoQuery, RecordReply<PublishedSettings>>;
   '/print/orders/:id': Read<NoQuery, RecordReply<PrintedOrder>>;
   '/print/picking-day': Read<{ warehouse?: number; day?: string }, RecordReply<PickingDay>>;
+  /** Newest first; `after` is the last id the page holds, and `more` says whether older ones follow. */
+  '/customers': Read<
+    { search?: string; after?: number },
+    RecordReply<{ rows: CustomerRow[]; more: boolean }>
+  >;
+  '/customers/:id': Read<NoQuery, RecordReply<CustomerRecord>>;
+  /** Owners only. Newest first, paged as the customers are; `staff` lists who may be filtered by. */
+  '/changes': Read<
+    { kind?: ChangeKind | ''; staffId?: number; after?: number },
+    RecordReply<{ rows: ChangeRow[]; more: boolean; staff: { id: number; name: string }[] }>
+  >;
 }
 
 type Withdrawn = Change<{ withdrawn: boolean }, Done>;
@@ -539,6 +624,7 @@ export type StaffChanges = {
   '/sign-out': Change<NoBody, Done>;
   '/staff': Change<{ name: string; password: string; role: StaffRole }, Saved>;
   '/staff/:id/disabled': Change<{ disabled: boolean }, Done>;
+  '/customers/:id/suspended': Change<{ suspended: boolean }, Done>;
   '/orders/:id/moves': Change<
     { move: StaffMoveName; seenStep: FlowStep; note?: string; freight?: number; waybillNo?: string },
     RecordReply<{ flowStep: FlowStep }>

@@ -5,6 +5,9 @@ import { notice, tell } from './notice';
 import { CatalogueView, openCatalogue } from './pages/catalogue';
 import { CementPlansView, openCementPlans } from './pages/cement-plans';
 import { DashboardView, leaveDashboard, openDashboard } from './pages/dashboard';
+import { ChangesView, openChanges } from './pages/changes';
+import { CustomerView, openCustomer } from './pages/customer';
+import { CustomersView, openCustomers } from './pages/customers';
 import { DeliveredPricesView, openDeliveredPrices } from './pages/delivered-prices';
 import { GoodsView, openGoods } from './pages/goods';
 import { GoodsRequestsView, openGoodsRequests } from './pages/goods-requests';
@@ -52,6 +55,8 @@ const pages: Record<string, Page> = {
   plans: { caption: '水泥计划', inMenu: true, open: openCementPlans, view: () => <CementPlansView /> },
   requests: { caption: '客户需求', inMenu: true, open: openGoodsRequests, view: () => <GoodsRequestsView /> },
   messages: { caption: '推送消息', inMenu: true, open: openMessages, view: () => <MessagesView /> },
+  customers: { caption: '客户', inMenu: true, open: openCustomers, view: () => <CustomersView /> },
+  customer: { caption: '客户', open: openCustomer, view: () => <CustomerView /> },
   staff: {
     caption: '员工',
     owner: true,
@@ -66,6 +71,7 @@ const pages: Record<string, Page> = {
     open: () => void openPublishedSettings(),
     view: () => <PublishedSettingsView />,
   },
+  changes: { caption: '变更记录', owner: true, inMenu: true, open: openChanges, view: () => <ChangesView /> },
 };
 
 const current: { name: string; page: Page | null } = { name: '', page: null };
@@ -81,6 +87,7 @@ function route(hash: string): { name: string; argument: string } {
   const argument = rest.join('/');
   if (first === '') return { name: 'dashboard', argument };
   if (first === 'orders' && argument !== '') return { name: 'order', argument };
+  if (first === 'customers' && argument !== '') return { name: 'customer', argument };
   return { name: first in pages ? first : 'orders', argument };
 }
 
@@ -115,7 +122,9 @@ function Shell({ staff }: { staff: StaffMember }) {
       ? 'orders'
       : current.name === 'goods' || current.name === 'delivered'
         ? 'catalogue'
-        : current.name;
+        : current.name === 'customer'
+          ? 'customers'
+          : current.name;
   return (
     <div class="shell">
       <header class="top">

@@ -6,12 +6,13 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { insertCementPlan } from '../db/queries/cement-plans';
 import { demoCementPlans } from '../cement-plans/demo-plans';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
-import { createUser, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
+import { createUser, isSuspended, setPasswordHash, userByPhone, userProfile } from '../db/queries/users';
 import { passwordProblem } from '../passwords';
 import { sendPushMessage } from '../push/send';
 import { recordReply, Refusal, signedOutRefusal, wrongPictureCodeState } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
+import { suspendedText } from '../sessions/suspension';
 import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code';
 import { drawPictureCode } from '../sessions/picture-code-image';
 import { codeSms, issueSmsCode, noAccountSms, registeredSms, spendSmsCode } from '../sms/codes';
@@ -73,7 +74,15 @@ export function account({
         );
         if (outcome.kind === 'held-back') throw new Refusal(heldBackText(reply, outcome.waitMs));
         if (outcome.kind === 'wrong') throw new Refusal('手机号或密码错误');
+        // Told only after the right password, so that nobody else learns that the account is suspended.
+        if (outcome.value.suspendedAt !== null) throw new Refusal(suspendedText);
         await sessions.open(request, reply, outcome.value.id);
+        // Suspended between the check and the new session: the suspension ended the sessions it found, so
+        // this one ends here.
+        if (await isSuspended(db, outcome.value.id)) {
+          await deleteUserSessions(db, outcome.value.id);
+          throw new Refusal(suspendedText);
+        }
         return recordReply({}) satisfies CurrentReply<'login'>;
       },
     );

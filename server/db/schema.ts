@@ -5,6 +5,7 @@
 import type * as accounts from './tables/accounts';
 import type * as cartOrders from './tables/cart-orders';
 import type * as cementPlans from './tables/cement-plans';
+import type * as changeLog from './tables/change-log';
 import type * as catalogue from './tables/catalogue';
 import type * as sections from './tables/catalogue-sections';
 import type * as deliveredPrices from './tables/delivered-prices';
@@ -21,6 +22,7 @@ import type * as pushSending from './tables/push-sending';
 export type * from './tables/accounts';
 export type * from './tables/cart-orders';
 export type * from './tables/cement-plans';
+export type * from './tables/change-log';
 export type * from './tables/catalogue';
 export type * from './tables/catalogue-sections';
 export type * from './tables/delivered-prices';
@@ -85,4 +87,5 @@ export interface Database {
   requestReply: requestKeys.RequestReplyTable;
   attemptCount: attemptLimits.AttemptCountTable;
   signInPlace: attemptLimits.SignInPlaceTable;
+  changeLog: changeLog.ChangeLogTable;
 }

@@ -2,7 +2,8 @@ import type { LegacyReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
-import { userByPhone } from '../db/queries/users';
+import { deleteUserSessions } from '../db/queries/sessions';
+import { isSuspended, userByPhone } from '../db/queries/users';
 import { legacySessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
@@ -43,7 +44,14 @@ export function legacyAccount({
         );
         if (outcome.kind === 'held-back') heldBackText(reply, outcome.waitMs);
         if (outcome.kind !== 'signed-in') return -1 satisfies LegacyReply<'/Api/login'>;
+        // The legacy API has no words for a refusal: a suspended account is refused as any other.
+        if (outcome.value.suspendedAt !== null) return -1 satisfies LegacyReply<'/Api/login'>;
         await sessions.open(request, reply, outcome.value.id);
+        // Suspended between the check and the new session, as on the current API.
+        if (await isSuspended(db, outcome.value.id)) {
+          await deleteUserSessions(db, outcome.value.id);
+          return -1 satisfies LegacyReply<'/Api/login'>;
+        }
         return 1 satisfies LegacyReply<'/Api/login'>;
       },
     );

@@ -70,6 +70,18 @@ export function orderFigures(order: FiguredOrder, entries: readonly FiguredEntry
   };
 }
 
+/** What a customer bought: over all their orders, what they paid and were not given back. */
+export function boughtAmount(
+  orders: readonly { order: FiguredOrder; entries: readonly FiguredEntry[] }[],
+): Fen {
+  let kept = 0;
+  for (const { order, entries } of orders) {
+    const figures = orderFigures(order, entries);
+    kept += figures.paid - figures.refunded;
+  }
+  return fen(kept);
+}
+
 /** What may be given back now: what is owed back less what a provider is still refunding. */
 export const refundableNow = (figures: OrderFigures): Fen => fen(figures.owedBack - figures.refunding);
 

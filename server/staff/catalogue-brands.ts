@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import {
   allBrands,
   deleteBrandGroup,
@@ -10,6 +10,7 @@ import { writeTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { pictureOf, textOf } from './catalogue-rules';
+import { logChange, logMade } from './change-log';
 import { formSchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
 import { sortField } from './schema-parts';
 
@@ -28,31 +29,42 @@ export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       ['title', 'sort', 'brandIds'],
     );
     type BrandGroupBody = { title: string; sort: number; brandIds: number[] };
-    const saveGroup = (groupId: number | null, body: BrandGroupBody) =>
+    const saveGroup = (request: FastifyRequest, groupId: number | null, body: BrandGroupBody) =>
       writeTransaction(db, async (trx) => {
         const known = new Set((await allBrands(trx)).map((brand) => brand.id));
         if (body.brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
-        const saved = await saveBrandGroup(trx, groupId, {
+        const values = {
           title: textOf(body.title, '品牌分组名称', 20),
           sort: body.sort,
           brandIds: [...new Set(body.brandIds)],
-        });
-        if (saved === null) throw new Refusal('品牌分组不存在');
-        return saved;
+        };
+        const save = async () => {
+          const saved = await saveBrandGroup(trx, groupId, values);
+          if (saved === null) throw new Refusal('品牌分组不存在');
+          return saved;
+        };
+        return groupId === null
+          ? logMade(trx, request, 'brandGroup', save)
+          : logChange(trx, request, 'brandGroup', groupId, save);
       });
     app.post<{ Body: BrandGroupBody }>('/catalogue/brand-groups', brandGroupForm, async (request) =>
-      recordReply({ id: await saveGroup(null, request.body) }),
+      recordReply({ id: await saveGroup(request, null, request.body) }),
     );
     app.post<{ Params: { id: number }; Body: BrandGroupBody }>(
       '/catalogue/brand-groups/:id',
       rowRoute(brandGroupForm),
-      async (request) => recordReply({ id: await saveGroup(request.params.id, request.body) }),
+      async (request) => recordReply({ id: await saveGroup(request, request.params.id, request.body) }),
     );
     app.post<{ Params: { id: number } }>(
       '/catalogue/brand-groups/:id/removed',
       rowRoute(),
       async (request) => {
-        if (!(await writeTransaction(db, (trx) => deleteBrandGroup(trx, request.params.id)))) {
+        const deleted = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'brandGroup', request.params.id, () =>
+            deleteBrandGroup(trx, request.params.id),
+          ),
+        );
+        if (!deleted) {
           throw new Refusal('品牌分组不存在');
         }
         return recordReply({});
@@ -63,7 +75,10 @@ export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         name: textOf(request.body.name, '品牌名称', 30),
         imgUrl: pictureOf(request.body.imgUrl),
       };
-      return recordReply({ id: await insertBrand(db, values) });
+      const id = await writeTransaction(db, (trx) =>
+        logMade(trx, request, 'brand', () => insertBrand(trx, values)),
+      );
+      return recordReply({ id });
     });
 
     app.post<{ Params: { id: number }; Body: { name: string; imgUrl: string } }>(
@@ -74,7 +89,11 @@ export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           name: textOf(request.body.name, '品牌名称', 30),
           imgUrl: pictureOf(request.body.imgUrl),
         };
-        if (!(await updateBrand(db, request.params.id, values))) throw new Refusal('品牌不存在');
+        const { id } = request.params;
+        const updated = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'brand', id, () => updateBrand(trx, id, values)),
+        );
+        if (!updated) throw new Refusal('品牌不存在');
         return recordReply({});
       },
     );

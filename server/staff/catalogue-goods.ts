@@ -31,6 +31,7 @@ import {
   specValuesOf,
   textOf,
 } from './catalogue-rules';
+import { logChange, logMade } from './change-log';
 import { formSchema, querySchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
 import { withdrawnForm } from './schema-parts';
 
@@ -155,9 +156,11 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       const goodsId = await writeTransaction(db, async (trx) => {
         const fields = await goodsFieldsOf(trx, request.body);
         const attributes = attributesOf(request.body.attributes);
-        const newId = await insertGoodsRow(trx, fields);
-        await setGoodsAttributes(trx, newId, attributes);
-        return newId;
+        return logMade(trx, request, 'goods', async () => {
+          const newId = await insertGoodsRow(trx, fields);
+          await setGoodsAttributes(trx, newId, attributes);
+          return newId;
+        });
       });
       return recordReply({ id: goodsId });
     });
@@ -180,8 +183,10 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
               values.every((value, index) => attributes[index]?.values.includes(value));
             if (!fits) throw new Refusal(`规格“${values.join(' ')}”仍有价格，请先修改或下架该价格行`);
           }
-          await updateGoodsRow(trx, goodsId, fields);
-          await setGoodsAttributes(trx, goodsId, attributes);
+          await logChange(trx, request, 'goods', goodsId, async () => {
+            await updateGoodsRow(trx, goodsId, fields);
+            await setGoodsAttributes(trx, goodsId, attributes);
+          });
         });
         return recordReply({});
       },
@@ -194,7 +199,9 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
           if (!(await goodsById(trx, goodsId))) throw new Refusal('商品不存在');
-          await setGoodsWithdrawn(trx, goodsId, request.body.withdrawn);
+          await logChange(trx, request, 'goods', goodsId, () =>
+            setGoodsWithdrawn(trx, goodsId, request.body.withdrawn),
+          );
           if (request.body.withdrawn) {
             await removeFromCarts(
               trx,
@@ -217,11 +224,10 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       async (request) => {
         const imgUrl = pictureOf(request.body.imgUrl);
         if (imgUrl === null) throw new Refusal('请上传图片');
-        if (!(await goodsById(db, request.params.id))) throw new Refusal('商品不存在');
-        const pictureId = await insertGoodsPicture(db, {
-          goodsId: request.params.id,
-          role: request.body.role,
-          imgUrl,
+        const picture = { goodsId: request.params.id, role: request.body.role, imgUrl };
+        const pictureId = await writeTransaction(db, async (trx) => {
+          if (!(await goodsById(trx, picture.goodsId))) throw new Refusal('商品不存在');
+          return logMade(trx, request, 'goodsPicture', () => insertGoodsPicture(trx, picture));
         });
         return recordReply({ id: pictureId });
       },
@@ -231,7 +237,11 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       '/catalogue/goods-pictures/:id/removed',
       rowRoute(),
       async (request) => {
-        if (!(await deleteGoodsPicture(db, request.params.id))) throw new Refusal('图片不存在');
+        const { id } = request.params;
+        const deleted = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'goodsPicture', id, () => deleteGoodsPicture(trx, id)),
+        );
+        if (!deleted) throw new Refusal('图片不存在');
         return recordReply({});
       },
     );

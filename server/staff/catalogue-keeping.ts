@@ -10,6 +10,7 @@ import { writeTransaction, type WriteTransaction } from '../db/write-transaction
 import { Refusal, recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { formSchema, idField, rowRoute } from '../route-helpers/form-schema';
+import { logChange, logChanges } from './change-log';
 import { withdrawnForm } from './schema-parts';
 
 /** Each kept table by its address, with the words of a refusal for a row that is not there. */
@@ -53,12 +54,14 @@ export function catalogueKeeping({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsy
       app.post<{ Params: { id: number } }>(`/catalogue/${path}/:id/removed`, rowRoute(), async (request) => {
         const removed = await writeTransaction(db, async (trx) => {
           const { id } = request.params;
-          if (await isReferredTo(trx, table, id)) {
-            if (!(await setKeptWithdrawn(trx, table, id, true))) throw new Refusal(missing);
-            return 'withdrawn' as const;
-          }
-          if (!(await deleteKept(trx, table, id))) throw new Refusal(missing);
-          return 'deleted' as const;
+          return logChange(trx, request, table, id, async () => {
+            if (await isReferredTo(trx, table, id)) {
+              if (!(await setKeptWithdrawn(trx, table, id, true))) throw new Refusal(missing);
+              return 'withdrawn' as const;
+            }
+            if (!(await deleteKept(trx, table, id))) throw new Refusal(missing);
+            return 'deleted' as const;
+          });
         });
         return recordReply({ removed });
       });
@@ -68,7 +71,12 @@ export function catalogueKeeping({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsy
         rowRoute(withdrawnForm),
         async (request) => {
           const { id } = request.params;
-          if (!(await setKeptWithdrawn(db, table, id, request.body.withdrawn))) throw new Refusal(missing);
+          const set = await writeTransaction(db, (trx) =>
+            logChange(trx, request, table, id, () =>
+              setKeptWithdrawn(trx, table, id, request.body.withdrawn),
+            ),
+          );
+          if (!set) throw new Refusal(missing);
           return recordReply({});
         },
       );
@@ -87,7 +95,7 @@ export function catalogueKeeping({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsy
           ) {
             throw new Refusal('列表已变化，请刷新后重新排序');
           }
-          await setOrder(trx, table, ids);
+          await logChanges(trx, request, table, ids, () => setOrder(trx, table, ids));
         });
         return recordReply({});
       });

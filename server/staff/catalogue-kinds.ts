@@ -5,6 +5,7 @@ import { writeTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { pictureOf, textOf } from './catalogue-rules';
+import { logChange, logMade } from './change-log';
 import { formSchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
 import { sortField } from './schema-parts';
 
@@ -29,12 +30,8 @@ export function staffKinds({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           const parent = await kindById(trx, parentId);
           if (!parent || parent.parentId !== null) throw new Refusal('上级分类须为一级分类');
         }
-        return insertKind(trx, {
-          parentId,
-          name: textOf(name, '分类名称', 20),
-          imgUrl: pictureOf(imgUrl),
-          sort,
-        });
+        const values = { parentId, name: textOf(name, '分类名称', 20), imgUrl: pictureOf(imgUrl), sort };
+        return logMade(trx, request, 'kind', () => insertKind(trx, values));
       });
       return recordReply({ id: kindId });
     });
@@ -47,17 +44,19 @@ export function staffKinds({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         await writeTransaction(db, async (trx) => {
           const kind = await kindById(trx, request.params.id);
           if (!kind) throw new Refusal('分类不存在');
-          await updateKind(trx, kind.id, {
-            name: textOf(name, '分类名称', 20),
-            imgUrl: pictureOf(imgUrl),
-            sort,
+          await logChange(trx, request, 'kind', kind.id, async () => {
+            await updateKind(trx, kind.id, {
+              name: textOf(name, '分类名称', 20),
+              imgUrl: pictureOf(imgUrl),
+              sort,
+            });
+            if (brandIds !== undefined) {
+              if (kind.parentId !== null) throw new Refusal('只有一级分类展示品牌');
+              const known = new Set((await allBrands(trx)).map((brand) => brand.id));
+              if (brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
+              await setKindBrands(trx, kind.id, [...new Set(brandIds)]);
+            }
           });
-          if (brandIds !== undefined) {
-            if (kind.parentId !== null) throw new Refusal('只有一级分类展示品牌');
-            const known = new Set((await allBrands(trx)).map((brand) => brand.id));
-            if (brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
-            await setKindBrands(trx, kind.id, [...new Set(brandIds)]);
-          }
         });
         return recordReply({});
       },

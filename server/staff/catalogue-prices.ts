@@ -21,6 +21,7 @@ import {
   specValuesOf,
   type AttributeInput,
 } from './catalogue-rules';
+import { logChange, logMade } from './change-log';
 import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
 import { withdrawnForm, sortField } from './schema-parts';
 
@@ -84,7 +85,7 @@ export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             request.body,
           );
           await refuseDuplicateSpec(trx, goodsId, fields);
-          return insertPrice(trx, goodsId, fields);
+          return logMade(trx, request, 'price', () => insertPrice(trx, goodsId, fields));
         });
         return recordReply({ id: priceId });
       },
@@ -101,7 +102,7 @@ export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           const fields = priceFieldsOf(attributes, request.body);
           await refuseDuplicateSpec(trx, price.goodsId, fields, price.id);
           // Orders keep the prices they were made at: changing a row changes only what is sold from now.
-          await updatePrice(trx, price.id, fields);
+          await logChange(trx, request, 'price', price.id, () => updatePrice(trx, price.id, fields));
         });
         return recordReply({});
       },
@@ -117,7 +118,9 @@ export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           if (!request.body.withdrawn) {
             await refuseDuplicateSpec(trx, price.goodsId, price, price.id);
           }
-          await setPriceWithdrawn(trx, price.id, request.body.withdrawn);
+          await logChange(trx, request, 'price', price.id, () =>
+            setPriceWithdrawn(trx, price.id, request.body.withdrawn),
+          );
           if (request.body.withdrawn) await removeFromCarts(trx, [price.id]);
         });
         return recordReply({});

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { insertWarehouse, updateWarehouse } from '../db/queries/staff-catalogue';
 import { Refusal, recordReply } from '../reply';
+import { writeTransaction } from '../db/write-transaction';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { textOf } from './catalogue-rules';
+import { logChange, logMade } from './change-log';
 import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
 
 const warehouseForm = formSchema(
@@ -27,13 +29,24 @@ export function staffWarehouses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
     app.post<{ Body: { name: string; fullAds: string; lat: number; lng: number } }>(
       '/catalogue/warehouses',
       warehouseForm,
-      async (request) => recordReply({ id: await insertWarehouse(db, warehouseOf(request.body)) }),
+      async (request) => {
+        const values = warehouseOf(request.body);
+        const id = await writeTransaction(db, (trx) =>
+          logMade(trx, request, 'warehouse', () => insertWarehouse(trx, values)),
+        );
+        return recordReply({ id });
+      },
     );
     app.post<{ Params: { id: number }; Body: { name: string; fullAds: string; lat: number; lng: number } }>(
       '/catalogue/warehouses/:id',
       rowRoute(warehouseForm),
       async (request) => {
-        if (!(await updateWarehouse(db, request.params.id, warehouseOf(request.body)))) {
+        const { id } = request.params;
+        const values = warehouseOf(request.body);
+        const updated = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'warehouse', id, () => updateWarehouse(trx, id, values)),
+        );
+        if (!updated) {
           throw new Refusal('仓库不存在');
         }
         return recordReply({});

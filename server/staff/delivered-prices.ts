@@ -1,3 +1,4 @@
+import { logChange, logMade } from './change-log';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db/connect';
@@ -111,12 +112,13 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
             throw new Refusal('该地区已有送到价，不能再分下级地区');
           }
         }
-        return insertRegion(trx, {
+        const values = {
           parentId,
           name: textOf(name, '地区名称', 20),
           districtCode: await districtOf(trx, districtCode),
           sort,
-        });
+        };
+        return logMade(trx, request, 'region', () => insertRegion(trx, values));
       });
       return recordReply({ id });
     });
@@ -130,7 +132,11 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
           districtCode: await districtOf(db, request.body.districtCode),
           sort: request.body.sort,
         };
-        if (!(await updateRegion(db, request.params.id, values))) throw new Refusal('地区不存在');
+        const { id } = request.params;
+        const updated = await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'region', id, () => updateRegion(trx, id, values)),
+        );
+        if (!updated) throw new Refusal('地区不存在');
         return recordReply({});
       },
     );
@@ -185,7 +191,9 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
               professionTicPrice: professionTicPrice ?? 0,
             };
           });
-          await setDeliveredPrices(trx, price.id, rows);
+          await logChange(trx, request, 'deliveredPrices', price.id, () =>
+            setDeliveredPrices(trx, price.id, rows),
+          );
         });
         return recordReply({});
       },

@@ -4,6 +4,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
+import { watchChangeLog } from './change-log-watch';
+import { staffChanges } from './changes';
+import { staffCustomers } from './customers';
 import { catalogueKeeping } from './catalogue-keeping';
 import { customerMessages } from './customer-messages';
 import { staffDashboard } from './dashboard';
@@ -39,6 +42,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
         await api.register(async (guarded) => {
           guardStaffRoutes(guarded, db);
           await guarded.register(staffDashboard(deps));
+          watchChangeLog(guarded);
           await guarded.register(orderDesk(deps));
           await guarded.register(orderMoneyDesk(deps));
           await guarded.register(staffMembers(deps));
@@ -50,6 +54,8 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           await guarded.register(staffSecondHand(deps));
           await guarded.register(staffNewsAndPlans(deps));
           await guarded.register(staffPrintouts(deps));
+          await guarded.register(staffCustomers(deps));
+          await guarded.register(staffChanges(deps));
         });
       },
       { prefix: '/staff/api' },

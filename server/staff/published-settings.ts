@@ -5,6 +5,7 @@ import { setShopSetting, shopSetting } from '../db/queries/settings';
 import { writeTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
 import { checkedLink, linkKeys, shopLinks, type LinkKey } from '../shop-links';
+import { logChange } from './change-log';
 import { ownerOnly } from './staff-guard';
 
 /** A version the app's update check can compare: numbers joined by dots ("2.4.0"). */
@@ -61,11 +62,13 @@ export function publishedSettings({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAs
           if (link === null) throw new Refusal(`${linkNames[key]}应为本店路径（以 / 开头）或 https:// 地址`);
           links.push([key, link]);
         }
-        await writeTransaction(db, async (trx) => {
-          await setShopSetting(trx, 'appVersion', appVersion);
-          await setShopSetting(trx, 'serviceTel', serviceTel);
-          for (const [key, link] of links) await setShopSetting(trx, key, link);
-        });
+        await writeTransaction(db, (trx) =>
+          logChange(trx, request, 'settings', 0, async () => {
+            await setShopSetting(trx, 'appVersion', appVersion);
+            await setShopSetting(trx, 'serviceTel', serviceTel);
+            for (const [key, link] of links) await setShopSetting(trx, key, link);
+          }),
+        );
         return recordReply({});
       },
     );

@@ -33,17 +33,27 @@ export interface NewStaff {
   role: StaffRole;
 }
 
-/** Adds a member of staff, the password hashed as customers' are; refuses a bad or taken name. */
-export async function addStaff(db: Db, passwords: PasswordHasher, staff: NewStaff): Promise<number> {
+/** A new member of staff checked and their password hashed, ready to add; refuses a bad name or password. */
+export async function hashedStaff(passwords: PasswordHasher, staff: NewStaff) {
   const name = staff.name.trim();
   const problem = staffNameProblem(name) ?? staffPasswordProblem(staff.password);
   if (problem) throw new Refusal(problem);
-  const id = await insertStaff(db, {
+  return {
     name,
     passwordHash: await passwords.hash(staff.password),
     role: staff.role,
     createdAt: Date.now(),
-  });
+  };
+}
+
+/** Adds a checked member of staff; refuses a taken name. */
+export async function insertHashedStaff(db: Db, staff: Awaited<ReturnType<typeof hashedStaff>>) {
+  const id = await insertStaff(db, staff);
   if (id === null) throw new Refusal('该用户名已存在');
   return id;
+}
+
+/** Adds a member of staff, the password hashed as customers' are; refuses a bad or taken name. */
+export async function addStaff(db: Db, passwords: PasswordHasher, staff: NewStaff): Promise<number> {
+  return insertHashedStaff(db, await hashedStaff(passwords, staff));
 }

@@ -5,7 +5,8 @@ import { deleteSessionsOfStaff } from '../db/queries/staff-sessions';
 import { writeTransaction } from '../db/write-transaction';
 import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
-import { addStaff, staffRoles } from './staff-accounts';
+import { hashedStaff, insertHashedStaff, staffRoles } from './staff-accounts';
+import { logChange, logMade } from './change-log';
 import { ownerOnly } from './staff-guard';
 import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
 
@@ -40,7 +41,12 @@ export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords
       addForm,
       async (request) => {
         ownerOnly(request);
-        return recordReply({ id: await addStaff(db, passwords, request.body) });
+        // Hashed before the transaction, so that no other write waits for the hash.
+        const staff = await hashedStaff(passwords, request.body);
+        const id = await writeTransaction(db, (trx) =>
+          logMade(trx, request, 'staff', () => insertHashedStaff(trx, staff)),
+        );
+        return recordReply({ id });
       },
     );
 
@@ -64,8 +70,10 @@ export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords
           ) {
             throw new Refusal('至少保留一位店主');
           }
-          await setStaffDisabled(trx, id, disabled);
-          if (disabled) await deleteSessionsOfStaff(trx, id);
+          await logChange(trx, request, 'staff', id, async () => {
+            await setStaffDisabled(trx, id, disabled);
+            if (disabled) await deleteSessionsOfStaff(trx, id);
+          });
         });
         return recordReply({});
       },

@@ -3,7 +3,7 @@ import type { Db } from '../connect';
 export async function userByPhone(db: Db, phone: string) {
   return db
     .selectFrom('userAccount')
-    .select(['id', 'phone', 'passwordHash'])
+    .select(['id', 'phone', 'passwordHash', 'suspendedAt'])
     .where('phone', '=', phone)
     .executeTakeFirst();
 }
@@ -28,4 +28,14 @@ export async function createUser(db: Db, phone: string, passwordHash: string, no
 
 export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
   await db.updateTable('userAccount').set({ passwordHash }).where('id', '=', userId).execute();
+}
+
+/** Whether an owner has suspended the user's account. */
+export async function isSuspended(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('userAccount')
+    .select('suspendedAt')
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row?.suspendedAt != null;
 }

@@ -13,6 +13,8 @@ export interface UserAccountTable {
   createdAt: number;
   /** 1 while the customer wants the moves of their orders pushed to their devices (listed either way). */
   orderPush: ColumnType<number, number | undefined, number>;
+  /** When an owner suspended the account; null while it is open. */
+  suspendedAt: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A server session behind a cookie; only the SHA-256 of the cookie's token is kept. */

@@ -84,12 +84,14 @@ async function fillStaffLists(db: Db, reader: string): Promise<void> {
 
 let shop: TestApp;
 let staff: StaffClient;
+let owner: StaffClient;
 let client: TestClient;
 let topKind: number;
 let label: number;
 let brand: number;
 let lastPriceId: number;
 let lastOrderId: number;
+let customerId: number;
 
 beforeAll(async () => {
   shop = await testApp(async (db) => {
@@ -103,7 +105,9 @@ beforeAll(async () => {
   // PostgreSQL plans by its statistics, which a bulk fill leaves behind until the next analysis.
   if (onPostgres) await sql`analyze`.execute(shop.db);
   client = await signedIn(shop, phone);
+  customerId = await userId(shop.db, phone);
   staff = await signedInStaff(shop, 'desk');
+  owner = await signedInStaff(shop, 'boss', 'owner');
   const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
   topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
   label = kinds.find((kind) => kind.parentId === topKind)?.id ?? 0;

@@ -18,6 +18,7 @@ export const referenceTables = new Set([
   'warehouse',
   'district',
   'shop_setting',
+  'staff_account',
 ]);
 
 export interface RanQuery {

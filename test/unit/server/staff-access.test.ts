@@ -29,6 +29,10 @@ const guardedRoutes: [method: 'GET' | 'POST', url: string, body?: object][] = [
   ['POST', '/second-offers/1/withdrawn', { withdrawn: true }],
   ['POST', '/news/1/removed', {}],
   ['GET', '/cement-plans'],
+  ['GET', '/customers'],
+  ['GET', '/customers/1'],
+  ['POST', '/customers/1/suspended', { suspended: true }],
+  ['GET', '/changes'],
 ];
 
 describe('who reaches the staff API', () => {
