@@ -9,6 +9,7 @@ import type {
   Warehouse,
 } from '../../contract';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -19,7 +20,7 @@ const s = {
   goods: [] as CatalogueGoodsRow[],
   reference: { kinds: [], brands: [], warehouses: [], brandGroups: [] } as CatalogueReference,
   newGroup: '',
-  busy: false,
+  sending: busyFlag(draw),
   /** The name typed for a new kind, by its top kind (0 for a new top kind). */
   newKind: new Map<number, string>(),
   newBrand: '',
@@ -80,7 +81,7 @@ async function sendfn<Path extends StaffChangePath>(
   body: StaffBodyAt<Path>,
   done: string,
 ): Promise<boolean> {
-  if (!(await sendChange(s, path, body, done))) return false;
+  if (!(await sendChange(s.sending, path, body, done))) return false;
   await loadCatalogue();
   return true;
 }
@@ -206,7 +207,7 @@ async function saveWarehouse(warehouse: Warehouse) {
 
 /** Deletes the row, or withdraws it when something still refers to it; tells which it was. */
 async function removefn(path: KeptPath, row: Kept) {
-  const reply = await sendChange(s, `/catalogue/${path}/${row.id}/removed`, {}, `已删除 ${row.name}`);
+  const reply = await sendChange(s.sending, `/catalogue/${path}/${row.id}/removed`, {}, `已删除 ${row.name}`);
   if (!reply) return;
   if (reply.removed === 'withdrawn') {
     tell(`${row.name} 仍有${referrers[path]}引用，未删除，已停用：App 中不再显示，可点“恢复”重新启用`);
@@ -247,7 +248,7 @@ function KeptControls({
         type="button"
         class="link"
         aria-label={`上移 ${row.name}`}
-        disabled={s.busy || index === 0}
+        disabled={s.sending.taken || index === 0}
         onClick={() => void movefn(path, siblings, index, -1)}
       >
         上移
@@ -256,7 +257,7 @@ function KeptControls({
         type="button"
         class="link"
         aria-label={`下移 ${row.name}`}
-        disabled={s.busy || index === siblings.length - 1}
+        disabled={s.sending.taken || index === siblings.length - 1}
         onClick={() => void movefn(path, siblings, index, 1)}
       >
         下移
@@ -264,12 +265,22 @@ function KeptControls({
       {row.withdrawn ? (
         <>
           <span class="muted">已停用</span>
-          <button type="button" class="link" disabled={s.busy} onClick={() => void restorefn(path, row)}>
+          <button
+            type="button"
+            class="link"
+            disabled={s.sending.taken}
+            onClick={() => void restorefn(path, row)}
+          >
             恢复
           </button>
         </>
       ) : (
-        <button type="button" class="link" disabled={s.busy} onClick={() => void removefn(path, row)}>
+        <button
+          type="button"
+          class="link"
+          disabled={s.sending.taken}
+          onClick={() => void removefn(path, row)}
+        >
           删除
         </button>
       )}
@@ -301,7 +312,7 @@ function BrandChips({
           <input
             type="checkbox"
             checked={chosen.includes(brand.id)}
-            disabled={s.busy}
+            disabled={s.sending.taken}
             onChange={() => onToggle(brand.id)}
           />
           {brand.name}
@@ -331,7 +342,7 @@ function Kinds() {
                 value={s.newKind.get(top.id) ?? ''}
                 onInput={(event) => s.newKind.set(top.id, event.currentTarget.value)}
               />
-              <button type="button" disabled={s.busy} onClick={() => void addKind(top.id)}>
+              <button type="button" disabled={s.sending.taken} onClick={() => void addKind(top.id)}>
                 添加
               </button>
             </span>
@@ -346,7 +357,7 @@ function Kinds() {
           value={s.newKind.get(0) ?? ''}
           onInput={(event) => s.newKind.set(0, event.currentTarget.value)}
         />
-        <button type="button" disabled={s.busy} onClick={() => void addKind(null)}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addKind(null)}>
           添加
         </button>
       </span>
@@ -371,7 +382,7 @@ function KindRow({
         value={s.newKind.get(-kind.id) ?? kind.name}
         onInput={(event) => s.newKind.set(-kind.id, event.currentTarget.value)}
       />
-      <button type="button" disabled={s.busy} onClick={() => void renameKind(kind)}>
+      <button type="button" disabled={s.sending.taken} onClick={() => void renameKind(kind)}>
         保存
       </button>
       <label class="file">
@@ -412,7 +423,7 @@ function Brands() {
           value={s.newBrand}
           onInput={(event) => (s.newBrand = event.currentTarget.value)}
         />
-        <button type="button" disabled={s.busy} onClick={() => void addBrand()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addBrand()}>
           添加
         </button>
       </span>
@@ -431,7 +442,7 @@ function BrandGroups() {
             <button
               type="button"
               class="link"
-              disabled={s.busy}
+              disabled={s.sending.taken}
               onClick={() =>
                 void sendfn(`/catalogue/brand-groups/${group.id}/removed`, {}, `已删除 ${group.title}`)
               }
@@ -448,7 +459,7 @@ function BrandGroups() {
           value={s.newGroup}
           onInput={(event) => (s.newGroup = event.currentTarget.value)}
         />
-        <button type="button" disabled={s.busy} onClick={() => void addGroup()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addGroup()}>
           添加
         </button>
       </span>
@@ -485,7 +496,7 @@ function Warehouses() {
       {s.reference.warehouses.map((warehouse, index) => (
         <span key={warehouse.id} class="inline-form warehouse-row">
           <WarehouseInputs input={editedWarehouse(warehouse)} />
-          <button type="button" disabled={s.busy} onClick={() => void saveWarehouse(warehouse)}>
+          <button type="button" disabled={s.sending.taken} onClick={() => void saveWarehouse(warehouse)}>
             保存
           </button>
           <KeptControls path="warehouses" siblings={s.reference.warehouses} index={index} />
@@ -493,7 +504,7 @@ function Warehouses() {
       ))}
       <span class="inline-form">
         <WarehouseInputs input={w} />
-        <button type="button" disabled={s.busy} onClick={() => void addWarehouse()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addWarehouse()}>
           添加
         </button>
       </span>

@@ -1,13 +1,14 @@
 import type { CementPlanMove, CementPlanRow } from '../../contract';
 import { read } from '../api';
 import { sendChange } from '../send';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 
 const s = {
   from: '',
   rows: [] as CementPlanRow[],
-  busy: false,
+  sending: busyFlag(draw),
   /** The plan whose refusal is being written, and its reason. */
   refusing: 0,
   reason: '',
@@ -21,7 +22,7 @@ const doneTexts: Record<CementPlanMove, string> = {
 
 async function movePlan(row: CementPlanRow, move: CementPlanMove) {
   const body = { move, seenAt: row.updatedAt, ...(move === 'refused' && { reason: s.reason }) };
-  const reply = await sendChange(s, `/cement-plans/${row.id}/moves`, body, doneTexts[move]);
+  const reply = await sendChange(s.sending, `/cement-plans/${row.id}/moves`, body, doneTexts[move]);
   if (reply && move === 'refused') s.refusing = 0;
   // Refused or not, the list is read again: a stale page shows what the plan has become.
   await loadPlans();
@@ -46,7 +47,7 @@ function PlanActions({ row }: { row: CementPlanRow }) {
             s.reason = event.currentTarget.value;
           }}
         />
-        <button type="submit" disabled={s.busy}>
+        <button type="submit" disabled={s.sending.taken}>
           确定拒绝
         </button>
         <button
@@ -63,7 +64,7 @@ function PlanActions({ row }: { row: CementPlanRow }) {
   const refuse = (
     <button
       type="button"
-      disabled={s.busy}
+      disabled={s.sending.taken}
       onClick={() => {
         s.refusing = row.id;
         s.reason = '';
@@ -76,7 +77,7 @@ function PlanActions({ row }: { row: CementPlanRow }) {
   if (row.state === 'planned')
     return (
       <>
-        <button type="button" disabled={s.busy} onClick={() => void movePlan(row, 'confirmed')}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void movePlan(row, 'confirmed')}>
           确认
         </button>
         {refuse}
@@ -85,7 +86,7 @@ function PlanActions({ row }: { row: CementPlanRow }) {
   if (row.state === 'confirmed')
     return (
       <>
-        <button type="button" disabled={s.busy} onClick={() => void movePlan(row, 'delivered')}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void movePlan(row, 'delivered')}>
           标记送达
         </button>
         {refuse}

@@ -1,4 +1,5 @@
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -22,7 +23,7 @@ const s = {
   rows: [] as GoodsRequest[],
   total: 0,
   notes: new Map<number, string>(),
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 async function loadRequests() {
@@ -41,7 +42,7 @@ export function openGoodsRequests() {
 async function answerfn(row: GoodsRequest, state: 'new' | 'answered') {
   const body = { state, note: s.notes.get(row.id) ?? '' };
   const done = state === 'answered' ? '已标记为已答复' : '已改回待处理';
-  if (await sendChange(s, `/goods-requests/${row.id}`, body, done)) await loadRequests();
+  if (await sendChange(s.sending, `/goods-requests/${row.id}`, body, done)) await loadRequests();
 }
 
 export function GoodsRequestsView() {
@@ -87,13 +88,13 @@ export function GoodsRequestsView() {
             <button
               type="button"
               class="primary"
-              disabled={s.busy}
+              disabled={s.sending.taken}
               onClick={() => void answerfn(row, 'answered')}
             >
               {row.state === 'answered' ? '保存备注' : '标记为已答复'}
             </button>
             {row.state === 'answered' ? (
-              <button type="button" disabled={s.busy} onClick={() => void answerfn(row, 'new')}>
+              <button type="button" disabled={s.sending.taken} onClick={() => void answerfn(row, 'new')}>
                 改回待处理
               </button>
             ) : null}

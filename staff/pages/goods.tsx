@@ -7,6 +7,7 @@ import type {
 } from '../../contract';
 import { ask } from '../ask';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -65,7 +66,7 @@ const s = {
   prices: new Map<number, PriceForm>(),
   newPrice: { ...blankPrice },
   pictureRole: 'main' as 'main' | 'comment',
-  busy: false,
+  sending: busyFlag(draw),
   missing: '',
 };
 
@@ -149,13 +150,13 @@ export function openGoods(argument: string) {
 }
 
 const send = <Path extends StaffChangePath>(path: Path, body: StaffBodyAt<Path>, done: string) =>
-  sendChange(s, path, body, done);
+  sendChange(s.sending, path, body, done);
 
 const sortOf = (text: string) => (text.trim() === '' ? null : Number(text));
 
 async function savefn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
+  if (s.sending.taken) return;
   const f = s.form;
   const sorts = [f.hotSort, f.saleSort, f.recommendSort].map(sortOf);
   if (sorts.some((sort) => sort !== null && !(Number.isInteger(sort) && sort >= 0))) {
@@ -204,7 +205,7 @@ const priceBody = (form: PriceForm) => ({
 
 async function savePrice(row: CataloguePriceRow) {
   const form = s.prices.get(row.id);
-  if (!form || s.busy) return;
+  if (!form || s.sending.taken) return;
   const reply = await send(
     `/catalogue/prices/${row.id}`,
     { ...priceBody(form), sort: row.sort },
@@ -214,7 +215,7 @@ async function savePrice(row: CataloguePriceRow) {
 }
 
 async function addPrice() {
-  if (s.id === null || s.busy) return;
+  if (s.id === null || s.sending.taken) return;
   const reply = await send(`/catalogue/goods/${s.id}/prices`, priceBody(s.newPrice), '价格行已添加');
   if (reply) {
     s.newPrice = { ...blankPrice };
@@ -223,7 +224,7 @@ async function addPrice() {
 }
 
 async function withdrawPrice(row: CataloguePriceRow) {
-  if (s.busy) return;
+  if (s.sending.taken) return;
   const spec = row.values.join(' ') || '这个价格';
   if (!row.withdrawn && !ask(`确定下架“${spec}”吗？客户将不能再购买这个规格。`)) return;
   const reply = await send(
@@ -236,7 +237,7 @@ async function withdrawPrice(row: CataloguePriceRow) {
 
 async function withdrawGoods() {
   const goods = s.goods;
-  if (!goods || s.busy) return;
+  if (!goods || s.sending.taken) return;
   if (!goods.withdrawn && !ask(`确定下架商品“${goods.goodsName}”吗？客户将不能再看到和购买它。`)) return;
   const reply = await send(
     `/catalogue/goods/${goods.id}/withdrawn`,
@@ -247,11 +248,10 @@ async function withdrawGoods() {
 }
 
 async function addPicture(file: File | undefined) {
-  if (!file || s.id === null || s.busy) return;
-  s.busy = true;
-  draw();
-  const uploaded = await uploadPicture(file);
-  s.busy = false;
+  if (!file || s.id === null) return;
+  let uploaded: Awaited<ReturnType<typeof uploadPicture>> | undefined;
+  await s.sending.run(async () => ((uploaded = await uploadPicture(file)), 'done'));
+  if (!uploaded) return;
   if ('refusal' in uploaded) return tell(uploaded.refusal, 'refused');
   const reply = await send(
     `/catalogue/goods/${s.id}/pictures`,
@@ -262,7 +262,7 @@ async function addPicture(file: File | undefined) {
 }
 
 async function removePicture(id: number) {
-  if (s.busy) return;
+  if (s.sending.taken) return;
   const reply = await send(`/catalogue/goods-pictures/${id}/removed`, {}, '图片已移除');
   if (reply) await loadGoods();
 }
@@ -349,14 +349,14 @@ function Prices({ goods }: { goods: CatalogueGoodsRecord }) {
               <tr key={row.id} class={row.withdrawn ? 'price-row withdrawn' : 'price-row'}>
                 <PriceInputs form={form} />
                 <td class="buttons">
-                  <button type="button" disabled={s.busy} onClick={() => void savePrice(row)}>
+                  <button type="button" disabled={s.sending.taken} onClick={() => void savePrice(row)}>
                     保存
                   </button>
                   {goods.isSetFreight ? <a href={`#/delivered/${row.id}`}>送到价</a> : null}
                   <button
                     type="button"
                     class="secondary"
-                    disabled={s.busy}
+                    disabled={s.sending.taken}
                     onClick={() => void withdrawPrice(row)}
                   >
                     {row.withdrawn ? '上架' : '下架'}
@@ -368,7 +368,12 @@ function Prices({ goods }: { goods: CatalogueGoodsRecord }) {
           <tr class="price-row new">
             <PriceInputs form={s.newPrice} />
             <td>
-              <button type="button" class="primary" disabled={s.busy} onClick={() => void addPrice()}>
+              <button
+                type="button"
+                class="primary"
+                disabled={s.sending.taken}
+                onClick={() => void addPrice()}
+              >
                 添加价格行
               </button>
             </td>
@@ -392,7 +397,7 @@ function Pictures({ goods }: { goods: CatalogueGoodsRecord }) {
               <button
                 type="button"
                 class="link"
-                disabled={s.busy}
+                disabled={s.sending.taken}
                 onClick={() => void removePicture(picture.id)}
               >
                 移除
@@ -475,11 +480,16 @@ export function GoodsView() {
           />
         </label>
         <div class="buttons">
-          <button type="submit" class="primary" disabled={s.busy}>
+          <button type="submit" class="primary" disabled={s.sending.taken}>
             保存商品
           </button>
           {goods ? (
-            <button type="button" class="secondary" disabled={s.busy} onClick={() => void withdrawGoods()}>
+            <button
+              type="button"
+              class="secondary"
+              disabled={s.sending.taken}
+              onClick={() => void withdrawGoods()}
+            >
               {goods.withdrawn ? '重新上架' : '下架商品'}
             </button>
           ) : null}

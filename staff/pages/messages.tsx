@@ -1,5 +1,6 @@
 import { ask } from '../ask';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -12,7 +13,7 @@ interface SentMessage {
   sentAt: string;
 }
 
-const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', busy: false };
+const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', sending: busyFlag(draw) };
 
 async function loadMessages() {
   const reply = await read('/push-messages');
@@ -31,7 +32,7 @@ async function sendfn(event: Event) {
   const body = { phone: s.phone, title: s.title, content: s.content };
   // Sent to everyone it cannot be called back: asked first, naming whom it reaches.
   if (!s.phone.trim() && !ask(`确定向全部客户推送“${s.title.trim()}”吗？`)) return;
-  if (!(await sendChange(s, '/push-messages', body, done))) return;
+  if (!(await sendChange(s.sending, '/push-messages', body, done))) return;
   s.title = '';
   s.content = '';
   await loadMessages();
@@ -69,7 +70,7 @@ export function MessagesView() {
             onInput={(event) => (s.content = event.currentTarget.value)}
           />
         </label>
-        <button type="submit" class="primary" disabled={s.busy}>
+        <button type="submit" class="primary" disabled={s.sending.taken}>
           发送
         </button>
       </form>

@@ -1,4 +1,5 @@
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -27,7 +28,7 @@ const s = {
     appStoreUrl: '',
   } as Settings,
   loaded: false,
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 export async function openPublishedSettings() {
@@ -40,7 +41,7 @@ export async function openPublishedSettings() {
 
 async function savefn(event: Event) {
   event.preventDefault();
-  await sendChange(s, '/settings', { ...s.values }, '已保存，客户的应用随即读到');
+  await sendChange(s.sending, '/settings', { ...s.values }, '已保存，客户的应用随即读到');
 }
 
 function Field(props: { name: keyof Settings; label: string; tel?: boolean }) {
@@ -78,7 +79,7 @@ export function PublishedSettingsView() {
         {linkFields.map((field) => (
           <Field key={field.key} name={field.key} label={field.label} />
         ))}
-        <button type="submit" class="primary" disabled={s.busy || !s.loaded}>
+        <button type="submit" class="primary" disabled={s.sending.taken || !s.loaded}>
           保存
         </button>
       </form>

@@ -1,4 +1,5 @@
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -19,7 +20,7 @@ const s = {
   name: '',
   password: '',
   role: 'staff' as 'owner' | 'staff',
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 async function loadStaff() {
@@ -36,7 +37,7 @@ export function openStaffMembers() {
 async function addfn(event: Event) {
   event.preventDefault();
   const reply = await sendChange(
-    s,
+    s.sending,
     '/staff',
     { name: s.name, password: s.password, role: s.role },
     `已添加 ${s.name.trim()}`,
@@ -50,7 +51,7 @@ async function addfn(event: Event) {
 async function setDisabled(row: StaffRow, disabled: boolean) {
   if (
     await sendChange(
-      s,
+      s.sending,
       `/staff/${row.id}/disabled`,
       { disabled },
       `${row.name} ${disabled ? '已停用' : '已启用'}`,
@@ -85,7 +86,7 @@ export function StaffMembersView() {
                 {row.name === session.staff?.name ? null : (
                   <button
                     type="button"
-                    disabled={s.busy}
+                    disabled={s.sending.taken}
                     onClick={() => void setDisabled(row, !row.disabled)}
                   >
                     {row.disabled ? '启用' : '停用'}
@@ -122,7 +123,7 @@ export function StaffMembersView() {
             <option value="owner">店主</option>
           </select>
         </label>
-        <button type="submit" class="primary" disabled={s.busy}>
+        <button type="submit" class="primary" disabled={s.sending.taken}>
           添加
         </button>
       </form>
