@@ -1,25 +1,15 @@
+import type { GoodsRequestRow as GoodsRequest, GoodsRequestState } from '../../contract';
 import { read } from '../api';
 import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 
-interface GoodsRequest {
-  id: number;
-  needKind: 'new' | 'second';
-  comment: string;
-  phone: string;
-  sentAt: string;
-  state: 'new' | 'answered';
-  note: string;
-  answeredAt: string;
-}
-
 const kindNames = { new: '新品', second: '二手' } as const;
 const stateNames = { new: '待处理', answered: '已答复' } as const;
 
 const s = {
-  state: 'new' as '' | 'new' | 'answered',
+  state: 'new' as GoodsRequestState | '',
   rows: [] as GoodsRequest[],
   total: 0,
   notes: new Map<number, string>(),

@@ -1,17 +1,10 @@
+import type { SentMessage } from '../../contract';
 import { ask } from '../ask';
 import { read } from '../api';
 import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
-
-interface SentMessage {
-  id: number;
-  phone: string;
-  title: string;
-  content: string;
-  sentAt: string;
-}
 
 const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', sending: busyFlag(draw) };
 

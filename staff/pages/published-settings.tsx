@@ -1,13 +1,11 @@
+import type { PublishedLinkKey, PublishedSettings } from '../../contract';
 import { read } from '../api';
 import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 
-/** The shop's published links, as the staff API names them. */
-type LinkKey = 'contactUrl' | 'agreementUrl' | 'legalUrl' | 'androidMarketUrl' | 'appStoreUrl';
-
-const linkFields: { key: LinkKey; label: string }[] = [
+const linkFields: { key: PublishedLinkKey; label: string }[] = [
   { key: 'contactUrl', label: '“联系我们”页面' },
   { key: 'agreementUrl', label: '“服务协议”页面' },
   { key: 'legalUrl', label: '“法律声明”页面' },
@@ -15,7 +13,7 @@ const linkFields: { key: LinkKey; label: string }[] = [
   { key: 'appStoreUrl', label: 'App Store 中本应用的地址（可留空）' },
 ];
 
-type Settings = { appVersion: string; serviceTel: string } & Record<LinkKey, string>;
+type Settings = PublishedSettings;
 
 const s = {
   values: {

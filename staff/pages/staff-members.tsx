@@ -1,3 +1,4 @@
+import type { StaffRole, StaffRow } from '../../contract';
 import { read } from '../api';
 import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
@@ -5,21 +6,13 @@ import { tell } from '../notice';
 import { sendChange } from '../send';
 import { session } from '../session';
 
-interface StaffRow {
-  id: number;
-  name: string;
-  role: 'owner' | 'staff';
-  disabled: boolean;
-  createdAt: string;
-}
-
 const roleNames = { owner: '店主', staff: '员工' } as const;
 
 const s = {
   rows: [] as StaffRow[],
   name: '',
   password: '',
-  role: 'staff' as 'owner' | 'staff',
+  role: 'staff' as StaffRole,
   sending: busyFlag(draw),
 };
 
