@@ -4,6 +4,7 @@ import { sendChange } from '../send';
 import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { planDoneTexts, planMoveBody, planMoves } from './cement-plan-moves';
 
 const s = {
   from: '',
@@ -14,15 +15,9 @@ const s = {
   reason: '',
 };
 
-const doneTexts: Record<CementPlanMove, string> = {
-  confirmed: '计划已确认',
-  refused: '计划已拒绝',
-  delivered: '计划已标记送达',
-};
-
 async function movePlan(row: CementPlanRow, move: CementPlanMove) {
-  const body = { move, seenAt: row.updatedAt, ...(move === 'refused' && { reason: s.reason }) };
-  const reply = await sendChange(s.sending, `/cement-plans/${row.id}/moves`, body, doneTexts[move]);
+  const body = planMoveBody(row, move, s.reason);
+  const reply = await sendChange(s.sending, `/cement-plans/${row.id}/moves`, body, planDoneTexts[move]);
   if (reply && move === 'refused') s.refusing = 0;
   // Refused or not, the list is read again: a stale page shows what the plan has become.
   await loadPlans();
@@ -61,38 +56,22 @@ function PlanActions({ row }: { row: CementPlanRow }) {
         </button>
       </form>
     );
-  const refuse = (
-    <button
-      type="button"
-      disabled={s.sending.taken}
-      onClick={() => {
-        s.refusing = row.id;
-        s.reason = '';
-        draw();
-      }}
-    >
-      拒绝
-    </button>
+  // Refusing first opens the field for the reason the customer will read.
+  const press = (move: CementPlanMove) => {
+    if (move !== 'refused') return void movePlan(row, move);
+    s.refusing = row.id;
+    s.reason = '';
+    draw();
+  };
+  return (
+    <>
+      {planMoves(row.state).map(({ move, caption }) => (
+        <button key={move} type="button" disabled={s.sending.taken} onClick={() => press(move)}>
+          {caption}
+        </button>
+      ))}
+    </>
   );
-  if (row.state === 'planned')
-    return (
-      <>
-        <button type="button" disabled={s.sending.taken} onClick={() => void movePlan(row, 'confirmed')}>
-          确认
-        </button>
-        {refuse}
-      </>
-    );
-  if (row.state === 'confirmed')
-    return (
-      <>
-        <button type="button" disabled={s.sending.taken} onClick={() => void movePlan(row, 'delivered')}>
-          标记送达
-        </button>
-        {refuse}
-      </>
-    );
-  return null;
 }
 
 async function loadPlans() {

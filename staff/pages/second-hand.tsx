@@ -1,6 +1,7 @@
 import type { SecondOfferRow } from '../../contract';
 import { read } from '../api';
 import { busyFlag } from '../../www/js/busy';
+import { sentYuanText } from '../../www/js/money';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -120,7 +121,7 @@ export function SecondHandView() {
           {s.rows.map((row) => (
             <tr key={row.id} class={row.withdrawn ? 'offer-row withdrawn' : 'offer-row'}>
               <td data-label="标题">{row.goodsTitle}</td>
-              <td data-label="单价">{`¥${row.goodsMoney}/${row.goodsUnit}`}</td>
+              <td data-label="单价">{`${sentYuanText(row.goodsMoney)}/${row.goodsUnit}`}</td>
               <td data-label="区域">{row.region}</td>
               <td data-label="发布日期">{row.listedAt}</td>
               <td data-label="状态">{row.withdrawn ? '已下架' : '展示中'}</td>

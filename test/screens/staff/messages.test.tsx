@@ -76,15 +76,22 @@ describe('push messages to customers', () => {
     expect(pages.sentTo('GET', '/push-messages')).toHaveLength(1);
   });
 
-  it('sends one message however often it is pressed while on its way', async () => {
-    const pages = await messagesPage((pages) => pages.hold('POST', '/push-messages'));
-    write(pages, '13800001111');
-    await pages.answered();
-    expect(buttons(pages)).toContainEqual(['发送', false]);
-    submitForm(pages, '标题');
-    await pages.answered();
-    expect(pages.sentTo('POST', '/push-messages')).toHaveLength(1);
-    await pages.release({ state: 200, msg: '' });
-    expect(buttons(pages)).toContainEqual(['发送', true]);
-  });
+  it.each([
+    ['13800001111', []],
+    ['', ['确定向全部客户推送“新品上架”吗？']],
+  ])(
+    'to %j sends one message and asks at most once however often it is pressed while on its way',
+    async (phone, asked) => {
+      const pages = await messagesPage((pages) => pages.hold('POST', '/push-messages'));
+      write(pages, phone);
+      await pages.answered();
+      expect(buttons(pages)).toContainEqual(['发送', false]);
+      submitForm(pages, '标题');
+      await pages.answered();
+      expect(pages.sentTo('POST', '/push-messages')).toHaveLength(1);
+      expect(pages.asked).toEqual(asked);
+      await pages.release({ state: 200, msg: '' });
+      expect(buttons(pages)).toContainEqual(['发送', true]);
+    },
+  );
 });
