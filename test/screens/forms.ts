@@ -97,3 +97,15 @@ export const textboxes = (fake: FakePlatform, name?: string | RegExp, within: Pa
   withRole(fake, 'textbox', name, within).filter(
     (element): element is HTMLInputElement => element instanceof HTMLInputElement,
   );
+
+/** The toggle buttons (buttons with an `aria-pressed` state) within `within`, in page order. */
+export const toggles = (fake: FakePlatform, within: ParentNode = fake.root) =>
+  withRole(fake, 'button', undefined, within).filter((element) => element.hasAttribute('aria-pressed'));
+
+/** Whether a toggle button is pressed, as assistive tools read it. */
+export const isPressed = (toggle: Element | null | undefined) =>
+  toggle?.getAttribute('aria-pressed') === 'true';
+
+/** The captions of the links in the page's footer, in order. */
+export const footerLinks = (fake: FakePlatform) =>
+  withRole(fake, 'contentinfo').flatMap((footer) => withRole(fake, 'link', undefined, footer).map(textOf));
