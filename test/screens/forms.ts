@@ -109,3 +109,16 @@ export const isPressed = (toggle: Element | null | undefined) =>
 /** The captions of the links in the page's footer, in order. */
 export const footerLinks = (fake: FakePlatform) =>
   withRole(fake, 'contentinfo').flatMap((footer) => withRole(fake, 'link', undefined, footer).map(textOf));
+
+/** The names of the dialogs open now (a dialog kept in the page while hidden is not open), in order. */
+export const openDialogs = (fake: FakePlatform) =>
+  withRole(fake, 'dialog')
+    .filter((dialog) => !dialog.closest('[aria-hidden="true"]'))
+    .map((dialog) => dialog.getAttribute('aria-label') ?? '');
+
+/** The open dialog named `name` (throws when none is open). */
+export function openDialog(fake: FakePlatform, name: string): HTMLElement {
+  const found = withRole(fake, 'dialog', name).find((dialog) => !dialog.closest('[aria-hidden="true"]'));
+  if (!found) throw new Error(`no open dialog "${name}"`);
+  return found;
+}
