@@ -122,3 +122,7 @@ export function openDialog(fake: FakePlatform, name: string): HTMLElement {
   if (!found) throw new Error(`no open dialog "${name}"`);
   return found;
 }
+
+/** The tab selected, as assistive tools read it. */
+export const selectedTab = (fake: FakePlatform) =>
+  textOf(withRole(fake, 'tab').find((tab) => tab.getAttribute('aria-selected') === 'true'));
