@@ -41,7 +41,7 @@ interface MoneyProps {
 async function settle({ order, reload }: MoneyProps, sent: Promise<(Reply & { refund?: string }) | null>) {
   const reply = await sent;
   if (reply?.refund === 'pending') tell(refundPendingText, 'refused');
-  else if (reply) m = freshMoneyForms(order.orderId);
+  else if (reply && m.orderId === order.orderId) m = freshMoneyForms(order.orderId);
   await reload();
 }
 

@@ -70,8 +70,9 @@ async function movefn(move: MoveName) {
   const question = moveQuestion(move, order.orderCode);
   if (question && !ask(question)) return;
   const body = { move, seenStep: order.flowStep, ...fields };
+  const shown = s; // the page state of this order, even if another is opened meanwhile
   if (await sendChange(sending, `/orders/${order.orderId}/moves`, body, moveDoneText(move))) {
-    s.typed = { ...noMoveTyped };
+    shown.typed = { ...noMoveTyped };
   }
   // Whether it went through or someone else moved the order first, show the order as it now is. The
   // button pressed may be gone with the step: the keyboard goes on from the order's heading.
