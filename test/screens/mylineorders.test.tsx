@@ -70,7 +70,7 @@ describe('the legacy order list', () => {
     );
     expect(textOf(second?.querySelector('.legacy-money'))).toBe('金额：380.00元');
     expect(fake.root.querySelectorAll('.legacy-time span')).toHaveLength(6);
-    const receivable = [...fake.root.querySelectorAll('.legacy-receipt')].map((button) =>
+    const receivable = withRole(fake, 'button', '确认收货').map((button) =>
       textOf(button.closest('.legacy-order')?.querySelector('.legacy-line')),
     );
     expect(receivable).toEqual(['订单编号：L3待收货']);

@@ -46,7 +46,7 @@ async function listScreen(
 
 const emptyWords = (fake: FakePlatform) => textOf(fake.root.querySelector('.empty-list'));
 const rows = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.order-row')].map((row) =>
+  withRole(fake, 'listitem').map((row) =>
     [...row.querySelectorAll('.order-line')].map((line) => [...line.children].map(textOf)),
   );
 const caption = (fake: FakePlatform) => textOf(fake.root.querySelector('.orders-more'));
