@@ -117,12 +117,12 @@ export default tseslint.config(
       ],
     },
   },
-  // The staff pages share the app's DOM-free rules (money texts, busy flags, screen addresses) and
-  // nothing else of the app.
+  // The staff pages share the app's DOM-free rules (the busy flag, money texts) and nothing else of it:
+  // no screen, no shared piece of the screens, no platform.
   importRule(
     ['staff/**'],
-    '^(\\.\\./)+www/(?!js/)',
-    'The staff pages share only the DOM-free rules of www/js/.',
+    '^(\\.\\./)+(www/(?!js/)|platform/|server/)',
+    'The staff pages take only the DOM-free rules of www/js from the app.',
   ),
   // The rules of the screens stay DOM-free: no view library, no platform, nothing of the app above
   // (the wire contract's types stand below every piece).

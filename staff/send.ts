@@ -1,15 +1,15 @@
 import type { StaffBodyAt, StaffChangePath, StaffChangeReplyAt } from '../contract';
+import type { BusyFlag } from '../www/js/busy';
 import { change, type Reply } from './api';
-import { draw } from './draw';
 import { tell } from './notice';
 
 /**
- * Sends a change while `state.busy` holds the page's sending controls, so that a second press sends
- * nothing; tells how it went, with `done` on success or the server's words. Answers the reply when it
- * was accepted, else null.
+ * Sends a change under the page's busy flag (made with `busyFlag(draw)`, so that taking and freeing it
+ * redraws the sending controls): a second press while it is on its way sends nothing. Tells how it went,
+ * with `done` on success or the server's words. Answers the reply when it was accepted, else null.
  */
 export async function sendChange<Path extends StaffChangePath>(
-  state: { busy: boolean },
+  sending: BusyFlag,
   path: Path,
   body: StaffBodyAt<Path>,
   done: string,
@@ -17,20 +17,20 @@ export async function sendChange<Path extends StaffChangePath>(
 // The checker cannot match a path-typed reply against itself inside a union with null; the signature
 // above is what callers see.
 export async function sendChange(
-  state: { busy: boolean },
+  sending: BusyFlag,
   path: StaffChangePath,
   body: StaffBodyAt<StaffChangePath>,
   done: string,
 ): Promise<Reply | null> {
-  if (state.busy) return null;
-  state.busy = true;
-  draw();
-  const reply: Reply = await change(path, body);
-  state.busy = false;
-  if (reply.state !== 200) {
-    tell(reply.msg, 'refused');
-    return null;
-  }
-  tell(done);
-  return reply;
+  let accepted: Reply | null = null;
+  await sending.run(async () => {
+    const reply: Reply = await change(path, body);
+    if (reply.state !== 200) tell(reply.msg, 'refused');
+    else {
+      accepted = reply;
+      tell(done);
+    }
+    return 'done';
+  });
+  return accepted;
 }

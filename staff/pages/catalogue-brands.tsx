@@ -59,7 +59,7 @@ export function BrandChips({
           <input
             type="checkbox"
             checked={chosen.includes(brand.id)}
-            disabled={s.busy}
+            disabled={s.sending.taken}
             onChange={() => onToggle(brand.id)}
           />
           {brand.name}
@@ -94,7 +94,7 @@ export function Brands() {
           value={s.newBrand}
           onInput={(event) => (s.newBrand = event.currentTarget.value)}
         />
-        <button type="button" disabled={s.busy} onClick={() => void addBrand()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addBrand()}>
           添加
         </button>
       </span>
@@ -110,7 +110,7 @@ export function BrandGroups() {
         <div key={group.id} class="kind-top">
           <span class="inline-form">
             <strong>{group.title}</strong>
-            <button type="button" class="link" disabled={s.busy} onClick={() => void removeGroup(group)}>
+            <button type="button" class="link" disabled={s.sending.taken} onClick={() => void removeGroup(group)}>
               删除
             </button>
           </span>
@@ -123,7 +123,7 @@ export function BrandGroups() {
           value={s.newGroup}
           onInput={(event) => (s.newGroup = event.currentTarget.value)}
         />
-        <button type="button" disabled={s.busy} onClick={() => void addGroup()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addGroup()}>
           添加
         </button>
       </span>

@@ -19,7 +19,7 @@ const nouns: Record<KeptPath, string> = { kinds: '分类', brands: '品牌', war
 /** Deletes the row, or withdraws it when something still refers to it; tells which it was. */
 async function removefn(path: KeptPath, row: Kept) {
   if (!ask(`确定删除${nouns[path]}“${row.name}”吗？仍被引用时只停用，不删除。`)) return;
-  const reply = await sendChange(s, `/catalogue/${path}/${row.id}/removed`, {}, `已删除 ${row.name}`);
+  const reply = await sendChange(s.sending, `/catalogue/${path}/${row.id}/removed`, {}, `已删除 ${row.name}`);
   if (!reply) return;
   if (reply.removed === 'withdrawn') tell(withdrawnInsteadText(path, row.name));
   await loadCatalogue();
@@ -57,7 +57,7 @@ export function KeptControls({
         type="button"
         class="link"
         aria-label={`上移 ${row.name}`}
-        disabled={s.busy || index === 0}
+        disabled={s.sending.taken || index === 0}
         onClick={() => void movefn(path, siblings, index, -1)}
       >
         上移
@@ -66,7 +66,7 @@ export function KeptControls({
         type="button"
         class="link"
         aria-label={`下移 ${row.name}`}
-        disabled={s.busy || index === siblings.length - 1}
+        disabled={s.sending.taken || index === siblings.length - 1}
         onClick={() => void movefn(path, siblings, index, 1)}
       >
         下移
@@ -74,12 +74,12 @@ export function KeptControls({
       {row.withdrawn ? (
         <>
           <span class="muted">已停用</span>
-          <button type="button" class="link" disabled={s.busy} onClick={() => void restorefn(path, row)}>
+          <button type="button" class="link" disabled={s.sending.taken} onClick={() => void restorefn(path, row)}>
             恢复
           </button>
         </>
       ) : (
-        <button type="button" class="link" disabled={s.busy} onClick={() => void removefn(path, row)}>
+        <button type="button" class="link" disabled={s.sending.taken} onClick={() => void removefn(path, row)}>
           删除
         </button>
       )}

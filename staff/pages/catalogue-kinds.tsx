@@ -57,7 +57,7 @@ function KindRow({
         value={s.newKind.get(-kind.id) ?? kind.name}
         onInput={(event) => s.newKind.set(-kind.id, event.currentTarget.value)}
       />
-      <button type="button" disabled={s.busy} onClick={() => void renameKind(kind)}>
+      <button type="button" disabled={s.sending.taken} onClick={() => void renameKind(kind)}>
         保存
       </button>
       <label class="file">
@@ -82,7 +82,7 @@ function NewKind({ parentId, placeholder }: { parentId: number | null; placehold
         value={s.newKind.get(parentId ?? 0) ?? ''}
         onInput={(event) => s.newKind.set(parentId ?? 0, event.currentTarget.value)}
       />
-      <button type="button" disabled={s.busy} onClick={() => void addKind(parentId)}>
+      <button type="button" disabled={s.sending.taken} onClick={() => void addKind(parentId)}>
         添加
       </button>
     </span>

@@ -1,5 +1,6 @@
 import type { CatalogueGoodsRow, CatalogueReference, StaffBodyAt, StaffChangePath } from '../../contract';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -11,7 +12,7 @@ export const s = {
   goods: [] as CatalogueGoodsRow[],
   reference: { kinds: [], brands: [], warehouses: [], brandGroups: [] } as CatalogueReference,
   newGroup: '',
-  busy: false,
+  sending: busyFlag(draw),
   /** The name typed for a new kind, by its top kind (0 for a new top kind); a kept kind's by minus its id. */
   newKind: new Map<number, string>(),
   newBrand: '',
@@ -47,7 +48,7 @@ export async function sendfn<Path extends StaffChangePath>(
   body: StaffBodyAt<Path>,
   done: string,
 ): Promise<boolean> {
-  if (!(await sendChange(s, path, body, done))) return false;
+  if (!(await sendChange(s.sending, path, body, done))) return false;
   await loadCatalogue();
   return true;
 }

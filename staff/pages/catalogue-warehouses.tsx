@@ -69,7 +69,7 @@ export function Warehouses() {
       {s.reference.warehouses.map((warehouse, index) => (
         <span key={warehouse.id} class="inline-form warehouse-row">
           <WarehouseInputs input={editedWarehouse(warehouse)} />
-          <button type="button" disabled={s.busy} onClick={() => void saveWarehouse(warehouse)}>
+          <button type="button" disabled={s.sending.taken} onClick={() => void saveWarehouse(warehouse)}>
             保存
           </button>
           <KeptControls path="warehouses" siblings={s.reference.warehouses} index={index} />
@@ -77,7 +77,7 @@ export function Warehouses() {
       ))}
       <span class="inline-form">
         <WarehouseInputs input={s.newWarehouse} />
-        <button type="button" disabled={s.busy} onClick={() => void addWarehouse()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addWarehouse()}>
           添加
         </button>
       </span>

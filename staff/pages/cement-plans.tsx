@@ -1,27 +1,23 @@
 import type { CementPlanMove, CementPlanRow } from '../../contract';
 import { read } from '../api';
 import { sendChange } from '../send';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { planDoneTexts, planMoveBody, planMoves } from './cement-plan-moves';
 
 const s = {
   from: '',
   rows: [] as CementPlanRow[],
-  busy: false,
+  sending: busyFlag(draw),
   /** The plan whose refusal is being written, and its reason. */
   refusing: 0,
   reason: '',
 };
 
-const doneTexts: Record<CementPlanMove, string> = {
-  confirmed: '计划已确认',
-  refused: '计划已拒绝',
-  delivered: '计划已标记送达',
-};
-
 async function movePlan(row: CementPlanRow, move: CementPlanMove) {
-  const body = { move, seenAt: row.updatedAt, ...(move === 'refused' && { reason: s.reason }) };
-  const reply = await sendChange(s, `/cement-plans/${row.id}/moves`, body, doneTexts[move]);
+  const body = planMoveBody(row, move, s.reason);
+  const reply = await sendChange(s.sending, `/cement-plans/${row.id}/moves`, body, planDoneTexts[move]);
   if (reply && move === 'refused') s.refusing = 0;
   // Refused or not, the list is read again: a stale page shows what the plan has become.
   await loadPlans();
@@ -46,7 +42,7 @@ function PlanActions({ row }: { row: CementPlanRow }) {
             s.reason = event.currentTarget.value;
           }}
         />
-        <button type="submit" disabled={s.busy}>
+        <button type="submit" disabled={s.sending.taken}>
           确定拒绝
         </button>
         <button
@@ -60,38 +56,22 @@ function PlanActions({ row }: { row: CementPlanRow }) {
         </button>
       </form>
     );
-  const refuse = (
-    <button
-      type="button"
-      disabled={s.busy}
-      onClick={() => {
-        s.refusing = row.id;
-        s.reason = '';
-        draw();
-      }}
-    >
-      拒绝
-    </button>
+  // Refusing first opens the field for the reason the customer will read.
+  const press = (move: CementPlanMove) => {
+    if (move !== 'refused') return void movePlan(row, move);
+    s.refusing = row.id;
+    s.reason = '';
+    draw();
+  };
+  return (
+    <>
+      {planMoves(row.state).map(({ move, caption }) => (
+        <button key={move} type="button" disabled={s.sending.taken} onClick={() => press(move)}>
+          {caption}
+        </button>
+      ))}
+    </>
   );
-  if (row.state === 'planned')
-    return (
-      <>
-        <button type="button" disabled={s.busy} onClick={() => void movePlan(row, 'confirmed')}>
-          确认
-        </button>
-        {refuse}
-      </>
-    );
-  if (row.state === 'confirmed')
-    return (
-      <>
-        <button type="button" disabled={s.busy} onClick={() => void movePlan(row, 'delivered')}>
-          标记送达
-        </button>
-        {refuse}
-      </>
-    );
-  return null;
 }
 
 async function loadPlans() {

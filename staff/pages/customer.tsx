@@ -1,6 +1,7 @@
 import type { CustomerRecord } from '../../contract';
 import { read } from '../api';
 import { ask } from '../ask';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { sendChange } from '../send';
 import { session } from '../session';
@@ -12,7 +13,7 @@ const s = {
   id: 0,
   record: null as CustomerRecord | null,
   missing: '',
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 async function loadCustomer() {
@@ -38,7 +39,7 @@ async function suspendfn(record: CustomerRecord) {
     : `确定停用客户 ${phone} 的账号吗？停用后该客户不能登录，已登录的设备会立即退出。`;
   if (!ask(question)) return;
   const done = suspended ? `客户 ${phone} 的账号已恢复` : `客户 ${phone} 的账号已停用`;
-  if (await sendChange(s, `/customers/${id}/suspended`, { suspended: !suspended }, done))
+  if (await sendChange(s.sending, `/customers/${id}/suspended`, { suspended: !suspended }, done))
     await loadCustomer();
 }
 
@@ -80,7 +81,7 @@ export function CustomerView() {
       </p>
       {session.staff?.role === 'owner' ? (
         <div class="buttons">
-          <button type="button" disabled={s.busy} onClick={() => void suspendfn(record)}>
+          <button type="button" disabled={s.sending.taken} onClick={() => void suspendfn(record)}>
             {customer.suspended ? '恢复账号' : '停用账号'}
           </button>
         </div>

@@ -1,4 +1,5 @@
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -30,7 +31,7 @@ const s = {
   newRegion: { parentId: '', name: '', districtCode: '' },
   /** The region being renamed: its id as chosen ('' for none) and its name and district code as typed. */
   editedRegion: { id: '', name: '', districtCode: '' },
-  busy: false,
+  sending: busyFlag(draw),
   loaded: false,
 };
 
@@ -55,13 +56,14 @@ export function openDeliveredPrices(argument: string) {
 
 async function savefn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
+  if (s.sending.taken) return;
   // A region whose three prices are all empty is not delivered to.
   const rows = [...s.prices]
     .filter(([, prices]) => Object.values(prices).some((text) => text.trim() !== ''))
     .map(([regionId, prices]) => ({ regionId, ...prices }));
   const done = `送到价已保存：送达 ${rows.length} 个地区`;
-  if (await sendChange(s, `/catalogue/prices/${s.priceId}/delivered`, { rows }, done)) await loadDelivered();
+  if (await sendChange(s.sending, `/catalogue/prices/${s.priceId}/delivered`, { rows }, done))
+    await loadDelivered();
 }
 
 async function addRegion() {
@@ -72,7 +74,7 @@ async function addRegion() {
     districtCode: region.districtCode,
     sort: 0,
   };
-  if (!(await sendChange(s, '/regions', body, `已添加地区 ${region.name.trim()}`))) return;
+  if (!(await sendChange(s.sending, '/regions', body, `已添加地区 ${region.name.trim()}`))) return;
   s.newRegion = { parentId: '', name: '', districtCode: '' };
   await loadDelivered();
 }
@@ -88,7 +90,8 @@ async function renameRegion() {
   const region = s.regions.find((candidate) => String(candidate.id) === edited.id);
   if (!region) return tell('请选择地区', 'refused');
   const body = { name: edited.name, districtCode: edited.districtCode, sort: region.sort };
-  if (!(await sendChange(s, `/regions/${region.id}`, body, `已保存地区 ${edited.name.trim()}`))) return;
+  if (!(await sendChange(s.sending, `/regions/${region.id}`, body, `已保存地区 ${edited.name.trim()}`)))
+    return;
   s.editedRegion = { id: '', name: '', districtCode: '' };
   await loadDelivered();
 }
@@ -144,7 +147,7 @@ export function DeliveredPricesView() {
             ))}
           </tbody>
         </table>
-        <button type="submit" class="primary" disabled={s.busy}>
+        <button type="submit" class="primary" disabled={s.sending.taken}>
           保存送到价
         </button>
       </form>
@@ -178,7 +181,7 @@ export function DeliveredPricesView() {
             onInput={(event) => (s.newRegion.districtCode = event.currentTarget.value)}
           />
         </label>
-        <button type="button" disabled={s.busy} onClick={() => void addRegion()}>
+        <button type="button" disabled={s.sending.taken} onClick={() => void addRegion()}>
           添加
         </button>
       </div>
@@ -211,7 +214,7 @@ export function DeliveredPricesView() {
         </label>
         <button
           type="button"
-          disabled={s.busy || s.editedRegion.id === ''}
+          disabled={s.sending.taken || s.editedRegion.id === ''}
           onClick={() => void renameRegion()}
         >
           保存

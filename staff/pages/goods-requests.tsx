@@ -1,28 +1,19 @@
+import type { GoodsRequestRow as GoodsRequest, GoodsRequestState } from '../../contract';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
-
-interface GoodsRequest {
-  id: number;
-  needKind: 'new' | 'second';
-  comment: string;
-  phone: string;
-  sentAt: string;
-  state: 'new' | 'answered';
-  note: string;
-  answeredAt: string;
-}
 
 const kindNames = { new: '新品', second: '二手' } as const;
 const stateNames = { new: '待处理', answered: '已答复' } as const;
 
 const s = {
-  state: 'new' as '' | 'new' | 'answered',
+  state: 'new' as GoodsRequestState | '',
   rows: [] as GoodsRequest[],
   total: 0,
   notes: new Map<number, string>(),
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 async function loadRequests() {
@@ -41,7 +32,7 @@ export function openGoodsRequests() {
 async function answerfn(row: GoodsRequest, state: 'new' | 'answered') {
   const body = { state, note: s.notes.get(row.id) ?? '' };
   const done = state === 'answered' ? '已标记为已答复' : '已改回待处理';
-  if (await sendChange(s, `/goods-requests/${row.id}`, body, done)) await loadRequests();
+  if (await sendChange(s.sending, `/goods-requests/${row.id}`, body, done)) await loadRequests();
 }
 
 export function GoodsRequestsView() {
@@ -87,13 +78,13 @@ export function GoodsRequestsView() {
             <button
               type="button"
               class="primary"
-              disabled={s.busy}
+              disabled={s.sending.taken}
               onClick={() => void answerfn(row, 'answered')}
             >
               {row.state === 'answered' ? '保存备注' : '标记为已答复'}
             </button>
             {row.state === 'answered' ? (
-              <button type="button" disabled={s.busy} onClick={() => void answerfn(row, 'new')}>
+              <button type="button" disabled={s.sending.taken} onClick={() => void answerfn(row, 'new')}>
                 改回待处理
               </button>
             ) : null}

@@ -22,7 +22,7 @@ const fresh = (id: number | null) => ({
   prices: new Map<number, PriceForm>(),
   newPrice: blankPriceForm(),
   pictureRole: 'main' as GoodsPictureRole,
-  busy: false,
+  sending: busyFlag(draw),
   /** Why the good cannot be shown, in the server's words. */
   missing: '',
 });
@@ -33,7 +33,7 @@ export const s = fresh(null);
 export const uploading = busyFlag(draw);
 
 /** Whether a change is on its way, so that the page's sending controls wait. */
-export const busy = (): boolean => s.busy || uploading.taken;
+export const busy = (): boolean => s.sending.taken || uploading.taken;
 
 export function resetGoods(id: number | null): void {
   Object.assign(s, fresh(id));
@@ -62,7 +62,7 @@ export async function sendAndReload<Path extends StaffChangePath>(
   body: StaffBodyAt<Path>,
   done: string,
 ): Promise<boolean> {
-  const reply = await sendChange(s, path, body, done);
+  const reply = await sendChange(s.sending, path, body, done);
   if (!reply) return false;
   await loadGoods();
   return true;

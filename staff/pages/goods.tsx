@@ -23,7 +23,7 @@ async function savefn(event: Event) {
     await sendAndReload(`/catalogue/goods/${s.id}`, shaped.body, '商品已保存');
     return;
   }
-  const reply = await sendChange(s, '/catalogue/goods', shaped.body, '商品已保存');
+  const reply = await sendChange(s.sending, '/catalogue/goods', shaped.body, '商品已保存');
   // A new good: go on to its price rows.
   if (reply) seam().router.go(`#/goods/${reply.id}`);
 }

@@ -1,18 +1,13 @@
+import type { SentMessage } from '../../contract';
 import { ask } from '../ask';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
+import { pushDoneText, pushQuestion, sentToText } from './push-audience';
 
-interface SentMessage {
-  id: number;
-  phone: string;
-  title: string;
-  content: string;
-  sentAt: string;
-}
-
-const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', busy: false };
+const s = { rows: [] as SentMessage[], phone: '', title: '', content: '', sending: busyFlag(draw) };
 
 async function loadMessages() {
   const reply = await read('/push-messages');
@@ -27,11 +22,12 @@ export function openMessages() {
 
 async function sendfn(event: Event) {
   event.preventDefault();
-  const done = s.phone.trim() ? `已发送给 ${s.phone.trim()}` : '已发送给全部客户';
+  // A press while a push is on its way neither sends nor asks again.
+  if (s.sending.taken) return;
+  const question = pushQuestion(s.phone, s.title);
+  if (question && !ask(question)) return;
   const body = { phone: s.phone, title: s.title, content: s.content };
-  // Sent to everyone it cannot be called back: asked first, naming whom it reaches.
-  if (!s.phone.trim() && !ask(`确定向全部客户推送“${s.title.trim()}”吗？`)) return;
-  if (!(await sendChange(s, '/push-messages', body, done))) return;
+  if (!(await sendChange(s.sending, '/push-messages', body, pushDoneText(s.phone)))) return;
   s.title = '';
   s.content = '';
   await loadMessages();
@@ -69,7 +65,7 @@ export function MessagesView() {
             onInput={(event) => (s.content = event.currentTarget.value)}
           />
         </label>
-        <button type="submit" class="primary" disabled={s.busy}>
+        <button type="submit" class="primary" disabled={s.sending.taken}>
           发送
         </button>
       </form>
@@ -88,7 +84,7 @@ export function MessagesView() {
           {s.rows.map((row) => (
             <tr key={row.id}>
               <td data-label="时间">{row.sentAt}</td>
-              <td data-label="发给">{row.phone || '全部客户'}</td>
+              <td data-label="发给">{sentToText(row.phone)}</td>
               <td data-label="标题">{row.title}</td>
               <td data-label="内容" class="text">
                 {row.content}

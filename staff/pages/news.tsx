@@ -1,6 +1,7 @@
 import type { StaffBodyAt, StaffChangePath } from '../../contract';
 import { read } from '../api';
 import { ask } from '../ask';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -48,7 +49,7 @@ const s = {
   rows: [] as NewsRow[],
   editing: null as number | null,
   form: blank('sn'),
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 async function loadNews() {
@@ -85,7 +86,7 @@ async function editfn(id: number) {
 }
 
 async function send<Path extends StaffChangePath>(path: Path, body: StaffBodyAt<Path>, done: string) {
-  if (await sendChange(s, path, body, done)) openNews();
+  if (await sendChange(s.sending, path, body, done)) openNews();
 }
 
 function savefn(event: Event) {
@@ -129,7 +130,7 @@ export function NewsView() {
             <button
               type="button"
               class="link"
-              disabled={s.busy}
+              disabled={s.sending.taken}
               onClick={() => {
                 if (ask(`确定删除资讯“${row.title}”吗？删除后不能恢复。`))
                   void send(`/news/${row.id}/removed`, {}, '资讯已删除');
@@ -203,7 +204,7 @@ export function NewsView() {
           ) : null}
         </span>
         <div class="buttons">
-          <button type="submit" class="primary" disabled={s.busy}>
+          <button type="submit" class="primary" disabled={s.sending.taken}>
             保存
           </button>
           {s.editing === null ? null : (

@@ -1,102 +1,47 @@
-import type { DeskOrderRecord, SeenOrder, StaffBodyAt } from '../../contract';
-import { change, type Reply } from '../api';
-import { draw } from '../draw';
+import type { BusyFlag } from '../../www/js/busy';
+import type { Reply } from '../api';
+import { sentYuanText } from '../../www/js/money';
+import { sendChange } from '../send';
 import { tell } from '../notice';
 import { session } from '../session';
+import {
+  figuresText,
+  freshMoneyForms,
+  onlineRefundCaption,
+  owedBackText,
+  receiptFields,
+  receiptMethods,
+  refundFields,
+  refundPendingText,
+  seenOrder,
+  someMoney,
+  voidable,
+  type OrderMoney,
+} from './order-money-rules';
 
 // The order page's money: the figures, the receipt and refund forms, and the ledger with an owner's
 // voids. Every change carries the step and the number of ledger rows the page showed, so that a move
 // made on a stale page is refused by the shop.
 
-/** The money part of the desk's order record. */
-export type OrderMoney = Pick<
-  DeskOrderRecord,
-  | 'orderId'
-  | 'flowStep'
-  | 'payMoney'
-  | 'paidMoney'
-  | 'dueMoney'
-  | 'refundedMoney'
-  | 'refundMoney'
-  | 'refundingMoney'
-  | 'refundableMoney'
-  | 'canReceive'
-  | 'onlinePaid'
-  | 'ledgerLength'
-  | 'voidable'
-  | 'ledger'
->;
-
-const methods = [
-  ['cash', '现金'],
-  ['bank_transfer', '银行转账'],
-  ['cash_on_delivery', '货到付款'],
-] as const;
-
-const m = {
-  orderId: 0,
-  method: 'cash',
-  amount: '',
-  reference: '',
-  refundAmount: '',
-  refundReference: '',
-  voidReason: '',
-  busy: false,
-};
+let m = freshMoneyForms(0);
 
 /** Clears the forms when another order is opened. */
 export function resetMoneyForms(orderId: number): void {
-  if (m.orderId === orderId) return;
-  Object.assign(m, {
-    orderId,
-    method: 'cash',
-    amount: '',
-    reference: '',
-    refundAmount: '',
-    refundReference: '',
-  });
-  m.voidReason = '';
+  if (m.orderId !== orderId) m = freshMoneyForms(orderId);
 }
 
-const someMoney = (text: string) => Number(text) > 0;
+interface MoneyProps {
+  order: OrderMoney;
+  /** The order page's busy flag, shared with its moves. */
+  sending: BusyFlag;
+  reload: () => Promise<void>;
+}
 
-type MoneyMove = 'receipts' | 'refunds' | 'voids';
-/** A money move's own fields; the step and ledger length seen come from the order. */
-type MoneyFields =
-  StaffBodyAt<`/orders/${number}/${MoneyMove}`> extends infer Body
-    ? Body extends SeenOrder
-      ? Omit<Body, keyof SeenOrder>
-      : never
-    : never;
-type LedgerRow = OrderMoney['ledger']['rows'][number];
-
-async function send(
-  order: OrderMoney,
-  path: MoneyMove,
-  fields: MoneyFields,
-  done: string,
-  reload: () => Promise<void>,
-) {
-  if (m.busy) return;
-  m.busy = true;
-  draw();
-  const reply: Reply & { refund?: string } = await change(`/orders/${order.orderId}/${path}`, {
-    seenStep: order.flowStep,
-    seenLedger: order.ledgerLength,
-    ...fields,
-  });
-  m.busy = false;
-  if (reply.state !== 200) tell(reply.msg, 'refused');
-  else if (reply.refund === 'pending') tell('退款已提交，支付渠道尚未确认，请稍后刷新查看', 'refused');
-  else {
-    tell(done);
-    m.amount = '';
-    m.reference = '';
-    m.refundAmount = '';
-    m.refundReference = '';
-    m.voidReason = '';
-  }
-  // Whether it went through or not, show the order as it now is.
+/** After a money change: clears the forms once it went through, and shows the order as it now is. */
+async function settle({ order, reload }: MoneyProps, sent: Promise<(Reply & { refund?: string }) | null>) {
+  const reply = await sent;
+  if (reply?.refund === 'pending') tell(refundPendingText, 'refused');
+  else if (reply && m.orderId === order.orderId) m = freshMoneyForms(order.orderId);
   await reload();
 }
 
@@ -121,13 +66,14 @@ function Input(props: {
   );
 }
 
-function ReceiptForm({ order, reload }: { order: OrderMoney; reload: () => Promise<void> }) {
+function ReceiptForm(props: MoneyProps) {
+  const { order, sending } = props;
   return (
     <div class="moves">
       <label>
         收款方式
         <select name="method" value={m.method} onChange={(event) => (m.method = event.currentTarget.value)}>
-          {methods.map(([code, name]) => (
+          {receiptMethods.map(([code, name]) => (
             <option key={code} value={code}>
               {name}
             </option>
@@ -151,16 +97,14 @@ function ReceiptForm({ order, reload }: { order: OrderMoney; reload: () => Promi
         <button
           type="button"
           class="primary"
-          disabled={m.busy}
-          onClick={() =>
-            void send(
-              order,
-              'receipts',
-              { method: m.method, amount: m.amount.trim() || order.dueMoney, reference: m.reference },
-              '记录收款：已完成',
-              reload,
-            )
-          }
+          disabled={sending.taken}
+          onClick={() => {
+            const body = { ...seenOrder(order), ...receiptFields(m, order) };
+            void settle(
+              props,
+              sendChange(sending, `/orders/${order.orderId}/receipts`, body, '记录收款：已完成'),
+            );
+          }}
         >
           记录收款
         </button>
@@ -169,11 +113,14 @@ function ReceiptForm({ order, reload }: { order: OrderMoney; reload: () => Promi
   );
 }
 
-function RefundForm({ order, reload }: { order: OrderMoney; reload: () => Promise<void> }) {
-  const waiting = someMoney(order.refundingMoney);
-  const amount = () => m.refundAmount.trim() || order.refundableMoney;
-  // Asked again, a refund still being confirmed is the same refund, of the same amount.
-  const online = () => (waiting ? order.refundingMoney : amount());
+function refund(props: MoneyProps, way: 'online' | 'offline', done: string) {
+  const { order, sending } = props;
+  const body = { ...seenOrder(order), ...refundFields(way, m, order) };
+  void settle(props, sendChange(sending, `/orders/${order.orderId}/refunds`, body, done));
+}
+
+function RefundForm(props: MoneyProps) {
+  const { order, sending } = props;
   return (
     <div class="moves">
       <Input
@@ -194,27 +141,17 @@ function RefundForm({ order, reload }: { order: OrderMoney; reload: () => Promis
           <button
             type="button"
             class="primary"
-            disabled={m.busy}
-            onClick={() =>
-              void send(order, 'refunds', { way: 'online', amount: online() }, '原路退款：已退回', reload)
-            }
+            disabled={sending.taken}
+            onClick={() => refund(props, 'online', '原路退款：已退回')}
           >
-            {waiting ? '重新查询原路退款' : '原路退款'}
+            {onlineRefundCaption(order)}
           </button>
         ) : null}
         <button
           type="button"
           class="secondary"
-          disabled={m.busy || !someMoney(order.refundableMoney)}
-          onClick={() =>
-            void send(
-              order,
-              'refunds',
-              { way: 'offline', amount: amount(), reference: m.refundReference },
-              '已线下退款：已记录',
-              reload,
-            )
-          }
+          disabled={sending.taken || !someMoney(order.refundableMoney)}
+          onClick={() => refund(props, 'offline', '已线下退款：已记录')}
         >
           已线下退款
         </button>
@@ -224,32 +161,26 @@ function RefundForm({ order, reload }: { order: OrderMoney; reload: () => Promis
 }
 
 /** The figures and what staff can do with the order's money now. */
-export function MoneyCard({ order, reload }: { order: OrderMoney; reload: () => Promise<void> }) {
+export function MoneyCard(props: MoneyProps) {
+  const { order } = props;
+  const owedBack = owedBackText(order);
   return (
     <div class="card money">
       <h2>收付款</h2>
-      <p class="figures">
-        {`订单金额 ¥${order.payMoney}，已付 ¥${order.paidMoney}，待付 ¥${order.dueMoney}`}
-        {someMoney(order.refundedMoney) ? `，已退 ¥${order.refundedMoney}` : ''}
-      </p>
-      {someMoney(order.refundMoney) ? (
-        <p class="owed-back">
-          {`应退 ¥${order.refundMoney}`}
-          {someMoney(order.refundingMoney) ? `（原路退款处理中 ¥${order.refundingMoney}）` : ''}
-        </p>
-      ) : null}
-      {order.canReceive ? <ReceiptForm order={order} reload={reload} /> : null}
-      {someMoney(order.refundMoney) ? <RefundForm order={order} reload={reload} /> : null}
+      <p class="figures">{figuresText(order)}</p>
+      {owedBack ? <p class="owed-back">{owedBack}</p> : null}
+      {order.canReceive ? <ReceiptForm {...props} /> : null}
+      {owedBack ? <RefundForm {...props} /> : null}
     </div>
   );
 }
 
 /** Every movement of money of the order, with an owner's voids of receipts and offline refunds. */
-export function LedgerTable({ order, reload }: { order: OrderMoney; reload: () => Promise<void> }) {
+export function LedgerTable(props: MoneyProps) {
+  const { order, sending } = props;
   const rows = order.ledger.rows;
   const owner = session.staff?.role === 'owner';
-  const voidable = (row: LedgerRow) => !row.voided && order.voidable.includes(row.entryId);
-  const offered = owner && rows.some(voidable);
+  const offered = owner && rows.some((row) => voidable(order, row));
   return (
     <>
       <h2>收付款记录</h2>
@@ -280,26 +211,22 @@ export function LedgerTable({ order, reload }: { order: OrderMoney; reload: () =
                 <td data-label="时间">{row.time}</td>
                 <td data-label="类目">{row.voided ? `${row.title}（已作废）` : row.title}</td>
                 <td data-label="金额" class="money">
-                  ¥{row.money}
+                  {sentYuanText(row.money)}
                 </td>
                 <td data-label="凭据">{row.reference}</td>
                 <td data-label="备注">{row.note}</td>
                 {offered ? (
                   <td>
-                    {voidable(row) ? (
+                    {voidable(order, row) ? (
                       <button
                         type="button"
                         class="secondary"
-                        disabled={m.busy}
-                        onClick={() =>
-                          void send(
-                            order,
-                            'voids',
-                            { entryId: row.entryId, reason: m.voidReason },
-                            '作废：已记录',
-                            reload,
-                          )
-                        }
+                        disabled={sending.taken}
+                        onClick={() => {
+                          const body = { ...seenOrder(order), entryId: row.entryId, reason: m.voidReason };
+                          const path = `/orders/${order.orderId}/voids` as const;
+                          void settle(props, sendChange(sending, path, body, '作废：已记录'));
+                        }}
                       >
                         作废
                       </button>

@@ -1,37 +1,33 @@
 import type { DeskOrderRecord, StaffMoveName } from '../../contract';
+import { busyFlag } from '../../www/js/busy';
+import { sentYuanText } from '../../www/js/money';
 import { ask } from '../ask';
-import { change, read, type Reply } from '../api';
+import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { sendChange } from '../send';
 import { LedgerTable, MoneyCard, resetMoneyForms } from './order-money';
 import { printoutAddress } from './print-address';
+import {
+  moveButtons,
+  moveDoneText,
+  moveFields,
+  moveQuestion,
+  neededFields,
+  noMoveTyped,
+} from './order-moves';
+import { freightText, goodsInvoiceText, historyText, paidText } from './order-texts';
 
 type MoveName = StaffMoveName;
 type OrderRecord = DeskOrderRecord;
 
-/** The desk's buttons: caption, and what the move needs typed first. */
-const moveButtons: Record<MoveName, { caption: string; needs?: 'freight' | 'waybill' | 'reason' }> = {
-  confirm: { caption: '确认订单' },
-  quoteFreight: { caption: '报价运费', needs: 'freight' },
-  askPrepayment: { caption: '要求预付' },
-  ship: { caption: '发货', needs: 'waybill' },
-  askQuantityCheck: { caption: '请客户确认数量' },
-  acceptQuantities: { caption: '接受客户数量' },
-  cancel: { caption: '取消订单', needs: 'reason' },
-};
+function freshState(id: number) {
+  return { id, order: null as OrderRecord | null, missing: '', typed: { ...noMoveTyped } };
+}
 
-const goodsInvoice: Record<string, string> = { no: '不开票', normal: '普票', profession: '专票' };
-const freightInvoice: Record<string, string> = { no: '不开票', with_goods_ticket: '随商品开票' };
-
-const s = {
-  id: 0,
-  order: null as OrderRecord | null,
-  missing: '',
-  busy: false,
-  freight: '',
-  waybillNo: '',
-  note: '',
-};
+let s = freshState(0);
+/** One flag for the whole order page: its moves and its money. */
+const sending = busyFlag(draw);
 
 /** The open order shows the moves of others (a payment, the customer, another desk) without a reload. */
 const pollEveryMs = 10_000;
@@ -49,23 +45,18 @@ async function loadOrder(quiet = false) {
     s.order = reply;
     s.missing = '';
     // The freight to quote starts from the checkout's estimate; a poll leaves what is being typed alone.
-    if (!quiet && s.freight === '') s.freight = reply.freightMoney;
+    if (!quiet && s.typed.freight === '') s.typed.freight = reply.freightMoney;
   }
   draw();
 }
 
 export function openOrder(id: string) {
-  s.id = Number(id);
-  s.order = null;
-  s.missing = '';
-  s.freight = '';
-  s.waybillNo = '';
-  s.note = '';
+  s = freshState(Number(id));
   resetMoneyForms(s.id);
   clearInterval(poller);
   // What is being typed stays: only the order is read again, and not while a move is on its way.
   poller = setInterval(() => {
-    if (!s.busy) void loadOrder(true);
+    if (!sending.taken) void loadOrder(true);
   }, pollEveryMs);
   void loadOrder();
 }
@@ -74,44 +65,17 @@ export function leaveOrder() {
   clearInterval(poller);
 }
 
-/** What a move sends beside its name; a refusal in words when something it needs is missing. */
-function moveFields(move: MoveName): Record<string, unknown> | string {
-  const needs = moveButtons[move].needs;
-  if (needs === 'freight') {
-    const text = s.freight.trim();
-    if (!/^\d+(\.\d{1,2})?$/.test(text)) return '请填写运费（元，最多两位小数）';
-    return { freight: Number(text) };
-  }
-  if (needs === 'waybill') {
-    if (s.waybillNo.trim() === '') return '请填写运单号';
-    return { waybillNo: s.waybillNo };
-  }
-  if (needs === 'reason' && s.note.trim() === '') return '请填写取消原因';
-  return {};
-}
-
 async function movefn(move: MoveName) {
   const order = s.order;
-  if (!order || s.busy) return;
-  const fields = moveFields(move);
+  if (!order || sending.taken) return;
+  const fields = moveFields(move, s.typed);
   if (typeof fields === 'string') return tell(fields, 'refused');
-  if (move === 'cancel' && !ask(`确定取消订单 ${order.orderCode} 吗？取消后不能恢复。`)) return;
-  s.busy = true;
-  draw();
-  const reply: Reply = await change(`/orders/${order.orderId}/moves`, {
-    move,
-    seenStep: order.flowStep,
-    note: s.note,
-    ...fields,
-  });
-  s.busy = false;
-  if (reply.state === 200) {
-    tell(`${moveButtons[move].caption}：已完成`);
-    s.note = '';
-    s.freight = '';
-    s.waybillNo = '';
-  } else {
-    tell(reply.msg, 'refused');
+  const question = moveQuestion(move, order.orderCode);
+  if (question && !ask(question)) return;
+  const body = { move, seenStep: order.flowStep, ...fields };
+  const shown = s; // the page state of this order, even if another is opened meanwhile
+  if (await sendChange(sending, `/orders/${order.orderId}/moves`, body, moveDoneText(move))) {
+    shown.typed = { ...noMoveTyped };
   }
   // Whether it went through or someone else moved the order first, show the order as it now is. The
   // button pressed may be gone with the step: the keyboard goes on from the order's heading.
@@ -133,7 +97,7 @@ function Moves({ order }: { order: OrderRecord }) {
     const money = order.canReceive || Number(order.refundMoney) > 0;
     return <p class="muted">{money ? '该状态下请处理收付款' : '该状态下商城无需操作'}</p>;
   }
-  const needs = new Set(order.moves.map((move) => moveButtons[move].needs));
+  const needs = neededFields(order.moves);
   return (
     <div class="moves">
       {needs.has('freight') ? (
@@ -142,8 +106,8 @@ function Moves({ order }: { order: OrderRecord }) {
           <input
             inputMode="decimal"
             name="freight"
-            value={s.freight}
-            onInput={(event) => (s.freight = event.currentTarget.value)}
+            value={s.typed.freight}
+            onInput={(event) => (s.typed.freight = event.currentTarget.value)}
           />
         </label>
       ) : null}
@@ -152,8 +116,8 @@ function Moves({ order }: { order: OrderRecord }) {
           运单号
           <input
             name="waybillNo"
-            value={s.waybillNo}
-            onInput={(event) => (s.waybillNo = event.currentTarget.value)}
+            value={s.typed.waybillNo}
+            onInput={(event) => (s.typed.waybillNo = event.currentTarget.value)}
           />
         </label>
       ) : null}
@@ -161,9 +125,9 @@ function Moves({ order }: { order: OrderRecord }) {
         备注{needs.has('reason') ? '（取消时须填写原因）' : ''}
         <input
           name="note"
-          value={s.note}
+          value={s.typed.note}
           maxLength={200}
-          onInput={(event) => (s.note = event.currentTarget.value)}
+          onInput={(event) => (s.typed.note = event.currentTarget.value)}
         />
       </label>
       <div class="buttons">
@@ -172,7 +136,7 @@ function Moves({ order }: { order: OrderRecord }) {
             key={move}
             type="button"
             class={move === 'cancel' ? 'secondary' : 'primary'}
-            disabled={s.busy}
+            disabled={sending.taken}
             onClick={() => void movefn(move)}
           >
             {moveButtons[move].caption}
@@ -195,7 +159,6 @@ export function OrderView() {
       </section>
     );
   }
-  const rate = `${goodsInvoice[order.goodsTicKind] ?? ''}（税率${Math.round(order.goodsRate * 10000) / 100}%）`;
   return (
     <section>
       <p>
@@ -217,7 +180,7 @@ export function OrderView() {
           <h2>订单信息</h2>
           <Field label="下单时间">{order.sysTime}</Field>
           <Field label="客户">{`${order.realName} ${order.userPhone}`.trim()}</Field>
-          <Field label="商品发票">{rate}</Field>
+          <Field label="商品发票">{goodsInvoiceText(order)}</Field>
           <Field label="物流方式">{order.isOurPick ? '客户自提' : '商城配送'}</Field>
           {order.isOurPick ? (
             <Field label="提货仓库">{order.fromAds}</Field>
@@ -226,21 +189,19 @@ export function OrderView() {
               <Field label="发货仓库">{order.fromAds}</Field>
               <Field label="收货人">{`${order.receiptUser} ${order.receiptTel}`}</Field>
               <Field label="收货地址">{order.toAds}</Field>
-              <Field label="运费">
-                {`¥${order.freightMoney}${order.freightQuoted ? '' : '（下单时估算）'} ${freightInvoice[order.freightTicKind] ?? ''}`}
-              </Field>
+              <Field label="运费">{freightText(order)}</Field>
             </>
           )}
           {order.waybillNo ? <Field label="运单号">{order.waybillNo}</Field> : null}
-          <Field label="商品金额">¥{order.goodsMoney}</Field>
-          <Field label="订单金额">¥{order.payMoney}</Field>
-          <Field label="已付">{`¥${order.paidMoney}，待付 ¥${order.dueMoney}`}</Field>
+          <Field label="商品金额">{sentYuanText(order.goodsMoney)}</Field>
+          <Field label="订单金额">{sentYuanText(order.payMoney)}</Field>
+          <Field label="已付">{paidText(order)}</Field>
         </div>
         <div class="card">
           <h2>商城操作</h2>
           <Moves order={order} />
         </div>
-        <MoneyCard order={order} reload={loadOrder} />
+        <MoneyCard order={order} sending={sending} reload={loadOrder} />
       </div>
       <h2>商品</h2>
       <table class="list">
@@ -259,29 +220,31 @@ export function OrderView() {
               <td data-label="商品">{line.goodsTitle}</td>
               <td data-label="规格">{line.spec}</td>
               <td data-label="单价" class="money">
-                ¥{line.goodsPrice}
+                {sentYuanText(line.goodsPrice)}
               </td>
               <td data-label="数量" class="money">
                 {`${line.goodsNum}${line.goodsUnit}`}
               </td>
               <td data-label="金额" class="money">
-                ¥{line.goodsMoney}
+                {sentYuanText(line.goodsMoney)}
               </td>
             </tr>
           ))}
         </tbody>
       </table>
-      <LedgerTable order={order} reload={loadOrder} />
+      <LedgerTable order={order} sending={sending} reload={loadOrder} />
       <h2>处理记录</h2>
       {order.history.length === 0 ? <p class="empty">还没有处理记录</p> : null}
       <ol class="history">
-        {order.history.map((entry) => (
-          <li key={entry.id}>
-            <span class="muted">{entry.at}</span> {entry.by}：
-            {entry.from === entry.to ? entry.note : `${entry.from} → ${entry.to}`}
-            {entry.note && entry.from !== entry.to ? <span class="note">（{entry.note}）</span> : null}
-          </li>
-        ))}
+        {order.history.map((entry) => {
+          const { what, note } = historyText(entry);
+          return (
+            <li key={entry.id}>
+              <span class="muted">{entry.at}</span> {entry.by}：{what}
+              {note ? <span class="note">（{note}）</span> : null}
+            </li>
+          );
+        })}
       </ol>
     </section>
   );

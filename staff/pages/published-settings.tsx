@@ -1,12 +1,11 @@
+import type { PublishedLinkKey, PublishedSettings } from '../../contract';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 
-/** The shop's published links, as the staff API names them. */
-type LinkKey = 'contactUrl' | 'agreementUrl' | 'legalUrl' | 'androidMarketUrl' | 'appStoreUrl';
-
-const linkFields: { key: LinkKey; label: string }[] = [
+const linkFields: { key: PublishedLinkKey; label: string }[] = [
   { key: 'contactUrl', label: '“联系我们”页面' },
   { key: 'agreementUrl', label: '“服务协议”页面' },
   { key: 'legalUrl', label: '“法律声明”页面' },
@@ -14,7 +13,7 @@ const linkFields: { key: LinkKey; label: string }[] = [
   { key: 'appStoreUrl', label: 'App Store 中本应用的地址（可留空）' },
 ];
 
-type Settings = { appVersion: string; serviceTel: string } & Record<LinkKey, string>;
+type Settings = PublishedSettings;
 
 const s = {
   values: {
@@ -27,7 +26,7 @@ const s = {
     appStoreUrl: '',
   } as Settings,
   loaded: false,
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 export async function openPublishedSettings() {
@@ -40,7 +39,7 @@ export async function openPublishedSettings() {
 
 async function savefn(event: Event) {
   event.preventDefault();
-  await sendChange(s, '/settings', { ...s.values }, '已保存，客户的应用随即读到');
+  await sendChange(s.sending, '/settings', { ...s.values }, '已保存，客户的应用随即读到');
 }
 
 function Field(props: { name: keyof Settings; label: string; tel?: boolean }) {
@@ -78,7 +77,7 @@ export function PublishedSettingsView() {
         {linkFields.map((field) => (
           <Field key={field.key} name={field.key} label={field.label} />
         ))}
-        <button type="submit" class="primary" disabled={s.busy || !s.loaded}>
+        <button type="submit" class="primary" disabled={s.sending.taken || !s.loaded}>
           保存
         </button>
       </form>

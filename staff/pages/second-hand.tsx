@@ -1,7 +1,8 @@
 import type { SecondOfferRow } from '../../contract';
-import { sentYuanText } from '../../www/js/money';
 import { read } from '../api';
 import { ask } from '../ask';
+import { busyFlag } from '../../www/js/busy';
+import { sentYuanText } from '../../www/js/money';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
@@ -52,7 +53,7 @@ const s = {
   /** The offer being edited: null for a new one. */
   editing: null as number | null,
   form: { ...blank, pictures: [] as string[] },
-  busy: false,
+  sending: busyFlag(draw),
 };
 
 async function loadOffers() {
@@ -84,13 +85,15 @@ async function editfn(id: number) {
 async function savefn(event: Event) {
   event.preventDefault();
   const path = s.editing === null ? ('/second-offers' as const) : (`/second-offers/${s.editing}` as const);
-  if (await sendChange(s, path, s.form, '二手信息已保存')) openSecondHand();
+  if (await sendChange(s.sending, path, s.form, '二手信息已保存')) openSecondHand();
 }
 
 async function withdrawfn(row: SecondOfferRow) {
   if (!row.withdrawn && !ask(`确定下架二手信息“${row.goodsTitle}”吗？客户将不能再看到它。`)) return;
   const done = row.withdrawn ? '已重新上架' : '已下架';
-  if (await sendChange(s, `/second-offers/${row.id}/withdrawn`, { withdrawn: !row.withdrawn }, done)) {
+  if (
+    await sendChange(s.sending, `/second-offers/${row.id}/withdrawn`, { withdrawn: !row.withdrawn }, done)
+  ) {
     await loadOffers();
   }
 }
@@ -133,7 +136,7 @@ export function SecondHandView() {
                 <button
                   type="button"
                   class="secondary"
-                  disabled={s.busy}
+                  disabled={s.sending.taken}
                   onClick={() => void withdrawfn(row)}
                 >
                   {row.withdrawn ? '上架' : '下架'}
@@ -192,7 +195,7 @@ export function SecondHandView() {
           />
         </label>
         <div class="buttons">
-          <button type="submit" class="primary" disabled={s.busy}>
+          <button type="submit" class="primary" disabled={s.sending.taken}>
             保存
           </button>
           {s.editing === null ? null : (

@@ -1,32 +1,29 @@
 import { change } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { session } from '../session';
 
-const s = { name: '', password: '', busy: false, refusal: '' };
+const s = { name: '', password: '', sending: busyFlag(draw), refusal: '' };
 
 async function loginfn(event: Event) {
   event.preventDefault();
-  if (s.busy) return;
   if (s.name.trim() === '' || s.password === '') {
     s.refusal = '请填写用户名和密码';
     return draw();
   }
-  s.busy = true;
+  if (s.sending.taken) return;
   s.refusal = '';
-  draw();
-  const reply = await change('/sign-in', {
-    name: s.name,
-    password: s.password,
+  await s.sending.run(async () => {
+    const reply = await change('/sign-in', { name: s.name, password: s.password });
+    if (reply.state === 200) {
+      session.staff = reply.staff;
+      session.token = reply.token;
+      s.password = '';
+    } else {
+      s.refusal = reply.msg;
+    }
+    return 'done';
   });
-  s.busy = false;
-  if (reply.state === 200) {
-    session.staff = reply.staff;
-    session.token = reply.token;
-    s.password = '';
-  } else {
-    s.refusal = reply.msg;
-  }
-  draw();
 }
 
 export function SignInView() {
@@ -58,8 +55,8 @@ export function SignInView() {
             {s.refusal}
           </p>
         ) : null}
-        <button type="submit" class="primary" disabled={s.busy}>
-          {s.busy ? '登录中…' : '登录'}
+        <button type="submit" class="primary" disabled={s.sending.taken}>
+          {s.sending.taken ? '登录中…' : '登录'}
         </button>
       </form>
     </main>

@@ -1,16 +1,10 @@
+import type { StaffRole, StaffRow } from '../../contract';
 import { read } from '../api';
+import { busyFlag } from '../../www/js/busy';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { sendChange } from '../send';
 import { session } from '../session';
-
-interface StaffRow {
-  id: number;
-  name: string;
-  role: 'owner' | 'staff';
-  disabled: boolean;
-  createdAt: string;
-}
 
 const roleNames = { owner: '店主', staff: '员工' } as const;
 
@@ -18,8 +12,8 @@ const s = {
   rows: [] as StaffRow[],
   name: '',
   password: '',
-  role: 'staff' as 'owner' | 'staff',
-  busy: false,
+  role: 'staff' as StaffRole,
+  sending: busyFlag(draw),
 };
 
 async function loadStaff() {
@@ -36,7 +30,7 @@ export function openStaffMembers() {
 async function addfn(event: Event) {
   event.preventDefault();
   const reply = await sendChange(
-    s,
+    s.sending,
     '/staff',
     { name: s.name, password: s.password, role: s.role },
     `已添加 ${s.name.trim()}`,
@@ -50,7 +44,7 @@ async function addfn(event: Event) {
 async function setDisabled(row: StaffRow, disabled: boolean) {
   if (
     await sendChange(
-      s,
+      s.sending,
       `/staff/${row.id}/disabled`,
       { disabled },
       `${row.name} ${disabled ? '已停用' : '已启用'}`,
@@ -85,7 +79,7 @@ export function StaffMembersView() {
                 {row.name === session.staff?.name ? null : (
                   <button
                     type="button"
-                    disabled={s.busy}
+                    disabled={s.sending.taken}
                     onClick={() => void setDisabled(row, !row.disabled)}
                   >
                     {row.disabled ? '启用' : '停用'}
@@ -122,7 +116,7 @@ export function StaffMembersView() {
             <option value="owner">店主</option>
           </select>
         </label>
-        <button type="submit" class="primary" disabled={s.busy}>
+        <button type="submit" class="primary" disabled={s.sending.taken}>
           添加
         </button>
       </form>

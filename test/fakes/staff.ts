@@ -235,3 +235,22 @@ export function submitForm(pages: StaffPages, name: string): void {
 /** The words of the notice at the top of the pages: a refusal (`alert`) or how an act went (`status`). */
 export const noticeText = (pages: StaffPages): string | null =>
   pages.root.querySelector('.notice')?.textContent ?? null;
+
+/** The buttons of the page by their whole text, each with whether it can be pressed. */
+export const buttons = (pages: StaffPages): [string, boolean][] =>
+  [...pages.root.querySelectorAll('button')].map((button) => [shownText(button), !button.disabled]);
+
+/** Taps the button `label` in the table row that shows `text`. */
+export function tapInRow(pages: StaffPages, text: string, label: string): void {
+  const row = [...pages.root.querySelectorAll('tr')].find((found) => shownText(found).includes(text));
+  const button = [...(row?.querySelectorAll('button') ?? [])].find((found) => shownText(found) === label);
+  if (!button) throw new Error(`no button "${label}" in a row with "${text}"`);
+  button.click();
+}
+
+/** The shown text of the first element `selector` finds (throws when there is none). */
+export function textOf(pages: StaffPages, selector: string): string {
+  const found = pages.root.querySelector(selector);
+  if (!found) throw new Error(`nothing shows "${selector}"`);
+  return shownText(found);
+}

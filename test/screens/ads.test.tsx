@@ -34,7 +34,7 @@ async function listScreen(book: AddressRow[], setup: (fake: FakePlatform) => voi
   return fake;
 }
 
-const entries = (fake: FakePlatform) => [...fake.root.querySelectorAll('.ads-entry')];
+const entries = (fake: FakePlatform) => withRole(fake, 'listitem');
 const shownList = (fake: FakePlatform) =>
   entries(fake).map((entry) => [
     textOf(entry.querySelector('.ads-consignee')),

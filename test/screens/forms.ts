@@ -97,3 +97,32 @@ export const textboxes = (fake: FakePlatform, name?: string | RegExp, within: Pa
   withRole(fake, 'textbox', name, within).filter(
     (element): element is HTMLInputElement => element instanceof HTMLInputElement,
   );
+
+/** The toggle buttons (buttons with an `aria-pressed` state) within `within`, in page order. */
+export const toggles = (fake: FakePlatform, within: ParentNode = fake.root) =>
+  withRole(fake, 'button', undefined, within).filter((element) => element.hasAttribute('aria-pressed'));
+
+/** Whether a toggle button is pressed, as assistive tools read it. */
+export const isPressed = (toggle: Element | null | undefined) =>
+  toggle?.getAttribute('aria-pressed') === 'true';
+
+/** The captions of the links in the page's footer, in order. */
+export const footerLinks = (fake: FakePlatform) =>
+  withRole(fake, 'contentinfo').flatMap((footer) => withRole(fake, 'link', undefined, footer).map(textOf));
+
+/** The names of the dialogs open now (a dialog kept in the page while hidden is not open), in order. */
+export const openDialogs = (fake: FakePlatform) =>
+  withRole(fake, 'dialog')
+    .filter((dialog) => !dialog.closest('[aria-hidden="true"]'))
+    .map((dialog) => dialog.getAttribute('aria-label') ?? '');
+
+/** The open dialog named `name` (throws when none is open). */
+export function openDialog(fake: FakePlatform, name: string): HTMLElement {
+  const found = withRole(fake, 'dialog', name).find((dialog) => !dialog.closest('[aria-hidden="true"]'));
+  if (!found) throw new Error(`no open dialog "${name}"`);
+  return found;
+}
+
+/** The tab selected, as assistive tools read it. */
+export const selectedTab = (fake: FakePlatform) =>
+  textOf(withRole(fake, 'tab').find((tab) => tab.getAttribute('aria-selected') === 'true'));

@@ -5,7 +5,17 @@ import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder } from '../../www/js/consignee';
 import { type RegionRow } from '../../www/js/region-cascade';
 import { start } from '../../www/model/new/fregoods';
-import { control, idempotencyKey, isChecked, tapControl, tapText, withRole } from './forms';
+import {
+  control,
+  idempotencyKey,
+  isChecked,
+  tapControl,
+  tapText,
+  withRole,
+  openDialog,
+  openDialogs,
+  textboxes,
+} from './forms';
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   state: 200,
@@ -92,8 +102,14 @@ const ticked = (fake: FakePlatform) =>
   withRole(fake, 'radio')
     .filter((option) => !option.closest('[role="dialog"]') && isChecked(option))
     .map((option) => textOf(option));
+/** The region dialog: the one open dialog that is not the specification's. */
+const regionDialog = (fake: FakePlatform) => {
+  const name = openDialogs(fake).find((open) => open !== '规格');
+  if (name === undefined) throw new Error('no region dialog');
+  return openDialog(fake, name);
+};
 const regionEntries = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.region-entry')].map((entry) => textOf(entry));
+  withRole(fake, 'listitem', undefined, regionDialog(fake)).map((entry) => textOf(entry));
 const regionText = (fake: FakePlatform) => fake.root.querySelector('.fre-region-text')?.textContent ?? null;
 /** The attribute values of the specification dialog, the chosen ones marked. */
 const specValues = (fake: FakePlatform) => [
@@ -104,11 +120,7 @@ const valueButtons = (fake: FakePlatform) =>
 
 /** Taps the region entry captioned `name` and lets the next level arrive. */
 async function tapRegion(fake: FakePlatform, name: string): Promise<void> {
-  const entry = [...fake.root.querySelectorAll<HTMLElement>('.region-entry')].find(
-    (element) => textOf(element) === name,
-  );
-  if (!entry) throw new Error(`no region ${name}`);
-  entry.click();
+  control(fake, 'button', name, regionDialog(fake)).click();
   await settle();
 }
 
@@ -155,7 +167,7 @@ describe('delivered-price screen, opening', () => {
     tapControl(fake, 'button', /^规格：/);
     tapText(fake, '配送');
     await buy(fake);
-    expect(fake.root.querySelector('.spec-sheet, .region-sheet')).toBeNull();
+    expect(openDialogs(fake)).toEqual([]);
     expect(fake.server.sent.map((r) => r.path)).toEqual(['getGoodsInfo']);
     expect(fake.shown).toEqual([]);
   });
@@ -194,7 +206,7 @@ describe('delivered-price screen, choosing', () => {
     tapControl(fake, 'button', '增加');
     tapControl(fake, 'button', '增加');
     control(fake, 'button', '确定').click();
-    expect(fake.root.querySelector('.spec-sheet.shown')).toBeNull();
+    expect(openDialogs(fake)).toEqual([]);
     expect(ticked(fake)).toEqual(['自提', '普票']);
     expect(bar(fake)).toEqual(['自提数量：3吨', '¥300.00']);
   });
@@ -211,7 +223,7 @@ describe('delivered-price screen, choosing', () => {
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
     expect(fake.opened).toEqual([]);
-    expect(fake.root.querySelector('.region-sheet')).not.toBeNull();
+    expect(openDialogs(fake)).toEqual(['请选择省份']);
   });
 
   it('walks three levels: the names each followed by a space, and the district prices', async () => {
@@ -227,7 +239,7 @@ describe('delivered-price screen, choosing', () => {
       [{ regionId: '1', priceId: 11 }, 3000],
       [{ regionId: '10', priceId: 11 }, 3000],
     ]);
-    expect(fake.root.querySelector('.region-sheet')).toBeNull();
+    expect(openDialogs(fake)).toEqual([]);
     expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
     expect(bar(fake)).toEqual(['配送数量：1吨', '¥150.00']);
     expect(buyDisabled(fake)).toBe(false);
@@ -239,10 +251,10 @@ describe('delivered-price screen, choosing', () => {
 
   it('titles each level by what it asks for, and goes back up a level', async () => {
     const fake = await fregoods();
-    const title = () => text(fake, '.region-level');
+    const title = () => regionDialog(fake).getAttribute('aria-label');
     await deliverTo(fake);
     expect(title()).toBe('请选择省份');
-    expect(fake.root.querySelector('.region-up')).toBeNull();
+    expect(withRole(fake, 'button', '上一级')).toEqual([]);
     await tapRegion(fake, '江苏省');
     await tapRegion(fake, '南京市');
     expect([title(), regionEntries(fake)]).toEqual(['请选择区县', ['江宁区', '高淳区', '']]);
@@ -334,7 +346,7 @@ describe('delivered-price screen, choosing', () => {
     const regions = fake.root.querySelector('[role="dialog"][aria-label^="请选择"]');
     if (!regions) throw new Error('no region dialog');
     control(fake, 'button', '关闭', regions).click();
-    expect(fake.root.querySelector('.region-sheet')).toBeNull();
+    expect(openDialogs(fake)).toEqual([]);
     expect(regionText(fake)).toBe('江苏省 南京市 江宁区 ');
     tapText(fake, '专票'); // the next check shows that no delivered price is chosen
     expect(bar(fake)).toEqual(['请选择收货地区', '——']);
@@ -396,14 +408,16 @@ describe('delivered-price screen, buying', () => {
     [
       '确定',
       (field: HTMLInputElement) =>
-        field.closest('.spec-sheet')?.querySelector<HTMLElement>('.spec-confirm')?.click(),
+        [...(field.closest('[role="dialog"]')?.querySelectorAll('button') ?? [])]
+          .find((button) => textOf(button) === '确定')
+          ?.click(),
     ],
   ])(
     'a quantity the shop would refuse is told at once on %s, and the last one it takes comes back',
     async (_case, done) => {
       const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
       tapControl(fake, 'button', /^规格：/);
-      const field = fake.root.querySelector<HTMLInputElement>('.spec-sheet .quantity');
+      const field = textboxes(fake, '购买数量', openDialog(fake, '规格'))[0];
       if (!field) throw new Error('no quantity field');
       field.value = '12.5';
       field.dispatchEvent(new Event('input', { bubbles: true }));

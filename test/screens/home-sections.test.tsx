@@ -9,7 +9,7 @@ import { start as brand } from '../../www/model/home/brand';
 import { start as needAdd } from '../../www/model/home/need_add';
 import { start as recommend } from '../../www/model/home/recommend';
 import { goodsRow } from './goods-row';
-import { tapControl } from './forms';
+import { tapControl, footerLinks, isPressed, toggles, withRole } from './forms';
 
 const row = (priceId: number, extra: Record<string, unknown> = {}) =>
   goodsRow(priceId, { labBrandName: '富丰', goodsName: 'P.O 42.5水泥', ...extra });
@@ -70,7 +70,7 @@ describe('special sale', () => {
 describe('recommendations', () => {
   it('shows the footer before the list arrives, then goods items in reply order', async () => {
     const fake = await screen(recommend, (f) => f.server.hold('getRecommendGoods'));
-    expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+    expect(footerLinks(fake)).toEqual(['服务协议', '法律声明', '联系我们']);
     await fake.server
       .held('getRecommendGoods')[0]
       ?.release({ rows: [row(8), row(9, { isSetFreight: true })] });
@@ -161,7 +161,7 @@ describe('goods request', () => {
     area.dispatchEvent(new Event('input', { bubbles: true }));
   };
   const kind = (fake: FakePlatform, label: string) =>
-    [...fake.root.querySelectorAll<HTMLElement>('.need-kind')].find((choice) => textOf(choice) === label);
+    toggles(fake).find((choice) => textOf(choice) === label);
   const press = async (fake: FakePlatform, caption: string) => {
     [...fake.root.querySelectorAll<HTMLElement>('button')]
       .find((button) => textOf(button) === caption)
@@ -178,7 +178,7 @@ describe('goods request', () => {
     async (_case, taps, sent) => {
       const fake = request((f) => f.server.onLegacy('/Api/modifyAddress', 1));
       for (const label of taps) kind(fake, label)?.click();
-      expect(fake.root.querySelectorAll('.need-kind.marked')).toHaveLength(1);
+      expect(toggles(fake).filter(isPressed)).toHaveLength(1);
       write(fake, ' 需要二十吨水泥 ');
       await press(fake, '提交');
       expect(fake.server.sentTo('/Api/modifyAddress', 'legacy').map((r) => [r.fields, r.timeout])).toEqual([
@@ -241,6 +241,6 @@ describe('goods request', () => {
     await press(fake, '取消');
     tapControl(fake, 'button', '返回');
     expect(fake.opened).toEqual([`${fakeAppRoot}/index.html`, `${fakeAppRoot}/index.html`]);
-    expect(textOf(fake.root.querySelector('.page-title'))).toBe('商品需求');
+    expect(withRole(fake, 'heading', '商品需求')).toHaveLength(1);
   });
 });

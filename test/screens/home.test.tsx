@@ -6,7 +6,7 @@ import { GoodsFragment } from '../../www/home/goods';
 import { InfoFragment } from '../../www/home/info';
 import { MeFragment } from '../../www/home/me';
 import { settings } from './fake-settings';
-import { tapText } from './forms';
+import { tapText, isPressed, toggles } from './forms';
 
 const shopOrigin = new URL(settings.v3_server).origin;
 const signInPage = `${settings.v3_server}/app/login.html`;
@@ -60,8 +60,9 @@ async function home(setup: (fake: FakePlatform) => void = () => undefined, optio
 
 const selectedEntry = (fake: FakePlatform) =>
   textOf(fake.root.querySelector('[role="link"][aria-current="page"]'));
-const leftEntries = (fake: FakePlatform) => [...fake.root.querySelectorAll('.kind-entry')].map(textOf);
-const selectedKind = (fake: FakePlatform) => textOf(fake.root.querySelector('.kind-entry.selected'));
+/** The top kinds: the toggles of the left column, one pressed. */
+const leftEntries = (fake: FakePlatform) => toggles(fake).map(textOf);
+const selectedKind = (fake: FakePlatform) => textOf(toggles(fake).find(isPressed));
 const tileCaptions = (fake: FakePlatform) => [...fake.root.querySelectorAll('.tile')].map(textOf);
 const shown = (fake: FakePlatform) =>
   fake.root.querySelector('.kinds')

@@ -4,7 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { start, updatePause } from '../../www/index';
 import { settings } from './fake-settings';
 import { goodsRow } from './goods-row';
-import { tapControl } from './forms';
+import { tapControl, footerLinks, withRole } from './forms';
 
 /** A home screen whose server answers the three start-up requests as given. */
 async function home(
@@ -75,7 +75,7 @@ describe('home screen start-up', () => {
     const fake = await home({}, answer);
     expect(items(fake)).toHaveLength(0);
     expect(fake.shown).toEqual([]);
-    expect(textOf(fake.root.querySelector('.section-heading'))).toBe('热销商品');
+    expect(withRole(fake, 'heading', '热销商品')).toHaveLength(1);
     expect(fake.readyMarks).toBe(0);
   });
 
@@ -112,7 +112,7 @@ describe('home screen start-up', () => {
       `${fakeAppRoot}/model/new/new.html`,
     ]);
     expect(textOf(fake.root.querySelector('[role="link"][aria-current="page"]'))).toBe('首页');
-    expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+    expect(footerLinks(fake)).toEqual(['服务协议', '法律声明', '联系我们']);
   });
 
   it('a banner’s 立即选购 opens the goods by kind', async () => {

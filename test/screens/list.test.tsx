@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/list';
 import { goodsRow } from './goods-row';
-import { tapControl } from './forms';
+import { tapControl, isPressed, toggles, footerLinks } from './forms';
 
 const listRow = (priceId: number, extra: Record<string, unknown> = {}) =>
   goodsRow(priceId, { goodsName: `名${priceId}`, ...extra });
@@ -36,13 +36,15 @@ async function list(query: string, setup: (fake: FakePlatform) => void = () => u
 }
 
 const items = (fake: FakePlatform) => [...fake.root.querySelectorAll('.goods-item')];
+/** The filter toggles above the goods, each with whether it is pressed. */
 const buttons = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.filter-button')].map((b) => [textOf(b), b.classList.contains('selected')]);
+  toggles(fake)
+    .filter((toggle) => !toggle.closest('li'))
+    .map((toggle) => [textOf(toggle), isPressed(toggle)]);
+/** The open filter's list of labels (the panel has no role of its own), the pressed one marked. */
 const panel = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.filter-panel')].map((element) =>
-    [...element.querySelectorAll('.filter-entry')].map(
-      (entry) => textOf(entry) + (entry.classList.contains('selected') ? ' (selected)' : ''),
-    ),
+  [...fake.root.querySelectorAll('.filter-panel')].map((list) =>
+    toggles(fake, list).map((entry) => textOf(entry) + (isPressed(entry) ? ' (selected)' : '')),
   );
 
 describe('goods list request', () => {
@@ -134,7 +136,7 @@ describe('goods list around the items', () => {
 
   it('ends with the footer and the bottom menu with no entry selected; 商品 opens the kinds', async () => {
     const fake = await list('?kindId=11');
-    expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+    expect(footerLinks(fake)).toEqual(['服务协议', '法律声明', '联系我们']);
     const contact = `${fakeAppRoot}/shop/contact.html`;
     fake.server.onLegacy('/Api/shopLinks', {
       contact_url: contact,

@@ -3,7 +3,7 @@ import { PlatformError } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
 import { noSafeStorage, start } from '../../www/model/login/login';
-import { alerts, field, fill, tapText } from './forms';
+import { alerts, field, fill, tapText, withRole } from './forms';
 
 const phoneField = '输入手机号';
 const passwordField = '输入密码';
@@ -144,9 +144,7 @@ describe('sign-in screen', () => {
     ['忘记密码?', 'model/me/setpwd'],
   ])('%s is a link the keyboard reaches and Enter follows to %s', (label, screen) => {
     const fake = signInScreen();
-    const link = [...fake.root.querySelectorAll<HTMLElement>('.form-links a')].find(
-      (element) => textOf(element) === label,
-    );
+    const link = withRole(fake, 'link', label)[0];
     expect(link?.getAttribute('role')).toBe('link');
     expect(link?.tabIndex).toBe(0);
     link?.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }));

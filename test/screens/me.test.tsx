@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../f
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/me/me';
 import { settings } from './fake-settings';
-import { tapText } from './forms';
+import { tapText, withRole } from './forms';
 
 /** The Me screen of a signed-in user, whose `getUserInfo` is scripted by `setup`. */
 async function meScreen(setup: (fake: FakePlatform) => void) {
@@ -152,7 +152,7 @@ describe('Me screen', () => {
         ],
       });
     });
-    expect(textOf(fake.root.querySelector('.me-messages-heading'))).toBe('我的消息');
+    expect(withRole(fake, 'heading', '我的消息')).toHaveLength(1);
     expect(messages(fake)).toEqual(['<b>欢迎注册</b>2026-12-25 09:00:00', '水泥到货2026-12-24 18:30:00']);
     expect(fake.root.querySelector('.me-messages b')).toBeNull();
     tapText(fake, '水泥到货2026-12-24 18:30:00');

@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../f
 import type { LegacyOrder } from '../../www/js/orders';
 import { start } from '../../www/model/order/mylineorders_bak';
 import { settings } from './fake-settings';
-import { alerts, tapControl, tapText } from './forms';
+import { alerts, tapControl, tapText, selectedTab, withRole } from './forms';
 
 const legacyOrder = (
   order_id: number,
@@ -42,7 +42,6 @@ const codes = (fake: FakePlatform) =>
   [...fake.root.querySelectorAll('.legacy-order')].map((order) =>
     textOf(order.querySelector('.legacy-line')),
   );
-const selectedTab = (fake: FakePlatform) => textOf(fake.root.querySelector('.tab.selected'));
 const loads = (fake: FakePlatform) => fake.server.sentTo('/Api/myLineCart', 'legacy');
 
 describe('the legacy order list', () => {
@@ -50,13 +49,7 @@ describe('the legacy order list', () => {
     const fake = await legacyList((f) => f.server.onLegacy('/Api/myLineCart', shop));
     expect(loads(fake).map((r) => [r.fields, r.timeout])).toEqual([[{}, 10000]]);
     expect(textOf(fake.root.querySelector('h1'))).toBe('我的订单');
-    expect([...fake.root.querySelectorAll('.tab')].map(textOf)).toEqual([
-      '全部',
-      '待审核',
-      '待发货',
-      '待收货',
-      '已完成',
-    ]);
+    expect(withRole(fake, 'tab').map(textOf)).toEqual(['全部', '待审核', '待发货', '待收货', '已完成']);
     expect(selectedTab(fake)).toBe('全部');
     expect(codes(fake)).toEqual([
       '订单编号：L1待审核',
@@ -77,7 +70,7 @@ describe('the legacy order list', () => {
     );
     expect(textOf(second?.querySelector('.legacy-money'))).toBe('金额：380.00元');
     expect(fake.root.querySelectorAll('.legacy-time span')).toHaveLength(6);
-    const receivable = [...fake.root.querySelectorAll('.legacy-receipt')].map((button) =>
+    const receivable = withRole(fake, 'button', '确认收货').map((button) =>
       textOf(button.closest('.legacy-order')?.querySelector('.legacy-line')),
     );
     expect(receivable).toEqual(['订单编号：L3待收货']);

@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { settle } from '../fakes/server';
 import { start } from '../../www/model/new/new';
 import { settings } from './fake-settings';
-import { tapControl } from './forms';
+import { tapControl, isPressed, toggles } from './forms';
 
 const label = (labelId: number, labelName: string, imgUrl: string | null = `/pictures/k/${labelId}.svg`) => ({
   labelId,
@@ -46,7 +46,7 @@ async function kinds(setup: (fake: FakePlatform) => void) {
 }
 
 const blank = `${fakeAppRoot}/images/blank.svg`;
-const leftEntries = (fake: FakePlatform) => [...fake.root.querySelectorAll('.kind-entry')].map(textOf);
+const leftEntries = (fake: FakePlatform) => toggles(fake).map(textOf);
 /** The right pane as headings and lines of tile captions, in order. */
 const pane = (fake: FakePlatform) =>
   [...fake.root.querySelectorAll('.tiles-heading, .tile-line')].map((element) =>
@@ -75,7 +75,7 @@ describe('goods kinds screen', () => {
   it('lists the top kinds, selects the first and lays its tiles in lines of three and two', async () => {
     const fake = await kinds((f) => f.server.on('getGoodsTwoKind', tree));
     expect(leftEntries(fake)).toEqual(['水泥', '砂']);
-    expect([...fake.root.querySelectorAll('.kind-entry.selected')].map(textOf)).toEqual(['水泥']);
+    expect(toggles(fake).filter(isPressed).map(textOf)).toEqual(['水泥']);
     expect(pane(fake)).toEqual([
       '热销商品',
       ['普通水泥', '复合水泥', '白水泥'],
@@ -97,7 +97,7 @@ describe('goods kinds screen', () => {
   it('selecting another top kind rebuilds the pane from the held tree, asking nothing', async () => {
     const fake = await kinds((f) => f.server.on('getGoodsTwoKind', tree));
     tap(fake, '.kind-entry', 1);
-    expect([...fake.root.querySelectorAll('.kind-entry.selected')].map(textOf)).toEqual(['砂']);
+    expect(toggles(fake).filter(isPressed).map(textOf)).toEqual(['砂']);
     expect(pane(fake)).toEqual(['热销商品', [], '热销品牌', ['长江']]);
     expect(pictures(fake)).toEqual([blank]); // imgUrl absent
     expect(fake.server.sent).toHaveLength(1);

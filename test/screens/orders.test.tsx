@@ -7,7 +7,7 @@ import { start as startOrders } from '../../www/model/order/orders';
 import { start as startWaitcuscfm } from '../../www/model/order/waitcuscfm';
 import { start as startWaitcuspay } from '../../www/model/order/waitcuspay';
 import { start as startWaitcusrec } from '../../www/model/order/waitcusrec';
-import { tapControl, tapText } from './forms';
+import { tapControl, tapText, selectedTab, withRole } from './forms';
 
 const record = (orderId: number, change: Partial<OrderRecord> = {}): OrderRecord => ({
   orderId,
@@ -46,11 +46,10 @@ async function listScreen(
 
 const emptyWords = (fake: FakePlatform) => textOf(fake.root.querySelector('.empty-list'));
 const rows = (fake: FakePlatform) =>
-  [...fake.root.querySelectorAll('.order-row')].map((row) =>
+  withRole(fake, 'listitem').map((row) =>
     [...row.querySelectorAll('.order-line')].map((line) => [...line.children].map(textOf)),
   );
 const caption = (fake: FakePlatform) => textOf(fake.root.querySelector('.orders-more'));
-const selectedTab = (fake: FakePlatform) => textOf(fake.root.querySelector('.tab.selected'));
 const asked = (fake: FakePlatform) => fake.server.sentTo('getOrderList').map((request) => request.fields);
 
 describe('the list of all orders', () => {
@@ -88,7 +87,7 @@ describe('the list of all orders', () => {
     ]);
     expect(fake.root.querySelector('.order-row b')).toBeNull();
     expect(textOf(fake.root.querySelector('h1'))).toBe('我的订单');
-    expect([...fake.root.querySelectorAll('.tab')].map(textOf)).toEqual(['全部', '已完成', '已取消']);
+    expect(withRole(fake, 'tab').map(textOf)).toEqual(['全部', '已完成', '已取消']);
     expect(selectedTab(fake)).toBe('全部');
     expect(fake.readyMarks).toBe(1);
   });
@@ -216,7 +215,7 @@ describe('the lists of one flow step', () => {
     const fake = await listScreen((f) => f.server.on('getOrderList', paged(21, step)), start, screen);
     expect(asked(fake)).toEqual([{ page: 1, rows: 20, flowStep: step }]);
     expect(textOf(fake.root.querySelector('h1'))).toBe(title);
-    expect(fake.root.querySelector('.tabs')).toBeNull();
+    expect(withRole(fake, 'tablist')).toEqual([]);
     tapText(fake, '点击加载更多');
     await settle();
     expect(asked(fake).at(-1)).toEqual({ page: 2, rows: 20, flowStep: step, after: 20 });

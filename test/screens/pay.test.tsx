@@ -3,7 +3,7 @@ import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../f
 import { settle } from '../fakes/server';
 import { serverBusy } from '../../www/js/server-busy';
 import { start } from '../../www/model/pay/pay';
-import { alerts, isChecked, tapControl, tapText, withRole } from './forms';
+import { alerts, isChecked, tapControl, tapText, withRole, control } from './forms';
 
 const phoneBrowser =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36';
@@ -148,10 +148,10 @@ describe('payment screen', () => {
     tapText(fake, '立即支付');
     await settle();
     expect(fake.server.sentTo('/Pay/alipay', 'legacy')).toHaveLength(1);
-    expect(fake.root.querySelector('.pay-submit')?.getAttribute('aria-busy')).toBe('true');
+    expect(control(fake, 'button', '立即支付').getAttribute('aria-busy')).toBe('true');
     fake.answerPayment('failure');
     await settle();
-    expect(fake.root.querySelector('.pay-submit')?.getAttribute('aria-busy')).toBe('false');
+    expect(control(fake, 'button', '立即支付').getAttribute('aria-busy')).toBe('false');
   });
 
   it('says the server is busy when the order cannot be read, and still pays', async () => {
@@ -321,7 +321,7 @@ describe('coming back from the provider', () => {
     const shownLine = fake.root.querySelector('.pay-confirming');
     expect(shownLine ? textOf(shownLine) : null).toBe(line);
     expect(alerts(fake)).toEqual([]);
-    expect(fake.root.querySelector('.pay-submit')).not.toBeNull();
+    expect(withRole(fake, 'button', '立即支付')).toHaveLength(1);
   });
 
   it('does not ask when nothing is to be paid now', async () => {

@@ -3,7 +3,16 @@ import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../f
 import { type CurrentScript } from '../fakes/server';
 import { start } from '../../www/model/new/product';
 import { settings } from './fake-settings';
-import { control, isChecked, tapControl, tapText } from './forms';
+import {
+  control,
+  isChecked,
+  tapControl,
+  tapText,
+  openDialogs,
+  textboxes,
+  withRole,
+  openDialog,
+} from './forms';
 
 const detail = (extra: Record<string, unknown> = {}) => ({
   state: 200,
@@ -83,7 +92,7 @@ async function product(
 }
 
 const text = (fake: FakePlatform, selector: string) => textOf(fake.root.querySelector(selector));
-const dialogShown = (fake: FakePlatform) => fake.root.querySelector('.spec-sheet.shown') !== null;
+const dialogShown = (fake: FakePlatform) => openDialogs(fake).includes('规格');
 /** The attribute values of the specification dialog, the chosen ones marked. */
 const specValues = (fake: FakePlatform) => [
   ...fake.root.querySelectorAll<HTMLElement>('[role="dialog"] [role="radio"]'),
@@ -95,7 +104,7 @@ const confirmDisabled = (fake: FakePlatform) =>
   control(fake, 'button', '确定').getAttribute('aria-disabled') === 'true';
 
 function typeQuantity(fake: FakePlatform, value: string): void {
-  const field = fake.root.querySelector<HTMLInputElement>('.quantity');
+  const field = textboxes(fake, '购买数量')[0];
   if (!field) throw new Error('no quantity field');
   field.value = value;
   field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -126,7 +135,7 @@ describe('product detail', () => {
     expect(text(fake, '.product-title')).toBe('标题内容');
     tapControl(fake, 'button', /^规格：/);
     tapControl(fake, 'button', '加入购物车');
-    expect(fake.root.querySelector('.spec-sheet')).toBeNull();
+    expect(withRole(fake, 'dialog')).toEqual([]);
     expect(addToCart(fake).getAttribute('aria-disabled')).toBe('true');
     expect(fake.root.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(fake.readyMarks).toBe(0);
@@ -176,7 +185,7 @@ describe('product detail', () => {
     const fake = await product({ setup: (f) => f.server.fail('getGoodsInfo') });
     expect(text(fake, '.product-name')).toBe('商品名称');
     tapControl(fake, 'button', '加入购物车');
-    expect(fake.root.querySelector('.spec-sheet')).toBeNull();
+    expect(withRole(fake, 'dialog')).toEqual([]);
     expect(addToCart(fake).getAttribute('aria-disabled')).toBe('true');
     expect(fake.root.querySelector('[role="progressbar"]')).toBeNull();
     expect(fake.shown).toEqual([]);
@@ -238,9 +247,9 @@ describe('specification dialog', () => {
     const opener = control(fake, 'button', /^规格：/);
     opener.focus();
     opener.click();
-    const panel = fake.root.querySelector<HTMLElement>('.spec-panel');
+    const panel = openDialog(fake, '规格');
     await vi.waitFor(() => expect(fake.root.ownerDocument.activeElement).toBe(panel));
-    panel?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    panel.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(dialogShown(fake)).toBe(false);
     await vi.waitFor(() => expect(fake.root.ownerDocument.activeElement).toBe(opener));
   });
@@ -274,7 +283,7 @@ describe('specification dialog', () => {
     expect(text(fake, '.product-spec')).toBe('规格：1吨');
     tapControl(fake, 'button', '增加');
     tapControl(fake, 'button', '增加');
-    expect(fake.root.querySelector<HTMLInputElement>('.quantity')?.value).toBe('3');
+    expect(textboxes(fake, '购买数量')[0]?.value).toBe('3');
     expect(text(fake, '.product-spec')).toBe('规格：3吨');
     typeQuantity(fake, '-3');
     tapControl(fake, 'button', '减少');

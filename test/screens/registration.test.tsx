@@ -29,7 +29,11 @@ const firstScreen = (placement = signInPlacement) => screen(placement.folder, 'r
 const secondScreen = (query = '?phone=13800001111', placement = signInPlacement) =>
   screen(placement.folder, 'regtwo', query, placement.regTwo);
 
-const picture = (fake: FakePlatform) => fake.root.querySelector('.form-picture')?.getAttribute('src') ?? '';
+/** The picture code, found by its alternative text, and the control that replaces it when pressed. */
+const pictureCodeImage = (fake: FakePlatform) => fake.root.querySelector('img[alt="图片验证码"]');
+const picture = (fake: FakePlatform) => pictureCodeImage(fake)?.getAttribute('src') ?? '';
+const tapPicture = (fake: FakePlatform) =>
+  pictureCodeImage(fake)?.closest<HTMLElement>('[role="button"]')?.click();
 const pictureCode = `${settings.v3_server}/API/getValidateCode?`;
 
 async function askCode(fake: FakePlatform, phone: string, code: string) {
@@ -49,9 +53,9 @@ describe('registration, first screen', () => {
     const fake = firstScreen();
     expect(textOf(fake.root.querySelector('h1'))).toBe('用户注册');
     const seen = [picture(fake)];
-    fake.root.querySelector<HTMLElement>('.form-picture')?.click();
+    tapPicture(fake);
     seen.push(picture(fake));
-    fake.root.querySelector<HTMLElement>('.form-picture')?.click();
+    tapPicture(fake);
     seen.push(picture(fake));
     expect(seen.every((src) => src.startsWith(pictureCode) && src.length > pictureCode.length)).toBe(true);
     expect(new Set(seen).size).toBe(3);

@@ -21,7 +21,7 @@ function searchScreen(setup: (fake: FakePlatform) => void = () => undefined) {
 }
 
 function type(fake: FakePlatform, text: string) {
-  const input = fake.root.querySelector<HTMLInputElement>('.search-text');
+  const input = fake.root.querySelector<HTMLInputElement>('input[type="search"][aria-label="搜索商品名称"]');
   if (!input) throw new Error('no search field');
   input.value = text;
   input.dispatchEvent(new Event('input', { bubbles: true }));

@@ -4,7 +4,7 @@ import { settle } from '../fakes/server';
 import { settings } from './fake-settings';
 import { start as list } from '../../www/model/second/second';
 import { start as detail } from '../../www/model/second/second_info';
-import { tapControl, tapText } from './forms';
+import { tapControl, tapText, footerLinks } from './forms';
 
 const offer = (id: number, extra: Record<string, unknown> = {}) => ({
   second_id: id,
@@ -72,7 +72,7 @@ describe('second-hand list', () => {
     expect(entries(fake)).toEqual([]);
     expect(fake.shown).toEqual([]);
     expect(textOf(fake.root.querySelector('.empty-list'))).toBe(words);
-    expect(textOf(fake.root.querySelector('.footer-links'))).toBe('服务协议 | 法律声明 | 联系我们');
+    expect(footerLinks(fake)).toEqual(['服务协议', '法律声明', '联系我们']);
   });
 
   it('marks 二手 in the menu, 按时间 as the order, and its search bar opens the search screen', async () => {
