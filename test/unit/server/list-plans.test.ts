@@ -184,6 +184,12 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
     ['the staff: goods requests not answered', () => staff.read('/goods-requests?state=new&page=1&rows=20')],
     ['the staff: orders of a step', () => staff.read('/orders?step=wait_mall_confirm&page=1&rows=20')],
     ["the staff: a warehouse's picking list of today", () => staff.read('/print/picking-day')],
+    ['the staff: customers', () => staff.read('/customers')],
+    ['the staff: customers after one', () => staff.read('/customers?after=3')],
+    ['the staff: one customer', () => staff.read(`/customers/${customerId}`)],
+    ['the owner: the change log', () => owner.read('/changes')],
+    ['the owner: the change log of a kind', () => owner.read('/changes?kind=price&after=5')],
+    ['the owner: the change log of one member', () => owner.read('/changes?staffId=1')],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
