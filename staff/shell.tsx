@@ -62,7 +62,8 @@ const current: { name: string; page: Page | null } = { name: '', page: null };
 
 /** The page the address names: #/orders/12 is the order 12; anything unknown is the order list. */
 function route(hash: string): { name: string; argument: string } {
-  const [first = '', argument = ''] = hash.replace(/^#\/?/, '').split('/');
+  // A page's filters follow a question mark (#/orders?step=…); they are the page's to read.
+  const [first = '', argument = ''] = (hash.replace(/^#\/?/, '').split('?')[0] ?? '').split('/');
   if (first === 'orders' && argument !== '') return { name: 'order', argument };
   return { name: first in pages ? first : 'orders', argument };
 }

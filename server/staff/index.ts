@@ -10,6 +10,7 @@ import { staffDeliveredPrices } from './delivered-prices';
 import { staffNewsAndPlans } from './news-and-plans';
 import { staffSecondHand } from './second-hand';
 import { orderDesk } from './order-desk';
+import { orderExports } from './order-exports';
 import { orderMoneyDesk } from './order-money';
 import { publishedSettings } from './published-settings';
 import { staffSignIn } from './sign-in';
@@ -37,6 +38,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
         await api.register(async (guarded) => {
           guardStaffRoutes(guarded, db);
           await guarded.register(orderDesk(deps));
+          await guarded.register(orderExports(deps));
           await guarded.register(orderMoneyDesk(deps));
           await guarded.register(staffMembers(deps));
           await guarded.register(customerMessages(deps));

@@ -26,6 +26,7 @@ import * as staffListOrders from './2026-12-25-97-staff-list-orders';
 import * as orderLedger from './2027-01-03-10-order-ledger';
 import * as orderMessages from './2027-01-03-25-order-messages';
 import * as cementPlanRefusals from './2027-01-05-10-cement-plan-refusals';
+import * as orderDeskFinding from './2027-01-06-20-order-desk-finding';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -68,6 +69,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-03-11-staff-name-keys': staffNameKeys,
   '2027-01-03-25-order-messages': orderMessages,
   '2027-01-05-10-cement-plan-refusals': cementPlanRefusals,
+  '2027-01-06-20-order-desk-finding': orderDeskFinding,
 };
 
 export const migrationProvider: MigrationProvider = {

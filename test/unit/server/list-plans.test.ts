@@ -160,6 +160,7 @@ let label: number;
 let brand: number;
 let lastPriceId: number;
 let lastOrderId: number;
+let warehouseId: number;
 
 beforeAll(async () => {
   shop = await testApp(async (db) => {
@@ -188,6 +189,8 @@ beforeAll(async () => {
   lastPriceId = goods.listPriceId ?? 0;
   const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirst();
   lastOrderId = (order?.id ?? 0) + orderCount / 2;
+  warehouseId = (await shop.db.selectFrom('warehouse').select('id').orderBy('id').executeTakeFirstOrThrow())
+    .id;
 }, 60_000);
 afterAll(() => shop?.close());
 
@@ -249,6 +252,20 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
     ['the staff: cement plans from a day', () => staff.read('/cement-plans?from=2027-11-01')],
     ['the staff: goods requests not answered', () => staff.read('/goods-requests?state=new&page=1&rows=20')],
     ['the staff: orders of a step', () => staff.read('/orders?step=wait_mall_confirm&page=1&rows=20')],
+    [
+      'the staff: orders of a warehouse from a day',
+      () => staff.read(`/orders?warehouse=${warehouseId}&from=2026-01-01&to=2099-12-31`),
+    ],
+    [
+      'the staff: orders still due by amount, after a row',
+      () => staff.read(`/orders?payment=due&sort=amount&dir=desc&after=760~${lastOrderId}`),
+    ],
+    ['the staff: orders collected, oldest first', () => staff.read('/orders?delivery=pick&dir=asc')],
+    [
+      'the staff: orders of a step, the page before a row',
+      () => staff.read(`/orders?step=complete&before=${Date.now()}~${lastOrderId}`),
+    ],
+    ['the staff: an export of a step', () => staff.download(`/order-exports/lines?step=complete`)],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
