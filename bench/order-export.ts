@@ -62,7 +62,7 @@ async function signedInCookie(shop: RunningShop): Promise<string> {
   await addStaff(shop.db, createPasswordHasher(), { name: 'bench', password, role: 'staff' });
   const response = await fetch(`${shop.origin}/staff/api/sign-in`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', origin: shop.origin },
     body: JSON.stringify({ name: 'bench', password }),
   });
   const set = response.headers.getSetCookie().find((cookie) => cookie.startsWith(`${staffCookieName}=`));
@@ -109,7 +109,9 @@ async function measure(shop: RunningShop, cookie: string, kind: string): Promise
 export async function orderExportBench(): Promise<Measure[]> {
   const shop = await startShop();
   try {
+    const fillStarted = performance.now();
     await withTimeout(fillShop(shop), boundMs, 'filling 100,000 orders');
+    console.log(`filled in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`);
     const cookie = await signedInCookie(shop);
     const measured: Measure[] = [];
     for (const kind of ['orders', 'lines', 'ledger']) {
