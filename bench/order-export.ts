@@ -22,6 +22,7 @@ const boundMs = 240_000;
 
 interface Measure {
   kind: string;
+  orders: number;
   rows: number;
   megabytes: number;
   seconds: number;
@@ -33,11 +34,11 @@ interface Measure {
 
 const mib = (bytes: number) => bytes / 1024 / 1024;
 
-async function fillShop(shop: RunningShop): Promise<void> {
+/** Gives the bench's customer `count` orders in place of those they had, a receipt for every other one. */
+async function fillShop(shop: RunningShop, userId: number, count: number): Promise<void> {
   const { db } = shop;
-  // A customer who cannot sign in: the bench only exports their orders.
-  const userId = await createUser(db, phone, 'no-password', Date.now());
-  await fillOrders(db, userId, orderCount, phone);
+  await db.deleteFrom('orderLedger').execute();
+  await fillOrders(db, userId, count, phone);
   const orders = await db.selectFrom('shopOrder').select('id').where('userId', '=', userId).execute();
   const receipts = orders
     .filter((_, index) => index % 2 === 0)
@@ -72,7 +73,7 @@ async function signedInCookie(shop: RunningShop): Promise<string> {
 
 const collect = () => (globalThis as { gc?: () => void }).gc?.();
 
-async function measure(shop: RunningShop, cookie: string, kind: string): Promise<Measure> {
+async function measure(shop: RunningShop, cookie: string, kind: string, orders: number): Promise<Measure> {
   collect();
   const before = process.memoryUsage();
   const peak = { heap: before.heapUsed, rss: before.rss };
@@ -95,6 +96,7 @@ async function measure(shop: RunningShop, cookie: string, kind: string): Promise
     }
     return {
       kind,
+      orders,
       rows: rows - 1,
       megabytes: mib(bytes),
       seconds: (performance.now() - started) / 1000,
@@ -109,13 +111,21 @@ async function measure(shop: RunningShop, cookie: string, kind: string): Promise
 export async function orderExportBench(): Promise<Measure[]> {
   const shop = await startShop();
   try {
-    const fillStarted = performance.now();
-    await withTimeout(fillShop(shop), boundMs, 'filling 100,000 orders');
-    console.log(`filled in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`);
+    // A customer who cannot sign in: the bench only exports their orders.
+    const userId = await createUser(shop.db, phone, 'no-password', Date.now());
     const cookie = await signedInCookie(shop);
     const measured: Measure[] = [];
-    for (const kind of ['orders', 'lines', 'ledger']) {
-      measured.push(await withTimeout(measure(shop, cookie, kind), boundMs, `the ${kind} export`));
+    // A tenth as many first: a streamed export's memory stays the same as the orders grow tenfold.
+    for (const [count, kinds] of [
+      [orderCount / 10, ['orders']],
+      [orderCount, ['orders', 'lines', 'ledger']],
+    ] as const) {
+      const fillStarted = performance.now();
+      await withTimeout(fillShop(shop, userId, count), boundMs, `filling ${count} orders`);
+      console.log(`${count} orders filled in ${((performance.now() - fillStarted) / 1000).toFixed(1)} s`);
+      for (const kind of kinds) {
+        measured.push(await withTimeout(measure(shop, cookie, kind, count), boundMs, `the ${kind} export`));
+      }
     }
     return measured;
   } finally {
@@ -125,11 +135,12 @@ export async function orderExportBench(): Promise<Measure[]> {
 
 if (isMainModule(import.meta.url)) {
   const measured = await orderExportBench();
-  console.log(`The desk's exports of ${orderCount.toLocaleString('en')} orders, streamed over loopback:`);
+  console.log(`The desk's exports, streamed over loopback:`);
   console.log(
     textTable(
-      ['export', 'rows', 'MiB', 's', 'heap rise MiB', 'rss rise MiB'],
+      ['orders', 'export', 'rows', 'MiB', 's', 'heap rise MiB', 'rss rise MiB'],
       measured.map((row) => [
+        String(row.orders),
         row.kind,
         String(row.rows),
         row.megabytes.toFixed(1),

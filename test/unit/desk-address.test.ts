@@ -3,12 +3,13 @@ import type { DeskFilter } from '../../contract/index';
 import { deskAddress, deskFilterAt } from '../../staff/pages/desk-address';
 
 describe('the order desk’s address', () => {
-  it.each<[string, DeskFilter, string]>([
-    ['no filter is the desk itself', {}, '#/orders'],
+  it.each<[string, DeskFilter, string, DeskFilter]>([
+    ['no filter is the desk itself', {}, '#/orders', {}],
     [
       'defaults and empty fields are left out',
       { step: '', sort: 'time', dir: 'desc', search: '' },
       '#/orders',
+      {},
     ],
     [
       'every field, in the address’s order',
@@ -24,18 +25,27 @@ describe('the order desk’s address', () => {
         step: 'wait_mall_send',
       },
       '#/orders?step=wait_mall_send&warehouse=3&from=2027-01-01&to=2027-01-31&delivery=pick&payment=owed&search=%E6%9D%8E%E5%B7%A5&sort=amount&dir=asc',
+      {
+        step: 'wait_mall_send',
+        warehouse: 3,
+        from: '2027-01-01',
+        to: '2027-01-31',
+        delivery: 'pick',
+        payment: 'owed',
+        search: '李工',
+        sort: 'amount',
+        dir: 'asc',
+      },
     ],
-    ['a search with & and = stays one field', { search: 'a&b=c' }, '#/orders?search=a%26b%3Dc'],
-  ])('%s', (_what, filter, address) => {
+    [
+      'a search with & and = stays one field',
+      { search: 'a&b=c' },
+      '#/orders?search=a%26b%3Dc',
+      { search: 'a&b=c' },
+    ],
+  ])('%s', (_what, filter, address, readBack) => {
     expect(deskAddress(filter)).toBe(address);
-    expect(deskFilterAt(address)).toEqual(
-      Object.fromEntries(
-        Object.entries(filter).filter(
-          ([field, value]) =>
-            value !== '' && !(field === 'sort' && value === 'time') && !(field === 'dir' && value === 'desc'),
-        ),
-      ),
-    );
+    expect(deskFilterAt(address)).toEqual(readBack);
   });
 
   it.each<[string, string, DeskFilter]>([
