@@ -167,7 +167,7 @@ beforeAll(async () => {
     await seedDemoShop(db);
     await fillCatalogue(db, onPostgres ? postgresGoodsCount : goodsCount);
     await withUsers([phone, password])(db);
-    if (!onPostgres) await fillOrders(db, await userId(db, phone), orderCount, phone);
+    await fillOrders(db, await userId(db, phone), orderCount, phone);
     await fillMessages(db, phone);
     await fillStaffLists(db, phone);
   });
@@ -321,5 +321,33 @@ describe.runIf(onPostgres)('the plans on PostgreSQL of short keys', () => {
       }
     }
     expect(scans).toEqual([]);
+  });
+});
+
+// The desk's pages on PostgreSQL: each read in its order from an index of the orders, whatever leads.
+describe.runIf(onPostgres)('the plans on PostgreSQL of the order desk', () => {
+  it.each<[string, string]>([
+    ['every order, newest first', '/orders'],
+    ['a step, by amount', '/orders?step=complete&sort=amount'],
+    ['a warehouse from a day', '/orders?warehouse=WAREHOUSE&from=2026-01-01'],
+    ['still due, after a row', '/orders?payment=due&after=760~LAST'],
+    ['collected, oldest first', '/orders?delivery=pick&dir=asc'],
+  ])('%s', async (_ask, path) => {
+    const asked = path.replace('WAREHOUSE', String(warehouseId)).replace('LAST', String(lastOrderId));
+    // The pages themselves, not the one-off fill of money states the payment filter may run first.
+    const pages = (await postgresQueriesOf(() => staff.read(asked))).filter((query) =>
+      /^\s*select .* from "shop_order".* order by .* limit /i.test(query.sql),
+    );
+    expect(pages.length).toBeGreaterThan(0);
+    const wasteful: string[] = [];
+    for (const query of pages) {
+      const plan = await shop.db.executeQuery<Record<string, string>>(
+        CompiledQuery.raw(`explain ${query.sql}`, query.params),
+      );
+      for (const line of plan.rows.flatMap((row) => Object.values(row))) {
+        if (/Seq Scan on shop_order|Sort\b/.test(line)) wasteful.push(`${line.trim()}  <-  ${query.sql}`);
+      }
+    }
+    expect(wasteful).toEqual([]);
   });
 });
