@@ -169,6 +169,22 @@ describe('the order desk', () => {
     expect(shownText(pages.root)).toContain('第 1 / 2 页');
   });
 
+  it('asks again when the same search is sent again, from the first page', async () => {
+    const pages = await startStaffPages('#/orders?search=%E6%9D%8E%E5%B7%A5', undefined, (pages) =>
+      pages.onRead('/orders', desk(25)),
+    );
+    tapButton(pages, '下一页');
+    await pages.answered();
+    submitForm(pages, '订单号、手机号或收货人');
+    await pages.answered();
+    expect(pages.sentTo('GET', '/orders').map((sent) => sent.query.after)).toEqual([
+      undefined,
+      '6',
+      undefined,
+    ]);
+    expect(shownText(pages.root)).toContain('第 1 / 2 页');
+  });
+
   it('exports what the desk shows, with its filters and its sort', async () => {
     const pages = await startStaffPages(
       '#/orders?warehouse=2&from=2027-01-01&sort=amount',
