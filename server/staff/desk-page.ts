@@ -29,6 +29,8 @@ export async function deskPage(
   const after = before === null ? parsedCursor(query.after) : null;
   const read = await orderDeskRows(db, filter, sort, before ?? after, size + 1, before ? 'back' : 'on');
   const more = read.length > size;
+  // Back at the start with less than a page (orders came meanwhile): the first page, whole.
+  if (before && !more && read.length < size) return deskPage(db, filter, sort, { rows: query.rows });
   const page = read.slice(0, size);
   const rows = before ? page.reverse() : page;
   const first = rows[0];

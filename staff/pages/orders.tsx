@@ -57,6 +57,8 @@ async function loadOrders(quiet = false) {
   s.warehouses = reply.warehouses;
   s.next = reply.next;
   s.previous = reply.previous;
+  // Orders made meanwhile can put rows before a page reached going back: it is then no longer the first.
+  s.page = reply.previous === '' ? 1 : Math.max(2, s.page);
   draw();
 }
 

@@ -38,18 +38,18 @@ const warehouses = [
 
 /**
  * A desk of `count` orders, newest first, answered a page at a time by keyset as the server does: the
- * cursor of a row is its id.
+ * cursor of a row is its id; going back to the start with less than a page answers the first page.
  */
 const desk = (count: number) => (query: Record<string, string>) => {
   const size = Number(query.rows ?? 20);
   const all = Array.from({ length: count }, (_, index) => row(count - index));
+  const before =
+    query.before === undefined ? -1 : all.filter((order) => order.orderId > Number(query.before)).length;
   const start =
     query.after !== undefined
       ? all.findIndex((order) => order.orderId < Number(query.after))
-      : query.before !== undefined
-        ? Math.max(0, all.findIndex((order) => order.orderId <= Number(query.before)) - size)
-        : 0;
-  const rows = all.slice(start, start + size);
+      : Math.max(0, before - size);
+  const rows = all.slice(start, before >= size ? before : start + size);
   const last = rows.at(-1);
   const first = rows[0];
   return {
@@ -60,7 +60,7 @@ const desk = (count: number) => (query: Record<string, string>) => {
     steps,
     warehouses,
     rows,
-    next: last && start + size < count ? String(last.orderId) : '',
+    next: last && start + rows.length < count ? String(last.orderId) : '',
     previous: first && start > 0 ? String(first.orderId) : '',
   };
 };
@@ -87,6 +87,25 @@ describe('the order desk', () => {
     expect(pages.sentTo('GET', '/orders').at(-1)?.query).toEqual({ before: '5', rows: '20' });
     expect(listed(pages.root)[0]).toContain('20270103000025');
     expect(shownText(pages.root)).toContain('第 1 / 2 页');
+  });
+
+  it('counts the pages back right when new orders came while it paged on', async () => {
+    let count = 25;
+    const pages = await startStaffPages('#/orders', undefined, (pages) =>
+      pages.onRead('/orders', (query) => desk(count)(query)),
+    );
+    tapButton(pages, '下一页');
+    await pages.answered();
+    count = 30;
+    tapButton(pages, '上一页');
+    await pages.answered();
+    expect(listed(pages.root)[0]).toContain('20270103000025');
+    expect(shownText(pages.root)).toContain('第 2 / 2 页');
+    tapButton(pages, '上一页');
+    await pages.answered();
+    expect(listed(pages.root)[0]).toContain('20270103000030');
+    expect(shownText(pages.root)).toContain('第 1 / 2 页');
+    expect(button(pages.root, '上一页')?.disabled).toBe(true);
   });
 
   it('opens at the filters its address holds and shows them chosen', async () => {

@@ -114,6 +114,17 @@ describe('finding orders at the desk', () => {
     },
   );
 
+  it('answers the first page whole when going back reaches the start with less than a page', async () => {
+    const cursor = `${beijing('2027-01-02T23:59:59')}~${ids.pick}`;
+    const reply = await desk.read(`/orders?rows=3&before=${encodeURIComponent(cursor)}`);
+    expect((reply.rows as { orderId: number }[]).map((row) => row.orderId)).toEqual([
+      ids.owed,
+      ids.pick,
+      ids.paid,
+    ]);
+    expect(reply).toMatchObject({ previous: '', next: expect.stringMatching(/~/) });
+  });
+
   it('works out where the money stands of orders from before it was kept', async () => {
     await shopOf.app.db.updateTable('shopOrder').set({ moneyState: null }).execute();
     expect(await found('payment=owed')).toEqual({ total: 1, ids: [ids.owed] });
