@@ -39,6 +39,37 @@ export interface DeskOrderRow {
   payMoney: string;
   /** What the shop still owes back. */
   refundMoney: string;
+  warehouseName: string;
+}
+
+/** Where an order's money stands, as the desk filters by it. */
+export type DeskPayment = 'due' | 'paid' | 'owed';
+
+/**
+ * What the order desk finds orders by and sorts them by; every field may be left out. Days are
+ * YYYY-MM-DD in the shop's time, both included.
+ */
+export type DeskFilter = {
+  step?: FlowStep | '';
+  warehouse?: number;
+  from?: string;
+  to?: string;
+  delivery?: 'pick' | 'deliver' | '';
+  payment?: DeskPayment | '';
+  search?: string;
+  sort?: 'time' | 'amount';
+  dir?: 'asc' | 'desc';
+};
+
+/** The order desk's exports, one CSV file each: the orders, their lines, their ledger rows. */
+export type OrderExportKind = 'orders' | 'lines' | 'ledger';
+
+/**
+ * The staff API's downloads: GET with the staff session like every read, answered as a file (a CSV
+ * with a byte-order mark), not JSON; a refusal is answered as JSON.
+ */
+export interface StaffDownloads {
+  '/order-exports/:kind': DeskFilter;
 }
 
 /** One move in an order's history, with the steps and the mover in words. */
@@ -578,8 +609,16 @@ export interface StaffReads {
   '/dashboard': Read<NoQuery, RecordReply<Dashboard>>;
   '/staff': Read<NoQuery, ListReply<StaffRow>>;
   '/orders': Read<
-    { step?: FlowStep | ''; search?: string; page?: number; rows?: number },
-    ListReply<DeskOrderRow> & { newestId: number; steps: { code: FlowStep; name: string }[] }
+    DeskFilter & { after?: string; before?: string; rows?: number },
+    ListReply<DeskOrderRow> & {
+      newestId: number;
+      steps: { code: FlowStep; name: string }[];
+      warehouses: { id: number; name: string }[];
+      /** The cursor of the next page ('' when this is the last), sent back as `after`. */
+      next: string;
+      /** The cursor of the page before ('' when this is the first), sent back as `before`. */
+      previous: string;
+    }
   >;
   '/orders/:id': Read<NoQuery, RecordReply<DeskOrderRecord>>;
   '/catalogue': Read<NoQuery, RecordReply<CatalogueReference>>;

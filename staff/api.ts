@@ -63,3 +63,16 @@ export function change<Path extends StaffChangePath>(
     body: JSON.stringify(body),
   });
 }
+
+/**
+ * The address of a download of the staff API (a file, not JSON), relative to the staff pages: a plain
+ * link, so the browser asks for it with the staff session as it asks for every read.
+ */
+export function downloadAddress(path: string, query: Record<string, string | number | undefined>): string {
+  const search = new URLSearchParams(
+    Object.entries(query).flatMap(([key, value]) =>
+      value === undefined || value === '' ? [] : [[key, String(value)]],
+    ),
+  ).toString();
+  return search ? `api${path}?${search}` : `api${path}`;
+}

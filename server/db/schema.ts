@@ -37,6 +37,7 @@ export type * from './tables/attempt-limits';
 export type * from './tables/push-sending';
 /** The step of an order, one of `flowSteps`. */
 export type { FlowStep } from './flow-steps';
+export type { MoneyState } from './money-states';
 export type { NewsCode } from './news-codes';
 export type { CementPlanState } from './cement-plan-states';
 

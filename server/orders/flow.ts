@@ -9,7 +9,9 @@ import {
   userOrder,
 } from '../db/queries/order-reads';
 import { insertOrderMove } from '../db/queries/order-moves';
-import { addLedgerEntry, markPaidAt, paymentRecorded } from '../db/queries/order-ledger';
+import { markPaidAt, paymentRecorded } from '../db/queries/order-ledger';
+import { addLedgerEntry } from './ledger-entries';
+import { keepMoneyState } from './money-state';
 import { setLineQuantity, setOrderStep, type StepAmounts } from '../db/queries/order-writes';
 import type { FlowStep, OrderMover, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
@@ -179,6 +181,7 @@ async function setStep(
   const before = changesMoney ? await orderMoney(trx, order) : null;
   const moved = await setOrderStep(trx, order, to, also);
   if (!moved) throw new Error(`order ${order.id} changed under the write lock`);
+  if (changesMoney) await keepMoneyState(trx, order.id);
   const at = Date.now();
   await insertOrderMove(trx, { orderId: order.id, fromStep: order.flowStep, toStep: to, ...by, movedAt: at });
   await tellCustomerOfMove(trx, order, to, by, also);

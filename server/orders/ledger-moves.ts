@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { addLedgerEntry, markPaidAt } from '../db/queries/order-ledger';
+import { markPaidAt } from '../db/queries/order-ledger';
+import { addLedgerEntry } from './ledger-entries';
 import { receiptMethods, type ReceiptMethod } from '../db/ledger-kinds';
 import type { OrderLedgerRow, ShopOrderRow } from '../db/schema';
 import type { FlowStep } from '../db/schema';

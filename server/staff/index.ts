@@ -14,6 +14,7 @@ import { staffDeliveredPrices } from './delivered-prices';
 import { staffNewsAndPlans } from './news-and-plans';
 import { staffSecondHand } from './second-hand';
 import { orderDesk } from './order-desk';
+import { orderExports } from './order-exports';
 import { orderMoneyDesk } from './order-money';
 import { publishedSettings } from './published-settings';
 import { staffPrintouts } from './printouts';
@@ -44,6 +45,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           await guarded.register(staffDashboard(deps));
           watchChangeLog(guarded);
           await guarded.register(orderDesk(deps));
+          await guarded.register(orderExports(deps));
           await guarded.register(orderMoneyDesk(deps));
           await guarded.register(staffMembers(deps));
           await guarded.register(customerMessages(deps));

@@ -1,4 +1,4 @@
-import type { StaffMoveName } from '../../contract/index';
+import type { StaffMoveName, StaffReadReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsync } from 'fastify';
 import { flowSteps } from '../db/flow-steps';
@@ -9,10 +9,13 @@ import { isPayable } from '../orders/flow';
 import { isVoidable } from '../orders/ledger-moves';
 import { orderFigures, refundableNow } from '../orders/order-figures';
 import { fenToYuanText } from '../money';
-import { newestOrderId, orderDeskCount, orderDeskPage } from '../db/queries/staff-orders';
+import { newestOrderId, orderDeskCount, warehouseNames } from '../db/queries/staff-orders';
+import { fillMoneyStates } from '../orders/money-state';
+import { deskCursorProperties, deskFilter, deskFilterProperties, deskSort } from './desk-query';
+import { deskPage, type DeskListQuery } from './desk-page';
 import type { FlowStep } from '../db/schema';
 import { writeTransaction } from '../db/write-transaction';
-import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { pagingProperties } from '../route-helpers/paging';
 import { yuanAmountText } from '../money';
 import {
   acceptQuantities,
@@ -68,9 +71,9 @@ interface MoveBody {
 }
 
 const listQuery = querySchema({
-  step: { type: 'string', enum: ['', ...flowSteps] },
-  search: textField(50),
-  ...pagingProperties,
+  ...deskFilterProperties,
+  ...deskCursorProperties,
+  rows: pagingProperties.rows,
 });
 
 const moveForm = formSchema(
@@ -87,52 +90,54 @@ const moveForm = formSchema(
 /** The order desk: every customer's orders, one order whole with its history, and the shop's moves. */
 export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
-    app.get<{ Querystring: { step?: FlowStep | ''; search?: string } & PagingFields }>(
-      '/orders',
-      listQuery,
-      async (request) => {
-        const { step = '', search = '' } = request.query;
-        const filter = { step: step === '' ? null : step, search: search.trim() };
-        const page = requestedPage({ rows: 20, ...request.query });
-        const [rows, total, newestId] = await Promise.all([
-          orderDeskPage(db, filter, page),
-          orderDeskCount(db, filter),
-          newestOrderId(db),
-        ]);
-        // What each order of the page owes back, so that the desk sees every refund still to make.
-        const entries = await ledgersOf(
-          db,
-          rows.map((order) => order.id),
+    app.get<{ Querystring: DeskListQuery }>('/orders', listQuery, async (request) => {
+      const filter = deskFilter(request.query);
+      if (filter.moneyState !== null) await fillMoneyStates(db);
+      const [page, total, newestId, warehouses] = await Promise.all([
+        deskPage(db, filter, deskSort(request.query), request.query),
+        orderDeskCount(db, filter),
+        newestOrderId(db),
+        warehouseNames(db),
+      ]);
+      const { rows } = page;
+      // What each order of the page owes back, so that the desk sees every refund still to make.
+      const entries = await ledgersOf(
+        db,
+        rows.map((order) => order.id),
+      );
+      const named = new Map(warehouses.map((warehouse) => [warehouse.id, warehouse.name]));
+      const owedBack = (order: (typeof rows)[number]) =>
+        fenToYuanText(
+          orderFigures(
+            order,
+            entries.filter((entry) => entry.orderId === order.id),
+          ).owedBack,
         );
-        const owedBack = (order: (typeof rows)[number]) =>
-          fenToYuanText(
-            orderFigures(
-              order,
-              entries.filter((entry) => entry.orderId === order.id),
-            ).owedBack,
-          );
-        return {
-          ...listReply(
-            rows.map((order) => ({
-              orderId: order.id,
-              orderCode: order.orderCode ?? '',
-              createdAt: orderTimeText(order.createdAt),
-              flowStep: order.flowStep,
-              stepName: stepName(order.flowStep),
-              isOurPick: order.isOurPick === 1,
-              userPhone: order.userPhone,
-              receiptUser: order.receiptUser ?? '',
-              receiptTel: order.receiptTel ?? '',
-              payMoney: yuanAmountText(order.payMoney),
-              refundMoney: owedBack(order),
-            })),
-            total,
-          ),
-          newestId,
-          steps: flowSteps.map((code) => ({ code, name: stepName(code) })),
-        };
-      },
-    );
+      return {
+        ...listReply(
+          rows.map((order) => ({
+            orderId: order.id,
+            orderCode: order.orderCode ?? '',
+            createdAt: orderTimeText(order.createdAt),
+            flowStep: order.flowStep,
+            stepName: stepName(order.flowStep),
+            isOurPick: order.isOurPick === 1,
+            userPhone: order.userPhone,
+            receiptUser: order.receiptUser ?? '',
+            receiptTel: order.receiptTel ?? '',
+            payMoney: yuanAmountText(order.payMoney),
+            refundMoney: owedBack(order),
+            warehouseName: named.get(order.warehouseId) ?? '',
+          })),
+          total,
+        ),
+        newestId,
+        steps: flowSteps.map((code) => ({ code, name: stepName(code) })),
+        warehouses,
+        next: page.next,
+        previous: page.previous,
+      } satisfies StaffReadReply<'/orders'>;
+    });
 
     app.get<{ Params: { id: number } }>('/orders/:id', rowRoute(), async (request) => {
       const order = await orderById(db, request.params.id);

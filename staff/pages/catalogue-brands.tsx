@@ -110,7 +110,12 @@ export function BrandGroups() {
         <div key={group.id} class="kind-top">
           <span class="inline-form">
             <strong>{group.title}</strong>
-            <button type="button" class="link" disabled={s.sending.taken} onClick={() => void removeGroup(group)}>
+            <button
+              type="button"
+              class="link"
+              disabled={s.sending.taken}
+              onClick={() => void removeGroup(group)}
+            >
               删除
             </button>
           </span>

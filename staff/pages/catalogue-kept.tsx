@@ -74,12 +74,22 @@ export function KeptControls({
       {row.withdrawn ? (
         <>
           <span class="muted">已停用</span>
-          <button type="button" class="link" disabled={s.sending.taken} onClick={() => void restorefn(path, row)}>
+          <button
+            type="button"
+            class="link"
+            disabled={s.sending.taken}
+            onClick={() => void restorefn(path, row)}
+          >
             恢复
           </button>
         </>
       ) : (
-        <button type="button" class="link" disabled={s.sending.taken} onClick={() => void removefn(path, row)}>
+        <button
+          type="button"
+          class="link"
+          disabled={s.sending.taken}
+          onClick={() => void removefn(path, row)}
+        >
           删除
         </button>
       )}

@@ -2,6 +2,7 @@ import type { Dashboard } from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { deskAddress } from './desk-address';
 
 // The desk's first page: today's orders and sales, the orders waiting for the shop's moves (each a link
 // to the desk showing them), a month's sales by warehouse as a chart and a table, and the top goods.
@@ -16,14 +17,6 @@ let chartPlace: HTMLElement | null = null;
 let removeChart: (() => void) | null = null;
 /** The figures the chart shows, so that a redraw of the page does not draw it again. */
 let charted: Dashboard | null = null;
-
-/** The desk's address showing the orders of a step, or placed between two days. */
-export function deskLink(filter: { step?: string; from?: string; to?: string }): string {
-  const query = new URLSearchParams(
-    Object.entries(filter).filter((field): field is [string, string] => field[1] !== undefined),
-  ).toString();
-  return query ? `#/orders?${query}` : '#/orders';
-}
 
 async function loadDashboard() {
   s.loading = true;
@@ -79,7 +72,7 @@ function Today({ figures }: { figures: Dashboard }) {
       <div>
         <dt>今日订单</dt>
         <dd>
-          <a href={deskLink({ from: figures.today, to: figures.today })}>{figures.todayOrders} 单</a>
+          <a href={deskAddress({ from: figures.today, to: figures.today })}>{figures.todayOrders} 单</a>
         </dd>
       </div>
       <div>
@@ -105,7 +98,7 @@ function Waiting({ figures }: { figures: Dashboard }) {
       <ul class="waiting">
         {figures.waiting.map((row) => (
           <li key={row.step}>
-            <a href={deskLink({ step: row.step })}>
+            <a href={deskAddress({ step: row.step })}>
               {row.move}：{row.orders} 单
             </a>
             <span class="muted">（{row.stepName}）</span>

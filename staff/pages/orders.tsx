@@ -1,36 +1,31 @@
-import type { FlowStep } from '../../contract';
+import type { DeskFilter, DeskOrderRow, FlowStep } from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
+import { seam } from '../seam';
+import { deskAddress, deskFilterAt } from './desk-address';
+import { DeskFilters } from './desk-filters';
 import { deskTitle } from './desk-title';
 import { printoutAddress } from './print-address';
-
-interface OrderRow {
-  orderId: number;
-  orderCode: string;
-  createdAt: string;
-  flowStep: string;
-  stepName: string;
-  isOurPick: boolean;
-  userPhone: string;
-  receiptUser: string;
-  receiptTel: string;
-  payMoney: string;
-  /** What the shop still owes the customer back. */
-  refundMoney: string;
-}
 
 const pageSize = 20;
 /** New orders show without a reload: the desk asks again this often while the list is open. */
 const pollEveryMs = 10_000;
 
 const s = {
-  step: '' as FlowStep | '',
-  search: '',
+  /** The filter the address holds. */
+  filter: {} as DeskFilter,
+  /** The search text as typed, sent when the form is. */
+  typed: '',
+  /** Where the page shown begins: after a row, before one, or at the start. */
+  at: {} as { after?: string; before?: string },
   page: 1,
   total: 0,
-  rows: [] as OrderRow[],
+  next: '',
+  previous: '',
+  rows: [] as DeskOrderRow[],
   steps: [] as { code: FlowStep; name: string }[],
+  warehouses: [] as { id: number; name: string }[],
   loading: false,
   /** The newest order seen when the list was first opened, so that newer ones stand out. */
   seenNewestId: null as number | null,
@@ -42,15 +37,16 @@ let poller: ReturnType<typeof setInterval> | undefined;
 async function loadOrders(quiet = false) {
   if (!quiet) s.loading = true;
   draw();
-  const reply = await read('/orders', {
-    step: s.step,
-    search: s.search,
-    page: s.page,
-    rows: pageSize,
-  });
+  const reply = await read('/orders', { ...s.filter, ...s.at, rows: pageSize });
   s.loading = false;
   if (reply.state !== 200) {
-    if (!quiet) tell(reply.msg, 'refused');
+    if (!quiet) {
+      tell(reply.msg, 'refused');
+      s.rows = [];
+      s.total = 0;
+      s.next = '';
+      s.previous = '';
+    }
     return draw();
   }
   const seen = (s.seenNewestId ??= reply.newestId);
@@ -59,10 +55,20 @@ async function loadOrders(quiet = false) {
   s.rows = reply.rows;
   s.total = reply.total;
   s.steps = reply.steps;
+  s.warehouses = reply.warehouses;
+  s.next = reply.next;
+  s.previous = reply.previous;
+  // Orders made meanwhile can put rows before a page reached going back: it is then no longer the first.
+  s.page = reply.previous === '' ? 1 : Math.max(2, s.page);
   draw();
 }
 
+/** Opens the desk at the filter its address holds, from the first page. */
 export function openOrders() {
+  s.filter = deskFilterAt(seam().router.at());
+  s.typed = s.filter.search ?? '';
+  s.at = {};
+  s.page = 1;
   clearInterval(poller);
   poller = setInterval(() => void loadOrders(true), pollEveryMs);
   void loadOrders();
@@ -73,54 +79,48 @@ export function leaveOrders() {
   document.title = deskTitle(0);
 }
 
-function sltStep(step: string) {
-  // The choice is one of the listed steps, or all of them.
-  s.step = s.steps.find((listed) => listed.code === step)?.code ?? '';
-  s.page = 1;
-  void loadOrders();
+/** A new filter is a new address: the desk opens at it, so a reload or a link shows the same. */
+function sltFilter(filter: DeskFilter) {
+  const address = deskAddress(filter);
+  // The same address again changes nothing the router would tell: the desk asks anew itself.
+  if (address === seam().router.at()) return openOrders();
+  seam().router.go(address);
 }
 
-function searchfn(event: Event) {
-  event.preventDefault();
-  s.page = 1;
-  void loadOrders();
-}
-
-function turnPage(by: number) {
-  s.page += by;
+function turnPage(toward: 'next' | 'previous') {
+  if (s.loading) return;
+  if (toward === 'next') {
+    s.at = { after: s.next };
+    s.page += 1;
+  } else {
+    s.at = { before: s.previous };
+    s.page -= 1;
+  }
   void loadOrders();
 }
 
 export function OrdersView() {
   const pages = Math.max(1, Math.ceil(s.total / pageSize));
   return (
-    <section>
+    <section aria-busy={s.loading}>
       <h1>订单</h1>
       <p class="buttons">
-        <a class="button" href={printoutAddress({ kind: 'picking-day' })}>
+        <a
+          class="button"
+          href={printoutAddress({ kind: 'picking-day', warehouse: s.filter.warehouse, day: s.filter.from })}
+        >
           打印当日拣货单
         </a>
       </p>
-      <form class="toolbar" onSubmit={searchfn}>
-        <label>
-          状态
-          <select value={s.step} onChange={(event) => sltStep(event.currentTarget.value)}>
-            <option value="">全部</option>
-            {s.steps.map((step) => (
-              <option key={step.code} value={step.code}>
-                {step.name}
-              </option>
-            ))}
-          </select>
-        </label>
-        <input
-          type="search"
-          placeholder="订单号、手机号或收货人"
-          value={s.search}
-          onInput={(event) => (s.search = event.currentTarget.value)}
-        />
-        <button type="submit">搜索</button>
-      </form>
+      <DeskFilters
+        filter={s.filter}
+        steps={s.steps}
+        warehouses={s.warehouses}
+        typed={s.typed}
+        onType={(text) => (s.typed = text)}
+        onSearch={() => sltFilter({ ...s.filter, search: s.typed.trim() })}
+        onFilter={sltFilter}
+      />
       <p class="muted">
         共 {s.total} 个订单{s.loading ? '，加载中…' : ''}
       </p>
@@ -132,6 +132,7 @@ export function OrdersView() {
             <th>下单时间</th>
             <th>状态</th>
             <th>方式</th>
+            <th>仓库</th>
             <th>客户</th>
             <th>收货人</th>
             <th class="money">金额</th>
@@ -149,6 +150,7 @@ export function OrdersView() {
                 {row.stepName}
               </td>
               <td data-label="方式">{row.isOurPick ? '自提' : '配送'}</td>
+              <td data-label="仓库">{row.warehouseName}</td>
               <td data-label="客户">{row.userPhone}</td>
               <td data-label="收货人">{row.isOurPick ? '' : `${row.receiptUser} ${row.receiptTel}`}</td>
               <td data-label="金额" class="money">
@@ -162,13 +164,13 @@ export function OrdersView() {
         </tbody>
       </table>
       <nav class="pager">
-        <button type="button" disabled={s.page <= 1} onClick={() => turnPage(-1)}>
+        <button type="button" disabled={s.loading || s.previous === ''} onClick={() => turnPage('previous')}>
           上一页
         </button>
         <span>
           第 {s.page} / {pages} 页
         </span>
-        <button type="button" disabled={s.page >= pages} onClick={() => turnPage(1)}>
+        <button type="button" disabled={s.loading || s.next === ''} onClick={() => turnPage('next')}>
           下一页
         </button>
       </nav>

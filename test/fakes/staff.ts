@@ -127,7 +127,9 @@ export async function startStaffPages(
     send,
     router: {
       at: () => at,
+      // As in a browser, going to the address already shown changes nothing and tells nobody.
       go: (next) => {
+        if (next === at) return;
         at = next;
         listener();
       },

@@ -31,6 +31,7 @@ import * as favouriteGoods from './2027-01-06-70-favourite-goods';
 import * as orderedQuantities from './2027-01-06-71-ordered-quantities';
 import * as customerKeeping from './2027-01-06-40-customer-keeping';
 import * as changeLog from './2027-01-06-41-change-log';
+import * as orderDeskFinding from './2027-01-06-20-order-desk-finding';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -80,6 +81,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-06-10-warehouse-order-days': warehouseOrderDays,
   '2027-01-06-40-customer-keeping': customerKeeping,
   '2027-01-06-41-change-log': changeLog,
+  '2027-01-06-20-order-desk-finding': orderDeskFinding,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated, Selectable } from 'kysely';
 import type { Yuan, YuanColumn } from '../money-units';
 import type { FlowStep } from '../flow-steps';
+import type { MoneyState } from '../money-states';
 
 // Addresses and orders. Order amounts are yuan, kept as the doubles the server computed (unit price
 // times quantity, summed in line order, unrounded), because quantities with decimals make amounts that
@@ -85,6 +86,8 @@ export interface ShopOrderTable {
   paidAt: ColumnType<number | null, number | null | undefined, number | null>;
   /** The waybill the goods left with; null until the shop ships them. */
   waybillNo: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Where the order's money stands, kept by the order module; null until it has worked it out. */
+  moneyState: ColumnType<MoneyState | null, MoneyState | null | undefined, MoneyState | null>;
 }
 
 /** A goods line of an order, with the good as it was sold: later changes of the catalogue leave it. */

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fillCatalogue } from '../../../bench/many-goods';
 import { fillOrders } from '../../../bench/many-orders';
@@ -9,7 +9,7 @@ import { withUsers } from './account-fixture';
 import { signedInStaff, type StaffClient } from './staff-fixture';
 import { testApp, type TestApp, type TestClient } from './test-app';
 import { testDatabaseUrl } from './test-database';
-import { postgresScans, queriesOf, wastefulSteps } from './query-plans';
+import { postgresQueriesOf, postgresScans, queriesOf, wastefulSteps } from './query-plans';
 
 // The lists, searches and suggestions of both APIs, asked on a catalogue grown far past the demo's,
 // and every query they ran read back through EXPLAIN QUERY PLAN: none may scan a table that grows with
@@ -92,13 +92,14 @@ let brand: number;
 let lastPriceId: number;
 let lastOrderId: number;
 let customerId: number;
+let warehouseId: number;
 
 beforeAll(async () => {
   shop = await testApp(async (db) => {
     await seedDemoShop(db);
     await fillCatalogue(db, onPostgres ? postgresGoodsCount : goodsCount);
     await withUsers([phone, password])(db);
-    if (!onPostgres) await fillOrders(db, await userId(db, phone), orderCount, phone);
+    await fillOrders(db, await userId(db, phone), orderCount, phone);
     await fillMessages(db, phone);
     await fillStaffLists(db, phone);
   });
@@ -122,6 +123,8 @@ beforeAll(async () => {
   lastPriceId = goods.listPriceId ?? 0;
   const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirst();
   lastOrderId = (order?.id ?? 0) + orderCount / 2;
+  warehouseId = (await shop.db.selectFrom('warehouse').select('id').orderBy('id').executeTakeFirstOrThrow())
+    .id;
 }, 60_000);
 afterAll(() => shop?.close());
 
@@ -190,6 +193,20 @@ describe.skipIf(onPostgres)('the plans of the lists on a grown catalogue', () =>
     ['the owner: the change log', () => owner.read('/changes')],
     ['the owner: the change log of a kind', () => owner.read('/changes?kind=price&after=5')],
     ['the owner: the change log of one member', () => owner.read('/changes?staffId=1')],
+    [
+      'the staff: orders of a warehouse from a day',
+      () => staff.read(`/orders?warehouse=${warehouseId}&from=2026-01-01&to=2099-12-31`),
+    ],
+    [
+      'the staff: orders still due by amount, after a row',
+      () => staff.read(`/orders?payment=due&sort=amount&dir=desc&after=760~${lastOrderId}`),
+    ],
+    ['the staff: orders collected, oldest first', () => staff.read('/orders?delivery=pick&dir=asc')],
+    [
+      'the staff: orders of a step, the page before a row',
+      () => staff.read(`/orders?step=complete&before=${Date.now()}~${lastOrderId}`),
+    ],
+    ['the staff: an export of a step', () => staff.download(`/order-exports/lines?step=complete`)],
   ])('%s', async (_ask, ask) => {
     const queries = await queriesOf(ask);
     const reads = queries.filter((query) => /^\s*select/i.test(query.sql));
@@ -220,5 +237,33 @@ describe.runIf(onPostgres)('the plans on PostgreSQL of short keys', () => {
     const { reads, scans } = await postgresScans(shop.db, goodsTables, ask);
     expect(reads).toBeGreaterThan(0);
     expect(scans).toEqual([]);
+  });
+});
+
+// The desk's pages on PostgreSQL: each read in its order from an index of the orders, whatever leads.
+describe.runIf(onPostgres)('the plans on PostgreSQL of the order desk', () => {
+  it.each<[string, string]>([
+    ['every order, newest first', '/orders'],
+    ['a step, by amount', '/orders?step=complete&sort=amount'],
+    ['a warehouse from a day', '/orders?warehouse=WAREHOUSE&from=2026-01-01'],
+    ['still due, after a row', '/orders?payment=due&after=760~LAST'],
+    ['collected, oldest first', '/orders?delivery=pick&dir=asc'],
+  ])('%s', async (_ask, path) => {
+    const asked = path.replace('WAREHOUSE', String(warehouseId)).replace('LAST', String(lastOrderId));
+    // The pages themselves, not the one-off fill of money states the payment filter may run first.
+    const pages = (await postgresQueriesOf(() => staff.read(asked))).filter((query) =>
+      /^\s*select .* from "shop_order".* order by .* limit /i.test(query.sql),
+    );
+    expect(pages.length).toBeGreaterThan(0);
+    const wasteful: string[] = [];
+    for (const query of pages) {
+      const plan = await shop.db.executeQuery<Record<string, string>>(
+        CompiledQuery.raw(`explain ${query.sql}`, query.params),
+      );
+      for (const line of plan.rows.flatMap((row) => Object.values(row))) {
+        if (/Seq Scan on shop_order|Sort\b/.test(line)) wasteful.push(`${line.trim()}  <-  ${query.sql}`);
+      }
+    }
+    expect(wasteful).toEqual([]);
   });
 });

@@ -78,7 +78,7 @@ export function wastefulSteps({ sql, params, database }: RanQuery): string[] {
 }
 
 /** What each statement sent to PostgreSQL while `during` ran was, with its parameters. */
-async function postgresQueriesOf(during: () => Promise<unknown>) {
+export async function postgresQueriesOf(during: () => Promise<unknown>) {
   const spy = vi.spyOn(pg.Client.prototype, 'query');
   try {
     await during();

@@ -41,6 +41,10 @@ export function staffClient(app: TestApp, extraHeaders: Record<string, string> =
     async read(url: string) {
       return keep(await app.app.inject({ method: 'GET', url: `/staff/api${url}`, headers: headers() }));
     },
+    /** A download (a file, not JSON) as the browser asks for it: a GET with the staff cookie. */
+    async download(url: string) {
+      return app.app.inject({ method: 'GET', url: `/staff/api${url}`, headers: headers() });
+    },
     /** A change as the pages send it; `as` overrides the headers to forge one. */
     async change(url: string, body: object = {}, as: Record<string, string> = {}) {
       return keep(
