@@ -352,6 +352,8 @@ export type PublishedLinkKey =
 export type PublishedSettings = { appVersion: string; serviceTel: string } & Record<PublishedLinkKey, string>;
 
 type Query = Record<string, string | number>;
+/** A page of a list; `after`, the key of the last row the page holds, begins the page right after it. */
+type StaffPaging = { page?: number; rows?: number; after?: number };
 type NoQuery = Record<never, never>;
 type NoBody = Record<never, never>;
 type Done = RecordReply;
@@ -371,7 +373,7 @@ export interface StaffReads {
   '/me': Read<NoQuery, RecordReply<{ staff: StaffMember | null; token: string }>>;
   '/staff': Read<NoQuery, ListReply<StaffRow>>;
   '/orders': Read<
-    { step?: FlowStep | ''; search?: string; page?: number; rows?: number },
+    { step?: FlowStep | ''; search?: string } & StaffPaging,
     ListReply<DeskOrderRow> & { newestId: number; steps: { code: FlowStep; name: string }[] }
   >;
   '/orders/:id': Read<NoQuery, RecordReply<DeskOrderRecord>>;
@@ -381,10 +383,7 @@ export interface StaffReads {
   '/catalogue/prices/:id/delivered': Read<NoQuery, RecordReply<{ rows: DeliveredPrice[] }>>;
   '/regions': Read<NoQuery, RecordReply<{ regions: DeliveryRegion[] }>>;
   '/push-messages': Read<NoQuery, ListReply<SentMessage>>;
-  '/goods-requests': Read<
-    { state?: GoodsRequestState | ''; page?: number; rows?: number },
-    ListReply<GoodsRequestRow>
-  >;
+  '/goods-requests': Read<{ state?: GoodsRequestState | '' } & StaffPaging, ListReply<GoodsRequestRow>>;
   '/news': Read<{ code: NewsCode }, ListReply<NewsRow>>;
   '/news/:id': Read<NoQuery, RecordReply<NewsRecord>>;
   '/cement-plans': Read<{ from?: string }, ListReply<CementPlanRow> & { from: string }>;
@@ -409,12 +408,18 @@ export type StaffChanges = {
     RecordReply<{ flowStep: FlowStep }>
   >;
   '/cement-plans/:id/moves': Change<{ move: CementPlanMove; seenAt: number; reason?: string }, Done>;
-  '/orders/:id/receipts': Change<SeenOrder & { method: string; amount: string; reference?: string }, Done>;
+  '/orders/:id/receipts': Change<
+    SeenOrder & { method: string; amount: string; reference?: string },
+    RecordReply<{ flowStep: FlowStep }>
+  >;
   '/orders/:id/refunds': Change<
     SeenOrder & { way: 'online' | 'offline'; amount: string; reference?: string; reason?: string },
     RecordReply<{ flowStep: FlowStep; refund: string }>
   >;
-  '/orders/:id/voids': Change<SeenOrder & { entryId: number; reason: string }, Done>;
+  '/orders/:id/voids': Change<
+    SeenOrder & { entryId: number; reason: string },
+    RecordReply<{ flowStep: FlowStep }>
+  >;
   '/catalogue/brand-groups': Change<BrandGroupBody, Saved>;
   '/catalogue/brand-groups/:id': Change<BrandGroupBody, Saved>;
   '/catalogue/brand-groups/:id/removed': Change<NoBody, Done>;

@@ -1,13 +1,14 @@
 import type { CurrentReply } from '../../contract/index';
 import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { addressOfUser } from '../db/queries/addresses';
 import { tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
 import { writeTransaction } from '../db/write-transaction';
 import { fen, fenToYuanText } from '../money';
 import { listReply, nestedList, noSuchAddress, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { isFreightTicKind, isGoodsTicKind } from '../shop-terms';
 import { makeCartOrders, type CheckoutChoice } from '../orders/cart-orders';
 import { deliveryEstimate, groupByWarehouse } from '../orders/order-groups';
@@ -60,7 +61,7 @@ function goodsRow(row: TickedCartRow) {
 }
 
 /** Checkout: the ticked cart rows by warehouse, the distances and freight to an address, the orders. */
-export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
@@ -79,9 +80,9 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       ) satisfies CurrentReply<'getCreateOrderInfo'>;
     });
 
-    app.post<{ Body: { adsId: number } }>(
+    app.post(
       '/calcDistance',
-      formSchema({ adsId: idField }, ['adsId']),
+      currentForm('calcDistance', formSchema({ adsId: idField }, ['adsId'])),
       async (request) => {
         const userId = userOf(request);
         const address = await addressOfUser(db, userId, request.body.adsId);
@@ -100,15 +101,18 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: OrderForm }>(
+    app.post(
       '/createOrder',
-      formSchema({
-        isOurPick: textField(10),
-        adsId: idField,
-        freightTicKind: textField(30),
-        goodsTicKind: textField(30),
-        idempotencyKey: requestKeyField,
-      }),
+      currentForm(
+        'createOrder',
+        formSchema({
+          isOurPick: textField(10),
+          adsId: idField,
+          freightTicKind: textField(30),
+          goodsTicKind: textField(30),
+          idempotencyKey: requestKeyField,
+        }),
+      ),
       async (request) => {
         const userId = userOf(request);
         const choice = orderChoice(request.body);

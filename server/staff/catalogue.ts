@@ -1,5 +1,6 @@
-import type { GoodsBody, KindBody, PriceBody } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
+import type { GoodsBody, PriceBody } from '../../contract/index';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/connect';
 import {
   allBrands,
@@ -51,6 +52,7 @@ import {
 } from './catalogue-rules';
 import { isShopPicture, keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
 import { formSchema, querySchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
+import { staffBody, staffQuery } from '../route-helpers/contract-fields';
 import { withdrawnForm, sortField } from './schema-parts';
 
 /** A good's place in a home section; null: not in it. */
@@ -228,7 +230,10 @@ async function goodsRecord(db: Db, goodsId: number) {
 }
 
 /** The catalogue as staff keep it: kinds, brands, warehouses, goods, price rows and pictures. */
-export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'uploadsDir'>): FastifyPluginAsync {
+export function staffCatalogue({
+  db,
+  uploadsDir,
+}: Pick<AreaDeps, 'db' | 'uploadsDir'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/catalogue', async () => {
       const [kinds, shown, brands, warehouses, brandGroups] = await Promise.all([
@@ -247,7 +252,7 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         brands: brands.map((brand) => ({ ...brand, withdrawn: brand.withdrawn === 1 })),
         warehouses: warehouses.map((warehouse) => ({ ...warehouse, withdrawn: warehouse.withdrawn === 1 })),
         brandGroups,
-      });
+      }) satisfies StaffReadReply<'/catalogue'>;
     });
 
     // The headings of the app's brand screen, each with its brands.
@@ -272,26 +277,30 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         if (saved === null) throw new Refusal('品牌分组不存在');
         return saved;
       });
-    app.post<{ Body: BrandGroupBody }>('/catalogue/brand-groups', brandGroupForm, async (request) =>
-      recordReply({ id: await saveGroup(null, request.body) }),
+    app.post(
+      '/catalogue/brand-groups',
+      staffBody('/catalogue/brand-groups', brandGroupForm),
+      async (request) =>
+        recordReply({
+          id: await saveGroup(null, request.body),
+        }) satisfies StaffChangeReply<'/catalogue/brand-groups'>,
     );
-    app.post<{ Params: { id: number }; Body: BrandGroupBody }>(
+    app.post(
       '/catalogue/brand-groups/:id',
-      rowRoute(brandGroupForm),
-      async (request) => recordReply({ id: await saveGroup(request.params.id, request.body) }),
+      staffBody('/catalogue/brand-groups/:id', rowRoute(brandGroupForm)),
+      async (request) =>
+        recordReply({
+          id: await saveGroup(request.params.id, request.body),
+        }) satisfies StaffChangeReply<'/catalogue/brand-groups/:id'>,
     );
-    app.post<{ Params: { id: number } }>(
-      '/catalogue/brand-groups/:id/removed',
-      rowRoute(),
-      async (request) => {
-        if (!(await writeTransaction(db, (trx) => deleteBrandGroup(trx, request.params.id)))) {
-          throw new Refusal('品牌分组不存在');
-        }
-        return recordReply({});
-      },
-    );
+    app.post('/catalogue/brand-groups/:id/removed', rowRoute(), async (request) => {
+      if (!(await writeTransaction(db, (trx) => deleteBrandGroup(trx, request.params.id)))) {
+        throw new Refusal('品牌分组不存在');
+      }
+      return recordReply({}) satisfies StaffChangeReply<'/catalogue/brand-groups/:id/removed'>;
+    });
 
-    app.post<{ Body: KindBody }>('/catalogue/kinds', kindForm, async (request) => {
+    app.post('/catalogue/kinds', staffBody('/catalogue/kinds', kindForm), async (request) => {
       const { parentId = null, name, imgUrl, sort } = request.body;
       const kindId = await writeTransaction(db, async (trx) => {
         if (parentId !== null) {
@@ -305,12 +314,12 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           sort,
         });
       });
-      return recordReply({ id: kindId });
+      return recordReply({ id: kindId }) satisfies StaffChangeReply<'/catalogue/kinds'>;
     });
 
-    app.post<{ Params: { id: number }; Body: KindBody }>(
+    app.post(
       '/catalogue/kinds/:id',
-      rowRoute(kindForm),
+      staffBody('/catalogue/kinds/:id', rowRoute(kindForm)),
       async (request) => {
         const { name, imgUrl, sort, brandIds } = request.body;
         await writeTransaction(db, async (trx) => {
@@ -328,28 +337,30 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
             await setKindBrands(trx, kind.id, [...new Set(brandIds)]);
           }
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/kinds/:id'>;
       },
     );
 
-    app.post<{ Body: { name: string; imgUrl: string } }>('/catalogue/brands', brandForm, async (request) => {
+    app.post('/catalogue/brands', staffBody('/catalogue/brands', brandForm), async (request) => {
       const values = {
         name: textOf(request.body.name, '品牌名称', 30),
         imgUrl: pictureOf(request.body.imgUrl),
       };
-      return recordReply({ id: await insertBrand(db, values) });
+      return recordReply({
+        id: await insertBrand(db, values),
+      }) satisfies StaffChangeReply<'/catalogue/brands'>;
     });
 
-    app.post<{ Params: { id: number }; Body: { name: string; imgUrl: string } }>(
+    app.post(
       '/catalogue/brands/:id',
-      rowRoute(brandForm),
+      staffBody('/catalogue/brands/:id', rowRoute(brandForm)),
       async (request) => {
         const values = {
           name: textOf(request.body.name, '品牌名称', 30),
           imgUrl: pictureOf(request.body.imgUrl),
         };
         if (!(await updateBrand(db, request.params.id, values))) throw new Refusal('品牌不存在');
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/brands/:id'>;
       },
     );
 
@@ -359,35 +370,44 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
       lat: body.lat,
       lng: body.lng,
     });
-    app.post<{ Body: { name: string; fullAds: string; lat: number; lng: number } }>(
+    app.post(
       '/catalogue/warehouses',
-      warehouseForm,
-      async (request) => recordReply({ id: await insertWarehouse(db, warehouseOf(request.body)) }),
+      staffBody('/catalogue/warehouses', warehouseForm),
+      async (request) =>
+        recordReply({
+          id: await insertWarehouse(db, warehouseOf(request.body)),
+        }) satisfies StaffChangeReply<'/catalogue/warehouses'>,
     );
-    app.post<{ Params: { id: number }; Body: { name: string; fullAds: string; lat: number; lng: number } }>(
+    app.post(
       '/catalogue/warehouses/:id',
-      rowRoute(warehouseForm),
+      staffBody('/catalogue/warehouses/:id', rowRoute(warehouseForm)),
       async (request) => {
         if (!(await updateWarehouse(db, request.params.id, warehouseOf(request.body)))) {
           throw new Refusal('仓库不存在');
         }
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/warehouses/:id'>;
       },
     );
 
     // A picture as base64 in JSON, like every change here; it is re-encoded before it is kept.
-    app.post<{ Body: { data: string } }>(
+    app.post(
       '/catalogue/pictures',
       {
         bodyLimit: Math.ceil((largestPictureBytes * 4) / 3) + 4096,
-        ...formSchema({ data: textField(Math.ceil((largestPictureBytes * 4) / 3) + 4) }, ['data']),
+        ...staffBody(
+          '/catalogue/pictures',
+          formSchema({ data: textField(Math.ceil((largestPictureBytes * 4) / 3) + 4) }, ['data']),
+        ),
       },
-      async (request) => recordReply({ imgUrl: await keepUploadedPicture(uploadsDir, request.body.data) }),
+      async (request) =>
+        recordReply({
+          imgUrl: await keepUploadedPicture(uploadsDir, request.body.data),
+        }) satisfies StaffChangeReply<'/catalogue/pictures'>,
     );
 
-    app.get<{ Querystring: { search?: string } }>(
+    app.get(
       '/catalogue/goods',
-      querySchema({ search: textField(50) }),
+      staffQuery('/catalogue/goods', querySchema({ search: textField(50) })),
       async (request) => {
         const rows = await staffGoodsList(db, (request.query.search ?? '').trim());
         return listReply(
@@ -397,15 +417,20 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
             isSetFreight: row.isSetFreight === 1,
             pricesOnSale: Number(row.pricesOnSale),
           })),
-        );
+        ) satisfies StaffReadReply<'/catalogue/goods'>;
       },
     );
 
-    app.get<{ Params: { id: number } }>('/catalogue/goods/:id', rowRoute(), async (request) =>
-      recordReply(await goodsRecord(db, request.params.id)),
+    app.get(
+      '/catalogue/goods/:id',
+      rowRoute(),
+      async (request) =>
+        recordReply(
+          await goodsRecord(db, request.params.id),
+        ) satisfies StaffReadReply<'/catalogue/goods/:id'>,
     );
 
-    app.post<{ Body: GoodsBody }>('/catalogue/goods', goodsForm, async (request) => {
+    app.post('/catalogue/goods', staffBody('/catalogue/goods', goodsForm), async (request) => {
       const goodsId = await writeTransaction(db, async (trx) => {
         const fields = await goodsFieldsOf(trx, request.body);
         const attributes = attributesOf(request.body.attributes);
@@ -413,12 +438,12 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
         await setGoodsAttributes(trx, newId, attributes);
         return newId;
       });
-      return recordReply({ id: goodsId });
+      return recordReply({ id: goodsId }) satisfies StaffChangeReply<'/catalogue/goods'>;
     });
 
-    app.post<{ Params: { id: number }; Body: GoodsBody }>(
+    app.post(
       '/catalogue/goods/:id',
-      rowRoute(goodsForm),
+      staffBody('/catalogue/goods/:id', rowRoute(goodsForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -437,13 +462,13 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           await updateGoodsRow(trx, goodsId, fields);
           await setGoodsAttributes(trx, goodsId, attributes);
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/goods/:id'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+    app.post(
       '/catalogue/goods/:id/withdrawn',
-      rowRoute(withdrawnForm),
+      staffBody('/catalogue/goods/:id/withdrawn', rowRoute(withdrawnForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -456,13 +481,13 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
             );
           }
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/goods/:id/withdrawn'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: PriceBody }>(
+    app.post(
       '/catalogue/goods/:id/prices',
-      rowRoute(priceForm),
+      staffBody('/catalogue/goods/:id/prices', rowRoute(priceForm)),
       async (request) => {
         const priceId = await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -474,13 +499,13 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           await refuseDuplicateSpec(trx, goodsId, fields);
           return insertPrice(trx, goodsId, fields);
         });
-        return recordReply({ id: priceId });
+        return recordReply({ id: priceId }) satisfies StaffChangeReply<'/catalogue/goods/:id/prices'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: PriceBody }>(
+    app.post(
       '/catalogue/prices/:id',
-      rowRoute(priceForm),
+      staffBody('/catalogue/prices/:id', rowRoute(priceForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -491,13 +516,13 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           // Orders keep the prices they were made at: changing a row changes only what is sold from now.
           await updatePrice(trx, price.id, fields);
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/prices/:id'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+    app.post(
       '/catalogue/prices/:id/withdrawn',
-      rowRoute(withdrawnForm),
+      staffBody('/catalogue/prices/:id/withdrawn', rowRoute(withdrawnForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -508,17 +533,20 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           await setPriceWithdrawn(trx, price.id, request.body.withdrawn);
           if (request.body.withdrawn) await removeFromCarts(trx, [price.id]);
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/prices/:id/withdrawn'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: { role: 'main' | 'comment'; imgUrl: string } }>(
+    app.post(
       '/catalogue/goods/:id/pictures',
-      rowRoute(
-        formSchema({ role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: textField(300) }, [
-          'role',
-          'imgUrl',
-        ]),
+      staffBody(
+        '/catalogue/goods/:id/pictures',
+        rowRoute(
+          formSchema({ role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: textField(300) }, [
+            'role',
+            'imgUrl',
+          ]),
+        ),
       ),
       async (request) => {
         const imgUrl = pictureOf(request.body.imgUrl);
@@ -529,17 +557,13 @@ export function staffCatalogue({ db, uploadsDir }: Pick<AreaDeps, 'db' | 'upload
           role: request.body.role,
           imgUrl,
         });
-        return recordReply({ id: pictureId });
+        return recordReply({ id: pictureId }) satisfies StaffChangeReply<'/catalogue/goods/:id/pictures'>;
       },
     );
 
-    app.post<{ Params: { id: number } }>(
-      '/catalogue/goods-pictures/:id/removed',
-      rowRoute(),
-      async (request) => {
-        if (!(await deleteGoodsPicture(db, request.params.id))) throw new Refusal('图片不存在');
-        return recordReply({});
-      },
-    );
+    app.post('/catalogue/goods-pictures/:id/removed', rowRoute(), async (request) => {
+      if (!(await deleteGoodsPicture(db, request.params.id))) throw new Refusal('图片不存在');
+      return recordReply({}) satisfies StaffChangeReply<'/catalogue/goods-pictures/:id/removed'>;
+    });
   };
 }
