@@ -13,26 +13,14 @@ import {
 } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
 import { listReply, noSuchAddress, recordReply, Refusal } from '../reply';
-import { checkedAddress } from './address-fields';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { addressForm, checkedAddress } from './address-fields';
+import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
 import { currentForm } from '../route-helpers/contract-fields';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { pinOf } from '../route-helpers/pin-fields';
 
 /** A pin whose coordinates are no place on the map. */
 const noSuchPlace = '地图定点的位置不正确，请重新定点';
-
-const addressForm = {
-  adsId: idField,
-  contractName: textField(200),
-  contractTel: textField(50),
-  cityCode: textField(20),
-  fullAds: textField(500),
-  adsTag: textField(200),
-  pinAds: textField(400),
-  lat: textField(30),
-  lng: textField(30),
-};
 
 /** The signed-in user's delivery addresses: the list, one address, saving and deleting. */
 export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
@@ -80,7 +68,7 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonS
 
     // Without adsId it makes a new address, with it it changes that one; a pin sent with it (the map's
     // street address and coordinates) is where the address lies from now on.
-    app.post('/updateDeliAddr', currentForm('updateDeliAddr', formSchema(addressForm)), async (request) => {
+    app.post('/updateDeliAddr', addressForm, async (request) => {
       const userId = userOf(request);
       const codes = new Set((await districts(db)).map((row) => row.code));
       const fields = checkedAddress(request.body, (code) => codes.has(code));

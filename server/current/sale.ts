@@ -4,11 +4,10 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { writeTransaction } from '../db/write-transaction';
 import { makeSaleOrder } from '../orders/sale-order';
 import { recordReply } from '../reply';
-import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
-import { currentForm } from '../route-helpers/contract-fields';
-import { saleChoice } from './sale-form';
+import { emptyBodyIsEmptyForm } from '../route-helpers/form-schema';
+import { saleChoice, saleForm } from './sale-form';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
-import { oncePerKey, requestKeyField } from '../orders/request-keys';
+import { oncePerKey } from '../orders/request-keys';
 
 /** The direct purchase of goods at a delivered price: one order at once, without the cart. */
 export function sale({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
@@ -16,37 +15,20 @@ export function sale({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchema
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
 
-    app.post(
-      '/createOrderSale',
-      currentForm(
-        'createOrderSale',
-        formSchema({
-          isOurPick: textField(10),
-          priceId: textField(20),
-          sendId: textField(20),
-          goodsNum: textField(32),
-          goodsTicKind: textField(30),
-          receiptUser: textField(200),
-          receiptTel: textField(40),
-          toAds: textField(400),
-          idempotencyKey: requestKeyField,
-        }),
-      ),
-      async (request) => {
-        const userId = userOf(request);
-        const choice = saleChoice(request.body);
-        const now = Date.now();
-        const keyed = { userId, endpoint: 'createOrderSale', fields: { ...request.body } };
-        return writeTransaction(
-          db,
-          (trx) =>
-            oncePerKey(trx, keyed, now, async () => {
-              const orderId = await makeSaleOrder(trx, userId, choice, now);
-              return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
-            }),
-          { userId },
-        );
-      },
-    );
+    app.post('/createOrderSale', saleForm, async (request) => {
+      const userId = userOf(request);
+      const choice = saleChoice(request.body);
+      const now = Date.now();
+      const keyed = { userId, endpoint: 'createOrderSale', fields: { ...request.body } };
+      return writeTransaction(
+        db,
+        (trx) =>
+          oncePerKey(trx, keyed, now, async () => {
+            const orderId = await makeSaleOrder(trx, userId, choice, now);
+            return recordReply({ orderId }) satisfies CurrentReply<'createOrderSale'>;
+          }),
+        { userId },
+      );
+    });
   };
 }

@@ -1,5 +1,4 @@
 import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
-import type { GoodsBody, PriceBody } from '../../contract/index';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/connect';
 import {
@@ -51,7 +50,14 @@ import {
   type AttributeInput,
 } from './catalogue-rules';
 import { isShopPicture, keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
-import { formSchema, querySchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
+import {
+  formSchema,
+  querySchema,
+  rowRoute,
+  textField,
+  idField,
+  type FormBody,
+} from '../route-helpers/form-schema';
 import { staffBody, staffQuery } from '../route-helpers/contract-fields';
 import { withdrawnForm, sortField } from './schema-parts';
 
@@ -142,7 +148,7 @@ function pictureOf(imgUrl: string): string | null {
 const attributesOfRows = (rows: { title: string; valuesJson: string }[]): AttributeInput[] =>
   rows.map((row) => ({ title: row.title, values: JSON.parse(row.valuesJson) as string[] }));
 
-async function goodsFieldsOf(trx: WriteTransaction, body: GoodsBody): Promise<GoodsFields> {
+async function goodsFieldsOf(trx: WriteTransaction, body: FormBody<typeof goodsForm>): Promise<GoodsFields> {
   const kind = await kindById(trx, body.kindId);
   if (!kind || kind.parentId === null) throw new Refusal('请选择商品分类（二级分类）');
   const brands = await allBrands(trx);
@@ -167,7 +173,7 @@ async function goodsFieldsOf(trx: WriteTransaction, body: GoodsBody): Promise<Go
 }
 
 /** A price row as typed, against the good's attributes; refuses a price that is no amount. */
-function priceFieldsOf(attributes: readonly AttributeInput[], body: PriceBody): PriceFields {
+function priceFieldsOf(attributes: readonly AttributeInput[], body: FormBody<typeof priceForm>): PriceFields {
   const prices = (['noTicketPrice', 'generalTicPrice', 'professionTicPrice'] as const).map((field) => {
     const fen = fenOfYuanText(body[field]);
     if (fen === null) throw new Refusal('价格应为元，最多两位小数');
@@ -264,8 +270,7 @@ export function staffCatalogue({
       },
       ['title', 'sort', 'brandIds'],
     );
-    type BrandGroupBody = { title: string; sort: number; brandIds: number[] };
-    const saveGroup = (groupId: number | null, body: BrandGroupBody) =>
+    const saveGroup = (groupId: number | null, body: FormBody<typeof brandGroupForm>) =>
       writeTransaction(db, async (trx) => {
         const known = new Set((await allBrands(trx)).map((brand) => brand.id));
         if (body.brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');

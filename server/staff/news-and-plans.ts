@@ -5,11 +5,11 @@ import { cementPlanById, cementPlansFrom, moveCementPlan } from '../db/queries/c
 import { planStateText } from '../cement-plans/plan-form';
 import { longestRefusal, moveRefusal, planMoveNames, planMoves } from '../cement-plans/plan-moves';
 import { deleteNews, insertNews, newsById, newsOfCode, updateNews } from '../db/queries/news';
-import { newsCodes, type NewsCode } from '../db/news-codes';
+import { newsCodes } from '../db/news-codes';
 import { Refusal, listReply, recordReply } from '../reply';
 import { textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
-import { formSchema, querySchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { formSchema, querySchema, rowRoute, textField, type FormBody } from '../route-helpers/form-schema';
 import { staffBody, staffQuery } from '../route-helpers/contract-fields';
 
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -34,15 +34,6 @@ const planMoveForm = formSchema(
   ['move', 'seenAt'],
 );
 
-interface NewsBody {
-  code: NewsCode;
-  title: string;
-  summary: string;
-  body: string;
-  imgUrl: string;
-  publishedOn: string;
-}
-
 /** Today in the shop's time zone, "2026-12-25". */
 const shopToday = () => new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
 
@@ -51,7 +42,7 @@ const isRealDay = (text: string) => {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 };
 
-function newsFieldsOf(body: NewsBody) {
+function newsFieldsOf(body: FormBody<typeof newsForm>) {
   if (!isRealDay(body.publishedOn)) throw new Refusal('发布日期不正确');
   const imgUrl = body.imgUrl.trim();
   if (imgUrl !== '' && !isShopPicture(imgUrl)) throw new Refusal('图片地址不正确，请上传图片');

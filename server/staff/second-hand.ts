@@ -16,7 +16,7 @@ import { fenToYuanText } from '../money';
 import { Refusal, listReply, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
-import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { formSchema, rowRoute, textField, type FormBody } from '../route-helpers/form-schema';
 import { staffBody } from '../route-helpers/contract-fields';
 import { withdrawnForm } from './schema-parts';
 
@@ -49,15 +49,9 @@ const offerForm = formSchema(
   ],
 );
 
-type OfferBody = Record<Exclude<keyof SecondOfferFields, 'goodsMoney' | 'goodsNum'>, string> & {
-  goodsMoney: string;
-  goodsNum: string;
-  pictures: string[];
-};
-
 const sellerTel = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/;
 
-function offerFieldsOf(body: OfferBody): { fields: SecondOfferFields; pictures: string[] } {
+function offerFieldsOf(body: FormBody<typeof offerForm>): { fields: SecondOfferFields; pictures: string[] } {
   const goodsMoney = fenOfYuanText(body.goodsMoney);
   if (goodsMoney === null) throw new Refusal('价格应为元，最多两位小数');
   const goodsNum = Number(body.goodsNum.trim());
