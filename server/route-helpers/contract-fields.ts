@@ -14,8 +14,12 @@ import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 // type provider, and these checks hold it to the fields the contract says the app or the staff pages
 // send, so that a field renamed, dropped or retyped on either side fails the build.
 
-/** The fields a schema lets through, without the index signature of the extra fields it passes over. */
-type Known<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+/** The fields a schema lets through, without the index signatures of the extra fields it passes over. */
+type Known<T> = T extends readonly (infer Item)[]
+  ? Known<Item>[]
+  : T extends object
+    ? { [K in keyof T as string extends K ? never : K]: Known<T[K]> }
+    : T;
 type Received<S> = S extends JSONSchema ? Known<FromSchema<S>> : never;
 
 type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
