@@ -1,12 +1,12 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { brandGroups, recommendedGoods, saleGoods } from '../db/queries/sections';
 import { listReply, nestedList } from '../reply';
 import { goodsSummaryReply } from './goods-summary-reply';
 
 /** The home screen's sections: the special sale, the recommendations and the brands. */
-export function sections({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
+export function sections({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
   return async (app) => {
     app.post(
       '/getCementGoods',

@@ -1,6 +1,6 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync } from 'fastify';
 import { shopSetting } from '../db/queries/settings';
 import { absoluteLink, shopLinks } from '../shop-links';
 
@@ -8,7 +8,7 @@ import { absoluteLink, shopLinks } from '../shop-links';
  * What the app asks of the shop itself: the newest published version, the service number and the
  * shop's published links.
  */
-export function appInfo({ db, origins }: Pick<AreaDeps, 'db' | 'origins'>): FastifyPluginAsyncJsonSchemaToTs {
+export function appInfo({ db, origins }: Pick<AreaDeps, 'db' | 'origins'>): FastifyPluginAsync {
   return async (app) => {
     app.post(
       '/Api/appVersion',

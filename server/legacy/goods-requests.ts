@@ -2,6 +2,7 @@ import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { formSchema, textField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { insertGoodsRequest } from '../db/queries/goods-requests';
 import type { NeedKind } from '../db/schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
@@ -20,7 +21,10 @@ export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJ
     app.post(
       '/Api/modifyAddress',
       // Longer than any request kept, so that a long one is answered -1 like the others refused.
-      formSchema({ need_kind: textField(10), comment: textField(longestGoodsRequest * 20) }),
+      legacyForm(
+        '/Api/modifyAddress',
+        formSchema({ need_kind: textField(10), comment: textField(longestGoodsRequest * 20) }),
+      ),
       async (request, reply) => {
         const needKind = request.body.need_kind ?? '';
         const comment = request.body.comment?.trim() ?? '';

@@ -1,5 +1,5 @@
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync } from 'fastify';
 import type { WechatGateway } from '../payment/wechat-gateway';
 import { logSettled } from '../payment/payment-checks';
 import { settled, settlePayment } from '../payment/settle-payment';
@@ -8,10 +8,7 @@ import { settled, settlePayment } from '../payment/settle-payment';
  * WeChat Pay's payment notifications. Their signature covers the body exactly as sent, so this plugin
  * keeps JSON bodies as text; it is a plugin of its own, so that no other route is touched by that.
  */
-export function wechatNotifications(
-  { db }: Pick<AreaDeps, 'db'>,
-  wechat: WechatGateway,
-): FastifyPluginAsyncJsonSchemaToTs {
+export function wechatNotifications({ db }: Pick<AreaDeps, 'db'>, wechat: WechatGateway): FastifyPluginAsync {
   return async (app) => {
     app.addContentTypeParser(
       'application/json',
@@ -20,7 +17,7 @@ export function wechatNotifications(
     );
 
     // Answers 204 once nothing more is to be done; otherwise an error WeChat Pay tells again after.
-    app.post(
+    app.post<{ Body: string }>(
       '/Pay/wechatNotify',
       // WeChat Pay's own request, not a page's: its signature says who sent it.
       { config: { fromAnyOrigin: true } },

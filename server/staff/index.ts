@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
 import { catalogueKeeping } from './catalogue-keeping';
@@ -24,7 +24,7 @@ export type StaffAreaDeps = Pick<
 >;
 
 /** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
-export function staffArea(deps: StaffAreaDeps): FastifyPluginAsyncJsonSchemaToTs {
+export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
   const { db, staffDir, uploadsDir } = deps;
   return async (app) => {
     await app.register(
