@@ -589,6 +589,8 @@ export interface ChangeRow {
 }
 
 type Query = Record<string, string | number>;
+/** A page of a list; `after`, the key of the last row the page holds, begins the page right after it. */
+type StaffPaging = { page?: number; rows?: number; after?: number };
 type NoQuery = Record<never, never>;
 type NoBody = Record<never, never>;
 type Done = RecordReply;
@@ -627,10 +629,7 @@ export interface StaffReads {
   '/catalogue/prices/:id/delivered': Read<NoQuery, RecordReply<{ rows: DeliveredPrice[] }>>;
   '/regions': Read<NoQuery, RecordReply<{ regions: DeliveryRegion[] }>>;
   '/push-messages': Read<NoQuery, ListReply<SentMessage>>;
-  '/goods-requests': Read<
-    { state?: GoodsRequestState | ''; page?: number; rows?: number },
-    ListReply<GoodsRequestRow>
-  >;
+  '/goods-requests': Read<{ state?: GoodsRequestState | '' } & StaffPaging, ListReply<GoodsRequestRow>>;
   '/news': Read<{ code: NewsCode }, ListReply<NewsRow>>;
   '/news/:id': Read<NoQuery, RecordReply<NewsRecord>>;
   '/cement-plans': Read<{ from?: string }, ListReply<CementPlanRow> & { from: string }>;
@@ -669,12 +668,18 @@ export type StaffChanges = {
     RecordReply<{ flowStep: FlowStep }>
   >;
   '/cement-plans/:id/moves': Change<{ move: CementPlanMove; seenAt: number; reason?: string }, Done>;
-  '/orders/:id/receipts': Change<SeenOrder & { method: string; amount: string; reference?: string }, Done>;
+  '/orders/:id/receipts': Change<
+    SeenOrder & { method: string; amount: string; reference?: string },
+    RecordReply<{ flowStep: FlowStep }>
+  >;
   '/orders/:id/refunds': Change<
     SeenOrder & { way: 'online' | 'offline'; amount: string; reference?: string; reason?: string },
     RecordReply<{ flowStep: FlowStep; refund: string }>
   >;
-  '/orders/:id/voids': Change<SeenOrder & { entryId: number; reason: string }, Done>;
+  '/orders/:id/voids': Change<
+    SeenOrder & { entryId: number; reason: string },
+    RecordReply<{ flowStep: FlowStep }>
+  >;
   '/catalogue/brand-groups': Change<BrandGroupBody, Saved>;
   '/catalogue/brand-groups/:id': Change<BrandGroupBody, Saved>;
   '/catalogue/brand-groups/:id/removed': Change<NoBody, Done>;

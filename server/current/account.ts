@@ -2,7 +2,8 @@ import type { CurrentReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { writeTransaction } from '../db/write-transaction';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { insertCementPlan } from '../db/queries/cement-plans';
 import { demoCementPlans } from '../cement-plans/demo-plans';
 import { deleteUserSessions, setPictureCode, takePictureCode } from '../db/queries/sessions';
@@ -23,11 +24,12 @@ import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 type AccountDeps = Pick<AreaDeps, 'db' | 'passwords' | 'sms' | 'push' | 'demo' | 'newPictureCode' | 'limits'>;
 
 /** A form of required text fields, each with its longest length. */
-function requiredTexts<Name extends string>(fields: Record<Name, number>) {
+function requiredTexts<const Fields extends Record<string, number>>(fields: Fields) {
+  // Built from the names, so typed by them: each a bounded text that must be there.
   const properties = Object.fromEntries(
-    Object.entries<number>(fields).map(([name, maxLength]) => [name, textField(maxLength)]),
-  );
-  return formSchema(properties, Object.keys(fields));
+    Object.entries(fields).map(([name, maxLength]) => [name, textField(maxLength)]),
+  ) as { [Name in keyof Fields]: ReturnType<typeof textField> };
+  return formSchema(properties, Object.keys(fields) as (keyof Fields & string)[]);
 }
 
 const passwordField = 100;
@@ -53,10 +55,10 @@ export function account({
   demo,
   newPictureCode,
   limits,
-}: AccountDeps): FastifyPluginAsync {
+}: AccountDeps): FastifyPluginAsyncJsonSchemaToTs {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
-    app.post<{ Body: { userPhone: string; userPassword: string } }>(
+    app.post(
       '/login',
       requiredTexts({ userPhone: 20, userPassword: passwordField }),
       async (request, reply) => {
@@ -118,27 +120,23 @@ export function account({
       limits,
     });
 
-    app.post<{ Body: { userPhone: string; code: string } }>(
-      '/getPhoneCode',
-      requiredTexts({ userPhone: 20, code: 20 }),
-      async (request, reply) => {
-        const phone = checkedPhone(request.body.userPhone);
-        await requirePictureCode(request, reply, request.body.code);
-        // Alike for every phone, in words, limits and work, as the reset is: a phone that has an account
-        // is told so by SMS, which only its holder reads, and its code (never sent) serves nobody.
-        const known = (await userByPhone(db, phone)) !== undefined;
-        await issueSmsCode(
-          db,
-          sms,
-          request.log,
-          smsRequest(request, phone, 'register'),
-          known ? registeredSms : codeSms('register'),
-        );
-        return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
-      },
-    );
+    app.post('/getPhoneCode', requiredTexts({ userPhone: 20, code: 20 }), async (request, reply) => {
+      const phone = checkedPhone(request.body.userPhone);
+      await requirePictureCode(request, reply, request.body.code);
+      // Alike for every phone, in words, limits and work, as the reset is: a phone that has an account
+      // is told so by SMS, which only its holder reads, and its code (never sent) serves nobody.
+      const known = (await userByPhone(db, phone)) !== undefined;
+      await issueSmsCode(
+        db,
+        sms,
+        request.log,
+        smsRequest(request, phone, 'register'),
+        known ? registeredSms : codeSms('register'),
+      );
+      return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
+    });
 
-    app.post<{ Body: { userPhone: string; phoneCode: string; userPassword: string } }>(
+    app.post(
       '/register',
       requiredTexts({ userPhone: 20, phoneCode: 20, userPassword: passwordField }),
       async (request) => {
@@ -171,27 +169,23 @@ export function account({
       },
     );
 
-    app.post<{ Body: { userPhone: string; code: string } }>(
-      '/getPhoneCodeUpdate',
-      requiredTexts({ userPhone: 20, code: 20 }),
-      async (request, reply) => {
-        const phone = checkedPhone(request.body.userPhone);
-        await requirePictureCode(request, reply, request.body.code);
-        // Alike for every phone, in words, limits and work: a phone without an account is told so by
-        // SMS, which only its holder reads, and its code (never sent) serves nobody.
-        const known = (await userByPhone(db, phone)) !== undefined;
-        await issueSmsCode(
-          db,
-          sms,
-          request.log,
-          smsRequest(request, phone, 'reset'),
-          known ? codeSms('reset') : noAccountSms,
-        );
-        return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
-      },
-    );
+    app.post('/getPhoneCodeUpdate', requiredTexts({ userPhone: 20, code: 20 }), async (request, reply) => {
+      const phone = checkedPhone(request.body.userPhone);
+      await requirePictureCode(request, reply, request.body.code);
+      // Alike for every phone, in words, limits and work: a phone without an account is told so by
+      // SMS, which only its holder reads, and its code (never sent) serves nobody.
+      const known = (await userByPhone(db, phone)) !== undefined;
+      await issueSmsCode(
+        db,
+        sms,
+        request.log,
+        smsRequest(request, phone, 'reset'),
+        known ? codeSms('reset') : noAccountSms,
+      );
+      return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
+    });
 
-    app.post<{ Body: { userPhone: string; newPwd: string; phoneCode: string } }>(
+    app.post(
       '/resetPassword',
       requiredTexts({ userPhone: 20, newPwd: passwordField, phoneCode: 20 }),
       async (request, reply) => {

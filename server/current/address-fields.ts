@@ -1,15 +1,28 @@
 import type { AddressFields } from '../db/queries/addresses';
 import { Refusal } from '../reply';
 import { checkedPhone } from '../sms/phone';
+import { formSchema, idField, textField, type FormBody } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 
-/** The form of an address as the editor sends it; every field is text as typed. */
-export interface AddressForm {
-  contractName?: string;
-  contractTel?: string;
-  cityCode?: string;
-  fullAds?: string;
-  adsTag?: string;
-}
+/**
+ * The form of an address as the editor sends it: every field text as typed, with the address's id when
+ * it changes one and the map's pin when one is placed.
+ */
+export const addressForm = currentForm(
+  'updateDeliAddr',
+  formSchema({
+    adsId: idField,
+    contractName: textField(200),
+    contractTel: textField(50),
+    cityCode: textField(20),
+    fullAds: textField(500),
+    adsTag: textField(200),
+    pinAds: textField(400),
+    lat: textField(30),
+    lng: textField(30),
+  }),
+);
+type AddressForm = FormBody<typeof addressForm>;
 
 /** The longest text of each field, in characters. */
 export const addressFieldLengths = { contractName: 30, fullAds: 100, adsTag: 20 } as const;

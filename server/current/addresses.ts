@@ -1,6 +1,6 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   addressCount,
   addressList,
@@ -13,28 +13,17 @@ import {
 } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
 import { listReply, noSuchAddress, recordReply, Refusal } from '../reply';
-import { checkedAddress, type AddressForm } from './address-fields';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { addressForm, checkedAddress } from './address-fields';
+import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { pinOf } from '../route-helpers/pin-fields';
 
 /** A pin whose coordinates are no place on the map. */
 const noSuchPlace = '地图定点的位置不正确，请重新定点';
 
-const addressForm = {
-  adsId: idField,
-  contractName: textField(200),
-  contractTel: textField(50),
-  cityCode: textField(20),
-  fullAds: textField(500),
-  adsTag: textField(200),
-  pinAds: textField(400),
-  lat: textField(30),
-  lng: textField(30),
-};
-
 /** The signed-in user's delivery addresses: the list, one address, saving and deleting. */
-export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
@@ -56,9 +45,9 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       ) satisfies CurrentReply<'getDeliAddrList'>;
     });
 
-    app.post<{ Body: { adsId: number } }>(
+    app.post(
       '/getDeliAddrOne',
-      formSchema({ adsId: idField }, ['adsId']),
+      currentForm('getDeliAddrOne', formSchema({ adsId: idField }, ['adsId'])),
       async (request) => {
         const address = await addressOfUser(db, userOf(request), request.body.adsId);
         if (!address) throw new Refusal(noSuchAddress);
@@ -79,37 +68,33 @@ export function addresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
 
     // Without adsId it makes a new address, with it it changes that one; a pin sent with it (the map's
     // street address and coordinates) is where the address lies from now on.
-    app.post<{ Body: AddressForm & { adsId?: number; pinAds?: string; lat?: string; lng?: string } }>(
-      '/updateDeliAddr',
-      formSchema(addressForm),
-      async (request) => {
-        const userId = userOf(request);
-        const codes = new Set((await districts(db)).map((row) => row.code));
-        const fields = checkedAddress(request.body, (code) => codes.has(code));
-        const { adsId, pinAds, lat, lng } = request.body;
-        const pin = lat === undefined && lng === undefined ? undefined : pinOf(pinAds, lat, lng);
-        if (pin === null) throw new Refusal(noSuchPlace);
-        const savedId = await writeTransaction(
-          db,
-          async (trx) => {
-            if (adsId !== undefined) {
-              if (!(await updateAddress(trx, userId, adsId, fields, pin))) throw new Refusal(noSuchAddress);
-              return adsId;
-            }
-            if ((await addressCount(trx, userId)) >= mostAddresses) {
-              throw new Refusal(`最多保存${mostAddresses}个收货地址`);
-            }
-            return createAddress(trx, userId, fields, Date.now(), pin);
-          },
-          { userId },
-        );
-        return recordReply({ adsId: savedId }) satisfies CurrentReply<'updateDeliAddr'>;
-      },
-    );
+    app.post('/updateDeliAddr', addressForm, async (request) => {
+      const userId = userOf(request);
+      const codes = new Set((await districts(db)).map((row) => row.code));
+      const fields = checkedAddress(request.body, (code) => codes.has(code));
+      const { adsId, pinAds, lat, lng } = request.body;
+      const pin = lat === undefined && lng === undefined ? undefined : pinOf(pinAds, lat, lng);
+      if (pin === null) throw new Refusal(noSuchPlace);
+      const savedId = await writeTransaction(
+        db,
+        async (trx) => {
+          if (adsId !== undefined) {
+            if (!(await updateAddress(trx, userId, adsId, fields, pin))) throw new Refusal(noSuchAddress);
+            return adsId;
+          }
+          if ((await addressCount(trx, userId)) >= mostAddresses) {
+            throw new Refusal(`最多保存${mostAddresses}个收货地址`);
+          }
+          return createAddress(trx, userId, fields, Date.now(), pin);
+        },
+        { userId },
+      );
+      return recordReply({ adsId: savedId }) satisfies CurrentReply<'updateDeliAddr'>;
+    });
 
-    app.post<{ Body: { adsId: number } }>(
+    app.post(
       '/delDeliAddr',
-      formSchema({ adsId: idField }, ['adsId']),
+      currentForm('delDeliAddr', formSchema({ adsId: idField }, ['adsId'])),
       async (request) => {
         const userId = userOf(request);
         const deleted = await writeTransaction(db, (trx) => deleteAddress(trx, userId, request.body.adsId), {

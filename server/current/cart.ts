@@ -1,27 +1,22 @@
 import type { CurrentReply } from '../../contract/index';
 import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { deleteCartRows, sessionCartRows, setCartRow, tickWholeCart } from '../db/queries/cart-rows';
 import { fenToYuanText } from '../money';
 import { listReply, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { goodsQuantity } from './goods-quantity';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 
-interface CartChange {
-  isSelect: boolean;
-  priceId?: number;
-  goodsNum?: string;
-}
-
 /** The most price rows one request deletes; a cart holds no more than the shop has. */
 const mostDeletedAtOnce = 500;
 
 /** The signed-in user's cart: reading it, ticking rows, changing quantities and deleting rows. */
-export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
@@ -49,9 +44,14 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     });
 
     // Without a price row it ticks or unticks the whole cart; with one it sets that row's quantity and tick.
-    app.post<{ Body: CartChange }>(
+    app.post(
       '/updataTrolleyGoods',
-      formSchema({ isSelect: { type: 'boolean' }, priceId: idField, goodsNum: textField(32) }, ['isSelect']),
+      currentForm(
+        'updataTrolleyGoods',
+        formSchema({ isSelect: { type: 'boolean' }, priceId: idField, goodsNum: textField(32) }, [
+          'isSelect',
+        ]),
+      ),
       async (request) => {
         const userId = userOf(request);
         const { isSelect, priceId, goodsNum } = request.body;
@@ -68,9 +68,12 @@ export function cart({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     );
 
     // An empty list deletes nothing; price rows that are not in the user's cart are passed over.
-    app.post<{ Body: { priceIds?: number[] } }>(
+    app.post(
       '/batchDelTrolleyGoods',
-      formSchema({ priceIds: { type: 'array', items: idField, maxItems: mostDeletedAtOnce } }),
+      currentForm(
+        'batchDelTrolleyGoods',
+        formSchema({ priceIds: { type: 'array', items: idField, maxItems: mostDeletedAtOnce } }),
+      ),
       async (request) => {
         const userId = userOf(request);
         await deleteCartRows(db, userId, request.body.priceIds ?? []);

@@ -1,6 +1,6 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { addToCart, type CartAddition } from '../db/queries/cart';
 import { largestCartQuantity } from '../shop-terms';
 import { hotGoods } from '../db/queries/catalogue';
@@ -12,11 +12,12 @@ import { listReply, recordReply, Refusal } from '../reply';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { goodsDetail } from './goods-detail-reply';
 import { goodsQuantity } from './goods-quantity';
 import { goodsSummaryReply } from './goods-summary-reply';
 import { kindTree } from './kind-tree-reply';
-import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { pagingProperties, requestedPage } from '../route-helpers/paging';
 
 const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
   'no-such-price': '商品不存在或已下架',
@@ -28,7 +29,7 @@ const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
 export const longestSearchKey = 100;
 
 /** The catalogue of the current shop API: kinds, lists, a good's detail, search, and adding to the cart. */
-export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
@@ -43,9 +44,12 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       return listReply(kindTree(allKinds, brands)) satisfies CurrentReply<'getGoodsTwoKind'>;
     });
 
-    app.post<{ Body: { labKindId?: number; labBrandId?: number } & PagingFields }>(
+    app.post(
       '/getTwoKindGoodsList',
-      formSchema({ labKindId: idField, labBrandId: idField, ...pagingProperties }),
+      currentForm(
+        'getTwoKindGoodsList',
+        formSchema({ labKindId: idField, labBrandId: idField, ...pagingProperties }),
+      ),
       async (request) => {
         const { labKindId, labBrandId } = request.body;
         const filter = { kindId: labKindId, brandId: labBrandId };
@@ -54,9 +58,9 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: { priceId: number } }>(
+    app.post(
       '/getGoodsInfo',
-      formSchema({ priceId: idField }, ['priceId']),
+      currentForm('getGoodsInfo', formSchema({ priceId: idField }, ['priceId'])),
       async (request) => {
         const { priceId } = request.body;
         const [goods, attributes, pictures, prices] = await Promise.all([
@@ -72,9 +76,12 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: { priceId: number; goodsNum: string } }>(
+    app.post(
       '/addTrolley',
-      formSchema({ priceId: idField, goodsNum: textField(32) }, ['priceId', 'goodsNum']),
+      currentForm(
+        'addTrolley',
+        formSchema({ priceId: idField, goodsNum: textField(32) }, ['priceId', 'goodsNum']),
+      ),
       async (request, reply) => {
         const userId = await sessions.signedInUser(request, reply);
         const goodsNum = goodsQuantity(request.body.goodsNum);
@@ -85,9 +92,12 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: { goodsTitle?: string } & PagingFields }>(
+    app.post(
       '/getGoodsLikeName',
-      formSchema({ goodsTitle: textField(longestSearchKey), ...pagingProperties }),
+      currentForm(
+        'getGoodsLikeName',
+        formSchema({ goodsTitle: textField(longestSearchKey), ...pagingProperties }),
+      ),
       async (request) => {
         // The key is looked for whole, spaces inside it included; only the ends are trimmed.
         const key = (request.body.goodsTitle ?? '').trim();

@@ -1,29 +1,40 @@
 import type { CurrentReply } from '../../contract/index';
 import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { addressOfUser } from '../db/queries/addresses';
 import { tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
 import { writeTransaction } from '../db/write-transaction';
 import { fen, fenToYuanText } from '../money';
 import { listReply, nestedList, noSuchAddress, recordReply, Refusal } from '../reply';
-import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import {
+  emptyBodyIsEmptyForm,
+  formSchema,
+  idField,
+  textField,
+  type FormBody,
+} from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { isFreightTicKind, isGoodsTicKind } from '../shop-terms';
 import { makeCartOrders, type CheckoutChoice } from '../orders/cart-orders';
 import { deliveryEstimate, groupByWarehouse } from '../orders/order-groups';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { oncePerKey, requestKeyField } from '../orders/request-keys';
 
-interface OrderForm {
-  idempotencyKey?: string;
-  isOurPick?: string;
-  adsId?: number;
-  freightTicKind?: string;
-  goodsTicKind?: string;
-}
+/** The checkout's fields as the app sends them; the choices are text, checked below in words. */
+const orderForm = currentForm(
+  'createOrder',
+  formSchema({
+    isOurPick: textField(10),
+    adsId: idField,
+    freightTicKind: textField(30),
+    goodsTicKind: textField(30),
+    idempotencyKey: requestKeyField,
+  }),
+);
 
 /** The checkout's fields checked in order, the first fault refused in words. */
-function orderChoice(form: OrderForm): CheckoutChoice {
+function orderChoice(form: FormBody<typeof orderForm>): CheckoutChoice {
   const pick = (form.isOurPick ?? '').trim();
   if (!['0', '1', 'true', 'false'].includes(pick)) throw new Refusal('请选择物流方式');
   const goodsTicKind = (form.goodsTicKind ?? '').trim();
@@ -60,7 +71,7 @@ function goodsRow(row: TickedCartRow) {
 }
 
 /** Checkout: the ticked cart rows by warehouse, the distances and freight to an address, the orders. */
-export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
@@ -79,9 +90,9 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       ) satisfies CurrentReply<'getCreateOrderInfo'>;
     });
 
-    app.post<{ Body: { adsId: number } }>(
+    app.post(
       '/calcDistance',
-      formSchema({ adsId: idField }, ['adsId']),
+      currentForm('calcDistance', formSchema({ adsId: idField }, ['adsId'])),
       async (request) => {
         const userId = userOf(request);
         const address = await addressOfUser(db, userId, request.body.adsId);
@@ -100,33 +111,23 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: OrderForm }>(
-      '/createOrder',
-      formSchema({
-        isOurPick: textField(10),
-        adsId: idField,
-        freightTicKind: textField(30),
-        goodsTicKind: textField(30),
-        idempotencyKey: requestKeyField,
-      }),
-      async (request) => {
-        const userId = userOf(request);
-        const choice = orderChoice(request.body);
-        const now = Date.now();
-        const keyed = { userId, endpoint: 'createOrder', fields: { ...request.body } };
-        // A retry after a lost reply has the same key: it gets the first reply, not an emptied cart's refusal.
-        return writeTransaction(
-          db,
-          (trx) =>
-            oncePerKey(trx, keyed, now, async () => {
-              const orderIds = await makeCartOrders(trx, userId, choice, now);
-              // makeCartOrders refuses a cart without ticked rows, so there is always a first order.
-              const [orderId = 0] = orderIds;
-              return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
-            }),
-          { userId },
-        );
-      },
-    );
+    app.post('/createOrder', orderForm, async (request) => {
+      const userId = userOf(request);
+      const choice = orderChoice(request.body);
+      const now = Date.now();
+      const keyed = { userId, endpoint: 'createOrder', fields: { ...request.body } };
+      // A retry after a lost reply has the same key: it gets the first reply, not an emptied cart's refusal.
+      return writeTransaction(
+        db,
+        (trx) =>
+          oncePerKey(trx, keyed, now, async () => {
+            const orderIds = await makeCartOrders(trx, userId, choice, now);
+            // makeCartOrders refuses a cart without ticked rows, so there is always a first order.
+            const [orderId = 0] = orderIds;
+            return recordReply({ orderId, orderIds }) satisfies CurrentReply<'createOrder'>;
+          }),
+        { userId },
+      );
+    });
   };
 }

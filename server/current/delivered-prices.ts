@@ -1,11 +1,12 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { regionExists, regionLevel, regionPath } from '../db/queries/regions';
 import { priceRowForSale } from '../db/queries/sale-goods';
 import { fenToYuanText, type Fen } from '../money';
 import { listReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { idInText } from './sale-form';
 
 /** A price in fen as yuan text; an empty text where the region gets no delivery. */
@@ -24,13 +25,13 @@ async function levelName(db: AreaDeps['db'], parentId: number | null): Promise<s
 }
 
 /** The regions of goods at a delivered price, one level at a time, with the prices delivered there. */
-export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     // `regionId` empty asks for the top level; the region dialog sends it so for its first level.
-    app.post<{ Body: { regionId?: string; priceId?: string } }>(
+    app.post(
       '/getGoodsPriceSend',
-      formSchema({ regionId: textField(20), priceId: textField(20) }),
+      currentForm('getGoodsPriceSend', formSchema({ regionId: textField(20), priceId: textField(20) })),
       async (request) => {
         const typedPriceId = (request.body.priceId ?? '').trim();
         if (typedPriceId === '') throw new Refusal('请选择商品规格');

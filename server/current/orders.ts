@@ -1,6 +1,6 @@
 import type { CurrentReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/queries/order-reads';
 import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
@@ -12,29 +12,22 @@ import { orderRecord, orderRow } from '../orders/order-replies';
 import { cancelReasonOf, orderTimeline } from '../orders/order-timeline';
 import { listReply, nestedList, recordReply, Refusal } from '../reply';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
-import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { currentForm } from '../route-helpers/contract-fields';
+import { pagingProperties, requestedPage } from '../route-helpers/paging';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
-
-interface ListForm extends PagingFields {
-  flowStep?: string;
-}
-
-interface QuantityForm {
-  orderDetails?: { orderDetId: number; goodsNum: string }[];
-}
 
 /** The most lines one order holds that a correction names; an order holds no more than a cart. */
 const mostLinesAtOnce = 500;
 
 /** The signed-in customer's orders: the lists, the detail, the customer's moves and quantity corrections. */
-export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
 
-    app.post<{ Body: ListForm }>(
+    app.post(
       '/getOrderList',
-      formSchema({ ...pagingProperties, flowStep: textField(40) }),
+      currentForm('getOrderList', formSchema({ ...pagingProperties, flowStep: textField(40) })),
       async (request) => {
         const userId = userOf(request);
         const filter = (request.body.flowStep ?? '').trim();
@@ -48,18 +41,18 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: { orderId: number } }>(
+    app.post(
       '/buyAgain',
-      formSchema({ orderId: idField }, ['orderId']),
+      currentForm('buyAgain', formSchema({ orderId: idField }, ['orderId'])),
       async (request) => {
         const outcome = await buyAgain(db, userOf(request), request.body.orderId, Date.now());
         return recordReply(outcome) satisfies CurrentReply<'buyAgain'>;
       },
     );
 
-    app.post<{ Body: { orderId: number } }>(
+    app.post(
       '/getOrderDdetail',
-      formSchema({ orderId: idField }, ['orderId']),
+      currentForm('getOrderDdetail', formSchema({ orderId: idField }, ['orderId'])),
       async (request) => {
         const order = await userOrder(db, userOf(request), request.body.orderId);
         if (!order) throw new Refusal(noSuchOrder);
@@ -75,9 +68,12 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: { orderId: number; flowStep: string } }>(
+    app.post(
       '/updateOrderFlowStep',
-      formSchema({ orderId: idField, flowStep: textField(40) }, ['orderId', 'flowStep']),
+      currentForm(
+        'updateOrderFlowStep',
+        formSchema({ orderId: idField, flowStep: textField(40) }, ['orderId', 'flowStep']),
+      ),
       async (request) => {
         const userId = userOf(request);
         const { orderId, flowStep } = request.body;
@@ -90,21 +86,24 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       },
     );
 
-    app.post<{ Body: QuantityForm }>(
+    app.post(
       '/updateGoodsNum',
-      formSchema(
-        {
-          orderDetails: {
-            type: 'array',
-            maxItems: mostLinesAtOnce,
-            items: {
-              type: 'object',
-              properties: { orderDetId: idField, goodsNum: textField(32) },
-              required: ['orderDetId', 'goodsNum'],
+      currentForm(
+        'updateGoodsNum',
+        formSchema(
+          {
+            orderDetails: {
+              type: 'array',
+              maxItems: mostLinesAtOnce,
+              items: {
+                type: 'object',
+                properties: { orderDetId: idField, goodsNum: textField(32) },
+                required: ['orderDetId', 'goodsNum'],
+              },
             },
           },
-        },
-        ['orderDetails'],
+          ['orderDetails'],
+        ),
       ),
       async (request) => {
         const userId = userOf(request);

@@ -1,11 +1,13 @@
 import type { CurrentReply } from '../../contract/index';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { keepDevice, orderPushOf, setOrderPush } from '../db/queries/push-sending';
 import { userProfile } from '../db/queries/users';
 import { browserSubscriptionKeys, isPushServiceEndpoint } from '../push/subscription-checks';
 import { recordReply, Refusal, signedOutRefusal } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { formSchema, textField } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import { currentSessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 
@@ -16,7 +18,10 @@ const registrationIdPattern = /^[0-9a-zA-Z]{6,64}$/;
  * The devices of the signed-in user that push messages go to (each kept under the session it was
  * registered in, so that it goes at sign-out), and the user's choice of order pushes.
  */
-export function pushDevices({ db, webPush }: Pick<AreaDeps, 'db' | 'webPush'>): FastifyPluginAsync {
+export function pushDevices({
+  db,
+  webPush,
+}: Pick<AreaDeps, 'db' | 'webPush'>): FastifyPluginAsyncJsonSchemaToTs {
   const sessions = sessionKeeper(db, currentSessionCookie);
 
   async function signedIn(request: FastifyRequest, reply: FastifyReply) {
@@ -27,9 +32,12 @@ export function pushDevices({ db, webPush }: Pick<AreaDeps, 'db' | 'webPush'>): 
   }
 
   return async (app) => {
-    app.post<{ Body: { registrationId: string; alias: string } }>(
+    app.post(
       '/registerPushDevice',
-      formSchema({ registrationId: textField(100), alias: textField(20) }, ['registrationId', 'alias']),
+      currentForm(
+        'registerPushDevice',
+        formSchema({ registrationId: textField(100), alias: textField(20) }, ['registrationId', 'alias']),
+      ),
       async (request, reply) => {
         const user = await signedIn(request, reply);
         const registrationId = request.body.registrationId.trim();
@@ -54,13 +62,16 @@ export function pushDevices({ db, webPush }: Pick<AreaDeps, 'db' | 'webPush'>): 
       return recordReply({ publicKey: webPush?.publicKey ?? '' }) satisfies CurrentReply<'webPushKey'>;
     });
 
-    app.post<{ Body: { endpoint: string; p256dh: string; auth: string } }>(
+    app.post(
       '/registerWebPush',
-      formSchema({ endpoint: textField(1000), p256dh: textField(200), auth: textField(100) }, [
-        'endpoint',
-        'p256dh',
-        'auth',
-      ]),
+      currentForm(
+        'registerWebPush',
+        formSchema({ endpoint: textField(1000), p256dh: textField(200), auth: textField(100) }, [
+          'endpoint',
+          'p256dh',
+          'auth',
+        ]),
+      ),
       async (request, reply) => {
         const user = await signedIn(request, reply);
         if (!webPush) throw new Refusal('推送服务暂不可用');
@@ -88,9 +99,12 @@ export function pushDevices({ db, webPush }: Pick<AreaDeps, 'db' | 'webPush'>): 
       }) satisfies CurrentReply<'getOrderPush'>;
     });
 
-    app.post<{ Body: { orderPush: string } }>(
+    app.post(
       '/setOrderPush',
-      formSchema({ orderPush: { type: 'string', enum: ['0', '1'] } }, ['orderPush']),
+      currentForm(
+        'setOrderPush',
+        formSchema({ orderPush: { type: 'string', enum: ['0', '1'] } }, ['orderPush']),
+      ),
       async (request, reply) => {
         const user = await signedIn(request, reply);
         await setOrderPush(db, user.userId, request.body.orderPush === '1');

@@ -4,18 +4,26 @@ import { checkedPhone } from '../sms/phone';
 import { addressFieldLengths } from './address-fields';
 import { goodsQuantity } from './goods-quantity';
 import { isGoodsTicKind } from '../shop-terms';
+import { formSchema, textField, type FormBody } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
+import { requestKeyField } from '../orders/request-keys';
 
 /** The fields of a direct purchase as the app sends them; every one is text as typed or passed on. */
-export interface SaleForm {
-  isOurPick?: string;
-  priceId?: string;
-  sendId?: string;
-  goodsNum?: string;
-  goodsTicKind?: string;
-  receiptUser?: string;
-  receiptTel?: string;
-  toAds?: string;
-}
+export const saleForm = currentForm(
+  'createOrderSale',
+  formSchema({
+    isOurPick: textField(10),
+    priceId: textField(20),
+    sendId: textField(20),
+    goodsNum: textField(32),
+    goodsTicKind: textField(30),
+    receiptUser: textField(200),
+    receiptTel: textField(40),
+    toAds: textField(400),
+    idempotencyKey: requestKeyField,
+  }),
+);
+type SaleForm = FormBody<typeof saleForm>;
 
 /** An id passed on as text: plain digits only; null for anything else. */
 export function idInText(text: string): number | null {

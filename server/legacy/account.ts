@@ -1,17 +1,13 @@
 import type { LegacyReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { deleteUserSessions } from '../db/queries/sessions';
 import { isSuspended, userByPhone } from '../db/queries/users';
 import { legacySessionCookie } from '../sessions/cookies';
 import { sessionKeeper } from '../sessions/keeper';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
-
-interface LoginBody {
-  user_name?: string;
-  password?: string;
-}
 
 /**
  * Signing in to the legacy API: a session of its own, answered with a bare 1, or -1 when refused; and
@@ -21,12 +17,12 @@ export function legacyAccount({
   db,
   passwords,
   limits,
-}: Pick<AreaDeps, 'db' | 'passwords' | 'limits'>): FastifyPluginAsync {
+}: Pick<AreaDeps, 'db' | 'passwords' | 'limits'>): FastifyPluginAsyncJsonSchemaToTs {
   const sessions = sessionKeeper(db, legacySessionCookie);
   return async (app) => {
-    app.post<{ Body: LoginBody }>(
+    app.post(
       '/Api/login',
-      formSchema({ user_name: textField(20), password: textField(100) }),
+      legacyForm('/Api/login', formSchema({ user_name: textField(20), password: textField(100) })),
       async (request, reply) => {
         const phone = request.body.user_name?.trim() ?? '';
         const password = request.body.password ?? '';

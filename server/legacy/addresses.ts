@@ -1,9 +1,10 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { districts, pinAddress, setDefaultAddress } from '../db/queries/addresses';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, textField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { pinOf } from '../route-helpers/pin-fields';
 
@@ -19,7 +20,7 @@ function legacyId(value: string | undefined): number | null {
  * The districts of the shop's city, making an address the default and pinning an address on the map,
  * on the legacy API.
  */
-export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   // The address list signs in on the current API only; its cookie reaches this API too.
   const signedInUser = legacyCustomer(db);
 
@@ -38,9 +39,9 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
     );
 
     // A bare 1 when the address is now the user's default; -1 for anything else, another user's address too.
-    app.post<{ Body: { address_id?: string } }>(
+    app.post(
       '/Api/address_default',
-      formSchema({ address_id: textField(20) }),
+      legacyForm('/Api/address_default', formSchema({ address_id: textField(20) })),
       async (request, reply) => {
         const addressId = legacyId(request.body.address_id);
         const userId = await signedInUser(request, reply);
@@ -54,14 +55,17 @@ export function legacyAddresses({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
 
     // A bare 1 when the pin is stored on the user's own address; -1, storing nothing, for anything
     // else: another user's address, no address, or a place that is not one (no pin without coordinates).
-    app.post<{ Body: { ads_id?: string; ads_det?: string; ads_lat?: string; ads_lng?: string } }>(
+    app.post(
       '/Api/setMap',
-      formSchema({
-        ads_id: textField(20),
-        ads_det: textField(400),
-        ads_lat: textField(30),
-        ads_lng: textField(30),
-      }),
+      legacyForm(
+        '/Api/setMap',
+        formSchema({
+          ads_id: textField(20),
+          ads_det: textField(400),
+          ads_lat: textField(30),
+          ads_lng: textField(30),
+        }),
+      ),
       async (request, reply) => {
         const addressId = legacyId(request.body.ads_id);
         const pin = pinOf(request.body.ads_det, request.body.ads_lat, request.body.ads_lng);

@@ -1,15 +1,11 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { formSchema, textField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { insertGoodsRequest } from '../db/queries/goods-requests';
 import type { NeedKind } from '../db/schema';
 import { legacyCustomer } from '../sessions/legacy-customer';
-
-interface GoodsRequestBody {
-  need_kind?: string;
-  comment?: string;
-}
 
 /** The longest request text kept; the shop's staff read it, so a page of text is plenty. */
 export const longestGoodsRequest = 500;
@@ -18,14 +14,17 @@ const needKinds: readonly string[] = ['new', 'second'] satisfies NeedKind[];
 const isNeedKind = (kind: string): kind is NeedKind => needKinds.includes(kind);
 
 /** A customer's request for goods the shop does not list, answered with a bare 1, or -1 when refused. */
-export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function goodsRequests({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   // The app signs in on the current API; its session cookie reaches this API too.
   const customerOf = legacyCustomer(db);
   return async (app) => {
-    app.post<{ Body: GoodsRequestBody }>(
+    app.post(
       '/Api/modifyAddress',
       // Longer than any request kept, so that a long one is answered -1 like the others refused.
-      formSchema({ need_kind: textField(10), comment: textField(longestGoodsRequest * 20) }),
+      legacyForm(
+        '/Api/modifyAddress',
+        formSchema({ need_kind: textField(10), comment: textField(longestGoodsRequest * 20) }),
+      ),
       async (request, reply) => {
         const needKind = request.body.need_kind ?? '';
         const comment = request.body.comment?.trim() ?? '';

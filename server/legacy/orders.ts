@@ -1,10 +1,11 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ShopOrigins } from '../shop-origins';
 import { linesOfOrders, newestUserOrders, userOrder } from '../db/queries/order-reads';
 import { writeTransaction } from '../db/write-transaction';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { isPayable, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderMoney } from '../orders/order-money';
 import { ledgerLines, takenRows } from '../orders/ledger-replies';
@@ -28,7 +29,7 @@ export function legacyOrders({
   signer,
   demo,
   origins,
-}: Pick<AreaDeps, 'db' | 'signer' | 'demo' | 'origins'>): FastifyPluginAsync {
+}: Pick<AreaDeps, 'db' | 'signer' | 'demo' | 'origins'>): FastifyPluginAsyncJsonSchemaToTs {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
@@ -51,9 +52,9 @@ export function legacyOrders({
     });
 
     // A bare 1 once the receipt is confirmed; -1 for anything else, another user's order too.
-    app.post<{ Body: { order_id: number } }>(
+    app.post(
       '/Api/confirmReceipt',
-      formSchema({ order_id: idField }, ['order_id']),
+      legacyForm('/Api/confirmReceipt', formSchema({ order_id: idField }, ['order_id'])),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         if (userId === null) return -1 satisfies LegacyReply<'/Api/confirmReceipt'>;
@@ -72,9 +73,9 @@ export function legacyOrders({
     );
 
     // The address of a cashier page for the order, with `status` 1; `status` 0 and why otherwise.
-    app.post<{ Body: { order_id: number } }>(
+    app.post(
       '/Api/goPay',
-      formSchema({ order_id: idField }, ['order_id']),
+      legacyForm('/Api/goPay', formSchema({ order_id: idField }, ['order_id'])),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         if (userId === null) return { status: 0, msg: signedOutText } satisfies LegacyReply<'/Api/goPay'>;
@@ -96,9 +97,9 @@ export function legacyOrders({
 
     // The order's number, what is still owed and what was paid when, and whether it can be paid now, for
     // the payment screen; empty texts and why otherwise.
-    app.post<{ Body: { id: number } }>(
+    app.post(
       '/Api/pay',
-      formSchema({ id: idField }, ['id']),
+      legacyForm('/Api/pay', formSchema({ id: idField }, ['id'])),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         const order = userId === null ? undefined : await userOrder(db, userId, request.body.id);

@@ -1,9 +1,11 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { legacyCustomer } from '../sessions/legacy-customer';
-import { receiveNotification, type NotificationFields } from '../orders/payment-notification';
+import { receiveNotification } from '../orders/payment-notification';
 import { issuePaymentOrder } from '../orders/payment-order';
 import { Refusal, signedOutText } from '../reply';
 import type { ConfiguredGateways } from '../payment/configured-providers';
@@ -23,7 +25,7 @@ const wechatPayType = 1;
 export function legacyPayment(
   { db, signer, origins }: Pick<AreaDeps, 'db' | 'signer' | 'origins'>,
   { alipay, wechat }: Pick<ConfiguredGateways, 'alipay' | 'wechat'> = { alipay: null, wechat: null },
-): FastifyPluginAsync {
+): FastifyPluginAsyncJsonSchemaToTs {
   const customerOf = legacyCustomer(db);
   const newProviderPayment = providerPayments(db, signer);
   /** The payment order of the request: Alipay's when it is configured, else the sandbox's. */
@@ -51,9 +53,12 @@ export function legacyPayment(
     emptyBodyIsEmptyForm(app);
 
     // A bare JSON string, the signed payment order; `{ status: 0, msg }` when none can be made.
-    app.post<{ Body: { id: number; pay_type?: number } }>(
+    app.post(
       '/Pay/alipay',
-      formSchema({ id: idField, pay_type: { type: 'integer', enum: [0, 1] } }, ['id']),
+      legacyForm(
+        '/Pay/alipay',
+        formSchema({ id: idField, pay_type: { type: 'integer', enum: [0, 1] } }, ['id']),
+      ),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         if (userId === null) return { status: 0, msg: signedOutText } satisfies LegacyReply<'/Pay/alipay'>;
@@ -74,7 +79,7 @@ export function legacyPayment(
     );
 
     // Answers the provider in its own words: "success" once the payment is taken, "fail" otherwise.
-    app.post<{ Body: NotificationFields }>(
+    app.post(
       '/Pay/notify',
       {
         // The provider's own request, not a page's: its signature says who sent it.

@@ -1,15 +1,15 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { userOrder } from '../db/queries/order-reads';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { legacyCustomer } from '../sessions/legacy-customer';
 import { noSuchOrder } from '../orders/flow';
 import { signedOutText } from '../reply';
 import { gatewayList, type ConfiguredGateways } from '../payment/configured-providers';
 import { checkOrderPayments, logSettled } from '../payment/payment-checks';
 import { settled, settlePayment } from '../payment/settle-payment';
-import type { AlipayNotificationFields } from '../payment/alipay-gateway';
 
 /** The words the payment screen shows while a provider has not said how a payment went. */
 export const confirmingText = '支付结果确认中，请稍后刷新查看';
@@ -18,16 +18,16 @@ export const confirmingText = '支付结果确认中，请稍后刷新查看';
 export function providerPayment(
   { db }: Pick<AreaDeps, 'db'>,
   gateways: ConfiguredGateways,
-): FastifyPluginAsync {
+): FastifyPluginAsyncJsonSchemaToTs {
   const customerOf = legacyCustomer(db);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
 
     // Asks the providers about the order's open payments, so that one whose notification was lost is
     // taken now: `paid` 1 once it was; `status` 0 with words while a provider has not answered.
-    app.post<{ Body: { id: number } }>(
+    app.post(
       '/Pay/check',
-      formSchema({ id: idField }, ['id']),
+      legacyForm('/Pay/check', formSchema({ id: idField }, ['id'])),
       async (request, reply) => {
         const userId = await customerOf(request, reply);
         if (userId === null)
@@ -51,7 +51,7 @@ export function providerPayment(
     if (alipay) {
       // Answers Alipay in its own words: "success" once nothing more is to be done, else "fail", and
       // Alipay tells again later.
-      app.post<{ Body: AlipayNotificationFields }>(
+      app.post(
         '/Pay/alipayNotify',
         {
           // Alipay's own request, not a page's: its signature says who sent it.

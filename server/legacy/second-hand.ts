@@ -1,13 +1,14 @@
 import type { LegacyReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { formSchema, idField } from '../route-helpers/form-schema';
+import { legacyForm } from '../route-helpers/contract-fields';
 import { secondOffer, secondOfferPictures, secondOffers } from '../db/queries/second-offers';
 import { fenToYuanText } from '../money';
 import { Refusal } from '../reply';
 
 /** The second-hand market, read-only: every offer, and one offer with its pictures. */
-export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.post(
       '/Api/secondList',
@@ -22,9 +23,9 @@ export function secondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         })) satisfies LegacyReply<'/Api/secondList'>,
     );
 
-    app.post<{ Body: { second_id: number } }>(
+    app.post(
       '/Api/secondInfo',
-      formSchema({ second_id: idField }, ['second_id']),
+      legacyForm('/Api/secondInfo', formSchema({ second_id: idField }, ['second_id'])),
       async (request) => {
         const offer = await secondOffer(db, request.body.second_id);
         if (!offer) throw new Refusal('该二手商品不存在或已下架');

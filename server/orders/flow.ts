@@ -103,11 +103,12 @@ const shopMoves = {
 
 export type ShopMoveName = keyof typeof shopMoves;
 
+/** The shop's moves, by name. */
+export const shopMoveNames = Object.keys(shopMoves) as ShopMoveName[];
+
 /** The shop's moves an order at this step allows, in the order the staff pages offer them. */
 export function shopMovesFrom(step: FlowStep): ShopMoveName[] {
-  return (Object.keys(shopMoves) as ShopMoveName[]).filter((name) =>
-    (shopMoves[name].from as readonly FlowStep[]).includes(step),
-  );
+  return shopMoveNames.filter((name) => (shopMoves[name].from as readonly FlowStep[]).includes(step));
 }
 
 /** The customer's moves, by the step they ask for: exactly these three. */

@@ -1,23 +1,27 @@
 import type { FastifyInstance } from 'fastify';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 
 // Every route checks its fields through these: a form body (POST) or a query string (GET) of named
 // fields, coerced to their types, with the ones that must be there.
 
-const fieldsOf = (properties: Record<string, object>, required: readonly string[]) => ({
-  type: 'object',
-  properties,
-  required,
-});
+type Fields = Record<string, JSONSchema>;
+
+const fieldsOf = <const P extends Fields, const R extends readonly (keyof P & string)[]>(
+  properties: P,
+  required: R,
+) => ({ type: 'object', properties, required }) as const;
 
 /** A route's body schema: the fields and which of them must be there. */
-export const formSchema = (properties: Record<string, object>, required: readonly string[] = []) => ({
-  schema: { body: fieldsOf(properties, required) },
-});
+export const formSchema = <const P extends Fields, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) => ({ schema: { body: fieldsOf(properties, required) } });
 
 /** A page's query-string schema: the fields and which of them must be there. */
-export const querySchema = (properties: Record<string, object>, required: readonly string[] = []) => ({
-  schema: { querystring: fieldsOf(properties, required) },
-});
+export const querySchema = <const P extends Fields, const R extends readonly (keyof P & string)[] = []>(
+  properties: P,
+  required: R = [] as unknown as R,
+) => ({ schema: { querystring: fieldsOf(properties, required) } });
 
 /**
  * A route whose address names one row (`…/:id`), with the body or query-string schema it has besides:
@@ -43,3 +47,6 @@ export function emptyBodyIsEmptyForm(app: FastifyInstance): void {
     done();
   });
 }
+
+/** The body a route's schema lets through, as its handler reads it: for a helper the handler hands it to. */
+export type FormBody<Route extends { schema: { body: JSONSchema } }> = FromSchema<Route['schema']['body']>;

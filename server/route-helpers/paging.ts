@@ -1,4 +1,5 @@
 import { largestPageSize, type Page } from '../db/queries/goods-summaries';
+import type { FromSchema } from 'json-schema-to-ts';
 import { idField } from './form-schema';
 
 /** The paging fields of a list request, for a route's body schema: all optional. */
@@ -8,12 +9,8 @@ export const pagingProperties = {
   after: idField,
 } as const;
 
-export interface PagingFields {
-  page?: number;
-  rows?: number;
-  /** The key of the last row the caller holds; the page begins after it, whatever `page` says. */
-  after?: number;
-}
+/** `after`: the key of the last row the caller holds; the page begins after it, whatever `page` says. */
+export type PagingFields = FromSchema<{ type: 'object'; properties: typeof pagingProperties }>;
 
 /** The page a request asks for: the first one, of the largest size, unless it says otherwise. */
 export function requestedPage({ page = 1, rows = largestPageSize, after }: PagingFields): Page {

@@ -1,6 +1,7 @@
 import { logChange, logMade } from './change-log';
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/connect';
 import { goodsById, priceById } from '../db/queries/staff-catalogue';
 import {
@@ -17,6 +18,7 @@ import { fenToYuanText } from '../money';
 import { Refusal, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
 import { formSchema, idField, rowRoute, textField } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 import { sortField } from './schema-parts';
 
 const regionForm = formSchema(
@@ -48,19 +50,6 @@ const deliveredForm = formSchema(
   ['rows'],
 );
 
-interface RegionBody {
-  parentId?: number | null;
-  name: string;
-  districtCode: string;
-  sort: number;
-}
-interface DeliveredRow {
-  regionId: number;
-  noTicketPrice: string;
-  generalTicPrice: string;
-  professionTicPrice: string;
-}
-
 /** The region tree, each region with the names above it and whether it has sub-regions. */
 async function regionTree(db: Db) {
   const regions = await allRegions(db);
@@ -90,11 +79,14 @@ async function districtOf(db: Db, code: string): Promise<string | null> {
 }
 
 /** Regions, and where each price row of goods at a delivered price is delivered, at what prices. */
-export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get('/regions', async () => recordReply({ regions: await regionTree(db) }));
+    app.get(
+      '/regions',
+      async () => recordReply({ regions: await regionTree(db) }) satisfies StaffReadReply<'/regions'>,
+    );
 
-    app.post<{ Body: RegionBody }>('/regions', regionForm, async (request) => {
+    app.post('/regions', staffBody('/regions', regionForm), async (request) => {
       const { parentId = null, name, districtCode, sort } = request.body;
       const id = await writeTransaction(db, async (trx) => {
         if (parentId !== null) {
@@ -120,28 +112,24 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
         };
         return logMade(trx, request, 'region', () => insertRegion(trx, values));
       });
-      return recordReply({ id });
+      return recordReply({ id }) satisfies StaffChangeReply<'/regions'>;
     });
 
-    app.post<{ Params: { id: number }; Body: RegionBody }>(
-      '/regions/:id',
-      rowRoute(regionForm),
-      async (request) => {
-        const values = {
-          name: textOf(request.body.name, '地区名称', 20),
-          districtCode: await districtOf(db, request.body.districtCode),
-          sort: request.body.sort,
-        };
-        const { id } = request.params;
-        const updated = await writeTransaction(db, (trx) =>
-          logChange(trx, request, 'region', id, () => updateRegion(trx, id, values)),
-        );
-        if (!updated) throw new Refusal('地区不存在');
-        return recordReply({});
-      },
-    );
+    app.post('/regions/:id', staffBody('/regions/:id', rowRoute(regionForm)), async (request) => {
+      const values = {
+        name: textOf(request.body.name, '地区名称', 20),
+        districtCode: await districtOf(db, request.body.districtCode),
+        sort: request.body.sort,
+      };
+      const { id } = request.params;
+      const updated = await writeTransaction(db, (trx) =>
+        logChange(trx, request, 'region', id, () => updateRegion(trx, id, values)),
+      );
+      if (!updated) throw new Refusal('地区不存在');
+      return recordReply({}) satisfies StaffChangeReply<'/regions/:id'>;
+    });
 
-    app.get<{ Params: { id: number } }>('/catalogue/prices/:id/delivered', rowRoute(), async (request) => {
+    app.get('/catalogue/prices/:id/delivered', rowRoute(), async (request) => {
       const price = await priceById(db, request.params.id);
       if (!price) throw new Refusal('价格行不存在');
       const rows = await deliveredPricesOf(db, price.id);
@@ -153,13 +141,13 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
           generalTicPrice: fenToYuanText(row.generalTicPrice),
           professionTicPrice: fenToYuanText(row.professionTicPrice),
         })),
-      });
+      }) satisfies StaffReadReply<'/catalogue/prices/:id/delivered'>;
     });
 
     // The whole reach of a price row at once: the regions it is delivered to, each with its prices.
-    app.post<{ Params: { id: number }; Body: { rows: DeliveredRow[] } }>(
+    app.post(
       '/catalogue/prices/:id/delivered',
-      rowRoute(deliveredForm),
+      staffBody('/catalogue/prices/:id/delivered', rowRoute(deliveredForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -195,7 +183,7 @@ export function staffDeliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
             setDeliveredPrices(trx, price.id, rows),
           );
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/prices/:id/delivered'>;
       },
     );
   };

@@ -1,6 +1,7 @@
-import type { StaffMoveName, StaffReadReply } from '../../contract/index';
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
+import type { StaffMoveName } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { flowSteps } from '../db/flow-steps';
 import { orderMoves } from '../db/queries/order-moves';
 import { orderById, orderLines } from '../db/queries/order-reads';
@@ -26,6 +27,7 @@ import {
   noSuchOrder,
   quoteFreight,
   shipOrder,
+  shopMoveNames,
   shopMovesFrom,
   stepName,
   type ShopMoveName,
@@ -38,7 +40,37 @@ import { orderTimeText } from '../orders/order-time';
 import { Refusal, listReply, recordReply } from '../reply';
 import type { WriteTransaction } from '../db/write-transaction';
 import { caller } from './staff-guard';
-import { formSchema, querySchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { formSchema, querySchema, rowRoute, textField, type FormBody } from '../route-helpers/form-schema';
+import { staffBody, staffQuery } from '../route-helpers/contract-fields';
+
+/** The staff contract writes the move names out (it imports nothing); they must be the flow's own, exactly. */
+type MoveNamesAgree = [StaffMoveName] extends [ShopMoveName]
+  ? [ShopMoveName] extends [StaffMoveName]
+    ? true
+    : never
+  : never;
+export const moveNamesAgree: MoveNamesAgree = true;
+
+const listQuery = querySchema({
+  ...deskFilterProperties,
+  ...deskCursorProperties,
+  rows: pagingProperties.rows,
+});
+
+const moveForm = staffBody(
+  '/orders/:id/moves',
+  formSchema(
+    {
+      move: { type: 'string', enum: shopMoveNames },
+      seenStep: { type: 'string', enum: flowSteps },
+      note: textField(1000),
+      freight: { type: 'number' },
+      waybillNo: textField(200),
+    },
+    ['move', 'seenStep'],
+  ),
+);
+type MoveBody = FormBody<typeof moveForm>;
 
 /** The shop's moves as the desk names them, each through the order flow. */
 const moves = {
@@ -54,43 +86,10 @@ const moves = {
   (trx: WriteTransaction, id: number, by: StaffMove, body: MoveBody) => Promise<void>
 >;
 
-/** The staff contract writes the move names out (it imports nothing); they must be the flow's own, exactly. */
-type MoveNamesAgree = [StaffMoveName] extends [ShopMoveName]
-  ? [ShopMoveName] extends [StaffMoveName]
-    ? true
-    : never
-  : never;
-export const moveNamesAgree: MoveNamesAgree = true;
-
-interface MoveBody {
-  move: ShopMoveName;
-  seenStep: FlowStep;
-  note?: string;
-  freight?: number;
-  waybillNo?: string;
-}
-
-const listQuery = querySchema({
-  ...deskFilterProperties,
-  ...deskCursorProperties,
-  rows: pagingProperties.rows,
-});
-
-const moveForm = formSchema(
-  {
-    move: { type: 'string', enum: Object.keys(moves) },
-    seenStep: { type: 'string', enum: flowSteps },
-    note: textField(1000),
-    freight: { type: 'number' },
-    waybillNo: textField(200),
-  },
-  ['move', 'seenStep'],
-);
-
 /** The order desk: every customer's orders, one order whole with its history, and the shop's moves. */
-export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get<{ Querystring: DeskListQuery }>('/orders', listQuery, async (request) => {
+    app.get('/orders', staffQuery('/orders', listQuery), async (request) => {
       const filter = deskFilter(request.query);
       if (filter.moneyState !== null) await fillMoneyStates(db);
       const [page, total, newestId, warehouses] = await Promise.all([
@@ -139,7 +138,7 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       } satisfies StaffReadReply<'/orders'>;
     });
 
-    app.get<{ Params: { id: number } }>('/orders/:id', rowRoute(), async (request) => {
+    app.get('/orders/:id', rowRoute(), async (request) => {
       const order = await orderById(db, request.params.id);
       if (!order) throw new Refusal(noSuchOrder);
       const [lines, entries, history] = await Promise.all([
@@ -174,21 +173,19 @@ export function orderDesk({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
                 : '在线支付',
           note: move.note,
         })),
-      });
+      }) satisfies StaffReadReply<'/orders/:id'>;
     });
 
-    app.post<{ Params: { id: number }; Body: MoveBody }>(
-      '/orders/:id/moves',
-      rowRoute(moveForm),
-      async (request) => {
-        const staff = caller(request);
-        const { id } = request.params;
-        const body = request.body;
-        const by: StaffMove = { staffId: staff.staffId, note: body.note ?? '', seenStep: body.seenStep };
-        await writeTransaction(db, (trx) => moves[body.move](trx, id, by, body));
-        const order = await orderById(db, id);
-        return recordReply({ flowStep: order?.flowStep ?? body.seenStep });
-      },
-    );
+    app.post('/orders/:id/moves', staffBody('/orders/:id/moves', rowRoute(moveForm)), async (request) => {
+      const staff = caller(request);
+      const { id } = request.params;
+      const body = request.body;
+      const by: StaffMove = { staffId: staff.staffId, note: body.note ?? '', seenStep: body.seenStep };
+      await writeTransaction(db, (trx) => moves[body.move](trx, id, by, body));
+      const order = await orderById(db, id);
+      return recordReply({
+        flowStep: order?.flowStep ?? body.seenStep,
+      }) satisfies StaffChangeReply<'/orders/:id/moves'>;
+    });
   };
 }

@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { StaffChangeReply } from '../../contract/index';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { flowSteps } from '../db/flow-steps';
 import { receiptMethods } from '../db/ledger-kinds';
 import type { FlowStep } from '../db/schema';
@@ -8,6 +9,7 @@ import { refundThroughProvider } from '../orders/provider-refund';
 import { recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { formSchema, idField, rowRoute, textField } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 import { caller, ownerOnly } from './staff-guard';
 
 // The order desk's movements of money: receipts, refunds (through the provider or offline) and an
@@ -21,7 +23,7 @@ interface Seen {
 const seenFields = {
   seenStep: { type: 'string', enum: flowSteps },
   seenLedger: { type: 'integer', minimum: 0, maximum: 100_000 },
-};
+} as const;
 
 const receiptForm = formSchema(
   {
@@ -51,16 +53,19 @@ const voidForm = formSchema({ ...seenFields, entryId: idField, reason: textField
   'reason',
 ]);
 
-export function orderMoneyDesk({ db, payments }: Pick<AreaDeps, 'db' | 'payments'>): FastifyPluginAsync {
+export function orderMoneyDesk({
+  db,
+  payments,
+}: Pick<AreaDeps, 'db' | 'payments'>): FastifyPluginAsyncJsonSchemaToTs {
   const seenBy = (staffId: number, body: Seen): StaffMoneyMove => ({
     staffId,
     seenStep: body.seenStep,
     seenLedger: body.seenLedger,
   });
   return async (app) => {
-    app.post<{ Params: { id: number }; Body: Seen & { method: string; amount: string; reference?: string } }>(
+    app.post(
       '/orders/:id/receipts',
-      rowRoute(receiptForm),
+      staffBody('/orders/:id/receipts', rowRoute(receiptForm)),
       async (request) => {
         const { staffId } = caller(request);
         const { body } = request;
@@ -68,40 +73,40 @@ export function orderMoneyDesk({ db, payments }: Pick<AreaDeps, 'db' | 'payments
         const flowStep = await writeTransaction(db, (trx) =>
           recordReceipt(trx, request.params.id, receipt, seenBy(staffId, body)),
         );
-        return recordReply({ flowStep });
+        return recordReply({ flowStep }) satisfies StaffChangeReply<'/orders/:id/receipts'>;
       },
     );
 
-    app.post<{
-      Params: { id: number };
-      Body: Seen & { way: 'online' | 'offline'; amount: string; reference?: string; reason?: string };
-    }>('/orders/:id/refunds', rowRoute(refundForm), async (request) => {
-      const { staffId } = caller(request);
-      const { body } = request;
-      const by = seenBy(staffId, body);
-      if (body.way === 'offline') {
-        const refund = { amount: body.amount, reference: body.reference ?? '' };
-        const flowStep = await writeTransaction(db, (trx) =>
-          refundOffline(trx, request.params.id, refund, by),
-        );
-        return recordReply({ flowStep, refund: 'done' });
-      }
-      const refund = { amount: body.amount, reason: body.reason ?? '' };
-      const result = await refundThroughProvider(db, payments, request.params.id, refund, by);
-      return recordReply({ flowStep: result.step, refund: result.state });
-    });
-
-    app.post<{ Params: { id: number }; Body: Seen & { entryId: number; reason: string } }>(
-      '/orders/:id/voids',
-      rowRoute(voidForm),
+    app.post(
+      '/orders/:id/refunds',
+      staffBody('/orders/:id/refunds', rowRoute(refundForm)),
       async (request) => {
-        const { staffId } = ownerOnly(request);
+        const { staffId } = caller(request);
         const { body } = request;
-        const flowStep = await writeTransaction(db, (trx) =>
-          voidEntry(trx, request.params.id, body.entryId, body.reason, seenBy(staffId, body)),
-        );
-        return recordReply({ flowStep });
+        const by = seenBy(staffId, body);
+        if (body.way === 'offline') {
+          const refund = { amount: body.amount, reference: body.reference ?? '' };
+          const flowStep = await writeTransaction(db, (trx) =>
+            refundOffline(trx, request.params.id, refund, by),
+          );
+          return recordReply({ flowStep, refund: 'done' }) satisfies StaffChangeReply<'/orders/:id/refunds'>;
+        }
+        const refund = { amount: body.amount, reason: body.reason ?? '' };
+        const result = await refundThroughProvider(db, payments, request.params.id, refund, by);
+        return recordReply({
+          flowStep: result.step,
+          refund: result.state,
+        }) satisfies StaffChangeReply<'/orders/:id/refunds'>;
       },
     );
+
+    app.post('/orders/:id/voids', staffBody('/orders/:id/voids', rowRoute(voidForm)), async (request) => {
+      const { staffId } = ownerOnly(request);
+      const { body } = request;
+      const flowStep = await writeTransaction(db, (trx) =>
+        voidEntry(trx, request.params.id, body.entryId, body.reason, seenBy(staffId, body)),
+      );
+      return recordReply({ flowStep }) satisfies StaffChangeReply<'/orders/:id/voids'>;
+    });
   };
 }

@@ -1,6 +1,8 @@
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
 import { formSchema, textField } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { setShopSetting, shopSetting } from '../db/queries/settings';
 import { writeTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
@@ -22,31 +24,37 @@ const linkNames: Record<LinkKey, string> = {
   appStoreUrl: 'App Store 地址',
 };
 
-type SettingsBody = { appVersion: string; serviceTel: string } & Partial<Record<LinkKey, string>>;
-
 /**
  * The app's published settings: the newest version (the update prompt), the service number, and the
  * shop's links (its own pages until others are published). A link left out of a change stays as it was.
  */
-export function publishedSettings({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function publishedSettings({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get('/settings', async () =>
-      recordReply({
-        appVersion: (await shopSetting(db, 'appVersion')) ?? '',
-        serviceTel: (await shopSetting(db, 'serviceTel')) ?? '',
-        ...(await shopLinks(db)),
-      }),
+    app.get(
+      '/settings',
+      async () =>
+        recordReply({
+          appVersion: (await shopSetting(db, 'appVersion')) ?? '',
+          serviceTel: (await shopSetting(db, 'serviceTel')) ?? '',
+          ...(await shopLinks(db)),
+        }) satisfies StaffReadReply<'/settings'>,
     );
 
-    app.post<{ Body: SettingsBody }>(
+    app.post(
       '/settings',
-      formSchema(
-        {
-          appVersion: textField(30),
-          serviceTel: textField(30),
-          ...Object.fromEntries(linkKeys.map((key) => [key, textField(600)])),
-        },
-        ['appVersion', 'serviceTel'],
+      staffBody(
+        '/settings',
+        formSchema(
+          {
+            appVersion: textField(30),
+            serviceTel: textField(30),
+            ...(Object.fromEntries(linkKeys.map((key) => [key, textField(600)])) as Record<
+              LinkKey,
+              ReturnType<typeof textField>
+            >),
+          },
+          ['appVersion', 'serviceTel'],
+        ),
       ),
       async (request) => {
         ownerOnly(request);
@@ -69,7 +77,7 @@ export function publishedSettings({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAs
             for (const [key, link] of links) await setShopSetting(trx, key, link);
           }),
         );
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/settings'>;
       },
     );
   };

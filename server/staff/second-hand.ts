@@ -1,5 +1,6 @@
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   allSecondOffers,
   anySecondOffer,
@@ -15,7 +16,8 @@ import { fenToYuanText } from '../money';
 import { Refusal, listReply, recordReply } from '../reply';
 import { fenOfYuanText, textOf } from './catalogue-rules';
 import { isShopPicture } from './uploaded-pictures';
-import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { formSchema, rowRoute, textField, type FormBody } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 import { withdrawnForm } from './schema-parts';
 
 const offerForm = formSchema(
@@ -47,15 +49,9 @@ const offerForm = formSchema(
   ],
 );
 
-type OfferBody = Record<Exclude<keyof SecondOfferFields, 'goodsMoney' | 'goodsNum'>, string> & {
-  goodsMoney: string;
-  goodsNum: string;
-  pictures: string[];
-};
-
 const sellerTel = /^(1\d{10}|0\d{2,3}-?\d{7,8})$/;
 
-function offerFieldsOf(body: OfferBody): { fields: SecondOfferFields; pictures: string[] } {
+function offerFieldsOf(body: FormBody<typeof offerForm>): { fields: SecondOfferFields; pictures: string[] } {
   const goodsMoney = fenOfYuanText(body.goodsMoney);
   if (goodsMoney === null) throw new Refusal('价格应为元，最多两位小数');
   const goodsNum = Number(body.goodsNum.trim());
@@ -82,7 +78,7 @@ function offerFieldsOf(body: OfferBody): { fields: SecondOfferFields; pictures: 
 }
 
 /** The second-hand market as staff keep it: offers added, changed and withdrawn. */
-export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/second-offers', async () => {
       const rows = await allSecondOffers(db);
@@ -96,10 +92,10 @@ export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
           listedAt: row.listedAt,
           withdrawn: row.withdrawn === 1,
         })),
-      );
+      ) satisfies StaffReadReply<'/second-offers'>;
     });
 
-    app.get<{ Params: { id: number } }>('/second-offers/:id', rowRoute(), async (request) => {
+    app.get('/second-offers/:id', rowRoute(), async (request) => {
       const offer = await anySecondOffer(db, request.params.id);
       if (!offer) throw new Refusal('二手信息不存在');
       return recordReply({
@@ -108,10 +104,10 @@ export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         goodsNum: String(offer.goodsNum),
         withdrawn: offer.withdrawn === 1,
         pictures: await offerPictureUrls(db, offer.id),
-      });
+      }) satisfies StaffReadReply<'/second-offers/:id'>;
     });
 
-    app.post<{ Body: OfferBody }>('/second-offers', offerForm, async (request) => {
+    app.post('/second-offers', staffBody('/second-offers', offerForm), async (request) => {
       const { fields, pictures } = offerFieldsOf(request.body);
       const id = await writeTransaction(db, async (trx) => {
         const listedAt = new Date(Date.now() + 8 * 60 * 60 * 1000).toISOString().slice(0, 10);
@@ -119,30 +115,26 @@ export function staffSecondHand({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyn
         await setOfferPictures(trx, offerId, pictures);
         return offerId;
       });
-      return recordReply({ id });
+      return recordReply({ id }) satisfies StaffChangeReply<'/second-offers'>;
     });
 
-    app.post<{ Params: { id: number }; Body: OfferBody }>(
-      '/second-offers/:id',
-      rowRoute(offerForm),
-      async (request) => {
-        const { fields, pictures } = offerFieldsOf(request.body);
-        await writeTransaction(db, async (trx) => {
-          if (!(await anySecondOffer(trx, request.params.id))) throw new Refusal('二手信息不存在');
-          await updateSecondOffer(trx, request.params.id, fields);
-          await setOfferPictures(trx, request.params.id, pictures);
-        });
-        return recordReply({});
-      },
-    );
+    app.post('/second-offers/:id', staffBody('/second-offers/:id', rowRoute(offerForm)), async (request) => {
+      const { fields, pictures } = offerFieldsOf(request.body);
+      await writeTransaction(db, async (trx) => {
+        if (!(await anySecondOffer(trx, request.params.id))) throw new Refusal('二手信息不存在');
+        await updateSecondOffer(trx, request.params.id, fields);
+        await setOfferPictures(trx, request.params.id, pictures);
+      });
+      return recordReply({}) satisfies StaffChangeReply<'/second-offers/:id'>;
+    });
 
-    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+    app.post(
       '/second-offers/:id/withdrawn',
-      rowRoute(withdrawnForm),
+      staffBody('/second-offers/:id/withdrawn', rowRoute(withdrawnForm)),
       async (request) => {
         if (!(await anySecondOffer(db, request.params.id))) throw new Refusal('二手信息不存在');
         await setSecondOfferWithdrawn(db, request.params.id, request.body.withdrawn);
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/second-offers/:id/withdrawn'>;
       },
     );
   };

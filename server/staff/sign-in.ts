@@ -1,10 +1,12 @@
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { staffByName } from '../db/queries/staff-accounts';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 import { Refusal, recordReply } from '../reply';
 import { endStaffSession, findStaffSession, openStaffSession } from './staff-sessions';
 import { formSchema, textField } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 
 const wrongCredentials = '用户名或密码错误';
 
@@ -15,9 +17,9 @@ export function staffSignIn({
   db,
   passwords,
   limits,
-}: Pick<AreaDeps, 'db' | 'passwords' | 'limits'>): FastifyPluginAsync {
+}: Pick<AreaDeps, 'db' | 'passwords' | 'limits'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.post<{ Body: { name: string; password: string } }>('/sign-in', signInForm, async (request, reply) => {
+    app.post('/sign-in', staffBody('/sign-in', signInForm), async (request, reply) => {
       const name = request.body.name.trim();
       const outcome = await limitedSignIn(
         db,
@@ -34,12 +36,15 @@ export function staffSignIn({
       const staff = outcome.value;
       if (staff.disabled === 1) throw new Refusal('该账号已停用');
       const token = await openStaffSession(db, request, reply, staff.id);
-      return recordReply({ staff: { name: staff.name, role: staff.role }, token });
+      return recordReply({
+        staff: { name: staff.name, role: staff.role },
+        token,
+      }) satisfies StaffChangeReply<'/sign-in'>;
     });
 
     app.post('/sign-out', async (request, reply) => {
       await endStaffSession(db, request, reply);
-      return recordReply({});
+      return recordReply({}) satisfies StaffChangeReply<'/sign-out'>;
     });
 
     // Who is signed in, with the anti-forgery token the page sends with its changes; null for nobody.
@@ -48,7 +53,7 @@ export function staffSignIn({
       return recordReply({
         staff: staff && { name: staff.name, role: staff.role },
         token: staff?.antiForgeryToken ?? '',
-      });
+      }) satisfies StaffReadReply<'/me'>;
     });
   };
 }

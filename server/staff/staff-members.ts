@@ -1,5 +1,6 @@
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
 import type { AreaDeps } from '../route-helpers/area-deps';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { activeOwnerCount, setStaffDisabled, staffById, staffList } from '../db/queries/staff-accounts';
 import { deleteSessionsOfStaff } from '../db/queries/staff-sessions';
 import { writeTransaction } from '../db/write-transaction';
@@ -9,6 +10,7 @@ import { hashedStaff, insertHashedStaff, staffRoles } from './staff-accounts';
 import { logChange, logMade } from './change-log';
 import { ownerOnly } from './staff-guard';
 import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 
 const addForm = formSchema(
   {
@@ -20,7 +22,10 @@ const addForm = formSchema(
 );
 
 /** The owner's page of staff: who there is, adding one, disabling and enabling one. */
-export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsync {
+export function staffMembers({
+  db,
+  passwords,
+}: Pick<AreaDeps, 'db' | 'passwords'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     app.get('/staff', async (request) => {
       ownerOnly(request);
@@ -33,26 +38,22 @@ export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords
           disabled: row.disabled === 1,
           createdAt: orderTimeText(row.createdAt),
         })),
-      );
+      ) satisfies StaffReadReply<'/staff'>;
     });
 
-    app.post<{ Body: { name: string; password: string; role: 'owner' | 'staff' } }>(
-      '/staff',
-      addForm,
-      async (request) => {
-        ownerOnly(request);
-        // Hashed before the transaction, so that no other write waits for the hash.
-        const staff = await hashedStaff(passwords, request.body);
-        const id = await writeTransaction(db, (trx) =>
-          logMade(trx, request, 'staff', () => insertHashedStaff(trx, staff)),
-        );
-        return recordReply({ id });
-      },
-    );
+    app.post('/staff', staffBody('/staff', addForm), async (request) => {
+      ownerOnly(request);
+      // Hashed before the transaction, so that no other write waits for the hash.
+      const staff = await hashedStaff(passwords, request.body);
+      const id = await writeTransaction(db, (trx) =>
+        logMade(trx, request, 'staff', () => insertHashedStaff(trx, staff)),
+      );
+      return recordReply({ id }) satisfies StaffChangeReply<'/staff'>;
+    });
 
-    app.post<{ Params: { id: number }; Body: { disabled: boolean } }>(
+    app.post(
       '/staff/:id/disabled',
-      rowRoute(formSchema({ disabled: { type: 'boolean' } }, ['disabled'])),
+      staffBody('/staff/:id/disabled', rowRoute(formSchema({ disabled: { type: 'boolean' } }, ['disabled']))),
       async (request) => {
         const owner = ownerOnly(request);
         const { id } = request.params;
@@ -75,7 +76,7 @@ export function staffMembers({ db, passwords }: Pick<AreaDeps, 'db' | 'passwords
             if (disabled) await deleteSessionsOfStaff(trx, id);
           });
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/staff/:id/disabled'>;
       },
     );
   };
