@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type StaffPages,
+  buttons,
   control,
+  emptyDesk,
   owner,
   shownText,
   startStaffPages,
   submitForm,
-  typeInto,
-  type StaffPages,
-  buttons,
   textOf,
+  typeInto,
 } from '../../fakes/staff';
 
-const desk = { state: 200, msg: '', total: 0, newestId: 0, steps: [], rows: [] };
+const desk = emptyDesk;
 
 const signInPage = (prepare: (pages: StaffPages) => void = () => {}) =>
   startStaffPages('#/orders', null, (pages) => {
