@@ -71,7 +71,7 @@ async function makeKind(kind: string, folder: string): Promise<void> {
   if (kind === 'drawn-rings') {
     await writeGenerated(folder, 1001, 40);
     const large = join(folder, 'large');
-    await writeGenerated(large, 1101, 2, true);
+    await writeGenerated(large, 1101, 2, '12mp');
     mergeTruth(folder, large);
   } else if (kind === 'drawn-polygons') {
     run(python, [script('draw-bundles.py'), folder, '7001', '40']);
