@@ -2,7 +2,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { countBars } from '../server/steel-bars/count';
+import { countBars, type Counted } from '../server/steel-bars/count';
+import { countByFinder } from './steel-bars/learned/count';
 import { matchMarks } from './steel-bars/match';
 import { readTruth } from './steel-bars/truth';
 import { writeGenerated } from './steel-bars/write-generated';
@@ -11,7 +12,7 @@ import { repoRoot, resultsDir } from './paths';
 
 // Counting steel-bar ends on kinds of photograph made independently of one another, each a folder of
 // pictures with its truth.json, and on a shop's own folder if one is named. The kinds the counting was
-// tuned on are marked as such: only the others say how it does on photographs it was never shaped by.
+// trained on are marked as such: only the others say how it does on photographs it was never shaped by.
 
 export interface SteelBarRow {
   file: string;
@@ -52,13 +53,31 @@ export interface SteelBarKind {
 }
 
 /** The kinds the bench makes itself, each by its own command, into .bench/steel-bars/KIND. */
-export const benchKinds = ['drawn-polygons', 'rendered-3d', 'drawn-rings'] as const;
+export const benchKinds = ['rendered-yard', 'drawn-polygons', 'rendered-3d', 'drawn-rings'] as const;
 
 /**
- * The kinds the counting was shaped on: the classical method was tuned by looking at the failures on
- * pictures of the bench's first generator. Its figures there say nothing of other photographs.
+ * The ways of counting the bench can measure: the shop server's (`classical`, tuned by looking at its
+ * failures on pictures of the bench's first generator) and the trained end finder of
+ * `tools/steel-bar-model/`, measured here and not part of the server.
  */
-export const tunedKinds: readonly string[] = ['drawn-rings'];
+export const counters = {
+  classical: { count: countBars, shapedOn: (): readonly string[] => ['drawn-rings'] },
+  learned: { count: countByFinder, shapedOn: () => trainedKinds() },
+} satisfies Record<string, { count: (photo: Buffer) => Promise<Counted>; shapedOn: () => readonly string[] }>;
+
+export type CounterName = keyof typeof counters;
+
+/**
+ * The kinds the end finder was trained on, as its training wrote them beside the model: its figures
+ * on other pictures of these kinds say little of photographs it has never seen.
+ */
+export function trainedKinds(
+  record = join(repoRoot, 'tools/steel-bar-model/ends.training.json'),
+): readonly string[] {
+  if (!existsSync(record)) return [];
+  const { kinds } = JSON.parse(readFileSync(record, 'utf8')) as { kinds?: unknown };
+  return Array.isArray(kinds) ? kinds.filter((kind): kind is string => typeof kind === 'string') : [];
+}
 
 const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
 
@@ -71,11 +90,16 @@ async function makeKind(kind: string, folder: string): Promise<void> {
   if (kind === 'drawn-rings') {
     await writeGenerated(folder, 1001, 40);
     const large = join(folder, 'large');
-    await writeGenerated(large, 1101, 2, true);
+    await writeGenerated(large, 1101, 2, '12mp');
     mergeTruth(folder, large);
   } else if (kind === 'drawn-polygons') {
     run(python, [script('draw-bundles.py'), folder, '7001', '40']);
     run(python, [script('draw-bundles.py'), folder, '7101', '2', '4000', '3000']);
+  } else if (kind === 'rendered-yard') {
+    const blender = (first: string, count: string, size: string[]) =>
+      run('blender', ['-b', '-P', script('render-yard.py'), '-t', '4', '--', folder, first, count, ...size]);
+    blender('9001', '30', []);
+    blender('9101', '2', ['4000', '3000']);
   } else if (kind === 'rendered-3d') {
     const blender = (first: string, count: string, size: string[]) =>
       run('blender', [
@@ -100,7 +124,7 @@ function missingTool(kind: string, folder: string): string | null {
   if (existsSync(join(folder, 'truth.json'))) return null;
   const runs = (command: string, words: string[]) =>
     spawnSync(command, words, { stdio: 'ignore' }).status === 0;
-  if (kind === 'rendered-3d' && !runs('blender', ['--version']))
+  if ((kind === 'rendered-3d' || kind === 'rendered-yard') && !runs('blender', ['--version']))
     return 'Blender is needed to render it (apt-get install blender)';
   if (kind === 'drawn-polygons' && !runs(python, ['-c', 'import numpy, PIL']))
     return 'Python 3 with numpy and Pillow is needed to draw it (apt-get install python3-numpy python3-pil)';
@@ -115,7 +139,11 @@ function mergeTruth(folder: string, inner: string): void {
   writeFileSync(join(folder, 'truth.json'), JSON.stringify(outer));
 }
 
-export async function measureKind(folder: string, trained: readonly string[]): Promise<SteelBarKind> {
+export async function measureKind(
+  folder: string,
+  trained: readonly string[],
+  count: (photo: Buffer) => Promise<Counted> = countBars,
+): Promise<SteelBarKind> {
   const truth = readTruth(folder);
   const rows: SteelBarRow[] = [];
   let hits = 0;
@@ -125,7 +153,7 @@ export async function measureKind(folder: string, trained: readonly string[]): P
     const picture = readFileSync(join(folder, photo.file));
     const { width = 0, height = 0 } = await sharp(picture).metadata();
     const started = performance.now();
-    const counted = await countBars(picture);
+    const counted = await count(picture);
     const milliseconds = performance.now() - started;
     const matched = matchMarks(counted.marks, photo.ends);
     hits += matched.hits;
@@ -179,9 +207,14 @@ export interface SteelBarChoice {
   kinds: string[];
   /** Folders of one's own photographs, each with its truth.json. */
   folders: string[];
+  /** The way of counting measured (default: the shop server's). */
+  counter: CounterName;
 }
 
-/** The choice from command-line words: `--kind=drawn-polygons,rendered-3d`, `--folder=PATH` (repeatable). */
+/**
+ * The choice from command-line words: `--kind=drawn-polygons,rendered-3d`, `--folder=PATH` (repeatable),
+ * `--counter=learned`.
+ */
 export function steelBarChoice(words: readonly string[]): SteelBarChoice {
   const values = (name: string) =>
     words.filter((word) => word.startsWith(`--${name}=`)).map((word) => word.slice(name.length + 3));
@@ -189,13 +222,21 @@ export function steelBarChoice(words: readonly string[]): SteelBarChoice {
   const unknown = kinds.find((kind) => !(benchKinds as readonly string[]).includes(kind));
   if (unknown) throw new Error(`--kind takes ${benchKinds.join(', ')}; not ${unknown}`);
   const folders = values('folder');
-  return { kinds: kinds.length || folders.length ? kinds : [...benchKinds], folders };
+  const counter = values('counter').at(-1) ?? 'classical';
+  if (!(counter in counters))
+    throw new Error(`--counter takes ${Object.keys(counters).join(', ')}; not ${counter}`);
+  return {
+    kinds: kinds.length || folders.length ? kinds : [...benchKinds],
+    folders,
+    counter: counter as CounterName,
+  };
 }
 
 export async function measureSteelBars(
-  choice: SteelBarChoice = { kinds: [...benchKinds], folders: [] },
+  choice: SteelBarChoice = { kinds: [...benchKinds], folders: [], counter: 'classical' },
 ): Promise<SteelBarKind[]> {
-  const trained = tunedKinds;
+  const { count, shapedOn } = counters[choice.counter];
+  const trained = shapedOn();
   const results: SteelBarKind[] = [];
   for (const kind of choice.kinds) {
     const folder = join(resultsDir, 'steel-bars', kind);
@@ -205,9 +246,9 @@ export async function measureSteelBars(
       continue;
     }
     await makeKind(kind, folder);
-    results.push(await measureKind(folder, trained));
+    results.push(await measureKind(folder, trained, count));
   }
-  for (const folder of choice.folders) results.push(await measureKind(folder, trained));
+  for (const folder of choice.folders) results.push(await measureKind(folder, trained, count));
   return results;
 }
 
@@ -226,7 +267,9 @@ function kindTable(result: SteelBarKind, rows: boolean): string {
   const { totals } = result;
   const mark = (met: boolean) => (met ? 'met' : 'NOT met');
   const title = `${result.kind} (${result.folder}): ${
-    result.trainedOn ? 'TUNED ON this kind (other pictures of it)' : 'held out: never tuned on'
+    result.trainedOn
+      ? 'TRAINED or TUNED ON this kind (other pictures of it)'
+      : 'held out: never trained or tuned on'
   }`;
   const lines = [
     `  images ${totals.images}`,

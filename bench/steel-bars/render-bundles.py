@@ -5,6 +5,7 @@
 #
 #   blender -b -P bench/steel-bars/render-bundles.py -t 6 -- OUT_FOLDER FIRST_SEED COUNT [WIDTH HEIGHT] [--truth-only]
 #
+# Only ends whose centre the camera sees are in the truth.
 # Writes OUT_FOLDER/SEED.jpg and OUT_FOLDER/truth.json (see the bench README for its format).
 import json
 import math
@@ -255,12 +256,19 @@ def render_one(seed):
     cam_data.dof.aperture_fstop = rng.uniform(1.4, 8)
 
     bpy.context.view_layer.update()
+    depsgraph = bpy.context.evaluated_depsgraph_get()
     ends = []
     right = cam.matrix_world.to_3x3() @ Vector((1, 0, 0))
     for i, (x, z, r) in enumerate(spots):
         obj = bpy.data.objects[f'bar{i}']
         # The end towards the camera, where the bar's own slant puts it (local +z turns to world -y).
         face = obj.matrix_world @ Vector((0, 0, 0.5))
+        # An end whose centre the camera cannot see (behind a bar standing out further, or inside a
+        # bar that the jitter pushed into it) is no end of the picture.
+        towards = face - cam.location
+        hit, _, _, _, seen, _ = scene.ray_cast(depsgraph, cam.location, towards.normalized(), distance=towards.length + 1e-4)
+        if hit and seen.name != obj.name:
+            continue
         a = world_to_camera_view(scene, cam, face)
         b = world_to_camera_view(scene, cam, face + right * r)
         px, py = a.x * width, (1 - a.y) * height

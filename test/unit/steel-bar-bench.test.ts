@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { measureKind, steelBarChoice } from '../../bench/steel-bars';
+import { measureKind, steelBarChoice, trainedKinds } from '../../bench/steel-bars';
 import { generatePhoto } from '../../bench/steel-bars/generate';
 import { readTruth, type KindTruth } from '../../bench/steel-bars/truth';
 
@@ -71,14 +71,44 @@ describe('the steel-bar bench on a folder of photographs', { timeout: 30_000 }, 
   });
 
   it.each([
-    [[], { kinds: ['drawn-polygons', 'rendered-3d', 'drawn-rings'], folders: [] }],
-    [['--kind=rendered-3d'], { kinds: ['rendered-3d'], folders: [] }],
-    [['--folder=/data/yard'], { kinds: [], folders: ['/data/yard'] }],
+    [
+      [],
+      {
+        kinds: ['rendered-yard', 'drawn-polygons', 'rendered-3d', 'drawn-rings'],
+        folders: [],
+        counter: 'classical',
+      },
+    ],
+    [['--kind=rendered-3d'], { kinds: ['rendered-3d'], folders: [], counter: 'classical' }],
+    [
+      ['--folder=/data/yard', '--counter=learned'],
+      { kinds: [], folders: ['/data/yard'], counter: 'learned' },
+    ],
   ])('reads the command line %j', (words, choice) => {
     expect(steelBarChoice(words)).toEqual(choice);
   });
 
-  it('refuses a kind it cannot make', () => {
-    expect(() => steelBarChoice(['--kind=photos'])).toThrow(/--kind takes/);
+  it.each([
+    [
+      'the kinds its training wrote',
+      '{"kinds": ["rendered-3d", "drawn-rings"], "steps": 9}',
+      ['rendered-3d', 'drawn-rings'],
+    ],
+    ['none from a record without kinds', '{"steps": 9}', []],
+  ])('marks as trained on %s', (_name, record, kinds) => {
+    const dir = shopFolder({ kind: 'yard', photos: [] }, {});
+    writeFileSync(join(dir, 'ends.training.json'), record);
+    expect(trainedKinds(join(dir, 'ends.training.json'))).toEqual(kinds);
+  });
+
+  it('marks no kind as trained on without a record of the training', () => {
+    expect(trainedKinds('/nonexistent/ends.training.json')).toEqual([]);
+  });
+
+  it.each([
+    [['--kind=photos'], /--kind takes/],
+    [['--counter=guess'], /--counter takes/],
+  ])('refuses the command line %j', (words, message) => {
+    expect(() => steelBarChoice(words)).toThrow(message);
   });
 });

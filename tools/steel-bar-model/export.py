@@ -59,7 +59,7 @@ def recalibrate(net, folders, count=200):
 
 
 if __name__ == '__main__':
-    torch.set_num_threads(6)
+    torch.set_num_threads(4)
     net = CentreNet()
     net.load_state_dict(torch.load(sys.argv[1]))
     if len(sys.argv) > 3:

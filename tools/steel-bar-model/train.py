@@ -26,13 +26,13 @@ parser.add_argument('--minutes', type=float, default=30)
 parser.add_argument('--out', required=True)
 parser.add_argument('--crop', type=int, default=256)
 parser.add_argument('--batch', type=int, default=12)
-parser.add_argument('--threads', type=int, default=6)
+parser.add_argument('--threads', type=int, default=4, help='at most 4: the machine is shared')
 parser.add_argument('--seed', type=int, default=1)
 parser.add_argument('--resume', help='a state saved by an earlier run to go on from')
 parser.add_argument('--rate', type=float, default=2e-3, help='the learning rate at the start')
 args = parser.parse_args()
 
-torch.set_num_threads(args.threads)
+torch.set_num_threads(min(4, args.threads))
 torch.manual_seed(args.seed)
 random.seed(args.seed)
 working_side = 1024
@@ -59,13 +59,18 @@ def load(folder):
     return photos
 
 
-photos = [photo for folder in args.folders for photo in load(folder)]
+# Each kind is drawn from equally often, whatever its number of pictures: no kind's look dominates.
 kinds = sorted({json.load(open(os.path.join(folder, 'truth.json')))['kind'] for folder in args.folders})
-print(f'{len(photos)} pictures from {len(args.folders)} folders', flush=True)
+by_kind = {kind: [] for kind in kinds}
+for folder in args.folders:
+    by_kind[json.load(open(os.path.join(folder, 'truth.json')))['kind']] += load(folder)
+photos = [photo for kind in kinds for photo in by_kind[kind]]
+print(f'{len(photos)} pictures of {len(kinds)} kinds from {len(args.folders)} folders', flush=True)
 
 
 def sample(rng):
-    levels, ends, mean = photos[rng.randrange(len(photos))]
+    pool = by_kind[kinds[rng.randrange(len(kinds))]]
+    levels, ends, mean = pool[rng.randrange(len(pool))]
     full = levels[0][1].size[0] / levels[0][0], levels[0][1].size[1] / levels[0][0]
     # The scale the server would use, then a random change of it, within ends of 3.5 to 55 pixels.
     scale = working_side / max(full) * math.exp(rng.uniform(math.log(0.6), math.log(1.6)))
