@@ -159,6 +159,21 @@ export interface OrderGroup extends List<CheckoutRow> {
   professionTicRate: number;
 }
 
+/**
+ * The freight a truck would charge from a price row's warehouse to one of the customer's addresses, as
+ * checkout estimates it; `adsId` null (and `words` saying why) when the customer has no address yet.
+ */
+export interface FreightEstimate {
+  adsId: number | null;
+  /** The address the estimate goes to, as the customer wrote it. */
+  address: string;
+  /** Km; null without an address. */
+  distance: number | null;
+  /** Yuan text; empty without an address. */
+  freightMoney: string;
+  words: string;
+}
+
 export interface DistanceRow {
   storeId: number;
   /** Km. */
@@ -388,6 +403,11 @@ export interface CurrentApi {
 
   getCreateOrderInfo: Endpoint<NoFields, ListReply<OrderGroup>>;
   calcDistance: Endpoint<{ adsId: IdValue }, ListReply<DistanceRow>>;
+  /** Before checkout: the freight of a price row and quantity to an address, the default one unless named. */
+  estimateFreight: Endpoint<
+    { priceId: IdValue; goodsNum: NumberValue; adsId?: IdValue },
+    RecordReply<FreightEstimate>
+  >;
   /** `idempotencyKey`: the same for a retry of one request, so that the shop answers it with its first reply. */
   createOrder: Endpoint<
     {
