@@ -174,6 +174,16 @@ export interface FreightEstimate {
   words: string;
 }
 
+/** A material of the materials calculator and the shop's goods it is bought as. */
+export interface MaterialGoodsRow extends SpecValues {
+  /** `cement`, `sand`, `gravel`, `brick`, or `steel-` and a bar diameter in mm (`steel-12`). */
+  material: string;
+  priceId: number;
+  goodsTitle: string;
+  goodsUnit: string;
+  noTicketPrice: string;
+}
+
 export interface DistanceRow {
   storeId: number;
   /** Km. */
@@ -376,6 +386,13 @@ export interface CurrentApi {
   >;
   getGoodsInfo: Endpoint<{ priceId: IdValue }, RecordReply<GoodsDetail>>;
   addTrolley: Endpoint<{ priceId: IdValue; goodsNum: NumberValue }, RecordReply>;
+  /** Several price rows into the cart at once; `missing` names, with why, the lines that could not go. */
+  addTrolleyLines: Endpoint<
+    { lines: { priceId: IdValue; goodsNum: NumberValue }[] },
+    RecordReply<{ added: number; missing: string[] }>
+  >;
+  /** The goods the shop sells each material of the materials calculator as; a material it does not sell has no row. */
+  getMaterialGoods: Endpoint<NoFields, ListReply<MaterialGoodsRow>>;
   /** The signed-in customer's favourite goods still on sale, newest first, at today's prices. */
   getFavourites: Endpoint<PagingFields, ListReply<GoodsSummaryRow>>;
   getFavourite: Endpoint<{ goodsId: IdValue }, RecordReply<{ favourite: boolean }>>;
