@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { start } from '../../www/model/calc/calc';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import type { CurrentScript } from '../fakes/server';
@@ -31,6 +31,13 @@ function type(fake: FakePlatform, label: string, text: string): void {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+function choose(fake: FakePlatform, label: string, index: number): void {
+  const select = fake.root.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`);
+  if (!select) throw new Error(`no choice ${label}`);
+  select.selectedIndex = index;
+  select.dispatchEvent(new Event('change', { bubbles: true }));
+}
+
 async function calculate(fake: FakePlatform): Promise<void> {
   tapText(fake, '计算');
   await fake.server.answered();
@@ -52,8 +59,11 @@ describe('the materials calculator', () => {
   it('counts a C30 slab, shows the rules it counts by and puts the goods into the cart in one tap', async () => {
     const fake = await calc();
     expect(fake.readyMarks).toBe(1);
-    expect(textOf(fake.root.querySelector('.calc-rules'))).toContain(
-      'C30：水泥:砂:石 = 1:1.32:2.45，每立方米水泥约 0.42 吨',
+    // The rules come once the screen is ready.
+    await vi.waitFor(() =>
+      expect(textOf(fake.root.querySelector('.calc-rules'))).toContain(
+        'C30：水泥:砂:石 = 1:1.32:2.45，每立方米水泥约 0.42 吨',
+      ),
     );
     expect(textOf(fake.root.querySelector('.calc-rules h2'))).toBe('计算规则（参考值）');
     slab(fake);
@@ -97,6 +107,21 @@ describe('the materials calculator', () => {
     await calculate(fake);
     expect(words(fake)).toBe(shown);
     expect(fake.root.querySelector('.calc-result')).toBeNull();
+  });
+
+  it('counts columns of a grade chosen, their number asked for', async () => {
+    const fake = await calc();
+    choose(fake, '构件', 1);
+    choose(fake, '强度等级', 0);
+    type(fake, '柱截面长（米）', '0.4');
+    type(fake, '柱截面宽（米）', '0.5');
+    type(fake, '柱高（米）', '3');
+    type(fake, '柱数量（根）', '');
+    await calculate(fake);
+    expect(words(fake)).toBe('请填写柱数量');
+    type(fake, '柱数量（根）', '4');
+    await calculate(fake);
+    expect(lines(fake, '计算结果').slice(0, 2)).toEqual(['混凝土 2.40 m³（C20）', '水泥 0.80 吨']);
   });
 
   it('forgets the result once a size changes, so that no stale quantity goes into the cart', async () => {

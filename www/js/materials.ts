@@ -4,6 +4,19 @@
 // standard bricks laid with 10 mm mortar joints, counted by the usual quota formula; bars weighed by
 // 0.00617·d² kg per metre (steel of 7850 kg/m³).
 
+import {
+  diameters,
+  grades,
+  wallThicknesses,
+  type BrickInput,
+  type ConcreteInput,
+  type ConcreteShape,
+  type Grade,
+  type WallThickness,
+} from './material-choices';
+
+export type { BrickInput, ConcreteInput } from './material-choices';
+
 /** A result or the words that say what is wrong with the input. */
 export type Outcome<T> = { ok: true; value: T } | { ok: false; words: string };
 
@@ -36,9 +49,6 @@ export function ceilTo(value: number, places: number): number {
 
 // ---- Concrete ----
 
-export const grades = ['C20', 'C25', 'C30'] as const;
-export type Grade = (typeof grades)[number];
-
 /** Per m³ of concrete: cement in t, sand and gravel as parts of the cement's weight, water to cement. */
 export const mixes: Record<Grade, { cement: number; sand: number; gravel: number; water: number }> = {
   C20: { cement: 0.33, sand: 1.86, gravel: 3.52, water: 0.58 },
@@ -51,19 +61,6 @@ export const mixRules = grades.map((grade) => {
   const mix = mixes[grade];
   return `${grade}：水泥:砂:石 = 1:${mix.sand}:${mix.gravel.toFixed(2)}，每立方米水泥约 ${mix.cement} 吨，水灰比 ${mix.water}`;
 });
-
-export type ConcreteShape = 'slab' | 'column';
-
-export interface ConcreteInput {
-  shape: ConcreteShape;
-  grade: Grade;
-  /** A slab's length and width and thickness; a column's section sides and height. */
-  length: string;
-  width: string;
-  height: string;
-  /** How many columns; a slab is one. */
-  count: string;
-}
 
 export interface ConcreteResult {
   volume: number;
@@ -121,9 +118,6 @@ export function concrete(input: ConcreteInput): Outcome<ConcreteResult> {
 /** The standard brick and the mortar joint, in m. */
 export const brick = { length: 0.24, width: 0.115, height: 0.053, joint: 0.01 } as const;
 
-export const wallThicknesses = [120, 240] as const;
-export type WallThickness = (typeof wallThicknesses)[number];
-
 /** A wall's thickness in m and how many bricks across it is (half a brick or one), by its name in mm. */
 const walls: Record<WallThickness, { metres: number; across: number }> = {
   120: { metres: 0.115, across: 0.5 },
@@ -149,12 +143,6 @@ export const brickRules = [
   }),
   `损耗：砖 ${waste.bricks * 100}%，砂浆 ${waste.mortar * 100}%`,
 ];
-
-export interface BrickInput {
-  length: string;
-  height: string;
-  thickness: WallThickness;
-}
 
 export interface BrickResult {
   area: number;
@@ -188,8 +176,6 @@ export function bricks(input: BrickInput): Outcome<BrickResult> {
 }
 
 // ---- Steel ----
-
-export const diameters = [6, 8, 10, 12, 14, 16, 18, 20, 22, 25, 28, 32] as const;
 
 /** The weight of a bar in kg per metre. */
 export const kgPerMetre = (diameter: number) => 0.00617 * diameter * diameter;

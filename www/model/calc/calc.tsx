@@ -1,42 +1,27 @@
 // The materials calculator: concrete, bricks or steel from what a builder measures, the rules it
 // counts by, and the result put into the cart as the shop's goods in one tap.
-import { render } from 'preact';
+import { render, type ComponentChildren } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag, type SendEnd } from '../../js/busy';
 import {
-  brickNeeds,
-  brickRules,
-  bricks,
-  cartPlan,
-  ceilTo,
-  concrete,
-  concreteNeeds,
   diameters,
   grades,
-  mixRules,
-  steel,
-  steelNeeds,
-  steelRule,
   wallThicknesses,
-  type CartPlan,
   type ConcreteInput,
   type ConcreteShape,
-  type MaterialGoods,
-  type Need,
-} from '../../js/materials';
+} from '../../js/material-choices';
+import type * as materialRules from '../../js/materials';
+import type { CartPlan, MaterialGoods, Need } from '../../js/materials';
 import { listRows } from '../../js/reply-rows';
 import { screenAddress } from '../../js/screen-address';
-import { ChoiceRow, type Choice } from '../../theme/choice-row';
-import { Field } from '../../theme/field';
 import { Header } from '../../theme/header';
 import { open } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { Tabs } from '../../theme/tabs';
-import '../../theme/form.css';
 import './calc.css';
 
 const tabs = ['混凝土', '砌砖', '钢筋'] as const;
-const shapes: readonly Choice<ConcreteShape>[] = [
+const shapes: readonly { value: ConcreteShape; label: string }[] = [
   { value: 'slab', label: '板' },
   { value: 'column', label: '柱' },
 ];
@@ -55,10 +40,13 @@ function freshState() {
     plan: null as CartPlan | null,
     /** The goods each material is sold as; null until the shop said. */
     goods: null as MaterialGoods[] | null,
+    /** The rules, loaded once the screen is ready; null until then. */
+    rules: null as Rules | null,
     /** Busy flag of "加入购物车". */
     btnState: busyFlag(() => draw()),
   };
 }
+type Rules = typeof materialRules;
 let s = freshState();
 let p: Platform;
 
@@ -67,7 +55,17 @@ export function start(platform: Platform): void {
   s = freshState();
   draw();
   p.host.markReady();
-  void loadGoods(); // only needed for the cart: asked once the screen is ready
+  // The rules and the goods are needed only to count and to buy: both come once the screen is ready.
+  void loadRules();
+  void loadGoods();
+}
+
+async function loadRules(): Promise<Rules> {
+  const opened = s;
+  const rules = await import('../../js/materials');
+  opened.rules = rules;
+  draw();
+  return rules;
 }
 
 async function loadGoods(): Promise<void> {
@@ -85,12 +83,12 @@ function change(update: () => void): void {
   draw();
 }
 
-const tons = (value: number) => `${ceilTo(value, 2).toFixed(2)} 吨`;
-
 /** The result of the open tab's input: its lines and what to buy, or the words of the first fault. */
-function counted(): { lines: string[]; needs: Need[] } | string {
+function counted(m: Rules): { lines: string[]; needs: Need[] } | string {
+  const { ceilTo } = m;
+  const tons = (value: number) => `${ceilTo(value, 2).toFixed(2)} 吨`;
   if (s.tab === 0) {
-    const result = concrete(s.concrete);
+    const result = m.concrete(s.concrete);
     if (!result.ok) return result.words;
     const { volume, cement, sand, gravel, water } = result.value;
     return {
@@ -101,11 +99,11 @@ function counted(): { lines: string[]; needs: Need[] } | string {
         `石子 ${tons(gravel)}`,
         `水 ${tons(water)}`,
       ],
-      needs: concreteNeeds(result.value),
+      needs: m.concreteNeeds(result.value),
     };
   }
   if (s.tab === 1) {
-    const result = bricks(s.brick);
+    const result = m.bricks(s.brick);
     if (!result.ok) return result.words;
     const { area, laidBricks, bricks: bought, mortar } = result.value;
     return {
@@ -114,23 +112,23 @@ function counted(): { lines: string[]; needs: Need[] } | string {
         `标准砖 ${bought} 块（净用量 ${laidBricks} 块，含损耗）`,
         `砌筑砂浆 ${ceilTo(mortar, 2).toFixed(2)} m³（含损耗）`,
       ],
-      needs: brickNeeds(result.value),
+      needs: m.brickNeeds(result.value),
     };
   }
-  const result = steel(s.steel);
+  const result = m.steel(s.steel);
   if (!result.ok) return result.words;
   return {
     lines: [
       ...result.value.lines.map((line) => `Φ${line.diameter}：${line.metres} 米，${tons(line.tonnes)}`),
       `合计 ${tons(result.value.tonnes)}`,
     ],
-    needs: steelNeeds(result.value.lines),
+    needs: m.steelNeeds(result.value.lines),
   };
 }
 
 /** "计算": the result of the input, or the first fault in words; the goods are asked again if missing. */
 async function calculate(): Promise<void> {
-  const outcome = counted();
+  const outcome = counted(s.rules ?? (await loadRules()));
   s.result = null;
   s.plan = null;
   if (typeof outcome === 'string') {
@@ -140,7 +138,7 @@ async function calculate(): Promise<void> {
   if (!s.goods) await loadGoods();
   s.words = s.goods ? '' : '暂时无法获取本店商品，请稍后再试';
   s.result = outcome.lines;
-  s.plan = s.goods ? cartPlan(outcome.needs, s.goods) : null;
+  s.plan = s.goods && s.rules ? s.rules.cartPlan(outcome.needs, s.goods) : null;
   draw();
 }
 
@@ -165,6 +163,16 @@ function addToCart(): void {
   });
 }
 
+/** A labelled line of the form: its caption, then the field. */
+function Line({ label, children }: { label: string; children: ComponentChildren }) {
+  return (
+    <label class="calc-line">
+      <span>{label}</span>
+      {children}
+    </label>
+  );
+}
+
 function SizeField({
   label,
   value,
@@ -175,16 +183,42 @@ function SizeField({
   onValue: (v: string) => void;
 }) {
   return (
-    <label class="calc-field">
-      <span>{label}</span>
-      <Field
-        type="text"
-        label={label}
+    <Line label={label}>
+      <input
+        inputMode="decimal"
+        aria-label={label}
         placeholder="请输入"
+        autocomplete="off"
         value={value}
-        onValue={(v) => change(() => onValue(v))}
+        onInput={(event) => change(() => onValue(event.currentTarget.value))}
       />
-    </label>
+    </Line>
+  );
+}
+
+/** A choice of a few values, as a select: the phone shows its own picker. */
+function Choose<T extends string | number>(props: {
+  label: string;
+  options: readonly { value: T; label: string }[];
+  chosen: T;
+  onChoose: (value: T) => void;
+}) {
+  return (
+    <Line label={props.label}>
+      <select
+        aria-label={props.label}
+        onChange={(event) => {
+          const picked = props.options[event.currentTarget.selectedIndex];
+          if (picked) change(() => props.onChoose(picked.value));
+        }}
+      >
+        {props.options.map((option) => (
+          <option key={option.label} selected={option.value === props.chosen}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </Line>
   );
 }
 
@@ -195,17 +229,17 @@ function ConcreteForm() {
     (s.concrete = { ...s.concrete, [key]: value });
   return (
     <>
-      <ChoiceRow
-        label="构件："
+      <Choose
+        label="构件"
         options={shapes}
         chosen={c.shape}
-        onChoose={(shape) => change(() => (s.concrete = { ...s.concrete, shape }))}
+        onChoose={(shape) => (s.concrete = { ...c, shape })}
       />
-      <ChoiceRow
-        label="强度等级："
+      <Choose
+        label="强度等级"
         options={grades.map((grade) => ({ value: grade, label: grade }))}
         chosen={c.grade}
-        onChoose={(grade) => change(() => (s.concrete = { ...s.concrete, grade }))}
+        onChoose={(grade) => (s.concrete = { ...c, grade })}
       />
       <SizeField label={slab ? '板长（米）' : '柱截面长（米）'} value={c.length} onValue={set('length')} />
       <SizeField label={slab ? '板宽（米）' : '柱截面宽（米）'} value={c.width} onValue={set('width')} />
@@ -219,11 +253,11 @@ function BrickForm() {
   const b = s.brick;
   return (
     <>
-      <ChoiceRow
-        label="墙厚："
+      <Choose
+        label="墙厚"
         options={wallThicknesses.map((thickness) => ({ value: thickness, label: `${thickness} mm` }))}
         chosen={b.thickness}
-        onChoose={(thickness) => change(() => (s.brick = { ...s.brick, thickness }))}
+        onChoose={(thickness) => (s.brick = { ...b, thickness })}
       />
       <p class="calc-note">标准砖 240×115×53 mm</p>
       <SizeField
@@ -279,7 +313,7 @@ function Result() {
       )}
       {plan && plan.missing.length > 0 && <p class="calc-missing">本店暂未销售：{plan.missing.join('、')}</p>}
       {plan && plan.lines.length > 0 && (
-        <button type="button" class="form-button" aria-busy={s.btnState.taken} onClick={addToCart}>
+        <button type="button" class="calc-button" aria-busy={s.btnState.taken} onClick={addToCart}>
           加入购物车
         </button>
       )}
@@ -287,33 +321,35 @@ function Result() {
   );
 }
 
-const rulesOfTab = () => (s.tab === 0 ? mixRules : s.tab === 1 ? brickRules : [steelRule]);
+const rulesOfTab = (m: Rules) => (s.tab === 0 ? m.mixRules : s.tab === 1 ? m.brickRules : [m.steelRule]);
 
 function CalcView() {
   return (
     <>
       <Header title="材料计算" onBack={() => p.host.back()} />
       <Tabs labels={tabs} selected={s.tab} onTab={(tab) => change(() => (s.tab = tab))} />
-      <main class="form calc">
+      <main class="calc">
         {s.tab === 0 ? <ConcreteForm /> : s.tab === 1 ? <BrickForm /> : <SteelForm />}
         {s.words && (
           <p class="calc-words" role="alert">
             {s.words}
           </p>
         )}
-        <button type="button" class="form-button" onClick={() => void calculate()}>
+        <button type="button" class="calc-button" onClick={() => void calculate()}>
           计算
         </button>
         <Result />
-        <section class="calc-rules" aria-label="计算规则">
-          <h2>计算规则（参考值）</h2>
-          <ul>
-            {rulesOfTab().map((rule) => (
-              <li key={rule}>{rule}</li>
-            ))}
-          </ul>
-          <p class="calc-note">参考值为常用经验数据，实际用量以设计和现场为准。</p>
-        </section>
+        {s.rules && (
+          <section class="calc-rules" aria-label="计算规则">
+            <h2>计算规则（参考值）</h2>
+            <ul>
+              {rulesOfTab(s.rules).map((rule) => (
+                <li key={rule}>{rule}</li>
+              ))}
+            </ul>
+            <p class="calc-note">参考值为常用经验数据，实际用量以设计和现场为准。</p>
+          </section>
+        )}
       </main>
     </>
   );
