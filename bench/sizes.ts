@@ -27,7 +27,8 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   // The goods' heart, its unit loaded after the screen is ready, costs the two product screens 0.1-0.2 KiB.
   'model/new/fregoods': 30.1 * 1024,
   'model/new/list': 20.5 * 1024,
-  'model/new/product': 24.7 * 1024,
+  // And the freight estimate's few lines that follow the chosen row and quantity (its unit loads after ready).
+  'model/new/product': 24.8 * 1024,
   'model/order/mylineorders_bak': 20.7 * 1024,
   // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
   // own refresh while open, the ledger's rows, ordering again, and loading its history's unit.

@@ -159,6 +159,31 @@ export interface OrderGroup extends List<CheckoutRow> {
   professionTicRate: number;
 }
 
+/**
+ * The freight a truck would charge from a price row's warehouse to one of the customer's addresses, as
+ * checkout estimates it; `adsId` null (and `words` saying why) when the customer has no address yet.
+ */
+export interface FreightEstimate {
+  adsId: number | null;
+  /** The address the estimate goes to, as the customer wrote it. */
+  address: string;
+  /** Km; null without an address. */
+  distance: number | null;
+  /** Yuan text; empty without an address. */
+  freightMoney: string;
+  words: string;
+}
+
+/** A material of the materials calculator and the shop's goods it is bought as. */
+export interface MaterialGoodsRow extends SpecValues {
+  /** `cement`, `sand`, `gravel`, `brick`, or `steel-` and a bar diameter in mm (`steel-12`). */
+  material: string;
+  priceId: number;
+  goodsTitle: string;
+  goodsUnit: string;
+  noTicketPrice: string;
+}
+
 export interface DistanceRow {
   storeId: number;
   /** Km. */
@@ -361,6 +386,13 @@ export interface CurrentApi {
   >;
   getGoodsInfo: Endpoint<{ priceId: IdValue }, RecordReply<GoodsDetail>>;
   addTrolley: Endpoint<{ priceId: IdValue; goodsNum: NumberValue }, RecordReply>;
+  /** Several price rows into the cart at once; `missing` names, with why, the lines that could not go. */
+  addTrolleyLines: Endpoint<
+    { lines: { priceId: IdValue; goodsNum: NumberValue }[] },
+    RecordReply<{ added: number; missing: string[] }>
+  >;
+  /** The goods the shop sells each material of the materials calculator as; a material it does not sell has no row. */
+  getMaterialGoods: Endpoint<NoFields, ListReply<MaterialGoodsRow>>;
   /** The signed-in customer's favourite goods still on sale, newest first, at today's prices. */
   getFavourites: Endpoint<PagingFields, ListReply<GoodsSummaryRow>>;
   getFavourite: Endpoint<{ goodsId: IdValue }, RecordReply<{ favourite: boolean }>>;
@@ -388,6 +420,11 @@ export interface CurrentApi {
 
   getCreateOrderInfo: Endpoint<NoFields, ListReply<OrderGroup>>;
   calcDistance: Endpoint<{ adsId: IdValue }, ListReply<DistanceRow>>;
+  /** Before checkout: the freight of a price row and quantity to an address, the default one unless named. */
+  estimateFreight: Endpoint<
+    { priceId: IdValue; goodsNum: NumberValue; adsId?: IdValue },
+    RecordReply<FreightEstimate>
+  >;
   /** `idempotencyKey`: the same for a retry of one request, so that the shop answers it with its first reply. */
   createOrder: Endpoint<
     {

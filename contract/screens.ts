@@ -10,6 +10,7 @@ export type ScreenPath =
   | 'model/home/brand'
   | 'model/home/need_add'
   | 'model/home/recommend'
+  | 'model/calc/calc'
   | 'model/login/login'
   | 'model/login/reg'
   | 'model/login/regtwo'

@@ -16,6 +16,8 @@ import { currentForm } from '../route-helpers/contract-fields';
 import { goodsDetail } from './goods-detail-reply';
 import { goodsQuantity } from './goods-quantity';
 import { goodsSummaryReply } from './goods-summary-reply';
+import { addCartLines } from '../orders/add-cart-lines';
+import { materialGoods } from '../materials/material-goods';
 import { kindTree } from './kind-tree-reply';
 import { pagingProperties, requestedPage } from '../route-helpers/paging';
 
@@ -24,6 +26,9 @@ const cartRefusals: Record<Exclude<CartAddition, 'added'>, string> = {
   'delivered-price': '该商品按到货价销售，请直接购买',
   'too-many': `购物车中该商品的数量不能超过${largestCartQuantity}`,
 };
+
+/** The most lines one request puts into the cart. */
+const mostLinesAtOnce = 50;
 
 /** The longest search key read; longer text is no name of a good. */
 export const longestSearchKey = 100;
@@ -90,6 +95,42 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonS
         if (outcome !== 'added') throw new Refusal(cartRefusals[outcome]);
         return recordReply({}) satisfies CurrentReply<'addTrolley'>;
       },
+    );
+
+    app.post(
+      '/addTrolleyLines',
+      currentForm(
+        'addTrolleyLines',
+        formSchema(
+          {
+            lines: {
+              type: 'array',
+              minItems: 1,
+              maxItems: mostLinesAtOnce,
+              items: {
+                type: 'object',
+                properties: { priceId: idField, goodsNum: textField(32) },
+                required: ['priceId', 'goodsNum'],
+              },
+            },
+          },
+          ['lines'],
+        ),
+      ),
+      async (request, reply) => {
+        const userId = await sessions.signedInUser(request, reply);
+        const lines = request.body.lines.map((line) => ({
+          priceId: line.priceId,
+          goodsNum: goodsQuantity(line.goodsNum),
+        }));
+        const outcome = await addCartLines(db, userId, lines, Date.now());
+        return recordReply(outcome) satisfies CurrentReply<'addTrolleyLines'>;
+      },
+    );
+
+    app.post(
+      '/getMaterialGoods',
+      async () => listReply(await materialGoods(db)) satisfies CurrentReply<'getMaterialGoods'>,
     );
 
     app.post(

@@ -2,7 +2,9 @@ import type { CurrentReply } from '../../contract/index';
 import { specOf } from '../goods-spec';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { addressOfUser } from '../db/queries/addresses';
+import { addressOfUser, defaultAddressOfUser } from '../db/queries/addresses';
+import { cartPriceWarehouse } from '../db/queries/price-warehouse';
+import { goodsQuantity } from './goods-quantity';
 import { tickedCartRows, type TickedCartRow } from '../db/queries/cart-rows';
 import { writeTransaction } from '../db/write-transaction';
 import { fen, fenToYuanText } from '../money';
@@ -108,6 +110,43 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSc
             };
           }),
         ) satisfies CurrentReply<'calcDistance'>;
+      },
+    );
+
+    app.post(
+      '/estimateFreight',
+      currentForm(
+        'estimateFreight',
+        formSchema({ priceId: idField, goodsNum: textField(32), adsId: idField }, ['priceId', 'goodsNum']),
+      ),
+      async (request) => {
+        const userId = userOf(request);
+        const { priceId, goodsNum, adsId } = request.body;
+        // One truck carries the order whatever its size, so the quantity is checked but changes nothing.
+        goodsQuantity(goodsNum);
+        const warehouse = await cartPriceWarehouse(db, priceId);
+        if (!warehouse) throw new Refusal('商品不存在或已下架');
+        const address =
+          adsId === undefined
+            ? await defaultAddressOfUser(db, userId)
+            : await addressOfUser(db, userId, adsId);
+        if (!address && adsId !== undefined) throw new Refusal(noSuchAddress);
+        if (!address)
+          return recordReply({
+            adsId: null,
+            address: '',
+            distance: null,
+            freightMoney: '',
+            words: '请先添加收货地址',
+          }) satisfies CurrentReply<'estimateFreight'>;
+        const estimate = deliveryEstimate(warehouse, address);
+        return recordReply({
+          adsId: address.id,
+          address: address.fullAds,
+          distance: estimate.distanceKm,
+          freightMoney: fenToYuanText(fen(estimate.freightFen)),
+          words: '',
+        }) satisfies CurrentReply<'estimateFreight'>;
       },
     );
 

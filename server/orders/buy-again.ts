@@ -14,7 +14,8 @@ export interface BuyAgainOutcome {
   missing: string[];
 }
 
-const whyLeftOut: Record<Exclude<CartAddition, 'added'>, string> = {
+/** Why a line could not go into the cart, after its name. */
+export const whyLeftOut: Record<Exclude<CartAddition, 'added'>, string> = {
   'no-such-price': '已下架',
   'delivered-price': '为送到价商品，请在商品页购买',
   'too-many': `购物车中的数量将超过${largestCartQuantity}`,

@@ -1,7 +1,7 @@
 import { fenToYuan, lineAmount, sumYuan, type Yuan } from '../money';
 import type { UserAddress } from '../db/queries/addresses';
 import type { TickedCartRow } from '../db/queries/cart-rows';
-import { destination, freightFen, roadTenthsKm } from '../delivery/estimate';
+import { destination, freightFen, roadTenthsKm, type Place } from '../delivery/estimate';
 import type { GoodsTicKind } from '../db/schema';
 import { unitPriceFen } from '../shop-terms';
 
@@ -65,8 +65,8 @@ export function groupAmounts(
   return { lines, goodsMoney: sumYuan(...lines.map((line) => line.amount)) };
 }
 
-/** The road distance and estimated freight from a group's warehouse to an address. */
-export function deliveryEstimate(group: OrderGroup, address: UserAddress) {
-  const tenthsKm = roadTenthsKm(group, destination(address));
+/** The road distance and estimated freight from a group's warehouse (or any warehouse) to an address. */
+export function deliveryEstimate(warehouse: Place, address: UserAddress) {
+  const tenthsKm = roadTenthsKm(warehouse, destination(address));
   return { distanceKm: tenthsKm / 10, freightFen: freightFen(tenthsKm) };
 }

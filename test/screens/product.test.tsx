@@ -85,6 +85,8 @@ async function product(
     fake.credentials.entries.set('userPwd', 'secret-1');
   }
   fake.server.on('getGoodsInfo', reply);
+  // The freight estimate follows once the screen is ready; here it meets no session and shows nothing.
+  fake.server.on('estimateFreight', { state: 405, msg: '请先登录' });
   setup?.(fake);
   start(fake.p);
   await fake.server.answered();
@@ -308,7 +310,8 @@ describe('adding to the cart', () => {
     chooseRowTwo(fake);
     typeQuantity(fake, '2.50');
     await confirm(fake);
-    expect(fake.server.sent.slice(1).map((r) => [r.path, r.fields])).toEqual([
+    const sent = fake.server.sent.filter((r) => r.path !== 'estimateFreight');
+    expect(sent.slice(1).map((r) => [r.path, r.fields])).toEqual([
       ['login', { userPhone: '13800001111', userPassword: 'secret-1' }],
       ['addTrolley', { priceId: 2, goodsNum: '2.50' }],
     ]);
@@ -486,5 +489,75 @@ describe('the heart', () => {
     await fake.server.answered();
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/login/login.html`]);
     expect(heart(fake).getAttribute('aria-pressed')).toBe('false');
+  });
+});
+
+describe('the freight estimate', () => {
+  const estimate = (freightMoney: string) => ({
+    state: 200,
+    adsId: 4,
+    address: '东山街道工地3号门',
+    distance: 12.5,
+    freightMoney,
+    words: '',
+  });
+  const line = (fake: FakePlatform) => fake.root.querySelector('.product-freight');
+  const asked = (fake: FakePlatform) => fake.server.sentTo('estimateFreight').map((sent) => sent.fields);
+  /** The screen once its first estimate has been asked for and answered as `reply` says. */
+  const estimated = async (reply: CurrentScript<'estimateFreight'>, user = true) => {
+    const fake = await product({ user, setup: (f) => f.server.on('estimateFreight', reply) });
+    if (user) await vi.waitFor(() => expect(asked(fake)).toHaveLength(1));
+    await fake.server.answered();
+    return fake;
+  };
+
+  it('shows the freight to the default address under the specification line, for the opened row', async () => {
+    const fake = await estimated(estimate('165.00'));
+    expect(asked(fake)).toEqual([{ priceId: '1', goodsNum: '1' }]);
+    expect(textOf(line(fake))).toBe('运费约 ¥165.00（送至 东山街道工地3号门）');
+    expect(line(fake)?.previousElementSibling?.classList.contains('product-spec')).toBe(true);
+  });
+
+  it.each([
+    [
+      'no address yet: the shop’s words',
+      { ...estimate(''), adsId: null, words: '请先添加收货地址' },
+      '请先添加收货地址',
+    ],
+    ['nobody signed in: nothing, and no sign-in opens', { state: 405, msg: '请先登录' }, null],
+    ['a refusal: nothing', { state: 400, msg: '购买数量必须大于0' }, null],
+  ])('for %s', async (_case, reply, shown) => {
+    const fake = await estimated(reply);
+    expect(line(fake) && textOf(line(fake))).toBe(shown);
+    expect(fake.opened).toEqual([]);
+    expect(fake.shown).toEqual([]);
+  });
+
+  it('asks nothing without a stored user', async () => {
+    const fake = await estimated(estimate('165.00'), false);
+    expect(asked(fake)).toEqual([]);
+    expect(line(fake)).toBeNull();
+  });
+
+  it('asks once a burst of changes rests, one request at a time, the newest answer shown', async () => {
+    const fake = await estimated(estimate('165.00'));
+    fake.server.hold('estimateFreight');
+    chooseRowTwo(fake);
+    typeQuantity(fake, '3');
+    await vi.waitFor(() => expect(asked(fake)).toHaveLength(2));
+    // While that request is out, more typing waits for it.
+    typeQuantity(fake, '30');
+    typeQuantity(fake, '31');
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(asked(fake)).toEqual([
+      { priceId: '1', goodsNum: '1' },
+      { priceId: 2, goodsNum: '3' },
+    ]);
+    await fake.server.held('estimateFreight')[0]?.release(estimate('999.00'));
+    await vi.waitFor(() => expect(asked(fake)).toHaveLength(3));
+    expect(asked(fake)[2]).toEqual({ priceId: 2, goodsNum: '31' });
+    expect(textOf(line(fake))).toBe('运费约 ¥165.00（送至 东山街道工地3号门）'); // the stale answer is dropped
+    await fake.server.held('estimateFreight')[1]?.release(estimate('172.40'));
+    expect(textOf(line(fake))).toBe('运费约 ¥172.40（送至 东山街道工地3号门）');
   });
 });

@@ -39,6 +39,7 @@ export function MeFragment({
     { label: '我的收藏', glyph: meGlyphs.我的收藏, go: page('app/model/me/favourites.html') },
     { label: '电话询价', glyph: meGlyphs.电话询价, go: onDial },
     { label: '水泥计划', glyph: meGlyphs.水泥计划, go: onCementPlan },
+    { label: '材料计算', glyph: meGlyphs.材料计算, go: page('app/model/calc/calc.html') },
   ];
   return (
     <section class="me">

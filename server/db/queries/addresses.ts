@@ -55,6 +55,18 @@ export async function addressOfUser(db: Db, userId: number, addressId: number) {
 
 export type UserAddress = NonNullable<Awaited<ReturnType<typeof addressOfUser>>>;
 
+/** The user's default address, with where it lies as `addressOfUser` tells it; undefined without one. */
+export async function defaultAddressOfUser(db: Db, userId: number) {
+  const row = await db
+    .selectFrom('deliveryAddress')
+    .select('id')
+    .where('userId', '=', userId)
+    .orderBy('isDefault', 'desc')
+    .orderBy('id')
+    .executeTakeFirst();
+  return row && addressOfUser(db, userId, row.id);
+}
+
 export interface AddressFields {
   contractName: string;
   contractTel: string;

@@ -18,6 +18,7 @@ import { requestGoodsDetail } from '../../theme/goods-detail';
 import { CartIcon, PhoneIcon } from '../../theme/icons';
 import { MissingProduct, ProductPage } from '../../theme/product-detail';
 import type { VNode } from 'preact';
+import type { FreightEstimate } from '../../theme/freight-estimate';
 import { checkAuth, clientRequest, open, settingsOf, signInScreen, storedUser } from '../../theme/public';
 import { readChange } from '../../theme/refusal';
 import { SpecDialog } from '../../theme/spec-dialog';
@@ -42,6 +43,8 @@ function freshState() {
     btnState: busyFlag(() => draw()),
     /** The good's heart, drawn once its unit has loaded after the detail; null until then. */
     heart: null as (() => VNode) | null,
+    /** The freight estimate, once its unit has loaded after the detail; null until then. */
+    freight: null as FreightEstimate | null,
     tel: '',
   };
 }
@@ -50,6 +53,7 @@ let p: Platform;
 
 export function start(platform: Platform): void {
   p = platform;
+  s.freight?.stop();
   s = freshState();
   s.id = clientRequest(p, 'id') ?? '';
   s.tel = p.stores.persistent.get('Tel') || settingsOf(p).serviceTel;
@@ -69,6 +73,24 @@ async function loadGoods(): Promise<void> {
   draw();
   if (lookup) p.host.markReady();
   if (s.detail?.goodsId) void heartOf(Number(s.detail.goodsId));
+  if (s.detail && p.stores.persistent.get('userName')) void freightOf();
+}
+
+/** The freight estimate, loaded after the screen is ready; without a stored user nothing is asked. */
+async function freightOf(): Promise<void> {
+  const opened = s; // a screen started again meanwhile has a good of its own
+  const { loadFreight } = await import('../../theme/freight-estimate');
+  opened.freight = loadFreight(p, () => draw());
+  updateFreight();
+}
+
+/**
+ * The estimate follows the chosen price row and quantity; before a row is chosen it goes by the row the
+ * screen was opened for, which leaves from the same warehouse as every row of the good.
+ */
+function updateFreight(): void {
+  const priceId = s.selection.objPrice?.priceId ?? s.id;
+  s.freight?.update({ priceId, quantity: s.selection.quantity });
 }
 
 /** The heart of the good, loaded and asked after the screen is ready: the detail never waits for it. */
@@ -93,12 +115,14 @@ function closeDialog(): void {
 function sltValue(position: number, value: string): void {
   if (!s.detail) return;
   s.selection = chooseValue(s.detail, s.selection, position, value);
+  updateFreight();
   draw();
 }
 
 function setQuantity(quantity: string): void {
   if (!s.detail) return;
   s.selection = setBtnChk(s.detail, { ...s.selection, quantity });
+  updateFreight();
   draw();
 }
 
@@ -178,7 +202,9 @@ function ProductView() {
         summary={selection.summary}
         onSpec={dialogBot}
         heart={s.heart?.()}
-      />
+      >
+        {s.freight?.view()}
+      </ProductPage>
       <BottomBar />
       {detail && (
         <SpecDialog
