@@ -32,10 +32,11 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
   // own refresh while open, the ledger's rows, ordering again, and loading its history's unit.
   'model/order/orderdet': 26.0 * 1024,
-  'model/order/orders': 20.9 * 1024,
-  'model/order/waitcuscfm': 20.9 * 1024,
-  'model/order/waitcuspay': 20.9 * 1024,
-  'model/order/waitcusrec': 20.9 * 1024,
+  // The job site on each row and loading the site chooser's unit after the list is ready: 0.2-0.3 KiB.
+  'model/order/orders': 21.2 * 1024,
+  'model/order/waitcuscfm': 21.2 * 1024,
+  'model/order/waitcuspay': 21.2 * 1024,
+  'model/order/waitcusrec': 21.2 * 1024,
   'model/trolley': 22.4 * 1024,
 };
 

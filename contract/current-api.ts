@@ -222,6 +222,16 @@ export interface OrderSummary {
   isOurPick: boolean;
   userPhone: string;
   receiptTel: string;
+  /** The tag of the address the order went to when it was made (a job site); empty for none. */
+  adsTag: string;
+}
+
+/** A job site the customer's orders went to, with what was bought for it this month (shop's time). */
+export interface OrderSite {
+  adsTag: string;
+  /** Yuan, two decimals: the orders of this month not cancelled, at what each costs now. */
+  monthMoney: string;
+  monthOrders: number;
 }
 
 export interface OrderLine extends SpecValues {
@@ -420,7 +430,10 @@ export interface CurrentApi {
     RecordReply<{ orderId: number }>
   >;
 
-  getOrderList: Endpoint<{ flowStep?: string } & PagingFields, ListReply<OrderSummary>>;
+  /** `adsTag` keeps only the orders of that job site; empty or absent: every order. */
+  getOrderList: Endpoint<{ flowStep?: string; adsTag?: string } & PagingFields, ListReply<OrderSummary>>;
+  /** The job sites of the customer's orders, by name, each with this month's total. */
+  getOrderSites: Endpoint<NoFields, ListReply<OrderSite>>;
   getOrderDdetail: Endpoint<{ orderId: IdValue }, RecordReply<OrderRecord>>;
   updateOrderFlowStep: Endpoint<
     { orderId: IdValue; flowStep: string },

@@ -5,7 +5,9 @@ import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/quer
 import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
 import { orderMoves } from '../db/queries/order-moves';
+import { userSiteOrderCount } from '../db/queries/order-sites';
 import { buyAgain } from '../orders/buy-again';
+import { orderSites } from '../orders/order-sites';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
@@ -17,6 +19,7 @@ import { requireSignedInUser } from '../route-helpers/signed-in-user';
 
 interface ListForm extends PagingFields {
   flowStep?: string;
+  adsTag?: string;
 }
 
 interface QuantityForm {
@@ -34,19 +37,26 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
 
     app.post<{ Body: ListForm }>(
       '/getOrderList',
-      formSchema({ ...pagingProperties, flowStep: textField(40) }),
+      formSchema({ ...pagingProperties, flowStep: textField(40), adsTag: textField(80) }),
       async (request) => {
         const userId = userOf(request);
         const filter = (request.body.flowStep ?? '').trim();
         if (filter !== '' && !isFlowStep(filter)) throw new Refusal('订单状态不正确');
         const step = filter === '' ? null : filter;
+        const site = (request.body.adsTag ?? '').trim();
+        const adsTag = site === '' ? null : site;
         const [rows, total] = await Promise.all([
-          userOrderPage(db, userId, step, requestedPage(request.body)),
-          userOrderCount(db, userId, step),
+          userOrderPage(db, userId, step, requestedPage(request.body), adsTag),
+          adsTag === null ? userOrderCount(db, userId, step) : userSiteOrderCount(db, userId, adsTag, step),
         ]);
         return listReply(rows.map(orderRow), total) satisfies CurrentReply<'getOrderList'>;
       },
     );
+
+    app.post('/getOrderSites', async (request) => {
+      const sites = await orderSites(db, userOf(request), Date.now());
+      return listReply(sites) satisfies CurrentReply<'getOrderSites'>;
+    });
 
     app.post<{ Body: { orderId: number } }>(
       '/buyAgain',

@@ -4,3 +4,9 @@ const beijingOffsetMs = 8 * 60 * 60 * 1000;
 export function orderTimeText(at: number): string {
   return new Date(at + beijingOffsetMs).toISOString().slice(0, 19).replace('T', ' ');
 }
+
+/** The moment the shop's calendar month of `at` began (Beijing time, which keeps no summer time). */
+export function shopMonthStart(at: number): number {
+  const local = new Date(at + beijingOffsetMs);
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - beijingOffsetMs;
+}
