@@ -226,6 +226,15 @@ export interface OrderSummary {
   adsTag: string;
 }
 
+/** Goods the customer buys regularly, due again: their usual quantity and interval. */
+export interface ReorderReminder {
+  priceId: number;
+  /** The goods named with their specification. */
+  name: string;
+  goodsNum: number;
+  intervalDays: number;
+}
+
 /** A job site the customer's orders went to, with what was bought for it this month (shop's time). */
 export interface OrderSite {
   adsTag: string;
@@ -445,6 +454,10 @@ export interface CurrentApi {
   >;
   /** The order's goods back into the cart; `missing` names, with why, the lines that could not go. */
   buyAgain: Endpoint<{ orderId: IdValue }, RecordReply<{ added: number; missing: string[] }>>;
+  /** The goods the customer buys regularly whose usual interval has passed since their last order. */
+  getReorderReminders: Endpoint<NoFields, ListReply<ReorderReminder>>;
+  /** The usual quantity of each due good into the cart, as `buyAgain` puts an order's goods. */
+  reorderDue: Endpoint<NoFields, RecordReply<{ added: number; missing: string[] }>>;
 }
 
 export type CurrentPath = keyof CurrentApi;

@@ -8,6 +8,7 @@ import { orderMoves } from '../db/queries/order-moves';
 import { userSiteOrderCount } from '../db/queries/order-sites';
 import { buyAgain } from '../orders/buy-again';
 import { orderSites } from '../orders/order-sites';
+import { dueReminders, intervalDays, reorderDue } from '../orders/reorder-reminders';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
@@ -56,6 +57,23 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
     app.post('/getOrderSites', async (request) => {
       const sites = await orderSites(db, userOf(request), Date.now());
       return listReply(sites) satisfies CurrentReply<'getOrderSites'>;
+    });
+
+    app.post('/getReorderReminders', async (request) => {
+      const due = await dueReminders(db, userOf(request), Date.now());
+      return listReply(
+        due.map((reminder) => ({
+          priceId: reminder.priceId,
+          name: reminder.name,
+          goodsNum: reminder.goodsNum,
+          intervalDays: intervalDays(reminder),
+        })),
+      ) satisfies CurrentReply<'getReorderReminders'>;
+    });
+
+    app.post('/reorderDue', async (request) => {
+      const outcome = await reorderDue(db, userOf(request), Date.now());
+      return recordReply(outcome) satisfies CurrentReply<'reorderDue'>;
     });
 
     app.post<{ Body: { orderId: number } }>(

@@ -29,6 +29,7 @@ import * as cementPlanRefusals from './2027-01-05-10-cement-plan-refusals';
 import * as favouriteGoods from './2027-01-06-70-favourite-goods';
 import * as orderedQuantities from './2027-01-06-71-ordered-quantities';
 import * as orderJobSites from './2027-01-06-75-order-job-sites';
+import * as reorderReminders from './2027-01-06-76-reorder-reminders';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -74,6 +75,7 @@ const migrations: Record<string, Migration> = {
   '2027-01-06-70-favourite-goods': favouriteGoods,
   '2027-01-06-71-ordered-quantities': orderedQuantities,
   '2027-01-06-75-order-job-sites': orderJobSites,
+  '2027-01-06-76-reorder-reminders': reorderReminders,
 };
 
 export const migrationProvider: MigrationProvider = {
