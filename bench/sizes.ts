@@ -22,7 +22,8 @@ export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
  * KiB on the four screens that show them.
  */
 export const overBudgetAllowance: Readonly<Record<string, number>> = {
-  index: 21.9 * 1024,
+  // Loading the reorder card's unit after the screen is ready: 0.2-0.3 KiB.
+  index: 22.2 * 1024,
   'model/buy': 26.2 * 1024,
   // The goods' heart, its unit loaded after the screen is ready, costs the two product screens 0.1-0.2 KiB.
   'model/new/fregoods': 30.1 * 1024,
@@ -32,11 +33,13 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   'model/order/mylineorders_bak': 20.7 * 1024,
   // More for what the detail now shows of the shop's moves (waybill, reason, the quantity check), its
   // own refresh while open, the ledger's rows, ordering again, and loading its history's unit.
-  'model/order/orderdet': 26.0 * 1024,
-  'model/order/orders': 20.9 * 1024,
-  'model/order/waitcuscfm': 20.9 * 1024,
-  'model/order/waitcuspay': 20.9 * 1024,
-  'model/order/waitcusrec': 20.9 * 1024,
+  // The words of ordering again, shared now with the home screen's reorder card, come as a chunk of their own.
+  'model/order/orderdet': 26.2 * 1024,
+  // The job site on each row and loading the site chooser's unit after the list is ready: 0.2-0.3 KiB.
+  'model/order/orders': 21.2 * 1024,
+  'model/order/waitcuscfm': 21.2 * 1024,
+  'model/order/waitcuspay': 21.2 * 1024,
+  'model/order/waitcusrec': 21.2 * 1024,
   'model/trolley': 22.4 * 1024,
 };
 

@@ -247,6 +247,25 @@ export interface OrderSummary {
   isOurPick: boolean;
   userPhone: string;
   receiptTel: string;
+  /** The tag of the address the order went to when it was made (a job site); empty for none. */
+  adsTag: string;
+}
+
+/** Goods the customer buys regularly, due again: their usual quantity and interval. */
+export interface ReorderReminder {
+  priceId: number;
+  /** The goods named with their specification. */
+  name: string;
+  goodsNum: number;
+  intervalDays: number;
+}
+
+/** A job site the customer's orders went to, with what was bought for it this month (shop's time). */
+export interface OrderSite {
+  adsTag: string;
+  /** Yuan, two decimals: the orders of this month not cancelled, at what each costs now. */
+  monthMoney: string;
+  monthOrders: number;
 }
 
 export interface OrderLine extends SpecValues {
@@ -457,7 +476,10 @@ export interface CurrentApi {
     RecordReply<{ orderId: number }>
   >;
 
-  getOrderList: Endpoint<{ flowStep?: string } & PagingFields, ListReply<OrderSummary>>;
+  /** `adsTag` keeps only the orders of that job site; empty or absent: every order. */
+  getOrderList: Endpoint<{ flowStep?: string; adsTag?: string } & PagingFields, ListReply<OrderSummary>>;
+  /** The job sites of the customer's orders, by name, each with this month's total. */
+  getOrderSites: Endpoint<NoFields, ListReply<OrderSite>>;
   getOrderDdetail: Endpoint<{ orderId: IdValue }, RecordReply<OrderRecord>>;
   updateOrderFlowStep: Endpoint<
     { orderId: IdValue; flowStep: string },
@@ -469,6 +491,10 @@ export interface CurrentApi {
   >;
   /** The order's goods back into the cart; `missing` names, with why, the lines that could not go. */
   buyAgain: Endpoint<{ orderId: IdValue }, RecordReply<{ added: number; missing: string[] }>>;
+  /** The goods the customer buys regularly whose usual interval has passed since their last order. */
+  getReorderReminders: Endpoint<NoFields, ListReply<ReorderReminder>>;
+  /** The usual quantity of each due good into the cart, as `buyAgain` puts an order's goods. */
+  reorderDue: Endpoint<NoFields, RecordReply<{ added: number; missing: string[] }>>;
 }
 
 export type CurrentPath = keyof CurrentApi;

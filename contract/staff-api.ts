@@ -101,6 +101,8 @@ export interface DeskOrderRecord {
   receiptUser: string;
   receiptTel: string;
   toAds: string;
+  /** The tag of the address delivered to when the order was made (a job site); empty for none. */
+  adsTag: string;
   freightMoney: string;
   freightQuoted: boolean;
   freightTicKind: string;

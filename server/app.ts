@@ -46,6 +46,7 @@ import type { AreaDeps } from './route-helpers/area-deps';
 import type { PaymentProviders } from './payment/provider';
 import { sandboxProvider } from './payment/sandbox-provider';
 import { askPendingRefundsAgain } from './orders/provider-refund';
+import { tellDueReminders } from './orders/reorder-reminders';
 import type { ServerSettings } from './settings';
 import { allowAppOrigins } from './app-cross-origin';
 import { installSecurityHeaders, responsesWith, securityHeaders } from './security-headers';
@@ -227,6 +228,7 @@ export async function buildApp({
   await app.register(appPages(deps));
   await app.register(staticFiles(deps));
   askAgainFromTimeToTime(app, db, providers);
+  remindFromTimeToTime(app, db);
   const sender = dispatcher ?? pushDispatcher(db, push, pushSenders(settings.push), app.log);
   app.addHook('onListen', (done) => {
     sender.start(settings.pushEveryMs);
@@ -234,6 +236,20 @@ export async function buildApp({
   });
   app.addHook('onClose', async () => sender.stop());
   return app;
+}
+
+/** How often the shop looks for reorder reminders fallen due. */
+const remindersEveryMs = 60 * 1000;
+
+/** Reorder reminders fallen due are told now and then; each once, whichever instance finds it. */
+function remindFromTimeToTime(app: FastifyInstance, db: Db): void {
+  const timer = setInterval(() => {
+    tellDueReminders(db, Date.now()).catch((error: unknown) =>
+      app.log.error({ err: error }, 'telling reorder reminders failed'),
+    );
+  }, remindersEveryMs);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** How often the shop asks its providers about refunds still unanswered. */

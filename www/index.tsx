@@ -13,6 +13,8 @@ import './index.css';
 import { GlyphIcon } from './theme/icons';
 import { listRows } from './js/reply-rows';
 import { pressable } from './theme/pressable';
+import type { ReorderCard } from './theme/reorder-card';
+import type * as ReorderUnit from './theme/reorder-card';
 
 /** How long a declined update prompt stays away. */
 export const updatePause = 600000;
@@ -42,6 +44,8 @@ function freshState() {
     rows: [] as GoodsRow[],
     /** The hot goods are asked for and no reply has come yet. */
     waiting: true,
+    /** The reorder card and its unit, once loaded after the screen is ready; null while nothing is due. */
+    reorder: null as { unit: typeof ReorderUnit; card: ReorderCard } | null,
   };
 }
 let s = freshState();
@@ -65,6 +69,17 @@ async function loadHot(): Promise<void> {
   s.rows = rows;
   draw();
   p.host.markReady();
+  void loadReorder();
+}
+
+/** The reorder card, asked for once the screen is ready: the hot goods never wait for it. */
+async function loadReorder(): Promise<void> {
+  const opened = s; // a screen started again meanwhile asks for its own
+  const unit = await import('./theme/reorder-card');
+  const card = await unit.loadReorderCard(p, () => draw());
+  if (!card || opened !== s) return;
+  s.reorder = { unit, card };
+  draw();
 }
 
 export async function checkVersion(): Promise<void> {
@@ -114,6 +129,7 @@ function IndexView() {
       <main>
         <Carousel pictures={banners.map((name) => appImage(p, name))} label="立即选购" onPicture={shopNow} />
         <Shortcuts />
+        {s.reorder && <s.reorder.unit.ReorderCardView p={p} card={s.reorder.card} />}
         <h2 class="section-heading">热销商品</h2>
         <GoodsList p={p} rows={s.rows} />
         {/* Under an empty list the footer would jump down when the goods arrive. */}

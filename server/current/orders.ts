@@ -5,7 +5,10 @@ import { orderLines, userOrder, userOrderCount, userOrderPage } from '../db/quer
 import { ledgerOf } from '../db/queries/order-ledger';
 import { writeTransaction } from '../db/write-transaction';
 import { orderMoves } from '../db/queries/order-moves';
+import { userSiteOrderCount } from '../db/queries/order-sites';
 import { buyAgain } from '../orders/buy-again';
+import { orderSites } from '../orders/order-sites';
+import { dueReminders, intervalDays, reorderDue } from '../orders/reorder-reminders';
 import { correctedQuantity } from '../orders/corrected-quantity';
 import { correctQuantities, isFlowStep, moveByCustomer, noSuchOrder } from '../orders/flow';
 import { orderRecord, orderRow } from '../orders/order-replies';
@@ -27,19 +30,46 @@ export function orders({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSche
 
     app.post(
       '/getOrderList',
-      currentForm('getOrderList', formSchema({ ...pagingProperties, flowStep: textField(40) })),
+      currentForm(
+        'getOrderList',
+        formSchema({ ...pagingProperties, flowStep: textField(40), adsTag: textField(80) }),
+      ),
       async (request) => {
         const userId = userOf(request);
         const filter = (request.body.flowStep ?? '').trim();
         if (filter !== '' && !isFlowStep(filter)) throw new Refusal('订单状态不正确');
         const step = filter === '' ? null : filter;
+        const site = (request.body.adsTag ?? '').trim();
+        const adsTag = site === '' ? null : site;
         const [rows, total] = await Promise.all([
-          userOrderPage(db, userId, step, requestedPage(request.body)),
-          userOrderCount(db, userId, step),
+          userOrderPage(db, userId, step, requestedPage(request.body), adsTag),
+          adsTag === null ? userOrderCount(db, userId, step) : userSiteOrderCount(db, userId, adsTag, step),
         ]);
         return listReply(rows.map(orderRow), total) satisfies CurrentReply<'getOrderList'>;
       },
     );
+
+    app.post('/getOrderSites', async (request) => {
+      const sites = await orderSites(db, userOf(request), Date.now());
+      return listReply(sites) satisfies CurrentReply<'getOrderSites'>;
+    });
+
+    app.post('/getReorderReminders', async (request) => {
+      const due = await dueReminders(db, userOf(request), Date.now());
+      return listReply(
+        due.map((reminder) => ({
+          priceId: reminder.priceId,
+          name: reminder.name,
+          goodsNum: reminder.goodsNum,
+          intervalDays: intervalDays(reminder),
+        })),
+      ) satisfies CurrentReply<'getReorderReminders'>;
+    });
+
+    app.post('/reorderDue', async (request) => {
+      const outcome = await reorderDue(db, userOf(request), Date.now());
+      return recordReply(outcome) satisfies CurrentReply<'reorderDue'>;
+    });
 
     app.post(
       '/buyAgain',

@@ -10,6 +10,7 @@ import type * as catalogue from './tables/catalogue';
 import type * as sections from './tables/catalogue-sections';
 import type * as deliveredPrices from './tables/delivered-prices';
 import type * as favourites from './tables/favourites';
+import type * as reorderReminders from './tables/reorder-reminders';
 import type * as news from './tables/news';
 import type * as orderFlow from './tables/order-flow';
 import type * as orderLedger from './tables/order-ledger';
@@ -75,6 +76,7 @@ export interface Database {
   userOrderCount: cartOrders.UserOrderCountTable;
   orderLine: cartOrders.OrderLineTable;
   favouriteGoods: favourites.FavouriteGoodsTable;
+  reorderReminder: reorderReminders.ReorderReminderTable;
   orderLedger: orderLedger.OrderLedgerTable;
   paymentOrder: orderFlow.PaymentOrderTable;
   region: deliveredPrices.RegionTable;

@@ -1,9 +1,6 @@
 import type { Db } from '../db/connect';
-import { addToCart, type CartAddition } from '../db/queries/cart';
 import { writeTransaction } from '../db/write-transaction';
-import { specText } from '../goods-spec';
-import { largestCartQuantity } from '../shop-terms';
-import { whyLeftOut, type BuyAgainOutcome } from './buy-again';
+import { linesIntoCart, type BuyAgainOutcome } from './buy-again';
 
 export interface CartLine {
   priceId: number;
@@ -11,9 +8,19 @@ export interface CartLine {
   goodsNum: number;
 }
 
+const unnamed = {
+  goodsTitle: '商品',
+  attrValOne: null,
+  attrValTwo: null,
+  attrValThree: null,
+  attrValFour: null,
+  attrValFive: null,
+};
+
 /**
  * Puts several price rows into the customer's cart at once, each added to what the cart holds of it,
- * in one transaction; the lines that cannot go are named with why, the rest added.
+ * in one transaction; the lines that cannot go are named with why, the rest added, as ordering again
+ * does.
  */
 export async function addCartLines(
   db: Db,
@@ -24,34 +31,27 @@ export async function addCartLines(
   return writeTransaction(
     db,
     async (trx) => {
-      const outcome: BuyAgainOutcome = { added: 0, missing: [] };
-      for (const line of lines) {
-        const result: CartAddition = await addToCart(
-          trx,
-          { userId, priceId: line.priceId, goodsNum: line.goodsNum, now },
-          largestCartQuantity,
-        );
-        if (result === 'added') {
-          outcome.added += 1;
-          continue;
-        }
-        const goods = await trx
-          .selectFrom('price as p')
-          .innerJoin('goods as g', 'g.id', 'p.goodsId')
-          .select([
-            'g.goodsTitle',
-            'p.attrValOne',
-            'p.attrValTwo',
-            'p.attrValThree',
-            'p.attrValFour',
-            'p.attrValFive',
-          ])
-          .where('p.id', '=', line.priceId)
-          .executeTakeFirst();
-        const name = goods ? `${goods.goodsTitle}${specText(goods) ? `（${specText(goods)}）` : ''}` : '商品';
-        outcome.missing.push(`${name}${whyLeftOut[result]}`);
-      }
-      return outcome;
+      const ids = lines.map((line) => line.priceId);
+      const rows =
+        ids.length === 0
+          ? []
+          : await trx
+              .selectFrom('price as p')
+              .innerJoin('goods as g', 'g.id', 'p.goodsId')
+              .select([
+                'p.id',
+                'g.goodsTitle',
+                'p.attrValOne',
+                'p.attrValTwo',
+                'p.attrValThree',
+                'p.attrValFour',
+                'p.attrValFive',
+              ])
+              .where('p.id', 'in', ids)
+              .execute();
+      const named = new Map(rows.map(({ id, ...name }) => [id, name]));
+      const again = lines.map((line) => ({ ...unnamed, ...named.get(line.priceId), ...line }));
+      return linesIntoCart(trx, userId, again, now);
     },
     { userId },
   );

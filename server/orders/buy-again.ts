@@ -1,6 +1,8 @@
 import { addToCart, type CartAddition } from '../db/queries/cart';
 import { orderLines, userOrder } from '../db/queries/order-reads';
-import { writeTransaction } from '../db/write-transaction';
+import { writeTransaction, type WriteTransaction } from '../db/write-transaction';
+import type { OrderLineRow } from '../db/schema';
+import type { SpecValues } from '../../contract/index';
 import type { Db } from '../db/connect';
 import { specText } from '../goods-spec';
 import { Refusal } from '../reply';
@@ -21,6 +23,38 @@ export const whyLeftOut: Record<Exclude<CartAddition, 'added'>, string> = {
   'too-many': `购物车中的数量将超过${largestCartQuantity}`,
 };
 
+/** A line to order again: its price row (null once the catalogue lost it), quantity and how it is named. */
+export type AgainLine = Pick<OrderLineRow, 'priceId' | 'goodsNum' | 'goodsTitle'> & SpecValues;
+
+/**
+ * Adds each line's quantity of its price row to the customer's cart (to what the cart holds of it);
+ * the lines that cannot go are named with their specification and why. Call it in a write transaction.
+ */
+export async function linesIntoCart(
+  trx: WriteTransaction,
+  userId: number,
+  lines: readonly AgainLine[],
+  now: number,
+): Promise<BuyAgainOutcome> {
+  const outcome: BuyAgainOutcome = { added: 0, missing: [] };
+  for (const line of lines) {
+    const result: CartAddition =
+      line.priceId === null
+        ? 'no-such-price'
+        : await addToCart(
+            trx,
+            { userId, priceId: line.priceId, goodsNum: line.goodsNum, now },
+            largestCartQuantity,
+          );
+    if (result === 'added') outcome.added += 1;
+    else
+      outcome.missing.push(
+        `${line.goodsTitle}${specText(line) ? `（${specText(line)}）` : ''}${whyLeftOut[result]}`,
+      );
+  }
+  return outcome;
+}
+
 /**
  * Puts the goods of one of the customer's orders back into their cart, each line with its specification
  * and quantity (added to what the cart holds of it). Lines whose goods are no longer on sale are named,
@@ -37,23 +71,7 @@ export async function buyAgain(
     async (trx) => {
       const order = await userOrder(trx, userId, orderId);
       if (!order) throw new Refusal(noSuchOrder);
-      const outcome: BuyAgainOutcome = { added: 0, missing: [] };
-      for (const line of await orderLines(trx, order.id)) {
-        const result: CartAddition =
-          line.priceId === null
-            ? 'no-such-price'
-            : await addToCart(
-                trx,
-                { userId, priceId: line.priceId, goodsNum: line.goodsNum, now },
-                largestCartQuantity,
-              );
-        if (result === 'added') outcome.added += 1;
-        else
-          outcome.missing.push(
-            `${line.goodsTitle}${specText(line) ? `（${specText(line)}）` : ''}${whyLeftOut[result]}`,
-          );
-      }
-      return outcome;
+      return linesIntoCart(trx, userId, await orderLines(trx, order.id), now);
     },
     { userId },
   );

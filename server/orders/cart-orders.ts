@@ -21,6 +21,7 @@ function deliveryTo(group: OrderGroup, address: UserAddress, freightTicKind: Fre
   const estimate = deliveryEstimate(group, address);
   return {
     deliveryAddressId: address.id,
+    adsTag: address.adsTag,
     receiptUser: address.contractName,
     receiptTel: address.contractTel,
     toAds: address.fullAds,

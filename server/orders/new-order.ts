@@ -29,6 +29,8 @@ export interface LineDraft {
 export interface DeliveryDraft {
   /** The customer's address it goes to; null where the receiver was typed for this order alone. */
   deliveryAddressId: number | null;
+  /** The address's tag (a job site), kept on the order; empty for a receiver typed for this order. */
+  adsTag: string;
   receiptUser: string;
   receiptTel: string;
   toAds: string;
@@ -87,6 +89,7 @@ export function placeOrder(trx: WriteTransaction, draft: OrderDraft): Promise<nu
       userPhone: customer.phone,
       realName: customer.realName,
       deliveryAddressId: delivery?.deliveryAddressId ?? null,
+      adsTag: delivery?.adsTag ?? '',
       receiptUser: delivery?.receiptUser ?? null,
       receiptTel: delivery?.receiptTel ?? null,
       toAds: delivery?.toAds ?? null,

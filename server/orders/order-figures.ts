@@ -104,3 +104,21 @@ export function paymentLeft(payment: FiguredEntry, entries: readonly FiguredEntr
   }
   return fen(payment.amount - asked);
 }
+
+/** What a set of orders bought: the orders not cancelled, and what they cost together. */
+export interface BoughtTotal {
+  orders: number;
+  charged: Fen;
+}
+
+/** The orders not cancelled among these and the sum of what each costs, by each order's own figures. */
+export function boughtTotal(orders: readonly FiguredOrder[]): BoughtTotal {
+  let charged = 0;
+  let count = 0;
+  for (const order of orders) {
+    if (order.flowStep === 'cancel') continue;
+    count += 1;
+    charged += orderFigures(order, []).charged;
+  }
+  return { orders: count, charged: fen(charged) };
+}

@@ -8,7 +8,15 @@ import { orderTimeText } from './order-time';
 
 type ListedOrder = Pick<
   ShopOrderRow,
-  'id' | 'orderCode' | 'createdAt' | 'payMoney' | 'flowStep' | 'isOurPick' | 'userPhone' | 'receiptTel'
+  | 'id'
+  | 'orderCode'
+  | 'createdAt'
+  | 'payMoney'
+  | 'flowStep'
+  | 'isOurPick'
+  | 'userPhone'
+  | 'receiptTel'
+  | 'adsTag'
 >;
 
 /** An order as a row of the order lists. */
@@ -22,6 +30,7 @@ export function orderRow(order: ListedOrder) {
     isOurPick: order.isOurPick === 1,
     userPhone: order.userPhone,
     receiptTel: order.receiptTel ?? '',
+    adsTag: order.adsTag,
   };
 }
 

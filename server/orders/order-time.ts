@@ -35,3 +35,9 @@ export function dayBounds(day: string): { from: number; until: number } | null {
   if (new Date(midnight).toISOString().slice(0, 10) !== day) return null;
   return { from: midnight - beijingOffsetMs, until: midnight - beijingOffsetMs + dayMs };
 }
+
+/** The moment the shop's calendar month of `at` began (Beijing time, which keeps no summer time). */
+export function shopMonthStart(at: number): number {
+  const local = new Date(at + beijingOffsetMs);
+  return Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), 1) - beijingOffsetMs;
+}

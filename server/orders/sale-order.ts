@@ -46,6 +46,7 @@ function deliveryTo(delivery: NonNullable<Sale['delivery']>, goodsTicKind: Goods
   const { receiver } = delivery;
   return {
     deliveryAddressId: null,
+    adsTag: '',
     receiptUser: receiver.receiptUser,
     receiptTel: receiver.receiptTel,
     // The region was chosen on the screen and is not typed again: the address starts with it, as the

@@ -189,6 +189,7 @@ export function OrderView() {
               <Field label="发货仓库">{order.fromAds}</Field>
               <Field label="收货人">{`${order.receiptUser} ${order.receiptTel}`}</Field>
               <Field label="收货地址">{order.toAds}</Field>
+              {order.adsTag && <Field label="工地">{order.adsTag}</Field>}
               <Field label="运费">{freightText(order)}</Field>
             </>
           )}

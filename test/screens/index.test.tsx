@@ -217,3 +217,65 @@ describe('version check', () => {
     expect(fake.persistent.get('updateTime')).toBeNull();
   });
 });
+
+describe('the reorder card', () => {
+  const due = {
+    state: 200,
+    total: 2,
+    rows: [
+      { priceId: 7, name: '富丰水泥 P.O 42.5（袋装）', goodsNum: 20, intervalDays: 10 },
+      { priceId: 9, name: '<b>河沙</b>', goodsNum: 3, intervalDays: 14 },
+    ],
+  };
+  const card = (fake: FakePlatform) => fake.root.querySelector('.reorder-card');
+
+  async function withCard(reorder: CurrentScript<'reorderDue'> = { state: 200, added: 2, missing: [] }) {
+    const fake = await home({}, (f) => f.server.on('getReorderReminders', due).on('reorderDue', reorder));
+    await vi.waitFor(() => expect(card(fake)).not.toBeNull());
+    return fake;
+  }
+
+  it('names the goods due, server text as text, once the hot goods are shown', async () => {
+    const fake = await withCard();
+    expect(textOf(fake.root.querySelector('.reorder-text'))).toBe(
+      '该补货了：富丰水泥 P.O 42.5（袋装）、<b>河沙</b>',
+    );
+    expect(fake.root.querySelector('b')).toBeNull();
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it('puts the usual order into the cart and opens it', async () => {
+    const fake = await withCard();
+    tapControl(fake, 'button', '再来一单');
+    await fake.server.answered();
+    expect(fake.server.sentTo('reorderDue')).toHaveLength(1);
+    expect(fake.opened).toEqual([`${fakeAppRoot}/model/trolley.html`]);
+  });
+
+  it.each([
+    [
+      { state: 200, added: 1, missing: ['河沙已下架'] },
+      '以下商品未加入购物车：\n河沙已下架\n其余商品已加入购物车',
+      [`${fakeAppRoot}/model/trolley.html`],
+    ],
+    [{ state: 200, added: 0, missing: ['河沙已下架'] }, '以下商品未能加入购物车：\n河沙已下架', []],
+    [{ state: 400, msg: '购物车中的数量将超过9999' }, '购物车中的数量将超过9999', []],
+  ])('tells what could not go (%j) before any cart opens', async (reply, words, opened) => {
+    const fake = await withCard(reply);
+    tapControl(fake, 'button', '再来一单');
+    await fake.server.answered();
+    expect(fake.shown.map((dialog) => dialog.text)).toEqual([words]);
+    expect(fake.opened).toEqual(opened);
+  });
+
+  it.each([
+    ['nothing is due', { state: 200, total: 0, rows: [] }],
+    ['nobody is signed in', { state: 405, msg: '请先登录' }],
+  ])('is not shown when %s, and opens nothing', async (_, reply) => {
+    const fake = await home({}, (f) => f.server.on('getReorderReminders', reply));
+    await vi.waitFor(() => expect(fake.server.sentTo('getReorderReminders')).toHaveLength(1));
+    await fake.server.answered();
+    expect(card(fake)).toBeNull();
+    expect(fake.opened).toEqual([]);
+  });
+});

@@ -181,6 +181,18 @@ describe('the order', () => {
         '南京市江宁区建材路1号',
       ],
     ],
+    [
+      'delivery to a job site',
+      { adsTag: '北区工地' },
+      [
+        '物流信息',
+        '物流方式：商城配送',
+        '运费：¥150.00 （随商品开票）',
+        '收货信息：李四 13900002222',
+        '南京市鼓楼区中山路100号',
+        '地址标签：北区工地',
+      ],
+    ],
   ])('shows %s', async (_case, change, delivery) => {
     const fake = await shownOrder(order(change));
     expect(sections(fake)[2]).toEqual(delivery);

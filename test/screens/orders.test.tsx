@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
 import { settle } from '../fakes/server';
@@ -220,5 +220,97 @@ describe('the lists of one flow step', () => {
     await settle();
     expect(asked(fake).at(-1)).toEqual({ page: 2, rows: 20, flowStep: step, after: 20 });
     expect(rows(fake)).toHaveLength(21);
+  });
+});
+
+describe('the job sites of the order lists', () => {
+  const sites = {
+    state: 200,
+    total: 2,
+    rows: [
+      { adsTag: '北区工地', monthMoney: '380.00', monthOrders: 2 },
+      { adsTag: '南区工地', monthMoney: '0.00', monthOrders: 0 },
+    ],
+  };
+  const chooser = (fake: FakePlatform) => fake.root.querySelector<HTMLSelectElement>('.job-sites select');
+  const choose = async (fake: FakePlatform, adsTag: string) => {
+    const select = chooser(fake);
+    if (!select) throw new Error('no chooser of job sites');
+    select.value = adsTag;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    await settle();
+  };
+
+  async function withSites(start = startOrders, screen = 'orders') {
+    const fake = await listScreen(
+      (f) => {
+        f.server.on('getOrderList', (fields) => ({
+          state: 200,
+          total: fields.adsTag ? 1 : 2,
+          rows: fields.adsTag
+            ? [record(7, { adsTag: String(fields.adsTag) })]
+            : [record(7, { adsTag: '北区工地' }), record(8)],
+        }));
+        f.server.on('getOrderSites', sites);
+      },
+      start,
+      screen,
+    );
+    await vi.waitFor(() => expect(chooser(fake)).not.toBeNull());
+    return fake;
+  }
+
+  it('shows the site on a row that has one, and the chooser once the list is ready', async () => {
+    const fake = await withSites();
+    expect(rows(fake).map((row) => row[2]?.[0])).toEqual(['配送13900002222北区工地', '配送13900002222']);
+    expect([...(chooser(fake)?.options ?? [])].map((option) => option.text)).toEqual([
+      '全部工地',
+      '北区工地',
+      '南区工地',
+    ]);
+    expect(fake.root.querySelector('.job-sites-month')).toBeNull();
+    expect(fake.readyMarks).toBe(1);
+  });
+
+  it.each([
+    ['orders', startOrders, ''],
+    ['waitcuscfm', startWaitcuscfm, 'custom_confirm_freight'],
+  ])(
+    'on %s lists the chosen site from its first page within the step, with its month',
+    async (screen, start, flowStep) => {
+      const fake = await withSites(start, screen);
+      await choose(fake, '北区工地');
+      expect(asked(fake).at(-1)).toEqual({ page: 1, rows: 20, flowStep, adsTag: '北区工地' });
+      expect(rows(fake)).toHaveLength(1);
+      expect(textOf(fake.root.querySelector('.job-sites-month'))).toBe('本月 ¥380.00，2 单');
+      await choose(fake, '');
+      expect(asked(fake).at(-1)).toEqual({ page: 1, rows: 20, flowStep });
+      expect(rows(fake)).toHaveLength(2);
+    },
+  );
+
+  it('keeps the site through a change of tab', async () => {
+    const fake = await withSites();
+    await choose(fake, '南区工地');
+    tapControl(fake, 'tab', '已完成');
+    await settle();
+    expect(asked(fake).at(-1)).toMatchObject({ flowStep: 'complete', adsTag: '南区工地' });
+    expect(textOf(fake.root.querySelector('.job-sites-month'))).toBe('本月 ¥0.00，0 单');
+  });
+
+  it.each([
+    ['no site', { state: 200, total: 0, rows: [] }],
+    ['a refusal', { state: 405, msg: '请先登录' }],
+    ['a failure', 'fail' as const],
+  ])('shows no chooser for %s', async (_, reply) => {
+    const fake = await listScreen((f) => {
+      f.server.on('getOrderList', { state: 200, total: 1, rows: [record(1)] });
+      if (reply === 'fail') f.server.fail('getOrderSites');
+      else f.server.on('getOrderSites', reply);
+    });
+    await vi.waitFor(() => expect(fake.server.sentTo('getOrderSites')).toHaveLength(1));
+    await settle();
+    expect(chooser(fake)).toBeNull();
+    expect(rows(fake)).toHaveLength(1);
   });
 });

@@ -183,14 +183,4 @@ export const cancelReasonText = (record: OrderRecord | null): string | null =>
 /** The waybill the goods left with, once shipped. */
 export const waybillText = (record: OrderRecord | null): string | null => filled(record?.waybillNo);
 
-/**
- * What ordering again tells before the cart opens: the lines left out, each named with why; null when
- * every line went into the cart.
- */
-export function buyAgainText(added: number, missing: readonly string[]): string | null {
-  if (missing.length === 0) return added > 0 ? null : '订单中没有可以加入购物车的商品';
-  const named = missing.join('\n');
-  return added > 0
-    ? `以下商品未加入购物车：\n${named}\n其余商品已加入购物车`
-    : `以下商品未能加入购物车：\n${named}`;
-}
+export { buyAgainText } from './buy-again-text.ts';

@@ -36,6 +36,8 @@ export interface OrderRecord {
   isOurPick?: boolean;
   userPhone?: string;
   receiptTel?: string | null;
+  /** The tag of the address the order went to (a job site); empty for none. */
+  adsTag?: string;
   sysTime?: string;
   realName?: string | null;
   fromAds?: string;

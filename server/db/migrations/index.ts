@@ -32,6 +32,8 @@ import * as orderedQuantities from './2027-01-06-71-ordered-quantities';
 import * as customerKeeping from './2027-01-06-40-customer-keeping';
 import * as changeLog from './2027-01-06-41-change-log';
 import * as orderDeskFinding from './2027-01-06-20-order-desk-finding';
+import * as orderJobSites from './2027-01-06-75-order-job-sites';
+import * as reorderReminders from './2027-01-06-76-reorder-reminders';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -82,6 +84,8 @@ const migrations: Record<string, Migration> = {
   '2027-01-06-40-customer-keeping': customerKeeping,
   '2027-01-06-41-change-log': changeLog,
   '2027-01-06-20-order-desk-finding': orderDeskFinding,
+  '2027-01-06-75-order-job-sites': orderJobSites,
+  '2027-01-06-76-reorder-reminders': reorderReminders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -3,14 +3,32 @@ import type { FlowStep } from '../schema';
 import type { Page } from './goods-summaries';
 
 /**
- * A user's orders of one step (every step for null), newest first, one page of them: a range of the
- * index of the user's orders (by step), begun after the order `page.after` when it names one.
+ * A user's orders of one step (every step for null) and of one job site (every site for null), newest
+ * first, one page of them: a range of the index of the user's orders (by site and step), begun after the
+ * order `page.after` when it names one.
  */
-export async function userOrderPage(db: Db, userId: number, step: FlowStep | null, page: Page) {
+export async function userOrderPage(
+  db: Db,
+  userId: number,
+  step: FlowStep | null,
+  page: Page,
+  adsTag: string | null = null,
+) {
   let query = db
     .selectFrom('shopOrder')
-    .select(['id', 'orderCode', 'createdAt', 'payMoney', 'flowStep', 'isOurPick', 'userPhone', 'receiptTel'])
+    .select([
+      'id',
+      'orderCode',
+      'createdAt',
+      'payMoney',
+      'flowStep',
+      'isOurPick',
+      'userPhone',
+      'receiptTel',
+      'adsTag',
+    ])
     .where('userId', '=', userId);
+  if (adsTag !== null) query = query.where('adsTag', '=', adsTag);
   if (step !== null) query = query.where('flowStep', '=', step);
   if (page.after !== undefined) query = query.where('id', '<', page.after);
   return query.orderBy('id', 'desc').limit(page.limit).offset(page.offset).execute();

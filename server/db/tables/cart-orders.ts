@@ -84,6 +84,8 @@ export interface ShopOrderTable {
   freightQuoted: ColumnType<number, number | undefined, number>;
   /** When the order was last paid; null until then. */
   paidAt: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The tag of the address delivered to when the order was made (a job site); empty for none. */
+  adsTag: ColumnType<string, string | undefined, string>;
   /** The waybill the goods left with; null until the shop ships them. */
   waybillNo: ColumnType<string | null, string | null | undefined, string | null>;
   /** Where the order's money stands, kept by the order module; null until it has worked it out. */

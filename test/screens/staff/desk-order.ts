@@ -6,6 +6,7 @@ export const deskOrder = (change: Partial<DeskOrderRecord> = {}): StaffReadReply
   msg: '',
   orderId: 7,
   orderCode: '20270103000007',
+  adsTag: '',
   sysTime: '2027-01-03 09:00:00',
   flowStep: 'wait_mall_confirm',
   stepName: '待商家确认',

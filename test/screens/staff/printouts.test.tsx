@@ -51,6 +51,7 @@ const deskLine = ({ orderDetId, ...printed }: ReturnType<typeof line>): DeskOrde
 const deskOrder = (change: Partial<DeskOrderRecord> = {}): DeskOrderRecord => ({
   orderId: 31,
   orderCode: '20270103000031',
+  adsTag: '',
   sysTime: '2027-01-03 09:00:00',
   flowStep: 'mall_freight_offer',
   stepName: '商城运费报价',

@@ -50,6 +50,7 @@ describe('getOrderList', () => {
         isOurPick: true,
         userPhone: ann,
         receiptTel: '',
+        adsTag: '',
       },
       expect.objectContaining({ orderId: ids[0], flowStep: 'complete' }),
     ]);
@@ -110,6 +111,7 @@ describe('getOrderDdetail', () => {
       fromAds: '南京市江宁区建材路88号',
       receiptUser: '王建国',
       receiptTel: '13700000003',
+      adsTag: '项目部',
       toAds: '东山街道工地3号门',
       freightMoney: expect.stringMatching(/^\d+\.\d\d$/),
       freightTicKind: 'no',

@@ -55,7 +55,11 @@ describe('the order desk', () => {
     await customer.post('/API/updateOrderFlowStep', { orderId: String(orderId), flowStep: 'wait_mall_send' });
     await move('ship', 'wait_mall_send', { waybillNo: ' SF2026122501 ', note: '司机王师傅' });
     const detail = await desk.read(`/orders/${orderId}`);
-    expect(detail).toMatchObject({ waybillNo: 'SF2026122501', moves: ['askQuantityCheck', 'cancel'] });
+    expect(detail).toMatchObject({
+      waybillNo: 'SF2026122501',
+      adsTag: '项目部',
+      moves: ['askQuantityCheck', 'cancel'],
+    });
     expect(detail.history).toEqual([
       expect.objectContaining({ by: 'li', from: '待商城确认', to: '商城运费报价', note: '' }),
       expect.objectContaining({ by: 'li', from: '商城运费报价', to: '待确认运费' }),

@@ -21,6 +21,10 @@ import { Tabs } from '../../theme/tabs';
 import { EmptyList, Progress } from '../../theme/waiting';
 import './orders.css';
 import { pressable } from '../../theme/pressable';
+import type { OrderSite } from '../../js/job-sites';
+import type * as SitesModule from './job-sites';
+
+type SitesUnit = typeof SitesModule;
 
 export interface ListTab {
   label: string;
@@ -54,6 +58,11 @@ function freshState() {
     loading: busyFlag(),
     /** Counts the filter changes; a reply asked for under an earlier filter is dropped. */
     filterRun: 0,
+    /** The job site whose orders are listed; empty for every site. */
+    adsTag: '',
+    /** The chooser of job sites, once loaded after the first page; null while the customer has none. */
+    sitesUnit: null as SitesUnit | null,
+    sites: [] as OrderSite[],
   };
 }
 let s = freshState();
@@ -74,7 +83,13 @@ async function loadOrders(): Promise<'done'> {
   const page = s.page;
   // A later page begins after the last order shown, which the server finds at once however deep.
   const last = page > 1 ? s.rows.at(-1) : undefined;
-  const fields = { page, rows: pageRows, flowStep: s.flowStep, ...(last && { after: last.orderId }) };
+  const fields = {
+    page,
+    rows: pageRows,
+    flowStep: s.flowStep,
+    ...(s.adsTag && { adsTag: s.adsTag }),
+    ...(last && { after: last.orderId }),
+  };
   const reply = await p.http.current('getOrderList', fields, 3000).catch(() => null);
   if (run !== s.filterRun) return 'done';
   s.waiting = false;
@@ -92,7 +107,18 @@ async function loadOrders(): Promise<'done'> {
   s.caption = loadMoreCaption(page, s.count);
   draw();
   p.host.markReady();
+  if (page === 1 && run === 0) void loadSites();
   return 'done';
+}
+
+/** The chooser of job sites, loaded once the first page is shown: the list never waits for it. */
+async function loadSites(): Promise<void> {
+  const opened = s; // a screen started again meanwhile loads its own
+  const unit = await import('./job-sites');
+  const sites = await unit.loadSites(p);
+  if (opened !== s || sites.length === 0) return;
+  Object.assign(s, { sitesUnit: unit, sites });
+  draw();
 }
 
 function loadMore(): void {
@@ -108,6 +134,17 @@ function sltTab(index: number): void {
   if (index === s.tab || !tab) return;
   s.tab = index;
   s.flowStep = tab.flowStep;
+  refilter();
+}
+
+function chooseSite(adsTag: string): void {
+  if (adsTag === s.adsTag) return;
+  s.adsTag = adsTag;
+  refilter();
+}
+
+/** Lists the orders of the filter now chosen from their first page. */
+function refilter(): void {
   s.page = 1;
   s.rows = [];
   s.waiting = true;
@@ -131,7 +168,10 @@ function OrderRow({ record }: { record: OrderRecord }) {
         <span class="order-state">{getstate(record.flowStep)}</span>
       </p>
       <p class="order-line">
-        <span>{deliveryLine(record)}</span>
+        <span>
+          {deliveryLine(record)}
+          {record.adsTag && <b class="order-site">{record.adsTag}</b>}
+        </span>
         <a class="order-open" {...pressable(() => open(p, 'model/order/orderdet', { id: record.orderId }))}>
           查看详情
         </a>
@@ -145,6 +185,7 @@ function ListView() {
     <>
       <Header title={s.title} onBack={() => open(p, 'model/me/me')} />
       {s.tabs.length > 1 && <Tabs labels={s.tabs.map((tab) => tab.label)} selected={s.tab} onTab={sltTab} />}
+      {s.sitesUnit && <s.sitesUnit.SiteChooser sites={s.sites} chosen={s.adsTag} onChoose={chooseSite} />}
       {s.waiting && <Progress />}
       <main class="orders">
         {s.arrived && s.rows.length === 0 && <EmptyList text="暂无订单" />}

@@ -350,6 +350,7 @@ function DeliverySection({ order }: { order: OrderRecord | null }) {
           {waybillText(order) !== null && <Row label="运单号：">{waybillText(order)}</Row>}
           <Row label="收货信息：">{receiverText(order)}</Row>
           <p class="det-row det-address">{fieldText(order.toAds)}</p>
+          {order.adsTag && <Row label="地址标签：">{order.adsTag}</Row>}
         </>
       )}
     </section>
