@@ -13,9 +13,12 @@ import { makeCartOrders, type CheckoutChoice } from '../orders/cart-orders';
 import { deliveryEstimate, groupByWarehouse } from '../orders/order-groups';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { oncePerKey, requestKeyField } from '../orders/request-keys';
+import { checkedNeeds, needsFormFields, type NeedsForm } from '../orders/delivery-needs';
+import { noInvoiceProfile } from '../orders/order-invoice';
 
-interface OrderForm {
+interface OrderForm extends NeedsForm {
   idempotencyKey?: string;
+  invoiceProfileId?: number;
   isOurPick?: string;
   adsId?: number;
   freightTicKind?: string;
@@ -23,19 +26,30 @@ interface OrderForm {
 }
 
 /** The checkout's fields checked in order, the first fault refused in words. */
-function orderChoice(form: OrderForm): CheckoutChoice {
+function orderChoice(form: OrderForm, now: number): CheckoutChoice {
   const pick = (form.isOurPick ?? '').trim();
   if (!['0', '1', 'true', 'false'].includes(pick)) throw new Refusal('请选择物流方式');
   const goodsTicKind = (form.goodsTicKind ?? '').trim();
   if (goodsTicKind === '') throw new Refusal('请选择是否开具发票');
   if (!isGoodsTicKind(goodsTicKind)) throw new Refusal('商品发票类型不正确');
+  // A special invoice is made out to one of the customer's saved companies; other kinds take none.
+  if (goodsTicKind === 'profession' && form.invoiceProfileId === undefined)
+    throw new Refusal(noInvoiceProfile);
+  const invoiceProfileId = goodsTicKind === 'profession' ? (form.invoiceProfileId ?? null) : null;
   const isOurPick = pick === '1' || pick === 'true';
-  if (isOurPick) return { isOurPick, goodsTicKind, delivery: null };
+  // What is collected at the warehouse needs nothing at a site: its needs are not kept.
+  if (isOurPick) return { isOurPick, goodsTicKind, invoiceProfileId, delivery: null };
   if (form.adsId === undefined) throw new Refusal('请选择收货地址');
   const freightTicKind = (form.freightTicKind ?? '').trim();
   if (freightTicKind === '') throw new Refusal('请选择运输发票类型');
   if (!isFreightTicKind(freightTicKind)) throw new Refusal('运输发票类型不正确');
-  return { isOurPick, goodsTicKind, delivery: { adsId: form.adsId, freightTicKind } };
+  const needs = checkedNeeds(form, now);
+  return {
+    isOurPick,
+    goodsTicKind,
+    invoiceProfileId,
+    delivery: { adsId: form.adsId, freightTicKind, needs },
+  };
 }
 
 function goodsRow(row: TickedCartRow) {
@@ -107,12 +121,14 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         adsId: idField,
         freightTicKind: textField(30),
         goodsTicKind: textField(30),
+        invoiceProfileId: idField,
+        ...needsFormFields,
         idempotencyKey: requestKeyField,
       }),
       async (request) => {
         const userId = userOf(request);
-        const choice = orderChoice(request.body);
         const now = Date.now();
+        const choice = orderChoice(request.body, now);
         const keyed = { userId, endpoint: 'createOrder', fields: { ...request.body } };
         // A retry after a lost reply has the same key: it gets the first reply, not an emptied cart's refusal.
         return writeTransaction(

@@ -28,6 +28,8 @@ import * as orderMessages from './2027-01-03-25-order-messages';
 import * as cementPlanRefusals from './2027-01-05-10-cement-plan-refusals';
 import * as favouriteGoods from './2027-01-06-70-favourite-goods';
 import * as orderedQuantities from './2027-01-06-71-ordered-quantities';
+import * as invoiceProfiles from './2027-01-06-73-invoice-profiles';
+import * as deliveryNeeds from './2027-01-06-74-delivery-needs';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -72,6 +74,8 @@ const migrations: Record<string, Migration> = {
   '2027-01-05-10-cement-plan-refusals': cementPlanRefusals,
   '2027-01-06-70-favourite-goods': favouriteGoods,
   '2027-01-06-71-ordered-quantities': orderedQuantities,
+  '2027-01-06-73-invoice-profiles': invoiceProfiles,
+  '2027-01-06-74-delivery-needs': deliveryNeeds,
 };
 
 export const migrationProvider: MigrationProvider = {
