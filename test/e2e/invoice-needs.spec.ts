@@ -77,6 +77,32 @@ test('a customer keeps a company on the Me screen and orders with a special invo
   await staffContext.close();
 });
 
+test('a customer with no company kept adds one from checkout and comes back to order with it', async ({
+  page,
+  shop,
+}) => {
+  await registerAndSignIn(page, shop, '13744447777', 'invoice-2028');
+  await cartOf(page, shop);
+  await choose(page, '物流方式：', '自提');
+  await choose(page, '商品发票：', '专票');
+  await page.getByRole('link', { name: '请添加专票抬头' }).tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/me/invoices.html?from=buy&add=1`);
+  await page.getByPlaceholder('请填写单位名称').fill('栖霞路桥有限公司');
+  await page.getByPlaceholder('15至20位字母或数字').fill('913201137654321');
+  await page.getByPlaceholder('请填写开户银行').fill('工商银行栖霞支行');
+  await page.getByPlaceholder('请填写银行账号').fill('4301020209000012345');
+  await page.getByPlaceholder('请填写注册地址').fill('南京市栖霞区仙林大道8号');
+  await page.getByPlaceholder('请填写注册电话').fill('025-85800000');
+  await page.getByRole('button', { name: '保存' }).tap();
+  await expect(page).toHaveURL(`${shop.origin}/model/buy.html`);
+  await expect(
+    page.getByRole('radiogroup', { name: '商品发票：' }).getByRole('radio', { name: '专票' }),
+  ).toHaveAttribute('aria-checked', 'true');
+  await expect(page.locator('.buy-extra', { hasText: '专票抬头' })).toContainText('栖霞路桥有限公司');
+  await page.getByRole('button', { name: '提交订单' }).tap();
+  await expect(page.locator('.det-section', { hasText: '专票信息' })).toContainText('913201137654321');
+});
+
 test('a customer asks for unloading, a forklift, a height limit and a morning at checkout, told a wrong limit in words', async ({
   page,
   shop,
