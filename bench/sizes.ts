@@ -24,7 +24,9 @@ export const budget = { critical: 20 * 1024, js: 30 * 1024, css: 10 * 1024 };
 export const overBudgetAllowance: Readonly<Record<string, number>> = {
   // Loading the reorder card's unit after the screen is ready: 0.2-0.3 KiB.
   index: 22.2 * 1024,
-  'model/buy': 26.2 * 1024,
+  // The unit of the special invoice's company and the delivery's needs, loaded once checkout is ready,
+  // and the rows and sheets it draws: 0.3 KiB on checkout's critical path.
+  'model/buy': 26.5 * 1024,
   // The goods' heart, its unit loaded after the screen is ready, costs the two product screens 0.1-0.2 KiB.
   'model/new/fregoods': 30.1 * 1024,
   'model/new/list': 20.5 * 1024,

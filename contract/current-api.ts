@@ -294,6 +294,49 @@ export interface TimelineEntry {
   waybillNo: string;
 }
 
+/** The company a special invoice (专票) is made out to. */
+export interface InvoiceCompany {
+  ticTitle: string;
+  /** 15 to 20 letters and digits, letters in capitals. */
+  taxNo: string;
+  bankName: string;
+  bankAccount: string;
+  regAds: string;
+  regTel: string;
+}
+
+/** One of the customer's saved companies for the special invoice. */
+export interface InvoiceProfile extends InvoiceCompany {
+  profileId: number;
+  isDefault: boolean;
+}
+
+/**
+ * What a delivery needs at the site, all optional: `needLift` is '', 'crane' or 'forklift'; the limits
+ * are metres (height, width) and tonnes (weight), '' for none; `windowDate` is a day ("2027-01-08")
+ * and `windowTime` its part ('am', 'pm' or hours "08-10"), both '' for any time.
+ */
+export interface DeliveryNeeds {
+  needUnload: boolean;
+  needLift: '' | 'crane' | 'forklift';
+  limitHeight: string;
+  limitWidth: string;
+  limitWeight: string;
+  windowDate: string;
+  windowTime: string;
+}
+
+/** The delivery needs as a checkout sends them; a field left out or empty asks for nothing. */
+export type DeliveryNeedsFields = {
+  needUnload?: FlagValue;
+  needLift?: string;
+  limitHeight?: NumberValue;
+  limitWidth?: NumberValue;
+  limitWeight?: NumberValue;
+  windowDate?: string;
+  windowTime?: string;
+};
+
 export interface OrderRecord extends OrderSummary {
   sysTime: string;
   realName: string;
@@ -324,6 +367,12 @@ export interface OrderRecord extends OrderSummary {
   cancelReason: string;
   /** Every step the order has been at, oldest first. */
   timeline: List<TimelineEntry>;
+  /** The company of the special invoice as it was when ordered; null without one. */
+  invoiceCompany: InvoiceCompany | null;
+  /** What the delivery needs at the site; null for pick-up and for a delivery that needs nothing. */
+  deliveryNeeds: DeliveryNeeds | null;
+  /** The same needs in words, one line each, as the detail and the shop's pages show them. */
+  deliveryNeedLines: string[];
 }
 
 /** One movement of money of an order, as the order detail and the staff's order page list it. */
@@ -451,10 +500,21 @@ export interface CurrentApi {
       adsId?: IdValue;
       freightTicKind?: string;
       goodsTicKind: string;
+      /** The saved company for a special invoice: needed with goodsTicKind 'profession'. */
+      invoiceProfileId?: IdValue;
       idempotencyKey?: string;
-    },
+    } & DeliveryNeedsFields,
     RecordReply<{ orderId: number; orderIds: number[] }>
   >;
+  /** The customer's saved companies for the special invoice, the default first, then the newest. */
+  getInvoiceProfiles: Endpoint<NoFields, ListReply<InvoiceProfile>>;
+  /** Adds a company (no `profileId`) or changes one; the first kept, or `isDefault` '1', is the default. */
+  saveInvoiceProfile: Endpoint<
+    { [name in keyof InvoiceCompany]?: string } & { profileId?: IdValue; isDefault?: FlagValue },
+    RecordReply<{ profileId: number }>
+  >;
+  /** Deletes a company; when it was the default, the newest one left becomes the default. */
+  delInvoiceProfile: Endpoint<{ profileId: IdValue }, RecordReply>;
 
   /** `levelName`: what the listed level is ("城市", "区县", "街道"), for the dialog to ask by name. */
   getGoodsPriceSend: Endpoint<

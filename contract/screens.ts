@@ -15,6 +15,7 @@ export type ScreenPath =
   | 'model/login/reg'
   | 'model/login/regtwo'
   | 'model/me/favourites'
+  | 'model/me/invoices'
   | 'model/me/login'
   | 'model/me/me'
   | 'model/me/reg'

@@ -1,4 +1,4 @@
-import type { FlowStep, LedgerLine, OrderLine } from './current-api';
+import type { DeliveryNeeds, FlowStep, InvoiceCompany, LedgerLine, OrderLine } from './current-api';
 import type { List, ListReply, RecordReply } from './envelope';
 
 // The staff API (under `/staff/api`): every path with the query or JSON body it takes and the reply
@@ -129,6 +129,11 @@ export interface DeskOrderRecord {
   history: OrderHistoryEntry[];
   /** The moves the order's step allows, in the order the desk offers them. */
   moves: StaffMoveName[];
+  /** The company of the special invoice as it was when ordered; null without one. */
+  invoiceCompany: InvoiceCompany | null;
+  deliveryNeeds: DeliveryNeeds | null;
+  /** What the delivery needs at the site in words, one line each; empty for none. */
+  deliveryNeedLines: string[];
 }
 
 /** The step and ledger length the page showed: a money move made on an older view is refused. */

@@ -10,6 +10,7 @@ import { checkout } from './current/checkout';
 import { deliveredPrices } from './current/delivered-prices';
 import { orders } from './current/orders';
 import { favourites } from './current/favourites';
+import { invoiceProfileRoutes } from './current/invoice-profiles';
 import { sale } from './current/sale';
 import { sections } from './current/sections';
 import type { Db } from './db/connect';
@@ -198,6 +199,7 @@ export async function buildApp({
   await app.register(sale(deps), { prefix: '/API' });
   await app.register(orders(deps), { prefix: '/API' });
   await app.register(favourites(deps), { prefix: '/API' });
+  await app.register(invoiceProfileRoutes(deps), { prefix: '/API' });
   await app.register(appInfo(deps), { prefix: '/mob.php' });
   await app.register(goodsRequests(deps), { prefix: '/mob.php' });
   await app.register(secondHand(deps), { prefix: '/mob.php' });

@@ -22,6 +22,8 @@ import { makeCartOrders, type CheckoutChoice } from '../orders/cart-orders';
 import { deliveryEstimate, groupByWarehouse } from '../orders/order-groups';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { oncePerKey, requestKeyField } from '../orders/request-keys';
+import { checkedNeeds, needsFormFields } from '../orders/delivery-needs';
+import { noInvoiceProfile } from '../orders/order-invoice';
 
 /** The checkout's fields as the app sends them; the choices are text, checked below in words. */
 const orderForm = currentForm(
@@ -31,24 +33,37 @@ const orderForm = currentForm(
     adsId: idField,
     freightTicKind: textField(30),
     goodsTicKind: textField(30),
+    invoiceProfileId: idField,
+    ...needsFormFields,
     idempotencyKey: requestKeyField,
   }),
 );
 
 /** The checkout's fields checked in order, the first fault refused in words. */
-function orderChoice(form: FormBody<typeof orderForm>): CheckoutChoice {
+function orderChoice(form: FormBody<typeof orderForm>, now: number): CheckoutChoice {
   const pick = (form.isOurPick ?? '').trim();
   if (!['0', '1', 'true', 'false'].includes(pick)) throw new Refusal('请选择物流方式');
   const goodsTicKind = (form.goodsTicKind ?? '').trim();
   if (goodsTicKind === '') throw new Refusal('请选择是否开具发票');
   if (!isGoodsTicKind(goodsTicKind)) throw new Refusal('商品发票类型不正确');
+  // A special invoice is made out to one of the customer's saved companies; other kinds take none.
+  if (goodsTicKind === 'profession' && form.invoiceProfileId === undefined)
+    throw new Refusal(noInvoiceProfile);
+  const invoiceProfileId = goodsTicKind === 'profession' ? (form.invoiceProfileId ?? null) : null;
   const isOurPick = pick === '1' || pick === 'true';
-  if (isOurPick) return { isOurPick, goodsTicKind, delivery: null };
+  // What is collected at the warehouse needs nothing at a site: its needs are not kept.
+  if (isOurPick) return { isOurPick, goodsTicKind, invoiceProfileId, delivery: null };
   if (form.adsId === undefined) throw new Refusal('请选择收货地址');
   const freightTicKind = (form.freightTicKind ?? '').trim();
   if (freightTicKind === '') throw new Refusal('请选择运输发票类型');
   if (!isFreightTicKind(freightTicKind)) throw new Refusal('运输发票类型不正确');
-  return { isOurPick, goodsTicKind, delivery: { adsId: form.adsId, freightTicKind } };
+  const needs = checkedNeeds(form, now);
+  return {
+    isOurPick,
+    goodsTicKind,
+    invoiceProfileId,
+    delivery: { adsId: form.adsId, freightTicKind, needs },
+  };
 }
 
 function goodsRow(row: TickedCartRow) {
@@ -152,8 +167,8 @@ export function checkout({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSc
 
     app.post('/createOrder', orderForm, async (request) => {
       const userId = userOf(request);
-      const choice = orderChoice(request.body);
       const now = Date.now();
+      const choice = orderChoice(request.body, now);
       const keyed = { userId, endpoint: 'createOrder', fields: { ...request.body } };
       // A retry after a lost reply has the same key: it gets the first reply, not an emptied cart's refusal.
       return writeTransaction(

@@ -5,6 +5,8 @@ import type { WriteTransaction } from '../db/write-transaction';
 import { fen, fenToYuan } from '../money';
 import { noSuchAddress, Refusal } from '../reply';
 import { taxRate } from '../shop-terms';
+import type { NeedsDraft } from './delivery-needs';
+import { orderInvoiceCompany } from './order-invoice';
 import { customerOf, placeOrder, type DeliveryDraft } from './new-order';
 import { deliveryEstimate, groupAmounts, groupByWarehouse, type OrderGroup } from './order-groups';
 
@@ -12,12 +14,18 @@ import { deliveryEstimate, groupAmounts, groupByWarehouse, type OrderGroup } fro
 export interface CheckoutChoice {
   isOurPick: boolean;
   goodsTicKind: GoodsTicKind;
+  /** The saved company of a special invoice; null for the other kinds. */
+  invoiceProfileId: number | null;
   /** For delivery only. */
-  delivery: { adsId: number; freightTicKind: FreightTicKind } | null;
+  delivery: { adsId: number; freightTicKind: FreightTicKind; needs: NeedsDraft | null } | null;
 }
 
 /** A group's delivery to one of the customer's addresses, at the freight estimated for its road. */
-function deliveryTo(group: OrderGroup, address: UserAddress, freightTicKind: FreightTicKind): DeliveryDraft {
+function deliveryTo(
+  group: OrderGroup,
+  address: UserAddress,
+  { freightTicKind, needs }: NonNullable<CheckoutChoice['delivery']>,
+): DeliveryDraft {
   const estimate = deliveryEstimate(group, address);
   return {
     deliveryAddressId: address.id,
@@ -31,6 +39,7 @@ function deliveryTo(group: OrderGroup, address: UserAddress, freightTicKind: Fre
     distanceKm: estimate.distanceKm,
     freightMoney: fenToYuan(fen(estimate.freightFen)),
     freightTicKind,
+    needs,
   };
 }
 
@@ -50,6 +59,7 @@ export async function makeCartOrders(
   const customer = await customerOf(trx, userId);
   const address = choice.delivery ? await addressOfUser(trx, userId, choice.delivery.adsId) : null;
   if (choice.delivery && !address) throw new Refusal(noSuchAddress);
+  const invoiceCompany = await orderInvoiceCompany(trx, userId, choice.invoiceProfileId);
 
   const orderIds: number[] = [];
   for (const group of groupByWarehouse(rows)) {
@@ -58,9 +68,9 @@ export async function makeCartOrders(
       customer,
       warehouseId: group.warehouseId,
       fromAds: group.fullAds,
-      delivery:
-        address && choice.delivery ? deliveryTo(group, address, choice.delivery.freightTicKind) : null,
+      delivery: address && choice.delivery ? deliveryTo(group, address, choice.delivery) : null,
       goodsTicKind: choice.goodsTicKind,
+      invoiceCompany,
       goodsRate: taxRate(group, choice.goodsTicKind),
       goodsMoney,
       lines: lines.map(({ row, unitPrice, amount }) => ({

@@ -1,4 +1,6 @@
-import type { SpecValues } from '../../contract/index';
+import type { InvoiceCompany, SpecValues } from '../../contract/index';
+import type { NeedsDraft } from './delivery-needs';
+import { invoiceColumns } from './order-invoice';
 import { insertOrder, type NewOrderLine } from '../db/queries/order-writes';
 import { userProfile } from '../db/queries/users';
 import type { FreightTicKind, GoodsTicKind } from '../db/schema';
@@ -40,6 +42,8 @@ export interface DeliveryDraft {
   distanceKm: number | null;
   freightMoney: Yuan;
   freightTicKind: FreightTicKind;
+  /** What the delivery needs at the site; null for nothing. */
+  needs: NeedsDraft | null;
 }
 
 /** Everything a new order is made of, read and priced in the write transaction that stores it. */
@@ -50,6 +54,8 @@ export interface OrderDraft {
   fromAds: string;
   delivery: DeliveryDraft | null;
   goodsTicKind: GoodsTicKind;
+  /** The company of a special invoice, as the customer's profile read when ordering; null without one. */
+  invoiceCompany: InvoiceCompany | null;
   /** The order's tax rate of its goods invoice kind. */
   goodsRate: number;
   goodsMoney: Yuan;
@@ -100,6 +106,8 @@ export function placeOrder(trx: WriteTransaction, draft: OrderDraft): Promise<nu
       freightMoney: delivery?.freightMoney ?? 0,
       freightTicKind: delivery?.freightTicKind ?? null,
       goodsTicKind: draft.goodsTicKind,
+      ...invoiceColumns(draft.invoiceCompany),
+      ...(delivery?.needs ?? {}),
       goodsRate: draft.goodsRate,
       goodsMoney: draft.goodsMoney,
       // The goods alone until the shop adds its freight quote.

@@ -5,6 +5,8 @@ import { figureTexts, ledgerLines, takenRows } from './ledger-replies';
 import { nestedList } from '../reply';
 import { lineAmount, sumYuan, yuanAmountText } from '../money';
 import { orderTimeText } from './order-time';
+import { needLines, needsRecord } from './delivery-needs';
+import { orderCompany } from './order-invoice';
 
 type ListedOrder = Pick<
   ShopOrderRow,
@@ -93,6 +95,9 @@ export function orderRecord(
     ledger: nestedList(ledgerLines(entries)),
     waybillNo: order.waybillNo ?? '',
     cancelReason: order.flowStep === 'cancel' ? (cancelReason ?? '') : '',
+    invoiceCompany: orderCompany(order),
+    deliveryNeeds: needsRecord(order),
+    deliveryNeedLines: needLines(order),
   };
 }
 

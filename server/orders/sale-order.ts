@@ -59,6 +59,7 @@ function deliveryTo(delivery: NonNullable<Sale['delivery']>, goodsTicKind: Goods
     // Nothing is charged for the freight apart; its invoice is the goods'.
     freightMoney: yuan(0),
     freightTicKind: goodsTicKind === 'no' ? 'no' : 'with_goods_ticket',
+    needs: null,
   };
 }
 
@@ -83,6 +84,7 @@ export async function makeSaleOrder(
     fromAds: goods.warehouseAds,
     delivery: delivery ? deliveryTo(delivery, choice.goodsTicKind) : null,
     goodsTicKind: choice.goodsTicKind,
+    invoiceCompany: null,
     goodsRate: taxRate(goods, choice.goodsTicKind),
     goodsMoney,
     lines: [{ goods, unitPrice, goodsNum: choice.goodsNum, amount: goodsMoney }],

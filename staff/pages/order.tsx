@@ -1,4 +1,4 @@
-import type { DeskOrderRecord, StaffMoveName } from '../../contract';
+import type { DeskOrderRecord, InvoiceCompany, StaffMoveName } from '../../contract';
 import { busyFlag } from '../../www/js/busy';
 import { sentYuanText } from '../../www/js/money';
 import { ask } from '../ask';
@@ -147,6 +147,18 @@ function Moves({ order }: { order: OrderRecord }) {
   );
 }
 
+/** The company the special invoice is made out to, as it was when ordered. */
+function InvoiceCompanyFields({ company }: { company: InvoiceCompany }) {
+  return (
+    <>
+      <Field label="专票抬头">{company.ticTitle}</Field>
+      <Field label="纳税人识别号">{company.taxNo}</Field>
+      <Field label="开户银行">{`${company.bankName} ${company.bankAccount}`}</Field>
+      <Field label="注册地址">{`${company.regAds} ${company.regTel}`}</Field>
+    </>
+  );
+}
+
 export function OrderView() {
   const order = s.order;
   if (!order) {
@@ -181,6 +193,7 @@ export function OrderView() {
           <Field label="下单时间">{order.sysTime}</Field>
           <Field label="客户">{`${order.realName} ${order.userPhone}`.trim()}</Field>
           <Field label="商品发票">{goodsInvoiceText(order)}</Field>
+          {order.invoiceCompany && <InvoiceCompanyFields company={order.invoiceCompany} />}
           <Field label="物流方式">{order.isOurPick ? '客户自提' : '商城配送'}</Field>
           {order.isOurPick ? (
             <Field label="提货仓库">{order.fromAds}</Field>
@@ -190,6 +203,9 @@ export function OrderView() {
               <Field label="收货人">{`${order.receiptUser} ${order.receiptTel}`}</Field>
               <Field label="收货地址">{order.toAds}</Field>
               {order.adsTag && <Field label="工地">{order.adsTag}</Field>}
+              {order.deliveryNeedLines.length > 0 && (
+                <Field label="送货要求">{order.deliveryNeedLines.join('；')}</Field>
+              )}
               <Field label="运费">{freightText(order)}</Field>
             </>
           )}

@@ -95,6 +95,7 @@ test('every screen of a signed-in customer with an order and a cart', async ({ p
       { address: 'model/me/setpwd.html', shows: element('input') },
       { address: 'model/me/favourites.html', shows: text('我的收藏') },
       { address: 'model/calc/calc.html', shows: text('计算规则') },
+      { address: 'model/me/invoices.html', shows: text('新增发票抬头') },
       { address: 'model/trolley.html', shows: element('.cart-row') },
       { address: 'model/buy.html', shows: text('提交订单') },
       { address: 'model/address/ads.html', shows: text('吴工') },

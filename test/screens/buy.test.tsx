@@ -4,6 +4,7 @@ import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from 
 import { allAnswered } from '../fakes/server';
 import { start } from '../../www/model/buy';
 import type { CheckoutAddress, DistanceRow, OrderGroup } from '../../www/js/buy';
+import type { InvoiceProfile } from '../../www/js/invoice-profile';
 import { alerts, control, idempotencyKey, isChecked, tapControl, tapText, withRole } from './forms';
 
 const cement = {
@@ -57,6 +58,18 @@ const distancesFor: Record<string, DistanceRow[]> = {
   ],
 };
 
+/** The customer's one saved company for the special invoice, their default. */
+const company: InvoiceProfile = {
+  profileId: 7,
+  isDefault: true,
+  ticTitle: '南京宏达建设工程有限公司',
+  taxNo: '91320115MA1XYZ1234',
+  bankName: '建设银行江宁支行',
+  bankAccount: '32050159360000001234',
+  regAds: '江宁区上元大街100号',
+  regTel: '025-52100000',
+};
+
 async function flush() {
   await allAnswered();
 }
@@ -73,7 +86,8 @@ async function checkout(
       const rows = distancesFor[String(fields.adsId)] ?? [];
       return { state: 200, total: rows.length, rows };
     })
-    .on('createOrder', { state: 200, orderId: 501, orderIds: [501, 502] });
+    .on('createOrder', { state: 200, orderId: 501, orderIds: [501, 502] })
+    .on('getInvoiceProfiles', { state: 200, total: 1, rows: [company] });
   setup(fake);
   start(fake.p);
   await flush();
@@ -313,13 +327,21 @@ describe('submitting', () => {
     choose(fake, '物流方式：', '配送');
     choose(fake, '商品发票：', '专票');
     choose(fake, '运输发票：', '不开票');
+    await flush(); // the saved companies come, the default chosen
     expect(looksDisabled(fake)).toBe(false);
     submit(fake)?.click();
     submit(fake)?.click();
     await flush();
     expect(textOf(submit(fake))).toBe('处理中..');
     expect(fake.server.sentTo('createOrder').map((r) => r.fields)).toEqual([
-      { isOurPick: 0, adsId: 21, freightTicKind: 'no', goodsTicKind: 'profession', idempotencyKey },
+      {
+        isOurPick: 0,
+        adsId: 21,
+        freightTicKind: 'no',
+        goodsTicKind: 'profession',
+        invoiceProfileId: 7,
+        idempotencyKey,
+      },
     ]);
     await fake.server.held('createOrder')[0]?.release({ state: 200, orderId: 501, orderIds: [501, 502] });
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orderdet.html?id=501`]);
@@ -365,6 +387,7 @@ describe('submitting', () => {
     await flush();
     await fake.server.held('createOrder')[1]?.fail();
     choose(fake, '商品发票：', '专票');
+    await flush();
     submit(fake)?.click();
     await flush();
     const [first, retry, changed] = fake.server.sentTo('createOrder').map((r) => r.fields.idempotencyKey);

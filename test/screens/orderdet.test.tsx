@@ -783,4 +783,47 @@ describe('the order’s history', () => {
     const fake = await history({}, [line(31, { orderedNum: 2, orderedMoney: '20.00' })]);
     expect(withRole(fake, 'heading', '数量变更')).toEqual([]);
   });
+
+  const section = (fake: FakePlatform, heading: string) =>
+    withRole(fake, 'heading', heading)[0]?.closest('section') ?? null;
+
+  it('shows the special invoice’s company and the delivery’s needs, server text as text', async () => {
+    const fake = await history({
+      invoiceCompany: {
+        ticTitle: '<b>宏达</b>建设',
+        taxNo: '91320115MA1XYZ1234',
+        bankName: '建设银行',
+        bankAccount: '3205015936000000',
+        regAds: '江宁区上元大街100号',
+        regTel: '025-52100000',
+      },
+      deliveryNeedLines: ['需要卸货', '限高 3.5 m', '送货时间：2027-01-08 上午'],
+    });
+    const company = section(fake, '专票信息');
+    expect([...(company?.querySelectorAll('dt, dd') ?? [])].map(textOf)).toEqual([
+      '发票抬头',
+      '<b>宏达</b>建设',
+      '纳税人识别号',
+      '91320115MA1XYZ1234',
+      '开户银行',
+      '建设银行',
+      '银行账号',
+      '3205015936000000',
+      '注册地址',
+      '江宁区上元大街100号',
+      '注册电话',
+      '025-52100000',
+    ]);
+    expect(company?.querySelector('b')).toBeNull();
+    expect([...(section(fake, '送货要求')?.querySelectorAll('li') ?? [])].map(textOf)).toEqual([
+      '需要卸货',
+      '限高 3.5 m',
+      '送货时间：2027-01-08 上午',
+    ]);
+  });
+
+  it('shows neither for an order without a special invoice or needs', async () => {
+    const fake = await history({ invoiceCompany: null, deliveryNeedLines: [] });
+    expect([section(fake, '专票信息'), section(fake, '送货要求')]).toEqual([null, null]);
+  });
 });

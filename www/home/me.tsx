@@ -37,6 +37,7 @@ export function MeFragment({
   const services: MeEntry[] = [
     { label: '全部订单', glyph: meGlyphs.全部订单, go: page('app/model/order/orders.html') },
     { label: '我的收藏', glyph: meGlyphs.我的收藏, go: page('app/model/me/favourites.html') },
+    { label: '发票抬头', glyph: meGlyphs.发票抬头, go: page('app/model/me/invoices.html') },
     { label: '电话询价', glyph: meGlyphs.电话询价, go: onDial },
     { label: '水泥计划', glyph: meGlyphs.水泥计划, go: onCementPlan },
     { label: '材料计算', glyph: meGlyphs.材料计算, go: page('app/model/calc/calc.html') },

@@ -3,6 +3,7 @@ import type { CurrentFields } from '../../contract/index';
 // the address area, the look of "提交订单" and the order request.
 import type { SpecValues } from './goods';
 import { percentText, sentYuanText, serverNumber } from './money';
+import type { DeliveryNeedsFields } from '../../contract/index';
 
 export type GoodsTicKind = 'no' | 'normal' | 'profession';
 export type FreightTicKind = 'no' | 'with_goods_ticket';
@@ -54,6 +55,10 @@ export interface Choices {
   adsId: number | string | null;
   goodsTicKind: GoodsTicKind | null;
   freightTicKind: FreightTicKind;
+  /** The saved company of a special invoice; null until one is chosen. */
+  invoiceProfileId?: number | string | null;
+  /** What a delivery needs at the site, as the order sends it; none for nothing. */
+  needs?: DeliveryNeedsFields | null;
 }
 
 export const startChoices = (): Choices => ({

@@ -1,4 +1,4 @@
-import type { FlowStep } from '../../contract/index';
+import type { FlowStep, InvoiceCompany } from '../../contract/index';
 import { sentYuanText } from './money.ts';
 import type { SpecValues } from './goods';
 import { listRows } from './reply-rows.ts';
@@ -70,6 +70,10 @@ export interface OrderRecord {
   orderedGoodsMoney?: number | string;
   /** Every step the order has been at, oldest first. */
   timeline?: { total?: number; rows?: TimelineStep[] };
+  /** The company of the special invoice as it was when ordered; null without one. */
+  invoiceCompany?: InvoiceCompany | null;
+  /** What the delivery needs at the site, in words, one line each. */
+  deliveryNeedLines?: string[];
 }
 
 /** A step the order has been at: when, by whom, the move's note, and the waybill on the step it left at. */

@@ -47,6 +47,7 @@ import '../theme/row-arrow.css';
 import './buy.css';
 import { listRows } from '../js/reply-rows';
 import { pressable } from '../theme/pressable';
+import type { CheckoutExtras } from './buy-extras';
 
 const thisScreen = 'model/buy';
 /** Per-run keys: the choices made here, and the orders this screen made last. */
@@ -78,6 +79,8 @@ function freshState() {
     ordered: null as (number | string)[] | null,
     /** Busy flag of "提交订单", whose caption reads "处理中.." while it is taken. */
     btnState: busyFlag(() => draw()),
+    /** The rows of the special invoice's company and of the delivery's needs, once their unit has loaded. */
+    extras: null as CheckoutExtras | null,
   };
 }
 let s = freshState();
@@ -108,14 +111,33 @@ async function loadOrderInfo(): Promise<void> {
     return;
   }
   p.stores.run.remove(orderedKey);
-  const { method = null, goodsTicKind = null, freightTicKind = s.choices.freightTicKind } = s.kept;
-  s.choices = { ...s.choices, method, goodsTicKind, freightTicKind };
+  // The kept address is taken up once the address list says it is still there.
+  const { adsId: _keptAddress, ...kept } = s.kept;
+  s.choices = { ...s.choices, ...kept };
   s.storeTexts = s.groups.map(() => distancePlaceholder);
   s.look = lookWithOrder(s.look);
   s.withOrder = true;
   draw();
   p.host.markReady();
+  void loadExtras();
   await loadAdsfn();
+}
+
+/** The unit of the company's and the needs' rows, loaded once checkout has drawn. */
+async function loadExtras(): Promise<void> {
+  const opened = s; // a screen started again meanwhile loads its own
+  const { checkoutExtras } = await import('./buy-extras');
+  if (opened !== s) return;
+  s.extras = checkoutExtras(p, {
+    kept: p.stores.run.get(keptKey),
+    choices: () => s.choices,
+    choose: (choices) => {
+      s.choices = choices;
+      keepChoices();
+    },
+    redraw: draw,
+  });
+  draw();
 }
 
 async function loadAdsfn(): Promise<void> {
@@ -175,6 +197,7 @@ function sltGoods(kind: GoodsTicKind): void {
   s.choices = withGoodsTicKind(s.choices, kind);
   keepChoices();
   calcDatafn();
+  s.extras?.goodsKindChosen();
 }
 
 function dialogAds(): void {
@@ -205,11 +228,12 @@ function urlAddAds(): void {
 }
 
 async function submitOrd(): Promise<void> {
-  const problem = submitProblem(s.choices);
+  // Before the extras' unit has come nothing of theirs is chosen; the shop refuses 专票 without its company.
+  const problem = submitProblem(s.choices) ?? s.extras?.problem() ?? null;
   if (problem === 'silent') return;
   if (problem) return p.dialogs.alert(problem.alert);
   await s.btnState.run(async () => {
-    const reply = await sendOrder(orderFields(s.choices));
+    const reply = await sendOrder({ ...orderFields(s.choices), ...s.extras?.fields() });
     const ordered = readChange(p, reply);
     if (ordered !== 'accepted') return ordered;
     p.stores.run.remove(keptKey);
@@ -289,7 +313,7 @@ function NothingToOrder({ ordered }: { ordered: (number | string)[] }) {
 }
 
 function BuyView() {
-  const { look, choices } = s;
+  const { look, choices, extras } = s;
   const header = (
     <ActionHeader
       title="创建订单"
@@ -329,8 +353,10 @@ function BuyView() {
             <FreightInvoiceChoice chosen={choices.freightTicKind} onChoose={sltFreight} />
           </>
         )}
+        {extras && choices.method === 0 && <extras.NeedsRow />}
         <div class="buy-gap" />
         <GoodsInvoiceChoice chosen={choices.goodsTicKind} onChoose={sltGoods} />
+        {extras && choices.goodsTicKind === 'profession' && <extras.InvoiceRow />}
         {s.groups.map((group, index) => (
           <GroupBlock key={String(group.storeId)} group={group} index={index} />
         ))}
@@ -353,6 +379,7 @@ function BuyView() {
           {s.btnState.taken ? '处理中..' : '提交订单'}
         </button>
       </footer>
+      {extras && <extras.Sheets />}
       {s.dialog && (
         <AddressPicker
           addresses={s.addresses}

@@ -34,6 +34,8 @@ import * as changeLog from './2027-01-06-41-change-log';
 import * as orderDeskFinding from './2027-01-06-20-order-desk-finding';
 import * as orderJobSites from './2027-01-06-75-order-job-sites';
 import * as reorderReminders from './2027-01-06-76-reorder-reminders';
+import * as invoiceProfiles from './2027-01-06-73-invoice-profiles';
+import * as deliveryNeeds from './2027-01-06-74-delivery-needs';
 import * as catalogueSectionsOnPostgres from './postgres/2026-12-23-03-catalogue-sections';
 import * as goodsListingOnPostgres from './postgres/2026-12-25-70-goods-listing';
 import * as userOrderCountsOnPostgres from './postgres/2026-12-25-71-user-order-counts';
@@ -86,6 +88,8 @@ const migrations: Record<string, Migration> = {
   '2027-01-06-20-order-desk-finding': orderDeskFinding,
   '2027-01-06-75-order-job-sites': orderJobSites,
   '2027-01-06-76-reorder-reminders': reorderReminders,
+  '2027-01-06-73-invoice-profiles': invoiceProfiles,
+  '2027-01-06-74-delivery-needs': deliveryNeeds,
 };
 
 export const migrationProvider: MigrationProvider = {

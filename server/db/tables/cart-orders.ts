@@ -90,7 +90,29 @@ export interface ShopOrderTable {
   waybillNo: ColumnType<string | null, string | null | undefined, string | null>;
   /** Where the order's money stands, kept by the order module; null until it has worked it out. */
   moneyState: ColumnType<MoneyState | null, MoneyState | null | undefined, MoneyState | null>;
+  /** The company of the special invoice, copied from the customer's profile; null without one. */
+  ticTitle: OptionalText;
+  ticTaxNo: OptionalText;
+  ticBankName: OptionalText;
+  ticBankAccount: OptionalText;
+  ticRegAds: OptionalText;
+  ticRegTel: OptionalText;
+  /** 1 when the delivery needs hands to unload it. */
+  needUnload: ColumnType<number, number | undefined, number>;
+  needLift: ColumnType<LiftKind | null, LiftKind | null | undefined, LiftKind | null>;
+  /** The site's access limits: height and width in metres, weight in tonnes; null for none. */
+  limitHeight: OptionalNumber;
+  limitWidth: OptionalNumber;
+  limitWeight: OptionalNumber;
+  /** The day to deliver on, "2027-01-08", and its part: "am", "pm" or hours "08-10". */
+  windowDate: OptionalText;
+  windowTime: OptionalText;
 }
+
+type OptionalText = ColumnType<string | null, string | null | undefined, string | null>;
+type OptionalNumber = ColumnType<number | null, number | null | undefined, number | null>;
+/** The lifting a delivery needs at the site. */
+export type LiftKind = 'crane' | 'forklift';
 
 /** A goods line of an order, with the good as it was sold: later changes of the catalogue leave it. */
 export interface OrderLineTable {

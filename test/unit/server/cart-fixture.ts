@@ -161,3 +161,22 @@ export async function twoWarehouseCheckout(app: TestApp, shop: CartShop) {
   };
   return { phone, fields };
 }
+
+/** A company the client's user keeps for special invoices; answers its id. */
+export async function saveInvoiceProfile(
+  client: TestClient,
+  fields: Record<string, string> = {},
+): Promise<number> {
+  const reply = await client.post('/API/saveInvoiceProfile', {
+    ticTitle: '南京宏达建设工程有限公司',
+    taxNo: '91320115MA1XYZ1234',
+    bankName: '中国建设银行南京江宁支行',
+    bankAccount: '3205 0159 3600 0000 1234',
+    regAds: '南京市江宁区东山街道上元大街100号',
+    regTel: '025-52100000',
+    ...fields,
+  });
+  if (reply.state !== 200 || typeof reply.profileId !== 'number')
+    throw new Error(`invoice profile not saved: ${JSON.stringify(reply)}`);
+  return reply.profileId;
+}

@@ -6,6 +6,7 @@ import {
   fillCartShop,
   putInCart,
   saveAddress,
+  saveInvoiceProfile,
   signedIn,
   type CartShop,
 } from './cart-fixture';
@@ -183,7 +184,9 @@ describe('createOrder', () => {
       await annsCart();
       const phone = await signedIn(current, ann);
       const adsId = await saveAddress(phone, { contractName: '王建国', fullAds: '东山街道工地3号门' });
-      const reply = await phone.post('/API/createOrder', delivery(adsId, kind));
+      const company: Record<string, string> =
+        kind === 'profession' ? { invoiceProfileId: String(await saveInvoiceProfile(phone)) } : {};
+      const reply = await phone.post('/API/createOrder', { ...delivery(adsId, kind), ...company });
 
       const [near, far] = await orders();
       expect(reply).toEqual({ state: 200, msg: '', orderId: near?.id, orderIds: [near?.id, far?.id] });

@@ -158,6 +158,9 @@ describe('getOrderDdetail', () => {
         total: 1,
         rows: [{ flowStep: 'complete', time: reply.sysTime, mover: 'customer', note: '', waybillNo: '' }],
       },
+      invoiceCompany: null,
+      deliveryNeeds: null,
+      deliveryNeedLines: [],
     });
   });
 

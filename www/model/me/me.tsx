@@ -48,6 +48,7 @@ const orderEntries: MeEntry[] = [
 const serviceEntries: MeEntry[] = [
   { label: '全部订单', glyph: meGlyphs.全部订单, go: gate('model/order/orders') },
   { label: '我的收藏', glyph: meGlyphs.我的收藏, go: gate('model/me/favourites') },
+  { label: '发票抬头', glyph: meGlyphs.发票抬头, go: gate('model/me/invoices') },
   { label: '电话询价', glyph: meGlyphs.电话询价, go: () => dialShop(p) },
   { label: '材料计算', glyph: meGlyphs.材料计算, go: () => open(p, 'model/calc/calc') },
 ];
