@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import type { OrderExportKind } from '../../contract/index';
 import type { Db } from '../db/connect';
 import { ledgersOf } from '../db/queries/order-ledger';
+import { linesOfOrders } from '../db/queries/order-reads';
 import {
-  linesOfOrders,
   orderDeskBatches,
   warehouseNames,
   type DeskSort,
