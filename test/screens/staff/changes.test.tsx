@@ -1,3 +1,4 @@
+import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { ChangeRow } from '../../../contract/index';
 import { changedLines } from '../../../staff/pages/change-fields';
@@ -89,9 +90,7 @@ describe('the change log page', () => {
   });
 
   it('is not offered to staff who are not owners', async () => {
-    const pages = await startStaffPages('#/changes', clerk, (pages) =>
-      pages.onRead('/orders', { state: 200, msg: '', total: 0, rows: [], newestId: 0, steps: [] }),
-    );
+    const pages = await startStaffPages('#/changes', clerk, (pages) => pages.onRead('/orders', emptyDesk));
     expect(pages.sentTo('GET', '/changes')).toEqual([]);
     expect([...pages.root.querySelectorAll('nav a')].map(shownText)).not.toContain('变更记录');
   });

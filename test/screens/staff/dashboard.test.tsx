@@ -1,3 +1,4 @@
+import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { Dashboard } from '../../../contract/index';
 import { clerk, noticeText, shownText, startStaffPages, tapButton, type StaffPages } from '../../fakes/staff';
@@ -90,7 +91,7 @@ describe('the dashboard', () => {
   it('opens the desk at a step from its link', async () => {
     const pages = await startStaffPages('#/', undefined, (pages) => {
       pages.onRead('/dashboard', answered);
-      pages.onRead('/orders', { state: 200, msg: '', total: 0, rows: [], newestId: 0, steps: [] });
+      pages.onRead('/orders', emptyDesk);
     });
     await pages.go('#/orders?step=wait_mall_confirm');
     expect(pages.sentTo('GET', '/orders')).toHaveLength(1);

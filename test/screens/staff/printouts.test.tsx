@@ -1,3 +1,4 @@
+import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { DeskOrderLine, DeskOrderRecord, PickingDay, PrintedOrder } from '../../../contract/index';
 import {
@@ -325,9 +326,7 @@ describe("a warehouse's picking list of a day", () => {
   });
 
   it('is opened from the order desk', async () => {
-    const pages = await startStaffPages('#/orders', undefined, (pages) =>
-      pages.onRead('/orders', { ...ok, total: 0, rows: [], newestId: 0, steps: [] }),
-    );
+    const pages = await startStaffPages('#/orders', undefined, (pages) => pages.onRead('/orders', emptyDesk));
     const link = [...pages.root.querySelectorAll('a')].find((a) => shownText(a) === '打印当日拣货单');
     expect(link?.getAttribute('href')).toBe('#/print/picking-day');
   });

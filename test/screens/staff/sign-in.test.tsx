@@ -1,3 +1,4 @@
+import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import {
   control,
@@ -11,11 +12,9 @@ import {
   textOf,
 } from '../../fakes/staff';
 
-const desk = { state: 200, msg: '', total: 0, newestId: 0, steps: [], rows: [] };
-
 const signInPage = (prepare: (pages: StaffPages) => void = () => {}) =>
   startStaffPages('#/orders', null, (pages) => {
-    pages.onRead('/orders', desk);
+    pages.onRead('/orders', emptyDesk);
     prepare(pages);
   });
 

@@ -1,3 +1,4 @@
+import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { StaffRow } from '../../../contract/index';
 import {
@@ -47,9 +48,7 @@ describe('the owner’s page of staff', () => {
   });
 
   it('is not open to a member of staff who is not an owner', async () => {
-    const pages = await startStaffPages('#/staff', clerk, (pages) =>
-      pages.onRead('/orders', { state: 200, msg: '', total: 0, newestId: 0, steps: [], rows: [] }),
-    );
+    const pages = await startStaffPages('#/staff', clerk, (pages) => pages.onRead('/orders', emptyDesk));
     expect(pages.sentTo('GET', '/staff')).toHaveLength(0);
     expect(pages.sentTo('GET', '/orders')).toHaveLength(1);
   });
