@@ -79,6 +79,8 @@ test('the desk filtered by warehouse and day exports the orders it shows and the
   const [wanted = '', otherWarehouse = '', otherDay = ''] = await threeOrders(shop, [first.id, second.id]);
   const { staffContext, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName);
+  // Signing in opens the dashboard; the orders are one link of the menu away.
+  await desk.getByRole('link', { name: '订单', exact: true }).click();
   await expect(desk.locator('.order-row')).toHaveCount(3);
 
   await desk.getByLabel('仓库').selectOption({ label: first.name });
