@@ -79,7 +79,7 @@ test('the desk filtered by warehouse and day exports the orders it shows and the
   const [wanted = '', otherWarehouse = '', otherDay = ''] = await threeOrders(shop, [first.id, second.id]);
   const { staffContext, desk } = await staffDesk(shop, browser);
   await signInAtDesk(desk, shop, staffName);
-  // Signing in opens the dashboard; the orders are one link of the menu away.
+  await expect(desk.getByRole('heading', { name: '概览' })).toBeVisible();
   await desk.getByRole('link', { name: '订单', exact: true }).click();
   await expect(desk.locator('.order-row')).toHaveCount(3);
 

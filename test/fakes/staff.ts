@@ -256,3 +256,16 @@ export function textOf(pages: StaffPages, selector: string): string {
   if (!found) throw new Error(`nothing shows "${selector}"`);
   return shownText(found);
 }
+
+/** The desk's reply when the shop has no orders yet: every field the desk reads, all empty. */
+export const emptyDesk = {
+  state: 200,
+  msg: '',
+  total: 0,
+  rows: [],
+  newestId: 0,
+  steps: [],
+  warehouses: [],
+  next: '',
+  previous: '',
+};

@@ -1,8 +1,15 @@
-import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { ChangeRow } from '../../../contract/index';
 import { changedLines } from '../../../staff/pages/change-fields';
-import { choose, clerk, noticeText, shownText, startStaffPages, tapButton } from '../../fakes/staff';
+import {
+  choose,
+  clerk,
+  emptyDesk,
+  noticeText,
+  shownText,
+  startStaffPages,
+  tapButton,
+} from '../../fakes/staff';
 
 const change = (id: number, fields: Partial<ChangeRow> = {}): ChangeRow => ({
   id,

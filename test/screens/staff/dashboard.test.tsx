@@ -1,7 +1,14 @@
-import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { Dashboard } from '../../../contract/index';
-import { clerk, noticeText, shownText, startStaffPages, tapButton, type StaffPages } from '../../fakes/staff';
+import {
+  type StaffPages,
+  clerk,
+  emptyDesk,
+  noticeText,
+  shownText,
+  startStaffPages,
+  tapButton,
+} from '../../fakes/staff';
 
 const figures: Dashboard = {
   today: '2027-01-06',

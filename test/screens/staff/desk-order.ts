@@ -1,18 +1,5 @@
 import type { DeskOrderRecord, LedgerLine, StaffReadReply } from '../../../contract/index';
 
-/** The order desk with no orders, whole as the staff API sends it. */
-export const emptyDesk: StaffReadReply<'/orders'> = {
-  state: 200,
-  msg: '',
-  total: 0,
-  rows: [],
-  newestId: 0,
-  steps: [],
-  warehouses: [],
-  next: '',
-  previous: '',
-};
-
 /** A delivered order waiting for the shop's confirmation, as the staff API sends it. */
 export const deskOrder = (change: Partial<DeskOrderRecord> = {}): StaffReadReply<'/orders/:id'> => ({
   state: 200,

@@ -1,14 +1,14 @@
-import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { DeskOrderLine, DeskOrderRecord, PickingDay, PrintedOrder } from '../../../contract/index';
 import {
+  type StaffPages,
   choose,
   control,
+  emptyDesk,
   shownText,
   startStaffPages,
   tapButton,
   typeInto,
-  type StaffPages,
 } from '../../fakes/staff';
 
 // Two lines of one cement, apart only by their packing: the warehouse must see which is which.

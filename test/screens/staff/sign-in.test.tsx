@@ -1,20 +1,22 @@
-import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import {
+  type StaffPages,
+  buttons,
   control,
+  emptyDesk,
   owner,
   shownText,
   startStaffPages,
   submitForm,
-  typeInto,
-  type StaffPages,
-  buttons,
   textOf,
+  typeInto,
 } from '../../fakes/staff';
+
+const desk = emptyDesk;
 
 const signInPage = (prepare: (pages: StaffPages) => void = () => {}) =>
   startStaffPages('#/orders', null, (pages) => {
-    pages.onRead('/orders', emptyDesk);
+    pages.onRead('/orders', desk);
     prepare(pages);
   });
 

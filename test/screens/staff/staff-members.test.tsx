@@ -1,19 +1,19 @@
-import { emptyDesk } from './desk-order';
 import { describe, expect, it } from 'vitest';
 import type { StaffRow } from '../../../contract/index';
 import {
+  type StaffPages,
+  buttons,
   choose,
   clerk,
   control,
+  emptyDesk,
   noticeText,
   owner,
   shownText,
   startStaffPages,
   submitForm,
-  typeInto,
-  type StaffPages,
-  buttons,
   tapInRow,
+  typeInto,
 } from '../../fakes/staff';
 
 const member = (id: number, name: string, change: Partial<StaffRow> = {}): StaffRow => ({
