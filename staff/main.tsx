@@ -1,6 +1,7 @@
 import { startStaff } from './shell';
 import { webSeam } from './web-seam';
 import './staff.css';
+import './catalogue.css';
 import './print.css';
 
 const root = document.getElementById('staff');

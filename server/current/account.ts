@@ -1,5 +1,6 @@
 import type { CurrentReply } from '../../contract/index';
-import { formSchema, textField } from '../route-helpers/form-schema';
+import { formSchema, textField, type FormBody } from '../route-helpers/form-schema';
+import { currentForm } from '../route-helpers/contract-fields';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { writeTransaction } from '../db/write-transaction';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
@@ -18,6 +19,7 @@ import { pictureCodeHash, pictureCodeLifetimeMs } from '../sessions/picture-code
 import { drawPictureCode } from '../sessions/picture-code-image';
 import { codeSms, issueSmsCode, noAccountSms, registeredSms, spendSmsCode } from '../sms/codes';
 import type { SmsPurpose } from '../db/schema';
+import type { Sms } from '../sms/sender';
 import { checkedPhone } from '../sms/phone';
 import { heldBackText, limitedSignIn } from '../limits/sign-in-limits';
 
@@ -33,6 +35,9 @@ function requiredTexts<const Fields extends Record<string, number>>(fields: Fiel
 }
 
 const passwordField = 100;
+
+/** A phone to send a code to, and the picture code that lets it be sent. */
+const phoneCodeForm = requiredTexts({ userPhone: 20, code: 20 });
 
 function requireText(value: string, refusal: string, state?: number): string {
   const text = value.trim();
@@ -113,28 +118,40 @@ export function account({
       if (!right) throw new Refusal('图片验证码错误', wrongPictureCodeState);
     }
 
-    const smsRequest = (request: FastifyRequest, phone: string, purpose: SmsPurpose) => ({
-      phone,
-      purpose,
-      address: request.ip,
-      limits,
-    });
-
-    app.post('/getPhoneCode', requiredTexts({ userPhone: 20, code: 20 }), async (request, reply) => {
-      const phone = checkedPhone(request.body.userPhone);
-      await requirePictureCode(request, reply, request.body.code);
-      // Alike for every phone, in words, limits and work, as the reset is: a phone that has an account
-      // is told so by SMS, which only its holder reads, and its code (never sent) serves nobody.
+    /**
+     * Sends the phone the form names a code for `purpose`, once its picture code is right. Alike for
+     * every phone, in words, limits and work: whether the phone has an account changes only the SMS,
+     * which only its holder reads, and a code never sent serves nobody.
+     */
+    async function sendPhoneCode(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      form: FormBody<typeof phoneCodeForm>,
+      purpose: SmsPurpose,
+      smsFor: (known: boolean) => (code: string) => Sms,
+    ) {
+      const phone = checkedPhone(form.userPhone);
+      await requirePictureCode(request, reply, form.code);
       const known = (await userByPhone(db, phone)) !== undefined;
       await issueSmsCode(
         db,
         sms,
         request.log,
-        smsRequest(request, phone, 'register'),
-        known ? registeredSms : codeSms('register'),
+        { phone, purpose, address: request.ip, limits },
+        smsFor(known),
       );
-      return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCode'>;
-    });
+      return recordReply({ msg: '验证码已发送' });
+    }
+
+    // A phone that has an account is told so instead of given a code.
+    app.post(
+      '/getPhoneCode',
+      currentForm('getPhoneCode', phoneCodeForm),
+      async (request, reply) =>
+        (await sendPhoneCode(request, reply, request.body, 'register', (known) =>
+          known ? registeredSms : codeSms('register'),
+        )) satisfies CurrentReply<'getPhoneCode'>,
+    );
 
     app.post(
       '/register',
@@ -169,21 +186,15 @@ export function account({
       },
     );
 
-    app.post('/getPhoneCodeUpdate', requiredTexts({ userPhone: 20, code: 20 }), async (request, reply) => {
-      const phone = checkedPhone(request.body.userPhone);
-      await requirePictureCode(request, reply, request.body.code);
-      // Alike for every phone, in words, limits and work: a phone without an account is told so by
-      // SMS, which only its holder reads, and its code (never sent) serves nobody.
-      const known = (await userByPhone(db, phone)) !== undefined;
-      await issueSmsCode(
-        db,
-        sms,
-        request.log,
-        smsRequest(request, phone, 'reset'),
-        known ? codeSms('reset') : noAccountSms,
-      );
-      return recordReply({ msg: '验证码已发送' }) satisfies CurrentReply<'getPhoneCodeUpdate'>;
-    });
+    // A phone without an account is told so instead of given a code.
+    app.post(
+      '/getPhoneCodeUpdate',
+      currentForm('getPhoneCodeUpdate', phoneCodeForm),
+      async (request, reply) =>
+        (await sendPhoneCode(request, reply, request.body, 'reset', (known) =>
+          known ? codeSms('reset') : noAccountSms,
+        )) satisfies CurrentReply<'getPhoneCodeUpdate'>,
+    );
 
     app.post(
       '/resetPassword',

@@ -1,43 +1,47 @@
 import type { CurrentReply } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { dropFavourite, favouriteGoodsPage, isFavourite, keepFavourite } from '../db/queries/favourites';
 import { listReply, recordReply, Refusal } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { emptyBodyIsEmptyForm, formSchema, idField } from '../route-helpers/form-schema';
-import { pagingProperties, requestedPage, type PagingFields } from '../route-helpers/paging';
+import { pagingProperties, requestedPage } from '../route-helpers/paging';
+import { currentForm } from '../route-helpers/contract-fields';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { goodsSummaryReply } from './goods-summary-reply';
 
 /** The goods a signed-in customer keeps a heart on: the heart of one good, and the list of them. */
-export function favourites({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function favourites({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
 
-    app.post<{ Body: PagingFields }>(
+    app.post(
       '/getFavourites',
-      formSchema({ ...pagingProperties }),
+      currentForm('getFavourites', formSchema({ ...pagingProperties })),
       async (request) => {
         const { rows, total } = await favouriteGoodsPage(db, userOf(request), requestedPage(request.body));
         return listReply(rows.map(goodsSummaryReply), total) satisfies CurrentReply<'getFavourites'>;
       },
     );
 
-    app.post<{ Body: { goodsId: number } }>(
+    app.post(
       '/getFavourite',
-      formSchema({ goodsId: idField }, ['goodsId']),
+      currentForm('getFavourite', formSchema({ goodsId: idField }, ['goodsId'])),
       async (request) => {
         const favourite = await isFavourite(db, userOf(request), request.body.goodsId);
         return recordReply({ favourite }) satisfies CurrentReply<'getFavourite'>;
       },
     );
 
-    app.post<{ Body: { goodsId: number; favourite: '1' | '0' } }>(
+    app.post(
       '/setFavourite',
-      formSchema({ goodsId: idField, favourite: { type: 'string', enum: ['0', '1'] } }, [
-        'goodsId',
-        'favourite',
-      ]),
+      currentForm(
+        'setFavourite',
+        formSchema({ goodsId: idField, favourite: { type: 'string', enum: ['0', '1'] } }, [
+          'goodsId',
+          'favourite',
+        ]),
+      ),
       async (request) => {
         const userId = userOf(request);
         const { goodsId } = request.body;

@@ -5,6 +5,7 @@ import type {
   LegacyPath,
   StaffChangeBody,
   StaffChangeRoute,
+  StaffDownloads,
   StaffReadRoute,
   StaffReads,
 } from '../../contract/index';
@@ -66,8 +67,15 @@ export const staffBody = <Path extends StaffChangeRoute, const Route extends Bod
   route: Route & Agrees<StaffChangeBody<Path>, Received<Route['schema']['body']>>,
 ): Route => route;
 
-/** A staff read's query-string schema, checked against the query the staff pages send to `path`. */
-export const staffQuery = <Path extends StaffReadRoute, const Route extends QueryRoute>(
+type StaffQueryRoute = StaffReadRoute | keyof StaffDownloads;
+type StaffQueryOf<Path extends StaffQueryRoute> = Path extends StaffReadRoute
+  ? StaffReads[Path]['query']
+  : Path extends keyof StaffDownloads
+    ? StaffDownloads[Path]
+    : never;
+
+/** A staff read's or download's query-string schema, checked against the query the pages send to `path`. */
+export const staffQuery = <Path extends StaffQueryRoute, const Route extends QueryRoute>(
   _path: Path,
-  route: Route & Agrees<StaffReads[Path]['query'], Received<Route['schema']['querystring']>>,
+  route: Route & Agrees<StaffQueryOf<Path>, Received<Route['schema']['querystring']>>,
 ): Route => route;

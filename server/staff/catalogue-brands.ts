@@ -1,4 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { StaffChangeReply } from '../../contract/index';
+import { staffBody } from '../route-helpers/contract-fields';
 import {
   allBrands,
   deleteBrandGroup,
@@ -11,25 +14,35 @@ import { Refusal, recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { pictureOf, textOf } from './catalogue-rules';
 import { logChange, logMade } from './change-log';
-import { formSchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
+import { formSchema, rowRoute, textField, idField, type FormBody } from '../route-helpers/form-schema';
 import { sortField } from './schema-parts';
 
-const brandForm = formSchema({ name: textField(100), imgUrl: textField(300) }, ['name', 'imgUrl']);
+const brandForm = staffBody(
+  '/catalogue/brands',
+  formSchema({ name: textField(100), imgUrl: textField(300) }, ['name', 'imgUrl']),
+);
+
+// The headings of the app's brand screen, each with its brands.
+const brandGroupForm = staffBody(
+  '/catalogue/brand-groups',
+  formSchema(
+    {
+      title: textField(100),
+      sort: sortField,
+      brandIds: { type: 'array', maxItems: 200, items: idField },
+    },
+    ['title', 'sort', 'brandIds'],
+  ),
+);
 
 /** The brands and the headings of the app's brand screen. */
-export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    // The headings of the app's brand screen, each with its brands.
-    const brandGroupForm = formSchema(
-      {
-        title: textField(100),
-        sort: sortField,
-        brandIds: { type: 'array', maxItems: 200, items: idField },
-      },
-      ['title', 'sort', 'brandIds'],
-    );
-    type BrandGroupBody = { title: string; sort: number; brandIds: number[] };
-    const saveGroup = (request: FastifyRequest, groupId: number | null, body: BrandGroupBody) =>
+    const saveGroup = (
+      request: FastifyRequest,
+      groupId: number | null,
+      body: FormBody<typeof brandGroupForm>,
+    ) =>
       writeTransaction(db, async (trx) => {
         const known = new Set((await allBrands(trx)).map((brand) => brand.id));
         if (body.brandIds.some((brandId) => !known.has(brandId))) throw new Refusal('品牌不存在');
@@ -47,30 +60,34 @@ export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           ? logMade(trx, request, 'brandGroup', save)
           : logChange(trx, request, 'brandGroup', groupId, save);
       });
-    app.post<{ Body: BrandGroupBody }>('/catalogue/brand-groups', brandGroupForm, async (request) =>
-      recordReply({ id: await saveGroup(request, null, request.body) }),
+    app.post(
+      '/catalogue/brand-groups',
+      brandGroupForm,
+      async (request) =>
+        recordReply({
+          id: await saveGroup(request, null, request.body),
+        }) satisfies StaffChangeReply<'/catalogue/brand-groups'>,
     );
-    app.post<{ Params: { id: number }; Body: BrandGroupBody }>(
+    app.post(
       '/catalogue/brand-groups/:id',
-      rowRoute(brandGroupForm),
-      async (request) => recordReply({ id: await saveGroup(request, request.params.id, request.body) }),
+      staffBody('/catalogue/brand-groups/:id', rowRoute(brandGroupForm)),
+      async (request) =>
+        recordReply({
+          id: await saveGroup(request, request.params.id, request.body),
+        }) satisfies StaffChangeReply<'/catalogue/brand-groups/:id'>,
     );
-    app.post<{ Params: { id: number } }>(
-      '/catalogue/brand-groups/:id/removed',
-      rowRoute(),
-      async (request) => {
-        const deleted = await writeTransaction(db, (trx) =>
-          logChange(trx, request, 'brandGroup', request.params.id, () =>
-            deleteBrandGroup(trx, request.params.id),
-          ),
-        );
-        if (!deleted) {
-          throw new Refusal('品牌分组不存在');
-        }
-        return recordReply({});
-      },
-    );
-    app.post<{ Body: { name: string; imgUrl: string } }>('/catalogue/brands', brandForm, async (request) => {
+    app.post('/catalogue/brand-groups/:id/removed', rowRoute(), async (request) => {
+      const deleted = await writeTransaction(db, (trx) =>
+        logChange(trx, request, 'brandGroup', request.params.id, () =>
+          deleteBrandGroup(trx, request.params.id),
+        ),
+      );
+      if (!deleted) {
+        throw new Refusal('品牌分组不存在');
+      }
+      return recordReply({}) satisfies StaffChangeReply<'/catalogue/brand-groups/:id/removed'>;
+    });
+    app.post('/catalogue/brands', brandForm, async (request) => {
       const values = {
         name: textOf(request.body.name, '品牌名称', 30),
         imgUrl: pictureOf(request.body.imgUrl),
@@ -78,12 +95,12 @@ export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
       const id = await writeTransaction(db, (trx) =>
         logMade(trx, request, 'brand', () => insertBrand(trx, values)),
       );
-      return recordReply({ id });
+      return recordReply({ id }) satisfies StaffChangeReply<'/catalogue/brands'>;
     });
 
-    app.post<{ Params: { id: number }; Body: { name: string; imgUrl: string } }>(
+    app.post(
       '/catalogue/brands/:id',
-      rowRoute(brandForm),
+      staffBody('/catalogue/brands/:id', rowRoute(brandForm)),
       async (request) => {
         const values = {
           name: textOf(request.body.name, '品牌名称', 30),
@@ -94,7 +111,7 @@ export function staffBrands({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           logChange(trx, request, 'brand', id, () => updateBrand(trx, id, values)),
         );
         if (!updated) throw new Refusal('品牌不存在');
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/brands/:id'>;
       },
     );
   };

@@ -1,5 +1,5 @@
-import type { GoodsBody } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { Db } from '../db/connect';
 import {
   allBrands,
@@ -32,55 +32,66 @@ import {
   textOf,
 } from './catalogue-rules';
 import { logChange, logMade } from './change-log';
-import { formSchema, querySchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
+import {
+  formSchema,
+  querySchema,
+  rowRoute,
+  textField,
+  idField,
+  type FormBody,
+} from '../route-helpers/form-schema';
+import { staffBody, staffQuery } from '../route-helpers/contract-fields';
 import { withdrawnForm } from './schema-parts';
 
 /** A good's place in a home section; null: not in it. */
 const homeSortField = { type: ['integer', 'null'], minimum: 0, maximum: 100000 } as const;
-const goodsForm = formSchema(
-  {
-    kindId: idField,
-    brandId: idField,
-    warehouseId: idField,
-    goodsTitle: textField(200),
-    goodsName: textField(200),
-    goodsUnit: textField(50),
-    goodsComment: textField(1000),
-    generalTicRate: textField(10),
-    professionTicRate: textField(10),
-    isSetFreight: { type: 'boolean' },
-    hotSort: homeSortField,
-    saleSort: homeSortField,
-    recommendSort: homeSortField,
-    attributes: {
-      type: 'array',
-      maxItems: 10,
-      items: {
-        type: 'object',
-        required: ['title', 'values'],
-        properties: {
-          title: textField(100),
-          values: { type: 'array', maxItems: 100, items: textField(100) },
+const goodsForm = staffBody(
+  '/catalogue/goods',
+  formSchema(
+    {
+      kindId: idField,
+      brandId: idField,
+      warehouseId: idField,
+      goodsTitle: textField(200),
+      goodsName: textField(200),
+      goodsUnit: textField(50),
+      goodsComment: textField(1000),
+      generalTicRate: textField(10),
+      professionTicRate: textField(10),
+      isSetFreight: { type: 'boolean' },
+      hotSort: homeSortField,
+      saleSort: homeSortField,
+      recommendSort: homeSortField,
+      attributes: {
+        type: 'array',
+        maxItems: 10,
+        items: {
+          type: 'object',
+          required: ['title', 'values'],
+          properties: {
+            title: textField(100),
+            values: { type: 'array', maxItems: 100, items: textField(100) },
+          },
         },
       },
     },
-  },
-  [
-    'kindId',
-    'brandId',
-    'warehouseId',
-    'goodsTitle',
-    'goodsName',
-    'goodsUnit',
-    'goodsComment',
-    'generalTicRate',
-    'professionTicRate',
-    'isSetFreight',
-    'attributes',
-  ],
+    [
+      'kindId',
+      'brandId',
+      'warehouseId',
+      'goodsTitle',
+      'goodsName',
+      'goodsUnit',
+      'goodsComment',
+      'generalTicRate',
+      'professionTicRate',
+      'isSetFreight',
+      'attributes',
+    ],
+  ),
 );
 
-async function goodsFieldsOf(trx: WriteTransaction, body: GoodsBody): Promise<GoodsFields> {
+async function goodsFieldsOf(trx: WriteTransaction, body: FormBody<typeof goodsForm>): Promise<GoodsFields> {
   const kind = await kindById(trx, body.kindId);
   if (!kind || kind.parentId === null) throw new Refusal('请选择商品分类（二级分类）');
   const brands = await allBrands(trx);
@@ -130,11 +141,11 @@ async function goodsRecord(db: Db, goodsId: number) {
   };
 }
 /** The goods: the list, one good with its price rows and pictures, saving and withdrawing it. */
-export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get<{ Querystring: { search?: string } }>(
+    app.get(
       '/catalogue/goods',
-      querySchema({ search: textField(50) }),
+      staffQuery('/catalogue/goods', querySchema({ search: textField(50) })),
       async (request) => {
         const rows = await staffGoodsList(db, (request.query.search ?? '').trim());
         return listReply(
@@ -144,15 +155,20 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             isSetFreight: row.isSetFreight === 1,
             pricesOnSale: Number(row.pricesOnSale),
           })),
-        );
+        ) satisfies StaffReadReply<'/catalogue/goods'>;
       },
     );
 
-    app.get<{ Params: { id: number } }>('/catalogue/goods/:id', rowRoute(), async (request) =>
-      recordReply(await goodsRecord(db, request.params.id)),
+    app.get(
+      '/catalogue/goods/:id',
+      rowRoute(),
+      async (request) =>
+        recordReply(
+          await goodsRecord(db, request.params.id),
+        ) satisfies StaffReadReply<'/catalogue/goods/:id'>,
     );
 
-    app.post<{ Body: GoodsBody }>('/catalogue/goods', goodsForm, async (request) => {
+    app.post('/catalogue/goods', goodsForm, async (request) => {
       const goodsId = await writeTransaction(db, async (trx) => {
         const fields = await goodsFieldsOf(trx, request.body);
         const attributes = attributesOf(request.body.attributes);
@@ -162,12 +178,12 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           return newId;
         });
       });
-      return recordReply({ id: goodsId });
+      return recordReply({ id: goodsId }) satisfies StaffChangeReply<'/catalogue/goods'>;
     });
 
-    app.post<{ Params: { id: number }; Body: GoodsBody }>(
+    app.post(
       '/catalogue/goods/:id',
-      rowRoute(goodsForm),
+      staffBody('/catalogue/goods/:id', rowRoute(goodsForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -188,13 +204,13 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             await setGoodsAttributes(trx, goodsId, attributes);
           });
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/goods/:id'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+    app.post(
       '/catalogue/goods/:id/withdrawn',
-      rowRoute(withdrawnForm),
+      staffBody('/catalogue/goods/:id/withdrawn', rowRoute(withdrawnForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -209,17 +225,20 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             );
           }
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/goods/:id/withdrawn'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: { role: 'main' | 'comment'; imgUrl: string } }>(
+    app.post(
       '/catalogue/goods/:id/pictures',
-      rowRoute(
-        formSchema({ role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: textField(300) }, [
-          'role',
-          'imgUrl',
-        ]),
+      staffBody(
+        '/catalogue/goods/:id/pictures',
+        rowRoute(
+          formSchema({ role: { type: 'string', enum: ['main', 'comment'] }, imgUrl: textField(300) }, [
+            'role',
+            'imgUrl',
+          ]),
+        ),
       ),
       async (request) => {
         const imgUrl = pictureOf(request.body.imgUrl);
@@ -229,21 +248,17 @@ export function staffGoods({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           if (!(await goodsById(trx, picture.goodsId))) throw new Refusal('商品不存在');
           return logMade(trx, request, 'goodsPicture', () => insertGoodsPicture(trx, picture));
         });
-        return recordReply({ id: pictureId });
+        return recordReply({ id: pictureId }) satisfies StaffChangeReply<'/catalogue/goods/:id/pictures'>;
       },
     );
 
-    app.post<{ Params: { id: number } }>(
-      '/catalogue/goods-pictures/:id/removed',
-      rowRoute(),
-      async (request) => {
-        const { id } = request.params;
-        const deleted = await writeTransaction(db, (trx) =>
-          logChange(trx, request, 'goodsPicture', id, () => deleteGoodsPicture(trx, id)),
-        );
-        if (!deleted) throw new Refusal('图片不存在');
-        return recordReply({});
-      },
-    );
+    app.post('/catalogue/goods-pictures/:id/removed', rowRoute(), async (request) => {
+      const { id } = request.params;
+      const deleted = await writeTransaction(db, (trx) =>
+        logChange(trx, request, 'goodsPicture', id, () => deleteGoodsPicture(trx, id)),
+      );
+      if (!deleted) throw new Refusal('图片不存在');
+      return recordReply({}) satisfies StaffChangeReply<'/catalogue/goods-pictures/:id/removed'>;
+    });
   };
 }

@@ -1,5 +1,5 @@
-import type { KindBody } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { StaffChangeReply } from '../../contract/index';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { allBrands, insertKind, kindById, setKindBrands, updateKind } from '../db/queries/staff-catalogue';
 import { writeTransaction } from '../db/write-transaction';
 import { Refusal, recordReply } from '../reply';
@@ -8,22 +8,26 @@ import { pictureOf, textOf } from './catalogue-rules';
 import { logChange, logMade } from './change-log';
 import { formSchema, rowRoute, textField, idField } from '../route-helpers/form-schema';
 import { sortField } from './schema-parts';
+import { staffBody } from '../route-helpers/contract-fields';
 
-const kindForm = formSchema(
-  {
-    parentId: { type: ['integer', 'null'] },
-    name: textField(100),
-    imgUrl: textField(300),
-    sort: sortField,
-    brandIds: { type: 'array', maxItems: 200, items: idField },
-  },
-  ['name', 'imgUrl', 'sort'],
+const kindForm = staffBody(
+  '/catalogue/kinds',
+  formSchema(
+    {
+      parentId: { type: ['integer', 'null'] },
+      name: textField(100),
+      imgUrl: textField(300),
+      sort: sortField,
+      brandIds: { type: 'array', maxItems: 200, items: idField },
+    },
+    ['name', 'imgUrl', 'sort'],
+  ),
 );
 
 /** The kinds of goods, top kinds and their labels, and the brands a top kind shows. */
-export function staffKinds({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffKinds({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.post<{ Body: KindBody }>('/catalogue/kinds', kindForm, async (request) => {
+    app.post('/catalogue/kinds', kindForm, async (request) => {
       const { parentId = null, name, imgUrl, sort } = request.body;
       const kindId = await writeTransaction(db, async (trx) => {
         if (parentId !== null) {
@@ -33,12 +37,12 @@ export function staffKinds({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         const values = { parentId, name: textOf(name, '分类名称', 20), imgUrl: pictureOf(imgUrl), sort };
         return logMade(trx, request, 'kind', () => insertKind(trx, values));
       });
-      return recordReply({ id: kindId });
+      return recordReply({ id: kindId }) satisfies StaffChangeReply<'/catalogue/kinds'>;
     });
 
-    app.post<{ Params: { id: number }; Body: KindBody }>(
+    app.post(
       '/catalogue/kinds/:id',
-      rowRoute(kindForm),
+      staffBody('/catalogue/kinds/:id', rowRoute(kindForm)),
       async (request) => {
         const { name, imgUrl, sort, brandIds } = request.body;
         await writeTransaction(db, async (trx) => {
@@ -58,7 +62,7 @@ export function staffKinds({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
             }
           });
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/kinds/:id'>;
       },
     );
   };

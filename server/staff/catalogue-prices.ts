@@ -1,5 +1,5 @@
-import type { PriceBody } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { StaffChangeReply } from '../../contract/index';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   allGoodsAttributes,
   allGoodsPrices,
@@ -22,21 +22,25 @@ import {
   type AttributeInput,
 } from './catalogue-rules';
 import { logChange, logMade } from './change-log';
-import { formSchema, rowRoute, textField } from '../route-helpers/form-schema';
+import { formSchema, rowRoute, textField, type FormBody } from '../route-helpers/form-schema';
+import { staffBody } from '../route-helpers/contract-fields';
 import { withdrawnForm, sortField } from './schema-parts';
 
-const priceForm = formSchema(
-  {
-    values: { type: 'array', maxItems: 5, items: textField(100) },
-    noTicketPrice: textField(20),
-    generalTicPrice: textField(20),
-    professionTicPrice: textField(20),
-    sort: sortField,
-  },
-  ['values', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
+const priceForm = staffBody(
+  '/catalogue/prices/:id',
+  formSchema(
+    {
+      values: { type: 'array', maxItems: 5, items: textField(100) },
+      noTicketPrice: textField(20),
+      generalTicPrice: textField(20),
+      professionTicPrice: textField(20),
+      sort: sortField,
+    },
+    ['values', 'noTicketPrice', 'generalTicPrice', 'professionTicPrice'],
+  ),
 );
 /** A price row as typed, against the good's attributes; refuses a price that is no amount. */
-function priceFieldsOf(attributes: readonly AttributeInput[], body: PriceBody): PriceFields {
+function priceFieldsOf(attributes: readonly AttributeInput[], body: FormBody<typeof priceForm>): PriceFields {
   const prices = (['noTicketPrice', 'generalTicPrice', 'professionTicPrice'] as const).map((field) => {
     const fen = fenOfYuanText(body[field]);
     if (fen === null) throw new Refusal('价格应为元，最多两位小数');
@@ -71,11 +75,11 @@ async function refuseDuplicateSpec(
   }
 }
 /** The price rows of a good: adding, changing and withdrawing them. */
-export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.post<{ Params: { id: number }; Body: PriceBody }>(
+    app.post(
       '/catalogue/goods/:id/prices',
-      rowRoute(priceForm),
+      staffBody('/catalogue/goods/:id/prices', rowRoute(priceForm)),
       async (request) => {
         const priceId = await writeTransaction(db, async (trx) => {
           const goodsId = request.params.id;
@@ -87,13 +91,13 @@ export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           await refuseDuplicateSpec(trx, goodsId, fields);
           return logMade(trx, request, 'price', () => insertPrice(trx, goodsId, fields));
         });
-        return recordReply({ id: priceId });
+        return recordReply({ id: priceId }) satisfies StaffChangeReply<'/catalogue/goods/:id/prices'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: PriceBody }>(
+    app.post(
       '/catalogue/prices/:id',
-      rowRoute(priceForm),
+      staffBody('/catalogue/prices/:id', rowRoute(priceForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -104,13 +108,13 @@ export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           // Orders keep the prices they were made at: changing a row changes only what is sold from now.
           await logChange(trx, request, 'price', price.id, () => updatePrice(trx, price.id, fields));
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/prices/:id'>;
       },
     );
 
-    app.post<{ Params: { id: number }; Body: { withdrawn: boolean } }>(
+    app.post(
       '/catalogue/prices/:id/withdrawn',
-      rowRoute(withdrawnForm),
+      staffBody('/catalogue/prices/:id/withdrawn', rowRoute(withdrawnForm)),
       async (request) => {
         await writeTransaction(db, async (trx) => {
           const price = await priceById(trx, request.params.id);
@@ -123,7 +127,7 @@ export function staffPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
           );
           if (request.body.withdrawn) await removeFromCarts(trx, [price.id]);
         });
-        return recordReply({});
+        return recordReply({}) satisfies StaffChangeReply<'/catalogue/prices/:id/withdrawn'>;
       },
     );
   };

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   allBrands,
   allKinds,
@@ -7,6 +7,8 @@ import {
   kindBrands,
 } from '../db/queries/staff-catalogue';
 import { recordReply } from '../reply';
+import type { StaffChangeReply, StaffReadReply } from '../../contract/index';
+import { staffBody } from '../route-helpers/contract-fields';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { keepUploadedPicture, largestPictureBytes } from './uploaded-pictures';
 import { formSchema, textField } from '../route-helpers/form-schema';
@@ -20,7 +22,7 @@ import { staffWarehouses } from './catalogue-warehouses';
  * The catalogue as staff keep it: what a good refers to (kinds, brands, warehouses) read at once, the
  * pictures staff upload, and the routes of each part.
  */
-export function staffCatalogue(deps: Pick<AreaDeps, 'db' | 'uploadsDir'>): FastifyPluginAsync {
+export function staffCatalogue(deps: Pick<AreaDeps, 'db' | 'uploadsDir'>): FastifyPluginAsyncJsonSchemaToTs {
   const { db, uploadsDir } = deps;
   return async (app) => {
     app.get('/catalogue', async () => {
@@ -40,17 +42,23 @@ export function staffCatalogue(deps: Pick<AreaDeps, 'db' | 'uploadsDir'>): Fasti
         brands: brands.map((brand) => ({ ...brand, withdrawn: brand.withdrawn === 1 })),
         warehouses: warehouses.map((warehouse) => ({ ...warehouse, withdrawn: warehouse.withdrawn === 1 })),
         brandGroups,
-      });
+      }) satisfies StaffReadReply<'/catalogue'>;
     });
 
     // A picture as base64 in JSON, like every change here; it is re-encoded before it is kept.
-    app.post<{ Body: { data: string } }>(
+    app.post(
       '/catalogue/pictures',
       {
         bodyLimit: Math.ceil((largestPictureBytes * 4) / 3) + 4096,
-        ...formSchema({ data: textField(Math.ceil((largestPictureBytes * 4) / 3) + 4) }, ['data']),
+        ...staffBody(
+          '/catalogue/pictures',
+          formSchema({ data: textField(Math.ceil((largestPictureBytes * 4) / 3) + 4) }, ['data']),
+        ),
       },
-      async (request) => recordReply({ imgUrl: await keepUploadedPicture(uploadsDir, request.body.data) }),
+      async (request) =>
+        recordReply({
+          imgUrl: await keepUploadedPicture(uploadsDir, request.body.data),
+        }) satisfies StaffChangeReply<'/catalogue/pictures'>,
     );
 
     await app.register(staffKinds(deps));

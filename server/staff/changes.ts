@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { ChangeKind as ContractChangeKind, StaffReadReply } from '../../contract/index';
 import { changePage } from '../db/queries/change-log';
 import { staffList } from '../db/queries/staff-accounts';
@@ -8,6 +8,7 @@ import { recordReply } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { idField, querySchema } from '../route-helpers/form-schema';
 import { ownerOnly } from './staff-guard';
+import { staffQuery } from '../route-helpers/contract-fields';
 
 /** Every kind of thing the log keeps; the contract writes them out, and they must agree exactly. */
 export const changeKinds = [
@@ -37,15 +38,18 @@ export const kindsAgree: KindsAgree = true;
 const pageSize = 30;
 
 /** The change log, for owners: newest first, by kind and by member of staff, a page at a time. */
-export function staffChanges({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function staffChanges({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get<{ Querystring: { kind?: ChangeKind | ''; staffId?: number; after?: number } }>(
+    app.get(
       '/changes',
-      querySchema({
-        kind: { type: 'string', enum: ['', ...changeKinds] },
-        staffId: idField,
-        after: idField,
-      }),
+      staffQuery(
+        '/changes',
+        querySchema({
+          kind: { type: 'string', enum: ['', ...changeKinds] },
+          staffId: idField,
+          after: idField,
+        }),
+      ),
       async (request) => {
         ownerOnly(request);
         const { kind = '', staffId, after } = request.query;

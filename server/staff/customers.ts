@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { CustomerRow, StaffChangeReply, StaffReadReply } from '../../contract/index';
 import {
   addressesOf,
@@ -23,6 +23,7 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import { formSchema, idField, querySchema, rowRoute, textField } from '../route-helpers/form-schema';
 import { logChange } from './change-log';
 import { ownerOnly } from './staff-guard';
+import { staffBody, staffQuery } from '../route-helpers/contract-fields';
 
 const pageSize = 20;
 const noSuchCustomer = '该客户不存在';
@@ -61,11 +62,14 @@ async function customerRows(db: AreaDeps['db'], customers: CustomerSummary[]): P
  * The shop's customers: the list with search, one customer whole, and an owner suspending (and
  * reopening) an account, which ends the customer's sessions at once.
  */
-export function staffCustomers({ db, push }: Pick<AreaDeps, 'db' | 'push'>): FastifyPluginAsync {
+export function staffCustomers({
+  db,
+  push,
+}: Pick<AreaDeps, 'db' | 'push'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get<{ Querystring: { search?: string; after?: number } }>(
+    app.get(
       '/customers',
-      querySchema({ search: textField(50), after: idField }),
+      staffQuery('/customers', querySchema({ search: textField(50), after: idField })),
       async (request) => {
         const found = await customerPage(db, {
           search: (request.query.search ?? '').trim(),
@@ -77,7 +81,7 @@ export function staffCustomers({ db, push }: Pick<AreaDeps, 'db' | 'push'>): Fas
       },
     );
 
-    app.get<{ Params: { id: number } }>('/customers/:id', rowRoute(), async (request) => {
+    app.get('/customers/:id', rowRoute(), async (request) => {
       const found = await customerSummary(db, request.params.id);
       if (!found) throw new Refusal(noSuchCustomer);
       const [[customer], orders, addresses, messages, requests] = await Promise.all([
@@ -122,9 +126,12 @@ export function staffCustomers({ db, push }: Pick<AreaDeps, 'db' | 'push'>): Fas
       }) satisfies StaffReadReply<'/customers/:id'>;
     });
 
-    app.post<{ Params: { id: number }; Body: { suspended: boolean } }>(
+    app.post(
       '/customers/:id/suspended',
-      rowRoute(formSchema({ suspended: { type: 'boolean' } }, ['suspended'])),
+      staffBody(
+        '/customers/:id/suspended',
+        rowRoute(formSchema({ suspended: { type: 'boolean' } }, ['suspended'])),
+      ),
       async (request) => {
         ownerOnly(request);
         const { id } = request.params;

@@ -1,10 +1,10 @@
 import { Readable } from 'node:stream';
-import type { FastifyPluginAsync } from 'fastify';
-import type { DeskFilter, OrderExportKind } from '../../contract/index';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { OrderExportKind } from '../../contract/index';
 import type { Db } from '../db/connect';
 import { ledgersOf } from '../db/queries/order-ledger';
+import { linesOfOrders } from '../db/queries/order-reads';
 import {
-  linesOfOrders,
   orderDeskBatches,
   warehouseNames,
   type DeskSort,
@@ -22,12 +22,16 @@ import type { AreaDeps } from '../route-helpers/area-deps';
 import { csvRow, csvStart } from '../route-helpers/csv';
 import { querySchema } from '../route-helpers/form-schema';
 import { deskFilter, deskFilterProperties, deskSort } from './desk-query';
+import { staffQuery } from '../route-helpers/contract-fields';
 
 // The desk's exports: what the desk shows, whole, as CSV files for a spreadsheet: the orders, their
 // lines and their ledger rows, one file each. Rows are written as the orders are read, a batch at a
 // time, so an export of any size holds one batch; a download only reads, like every staff read.
 
 const batchSize = 500;
+
+/** The files an export may be asked for, as its address names them. */
+const exportKinds = ['orders', 'lines', 'ledger'] as const satisfies readonly OrderExportKind[];
 
 const kinds: Record<OrderExportKind, { name: string; header: string[] }> = {
   orders: {
@@ -161,16 +165,16 @@ function fileName(kind: OrderExportKind, at: number): string {
   return `${kinds[kind].name}-${day}.csv`;
 }
 
-export function orderExports({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function orderExports({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
-    app.get<{ Params: { kind: OrderExportKind }; Querystring: DeskFilter }>(
+    app.get(
       '/order-exports/:kind',
       {
         schema: {
-          ...querySchema(deskFilterProperties).schema,
+          ...staffQuery('/order-exports/:kind', querySchema(deskFilterProperties)).schema,
           params: {
             type: 'object',
-            properties: { kind: { type: 'string', enum: Object.keys(kinds) } },
+            properties: { kind: { type: 'string', enum: exportKinds } },
             required: ['kind'],
           },
         },

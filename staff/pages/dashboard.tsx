@@ -3,6 +3,7 @@ import { read } from '../api';
 import { draw } from '../draw';
 import { tell } from '../notice';
 import { deskAddress } from './desk-address';
+import './dashboard.css';
 
 // The desk's first page: today's orders and sales, the orders waiting for the shop's moves (each a link
 // to the desk showing them), a month's sales by warehouse as a chart and a table, and the top goods.

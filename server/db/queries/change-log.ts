@@ -1,5 +1,5 @@
 import type { Db } from '../connect';
-import type { ChangeKind } from '../schema';
+import type { ChangeKind, ChangeLogRow } from '../schema';
 
 /** A thing's fields as the change log keeps them, by their names in the tables. */
 export type Snapshot = Record<string, unknown>;
@@ -185,15 +185,8 @@ export function snapshotOf(db: Db, kind: ChangeKind, id: number): Promise<Snapsh
   return readers[kind](db, id);
 }
 
-export interface NewChange {
-  staffId: number;
-  at: number;
-  kind: ChangeKind;
-  subjectId: number;
-  name: string;
-  beforeJson: string | null;
-  afterJson: string | null;
-}
+/** A change as it is logged: a row of the log but its id. */
+export type NewChange = Omit<ChangeLogRow, 'id'>;
 
 export async function addChange(db: Db, change: NewChange): Promise<void> {
   await db.insertInto('changeLog').values(change).execute();

@@ -151,18 +151,6 @@ export async function newestOrderId(db: Db): Promise<number> {
   return row?.id ?? 0;
 }
 
-/** The lines of several orders, by order, in their order. */
-export async function linesOfOrders(db: Db, orderIds: readonly number[]) {
-  if (orderIds.length === 0) return [];
-  return db
-    .selectFrom('orderLine')
-    .selectAll()
-    .where('orderId', 'in', orderIds)
-    .orderBy('orderId')
-    .orderBy('sort')
-    .execute();
-}
-
 /** The shop's warehouses by id, withdrawn ones too (old orders name them), in the shop's order. */
 export async function warehouseNames(db: Db) {
   return db.selectFrom('warehouse').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
