@@ -468,6 +468,12 @@ export interface PrintedOrder {
   receiptUser: string;
   receiptTel: string;
   toAds: string;
+  /** The job site the order goes to (the address's tag); empty for none. */
+  adsTag: string;
+  /** What the site needs of the delivery, a line each. */
+  deliveryNeedLines: string[];
+  /** The company of a special invoice; null without one. */
+  invoiceCompany: InvoiceCompany | null;
   lines: PrintedLine[];
   goodsMoney: string;
   freightMoney: string;
@@ -502,6 +508,8 @@ export interface PickingOrder {
   receiptUser: string;
   receiptTel: string;
   toAds: string;
+  adsTag: string;
+  deliveryNeedLines: string[];
   lines: PrintedLine[];
 }
 

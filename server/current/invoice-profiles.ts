@@ -1,5 +1,5 @@
 import type { CurrentReply } from '../../contract/index';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   createInvoiceProfile,
   deleteInvoiceProfile,
@@ -10,17 +10,16 @@ import {
   updateInvoiceProfile,
 } from '../db/queries/invoice-profiles';
 import { writeTransaction } from '../db/write-transaction';
-import { checkedCompany, companyFormFields, type CompanyForm } from '../orders/invoice-company';
+import { checkedCompany, companyFormFields } from '../orders/invoice-company';
 import { noSuchInvoiceProfile } from '../orders/order-invoice';
 import { listReply, recordReply, Refusal } from '../reply';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { emptyBodyIsEmptyForm, formSchema, idField, textField } from '../route-helpers/form-schema';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
-
-type ProfileForm = CompanyForm & { profileId?: number; isDefault?: string };
+import { currentForm } from '../route-helpers/contract-fields';
 
 /** The companies a customer keeps for special invoices: listed, added, changed, made default, deleted. */
-export function invoiceProfileRoutes({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function invoiceProfileRoutes({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     const userOf = requireSignedInUser(app, db);
@@ -36,9 +35,12 @@ export function invoiceProfileRoutes({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
       ) satisfies CurrentReply<'getInvoiceProfiles'>;
     });
 
-    app.post<{ Body: ProfileForm }>(
+    app.post(
       '/saveInvoiceProfile',
-      formSchema({ ...companyFormFields, profileId: idField, isDefault: textField(10) }),
+      currentForm(
+        'saveInvoiceProfile',
+        formSchema({ ...companyFormFields, profileId: idField, isDefault: textField(10) }),
+      ),
       async (request) => {
         const userId = userOf(request);
         const company = checkedCompany(request.body);
@@ -67,9 +69,9 @@ export function invoiceProfileRoutes({ db }: Pick<AreaDeps, 'db'>): FastifyPlugi
       },
     );
 
-    app.post<{ Body: { profileId: number } }>(
+    app.post(
       '/delInvoiceProfile',
-      formSchema({ profileId: idField }, ['profileId']),
+      currentForm('delInvoiceProfile', formSchema({ profileId: idField }, ['profileId'])),
       async (request) => {
         const userId = userOf(request);
         const deleted = await writeTransaction(

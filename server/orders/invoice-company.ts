@@ -19,9 +19,15 @@ const fields: { name: keyof InvoiceCompany; empty: string; longest: number }[] =
 ];
 
 /** The schema bounds of the form's fields: longer than allowed is refused in words, not by schema. */
-export const companyFormFields = Object.fromEntries(
-  fields.map(({ name }) => [name, { type: 'string', maxLength: 300 }]),
-) as Record<keyof InvoiceCompany, object>;
+const companyText = { type: 'string', maxLength: 300 } as const;
+export const companyFormFields = {
+  ticTitle: companyText,
+  taxNo: companyText,
+  bankName: companyText,
+  bankAccount: companyText,
+  regAds: companyText,
+  regTel: companyText,
+} as const satisfies Record<keyof InvoiceCompany, object>;
 
 const taxNoForm = /^[0-9A-Z]{15,20}$/;
 const bankAccountForm = /^[0-9][0-9 -]{4,38}[0-9]$/;

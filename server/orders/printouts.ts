@@ -7,6 +7,8 @@ import { stepName } from './flow';
 import { figureTexts } from './ledger-replies';
 import { orderFigures } from './order-figures';
 import { orderTimeText } from './order-time';
+import { needLines } from './delivery-needs';
+import { orderCompany } from './order-invoice';
 
 // What the warehouse and the driver print: the goods to load, as they were sold, and the delivery note
 // the receiver signs. Money comes from the order and its ledger's figures; nothing here adds it up.
@@ -45,6 +47,9 @@ export function printedOrder(
     receiptUser: order.receiptUser ?? '',
     receiptTel: order.receiptTel ?? '',
     toAds: order.toAds ?? '',
+    adsTag: order.adsTag,
+    deliveryNeedLines: needLines(order),
+    invoiceCompany: orderCompany(order),
     lines: lines.map(printedLine),
     goodsMoney: yuanAmountText(order.goodsMoney),
     freightMoney: yuanAmountText(order.freightMoney),
@@ -66,6 +71,8 @@ export function pickingOrder(order: ShopOrderRow, lines: readonly OrderLineRow[]
     receiptUser: order.receiptUser ?? '',
     receiptTel: order.receiptTel ?? '',
     toAds: order.toAds ?? '',
+    adsTag: order.adsTag,
+    deliveryNeedLines: needLines(order),
     lines: lines.map(printedLine),
   };
 }

@@ -25,6 +25,28 @@ export async function openPrintedOrder(kind: 'picking' | 'delivery', orderId: nu
   draw();
 }
 
+/** The job site and what it needs of the delivery, where the order says. */
+export function siteFacts(order: Pick<PrintedOrder, 'adsTag' | 'deliveryNeedLines'>): [string, string][] {
+  return [
+    ...(order.adsTag ? ([['工地', order.adsTag]] as [string, string][]) : []),
+    ...(order.deliveryNeedLines.length > 0
+      ? ([['送货要求', order.deliveryNeedLines.join('；')]] as [string, string][])
+      : []),
+  ];
+}
+
+/** The company a special invoice is made out to, as the delivery note carries it. */
+function companyFacts(order: PrintedOrder): [string, string][] {
+  const company = order.invoiceCompany;
+  if (!company) return [];
+  return [
+    ['发票抬头', company.ticTitle],
+    ['纳税人识别号', company.taxNo],
+    ['开户银行', `${company.bankName} ${company.bankAccount}`],
+    ['注册地址', `${company.regAds} ${company.regTel}`],
+  ];
+}
+
 function orderFacts(order: PrintedOrder): [string, string][] {
   const way: [string, string][] = order.isOurPick
     ? [['提货方式', '客户自提']]
@@ -33,6 +55,7 @@ function orderFacts(order: PrintedOrder): [string, string][] {
         ['收货人', order.receiptUser],
         ['电话', order.receiptTel],
         ['收货地址', order.toAds],
+        ...siteFacts(order),
       ];
   return [
     ['订单号', order.orderCode],
@@ -73,7 +96,7 @@ function DeliverySheet({ order }: { order: PrintedOrder }) {
       <h1>{order.shopName} 送货单</h1>
       <Facts facts={orderFacts(order)} />
       <LinesTable lines={order.lines} prices={true} />
-      <Facts facts={money} />
+      <Facts facts={[...money, ...companyFacts(order)]} />
       <SignLines captions={['客户签收', '日期']} />
     </Sheet>
   );

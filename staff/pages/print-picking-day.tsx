@@ -4,6 +4,7 @@ import { draw } from '../draw';
 import { seam } from '../seam';
 import { printoutAddress } from './print-address';
 import { Facts, LinesTable, PrintBar, Sheet, SignLines } from './print-sheet';
+import { siteFacts } from './print-order';
 
 // A warehouse's picking list of a day: first what to load in all, good by good in each specification,
 // and the orders it covers; then each order's own lines on a page of its own, to load truck by truck.
@@ -157,6 +158,7 @@ export function PickingDayView() {
                   ['仓库', list.warehouseName],
                   ['下单时间', order.createdAt],
                   ['收货', receiver(order)],
+                  ...siteFacts(order),
                 ]}
               />
               <LinesTable lines={order.lines} prices={false} />

@@ -104,6 +104,9 @@ const printedOrder = (change: Partial<PrintedOrder> = {}): PrintedOrder => ({
   receiptUser: '李工',
   receiptTel: '13900002222',
   toAds: '南京市栖霞区尧佳路9号',
+  adsTag: '',
+  deliveryNeedLines: [],
+  invoiceCompany: null,
   lines: [bagged, tonBag].map(printed),
   goodsMoney: '472.50',
   freightMoney: '27.50',
@@ -134,6 +137,8 @@ const pickingDay = (change: Partial<PickingDay> = {}): PickingDay => ({
     receiptUser: '李工',
     receiptTel: '13900002222',
     toAds: '南京市栖霞区尧佳路9号',
+    adsTag: '',
+    deliveryNeedLines: [],
     lines: printedOrder().lines,
   })),
   cut: false,
@@ -264,6 +269,32 @@ describe("an order's delivery note", () => {
     ['a freight still estimated', { freightQuoted: false }, ['运费¥27.50（下单时估算）'], []],
     ['a pick-up order', { isOurPick: true }, ['提货方式客户自提'], ['运费', '收货人']],
     ['money owed back', { refundMoney: '50.00' }, ['应退¥50.00'], []],
+    [
+      'a job site with needs',
+      { adsTag: '江北工地', deliveryNeedLines: ['需要卸货', '限高 3.5 米'] },
+      ['工地江北工地', '送货要求需要卸货；限高 3.5 米'],
+      [],
+    ],
+    [
+      'a special invoice',
+      {
+        invoiceCompany: {
+          ticTitle: '南京建工有限公司',
+          taxNo: '91320100MA1X2Y3Z4K',
+          bankName: '工商银行南京分行',
+          bankAccount: '4301 0000 1234',
+          regAds: '南京市鼓楼区中山路1号',
+          regTel: '025-12345678',
+        },
+      },
+      [
+        '发票抬头南京建工有限公司',
+        '纳税人识别号91320100MA1X2Y3Z4K',
+        '开户银行工商银行南京分行 4301 0000 1234',
+      ],
+      [],
+    ],
+    ['neither a site nor a special invoice', {}, [], ['工地', '送货要求', '发票抬头']],
   ])('says so of %s', async (_case, change, shown, hidden) => {
     const text = shownText(firstSheet(await start(printedOrder(change))));
     for (const words of shown) expect(text).toContain(words);

@@ -21,6 +21,8 @@ const order = (orderId: number, lines: PrintedLine[]): PickingOrder => ({
   receiptUser: '',
   receiptTel: '',
   toAds: '',
+  adsTag: '',
+  deliveryNeedLines: [],
   lines,
 });
 
