@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Fields } from '../../platform/index';
 import { createFakePlatform, fakeAppRoot, tap, textOf, type FakePlatform } from '../fakes/platform';
 import { allAnswered } from '../fakes/server';
@@ -429,9 +429,14 @@ describe('without the order information', () => {
 
 describe('coming back to checkout in the same run (back, reload)', () => {
   /** A later visit of checkout, given what the per-run store held when the earlier one was left. */
-  const comeBack = (earlier: FakePlatform, options: Parameters<typeof checkout>[0] = {}) =>
+  const comeBack = (
+    earlier: FakePlatform,
+    options: Parameters<typeof checkout>[0] = {},
+    setup: (fake: FakePlatform) => void = () => undefined,
+  ) =>
     checkout(options, (fake) => {
       for (const [key, value] of earlier.run.entries) fake.run.set(key, value);
+      setup(fake);
     });
 
   it('finds the delivery, the invoice kinds and the address chosen before', async () => {
@@ -451,6 +456,21 @@ describe('coming back to checkout in the same run (back, reload)', () => {
     expect(fake.server.sentTo('calcDistance').map((r) => r.fields)).toEqual([{ adsId: 22 }]);
     expect(unitPrices(fake)[0]).toEqual(['¥195.70', '¥0.13']);
     expect(looksDisabled(fake)).toBe(false);
+  });
+
+  it('keeps the address chosen before through a second coming back whose address list came late', async () => {
+    const earlier = await checkout();
+    choose(earlier, '物流方式：', '配送');
+    tap(earlier, 'main > .buy-address');
+    withRole(earlier, 'option')[1]?.click();
+    await flush();
+    // The rows loaded after the screen draws take up their choices before the addresses come.
+    const late = await comeBack(earlier, {}, (f) => f.server.hold('getDeliAddrList'));
+    await vi.waitFor(() => expect(late.run.get('buyChoices')).toContain('"adsId":22'));
+    await late.server.held('getDeliAddrList')[0]?.release({ rows: addresses });
+    await flush();
+    const fake = await comeBack(late);
+    expect(chosenAddress(fake)).toEqual(['李工 13900002222', '栖霞区 工地二号']);
   });
 
   it.each([

@@ -61,6 +61,8 @@ function freshState() {
     /** The choice rows answer taps once the order information has come. */
     withOrder: false,
     addresses: [] as CheckoutAddress[],
+    /** The address list has come: until then the kept address stands, whatever else is chosen. */
+    addressesCame: false,
     /** The address in the chosen-address block. */
     shownAddress: null as CheckoutAddress | null,
     choices: startChoices(),
@@ -145,6 +147,7 @@ async function loadAdsfn(): Promise<void> {
   if (!reply) return;
   // A reply without rows, a refused one included, is an empty list.
   s.addresses = listRows<CheckoutAddress>(reply) ?? [];
+  s.addressesCame = true;
   s.shownAddress = chosenAddress(s.addresses, s.kept.adsId);
   s.choices = { ...s.choices, adsId: s.shownAddress?.adsId ?? null };
   const hasAddresses = s.addresses.length > 0;
@@ -174,7 +177,10 @@ function calcStoreKm(): void {
 
 /** Keeps the choices for the rest of the run, so that back and reload into this screen find them. */
 function keepChoices(choices: Choices = s.choices): void {
-  p.stores.run.set(keptKey, keptChoicesText(choices));
+  // A choice made before the address list came (the extras' rows take theirs up at once) keeps the
+  // address chosen on the earlier visit, which is taken up only once the list says it is still there.
+  const adsId = s.addressesCame ? choices.adsId : (s.kept.adsId ?? null);
+  p.stores.run.set(keptKey, keptChoicesText({ ...choices, adsId }));
 }
 
 function sltMethod(method: DeliveryMethod): void {
