@@ -110,8 +110,8 @@ test('two specifications of one cement ordered read apart on the order page and 
   await desk.emulateMedia({ media: 'screen' });
   await desk.goto(`${shop.origin}/staff/#/orders`);
   await desk.getByRole('link', { name: '打印当日拣货单' }).click();
-  // The desk's own filters have a 仓库 too: choose on the printout's page only once it is open.
-  await expect(desk).toHaveURL(/#\/print\/picking-day/);
+  // The desk's own filters have a 仓库 too: choose on the printout's page only once it shows.
+  await expect(desk.getByRole('button', { name: '查看' })).toBeVisible();
   await desk.getByLabel('仓库').selectOption(String(order.warehouseId));
   await desk.getByRole('button', { name: '查看' }).click();
   const summary = desk.getByRole('article', { name: new RegExp(`^拣货汇总 ${order.warehouseName} `) });
