@@ -75,7 +75,9 @@ export class ReplyCache {
     for (const kind of publicDataKinds) this.drop(kind);
   }
 
+  /** Keeps replies again; what is being made now was read in the gap and is not kept. */
   trust(): void {
+    for (const kind of publicDataKinds) this.drop(kind);
     this.trusted = true;
   }
 
