@@ -44,11 +44,20 @@ export class PublicReplies {
   ): Promise<string> {
     reply.type('application/json; charset=utf-8');
     const key = `${request.routeOptions.url ?? request.url}\n${keyOfFields(fields)}`;
+    return this.text(key, kind, async () => JSON.stringify(await make()));
+  }
+
+  /**
+   * The text kept under the key, else `make`'s, kept unless its data changed meanwhile. Null from
+   * `make` (nothing to show) is answered and not kept; everything the text shows must be read inside
+   * `make`, after the data's generation is taken.
+   */
+  async text<T extends string | null>(key: string, kind: PublicDataKind, make: () => Promise<T>): Promise<T> {
     const kept = this.cache.get(key);
-    if (kept !== undefined) return kept;
+    if (kept !== undefined) return kept as T;
     const generation = this.cache.generation(kind);
-    const body = JSON.stringify(await make());
-    this.cache.put(key, kind, generation, body);
+    const body = await make();
+    if (body !== null) this.cache.put(key, kind, generation, body);
     return body;
   }
 }

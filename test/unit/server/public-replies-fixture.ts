@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { expect } from 'vitest';
 import { buildApp } from '../../../server/app';
 import type { Db } from '../../../server/db/connect';
 import { defaultSettings } from '../../../server/settings';
@@ -9,19 +8,22 @@ import { shopOrigin } from './test-app';
 // The kinds of staff change that alter public replies, each with the replies it alters, on the demo
 // shop; and a server keeping nothing in memory, whose replies are what is true now.
 
-/** One request to a public route: its address and its form. */
-export type PublicRead = [url: string, fields: Record<string, string>];
+/** One request to a public route: its address and its form, or null for a page read by GET. */
+export type PublicRead = [url: string, fields: Record<string, string> | null];
 
-/** The text of a public reply, as the server sent it. */
+/** The status and text of a public reply, as the server sent them. */
 export async function replyText(app: FastifyInstance, [url, fields]: PublicRead): Promise<string> {
-  const response = await app.inject({
-    method: 'POST',
-    url,
-    payload: new URLSearchParams(fields).toString(),
-    headers: { origin: shopOrigin, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-  });
-  expect(response.statusCode).toBe(200);
-  return response.body;
+  const response = await app.inject(
+    fields === null
+      ? { method: 'GET', url }
+      : {
+          method: 'POST',
+          url,
+          payload: new URLSearchParams(fields).toString(),
+          headers: { origin: shopOrigin, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        },
+  );
+  return `${response.statusCode}\n${response.body}`;
 }
 
 /** A server over the database that keeps no reply in memory: what is true now. */
@@ -39,6 +41,7 @@ export interface DemoIds {
   delivered: { priceId: number; regionId: number; parentId: number | null };
   searchKey: string;
   secondOfferId: number;
+  news: { id: number; code: string };
 }
 
 export async function demoIds(db: Db): Promise<DemoIds> {
@@ -61,6 +64,7 @@ export async function demoIds(db: Db): Promise<DemoIds> {
     .select(['priceId', 'regionId', 'parentId'])
     .orderBy('deliveredPrice.id')
     .executeTakeFirstOrThrow();
+  const news = await db.selectFrom('news').select(['id', 'code']).orderBy('id').executeTakeFirstOrThrow();
   const offer = await db.selectFrom('secondOffer').select('id').orderBy('id').executeTakeFirstOrThrow();
   return {
     priceId: price.priceId,
@@ -72,6 +76,7 @@ export async function demoIds(db: Db): Promise<DemoIds> {
     delivered,
     searchKey: price.goodsTitle.slice(0, 2),
     secondOfferId: offer.id,
+    news,
   };
 }
 
@@ -151,5 +156,13 @@ export const changeCases: ChangeCase[] = [
       ['/mob.php/Api/secondInfo', { second_id: String(ids.secondOfferId) }],
     ],
     change: (desk, ids) => desk.change(`/second-offers/${ids.secondOfferId}/withdrawn`, { withdrawn: true }),
+  },
+  {
+    name: 'news removed',
+    reads: ({ news }) => [
+      [`/Home/Mob/infoList/code/${news.code}`, null],
+      [`/Home/Mob/info/id/${news.id}`, null],
+    ],
+    change: (desk, { news }) => desk.change(`/news/${news.id}/removed`),
   },
 ];
