@@ -38,6 +38,7 @@ import { wxpayPage } from './pages/wxpay';
 import { staticFiles } from './pages/static-files';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
+import { PublicReplies } from './public-replies/public-replies';
 import { pushMessages } from './current/push-messages';
 import { pushDevices } from './current/push-devices';
 import { pushDispatcher, type PushDispatcher } from './push/dispatcher';
@@ -77,6 +78,8 @@ export interface AppOptions {
    * `settings.pushEveryMs` once the server listens; tests that only inject run it themselves.
    */
   dispatcher?: PushDispatcher;
+  /** The public replies kept in memory; one of `settings.publicReplyBytes` when not given. */
+  publicReplies?: PublicReplies;
 }
 
 /** Nested form names (`name[]`, `name[i][field]`), bounded so that no request can make it work hard. */
@@ -129,6 +132,7 @@ export async function buildApp({
   newPictureCode: pictureCodes = newPictureCode,
   payments,
   dispatcher,
+  publicReplies = new PublicReplies(settings.publicReplyBytes),
 }: AppOptions): Promise<FastifyInstance> {
   // Made before the server, as what answers before any route (its responses, the HTTP parser's
   // faults) carries them too.
@@ -173,6 +177,7 @@ export async function buildApp({
     passwords,
     sms: smsSender(settings, db),
     push,
+    publicReplies,
     webPush: settings.push.webPush,
     demo: settings.demo,
     newPictureCode: pictureCodes,

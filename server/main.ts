@@ -5,6 +5,8 @@ import { seedDemoShop } from './db/seed/index';
 import { createPasswordHasher } from './passwords';
 import { PushHub } from './push/hub';
 import { relayThroughPostgres } from './push/notice-relay';
+import { PublicReplies } from './public-replies/public-replies';
+import { relayDropsThroughPostgres } from './public-replies/postgres-relay';
 import { readServerSettings } from './settings';
 import { demoOwnerName, ensureDemoOwner } from './staff/demo-owner';
 
@@ -19,7 +21,9 @@ if (settings.demo) {
 }
 
 const push = new PushHub();
+const publicReplies = new PublicReplies(settings.publicReplyBytes);
 const app = await buildApp({
+  publicReplies,
   db,
   settings,
   passwords,
@@ -29,6 +33,11 @@ const app = await buildApp({
 // On PostgreSQL other instances may hold a customer's push stream: notices reach them through it.
 const relay =
   settings.databaseUrl === null ? null : await relayThroughPostgres(push, db, settings.databaseUrl, app.log);
+// And changes of what every customer sees, so that none of them keeps a reply from before a change.
+const dropRelay =
+  settings.databaseUrl === null
+    ? null
+    : await relayDropsThroughPostgres(publicReplies, db, settings.databaseUrl, app.log);
 const address = await app.listen({ port: settings.port, host: settings.host });
 console.log(`Shop open at ${address}/ (at phone size: 375 x 667 in the browser's device mode)`);
 if (settings.demo) {
@@ -47,6 +56,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void app
       .close()
       .then(() => relay?.close())
+      .then(() => dropRelay?.close())
       .then(() => db.destroy())
       .then(() => process.exit(0));
   });

@@ -60,6 +60,8 @@ export interface ServerSettings {
   logLevel: LogLevel;
   /** A request that takes at least this many milliseconds is logged as slow (`SHOP_SLOW_REQUEST_MS`). */
   slowRequestMs: number;
+  /** The most memory, in bytes, the replies every customer gets alike take when kept (`SHOP_PUBLIC_REPLY_BYTES`); 0 keeps none. */
+  publicReplyBytes: number;
   /** Limits on sign-in attempts, customers' and staff's alike (`SHOP_SIGN_IN_*`). */
   signIn: SignInLimitSettings;
   /** Limits on SMS codes beside the one a minute per phone (`SHOP_SMS_*`). */
@@ -125,6 +127,7 @@ export const defaultSettings: ServerSettings = {
   appKey: null,
   logLevel: 'info',
   slowRequestMs: 500,
+  publicReplyBytes: 32 * 1024 * 1024,
   signIn: {
     windowMinutes: 15,
     lockMinutes: 15,
@@ -180,7 +183,8 @@ const isOn = (flag: string) => flag === '1' || flag === 'true';
 /**
  * Reads `PORT`, `HOST`, `SHOP_DB`, `SHOP_DATABASE_URL`, `SHOP_DB_POOL`, `SHOP_DEMO`, `SHOP_APP_DIR`, `SHOP_STAFF_DIR`,
  * `SHOP_UPLOADS_DIR`, `SHOP_TRUST_PROXY`, `SHOP_PAYMENT_KEY`, `SHOP_MAP_KEY`, `SHOP_PUBLIC_URL`, `SHOP_APP_ORIGINS`,
- * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits, `LOG_LEVEL`, `SHOP_SLOW_REQUEST_MS`, the
+ * `SHOP_APP_KEY`, the `SHOP_SIGN_IN_*` and `SHOP_SMS_*` limits, `LOG_LEVEL`, `SHOP_SLOW_REQUEST_MS`,
+ * `SHOP_PUBLIC_REPLY_BYTES`, the
  * payment providers' settings;
  * refuses values it cannot use.
  */
@@ -238,6 +242,13 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     throw new Error(
       `SHOP_SLOW_REQUEST_MS must be a whole number of milliseconds, not "${env.SHOP_SLOW_REQUEST_MS}"`,
     );
+  const publicReplyBytes = env.SHOP_PUBLIC_REPLY_BYTES
+    ? Number(env.SHOP_PUBLIC_REPLY_BYTES)
+    : defaultSettings.publicReplyBytes;
+  if (!Number.isSafeInteger(publicReplyBytes) || publicReplyBytes < 0)
+    throw new Error(
+      `SHOP_PUBLIC_REPLY_BYTES must be a whole number of bytes, not "${env.SHOP_PUBLIC_REPLY_BYTES}"`,
+    );
   return {
     port,
     host,
@@ -257,6 +268,7 @@ export function readServerSettings(env: NodeJS.ProcessEnv): ServerSettings {
     appKey: appKey === '' ? null : appKey,
     logLevel,
     slowRequestMs,
+    publicReplyBytes,
     signIn: readSignInLimits(env),
     sms: {
       perPhonePerDay: countSetting(env, 'SHOP_SMS_PHONE_DAILY', defaultSettings.sms.perPhonePerDay),

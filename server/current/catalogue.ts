@@ -34,20 +34,31 @@ const mostLinesAtOnce = 50;
 export const longestSearchKey = 100;
 
 /** The catalogue of the current shop API: kinds, lists, a good's detail, search, and adding to the cart. */
-export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
+export function catalogue({
+  db,
+  publicReplies,
+}: Pick<AreaDeps, 'db' | 'publicReplies'>): FastifyPluginAsyncJsonSchemaToTs {
   const sessions = sessionKeeper(db, currentSessionCookie);
   return async (app) => {
     emptyBodyIsEmptyForm(app);
 
-    app.post(
-      '/getHomeHot',
-      async () => listReply((await hotGoods(db)).map(goodsSummaryReply)) satisfies CurrentReply<'getHomeHot'>,
+    app.post('/getHomeHot', async (request, reply) =>
+      publicReplies.serve(
+        request,
+        reply,
+        'catalogue',
+        {},
+        async () =>
+          listReply((await hotGoods(db)).map(goodsSummaryReply)) satisfies CurrentReply<'getHomeHot'>,
+      ),
     );
 
-    app.post('/getGoodsTwoKind', async () => {
-      const [allKinds, brands] = await Promise.all([kinds(db), kindBrands(db)]);
-      return listReply(kindTree(allKinds, brands)) satisfies CurrentReply<'getGoodsTwoKind'>;
-    });
+    app.post('/getGoodsTwoKind', async (request, reply) =>
+      publicReplies.serve(request, reply, 'catalogue', {}, async () => {
+        const [allKinds, brands] = await Promise.all([kinds(db), kindBrands(db)]);
+        return listReply(kindTree(allKinds, brands)) satisfies CurrentReply<'getGoodsTwoKind'>;
+      }),
+    );
 
     app.post(
       '/getTwoKindGoodsList',
@@ -55,29 +66,37 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonS
         'getTwoKindGoodsList',
         formSchema({ labKindId: idField, labBrandId: idField, ...pagingProperties }),
       ),
-      async (request) => {
-        const { labKindId, labBrandId } = request.body;
-        const filter = { kindId: labKindId, brandId: labBrandId };
-        const { rows, total } = await goodsList(db, filter, requestedPage(request.body));
-        return listReply(rows.map(goodsSummaryReply), total) satisfies CurrentReply<'getTwoKindGoodsList'>;
+      async (request, reply) => {
+        const { labKindId, labBrandId, page, rows, after } = request.body;
+        const fields = { labKindId, labBrandId, page, rows, after };
+        return publicReplies.serve(request, reply, 'catalogue', fields, async () => {
+          const filter = { kindId: labKindId, brandId: labBrandId };
+          const found = await goodsList(db, filter, requestedPage(request.body));
+          return listReply(
+            found.rows.map(goodsSummaryReply),
+            found.total,
+          ) satisfies CurrentReply<'getTwoKindGoodsList'>;
+        });
       },
     );
 
     app.post(
       '/getGoodsInfo',
       currentForm('getGoodsInfo', formSchema({ priceId: idField }, ['priceId'])),
-      async (request) => {
+      async (request, reply) => {
         const { priceId } = request.body;
-        const [goods, attributes, pictures, prices] = await Promise.all([
-          goodsOfPrice(db, priceId),
-          goodsAttributes(db, priceId),
-          goodsPictureRows(db, priceId),
-          goodsPrices(db, priceId),
-        ]);
-        if (!goods) throw new Refusal('商品不存在或已下架');
-        return recordReply(
-          goodsDetail(goods, attributes, pictures, prices),
-        ) satisfies CurrentReply<'getGoodsInfo'>;
+        return publicReplies.serve(request, reply, 'catalogue', { priceId }, async () => {
+          const [goods, attributes, pictures, prices] = await Promise.all([
+            goodsOfPrice(db, priceId),
+            goodsAttributes(db, priceId),
+            goodsPictureRows(db, priceId),
+            goodsPrices(db, priceId),
+          ]);
+          if (!goods) throw new Refusal('商品不存在或已下架');
+          return recordReply(
+            goodsDetail(goods, attributes, pictures, prices),
+          ) satisfies CurrentReply<'getGoodsInfo'>;
+        });
       },
     );
 
@@ -139,12 +158,18 @@ export function catalogue({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonS
         'getGoodsLikeName',
         formSchema({ goodsTitle: textField(longestSearchKey), ...pagingProperties }),
       ),
-      async (request) => {
+      async (request, reply) => {
         // The key is looked for whole, spaces inside it included; only the ends are trimmed.
         const key = (request.body.goodsTitle ?? '').trim();
         if (key === '') return listReply([], 0) satisfies CurrentReply<'getGoodsLikeName'>;
-        const { rows, total } = await searchGoods(db, key, requestedPage(request.body));
-        return listReply(rows.map(goodsSummaryReply), total) satisfies CurrentReply<'getGoodsLikeName'>;
+        const { page, rows, after } = request.body;
+        return publicReplies.serve(request, reply, 'catalogue', { key, page, rows, after }, async () => {
+          const found = await searchGoods(db, key, requestedPage(request.body));
+          return listReply(
+            found.rows.map(goodsSummaryReply),
+            found.total,
+          ) satisfies CurrentReply<'getGoodsLikeName'>;
+        });
       },
     );
   };

@@ -25,42 +25,48 @@ async function levelName(db: AreaDeps['db'], parentId: number | null): Promise<s
 }
 
 /** The regions of goods at a delivered price, one level at a time, with the prices delivered there. */
-export function deliveredPrices({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsyncJsonSchemaToTs {
+export function deliveredPrices({
+  db,
+  publicReplies,
+}: Pick<AreaDeps, 'db' | 'publicReplies'>): FastifyPluginAsyncJsonSchemaToTs {
   return async (app) => {
     emptyBodyIsEmptyForm(app);
     // `regionId` empty asks for the top level; the region dialog sends it so for its first level.
     app.post(
       '/getGoodsPriceSend',
       currentForm('getGoodsPriceSend', formSchema({ regionId: textField(20), priceId: textField(20) })),
-      async (request) => {
+      async (request, reply) => {
         const typedPriceId = (request.body.priceId ?? '').trim();
-        if (typedPriceId === '') throw new Refusal('请选择商品规格');
-        const priceId = idInText(typedPriceId);
-        const goods = priceId === null ? undefined : await priceRowForSale(db, priceId);
-        if (priceId === null || !goods) throw new Refusal('商品不存在或已下架');
-        if (goods.isSetFreight !== 1) throw new Refusal('该商品不按到货价销售');
-
         const typedRegionId = (request.body.regionId ?? '').trim();
-        const parentId = typedRegionId === '' ? null : idInText(typedRegionId);
-        if (typedRegionId !== '' && (parentId === null || !(await regionExists(db, parentId)))) {
-          throw new Refusal('地区不存在');
-        }
-        const rows = await regionLevel(db, parentId, priceId);
-        const reply = listReply(
-          rows.map((row) => ({
-            regionId: row.id,
-            regionName: row.name,
-            sonNum: row.sonNum ?? 0,
-            sendId: row.sendId === null ? '' : String(row.sendId),
-            noTicketPrice: priceText(row.noTicketPrice),
-            generalTicPrice: priceText(row.generalTicPrice),
-            professionTicPrice: priceText(row.professionTicPrice),
-          })),
-        );
-        return {
-          ...reply,
-          levelName: await levelName(db, parentId),
-        } satisfies CurrentReply<'getGoodsPriceSend'>;
+        const fields = { typedPriceId, typedRegionId };
+        return publicReplies.serve(request, reply, 'catalogue', fields, async () => {
+          if (typedPriceId === '') throw new Refusal('请选择商品规格');
+          const priceId = idInText(typedPriceId);
+          const goods = priceId === null ? undefined : await priceRowForSale(db, priceId);
+          if (priceId === null || !goods) throw new Refusal('商品不存在或已下架');
+          if (goods.isSetFreight !== 1) throw new Refusal('该商品不按到货价销售');
+
+          const parentId = typedRegionId === '' ? null : idInText(typedRegionId);
+          if (typedRegionId !== '' && (parentId === null || !(await regionExists(db, parentId)))) {
+            throw new Refusal('地区不存在');
+          }
+          const rows = await regionLevel(db, parentId, priceId);
+          const reply = listReply(
+            rows.map((row) => ({
+              regionId: row.id,
+              regionName: row.name,
+              sonNum: row.sonNum ?? 0,
+              sendId: row.sendId === null ? '' : String(row.sendId),
+              noTicketPrice: priceText(row.noTicketPrice),
+              generalTicPrice: priceText(row.generalTicPrice),
+              professionTicPrice: priceText(row.professionTicPrice),
+            })),
+          );
+          return {
+            ...reply,
+            levelName: await levelName(db, parentId),
+          } satisfies CurrentReply<'getGoodsPriceSend'>;
+        });
       },
     );
   };

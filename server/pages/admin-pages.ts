@@ -8,7 +8,10 @@ import { adminPrefix } from './admin/page';
 import { steelBarPage } from './admin/steel-bar-page';
 
 /** The administration pages shown in the app's in-app browser: news, cement plans, steel-bar counting. */
-export function adminPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
+export function adminPages({
+  db,
+  publicReplies,
+}: Pick<AreaDeps, 'db' | 'publicReplies'>): FastifyPluginAsync {
   return async (app) => {
     await app.register(
       async (pages) => {
@@ -21,7 +24,7 @@ export function adminPages({ db }: Pick<AreaDeps, 'db'>): FastifyPluginAsync {
         pages.get('/admin.js', async (_request, reply) =>
           reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(adminScript),
         );
-        await pages.register(newsPages({ db }));
+        await pages.register(newsPages({ db, publicReplies }));
         await pages.register(cementPlanPages({ db }));
         await pages.register(steelBarPage({ db }));
       },

@@ -3,6 +3,7 @@ import type { PaymentSigner } from '../orders/payment-signing';
 import type { PasswordHasher } from '../passwords';
 import type { PaymentProviders } from '../payment/provider';
 import type { PushHub } from '../push/hub';
+import type { PublicReplies } from '../public-replies/public-replies';
 import type { WebPushSettings } from '../push/web-push-sender';
 import type { ShopOrigins } from '../shop-origins';
 import type { SmsSender } from '../sms/sender';
@@ -18,6 +19,8 @@ export interface AreaDeps {
   sms: SmsSender;
   /** The open push streams. */
   push: PushHub;
+  /** The replies every customer gets alike, kept in memory, and what drops them when their data changes. */
+  publicReplies: PublicReplies;
   /** The shop's Web Push identity; null while Web Push is not configured. */
   webPush: WebPushSettings | null;
   /** Demo mode: the outbox, the payment sandbox, and a welcome message and cement plans for a new account. */

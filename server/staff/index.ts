@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AreaDeps } from '../route-helpers/area-deps';
 import { staffCatalogue } from './catalogue';
 import { watchChangeLog } from './change-log-watch';
+import { dropOnChange } from '../public-replies/drop-on-change';
 import { staffChanges } from './changes';
 import { staffCustomers } from './customers';
 import { catalogueKeeping } from './catalogue-keeping';
@@ -26,8 +27,10 @@ import { uploadsPrefix } from './uploaded-pictures';
 /** What the staff area is built from; the built staff pages are served at /staff/. */
 export type StaffAreaDeps = Pick<
   AreaDeps,
-  'db' | 'passwords' | 'push' | 'staffDir' | 'uploadsDir' | 'limits' | 'payments'
+  'db' | 'passwords' | 'push' | 'publicReplies' | 'staffDir' | 'uploadsDir' | 'limits' | 'payments'
 >;
+
+const apiPrefix = '/staff/api';
 
 /** The shop staff's side: their pages at /staff/ and their JSON API under /staff/api/. */
 export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
@@ -44,6 +47,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           guardStaffRoutes(guarded, db);
           await guarded.register(staffDashboard(deps));
           watchChangeLog(guarded);
+          dropOnChange(guarded, deps.publicReplies, apiPrefix);
           await guarded.register(orderDesk(deps));
           await guarded.register(orderExports(deps));
           await guarded.register(orderMoneyDesk(deps));
@@ -60,7 +64,7 @@ export function staffArea(deps: StaffAreaDeps): FastifyPluginAsync {
           await guarded.register(staffChanges(deps));
         });
       },
-      { prefix: '/staff/api' },
+      { prefix: apiPrefix },
     );
 
     // The pictures staff upload, re-encoded on the way in, for the app and the staff pages alike.

@@ -18,6 +18,8 @@ export interface NoticeChannelOptions {
   onNotice: (payload: string) => void;
   /** Hears the faults of the listening connection, which is opened again after each. */
   onFault: (error: unknown) => void;
+  /** Hears that the channel listens, at the start and again after each fault. */
+  onListening?: () => void;
   /** How long to wait before opening the listening connection again; default one second. */
   retryMs?: number;
 }
@@ -48,7 +50,10 @@ export async function openNoticeChannel(db: Db, options: NoticeChannelOptions): 
     await next.connect();
     await next.query(`listen ${options.channel}`);
     if (closed) await next.end();
-    else client = next;
+    else {
+      client = next;
+      options.onListening?.();
+    }
   };
   const again = () => {
     if (closed || retry) return;

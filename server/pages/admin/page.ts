@@ -40,9 +40,10 @@ export function adminPage({ title, body, back, script }: PageView): string {
 
 /** Sends a page; never kept in a cache, as it may show a customer's own data. */
 export function sendPage(reply: FastifyReply, page: PageView, status = 200) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('cache-control', 'no-store')
-    .send(adminPage(page));
+  return sendPageText(reply, adminPage(page), status);
+}
+
+/** Sends a page already made by `adminPage`. */
+export function sendPageText(reply: FastifyReply, text: string, status = 200) {
+  return reply.code(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(text);
 }
