@@ -17,6 +17,7 @@ let topKind: number;
 let brand: number;
 let priceIds: number[];
 let orderIds: number[];
+let offerIds: number[];
 
 beforeAll(async () => {
   shop = await testApp(async (db) => {
@@ -39,6 +40,9 @@ beforeAll(async () => {
   topKind = first.parentId ?? 0;
   brand = first.brandId;
   priceIds = goods.map((row) => row.listPriceId ?? 0);
+  offerIds = (await shop.db.selectFrom('secondOffer').select('id').orderBy('id').execute()).map(
+    (row) => row.id,
+  );
   orderIds = (await shop.db.selectFrom('shopOrder').select('id').orderBy('id', 'desc').execute()).map(
     (row) => row.id,
   );
@@ -47,6 +51,14 @@ afterAll(() => shop?.close());
 
 type Fields = Record<string, string>;
 const at = (list: number[], index: number) => String(list[index] ?? 0);
+
+/** A reply that is no refusal: the current API's envelope of success, a legacy list or offer. */
+const answered = (reply: unknown) =>
+  Array.isArray(reply)
+    ? reply.length > 0
+    : typeof reply === 'object' &&
+      reply !== null &&
+      ('second_id' in reply || ('state' in reply && reply.state === 200));
 
 /** What each query the server compiled while `during` ran was. */
 async function compiledDuring(during: () => Promise<unknown>): Promise<string[]> {
@@ -63,56 +75,62 @@ describe('lists and searches asked again', () => {
   it.each<[string, string, () => Fields, () => Fields]>([
     [
       "a kind label's list",
-      'getTwoKindGoodsList',
+      '/API/getTwoKindGoodsList',
       () => ({ labKindId: String(label), page: '1', rows: '20' }),
       () => ({ labKindId: String(label), page: '2', rows: '5' }),
     ],
     [
       "a top kind's list after a row",
-      'getTwoKindGoodsList',
+      '/API/getTwoKindGoodsList',
       () => ({ labKindId: String(topKind), after: at(priceIds, 0) }),
       () => ({ labKindId: String(topKind), after: at(priceIds, 3) }),
     ],
     [
       'a kind and a brand',
-      'getTwoKindGoodsList',
+      '/API/getTwoKindGoodsList',
       () => ({ labKindId: String(label), labBrandId: String(brand) }),
       () => ({ labKindId: String(label), labBrandId: String(brand + 1) }),
     ],
-    ['every good', 'getTwoKindGoodsList', () => ({ page: '1' }), () => ({ page: '3', rows: '7' })],
+    ['every good', '/API/getTwoKindGoodsList', () => ({ page: '1' }), () => ({ page: '3', rows: '7' })],
     [
       'a search',
-      'getGoodsLikeName',
+      '/API/getGoodsLikeName',
       () => ({ goodsTitle: '螺纹钢', page: '1', rows: '20' }),
       () => ({ goodsTitle: '普通硅酸盐', page: '2', rows: '10' }),
     ],
     [
       'a suggestion of two characters after a row',
-      'getGoodsLikeName',
+      '/API/getGoodsLikeName',
       () => ({ goodsTitle: '铁丝', after: at(priceIds, 0) }),
       () => ({ goodsTitle: '水泥', after: at(priceIds, 1) }),
     ],
-    ['the sale', 'getCementGoods', () => ({}), () => ({})],
-    ['the recommendations', 'getRecommendGoods', () => ({}), () => ({})],
-    ['the brands', 'getBrand', () => ({}), () => ({})],
+    ['the second-hand market', '/mob.php/Api/secondList', () => ({}), () => ({})],
+    [
+      'a second-hand offer',
+      '/mob.php/Api/secondInfo',
+      () => ({ second_id: at(offerIds, 0) }),
+      () => ({ second_id: at(offerIds, 1) }),
+    ],
+    ['the sale', '/API/getCementGoods', () => ({}), () => ({})],
+    ['the recommendations', '/API/getRecommendGoods', () => ({}), () => ({})],
+    ['the brands', '/API/getBrand', () => ({}), () => ({})],
     [
       'the orders',
-      'getOrderList',
+      '/API/getOrderList',
       () => ({ page: '1', rows: '20' }),
       () => ({ page: '2', rows: '10', flowStep: '' }),
     ],
     [
       'the orders of a step after an order',
-      'getOrderList',
+      '/API/getOrderList',
       () => ({ flowStep: 'wait_custom_receipt', after: at(orderIds, 0) }),
       () => ({ flowStep: 'wait_mall_confirm', after: at(orderIds, 5) }),
     ],
   ])('%s compiles nothing the second time', async (_name, path, firstAsk, again) => {
-    const ask = (fields: Fields) => client.post(`/API/${path}`, fields);
-    const first = await ask(firstAsk());
-    expect(first).toMatchObject({ state: 200 });
-    let second: Record<string, unknown> = {};
+    const ask = (fields: Fields) => client.post(path, fields);
+    expect(answered(await ask(firstAsk()))).toBe(true);
+    let second: unknown;
     expect(await compiledDuring(async () => (second = await ask(again())))).toEqual([]);
-    expect(second).toMatchObject({ state: 200 });
+    expect(answered(second)).toBe(true);
   });
 });
