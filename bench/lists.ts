@@ -17,11 +17,11 @@ import { cpuSeconds, load, startTarget, type Measured, type Target } from './ser
 import { withTimeout } from './timeout';
 
 // The lists, search and suggestions as the catalogue grows: the same requests to the shop server over
-// the demo shop and over the demo shop with made-up goods up to 100,000 (and its bench user with
+// the demo shop and over the demo shop with made-up goods up to 1,000,000 (and its bench user with
 // 10,000 orders), each server in a child process on one core, loaded from other cores; and page 1
 // against page 500 of the lists that page.
 
-export const largeCatalogue = 100_000;
+export const largeCatalogue = 1_000_000;
 /** The bench user's orders in both shops, and those of a second user in the large one: 500 pages of 20. */
 const ordersOfBenchUser = 20;
 const ordersOfBusyUser = 10_020;
@@ -106,6 +106,11 @@ const deepAsks: { name: string; first: Ask; deep: Ask }[] = [
     },
   },
   {
+    name: "a top kind's list, page 500 by number",
+    first: topKindList,
+    deep: { ...topKindList, body: (s) => form({ labKindId: s.topKind, page: deepPage, rows: pageSize }) },
+  },
+  {
     name: 'order list, page 500',
     first: busyOrders,
     deep: {
@@ -118,7 +123,7 @@ const deepAsks: { name: string; first: Ask; deep: Ask }[] = [
   },
 ];
 
-/** Throughput at 100,000 goods as a share of the demo shop's, and page 500's of page 1's. */
+/** Throughput at 1,000,000 goods as a share of the demo shop's, and page 500's of page 1's. */
 export const flatTarget = 0.9;
 
 type Kinds = Pick<ListShop, 'label' | 'topKind'>;
@@ -312,13 +317,13 @@ export async function measureLists({
   warmupSeconds = 1,
   serverCore = Number(process.env.BENCH_SERVER_CORE ?? 1),
   loadCores = process.env.BENCH_LOAD_CORES ?? (availableParallelism() > 3 ? '2,3' : '0'),
-  timeoutMs = 280_000,
+  timeoutMs = 400_000,
   log = (line) => console.error(line),
 }: ListOptions = {}): Promise<ListFigures> {
   const children: ChildProcess[] = [];
   try {
     const options = { connections, seconds, warmupSeconds, serverCore, loadCores, log };
-    return await withTimeout(measure(options, children), timeoutMs, 'lists at 100,000 goods');
+    return await withTimeout(measure(options, children), timeoutMs, 'lists at 1,000,000 goods');
   } finally {
     for (const child of children) child.kill();
   }

@@ -20,7 +20,7 @@ const materials = [
 const grades = ['经济款', '标准款', '加强型', '工程专用', '整车批发', '零售'];
 
 /** Rows per insert: well under SQLite's limit of bound values per statement. */
-const batch = 1000;
+const batch = 2500;
 
 /**
  * Adds made-up goods, each with one attribute and one price row, until the catalogue holds `total`

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { viteBuild } from './build';
 import { cartRequestsTable, measureCartRequests } from './cart-requests';
 import { listsTable, measureLists } from './lists';
+import { runGrownPlans } from './grown-plans';
 import { installedVersion, machineInfo } from './machine';
 import { resultsDir } from './paths';
 import { runProofs } from './proof/run-proofs';
@@ -44,7 +45,12 @@ async function main(): Promise<void> {
     process.exitCode = scaleHeld(result).length === 0 ? 0 : 1;
     return;
   }
-  // `npm run bench -- lists`: the lists and search at demo size and at 100,000 goods alone, no build.
+  // `npm run bench -- plans`: the plan test of the lists on a million goods.
+  if (process.argv.includes('plans')) {
+    process.exitCode = runGrownPlans() ? 0 : 1;
+    return;
+  }
+  // `npm run bench -- lists`: the lists and search at demo size and at 1,000,000 goods alone, no build.
   if (process.argv.includes('lists')) {
     console.log(listsTable(await measureLists()));
     return;

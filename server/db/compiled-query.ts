@@ -78,3 +78,19 @@ export function compiledOnce<V extends BoundValues<V>, O>(
     changes: async (db, values) => (await run(db, values)).numAffectedRows ?? 0n,
   };
 }
+
+/**
+ * One compiled query for each shape of a request (the filters it names, as a text such as
+ * `kind+brand`), each built on its first use: a filter left out changes the SQL, so it is a shape of
+ * its own, not a value. The shapes are few and fixed by the code, so the map stays small.
+ */
+export function compiledPerShape<S extends string, V extends BoundValues<V>, O>(
+  build: (shape: S) => (db: Kysely<Database>, values: V) => Compilable<O>,
+): (shape: S) => CompiledOnce<V, O> {
+  const byShape = new Map<S, CompiledOnce<V, O>>();
+  return (shape) => {
+    let query = byShape.get(shape);
+    if (!query) byShape.set(shape, (query = compiledOnce(build(shape))));
+    return query;
+  };
+}

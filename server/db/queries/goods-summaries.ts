@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { firstMainPicture } from './goods-picture';
 
@@ -39,11 +38,10 @@ export interface Page {
 export const largestPageSize = 100;
 
 /**
- * The goods id a page of goods begins after: that of the price row the caller named last, or 0 for the
- * first page. Always a lower bound, so that a page is a range of an index however deep it lies; an
- * unknown price row bounds nothing (null), so such a page is empty.
+ * The goods id a page of goods begins after: that of the price row the caller named last, as a lower
+ * bound, so that a page is a range of an index however deep it lies; an unknown price row (or null)
+ * bounds nothing, so such a page is empty. A first page seeks from 0 instead.
  */
-export function goodsAfter(db: Db, { after }: Page) {
-  if (after === undefined) return sql.lit<number>(0);
+export function goodsAfterKey(db: Db, after: number | null) {
   return db.selectFrom('price as last').select('last.goodsId').where('last.id', '=', after);
 }

@@ -1,4 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
+import { compiledOnce } from '../compiled-query';
 import type { Db } from '../connect';
 import type { NewsCode, NewsTable } from '../schema';
 
@@ -8,20 +9,27 @@ const listed = ['id', 'code', 'title', 'summary', 'imgUrl', 'publishedOn'] as co
 
 /** The news of one code, newest first (by day, then by the order they were written). */
 export function newsOfCode(db: Db, code: NewsCode, limit = 100) {
-  return db
+  return newsOfCodeQuery.rows(db, { code, limit });
+}
+
+const newsOfCodeQuery = compiledOnce((db, values: { code: NewsCode; limit: number }) =>
+  db
     .selectFrom('news')
     .select(listed)
-    .where('code', '=', code)
+    .where('code', '=', values.code)
     .orderBy('publishedOn', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-}
+    .limit(values.limit),
+);
 
 /** One news, whole; undefined when there is none of that id. */
 export function newsById(db: Db, id: number) {
-  return db.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
+  return newsByIdQuery.first(db, { id });
 }
+
+const newsByIdQuery = compiledOnce((db, { id }: { id: number }) =>
+  db.selectFrom('news').selectAll().where('id', '=', id),
+);
 
 export async function insertNews(db: Db, values: Insertable<NewsTable>): Promise<number> {
   const row = await db.insertInto('news').values(values).returning('id').executeTakeFirstOrThrow();

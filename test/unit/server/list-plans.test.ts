@@ -15,7 +15,8 @@ import { postgresQueriesOf, postgresScans, queriesOf, wastefulSteps } from './qu
 // and every query they ran read back through EXPLAIN QUERY PLAN: none may scan a table that grows with
 // the goods or the orders, nor sort in a temporary B-tree, since either costs as much as all the matches.
 
-const goodsCount = 30_000;
+/** Grown further by the plans bench (`SHOP_PLAN_GOODS`), too slow to fill in every test run. */
+const goodsCount = Number(process.env.SHOP_PLAN_GOODS ?? 30_000);
 const onPostgres = testDatabaseUrl !== null;
 /** Enough for PostgreSQL's planner to prefer an index wherever one serves. */
 const postgresGoodsCount = 5_000;
@@ -94,38 +95,41 @@ let lastOrderId: number;
 let customerId: number;
 let warehouseId: number;
 
-beforeAll(async () => {
-  shop = await testApp(async (db) => {
-    await seedDemoShop(db);
-    await fillCatalogue(db, onPostgres ? postgresGoodsCount : goodsCount);
-    await withUsers([phone, password])(db);
-    await fillOrders(db, await userId(db, phone), orderCount, phone);
-    await fillMessages(db, phone);
-    await fillStaffLists(db, phone);
-  });
-  // PostgreSQL plans by its statistics, which a bulk fill leaves behind until the next analysis.
-  if (onPostgres) await sql`analyze`.execute(shop.db);
-  client = await signedIn(shop, phone);
-  customerId = await userId(shop.db, phone);
-  staff = await signedInStaff(shop, 'desk');
-  owner = await signedInStaff(shop, 'boss', 'owner');
-  const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
-  topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
-  label = kinds.find((kind) => kind.parentId === topKind)?.id ?? 0;
-  const goods = await shop.db
-    .selectFrom('goods')
-    .select(['brandId', 'listPriceId'])
-    .where('kindId', '=', label)
-    .where('listPriceId', 'is not', null)
-    .orderBy('id', 'desc')
-    .executeTakeFirstOrThrow();
-  brand = goods.brandId;
-  lastPriceId = goods.listPriceId ?? 0;
-  const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirst();
-  lastOrderId = (order?.id ?? 0) + orderCount / 2;
-  warehouseId = (await shop.db.selectFrom('warehouse').select('id').orderBy('id').executeTakeFirstOrThrow())
-    .id;
-}, 60_000);
+beforeAll(
+  async () => {
+    shop = await testApp(async (db) => {
+      await seedDemoShop(db);
+      await fillCatalogue(db, onPostgres ? postgresGoodsCount : goodsCount);
+      await withUsers([phone, password])(db);
+      await fillOrders(db, await userId(db, phone), orderCount, phone);
+      await fillMessages(db, phone);
+      await fillStaffLists(db, phone);
+    });
+    // PostgreSQL plans by its statistics, which a bulk fill leaves behind until the next analysis.
+    if (onPostgres) await sql`analyze`.execute(shop.db);
+    client = await signedIn(shop, phone);
+    customerId = await userId(shop.db, phone);
+    staff = await signedInStaff(shop, 'desk');
+    owner = await signedInStaff(shop, 'boss', 'owner');
+    const kinds = await shop.db.selectFrom('kind').select(['id', 'parentId']).execute();
+    topKind = kinds.find((kind) => kind.parentId === null)?.id ?? 0;
+    label = kinds.find((kind) => kind.parentId === topKind)?.id ?? 0;
+    const goods = await shop.db
+      .selectFrom('goods')
+      .select(['brandId', 'listPriceId'])
+      .where('kindId', '=', label)
+      .where('listPriceId', 'is not', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    brand = goods.brandId;
+    lastPriceId = goods.listPriceId ?? 0;
+    const order = await shop.db.selectFrom('shopOrder').select('id').orderBy('id').executeTakeFirst();
+    lastOrderId = (order?.id ?? 0) + orderCount / 2;
+    warehouseId = (await shop.db.selectFrom('warehouse').select('id').orderBy('id').executeTakeFirstOrThrow())
+      .id;
+  },
+  60_000 + goodsCount / 5,
+);
 afterAll(() => shop?.close());
 
 const current = (path: string, fields: Record<string, string> = {}) => client.post(`/API/${path}`, fields);
