@@ -1,9 +1,44 @@
 import type { Db } from '../server/db/connect';
 import { flowSteps } from '../server/db/flow-steps';
+import type { FlowStep } from '../server/db/schema';
 import { insertOrder } from '../server/db/queries/order-writes';
 import { writeTransaction } from '../server/db/write-transaction';
 
 // Made-up orders in bulk, so that the order lists can be timed and planned for a user with very many.
+
+/** A pick-up order without invoice as stored, of goods worth `money` yuan, placed at `createdAt`. */
+export function pickUpOrder(order: {
+  userId: number;
+  flowStep: FlowStep;
+  warehouseId: number;
+  fromAds: string;
+  userPhone: string;
+  money: number;
+  createdAt: number;
+}) {
+  return {
+    userId: order.userId,
+    flowStep: order.flowStep,
+    isOurPick: 1,
+    warehouseId: order.warehouseId,
+    fromAds: order.fromAds,
+    userPhone: order.userPhone,
+    deliveryAddressId: null,
+    receiptUser: null,
+    receiptTel: null,
+    toAds: null,
+    toCityCode: null,
+    toLat: null,
+    toLng: null,
+    distanceKm: null,
+    freightTicKind: null,
+    goodsTicKind: 'no' as const,
+    goodsRate: 0,
+    goodsMoney: order.money,
+    payMoney: order.money,
+    createdAt: order.createdAt,
+  };
+}
 
 /**
  * Gives the user (of phone `phone`) `count` orders of two lines each, in place of any orders they had,
@@ -33,28 +68,15 @@ export async function fillOrders(db: Db, userId: number, count: number, phone: s
       };
       await insertOrder(
         trx,
-        {
+        pickUpOrder({
           userId,
           flowStep: flowSteps[index % flowSteps.length] ?? 'wait_mall_confirm',
-          isOurPick: 1,
           warehouseId: warehouse.id,
           fromAds: warehouse.fullAds,
           userPhone: phone,
-          deliveryAddressId: null,
-          receiptUser: null,
-          receiptTel: null,
-          toAds: null,
-          toCityCode: null,
-          toLat: null,
-          toLng: null,
-          distanceKm: null,
-          freightTicKind: null,
-          goodsTicKind: 'no',
-          goodsRate: 0,
-          goodsMoney: 760,
-          payMoney: 760,
+          money: 760,
           createdAt: Date.now() - (count - index) * 60_000,
-        },
+        }),
         [line, line],
       );
     }

@@ -1,8 +1,8 @@
 import type { ChangeKind, ChangeRow } from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
-import { tell } from '../notice';
 import { changedLines, changeKindNames } from './change-fields';
+import { readPage } from './page-after-page';
 
 const s = {
   kind: '' as ChangeKind | '',
@@ -15,20 +15,14 @@ const s = {
 
 /** Loads the newest changes of the chosen filters, or (with `after`) the page after the rows shown. */
 async function loadChanges(after?: number) {
-  s.loading = true;
-  draw();
-  const reply = await read('/changes', {
-    kind: s.kind,
-    ...(s.staffId > 0 && { staffId: s.staffId }),
-    ...(after !== undefined && { after }),
-  });
-  s.loading = false;
-  if (reply.state !== 200) {
-    tell(reply.msg, 'refused');
-    return draw();
-  }
-  s.rows = after === undefined ? reply.rows : [...s.rows, ...reply.rows];
-  s.more = reply.more;
+  const reply = await readPage(s, after !== undefined, () =>
+    read('/changes', {
+      kind: s.kind,
+      ...(s.staffId > 0 && { staffId: s.staffId }),
+      ...(after !== undefined && { after }),
+    }),
+  );
+  if (!reply) return;
   s.staff = reply.staff;
   draw();
 }

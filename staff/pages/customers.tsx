@@ -1,7 +1,6 @@
 import type { CustomerRow } from '../../contract';
 import { read } from '../api';
-import { draw } from '../draw';
-import { tell } from '../notice';
+import { readPage } from './page-after-page';
 
 const s = {
   search: '',
@@ -12,18 +11,10 @@ const s = {
 
 /** Loads the first page for the searched text, or (with `after`) the page after the rows shown. */
 async function loadCustomers(after?: number) {
-  s.loading = true;
-  draw();
   const search = s.search.trim();
-  const reply = await read('/customers', after === undefined ? { search } : { search, after });
-  s.loading = false;
-  if (reply.state !== 200) {
-    tell(reply.msg, 'refused');
-    return draw();
-  }
-  s.rows = after === undefined ? reply.rows : [...s.rows, ...reply.rows];
-  s.more = reply.more;
-  draw();
+  await readPage(s, after !== undefined, () =>
+    read('/customers', after === undefined ? { search } : { search, after }),
+  );
 }
 
 export function openCustomers() {

@@ -3,6 +3,7 @@ import type { Dashboard } from '../../../contract/index';
 import type { Db } from '../../../server/db/connect';
 import type { FlowStep } from '../../../server/db/schema';
 import { insertOrder } from '../../../server/db/queries/order-writes';
+import { pickUpOrder } from '../../../bench/many-orders';
 import { ann, userId, type CartShop } from './cart-fixture';
 import { orderApp } from './orders-fixture';
 import { signedInStaff, staffClient, type StaffClient } from './staff-fixture';
@@ -29,28 +30,15 @@ async function place(db: Db, shop: CartShop, orders: Sold[]) {
     const warehouseId = order.warehouse === 'jiangning' ? shop.jiangningId : shop.qixiaId;
     await insertOrder(
       db,
-      {
+      pickUpOrder({
         userId: user,
         flowStep: order.step ?? 'wait_mall_confirm',
-        isOurPick: 1,
         warehouseId,
         fromAds: '',
         userPhone: ann,
-        deliveryAddressId: null,
-        receiptUser: null,
-        receiptTel: null,
-        toAds: null,
-        toCityCode: null,
-        toLat: null,
-        toLng: null,
-        distanceKm: null,
-        freightTicKind: null,
-        goodsTicKind: 'no',
-        goodsRate: 0,
-        goodsMoney: order.payMoney,
-        payMoney: order.payMoney,
+        money: order.payMoney,
         createdAt: order.at,
-      },
+      }),
       (order.lines ?? []).map(([title, quantity, amount]) => ({
         goodsId: goods.find((good) => good.goodsTitle === title)?.id ?? null,
         goodsTitle: title,
