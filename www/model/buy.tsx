@@ -174,7 +174,8 @@ function calcStoreKm(): void {
 
 /** Keeps the choices for the rest of the run, so that back and reload into this screen find them. */
 function keepChoices(choices: Choices = s.choices): void {
-  p.stores.run.set(keptKey, keptChoicesText(choices));
+  // Until the address list has come no address is chosen: the kept one stays kept.
+  p.stores.run.set(keptKey, keptChoicesText({ ...choices, adsId: choices.adsId ?? s.kept.adsId ?? null }));
 }
 
 function sltMethod(method: DeliveryMethod): void {
