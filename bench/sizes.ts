@@ -25,10 +25,13 @@ export const overBudgetAllowance: Readonly<Record<string, number>> = {
   // Loading the reorder card's unit after the screen is ready: 0.2-0.3 KiB.
   index: 22.2 * 1024,
   // The unit of the special invoice's company and the delivery's needs, loaded once checkout is ready,
-  // and the rows and sheets it draws: 0.3 KiB on checkout's critical path.
-  'model/buy': 26.5 * 1024,
+  // and the rows and sheets it draws: 0.3 KiB on checkout's critical path. The sheets' look, shared now
+  // with the company chooser that the delivered-price screen loads, comes as a file of its own: 0.2 KiB.
+  'model/buy': 26.7 * 1024,
   // The goods' heart, its unit loaded after the screen is ready, costs the two product screens 0.1-0.2 KiB.
-  'model/new/fregoods': 30.1 * 1024,
+  // Loading the special invoice's company chooser when 专票 is chosen (the list of its files to fetch),
+  // its row and sheet, and the company sent on: 0.3 KiB.
+  'model/new/fregoods': 30.4 * 1024,
   'model/new/list': 20.5 * 1024,
   // And the freight estimate's few lines that follow the chosen row and quantity (its unit loads after ready).
   'model/new/product': 24.8 * 1024,

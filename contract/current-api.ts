@@ -528,6 +528,8 @@ export interface CurrentApi {
       sendId?: IdValue;
       goodsNum: NumberValue;
       goodsTicKind: string;
+      /** The saved company for a special invoice: needed with goodsTicKind 'profession'. */
+      invoiceProfileId?: IdValue;
       receiptUser?: string;
       receiptTel?: string;
       toAds?: string;

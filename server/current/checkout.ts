@@ -23,7 +23,7 @@ import { deliveryEstimate, groupByWarehouse } from '../orders/order-groups';
 import { requireSignedInUser } from '../route-helpers/signed-in-user';
 import { oncePerKey, requestKeyField } from '../orders/request-keys';
 import { checkedNeeds, needsFormFields } from '../orders/delivery-needs';
-import { noInvoiceProfile } from '../orders/order-invoice';
+import { chosenInvoiceProfile } from '../orders/order-invoice';
 
 /** The checkout's fields as the app sends them; the choices are text, checked below in words. */
 const orderForm = currentForm(
@@ -46,10 +46,7 @@ function orderChoice(form: FormBody<typeof orderForm>, now: number): CheckoutCho
   const goodsTicKind = (form.goodsTicKind ?? '').trim();
   if (goodsTicKind === '') throw new Refusal('请选择是否开具发票');
   if (!isGoodsTicKind(goodsTicKind)) throw new Refusal('商品发票类型不正确');
-  // A special invoice is made out to one of the customer's saved companies; other kinds take none.
-  if (goodsTicKind === 'profession' && form.invoiceProfileId === undefined)
-    throw new Refusal(noInvoiceProfile);
-  const invoiceProfileId = goodsTicKind === 'profession' ? (form.invoiceProfileId ?? null) : null;
+  const invoiceProfileId = chosenInvoiceProfile(goodsTicKind, form.invoiceProfileId);
   const isOurPick = pick === '1' || pick === 'true';
   // What is collected at the warehouse needs nothing at a site: its needs are not kept.
   if (isOurPick) return { isOurPick, goodsTicKind, invoiceProfileId, delivery: null };

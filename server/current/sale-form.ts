@@ -4,7 +4,8 @@ import { checkedPhone } from '../sms/phone';
 import { addressFieldLengths } from './address-fields';
 import { goodsQuantity } from './goods-quantity';
 import { isGoodsTicKind } from '../shop-terms';
-import { formSchema, textField, type FormBody } from '../route-helpers/form-schema';
+import { formSchema, idField, textField, type FormBody } from '../route-helpers/form-schema';
+import { chosenInvoiceProfile } from '../orders/order-invoice';
 import { currentForm } from '../route-helpers/contract-fields';
 import { requestKeyField } from '../orders/request-keys';
 
@@ -17,6 +18,7 @@ export const saleForm = currentForm(
     sendId: textField(20),
     goodsNum: textField(32),
     goodsTicKind: textField(30),
+    invoiceProfileId: idField,
     receiptUser: textField(200),
     receiptTel: textField(40),
     toAds: textField(400),
@@ -55,7 +57,7 @@ function receiver(form: SaleForm): Receiver {
 
 /**
  * The fields of a direct purchase checked in order (delivery method, what is bought, quantity,
- * invoice kind, then the receiver of a delivery), the first fault refused in words. A pick-up names
+ * invoice kind and its company, then the receiver of a delivery), the first fault refused in words. A pick-up names
  * the price row; a delivery names the delivered price, which stands for the price row and region.
  */
 export function saleChoice(form: SaleForm): SaleChoice {
@@ -72,7 +74,9 @@ export function saleChoice(form: SaleForm): SaleChoice {
   const goodsTicKind = (form.goodsTicKind ?? '').trim();
   if (goodsTicKind === '') throw new Refusal('请选择是否开具发票');
   if (!isGoodsTicKind(goodsTicKind)) throw new Refusal('商品发票类型不正确');
+  const invoiceProfileId = chosenInvoiceProfile(goodsTicKind, form.invoiceProfileId);
 
-  if (isOurPick) return { isOurPick, priceId: id, goodsNum, goodsTicKind };
-  return { isOurPick, sendId: id, goodsNum, goodsTicKind, receiver: receiver(form) };
+  const what = { goodsNum, goodsTicKind, invoiceProfileId };
+  if (isOurPick) return { isOurPick, priceId: id, ...what };
+  return { isOurPick, sendId: id, ...what, receiver: receiver(form) };
 }

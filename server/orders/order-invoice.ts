@@ -1,6 +1,6 @@
 import type { InvoiceCompany } from '../../contract/index';
 import { invoiceProfileOfUser } from '../db/queries/invoice-profiles';
-import type { ShopOrderRow } from '../db/schema';
+import type { GoodsTicKind, ShopOrderRow } from '../db/schema';
 import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
 
@@ -9,6 +9,19 @@ import { Refusal } from '../reply';
 
 export const noInvoiceProfile = '开具专票请选择发票抬头';
 export const noSuchInvoiceProfile = '发票抬头不存在';
+
+/**
+ * The saved company an order's invoice kind takes: one for a special invoice, which is refused without
+ * it; none for the other kinds, whatever was sent.
+ */
+export function chosenInvoiceProfile(
+  goodsTicKind: GoodsTicKind,
+  profileId: number | undefined,
+): number | null {
+  if (goodsTicKind !== 'profession') return null;
+  if (profileId === undefined) throw new Refusal(noInvoiceProfile);
+  return profileId;
+}
 
 /** The company the chosen profile holds now; null for none chosen; another customer's is none such. */
 export async function orderInvoiceCompany(

@@ -6,6 +6,7 @@ import type { WriteTransaction } from '../db/write-transaction';
 import { Refusal } from '../reply';
 import { taxRate, unitPriceFen } from '../shop-terms';
 import { customerOf, placeOrder, type DeliveryDraft } from './new-order';
+import { orderInvoiceCompany } from './order-invoice';
 
 /** Who takes a delivery, as typed on the consignee screen, trimmed. */
 export interface Receiver {
@@ -15,9 +16,12 @@ export interface Receiver {
 }
 
 /** What a direct purchase asks for, checked before anything is read. */
-export type SaleChoice = { goodsNum: number; goodsTicKind: GoodsTicKind } & (
-  { isOurPick: true; priceId: number } | { isOurPick: false; sendId: number; receiver: Receiver }
-);
+export type SaleChoice = {
+  goodsNum: number;
+  goodsTicKind: GoodsTicKind;
+  /** The saved company of a special invoice; null for the other kinds. */
+  invoiceProfileId: number | null;
+} & ({ isOurPick: true; priceId: number } | { isOurPick: false; sendId: number; receiver: Receiver });
 
 /** A sale once its goods are read: the good with its unit prices and, for a delivery, where to. */
 interface Sale {
@@ -76,6 +80,7 @@ export async function makeSaleOrder(
 ): Promise<number> {
   const customer = await customerOf(trx, userId);
   const { goods, delivery } = await saleOf(trx, choice);
+  const invoiceCompany = await orderInvoiceCompany(trx, userId, choice.invoiceProfileId);
   const unitPrice = fenToYuan(unitPriceFen(goods, choice.goodsTicKind));
   const goodsMoney = lineAmount(unitPrice, choice.goodsNum);
   return placeOrder(trx, {
@@ -84,7 +89,7 @@ export async function makeSaleOrder(
     fromAds: goods.warehouseAds,
     delivery: delivery ? deliveryTo(delivery, choice.goodsTicKind) : null,
     goodsTicKind: choice.goodsTicKind,
-    invoiceCompany: null,
+    invoiceCompany,
     goodsRate: taxRate(goods, choice.goodsTicKind),
     goodsMoney,
     lines: [{ goods, unitPrice, goodsNum: choice.goodsNum, amount: goodsMoney }],

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createFakePlatform, fakeAppRoot, textOf, type FakePlatform } from '../fakes/platform';
-import { settle, type CurrentScript } from '../fakes/server';
+import { allAnswered, settle, type CurrentScript } from '../fakes/server';
 import { readQuery } from '../../www/js/screen-address';
 import { readDeliveryOrder } from '../../www/js/consignee';
 import { type RegionRow } from '../../www/js/region-cascade';
 import { start } from '../../www/model/new/fregoods';
+import type { InvoiceProfile } from '../../www/js/invoice-profile';
 import {
+  alerts,
   control,
   idempotencyKey,
   isChecked,
@@ -337,7 +339,8 @@ describe('delivered-price screen, choosing', () => {
   });
 
   it('the close mark after entering a level keeps the region text but forgets its price', async () => {
-    const fake = await fregoods();
+    // 专票 asks for the saved companies, which do not matter here.
+    const fake = await fregoods((f) => f.server.on('getInvoiceProfiles', { state: 200, total: 0, rows: [] }));
     await deliverTo(fake, '江苏省', '南京市', '江宁区');
     tapControl(fake, 'button', /^送至：/);
     await settle();
@@ -353,15 +356,120 @@ describe('delivered-price screen, choosing', () => {
   });
 });
 
+const profile = (profileId: number, isDefault = false): InvoiceProfile => ({
+  profileId,
+  ticTitle: `公司${profileId}`,
+  taxNo: `91320115MA1XYZ00${profileId}`,
+  bankName: '建设银行',
+  bankAccount: '3205 0159',
+  regAds: '江宁区上元大街100号',
+  regTel: '025-52100000',
+  isDefault,
+});
+const companies = (rows: InvoiceProfile[]) => ({ state: 200, total: rows.length, rows });
+const companyRow = (fake: FakePlatform) =>
+  textOf([...fake.root.querySelectorAll('.buy-extra')].find((row) => textOf(row).includes('专票')) ?? null);
+
+// The company chooser loads when 专票 is chosen; loaded once here, every test finds it at once.
+beforeAll(async () => {
+  await import('../../www/theme/invoice-chooser');
+});
+
+describe('delivered-price screen, the special invoice’s company', () => {
+  /** The screen with `rows` kept as companies, 专票 chosen and the companies come. */
+  async function special(rows: InvoiceProfile[]) {
+    const fake = await fregoods((f) =>
+      f.server.on('getInvoiceProfiles', companies(rows)).on('createOrderSale', { state: 200 }),
+    );
+    tapText(fake, '专票');
+    await allAnswered();
+    return fake;
+  }
+  const sentCompany = (fake: FakePlatform) =>
+    fake.server.sentTo('createOrderSale').map((request) => request.fields.invoiceProfileId);
+
+  it('asks for the companies only once 专票 is chosen, and offers the default', async () => {
+    const fake = await fregoods((f) =>
+      f.server.on('getInvoiceProfiles', companies([profile(4), profile(5, true)])),
+    );
+    tapText(fake, '普票');
+    await allAnswered();
+    expect(fake.server.sentTo('getInvoiceProfiles')).toHaveLength(0);
+    tapText(fake, '专票');
+    await allAnswered();
+    expect(companyRow(fake)).toBe('专票抬头：公司5（91320115MA1XYZ005）');
+    tapText(fake, '普票');
+    expect(companyRow(fake)).toBe('');
+  });
+
+  it('sends the company chosen in the sheet', async () => {
+    const fake = await special([profile(5, true), profile(4)]);
+    tapControl(fake, 'button', /^专票抬头：/);
+    const sheet = openDialog(fake, '选择专票抬头');
+    withRole(fake, 'option', undefined, sheet)
+      .find((option) => textOf(option).startsWith('公司4'))
+      ?.click();
+    expect(openDialogs(fake)).toEqual([]);
+    expect(companyRow(fake)).toContain('公司4');
+    await buy(fake);
+    expect(sentCompany(fake)).toEqual(['4']);
+  });
+
+  it('without a kept company says so, sends nothing, and opens the form to add one', async () => {
+    const fake = await special([]);
+    await buy(fake);
+    expect(alerts(fake)).toEqual(['开具专票请选择发票抬头']);
+    expect(fake.server.sentTo('createOrderSale')).toHaveLength(0);
+    tapControl(fake, 'link', '请添加专票抬头');
+    const [address = ''] = fake.opened;
+    expect([readQuery(address, 'from'), readQuery(address, 'id'), readQuery(address, 'add')]).toEqual([
+      'fregoods',
+      '11',
+      '1',
+    ]);
+  });
+
+  it('sends no company once another invoice kind is chosen again', async () => {
+    const fake = await special([profile(5, true)]);
+    tapText(fake, '普票');
+    await buy(fake);
+    expect(fake.server.sentTo('createOrderSale').map((request) => request.fields.goodsTicKind)).toEqual([
+      'normal',
+    ]);
+    expect(sentCompany(fake)).toEqual([undefined]);
+  });
+
+  it('passes the company on to the consignee screen for a delivery', async () => {
+    const fake = await special([profile(5, true)]);
+    await deliverTo(fake, '江苏省', '南京市', '江宁区');
+    await buy(fake);
+    const [address = ''] = fake.opened;
+    expect(readDeliveryOrder((name) => readQuery(address, name))).toMatchObject({
+      goodsTicKind: 'profession',
+      invoiceProfileId: '5',
+    });
+  });
+});
+
 describe('delivered-price screen, buying', () => {
   it('buys for pick-up with the fitting row and opens 待我收货', async () => {
-    const fake = await fregoods((f) => f.server.on('createOrderSale', { state: 200 }));
+    const fake = await fregoods((f) =>
+      f.server.on('createOrderSale', { state: 200 }).on('getInvoiceProfiles', companies([profile(5, true)])),
+    );
     tapText(fake, '专票');
+    await allAnswered();
     tapControl(fake, 'button', /^规格：/);
     tapControl(fake, 'button', '增加');
     await buy(fake);
     expect(fake.server.sentTo('createOrderSale').map((r) => r.fields)).toEqual([
-      { isOurPick: 'true', priceId: '11', goodsNum: '2', goodsTicKind: 'profession', idempotencyKey },
+      {
+        isOurPick: 'true',
+        priceId: '11',
+        goodsNum: '2',
+        goodsTicKind: 'profession',
+        invoiceProfileId: '5',
+        idempotencyKey,
+      },
     ]);
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/waitcusrec.html`]);
   });

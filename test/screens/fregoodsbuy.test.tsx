@@ -19,9 +19,10 @@ const placeholders = { receiptUser: '真实姓名', receiptTel: '手机号', toA
 async function consignee(
   user: CurrentScript<'getUserInfo'> = { state: 200 },
   setup?: (fake: FakePlatform) => void,
+  opened: DeliveryOrder = order,
 ) {
   const fake = createFakePlatform({
-    address: screenAddress(fakeAppRoot, 'model/new/fregoodsbuy', deliveryQuery(order)),
+    address: screenAddress(fakeAppRoot, 'model/new/fregoodsbuy', deliveryQuery(opened)),
   });
   fake.server.on('getUserInfo', user);
   setup?.(fake);
@@ -114,6 +115,21 @@ describe('consignee screen, 确定', () => {
       ],
     ]);
     expect(fake.opened).toEqual([`${fakeAppRoot}/model/order/orders.html`]);
+  });
+
+  it.each([
+    ['sends the special invoice’s company', 'profession', '8'],
+    ['sends no company with another invoice kind', 'normal', undefined],
+  ])('%s', async (_case, goodsTicKind, company) => {
+    const special = { ...order, goodsTicKind, invoiceProfileId: '8' };
+    const fake = await consignee(
+      { state: 200 },
+      (f) => f.server.on('createOrderSale', { state: 200 }),
+      special,
+    );
+    filled(fake);
+    await submit(fake);
+    expect(fake.server.sentTo('createOrderSale').map((r) => r.fields.invoiceProfileId)).toEqual([company]);
   });
 
   it('a second tap while the order request is in flight sends nothing', async () => {

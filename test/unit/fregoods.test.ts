@@ -277,6 +277,32 @@ describe('立即购买', () => {
     });
   });
 
+  it.each([
+    ['pick-up without a company asks for one', 1, null, { kind: 'company' }],
+    ['delivery without a company asks for one', 0, null, { kind: 'company' }],
+    [
+      'pick-up sends the company',
+      1,
+      7,
+      {
+        kind: 'pick-up',
+        fields: expect.objectContaining({ goodsTicKind: 'profession', invoiceProfileId: '7' }),
+      },
+    ],
+    [
+      'delivery passes the company on',
+      0,
+      7,
+      {
+        kind: 'delivery',
+        order: expect.objectContaining({ goodsTicKind: 'profession', invoiceProfileId: '7' }),
+      },
+    ],
+  ] as const)('at 专票, %s', (_case, method, company, step) => {
+    const choice = chooseKind(sand, chooseMethod(sand, delivered(), method), 'profession');
+    expect(buyStep(choice, '11', company)).toEqual(step);
+  });
+
   it.each<[string, () => FreChoice]>([
     ['no price row fits', () => chooseAttribute(sand, startChoice(sand, '11'), 1, '吨袋')],
     ['delivery before any region', () => chooseMethod(sand, startChoice(sand, '11'), 0)],

@@ -13,6 +13,8 @@ export interface DeliveryOrder {
   priceId: string;
   /** The region text, shown only. */
   fullRegion: string;
+  /** The saved company of a special invoice; absent for the other kinds. */
+  invoiceProfileId?: string;
 }
 
 /**
@@ -34,6 +36,7 @@ export function readDeliveryOrder(
     goodsTicKind: read('goodsTicKind'),
     priceId: read('priceId'),
     fullRegion: read('fullRegion'),
+    ...(parameter('invoiceProfileId') !== undefined && { invoiceProfileId: read('invoiceProfileId') }),
   };
 }
 
@@ -60,6 +63,8 @@ export function deliveryFields(order: DeliveryOrder, consignee: Consignee): Curr
     sendId: order.sendId,
     goodsNum: order.goodsNum,
     goodsTicKind: order.goodsTicKind,
+    ...(order.goodsTicKind === 'profession' &&
+      order.invoiceProfileId && { invoiceProfileId: order.invoiceProfileId }),
     receiptUser: consignee.receiptUser,
     receiptTel: consignee.receiptTel,
     toAds: consignee.toAds,

@@ -156,17 +156,27 @@ export const chooseRegion = (detail: GoodsDetail, choice: FreChoice, row: Region
   checkChoice(detail, { ...choice, objSend: row, regionText: cascade.cityfull });
 
 /**
- * What "立即购买" does: nothing while no price applies; a pick-up order request; or the consignee screen
- * for a delivery, given `id`, the screen's own.
+ * What "立即购买" does: nothing while no price applies; asks for the company of a special invoice
+ * (`invoiceProfileId`, none chosen yet); a pick-up order request; or the consignee screen for a
+ * delivery, given `id`, the screen's own.
  */
 export type BuyStep =
   | { kind: 'none' }
+  | { kind: 'company' }
   | { kind: 'pick-up'; fields: CurrentFields<'createOrderSale'> }
   | { kind: 'delivery'; order: DeliveryOrder };
 
-export function buyStep(choice: FreChoice, id: string): BuyStep {
+export function buyStep(
+  choice: FreChoice,
+  id: string,
+  invoiceProfileId: number | string | null = null,
+): BuyStep {
   const { objPrice, quantity } = choice.selection;
   if (!objPrice || buyableQuantity(quantity) === null) return { kind: 'none' };
+  if (choice.isOurPick === 0 && !delivers(choice.objSend)) return { kind: 'none' };
+  const special = choice.goodsTicKind === 'profession';
+  if (special && invoiceProfileId === null) return { kind: 'company' };
+  const company = special && { invoiceProfileId: String(invoiceProfileId) };
   if (choice.isOurPick === 1) {
     return {
       kind: 'pick-up',
@@ -175,18 +185,19 @@ export function buyStep(choice: FreChoice, id: string): BuyStep {
         priceId: String(objPrice.priceId),
         goodsNum: quantity,
         goodsTicKind: choice.goodsTicKind,
+        ...company,
       },
     };
   }
-  if (!delivers(choice.objSend)) return { kind: 'none' };
   return {
     kind: 'delivery',
     order: {
-      sendId: String(choice.objSend.sendId),
+      sendId: String(choice.objSend?.sendId),
       goodsNum: quantity,
       goodsTicKind: choice.goodsTicKind,
       priceId: id,
       fullRegion: choice.regionText,
+      ...company,
     },
   };
 }

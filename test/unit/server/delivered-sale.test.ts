@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { signedIn, userId } from './cart-fixture';
+import { saveInvoiceProfile, signedIn, userId } from './cart-fixture';
 import { ann, bob, fillDeliveredShop, type DeliveredShop } from './delivered-fixture';
-import { testApp, type TestApp } from './test-app';
+import { testApp, type TestApp, type TestClient } from './test-app';
 
 let current: TestApp;
 let shop: DeliveredShop;
@@ -37,6 +37,9 @@ const delivery = (fields: Record<string, string> = {}): Record<string, string> =
   ...fields,
 });
 
+/** A company saved by the phone's user, as the field that names it; every kind may carry one. */
+const company = async (phone: TestClient) => ({ invoiceProfileId: String(await saveInvoiceProfile(phone)) });
+
 describe('without a signed-in session', () => {
   it.each([
     ['a pick-up', () => pickUp()],
@@ -60,7 +63,10 @@ describe('createOrderSale for pick-up', () => {
     'at %s invoice makes one order at the price row price, waiting for its customer at the warehouse',
     async (goodsTicKind, unitPrice, rate) => {
       const phone = await signedIn(current, ann);
-      const reply = await phone.post('/API/createOrderSale', pickUp({ goodsTicKind }));
+      const reply = await phone.post(
+        '/API/createOrderSale',
+        pickUp({ goodsTicKind, ...(await company(phone)) }),
+      );
       const [order, ...more] = await orders();
       expect(more).toEqual([]);
       expect(reply).toEqual({ state: 200, msg: '', orderId: order?.id });
@@ -112,7 +118,10 @@ describe('createOrderSale for delivery', () => {
     'at %s invoice makes one order at the delivered price, freight included, for the shop to confirm',
     async (goodsTicKind, unitPrice, rate, freightTicKind) => {
       const phone = await signedIn(current, ann);
-      const reply = await phone.post('/API/createOrderSale', delivery({ goodsTicKind }));
+      const reply = await phone.post(
+        '/API/createOrderSale',
+        delivery({ goodsTicKind, ...(await company(phone)) }),
+      );
       const [order, ...more] = await orders();
       expect(more).toEqual([]);
       expect(reply).toEqual({ state: 200, msg: '', orderId: order?.id });
@@ -293,5 +302,84 @@ describe('createOrderSale refusals', () => {
       msg: '所选地区不提供配送',
     });
     expect(await orders()).toEqual([]);
+  });
+});
+
+describe('createOrderSale at a special invoice', () => {
+  const kept = {
+    ticTitle: '南京宏达建设工程有限公司',
+    ticTaxNo: '91320115MA1XYZ1234',
+    ticBankName: '中国建设银行南京江宁支行',
+    ticBankAccount: '3205 0159 3600 0000 1234',
+    ticRegAds: '南京市江宁区东山街道上元大街100号',
+    ticRegTel: '025-52100000',
+  };
+
+  it.each([
+    ['pick-up', pickUp],
+    ['delivery', delivery],
+  ])(
+    '%s copies the chosen company onto the order, which keeps it when the profile goes',
+    async (_case, form) => {
+      const phone = await signedIn(current, ann);
+      await saveInvoiceProfile(phone, { ticTitle: '另一家公司', taxNo: '91320115MA1XYZ9999' });
+      const profileId = String(await saveInvoiceProfile(phone));
+      const reply = await phone.post(
+        '/API/createOrderSale',
+        form({ goodsTicKind: 'profession', invoiceProfileId: profileId }),
+      );
+      await phone.post('/API/delInvoiceProfile', { profileId });
+      expect(await orders()).toEqual([expect.objectContaining({ id: reply.orderId, ...kept })]);
+      const detail = await phone.post('/API/getOrderDdetail', { orderId: String(reply.orderId) });
+      expect(detail.invoiceCompany).toMatchObject({ ticTitle: kept.ticTitle, taxNo: kept.ticTaxNo });
+    },
+  );
+
+  it('carries no company on another invoice kind, even when a profile is sent', async () => {
+    const phone = await signedIn(current, ann);
+    await phone.post('/API/createOrderSale', delivery({ goodsTicKind: 'normal', ...(await company(phone)) }));
+    expect(await orders()).toEqual([expect.objectContaining({ ticTitle: null, ticTaxNo: null })]);
+  });
+
+  it.each([
+    [
+      'pick-up without a company',
+      async () => pickUp({ goodsTicKind: 'profession' }),
+      '开具专票请选择发票抬头',
+    ],
+    [
+      'delivery without a company',
+      async () => delivery({ goodsTicKind: 'profession' }),
+      '开具专票请选择发票抬头',
+    ],
+    [
+      "delivery with another customer's company",
+      async () => delivery({ goodsTicKind: 'profession', ...(await company(await signedIn(current, bob))) }),
+      '发票抬头不存在',
+    ],
+    [
+      'a company id that is no number',
+      async () => pickUp({ goodsTicKind: 'profession', invoiceProfileId: 'x' }),
+      null,
+    ],
+  ])('refuses %s and makes no order', async (_case, form, msg) => {
+    const fields = await form();
+    const phone = await signedIn(current, ann);
+    const reply = await phone.post('/API/createOrderSale', fields);
+    expect(reply).toMatchObject({ state: 400, ...(msg !== null && { msg }) });
+    expect(await orders()).toEqual([]);
+  });
+
+  it('answers a repeat of the same key with the first order, its company copied once', async () => {
+    const phone = await signedIn(current, ann);
+    const fields = delivery({
+      goodsTicKind: 'profession',
+      ...(await company(phone)),
+      idempotencyKey: 'k'.repeat(32),
+    });
+    const first = await phone.post('/API/createOrderSale', fields);
+    expect(first).toMatchObject({ state: 200, orderId: expect.any(Number) });
+    expect(await phone.post('/API/createOrderSale', fields)).toEqual(first);
+    expect(await orders()).toEqual([expect.objectContaining({ id: first.orderId, ticTitle: kept.ticTitle })]);
   });
 });

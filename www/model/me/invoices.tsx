@@ -1,11 +1,13 @@
 // The customer's saved companies for the special invoice (专票): the list with its default, and the form
-// that adds or changes one. Opened from the Me screens, or from checkout (`from=buy`), which it goes back
-// to once a company is saved; `add=1` opens the form for a new company at once.
+// that adds or changes one. Opened from the Me screens, or from checkout (`from=buy`) or a delivered-price
+// good (`from=fregoods&id=…`), which it goes back to once a company is saved; `add=1` opens the form for a new company at once.
 import { render } from 'preact';
+import type { ScreenPath } from '../../../contract/index';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
 import type { InvoiceProfile } from '../../js/invoice-profile';
 import { listRows } from '../../js/reply-rows';
+import type { Query } from '../../js/screen-address';
 import { Header } from '../../theme/header';
 import { clientRequest, open, signedOut } from '../../theme/public';
 import { pressable } from '../../theme/pressable';
@@ -26,8 +28,8 @@ function freshState() {
     form: null as CompanyForm | null,
     /** The form's unit, loaded the first time a company is added or changed. */
     formUnit: null as typeof FormUnit | null,
-    /** Opened by checkout, which is where a saved company goes back to. */
-    fromCheckout: false,
+    /** The buying screen that opened the list, which is where a saved company goes back to. */
+    returnTo: null as { screen: ScreenPath; query: Query } | null,
     btnState: busyFlag(() => draw()),
   };
 }
@@ -39,10 +41,20 @@ export const deleteQuestion = '确定删除此发票抬头？';
 export function start(platform: Platform): void {
   p = platform;
   s = freshState();
-  s.fromCheckout = clientRequest(p, 'from') === 'buy';
+  s.returnTo = buyingScreen(clientRequest(p, 'from'), clientRequest(p, 'id'));
   void loadProfiles(); // the request leaves before the first drawing
   draw();
   if (clientRequest(p, 'add') === '1') void addProfile();
+}
+
+/** The buying screen named by `from`, with what it needs to open again; null for none. */
+function buyingScreen(
+  from: string | undefined,
+  id: string | undefined,
+): { screen: ScreenPath; query: Query } | null {
+  if (from === 'buy') return { screen: 'model/buy', query: {} };
+  if (from === 'fregoods' && id) return { screen: 'model/new/fregoods', query: { id } };
+  return null;
 }
 
 /** Opens the form on `form`, once its unit is there. */
@@ -94,8 +106,8 @@ async function saveProfile(): Promise<void> {
     const saved = readChange(p, reply);
     if (saved !== 'accepted') return saved;
     p.dialogs.toast('已保存');
-    if (s.fromCheckout) {
-      open(p, 'model/buy');
+    if (s.returnTo) {
+      open(p, s.returnTo.screen, s.returnTo.query);
       return 'leaving';
     }
     s.form = null;
@@ -130,7 +142,7 @@ async function deleteProfile(row: InvoiceProfile): Promise<void> {
 }
 
 function closeForm(): void {
-  if (s.fromCheckout && clientRequest(p, 'add') === '1') return p.host.back();
+  if (s.returnTo && clientRequest(p, 'add') === '1') return p.host.back();
   s.form = null;
   draw();
 }

@@ -41,6 +41,7 @@ import { Progress } from '../../theme/waiting';
 import '../../theme/bottom-bar.css';
 import './fregoods.css';
 import { pressable } from '../../theme/pressable';
+import type { InvoiceChooser } from '../../theme/invoice-chooser';
 
 /** The screen's state as it starts, both at first and at every `start`. */
 function freshState() {
@@ -65,6 +66,9 @@ function freshState() {
     btnState: busyFlag(() => draw()),
     /** The good's heart, drawn once its unit has loaded after the detail; null until then. */
     heart: null as (() => VNode) | null,
+    /** The special invoice's company chooser, loaded when 专票 is first chosen; null until then. */
+    invoice: null as InvoiceChooser | null,
+    profileId: null as number | string | null,
   };
 }
 let s = freshState();
@@ -150,7 +154,23 @@ function keptQuantity(text: string): boolean {
 }
 const sltMethod = (isOurPick: DeliveryMethod) =>
   update((detail, choice) => chooseMethod(detail, choice, isOurPick));
-const sltKind = (kind: GoodsTicKind) => update((detail, choice) => chooseKind(detail, choice, kind));
+function sltKind(kind: GoodsTicKind): void {
+  update((detail, choice) => chooseKind(detail, choice, kind));
+  if (kind === 'profession') void companies();
+}
+
+/** The chooser of the special invoice's company, loaded off the screen's first drawing. */
+async function companies(): Promise<void> {
+  const opened = s;
+  const { invoiceChooser } = await import('../../theme/invoice-chooser');
+  opened.invoice ??= invoiceChooser(p, {
+    chosenId: () => opened.profileId,
+    choose: (id) => (opened.profileId = id),
+    redraw: draw,
+    from: { from: 'fregoods', id: opened.id },
+  });
+  opened.invoice.wanted();
+}
 
 /** Opens the region dialog at the first level. */
 function dialogCity(): void {
@@ -208,7 +228,8 @@ function buyfn(): void {
   // A delivery without a region yet: the region is what is missing, so it is asked for.
   if (s.choice.isOurPick === 0 && s.choice.objSend === null && s.choice.selection.objPrice)
     return dialogCity();
-  const step = buyStep(s.choice, s.id);
+  const step = buyStep(s.choice, s.id, s.profileId);
+  if (step.kind === 'company') return void p.dialogs.alert('开具专票请选择发票抬头');
   if (step.kind === 'none') {
     // A price applies but the quantity cannot be sent: say why, rather than a dead button.
     const problem = s.choice.bar.state === 'missing' ? null : quantityProblem(s.choice.selection.quantity);
@@ -242,6 +263,7 @@ function DeliveryRows({ detail, choice }: { detail: GoodsDetail | null; choice: 
         </a>
       )}
       <GoodsInvoiceChoice chosen={choice?.goodsTicKind ?? 'no'} onChoose={sltKind} />
+      {choice?.goodsTicKind === 'profession' && s.invoice?.Row()}
     </section>
   );
 }
@@ -310,6 +332,7 @@ function FregoodsView() {
           onClose={closeCity}
         />
       )}
+      {s.invoice?.Sheet()}
     </>
   );
 }
