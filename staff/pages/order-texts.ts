@@ -1,4 +1,4 @@
-import type { DeskOrderRecord, OrderHistoryEntry } from '../../contract';
+import type { DeskOrderLine, DeskOrderRecord, OrderHistoryEntry } from '../../contract';
 import { percentText, sentYuanText } from '../../www/js/money';
 
 // How one order's facts read on the staff's order page.
@@ -24,3 +24,15 @@ export const historyText = (entry: OrderHistoryEntry): { what: string; note: str
   entry.from === entry.to
     ? { what: entry.note, note: '' }
     : { what: `${entry.from} → ${entry.to}`, note: entry.note };
+
+/**
+ * A line's quantity and amount as they stand; once the customer corrected them to what arrived, what was
+ * ordered stands before them: "订购 2吨 ¥380.00 → 实收 1.5吨".
+ */
+export function lineQuantityText(
+  line: Pick<DeskOrderLine, 'goodsNum' | 'orderedNum' | 'orderedMoney' | 'goodsUnit'>,
+): string {
+  const received = `${line.goodsNum}${line.goodsUnit}`;
+  if (line.orderedNum === line.goodsNum) return received;
+  return `订购 ${line.orderedNum}${line.goodsUnit} ${sentYuanText(line.orderedMoney)} → 实收 ${received}`;
+}

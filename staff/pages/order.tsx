@@ -16,7 +16,7 @@ import {
   neededFields,
   noMoveTyped,
 } from './order-moves';
-import { freightText, goodsInvoiceText, historyText, paidText } from './order-texts';
+import { freightText, goodsInvoiceText, historyText, lineQuantityText, paidText } from './order-texts';
 
 type MoveName = StaffMoveName;
 type OrderRecord = DeskOrderRecord;
@@ -240,7 +240,7 @@ export function OrderView() {
                 {sentYuanText(line.goodsPrice)}
               </td>
               <td data-label="数量" class="money">
-                {`${line.goodsNum}${line.goodsUnit}`}
+                {lineQuantityText(line)}
               </td>
               <td data-label="金额" class="money">
                 {sentYuanText(line.goodsMoney)}

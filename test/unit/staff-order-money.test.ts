@@ -12,7 +12,7 @@ import {
   type MoneyForms,
   type OrderMoney,
 } from '../../staff/pages/order-money-rules';
-import { freightText, goodsInvoiceText, historyText } from '../../staff/pages/order-texts';
+import { freightText, goodsInvoiceText, historyText, lineQuantityText } from '../../staff/pages/order-texts';
 
 const ledgerRow = (entryId: number, voided = false): LedgerRow => ({
   entryId,
@@ -171,6 +171,24 @@ describe('the money texts of an order', () => {
     ],
   ])('a history entry %j reads %j', (entry, text) => {
     expect(historyText({ id: 1, at: '', by: 'owner', ...entry })).toEqual(text);
+  });
+});
+
+describe('a line’s quantity on the order page', () => {
+  it.each([
+    ['as ordered', { goodsNum: 2, orderedNum: 2, orderedMoney: '380.00' }, '2吨'],
+    [
+      'corrected to what arrived',
+      { goodsNum: 1.5, orderedNum: 2, orderedMoney: '380.00' },
+      '订购 2吨 ¥380.00 → 实收 1.5吨',
+    ],
+    [
+      'corrected to nothing',
+      { goodsNum: 0, orderedNum: 0.5, orderedMoney: '92.50' },
+      '订购 0.5吨 ¥92.50 → 实收 0吨',
+    ],
+  ])('%s reads as it should', (_case, line, text) => {
+    expect(lineQuantityText({ ...line, goodsUnit: '吨' })).toBe(text);
   });
 });
 
