@@ -20,3 +20,9 @@ export function specText(row: SpecValues): string {
     .filter((value): value is string => value !== null && value !== '')
     .join(' ');
 }
+
+/** A good named with its specification, as messages and refusals name it: "富丰水泥（P.O 42.5 袋装）". */
+export function namedWithSpec(row: SpecValues & { goodsTitle: string }): string {
+  const spec = specText(row);
+  return spec ? `${row.goodsTitle}（${spec}）` : row.goodsTitle;
+}

@@ -4,7 +4,7 @@ import { writeTransaction, type WriteTransaction } from '../db/write-transaction
 import type { OrderLineRow } from '../db/schema';
 import type { SpecValues } from '../../contract/index';
 import type { Db } from '../db/connect';
-import { specText } from '../goods-spec';
+import { namedWithSpec } from '../goods-spec';
 import { Refusal } from '../reply';
 import { largestCartQuantity } from '../shop-terms';
 import { noSuchOrder } from './flow';
@@ -47,10 +47,7 @@ export async function linesIntoCart(
             largestCartQuantity,
           );
     if (result === 'added') outcome.added += 1;
-    else
-      outcome.missing.push(
-        `${line.goodsTitle}${specText(line) ? `（${specText(line)}）` : ''}${whyLeftOut[result]}`,
-      );
+    else outcome.missing.push(`${namedWithSpec(line)}${whyLeftOut[result]}`);
   }
   return outcome;
 }

@@ -7,8 +7,8 @@ import { ordersWithoutMoneyState, setMoneyStates } from '../db/queries/money-sta
 import { orderFigures, type OrderFigures } from './order-figures';
 
 // Where each order's money stands is kept on the order, from its figures, so that the desk can find
-// the orders still due, paid or owed back by an index. Every write of the ledger and every change of
-// step or amount keeps it; orders made since (and those from before it was kept) are worked out on
+// the orders still due, paid or owed back by an index. An order is made with it, and every write of the
+// ledger and every change of step or amount keeps it; orders from before it was kept are worked out on
 // the next read that filters by it.
 
 export function moneyStateOf(figures: OrderFigures): MoneyState {

@@ -10,6 +10,8 @@ import type { Yuan } from '../money';
 import { signedOutRefusal } from '../reply';
 import { taxRate } from '../shop-terms';
 import { startOrder } from './flow';
+import { moneyStateOf } from './money-state';
+import { orderFigures } from './order-figures';
 
 /** A good as the catalogue reads it when it is ordered: what its order line keeps of it. */
 export type OrderedGoods = Pick<
@@ -84,11 +86,12 @@ export async function customerOf(trx: WriteTransaction, userId: number): Promise
 export function placeOrder(trx: WriteTransaction, draft: OrderDraft): Promise<number> {
   const { customer, delivery } = draft;
   const isOurPick = delivery === null;
+  const flowStep = startOrder({ isOurPick });
   return insertOrder(
     trx,
     {
       userId: customer.userId,
-      flowStep: startOrder({ isOurPick }),
+      flowStep,
       isOurPick: isOurPick ? 1 : 0,
       warehouseId: draft.warehouseId,
       fromAds: draft.fromAds,
@@ -112,6 +115,8 @@ export function placeOrder(trx: WriteTransaction, draft: OrderDraft): Promise<nu
       goodsMoney: draft.goodsMoney,
       // The goods alone until the shop adds its freight quote.
       payMoney: draft.goodsMoney,
+      // Nothing is in its ledger yet: the desk finds it by what it still owes from the start.
+      moneyState: moneyStateOf(orderFigures({ flowStep, payMoney: draft.goodsMoney }, [])),
       createdAt: draft.createdAt,
     },
     draft.lines.map(({ goods, unitPrice, goodsNum, amount }) => ({

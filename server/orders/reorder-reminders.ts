@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { keepReminder, purchasedLines, regularBuyers } from '../db/queries/reorder-purchases';
 import { writeTransaction } from '../db/write-transaction';
-import { specOf, specText } from '../goods-spec';
+import { namedWithSpec, specOf } from '../goods-spec';
 import { writeCustomerMessage } from '../push/outbox';
 import { linesIntoCart, type AgainLine, type BuyAgainOutcome } from './buy-again';
 import { orderTimeText } from './order-time';
@@ -36,13 +36,12 @@ export async function dueReminders(db: Db, userId: number, now: number): Promise
   for (const [priceId, { purchases, newest }] of byPrice) {
     const usual = usualOrder(purchases);
     if (!usual || !isDue(usual, now)) continue;
-    const spec = specText(newest);
     due.push({
       ...usual,
       ...specOf(newest),
       priceId,
       goodsTitle: newest.goodsTitle,
-      name: spec ? `${newest.goodsTitle}（${spec}）` : newest.goodsTitle,
+      name: namedWithSpec(newest),
       lastAt: usual.dueAt - usual.intervalMs,
     });
   }

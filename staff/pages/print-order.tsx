@@ -1,7 +1,7 @@
 import type { PrintedOrder } from '../../contract';
 import { read } from '../api';
 import { draw } from '../draw';
-import { Facts, LinesTable, PrintBar, Sheet, SignLines } from './print-sheet';
+import { Facts, LinesTable, PrintBar, Sheet, SignLines, siteFacts } from './print-sheet';
 
 // One order's picking list (what the warehouse loads) and delivery note (what the receiver signs).
 
@@ -23,16 +23,6 @@ export async function openPrintedOrder(kind: 'picking' | 'delivery', orderId: nu
   if (reply.state === 200) s.order = reply;
   else s.missing = reply.msg;
   draw();
-}
-
-/** The job site and what it needs of the delivery, where the order says. */
-export function siteFacts(order: Pick<PrintedOrder, 'adsTag' | 'deliveryNeedLines'>): [string, string][] {
-  return [
-    ...(order.adsTag ? ([['工地', order.adsTag]] as [string, string][]) : []),
-    ...(order.deliveryNeedLines.length > 0
-      ? ([['送货要求', order.deliveryNeedLines.join('；')]] as [string, string][])
-      : []),
-  ];
 }
 
 /** The company a special invoice is made out to, as the delivery note carries it. */

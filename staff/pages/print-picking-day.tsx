@@ -3,8 +3,7 @@ import { read } from '../api';
 import { draw } from '../draw';
 import { seam } from '../seam';
 import { printoutAddress } from './print-address';
-import { Facts, LinesTable, PrintBar, Sheet, SignLines } from './print-sheet';
-import { siteFacts } from './print-order';
+import { Facts, LinesTable, PrintBar, Sheet, SignLines, siteFacts } from './print-sheet';
 
 // A warehouse's picking list of a day: first what to load in all, good by good in each specification,
 // and the orders it covers; then each order's own lines on a page of its own, to load truck by truck.

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { PrintedLine } from '../../contract';
+import type { PrintedLine, PrintedOrder } from '../../contract';
 import { draw } from '../draw';
 import { seam } from '../seam';
 
@@ -57,6 +57,16 @@ export function Facts({ facts }: { facts: [label: string, value: string][] }) {
       ))}
     </dl>
   );
+}
+
+/** The job site and what it needs of the delivery, where the order says. */
+export function siteFacts(order: Pick<PrintedOrder, 'adsTag' | 'deliveryNeedLines'>): [string, string][] {
+  return [
+    ...(order.adsTag ? ([['工地', order.adsTag]] as [string, string][]) : []),
+    ...(order.deliveryNeedLines.length > 0
+      ? ([['送货要求', order.deliveryNeedLines.join('；')]] as [string, string][])
+      : []),
+  ];
 }
 
 /** The goods lines: with prices on a delivery note, with a box to tick as each is loaded on a picking list. */

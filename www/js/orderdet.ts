@@ -182,5 +182,3 @@ export const cancelReasonText = (record: OrderRecord | null): string | null =>
 
 /** The waybill the goods left with, once shipped. */
 export const waybillText = (record: OrderRecord | null): string | null => filled(record?.waybillNo);
-
-export { buyAgainText } from './buy-again-text.ts';

@@ -4,10 +4,10 @@ import type { CurrentFields } from '../../../contract/index';
 import { render, type ComponentChildren } from 'preact';
 import type { Platform } from '../../../platform/index';
 import { busyFlag } from '../../js/busy';
+import { buyAgainText } from '../../js/buy-again-text';
 import { specText } from '../../js/goods';
 import { sentYuanText, yuanText } from '../../js/money';
 import {
-  buyAgainText,
   cancelReasonText,
   customerText,
   detailButtons,
